@@ -1,0 +1,14 @@
+import type { ResolvedOptions } from './options';
+import type { Store } from './store/Store';
+import type { SocketRegistry } from './ws/SocketRegistry';
+
+/** What every route module is given. */
+export interface AppContext {
+  options: ResolvedOptions;
+  store: Store;
+  sockets: SocketRegistry;
+  /** Switches a test hook may flip; a store reset puts them back. */
+  runtime: { encryptReplies: boolean };
+  uploadsDir: string;
+  log: (line: string) => void;
+}

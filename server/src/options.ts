@@ -1,0 +1,83 @@
+import { join } from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD } from './store/seed';
+import { DEFAULT_SMS_SETTINGS, type SmsCodeSettings } from './store/smsCodes';
+
+export type ServerMode = 'demo' | 'test';
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface ServerOptions {
+  /** 0 = any free port. */
+  port?: number;
+  host?: string;
+  mode?: ServerMode;
+  /** The web build to serve at "/". */
+  dist?: string;
+  /** Where uploads are kept; a fresh temporary directory (removed on close) when absent. */
+  uploads?: string;
+  demoPassword?: string;
+  privacyVersion?: number;
+  /** Encrypt replies for requests that send a valid "X-Aes-Key". */
+  encryptReplies?: boolean;
+  /** Largest upload in bytes. */
+  maxUploadBytes?: number;
+  /** Uploads without a session per IP; null = no limit. Defaults: on in demo, off in test. */
+  anonymousUploadLimit?: RateLimit | null;
+  sessionLifetimeMs?: number;
+  sms?: Partial<SmsCodeSettings>;
+  /** Adds a generated genealogy of this many members to the seed. */
+  largeGenealogyMembers?: number;
+  /** Console lines (SMS codes in demo mode, server errors); `console.log` when absent. */
+  log?: (line: string) => void;
+  now?: () => number;
+}
+
+export interface ResolvedOptions {
+  port: number;
+  host: string;
+  mode: ServerMode;
+  dist: string;
+  uploads: string | undefined;
+  demoPassword: string;
+  privacyVersion: number;
+  encryptReplies: boolean;
+  maxUploadBytes: number;
+  anonymousUploadLimit: RateLimit | null;
+  sessionLifetimeMs: number;
+  sms: SmsCodeSettings;
+  largeGenealogyMembers: number;
+  log: (line: string) => void;
+  now: () => number;
+}
+
+export const REPO_ROOT = join(__dirname, '..', '..');
+
+export function resolveOptions(options: ServerOptions = {}): ResolvedOptions {
+  const mode = options.mode ?? 'demo';
+  return {
+    port: options.port ?? 8080,
+    host: options.host ?? '127.0.0.1',
+    mode,
+    dist: options.dist ?? join(REPO_ROOT, 'dist'),
+    uploads: options.uploads,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    privacyVersion: options.privacyVersion ?? 1,
+    encryptReplies: options.encryptReplies ?? true,
+    maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
+    anonymousUploadLimit:
+      options.anonymousUploadLimit !== undefined
+        ? options.anonymousUploadLimit
+        : mode === 'demo'
+          ? { max: 10, windowMs: 60_000 }
+          : null,
+    sessionLifetimeMs: options.sessionLifetimeMs ?? 30 * 24 * 3600_000,
+    sms: { ...DEFAULT_SMS_SETTINGS, ...options.sms },
+    largeGenealogyMembers: options.largeGenealogyMembers ?? 0,
+    log: options.log ?? ((line) => console.log(line)),
+    now: options.now ?? Date.now,
+  };
+}

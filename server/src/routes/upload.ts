@@ -1,0 +1,188 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { rm, stat } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { readId } from '../http/json';
+import { ApiFailure, ok } from '../http/reply';
+import { checkActingUser, PUBLIC } from '../http/session';
+
+/** Extensions kept on stored files, with the content type each is served with. */
+const IMAGE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.heic': 'image/heic',
+  '.heif': 'image/heif',
+};
+const INLINE_TYPES: Record<string, string> = { ...IMAGE_TYPES, '.pdf': 'application/pdf' };
+/** Kept for the name only; served as downloads. */
+const DOCUMENT_EXTENSIONS = new Set([
+  '.doc',
+  '.docx',
+  '.xls',
+  '.xlsx',
+  '.ppt',
+  '.pptx',
+  '.txt',
+  '.zip',
+  '.mp3',
+  '.mp4',
+]);
+
+const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/;
+
+/** The extension to keep on a stored file: one from the allow-list, else none. */
+export function safeExtension(clientName: string | undefined): string {
+  const ext = extname(clientName ?? '').toLowerCase();
+  return ext in INLINE_TYPES || DOCUMENT_EXTENSIONS.has(ext) ? ext : '';
+}
+
+/** The last segment of a client's file name, for the reply only; never used as a path. */
+function displayName(clientName: string | undefined, fallback: string): string {
+  const base = (clientName ?? '').split(/[\\/]/).pop() ?? '';
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200);
+  return clean === '' ? fallback : clean;
+}
+
+class WindowCounter {
+  private readonly hits = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts a hit; false when the key is over its limit in the current window. */
+  hit(key: string): boolean {
+    const now = this.now();
+    const entry = this.hits.get(key);
+    if (entry === undefined || now - entry.start >= this.windowMs) {
+      if (this.hits.size > 10_000) this.hits.clear();
+      this.hits.set(key, { start: now, count: 1 });
+      return true;
+    }
+    entry.count++;
+    return entry.count <= this.max;
+  }
+}
+
+function isCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}
+
+/** POST "/upload/attachment": one file in the multipart field "file". */
+export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const limit = ctx.options.anonymousUploadLimit;
+  const anonymous =
+    limit === null ? null : new WindowCounter(limit.max, limit.windowMs, ctx.options.now);
+  const capMiB = Math.round((ctx.options.maxUploadBytes / 1024 / 1024) * 10) / 10;
+
+  api.post('/upload/attachment', PUBLIC, async (request) => {
+    if (request.auth === null && anonymous !== null && !anonymous.hit(request.ip)) {
+      throw new ApiFailure(429, '上传过于频繁，请稍后再试');
+    }
+    if (!request.isMultipart()) {
+      throw new ApiFailure(400, '请以 multipart/form-data 上传文件（字段 file）');
+    }
+
+    const fields: Record<string, string> = {};
+    let stored: {
+      name: string;
+      path: string;
+      size: number;
+      clientName: string | undefined;
+    } | null = null;
+    const discard = async () => {
+      if (stored !== null) await rm(stored.path, { force: true });
+    };
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+          continue;
+        }
+        if (part.fieldname !== 'file' || stored !== null) {
+          part.file.resume();
+          continue;
+        }
+        const name = randomBytes(16).toString('hex') + safeExtension(part.filename);
+        const path = join(ctx.uploadsDir, name);
+        stored = { name, path, size: 0, clientName: part.filename };
+        await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+        if (part.file.truncated)
+          throw new ApiFailure(413, `文件过大，单个文件不能超过 ${capMiB} MiB`);
+        stored.size = (await stat(path)).size;
+      }
+    } catch (error) {
+      await discard();
+      if (error instanceof ApiFailure) throw error;
+      if (isCode(error, 'FST_REQ_FILE_TOO_LARGE')) {
+        throw new ApiFailure(413, `文件过大，单个文件不能超过 ${capMiB} MiB`);
+      }
+      if (isCode(error, 'FST_FILES_LIMIT')) throw new ApiFailure(400, '一次只能上传一个文件');
+      if (isCode(error, 'FST_PARTS_LIMIT') || isCode(error, 'FST_FIELDS_LIMIT')) {
+        throw new ApiFailure(400, '上传表单的字段过多');
+      }
+      throw new ApiFailure(400, '上传内容无法读取，请重试');
+    }
+
+    if (stored === null) throw new ApiFailure(400, '缺少上传文件（字段 file）');
+    try {
+      if (request.auth !== null) {
+        checkActingUser(
+          { headers: request.headers, query: request.query, body: fields },
+          request.auth.userId,
+        );
+      }
+      if (fields.genealogyId !== undefined && readId(fields.genealogyId) === undefined) {
+        throw new ApiFailure(400, 'genealogyId 无效');
+      }
+    } catch (error) {
+      await discard();
+      throw error;
+    }
+    return ok(
+      {
+        url: `/uploads/${stored.name}`,
+        name: displayName(stored.clientName, stored.name),
+        size: stored.size,
+      },
+      '上传成功',
+    );
+  });
+}
+
+/** GET "/uploads/<name>": stored files, typed by their allow-listed extension. */
+export function uploadedFileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!STORED_NAME.test(name)) throw new ApiFailure(404, '文件不存在');
+    const path = join(ctx.uploadsDir, name);
+    let size: number;
+    try {
+      const info = await stat(path);
+      if (!info.isFile()) throw new Error('not a file');
+      size = info.size;
+    } catch {
+      throw new ApiFailure(404, '文件不存在');
+    }
+    const ext = extname(name);
+    const inline = INLINE_TYPES[ext];
+    reply
+      .header('Content-Type', inline ?? 'application/octet-stream')
+      .header('Content-Length', String(size))
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=3600');
+    if (inline === undefined) reply.header('Content-Disposition', `attachment; filename="${name}"`);
+    return reply.send(createReadStream(path));
+  });
+}

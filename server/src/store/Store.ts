@@ -1,0 +1,135 @@
+import { buildSeed } from './seed';
+import { SessionTable } from './sessions';
+import { DEFAULT_SMS_SETTINGS, SmsCodeTable, type SmsCodeSettings } from './smsCodes';
+import type {
+  GenealogyRecord,
+  MemberRecord,
+  MembershipRecord,
+  SeedData,
+  UserRecord,
+} from './types';
+
+export interface StoreSettings {
+  demoPassword: string;
+  privacyVersion: number;
+  sessionLifetimeMs: number;
+  sms: SmsCodeSettings;
+  /** When set, a generated genealogy of this many members is added to the seed. */
+  largeGenealogy?: { genealogy: GenealogyRecord; members: MemberRecord[] };
+  now?: () => number;
+}
+
+export const DEFAULT_STORE_SETTINGS: StoreSettings = {
+  demoPassword: 'kinloom123',
+  privacyVersion: 1,
+  sessionLifetimeMs: 30 * 24 * 3600_000,
+  sms: DEFAULT_SMS_SETTINGS,
+};
+
+function clone<T>(value: T): T {
+  return structuredClone(value);
+}
+
+function maxKey(map: Map<number, unknown>): number {
+  let max = 0;
+  for (const key of map.keys()) if (key > max) max = key;
+  return max;
+}
+
+/**
+ * The in-memory data of the stand-in. Each feature keeps its tables here and puts its
+ * seed back in `reset`; routes reach it through the app context.
+ */
+export class Store {
+  readonly sessions: SessionTable;
+  readonly smsCodes: SmsCodeTable;
+  users = new Map<number, UserRecord>();
+  genealogies = new Map<number, GenealogyRecord>();
+  members = new Map<number, MemberRecord>();
+  memberships: MembershipRecord[] = [];
+  privacyVersion = 1;
+  private readonly counters = new Map<string, number>();
+
+  constructor(private readonly settings: StoreSettings = DEFAULT_STORE_SETTINGS) {
+    const now = settings.now ?? Date.now;
+    this.sessions = new SessionTable(settings.sessionLifetimeMs, now);
+    this.smsCodes = new SmsCodeTable(settings.sms, now);
+    this.reset();
+  }
+
+  /** Puts every table back to the seed; ends all sessions and forgets all codes. */
+  reset(): void {
+    const seed: SeedData = buildSeed(this.settings.demoPassword);
+    if (this.settings.largeGenealogy !== undefined) {
+      seed.genealogies.push(clone(this.settings.largeGenealogy.genealogy));
+      seed.members.push(...clone(this.settings.largeGenealogy.members));
+    }
+    this.users = new Map(seed.users.map((u) => [u.id, u]));
+    this.genealogies = new Map(seed.genealogies.map((g) => [g.id, g]));
+    this.members = new Map(seed.members.map((m) => [m.id, m]));
+    this.memberships = seed.memberships;
+    this.privacyVersion = this.settings.privacyVersion;
+    this.sessions.clear();
+    this.smsCodes.clear();
+    this.counters.clear();
+    this.counters.set('user', maxKey(this.users));
+    this.counters.set('genealogy', maxKey(this.genealogies));
+    this.counters.set('member', maxKey(this.members));
+  }
+
+  /** The next free id of a table; tables other features add start after their seed's ids. */
+  nextId(table: string, floor = 0): number {
+    const next = Math.max(this.counters.get(table) ?? 0, floor) + 1;
+    this.counters.set(table, next);
+    return next;
+  }
+
+  now(): Date {
+    return new Date((this.settings.now ?? Date.now)());
+  }
+
+  // Users
+
+  userById(id: number): UserRecord | undefined {
+    return this.users.get(id);
+  }
+
+  userByPhone(phone: string): UserRecord | undefined {
+    for (const user of this.users.values()) if (user.phone === phone) return user;
+    return undefined;
+  }
+
+  userByUsername(username: string): UserRecord | undefined {
+    for (const user of this.users.values()) if (user.username === username) return user;
+    return undefined;
+  }
+
+  addUser(fields: Omit<UserRecord, 'id' | 'createdAt'>): UserRecord {
+    const user: UserRecord = {
+      ...fields,
+      id: this.nextId('user'),
+      createdAt: this.now().toISOString(),
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  // Genealogies and memberships
+
+  membershipsOf(userId: number): MembershipRecord[] {
+    return this.memberships.filter((m) => m.userId === userId);
+  }
+
+  membership(userId: number, genealogyId: number): MembershipRecord | undefined {
+    return this.memberships.find((m) => m.userId === userId && m.genealogyId === genealogyId);
+  }
+
+  isAdminOf(userId: number, genealogyId: number): boolean {
+    const role = this.membership(userId, genealogyId)?.role;
+    return role === 'creator' || role === 'admin';
+  }
+
+  membersOf(genealogyId: number): MemberRecord[] {
+    return [...this.members.values()].filter((m) => m.genealogyId === genealogyId);
+  }
+}

@@ -1,0 +1,187 @@
+import { readdirSync } from 'node:fs';
+
+import { bearer, startTestServer, type TestServer } from './support/server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ maxUploadBytes: 64 * 1024 });
+});
+afterAll(() => server.close());
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function form(parts: { field: string; bytes?: Buffer; name?: string; value?: string }[]): FormData {
+  const data = new FormData();
+  for (const part of parts) {
+    if (part.bytes !== undefined)
+      data.append(part.field, new Blob([new Uint8Array(part.bytes)]), part.name);
+    else data.append(part.field, part.value ?? '');
+  }
+  return data;
+}
+
+async function upload(
+  data: FormData | string,
+  headers: Record<string, string> = {},
+  target = server,
+) {
+  return target.request('/api/upload/attachment', { method: 'POST', body: data, headers });
+}
+
+type UploadData = { url: string; name: string; size: number };
+const dataOf = (reply: { json: unknown }) => (reply.json as { data: UploadData }).data;
+
+describe('upload and serve back', () => {
+  test('an image comes back with the same bytes, its image type and nosniff', async () => {
+    const reply = await upload(form([{ field: 'file', bytes: PNG, name: 'photo.PNG' }]));
+    expect(reply.json).toMatchObject({ code: 200, success: true });
+    const { url, name, size } = dataOf(reply);
+    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect({ name, size }).toEqual({ name: 'photo.PNG', size: PNG.length });
+
+    const served = await fetch(server.url + url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-disposition')).toBeNull();
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  test.each([
+    ['page.html', '<script>alert(1)</script>'],
+    ['vector.svg', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
+    ['no-extension', 'plain'],
+    ['notes.txt', 'family notes'],
+  ])(
+    '%s can never run as a page: it is a nosniff octet-stream download',
+    async (fileName, content) => {
+      const reply = await upload(
+        form([{ field: 'file', bytes: Buffer.from(content), name: fileName }]),
+      );
+      const { url } = dataOf(reply);
+      expect(url).not.toMatch(/\.(html|svg)$/);
+      const served = await fetch(server.url + url);
+      expect(served.headers.get('content-type')).toBe('application/octet-stream');
+      expect(served.headers.get('content-disposition')).toMatch(/^attachment/);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await served.text()).toBe(content);
+    },
+  );
+
+  test('a pdf is served inline as a pdf', async () => {
+    const { url } = dataOf(
+      await upload(form([{ field: 'file', bytes: Buffer.from('%PDF-1.4'), name: 'a.pdf' }])),
+    );
+    const served = await fetch(server.url + url);
+    expect(served.headers.get('content-type')).toBe('application/pdf');
+    expect(served.headers.get('content-disposition')).toBeNull();
+  });
+
+  test('the client file name is never a path: the file lands under a generated name', async () => {
+    const reply = await upload(form([{ field: 'file', bytes: PNG, name: '../../etc/evil.png' }]));
+    const { url, name } = dataOf(reply);
+    expect(name).toBe('evil.png');
+    expect(readdirSync(server.ctx.uploadsDir)).toContain(url.replace('/uploads/', ''));
+  });
+
+  test.each([
+    '/uploads/..%2F..%2Fpackage.json',
+    '/uploads/not-a-generated-name.png',
+    '/uploads/0123456789abcdef0123456789abcdef.png',
+  ])('%s is a JSON 404', async (path) => {
+    const reply = await server.request(path);
+    expect(reply.status).toBe(404);
+    expect(reply.json).toMatchObject({ code: 404, success: false });
+  });
+
+  test('the userId and genealogyId fields go with a signed-in upload', async () => {
+    const token = server.tokenFor(1);
+    const reply = await upload(
+      form([
+        { field: 'userId', value: '1' },
+        { field: 'genealogyId', value: '1' },
+        { field: 'file', bytes: PNG, name: 'proof.png' },
+      ]),
+      bearer(token),
+    );
+    expect(reply.json).toMatchObject({ code: 200 });
+  });
+});
+
+describe('refused uploads keep nothing', () => {
+  const before = () => readdirSync(server.ctx.uploadsDir).length;
+
+  test.each([
+    [
+      'an oversize file',
+      () => form([{ field: 'file', bytes: Buffer.alloc(64 * 1024 + 1, 1), name: 'big.png' }]),
+      413,
+    ],
+    ['no file part', () => form([{ field: 'userId', value: '1' }]), 400],
+    [
+      'the file under another field',
+      () => form([{ field: 'image', bytes: PNG, name: 'a.png' }]),
+      400,
+    ],
+    [
+      'two files',
+      () =>
+        form([
+          { field: 'file', bytes: PNG, name: 'a.png' },
+          { field: 'file', bytes: PNG, name: 'b.png' },
+        ]),
+      400,
+    ],
+    ['a JSON body', () => JSON.stringify({ file: 'x' }), 400],
+  ])('%s gets a JSON failure', async (_, makeBody, code) => {
+    const count = before();
+    const body = makeBody();
+    const headers: Record<string, string> =
+      typeof body === 'string' ? { 'Content-Type': 'application/json' } : {};
+    const reply = await upload(body, headers);
+    expect(reply.status).toBe(code);
+    expect(reply.json).toMatchObject({ code, success: false, data: null });
+    expect(before()).toBe(count);
+    expect((await server.call('GET', '/api/config/privacy-policy')).status).toBe(200);
+  });
+
+  test("an upload naming another user than the token's gets 403 and is not kept", async () => {
+    const count = before();
+    const reply = await upload(
+      form([
+        { field: 'file', bytes: PNG, name: 'a.png' },
+        { field: 'userId', value: '2' },
+      ]),
+      bearer(server.tokenFor(1)),
+    );
+    expect(reply.json).toMatchObject({ code: 403, success: false });
+    expect(before()).toBe(count);
+  });
+});
+
+test('uploads without a session are rate-limited per IP in demo mode, signed-in ones are not', async () => {
+  const demo = await startTestServer({
+    mode: 'demo',
+    anonymousUploadLimit: { max: 2, windowMs: 60_000 },
+  });
+  try {
+    const codes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const reply = await upload(form([{ field: 'file', bytes: PNG, name: 'a.png' }]), {}, demo);
+      codes.push((reply.json as { code: number }).code);
+    }
+    expect(codes).toEqual([200, 200, 429]);
+    const signedIn = await upload(
+      form([{ field: 'file', bytes: PNG, name: 'a.png' }]),
+      bearer(demo.tokenFor(2)),
+      demo,
+    );
+    expect(signedIn.json).toMatchObject({ code: 200 });
+  } finally {
+    await demo.close();
+  }
+});

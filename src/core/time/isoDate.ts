@@ -1,0 +1,207 @@
+/**
+ * The one reader and writer of ISO 8601 date-times. Every record and page that reads a date from
+ * the server goes through `parseIsoDateTime`.
+ *
+ * Accepted: "2024-05-01", "2024-05-01T08:30", "2024-05-01T08:30:15", a fraction of a second after
+ * the seconds (kept to the microsecond, further digits are dropped), and an optional zone: "Z" or
+ * an offset "+08:00", "+0800" or "+08". The date and time may also be separated by one space.
+ * A text with a zone gives a UTC value; one without a zone is a local time.
+ */
+
+export class IsoDateError extends Error {
+  constructor(readonly text: string) {
+    super(`Invalid ISO 8601 date-time: "${text}"`);
+    this.name = 'IsoDateError';
+  }
+}
+
+const PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** A point in time, remembering whether it was given in UTC or as a local time. */
+export class IsoDateTime {
+  private constructor(
+    /** Milliseconds since the epoch (whole milliseconds). */
+    readonly epochMs: number,
+    /** The microseconds beyond `epochMs` (0 to 999). */
+    readonly extraMicros: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  /** A value from a JavaScript date; `isUtc` chooses how it is written back. */
+  static fromDate(date: Date, isUtc: boolean, extraMicros = 0): IsoDateTime {
+    const ms = date.getTime();
+    if (Number.isNaN(ms)) throw new RangeError('Invalid date');
+    if (!Number.isInteger(extraMicros) || extraMicros < 0 || extraMicros > 999) {
+      throw new RangeError('extraMicros must be an integer from 0 to 999');
+    }
+    return new IsoDateTime(ms, extraMicros, isUtc);
+  }
+
+  static fromEpochMs(epochMs: number, isUtc: boolean): IsoDateTime {
+    return IsoDateTime.fromDate(new Date(epochMs), isUtc);
+  }
+
+  /** The current time as a local value. */
+  static now(): IsoDateTime {
+    return new IsoDateTime(Date.now(), 0, false);
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** The same instant as a local time. */
+  toLocal(): IsoDateTime {
+    return this.isUtc ? new IsoDateTime(this.epochMs, this.extraMicros, false) : this;
+  }
+
+  /** The same instant in UTC. */
+  toUtc(): IsoDateTime {
+    return this.isUtc ? this : new IsoDateTime(this.epochMs, this.extraMicros, true);
+  }
+
+  /** Same instant and same kind (UTC or local). */
+  equals(other: IsoDateTime | undefined): boolean {
+    return (
+      other !== undefined &&
+      other.epochMs === this.epochMs &&
+      other.extraMicros === this.extraMicros &&
+      other.isUtc === this.isUtc
+    );
+  }
+
+  /**
+   * ISO 8601 with milliseconds, and microseconds when they are not zero; "Z" for a UTC value,
+   * no zone for a local one: "2024-05-01T08:30:00.000Z", "2024-05-01T08:30:00.000".
+   */
+  toIsoString(): string {
+    const d = this.toDate();
+    const parts = this.isUtc
+      ? [
+          d.getUTCFullYear(),
+          d.getUTCMonth() + 1,
+          d.getUTCDate(),
+          d.getUTCHours(),
+          d.getUTCMinutes(),
+          d.getUTCSeconds(),
+          d.getUTCMilliseconds(),
+        ]
+      : [
+          d.getFullYear(),
+          d.getMonth() + 1,
+          d.getDate(),
+          d.getHours(),
+          d.getMinutes(),
+          d.getSeconds(),
+          d.getMilliseconds(),
+        ];
+    const [year, month, day, hour, minute, second, ms] = parts;
+    const micros = this.extraMicros === 0 ? '' : pad(this.extraMicros, 3);
+    return (
+      `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}` +
+      `T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(ms, 3)}${micros}` +
+      (this.isUtc ? 'Z' : '')
+    );
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+
+  toJSON(): string {
+    return this.toIsoString();
+  }
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function formatYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+}
+
+/** Parses an ISO 8601 date-time; throws `IsoDateError` for any other text. */
+export function parseIsoDateTime(text: string): IsoDateTime {
+  const match = typeof text === 'string' ? PATTERN.exec(text) : null;
+  if (!match) throw new IsoDateError(String(text));
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw new IsoDateError(text);
+  }
+  const ms = Math.floor(micros / 1000);
+  const extraMicros = micros % 1000;
+
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    return IsoDateTime.fromDate(local, false, extraMicros);
+  }
+
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetMins = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (offsetHours > 23 || offsetMins > 59) throw new IsoDateError(text);
+    offsetMinutes = sign * (offsetHours * 60 + offsetMins);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return IsoDateTime.fromDate(new Date(utc.getTime() - offsetMinutes * 60_000), true, extraMicros);
+}
+
+/** As `parseIsoDateTime`, giving undefined for text that does not parse. */
+export function tryParseIsoDateTime(text: string): IsoDateTime | undefined {
+  try {
+    return parseIsoDateTime(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Formats a date-time for display in the device's local time zone. Pattern letters: yyyy, MM, dd,
+ * HH, mm, ss (anything else is copied). Default "yyyy-MM-dd HH:mm".
+ */
+export function formatLocalDateTime(
+  value: IsoDateTime | Date,
+  pattern = 'yyyy-MM-dd HH:mm',
+): string {
+  const d = value instanceof IsoDateTime ? value.toDate() : value;
+  const fields: Record<string, string> = {
+    yyyy: pad(d.getFullYear(), 4),
+    MM: pad(d.getMonth() + 1, 2),
+    dd: pad(d.getDate(), 2),
+    HH: pad(d.getHours(), 2),
+    mm: pad(d.getMinutes(), 2),
+    ss: pad(d.getSeconds(), 2),
+  };
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => fields[token]);
+}

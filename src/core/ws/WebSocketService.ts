@@ -1,0 +1,296 @@
+import { ApiService } from '../api/ApiService';
+import { EnvironmentConfig } from '../config/EnvironmentConfig';
+import { isJsonObject, type JsonObject } from '../json';
+import { debugLog } from '../log/debugLog';
+import { createWebSocket } from '../platform/webSocketFactory';
+import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactoryTypes';
+import { Stream } from '../state/Stream';
+
+export enum WsMessageType {
+  connected = 'connected',
+  disconnected = 'disconnected',
+  error = 'error',
+  chatMessage = 'chatMessage',
+}
+
+/** A connection event or a chat message; `data` is empty unless the kind carries some. */
+export interface WsEvent {
+  readonly type: WsMessageType;
+  readonly data: JsonObject;
+}
+
+export interface WebSocketServiceOptions {
+  /** Opens the socket (the platform's WebSocket by default). */
+  createSocket?: WebSocketFactory;
+  /** Origin of the WebSocket server (`EnvironmentConfig.wsBaseUrl` by default). */
+  wsBaseUrl?: string;
+  /** The bearer token at the moment of connecting (`ApiService.instance.token` by default). */
+  getToken?: () => string | undefined;
+}
+
+export const PING_INTERVAL_MS = 30_000;
+export const RECONNECT_DELAY_MS = 3_000;
+
+const NOTIFICATION_LINES: Record<string, string> = {
+  join_request: '[WS] 收到入谱申请通知，需要跳转到审核页面',
+  join_request_processed: '[WS] 收到入谱申请已处理通知',
+  join_approved: '[WS] 收到入谱申请通过通知',
+  join_rejected: '[WS] 收到入谱申请拒绝通知',
+};
+
+class FrameError extends Error {}
+
+/**
+ * The one live connection to the server's WebSocket endpoint for the signed-in user. Pushed chat
+ * messages and notifications become events on two streams; a ping every 30 s keeps the
+ * connection alive, and a connection that ends or fails is opened again 3 s later, without limit,
+ * until `disconnect` is called.
+ */
+export class WebSocketService {
+  private static shared: WebSocketService | undefined;
+
+  static get instance(): WebSocketService {
+    if (!WebSocketService.shared) WebSocketService.shared = new WebSocketService();
+    return WebSocketService.shared;
+  }
+
+  /** Tests: replaces the single instance (the old one is stopped without any event). */
+  static resetForTests(options?: WebSocketServiceOptions): WebSocketService {
+    WebSocketService.shared?.stopQuietly();
+    WebSocketService.shared = new WebSocketService(options);
+    return WebSocketService.shared;
+  }
+
+  /** Connection events and chat messages. */
+  readonly eventStream = new Stream<WsEvent>();
+  /** Notification frames, whole. */
+  readonly messageStream = new Stream<JsonObject>();
+
+  private channel: WebSocketLike | undefined;
+  private pingTimer: ReturnType<typeof setInterval> | undefined;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private connected = false;
+  private userId: string | undefined;
+
+  private readonly createSocket: WebSocketFactory;
+  private readonly baseUrlOverride: string | undefined;
+  private readonly getToken: () => string | undefined;
+
+  constructor(options: WebSocketServiceOptions = {}) {
+    this.createSocket = options.createSocket ?? createWebSocket;
+    this.baseUrlOverride = options.wsBaseUrl;
+    this.getToken = options.getToken ?? (() => ApiService.instance.token);
+  }
+
+  get wsBaseUrl(): string {
+    return this.baseUrlOverride ?? EnvironmentConfig.wsBaseUrl;
+  }
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** The user the service connects for (decimal text), kept after `disconnect`. */
+  get currentUserId(): string | undefined {
+    return this.userId;
+  }
+
+  /** Connects for the user; callers need not wait for it. */
+  async connect(userId: string): Promise<void> {
+    if (this.connected) {
+      if (this.userId === userId) {
+        debugLog(`[WS] Already connected as ${userId}, skipping`);
+        return;
+      }
+      debugLog(`[WS] User changed ${this.userId} -> ${userId}, reconnecting`);
+      this.disconnect();
+    }
+    this.userId = userId;
+    // A connection that ended or failed may still be held: it must report nothing further.
+    this.releaseChannel();
+
+    const address = `${this.wsBaseUrl}/ws/${encodeURIComponent(userId)}`;
+    debugLog(`[WS] Connecting to: ${address}`);
+    let socket: WebSocketLike;
+    try {
+      socket = this.createSocket(address, this.getToken() || undefined);
+    } catch (error) {
+      debugLog(`[WS] Connection failed: ${describeError(error)}`);
+      this.reportError(`连接失败: ${describeError(error)}`);
+      this.scheduleReconnect();
+      return;
+    }
+    this.channel = socket;
+    socket.onmessage = (event) => {
+      if (this.channel === socket) this.onMessage(event.data);
+    };
+    socket.onerror = (event) => {
+      if (this.channel === socket) this.onError(event);
+    };
+    socket.onclose = () => {
+      if (this.channel === socket) this.onDone();
+    };
+
+    this.connected = true;
+    debugLog('[WS] Connected successfully');
+    this.emit(WsMessageType.connected);
+    this.startHeartbeat();
+  }
+
+  /** Ends the connection; nothing reconnects until `connect` is called again. */
+  disconnect(): void {
+    const socket = this.channel;
+    if (socket) detach(socket);
+    this.cancelTimers();
+    this.channel = undefined;
+    if (socket) closeQuietly(socket);
+    this.connected = false;
+    this.emit(WsMessageType.disconnected);
+    debugLog('[WS] Disconnected');
+  }
+
+  private onMessage(data: unknown): void {
+    debugLog(`[WS] Received: ${typeof data === 'string' ? data : '(binary frame)'}`);
+    try {
+      if (typeof data !== 'string') throw new FrameError('binary frame');
+      const frame: unknown = JSON.parse(data);
+      if (!isJsonObject(frame)) throw new FrameError('frame is not a JSON object');
+      const type = optionalText(frame, 'type');
+      switch (type) {
+        case 'chat_message':
+          debugLog(`[WS] Received chat_message: ${JSON.stringify(frame)}`);
+          this.emit(WsMessageType.chatMessage, frame);
+          break;
+        case 'notification':
+          debugLog(`[WS] Received notification: ${JSON.stringify(frame)}`);
+          this.dispatchNotification(frame);
+          break;
+        case 'pong':
+          debugLog('[WS] Received pong');
+          break;
+        case 'connection':
+          debugLog('[WS] Connection confirmed');
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      debugLog(`[WS] Parse error: ${describeError(error)}`);
+      this.reportError(`解析消息失败: ${describeError(error)}`);
+    }
+  }
+
+  private dispatchNotification(frame: JsonObject): void {
+    const type = optionalText(frame, 'notificationType');
+    const content = optionalText(frame, 'content');
+    const title = optionalText(frame, 'title');
+    debugLog(
+      `[WS] Notification: type=${type ?? 'null'}, title=${title ?? 'null'}, content=${content ?? 'null'}`,
+    );
+    const line = type !== undefined ? NOTIFICATION_LINES[type] : undefined;
+    debugLog(line ?? `[WS] 收到其他类型通知: ${type ?? 'null'}`);
+    this.messageStream.emit(frame);
+  }
+
+  private onError(error: unknown): void {
+    debugLog(`[WS] Error: ${describeError(error)}`);
+    this.reportError(`WebSocket 错误: ${describeError(error)}`);
+    this.scheduleReconnect();
+  }
+
+  private onDone(): void {
+    debugLog('[WS] Connection closed');
+    this.connected = false;
+    this.emit(WsMessageType.disconnected);
+    this.scheduleReconnect();
+  }
+
+  private reportError(text: string): void {
+    debugLog(`[WS] Error: ${text}`);
+    this.emit(WsMessageType.error, { message: text });
+  }
+
+  private startHeartbeat(): void {
+    if (this.pingTimer !== undefined) clearInterval(this.pingTimer);
+    this.pingTimer = setInterval(() => {
+      if (!this.connected || !this.channel) return;
+      debugLog('[WS] Sending ping');
+      try {
+        this.channel.send(JSON.stringify({ type: 'ping' }));
+      } catch (error) {
+        // A socket still opening or already closing refuses frames; the next tick tries again.
+        debugLog(`[WS] Ping not sent: ${describeError(error)}`);
+      }
+    }, PING_INTERVAL_MS);
+  }
+
+  private scheduleReconnect(): void {
+    if (this.userId === undefined) return;
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      debugLog('[WS] Attempting reconnect...');
+      if (!this.connected && this.userId !== undefined) void this.connect(this.userId);
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private cancelTimers(): void {
+    if (this.pingTimer !== undefined) clearInterval(this.pingTimer);
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.pingTimer = undefined;
+    this.reconnectTimer = undefined;
+  }
+
+  private releaseChannel(): void {
+    const socket = this.channel;
+    if (!socket) return;
+    this.channel = undefined;
+    detach(socket);
+    closeQuietly(socket);
+  }
+
+  private stopQuietly(): void {
+    this.cancelTimers();
+    this.releaseChannel();
+    this.connected = false;
+  }
+
+  private emit(type: WsMessageType, data: JsonObject = {}): void {
+    this.eventStream.emit({ type, data });
+  }
+}
+
+/** Replaces the handlers with no-ops, so that the socket reports nothing further. */
+function detach(socket: WebSocketLike): void {
+  const ignore = () => undefined;
+  socket.onopen = ignore;
+  socket.onmessage = ignore;
+  socket.onerror = ignore;
+  socket.onclose = ignore;
+}
+
+function closeQuietly(socket: WebSocketLike): void {
+  try {
+    socket.close(1000);
+  } catch {
+    // already closed or never opened
+  }
+}
+
+/** A text field that may be absent (or null); any other type fails the frame. */
+function optionalText(frame: JsonObject, key: string): string | undefined {
+  const value = frame[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new FrameError(`"${key}" is not text`);
+  return value;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  if (typeof error === 'string') return error;
+  return 'connection error';
+}

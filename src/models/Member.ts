@@ -1,0 +1,271 @@
+import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../core/json';
+import type { IsoDateTime } from '../core/time/isoDate';
+import { MemberEvent } from './MemberEvent';
+import {
+  dateToJson,
+  FieldReader,
+  firstPresent,
+  parseDecimalInt,
+  requireObject,
+  tryRead,
+} from './recordRead';
+
+export interface MemberFields {
+  id?: number;
+  genealogyId?: number;
+  name?: string;
+  displayName?: string;
+  gender?: string;
+  birthYear?: number;
+  birthDate?: string;
+  deathYear?: number;
+  deathDate?: string;
+  birthPlace?: string;
+  address?: string;
+  location?: string;
+  spouseName?: string;
+  generation?: number;
+  /** The generation character (字辈). */
+  generationChar?: string;
+  avatar?: string;
+  bio?: string;
+  profession?: string;
+  education?: string;
+  fatherId?: number;
+  parentId?: number;
+  motherId?: number;
+  childrenIds?: readonly number[];
+  spouseIds?: readonly number[];
+  spouseId?: number;
+  spouses?: readonly Member[];
+  isAncestor?: boolean;
+  isRoot?: boolean;
+  isMe?: boolean;
+  memberRole?: string;
+  isBound?: boolean;
+  boundUserId?: number;
+  userId?: number;
+  genealogyName?: string;
+  timeline?: readonly MemberEvent[];
+  createdAt?: IsoDateTime;
+}
+
+/** True for the JSON value true or the number 1. */
+function isTrueOrOne(value: Json | undefined): boolean {
+  return value === true || value === 1;
+}
+
+/**
+ * One person of a genealogy. The reader accepts the camelCase keys of the member replies and the
+ * snake_case and alias keys of the tree and identity replies.
+ */
+export class Member implements MemberFields {
+  readonly id?: number;
+  readonly genealogyId?: number;
+  readonly name?: string;
+  readonly displayName?: string;
+  readonly gender?: string;
+  readonly birthYear?: number;
+  readonly birthDate?: string;
+  readonly deathYear?: number;
+  readonly deathDate?: string;
+  readonly birthPlace?: string;
+  readonly address?: string;
+  readonly location?: string;
+  readonly spouseName?: string;
+  readonly generation?: number;
+  readonly generationChar?: string;
+  readonly avatar?: string;
+  readonly bio?: string;
+  readonly profession?: string;
+  readonly education?: string;
+  readonly fatherId?: number;
+  readonly parentId?: number;
+  readonly motherId?: number;
+  readonly childrenIds?: readonly number[];
+  readonly spouseIds?: readonly number[];
+  readonly spouseId?: number;
+  readonly spouses?: readonly Member[];
+  readonly isAncestor: boolean;
+  readonly isRoot: boolean;
+  readonly isMe?: boolean;
+  readonly memberRole?: string;
+  readonly isBound: boolean;
+  readonly boundUserId?: number;
+  readonly userId?: number;
+  readonly genealogyName?: string;
+  readonly timeline?: readonly MemberEvent[];
+  readonly createdAt?: IsoDateTime;
+
+  constructor(fields: MemberFields = {}) {
+    this.id = fields.id;
+    this.genealogyId = fields.genealogyId;
+    this.name = fields.name;
+    this.displayName = fields.displayName;
+    this.gender = fields.gender;
+    this.birthYear = fields.birthYear;
+    this.birthDate = fields.birthDate;
+    this.deathYear = fields.deathYear;
+    this.deathDate = fields.deathDate;
+    this.birthPlace = fields.birthPlace;
+    this.address = fields.address;
+    this.location = fields.location;
+    this.spouseName = fields.spouseName;
+    this.generation = fields.generation;
+    this.generationChar = fields.generationChar;
+    this.avatar = fields.avatar;
+    this.bio = fields.bio;
+    this.profession = fields.profession;
+    this.education = fields.education;
+    this.fatherId = fields.fatherId;
+    this.parentId = fields.parentId;
+    this.motherId = fields.motherId;
+    this.childrenIds = fields.childrenIds;
+    this.spouseIds = fields.spouseIds;
+    this.spouseId = fields.spouseId;
+    this.spouses = fields.spouses;
+    this.isAncestor = fields.isAncestor ?? false;
+    this.isRoot = fields.isRoot ?? false;
+    this.isMe = fields.isMe;
+    this.memberRole = fields.memberRole;
+    this.isBound = fields.isBound ?? false;
+    this.boundUserId = fields.boundUserId;
+    this.userId = fields.userId;
+    this.genealogyName = fields.genealogyName;
+    this.timeline = fields.timeline;
+    this.createdAt = fields.createdAt;
+  }
+
+  /** Reads a member strictly; throws `RecordReadError` on a value of the wrong type. */
+  static fromJson(json: unknown): Member {
+    const obj = requireObject('Member', json);
+    const r = new FieldReader('Member', obj);
+    return new Member({
+      id: r.int('id'),
+      genealogyId: r.int('genealogyId'),
+      name: r.text('name', 'display_name'),
+      displayName: r.text('display_name', 'displayName'),
+      gender: r.text('gender'),
+      birthYear: readBirthYear(r),
+      birthDate: r.text('birthDate', 'birth_date'),
+      deathYear: r.int('deathYear'),
+      deathDate: r.text('deathDate'),
+      birthPlace: r.text('birthPlace', 'birth_place'),
+      address: r.text('address'),
+      location: r.text('location'),
+      spouseName: r.text('spouseName', 'spouse_name'),
+      generation: r.int('generation'),
+      generationChar: r.text('generationChar', 'generation_char', 'char'),
+      avatar: r.text('avatar'),
+      bio: r.text('bio'),
+      profession: r.text('profession'),
+      education: r.text('education'),
+      fatherId: r.int('fatherId', 'fatherMemberId', 'father_member_id'),
+      parentId: r.int('parentId', 'parent_id'),
+      motherId: r.int('motherId', 'motherMemberId', 'mother_member_id'),
+      childrenIds: r.intList('childrenIds'),
+      spouseIds: readSpouseIds(obj),
+      spouseId: r.int('spouseId', 'spouse_id'),
+      spouses: readSpouses(obj),
+      isAncestor: isTrueOrOne(obj.isAncestor) || isTrueOrOne(obj.is_ancestor),
+      isRoot: isTrueOrOne(obj.isRoot) || isTrueOrOne(obj.is_root),
+      isMe: r.bool('isMe', 'is_me'),
+      memberRole: r.text('memberRole', 'member_role'),
+      isBound: isTrueOrOne(obj.isBound) || obj.is_bound === true,
+      boundUserId: r.int('boundUserId', 'bound_user_id'),
+      userId: r.int('userId'),
+      genealogyName: r.text('genealogyName'),
+      timeline: r.objectList('timeline', MemberEvent.fromJson),
+      createdAt: r.date('createdAt'),
+    });
+  }
+
+  static tryFromJson(json: unknown): Member | undefined {
+    return tryRead(Member.fromJson, json);
+  }
+
+  /** The first character of the name, or "?" without a name (for avatars without a picture). */
+  static initial(member: Pick<MemberFields, 'name'>): string {
+    const first = member.name ? Array.from(member.name)[0] : undefined;
+    return first ?? '?';
+  }
+
+  /**
+   * camelCase keys. displayName, parentId, spouses, isBound, boundUserId and genealogyName are
+   * not written.
+   */
+  toJson(): JsonObject {
+    return {
+      id: this.id ?? null,
+      genealogyId: this.genealogyId ?? null,
+      name: this.name ?? null,
+      gender: this.gender ?? null,
+      birthYear: this.birthYear ?? null,
+      birthDate: this.birthDate ?? null,
+      deathYear: this.deathYear ?? null,
+      deathDate: this.deathDate ?? null,
+      birthPlace: this.birthPlace ?? null,
+      address: this.address ?? null,
+      location: this.location ?? null,
+      spouseName: this.spouseName ?? null,
+      generation: this.generation ?? null,
+      generationChar: this.generationChar ?? null,
+      avatar: this.avatar ?? null,
+      bio: this.bio ?? null,
+      profession: this.profession ?? null,
+      education: this.education ?? null,
+      fatherId: this.fatherId ?? null,
+      motherId: this.motherId ?? null,
+      childrenIds: this.childrenIds ? [...this.childrenIds] : null,
+      spouseIds: this.spouseIds ? [...this.spouseIds] : null,
+      spouseId: this.spouseId ?? null,
+      isAncestor: this.isAncestor,
+      isRoot: this.isRoot,
+      isMe: this.isMe ?? null,
+      memberRole: this.memberRole ?? null,
+      userId: this.userId ?? null,
+      timeline: this.timeline ? this.timeline.map((event) => event.toJson()) : null,
+      createdAt: dateToJson(this.createdAt),
+    };
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+}
+
+/** "birthYear", else the part of "birth_date" before its first "-" when that is a number. */
+function readBirthYear(r: FieldReader): number | undefined {
+  const year = r.int('birthYear');
+  if (year !== undefined) return year;
+  const birthDate = r.text('birth_date');
+  if (birthDate === undefined) return undefined;
+  return parseDecimalInt(birthDate.split('-')[0]);
+}
+
+/**
+ * "spouse_ids", else "spouseIds", only when a list: integers are kept, any other element is read
+ * from its text as a decimal integer, 0 when it is not one.
+ */
+function readSpouseIds(json: JsonObject): number[] | undefined {
+  const hit = firstPresent(json, ['spouse_ids', 'spouseIds']);
+  if (!hit || !Array.isArray(hit[1])) return undefined;
+  return hit[1].map((element) => {
+    if (isJsonInteger(element)) return element;
+    return parseDecimalInt(elementText(element)) ?? 0;
+  });
+}
+
+function elementText(element: Json): string {
+  if (typeof element === 'string') return element;
+  if (element === null) return 'null';
+  if (typeof element === 'object') return JSON.stringify(element);
+  return String(element);
+}
+
+/** "spouses", only when a list: object elements are read as members, others dropped. */
+function readSpouses(json: JsonObject): Member[] | undefined {
+  const value = json.spouses;
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(isJsonObject).map((element) => Member.fromJson(element));
+}
