@@ -1,0 +1,208 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+
+// The lint resolver maps a module and its .web variant to one file; Jest loads both.
+// eslint-disable-next-line import/no-duplicates
+import { aesGcmEngine } from '../platform/aesGcm';
+// eslint-disable-next-line import/no-duplicates
+import { aesGcmEngine as webAesGcmEngine } from '../platform/aesGcm.web';
+import type { AesGcmEngine } from '../platform/aesGcmTypes';
+import { selectEngine } from '../platform/aesGcmTypes';
+import { portableAesGcm } from '../platform/aesGcmPortable';
+import { PayloadCipher } from './PayloadCipher';
+
+/** The server side of the layer, written with Node's own crypto as an independent check. */
+function nodeEncrypt(plain: string, key: string): string {
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64'), nonce);
+  const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+  return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
+}
+
+function nodeDecrypt(data: string, key: string): string {
+  const bytes = Buffer.from(data, 'base64');
+  const decipher = createDecipheriv(
+    'aes-256-gcm',
+    Buffer.from(key, 'base64'),
+    bytes.subarray(0, 12),
+  );
+  decipher.setAuthTag(bytes.subarray(bytes.length - 16));
+  return Buffer.concat([
+    decipher.update(bytes.subarray(12, bytes.length - 16)),
+    decipher.final(),
+  ]).toString('utf8');
+}
+
+function withFlippedByte(data: string, index: number): string {
+  const bytes = Buffer.from(data, 'base64');
+  bytes[index < 0 ? bytes.length + index : index] ^= 1;
+  return bytes.toString('base64');
+}
+
+describe('PayloadCipher', () => {
+  test('under Jest the portable engine is chosen (the expo-crypto mock does not compute)', async () => {
+    expect((await aesGcmEngine()).name).toBe('noble');
+  });
+
+  test('an engine that fails the known answer is passed over', async () => {
+    const broken: AesGcmEngine = {
+      name: 'broken',
+      seal: async (_key, _nonce, plain) => new Uint8Array(plain.length + 16),
+      open: async () => new Uint8Array(0),
+    };
+    const throwing = (): AesGcmEngine => {
+      throw new Error('native module missing');
+    };
+    expect((await selectEngine([throwing, () => broken], portableAesGcm)()).name).toBe('noble');
+    expect((await selectEngine([() => undefined, () => portableAesGcm], broken)()).name).toBe(
+      'noble',
+    );
+  });
+
+  test('the session key is 32 random bytes in padded Base64, made once', () => {
+    const cipher = new PayloadCipher();
+    expect(cipher.sessionKey).toBeUndefined();
+    const headers = cipher.encryptionHeaders();
+    expect(Object.entries(headers)).toEqual([
+      ['X-Encrypted', 'true'],
+      ['X-Aes-Key', cipher.sessionKey],
+    ]);
+    expect(cipher.sessionKey).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    expect(Buffer.from(cipher.sessionKey!, 'base64')).toHaveLength(32);
+    expect(cipher.encryptionHeaders()['X-Aes-Key']).toBe(cipher.sessionKey);
+    expect(new PayloadCipher().generateSessionKey()).not.toBe(cipher.sessionKey);
+  });
+
+  test.each([
+    ['the portable engine', async () => portableAesGcm],
+    ['the WebCrypto engine of the web build', webAesGcmEngine],
+  ])('%s agrees with Node crypto both ways, with a fresh nonce each time', async (_, engine) => {
+    expect((await engine()).name).toBe(engine === webAesGcmEngine ? 'webcrypto' : 'noble');
+    const cipher = new PayloadCipher({ engine });
+    const key = cipher.generateSessionKey();
+    const text = '{"name":"李氏族谱","emoji":"🌳"}';
+    const first = (await cipher.encryptPayload(text, key))!;
+    const second = (await cipher.encryptPayload(text, key))!;
+    expect(first).not.toBe(second);
+    expect(nodeDecrypt(first, key)).toBe(text);
+    expect(nodeDecrypt(second, key)).toBe(text);
+    expect(await cipher.decryptPayload(nodeEncrypt(text, key), key)).toBe(text);
+  });
+
+  test('"{}" encrypts to 2 + 12 + 16 bytes, 40 Base64 characters', async () => {
+    const cipher = new PayloadCipher();
+    const data = (await cipher.encryptPayload('{}', cipher.generateSessionKey()))!;
+    expect(data).toHaveLength(40);
+    expect(Buffer.from(data, 'base64')).toHaveLength(30);
+  });
+
+  test.each([
+    ['a flipped tag byte', (d: string) => withFlippedByte(d, -1)],
+    ['a flipped ciphertext byte', (d: string) => withFlippedByte(d, 13)],
+    ['a flipped nonce byte', (d: string) => withFlippedByte(d, 0)],
+    ['bad Base64', () => 'not base64!'],
+    ['data shorter than nonce and tag', () => Buffer.alloc(27).toString('base64')],
+  ])('decryptPayload gives nothing for %s', async (_, spoil) => {
+    const cipher = new PayloadCipher();
+    const key = cipher.generateSessionKey();
+    const data = (await cipher.encryptPayload('{"a":1}', key))!;
+    expect(await cipher.decryptPayload(spoil(data), key)).toBeUndefined();
+  });
+
+  test('a key of the wrong size encrypts and decrypts nothing', async () => {
+    const cipher = new PayloadCipher();
+    const short = Buffer.alloc(16).toString('base64');
+    expect(await cipher.encryptPayload('x', short)).toBeUndefined();
+    expect(
+      await cipher.decryptPayload(nodeEncrypt('x', Buffer.alloc(32).toString('base64')), short),
+    ).toBeUndefined();
+  });
+
+  test('malformed UTF-8 inside a valid ciphertext becomes replacement characters', async () => {
+    const cipher = new PayloadCipher();
+    const key = cipher.generateSessionKey();
+    const nonce = randomBytes(12);
+    const node = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64'), nonce);
+    const body = Buffer.concat([node.update(Buffer.from([0x41, 0xff, 0x42])), node.final()]);
+    const data = Buffer.concat([nonce, body, node.getAuthTag()]).toString('base64');
+    expect(await cipher.decryptPayload(data, key)).toBe('A\ufffdB');
+  });
+
+  describe('encryptBody', () => {
+    test('gives the envelope {"data","key","userId"} that Node crypto opens', async () => {
+      const cipher = new PayloadCipher();
+      const body = { account: '13800000000', nested: [1, { deep: true }] };
+      const envelope = (await cipher.encryptBody(body))!;
+      expect(Object.keys(envelope)).toEqual(['data', 'key', 'userId']);
+      expect(envelope.key).toBe(cipher.sessionKey);
+      expect(envelope.userId).toBeNull();
+      expect(JSON.parse(nodeDecrypt(envelope.data, envelope.key))).toEqual(body);
+    });
+
+    test.each([
+      ['no body', undefined],
+      ['a null body', null],
+      [
+        'a body that cannot be encoded',
+        (() => {
+          const cyclic: { self?: unknown } = {};
+          cyclic.self = cyclic;
+          return cyclic;
+        })(),
+      ],
+      ['a function', () => 1],
+    ])('gives nothing for %s', async (_, body) => {
+      expect(await new PayloadCipher().encryptBody(body)).toBeUndefined();
+    });
+  });
+
+  describe('decryptResponse', () => {
+    test('decrypts {"encrypted": true, "data": text} into the whole reply', async () => {
+      const cipher = new PayloadCipher();
+      cipher.encryptionHeaders();
+      const inner = { code: 200, success: true, message: 'ok', data: { id: 7 } };
+      const reply = {
+        encrypted: true,
+        data: nodeEncrypt(JSON.stringify(inner), cipher.sessionKey!),
+      };
+      expect(await cipher.decryptResponse(reply)).toEqual(inner);
+    });
+
+    test.each<[string, (key: string) => unknown]>([
+      [
+        '"encrypted" given as text',
+        (key) => ({ encrypted: 'true', data: nodeEncrypt('{"code":200}', key) }),
+      ],
+      [
+        '"encrypted" given as 1',
+        (key) => ({ encrypted: 1, data: nodeEncrypt('{"code":200}', key) }),
+      ],
+      ['"data" null', () => ({ encrypted: true, data: null })],
+      ['"data" missing', () => ({ encrypted: true })],
+      ['"data" not text', () => ({ encrypted: true, data: { code: 200 } })],
+      [
+        'a tag that does not verify',
+        (key) => ({ encrypted: true, data: withFlippedByte(nodeEncrypt('{"code":200}', key), -1) }),
+      ],
+      [
+        'a plain text that is not JSON',
+        (key) => ({ encrypted: true, data: nodeEncrypt('not json', key) }),
+      ],
+      ['a bare array', () => [1, 2]],
+      ['a number', () => 5],
+    ])('gives the reply unchanged for %s', async (_, make) => {
+      const cipher = new PayloadCipher();
+      cipher.encryptionHeaders();
+      const reply = make(cipher.sessionKey!);
+      expect(await cipher.decryptResponse(reply)).toBe(reply);
+    });
+
+    test('without a session key an encrypted reply stays as it came', async () => {
+      const cipher = new PayloadCipher();
+      const reply = {
+        encrypted: true,
+        data: nodeEncrypt('{"code":200}', cipher.generateSessionKey()),
+      };
+      expect(await cipher.decryptResponse(reply)).toBe(reply);
+    });
+  });
+});

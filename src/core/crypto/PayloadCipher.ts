@@ -1,0 +1,132 @@
+import { tryParseJson } from '../json';
+import { aesGcmEngine } from '../platform/aesGcm';
+import type { AesGcmEngine } from '../platform/aesGcmTypes';
+import { AES_KEY_BYTES, GCM_NONCE_BYTES, GCM_TAG_BYTES } from '../platform/aesGcmTypes';
+import { decodeBase64, encodeBase64 } from '../platform/base64';
+import { secureRandomBytes } from '../platform/secureRandom';
+import { decodeUtf8, encodeUtf8 } from './utf8';
+
+/** The envelope in which generic POST and PUT bodies travel. */
+export interface PayloadEnvelope {
+  data: string;
+  key: string;
+  userId: null | number | string;
+}
+
+export interface PayloadCipherOptions {
+  engine?: () => Promise<AesGcmEngine>;
+  randomBytes?: (count: number) => Uint8Array;
+}
+
+/**
+ * The application-level AES-256-GCM layer: one random session key per process, told to the
+ * server in "X-Aes-Key"; encrypted text is Base64 of nonce (12) ‖ ciphertext ‖ tag (16).
+ * Nothing here throws: a failure is `undefined` or the reply unchanged.
+ */
+export class PayloadCipher {
+  private static current: PayloadCipher | undefined;
+
+  static get instance(): PayloadCipher {
+    PayloadCipher.current ??= new PayloadCipher();
+    return PayloadCipher.current;
+  }
+
+  /** Base64 of 32 random bytes; made at first need and kept for the process. */
+  sessionKey: string | undefined;
+  /**
+   * The envelope's "userId". No operation assigns it, so envelopes carry null; the signed-in
+   * user travels in the "X-User-Id" header of the same request.
+   */
+  userId: number | string | undefined;
+
+  private readonly engine: () => Promise<AesGcmEngine>;
+  private readonly randomBytes: (count: number) => Uint8Array;
+
+  constructor(options: PayloadCipherOptions = {}) {
+    this.engine = options.engine ?? aesGcmEngine;
+    this.randomBytes = options.randomBytes ?? secureRandomBytes;
+  }
+
+  generateSessionKey(): string {
+    return encodeBase64(this.randomBytes(AES_KEY_BYTES));
+  }
+
+  private ensureSessionKey(): string {
+    this.sessionKey ??= this.generateSessionKey();
+    return this.sessionKey;
+  }
+
+  encryptionHeaders(): { 'X-Encrypted': string; 'X-Aes-Key': string } {
+    return { 'X-Encrypted': 'true', 'X-Aes-Key': this.ensureSessionKey() };
+  }
+
+  /** Encrypts the UTF-8 bytes of `plain` under the Base64 key; `undefined` on any failure. */
+  async encryptPayload(plain: string, key: string): Promise<string | undefined> {
+    try {
+      const keyBytes = decodeBase64(key);
+      if (keyBytes === undefined || keyBytes.length !== AES_KEY_BYTES) return undefined;
+      const nonce = this.randomBytes(GCM_NONCE_BYTES);
+      const engine = await this.engine();
+      const sealed = await engine.seal(keyBytes, nonce, encodeUtf8(plain));
+      const out = new Uint8Array(nonce.length + sealed.length);
+      out.set(nonce, 0);
+      out.set(sealed, nonce.length);
+      return encodeBase64(out);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Decrypts and verifies; the plain bytes are read as UTF-8 with malformed sequences
+   * replaced. `undefined` for bad Base64, a wrong key size, short data or a wrong tag.
+   */
+  async decryptPayload(encrypted: string, key: string): Promise<string | undefined> {
+    try {
+      const keyBytes = decodeBase64(key);
+      const bytes = decodeBase64(encrypted);
+      if (keyBytes === undefined || keyBytes.length !== AES_KEY_BYTES) return undefined;
+      if (bytes === undefined || bytes.length < GCM_NONCE_BYTES + GCM_TAG_BYTES) return undefined;
+      const engine = await this.engine();
+      const plain = await engine.open(
+        keyBytes,
+        bytes.subarray(0, GCM_NONCE_BYTES),
+        bytes.subarray(GCM_NONCE_BYTES),
+      );
+      return decodeUtf8(plain);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The request envelope of `body`, or `undefined` when there is no body or it cannot be made. */
+  async encryptBody(body: unknown): Promise<PayloadEnvelope | undefined> {
+    if (body === undefined || body === null) return undefined;
+    try {
+      const key = this.ensureSessionKey();
+      const text = JSON.stringify(body);
+      if (typeof text !== 'string') return undefined;
+      const data = await this.encryptPayload(text, key);
+      if (data === undefined) return undefined;
+      return { data, key, userId: this.userId ?? null };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * A decoded reply {"encrypted": true, "data": text} gives the decrypted value; any other
+   * reply, or one that cannot be decrypted and decoded, comes back unchanged.
+   */
+  async decryptResponse(reply: unknown): Promise<unknown> {
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return reply;
+    const record = reply as { encrypted?: unknown; data?: unknown };
+    if (record.encrypted !== true || record.data === undefined || record.data === null)
+      return reply;
+    if (typeof record.data !== 'string' || this.sessionKey === undefined) return reply;
+    const plain = await this.decryptPayload(record.data, this.sessionKey);
+    if (plain === undefined) return reply;
+    const decoded = tryParseJson(plain);
+    return decoded === undefined ? reply : decoded;
+  }
+}

@@ -1,0 +1,39 @@
+import type { AesGcmEngine } from './aesGcmTypes';
+import { GCM_TAG_BYTES, selectEngine } from './aesGcmTypes';
+import { portableAesGcm } from './aesGcmPortable';
+
+/**
+ * AES-256-GCM in the browser: WebCrypto. `crypto.subtle` exists only in secure contexts
+ * (HTTPS or localhost); a page served over plain HTTP from another host uses the portable
+ * engine instead.
+ */
+function subtleEngine(): AesGcmEngine | undefined {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return undefined;
+  const keyFor = (bytes: Uint8Array, usage: KeyUsage) =>
+    subtle.importKey('raw', bytes as BufferSource, { name: 'AES-GCM' }, false, [usage]);
+  return {
+    name: 'webcrypto',
+    async seal(key, nonce, plain) {
+      const out = await subtle.encrypt(
+        { name: 'AES-GCM', iv: nonce as BufferSource, tagLength: GCM_TAG_BYTES * 8 },
+        await keyFor(key, 'encrypt'),
+        plain as BufferSource,
+      );
+      return new Uint8Array(out);
+    },
+    async open(key, nonce, sealed) {
+      const out = await subtle.decrypt(
+        { name: 'AES-GCM', iv: nonce as BufferSource, tagLength: GCM_TAG_BYTES * 8 },
+        await keyFor(key, 'decrypt'),
+        sealed as BufferSource,
+      );
+      return new Uint8Array(out);
+    },
+  };
+}
+
+export const aesGcmEngine: () => Promise<AesGcmEngine> = selectEngine(
+  [subtleEngine],
+  portableAesGcm,
+);

@@ -1,0 +1,412 @@
+import type { ApiResponse } from '../../core/api/ApiResponse';
+import type { ApiClientBase } from '../../core/api/ApiClientBase';
+import { ApiService } from '../../core/api/ApiService';
+import { isJsonInteger, isJsonObject, type JsonObject } from '../../core/json';
+import { debugLog } from '../../core/log/debugLog';
+import { resetTo } from '../../core/navigation/navigatorKey';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { createHolderKey, getRootHolder, useRootHolder } from '../../core/state/RootHolders';
+import { StorageService } from '../../core/storage/StorageService';
+import { WebSocketService } from '../../core/ws/WebSocketService';
+import { UserInfo } from '../../models/UserInfo';
+import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
+import { MemberProviderKey } from '../tree/MemberProvider';
+import { MessageProviderKey } from '../chat/MessageProvider';
+import type { AccountApi } from './api';
+
+export enum AuthStatus {
+  unknown = 'unknown',
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+}
+
+/** The API client with the account operations, as the session holder uses it. */
+type AccountClient = InstanceType<ReturnType<typeof AccountApi<typeof ApiClientBase>>>;
+export type AuthApi = Pick<
+  AccountClient,
+  | 'token'
+  | 'userId'
+  | 'onTokenExpired'
+  | 'login'
+  | 'getMe'
+  | 'register'
+  | 'checkPhone'
+  | 'sendCode'
+  | 'updateProfile'
+  | 'checkAnyAdmin'
+>;
+
+/** What the session holder uses of the WebSocket client. */
+export interface AuthSocket {
+  connect(userId: string): Promise<void> | void;
+  disconnect(): void;
+}
+
+export interface AuthProviderServices {
+  api?: AuthApi;
+  storage?: StorageService;
+  socket?: AuthSocket;
+  /** Resets the other user-scoped holders at sign-out (the root's holders by default). */
+  resetUserScopedHolders?: () => void;
+  /** Shows the sign-in page as the only route after the session expired. */
+  showSignInOnly?: () => void;
+}
+
+/** Preferences that hold one user's data; removed when another user signs in. */
+export const USER_SCOPED_CACHE_KEYS = [
+  'user_identities_cache',
+  'genealogies_cache',
+  'current_genealogy_id',
+  'conversations_cache',
+  'notifications_cache',
+] as const;
+export const TREE_CACHE_PREFIX = 'genealogy_tree_cache_';
+
+interface SignedInSession {
+  token: string;
+  userId: number;
+}
+
+/** A sign-in or registration reply that carries a session: a text "token" and "user"."id". */
+function readSession(reply: ApiResponse<JsonObject>): SignedInSession | undefined {
+  if (!reply.success || !reply.data) return undefined;
+  const { token, user } = reply.data;
+  if (typeof token !== 'string' || !isJsonObject(user) || !isJsonInteger(user.id)) return undefined;
+  return { token, userId: user.id };
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function resetRootUserHolders(): void {
+  for (const key of [GenealogyProviderKey, MemberProviderKey, MessageProviderKey]) {
+    getRootHolder<{ reset(): void }>(key)?.reset();
+  }
+}
+
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+/**
+ * The sign-in state: whether a user is signed in, who it is, the session token, the failure
+ * text of the last account operation and whether the user administers any genealogy.
+ * Restores the stored session as soon as it is made.
+ */
+export class AuthProvider extends ChangeNotifier {
+  readonly api: AuthApi;
+  readonly storage: StorageService;
+  private readonly socket: AuthSocket;
+  private readonly resetUserScopedHolders: () => void;
+  private readonly showSignInOnly: () => void;
+
+  status: AuthStatus = AuthStatus.unknown;
+  user: UserInfo | undefined;
+  token: string | undefined;
+  errorMessage: string | undefined;
+  isAdmin = false;
+
+  /**
+   * Grows at every sign-in and sign-out, so that a reply that arrives after the session it
+   * was asked for has ended is dropped instead of reaching the next user's state.
+   */
+  private session = 0;
+
+  /** Settles when the stored session has been restored. */
+  readonly initialized: Promise<void>;
+
+  constructor(services: AuthProviderServices = {}) {
+    super();
+    this.api = services.api ?? ApiService.instance;
+    this.storage = services.storage ?? StorageService.instance;
+    this.socket = services.socket ?? WebSocketService.instance;
+    this.resetUserScopedHolders = services.resetUserScopedHolders ?? resetRootUserHolders;
+    this.showSignInOnly = services.showSignInOnly ?? (() => void resetTo('/login'));
+    this.initialized = this.initialize();
+  }
+
+  // ---- session ------------------------------------------------------------------------------
+
+  /** Restores the stored session; no server request is made. */
+  async initialize(): Promise<void> {
+    const token = this.storage.getToken();
+    const user = this.storage.getCurrentUser();
+    const storedUserId = this.readStoredUserId();
+    this.token = token;
+    this.user = user;
+    this.api.onTokenExpired = this.onTokenExpired;
+
+    if (token === undefined || token === '') {
+      this.status = AuthStatus.unauthenticated;
+    } else {
+      this.api.token = token;
+      if (storedUserId !== undefined) {
+        this.api.userId = storedUserId;
+        this.connectSocket(storedUserId);
+        debugLog(`[Auth] WebSocket connected for user: ${storedUserId}`);
+      } else if (user?.id !== undefined) {
+        this.api.userId = user.id;
+        try {
+          await this.storage.saveUserId(user.id);
+        } catch (error) {
+          debugLog(`[Auth] 保存用户ID失败: ${errorText(error)}`);
+        }
+        this.connectSocket(user.id);
+        debugLog(`[Auth] WebSocket connected for user from currentUser: ${user.id}`);
+      } else {
+        debugLog('[Auth] Warning: No userId available for WebSocket connection');
+      }
+      this.status = AuthStatus.authenticated;
+    }
+    this.notifyListeners();
+  }
+
+  login(account: string, password: string): Promise<boolean> {
+    return this.signIn(() => this.api.login(account, password), '登录失败');
+  }
+
+  register(
+    phone: string,
+    verifyCode: string,
+    password: string,
+    gender: string,
+    unbindOldPhone: boolean,
+  ): Promise<boolean> {
+    return this.signIn(
+      () => this.api.register(phone, verifyCode, password, gender, unbindOldPhone),
+      '注册失败',
+    );
+  }
+
+  private async signIn(
+    send: () => Promise<ApiResponse<JsonObject>>,
+    failText: string,
+  ): Promise<boolean> {
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      const reply = await send();
+      const session = readSession(reply);
+      if (!session) {
+        this.errorMessage = reply.message ?? failText;
+        this.notifyListeners();
+        return false;
+      }
+      const { token, userId } = session;
+      await this.forgetPreviousUser(userId);
+      await this.storage.saveToken(token);
+      await this.storage.saveUserId(userId);
+      this.session += 1;
+      this.token = token;
+      this.api.token = token;
+      this.api.userId = userId;
+      await this.refreshUser();
+      this.status = AuthStatus.authenticated;
+      this.connectSocket(userId);
+      debugLog(`[Auth] WebSocket connected for user: ${userId}`);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.errorMessage = `${failText}: ${errorText(error)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /**
+   * When the user signing in is not the one whose data the device holds, that data goes
+   * first: the user-scoped caches, the held user record and the other holders' state.
+   * Data whose owner is unknown counts as another user's.
+   */
+  private async forgetPreviousUser(nextUserId: number): Promise<void> {
+    const previousUserId =
+      this.user?.id ?? this.readStoredUserId() ?? this.storage.getCurrentUser()?.id;
+    if (previousUserId === nextUserId) return;
+    const keys = this.storage.keys();
+    const cached = keys.filter(
+      (key) =>
+        (USER_SCOPED_CACHE_KEYS as readonly string[]).includes(key) ||
+        key.startsWith(TREE_CACHE_PREFIX),
+    );
+    if (cached.length > 0) {
+      debugLog(
+        `[Auth] 登录用户变更 (${previousUserId ?? '未知'} -> ${nextUserId})，清除上一用户的缓存`,
+      );
+    }
+    this.user = undefined;
+    this.isAdmin = false;
+    this.resetUserScopedHolders();
+    for (const key of cached) await this.storage.remove(key);
+    await this.storage.removeCurrentUser();
+  }
+
+  /**
+   * Ends the session and leaves nothing of the user behind: the stored session and the whole
+   * preference store, the API client's session values, the socket, and every user-scoped
+   * holder (administrator flag and failure text included).
+   */
+  async logout(): Promise<void> {
+    this.session += 1;
+    this.token = undefined;
+    this.user = undefined;
+    this.status = AuthStatus.unauthenticated;
+    this.isAdmin = false;
+    this.errorMessage = undefined;
+    // Cleared before the stores are touched, so no request sent from here on carries the
+    // ended session.
+    this.api.token = undefined;
+    this.api.userId = undefined;
+    try {
+      this.resetUserScopedHolders();
+    } catch (error) {
+      debugLog(`[Auth] 重置用户状态失败: ${errorText(error)}`);
+    }
+    await this.attempt('删除登录信息失败', () => this.storage.removeToken());
+    await this.attempt('删除用户信息失败', () => this.storage.removeCurrentUser());
+    await this.attempt('删除用户ID失败', () => this.storage.removeUserId());
+    await this.attempt('清除本地数据失败', () => this.storage.clearAll());
+    this.socket.disconnect();
+    debugLog('[Auth] WebSocket disconnected');
+    this.notifyListeners();
+  }
+
+  /**
+   * Installed as the API client's expiry callback (which runs it only for a reply to a request
+   * that carried the session's token). Once one expiry has ended the session, the further
+   * replies of that session end nothing.
+   */
+  readonly onTokenExpired = (): void => {
+    if (this.api.token === undefined || this.api.token === '') return;
+    void this.expireSession();
+  };
+
+  private async expireSession(): Promise<void> {
+    debugLog('[Auth] Token expired, logging out user');
+    await this.logout();
+    nextFrame(() => this.showSignInOnly());
+  }
+
+  /** Reloads the user's record from the server; failures change nothing and are not reported. */
+  async refreshUser(): Promise<void> {
+    const session = this.session;
+    try {
+      const reply = await this.api.getMe();
+      if (!reply.success || !reply.data || session !== this.session) return;
+      const user = UserInfo.fromJson(reply.data);
+      this.user = user;
+      await this.storage.saveCurrentUser(user);
+    } catch (error) {
+      debugLog(`[Auth] 获取用户信息失败: ${errorText(error)}`);
+    }
+  }
+
+  // ---- user and roles -----------------------------------------------------------------------
+
+  get currentUserId(): number | undefined {
+    return this.user?.id ?? this.readStoredUserId();
+  }
+
+  async refreshAdminStatus(): Promise<void> {
+    const userId = this.currentUserId;
+    if (userId === undefined) {
+      this.isAdmin = false;
+      this.notifyListeners();
+      return;
+    }
+    const session = this.session;
+    try {
+      const reply = await this.api.checkAnyAdmin(userId);
+      if (session !== this.session) return;
+      const isAdmin = reply.success && reply.data?.isAdmin === true;
+      if (isAdmin !== this.isAdmin) {
+        this.isAdmin = isAdmin;
+        this.notifyListeners();
+      }
+    } catch (error) {
+      debugLog(`[Auth] 刷新管理员状态失败: ${errorText(error)}`);
+    }
+  }
+
+  async updateUser(user: UserInfo): Promise<void> {
+    this.user = user;
+    await this.storage.saveCurrentUser(user);
+    this.notifyListeners();
+  }
+
+  /** Aligns the account's gender with the gender of the user's node in a genealogy. */
+  async syncGenderFromIdentity(gender: string | undefined): Promise<void> {
+    const user = this.user;
+    if ((gender !== 'male' && gender !== 'female') || !user || gender === user.gender) return;
+    const session = this.session;
+    try {
+      const reply = await this.api.updateProfile({ gender });
+      if (!reply.success || session !== this.session) return;
+      debugLog(`[Auth] 已根据族谱身份修正性别: ${user.gender} -> ${gender}`);
+      await this.updateUser((this.user ?? user).copyWith({ gender }));
+    } catch (error) {
+      debugLog(`[Auth] 按族谱身份修正性别失败: ${errorText(error)}`);
+    }
+  }
+
+  // ---- registration -------------------------------------------------------------------------
+
+  /** Whether the number belongs to an account: the reply's data, or nothing after any failure. */
+  async checkPhone(phone: string): Promise<JsonObject | undefined> {
+    try {
+      const reply = await this.api.checkPhone(phone);
+      return reply.success ? reply.data : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async sendCode(phone: string): Promise<boolean> {
+    try {
+      const reply = await this.api.sendCode(phone);
+      if (!reply.success) this.errorMessage = reply.message;
+      return reply.success;
+    } catch (error) {
+      this.errorMessage = errorText(error);
+      return false;
+    }
+  }
+
+  // ---- helpers ------------------------------------------------------------------------------
+
+  private readStoredUserId(): number | undefined {
+    try {
+      return this.storage.getUserId();
+    } catch (error) {
+      debugLog(`[Auth] 读取用户ID失败: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  private connectSocket(userId: number): void {
+    try {
+      void Promise.resolve(this.socket.connect(String(userId))).catch((error: unknown) => {
+        debugLog(`[Auth] WebSocket 连接失败: ${errorText(error)}`);
+      });
+    } catch (error) {
+      debugLog(`[Auth] WebSocket 连接失败: ${errorText(error)}`);
+    }
+  }
+
+  private async attempt(what: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      debugLog(`[Auth] ${what}: ${errorText(error)}`);
+    }
+  }
+}
+
+export const AuthProviderKey = createHolderKey('AuthProvider', () => new AuthProvider());
+
+/** The root's session holder, for pages. */
+export function useAuthProvider(): AuthProvider {
+  return useRootHolder(AuthProviderKey);
+}

@@ -1,0 +1,306 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { RootStackParamList } from '../../core/navigation/routeNames';
+import { appTheme } from '../../widgets/appTheme';
+import { useAuthProvider } from './AuthProvider';
+import {
+  clearSavedCredentials,
+  getRememberMe,
+  getSavedAccount,
+  getSavedPassword,
+  saveCredentials,
+} from './rememberedCredentials';
+
+const colors = appTheme.colors;
+
+/** What the page starts with: the remembered values when "记住我" was ticked, else nothing. */
+function readRememberedCredentials(): { account: string; password: string; remember: boolean } {
+  if (!getRememberMe()) return { account: '', password: '', remember: false };
+  return { account: getSavedAccount() ?? '', password: getSavedPassword() ?? '', remember: true };
+}
+
+/** The sign-in screen: account or mobile number and password, with "记住我". */
+export function LoginPage() {
+  const auth = useAuthProvider();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  // The remembered values are read from the in-memory store, so the inputs show them at once.
+  const [restored] = useState(readRememberedCredentials);
+  const [account, setAccount] = useState(restored.account);
+  const [password, setPassword] = useState(restored.password);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [remember, setRemember] = useState(restored.remember);
+  const [errorText, setErrorText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const shown = useRef(true);
+  const running = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = useCallback(async () => {
+    if (running.current) return;
+    const trimmedAccount = account.trim();
+    if (trimmedAccount === '') {
+      setErrorText('请输入账号');
+      return;
+    }
+    if (password === '') {
+      setErrorText('请输入密码');
+      return;
+    }
+    running.current = true;
+    setErrorText('');
+    setBusy(true);
+    try {
+      const signedIn = await auth.login(trimmedAccount, password);
+      if (signedIn) {
+        // Stored even when the start gate has already swapped this page for the main shell:
+        // the choice belongs to the sign-in that succeeded, not to the page still being shown.
+        if (remember) await saveCredentials(trimmedAccount, password);
+        else await clearSavedCredentials();
+        if (shown.current) navigation.replace('/home');
+      } else if (shown.current) {
+        setErrorText(auth.errorMessage ?? '登录失败');
+      }
+    } catch {
+      if (shown.current) setErrorText('无法连接到服务器');
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }, [account, password, remember, auth, navigation]);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID="login-page"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <View style={styles.logoTile}>
+            <View style={styles.logoGlow} />
+            <Text style={styles.logoEmoji}>🌳</Text>
+          </View>
+          <Text style={styles.title}>KinloomApp</Text>
+          <Text style={styles.subtitle}>记录家族历史，传承家族文化</Text>
+        </View>
+
+        <TextInput
+          style={styles.input}
+          value={account}
+          onChangeText={setAccount}
+          placeholder="请输入账号（手机号/用户名）"
+          placeholderTextColor={colors.textSecondary}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          editable={!busy}
+          testID="login-account"
+        />
+
+        <View style={styles.passwordRow}>
+          <TextInput
+            ref={passwordInput}
+            style={[styles.input, styles.passwordInput]}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="请输入密码"
+            placeholderTextColor={colors.textSecondary}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            editable={!busy}
+            testID="login-password"
+          />
+          <Pressable
+            style={styles.eye}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            accessibilityRole="button"
+            accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
+            hitSlop={8}
+            testID="login-toggle-password"
+          >
+            <Text style={styles.eyeText}>{passwordHidden ? '👁️' : '🙈'}</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.optionsRow}>
+          <Pressable
+            style={styles.rememberRow}
+            onPress={() => setRemember((value) => !value)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: remember }}
+            hitSlop={6}
+            testID="login-remember"
+          >
+            <View style={[styles.checkbox, remember && styles.checkboxChecked]}>
+              {remember ? <Text style={styles.checkMark}>✓</Text> : null}
+            </View>
+            <Text style={styles.rememberLabel}>记住我</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => navigation.navigate('/forgot-password')}
+            accessibilityRole="link"
+            hitSlop={6}
+            testID="login-forgot-password"
+          >
+            <Text style={styles.link}>忘记密码？</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.errorLine}>
+          <Text style={styles.errorText} testID="login-error" accessibilityLiveRegion="polite">
+            {errorText}
+          </Text>
+        </View>
+
+        <Pressable
+          style={({ pressed }) => [styles.button, pressed && !busy && styles.buttonPressed]}
+          onPress={() => void submit()}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="登录"
+          accessibilityState={{ disabled: busy, busy }}
+          testID="login-submit"
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.onPrimary} testID="login-busy" />
+          ) : (
+            <Text style={styles.buttonText}>登录</Text>
+          )}
+        </Pressable>
+
+        <View style={styles.registerRow}>
+          <Text style={styles.registerPrompt}>还没有账号？</Text>
+          <Pressable
+            onPress={() => navigation.navigate('/register')}
+            accessibilityRole="link"
+            hitSlop={6}
+            testID="login-register"
+          >
+            <Text style={styles.link}>立即注册</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48 },
+  header: { alignItems: 'center', marginBottom: 40 },
+  logoTile: {
+    width: 80,
+    height: 80,
+    borderRadius: 20,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 20,
+  },
+  // A lighter upper half over the primary colour gives the tile its gradient look.
+  logoGlow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 40,
+    backgroundColor: '#7B8FF0',
+  },
+  logoEmoji: { fontSize: 40 },
+  title: { fontSize: 28, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  subtitle: { fontSize: 14, color: colors.textSecondary },
+  input: {
+    height: 52,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.background,
+    marginBottom: 16,
+  },
+  passwordRow: { justifyContent: 'center' },
+  passwordInput: { paddingRight: 52 },
+  eye: {
+    position: 'absolute',
+    right: 8,
+    top: 0,
+    height: 52,
+    width: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  eyeText: { fontSize: 18 },
+  optionsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  checkbox: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 1.5,
+    borderColor: colors.textSecondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  checkboxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  checkMark: { color: colors.onPrimary, fontSize: 13, fontWeight: 'bold' },
+  rememberLabel: { fontSize: 14, color: colors.label },
+  link: { fontSize: 14, color: colors.primary },
+  errorLine: { height: 24, justifyContent: 'center', marginBottom: 8 },
+  errorText: { color: colors.error, fontSize: 13, textAlign: 'center' },
+  button: {
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { backgroundColor: colors.secondary },
+  buttonText: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
+  registerRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 24,
+  },
+  registerPrompt: { fontSize: 14, color: colors.textSecondary },
+});
