@@ -15,6 +15,7 @@ import { decorateSessionRequests, installSessionHooks, PUBLIC } from './http/ses
 import { resolveOptions, type ServerOptions } from './options';
 import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
+import { FEATURES } from './routes/features';
 import { socketRoutes, selectProtocol } from './routes/socket';
 import { testHookRoutes } from './routes/testHooks';
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload';
@@ -141,6 +142,7 @@ export function buildServer(serverOptions: ServerOptions = {}): FastifyInstance 
       configRoutes(api, ctx);
       uploadRoutes(api, ctx);
       accountRoutes(api, ctx);
+      for (const feature of FEATURES) feature.api?.(api, ctx);
       api.route({
         method: ['DELETE', 'GET', 'PATCH', 'POST', 'PUT'],
         url: '/*',
@@ -161,7 +163,13 @@ export function buildServer(serverOptions: ServerOptions = {}): FastifyInstance 
     uploadedFileRoutes(scope, ctx);
   });
   if (options.mode === 'test') {
-    app.register(async (hooks) => testHookRoutes(hooks, ctx), { prefix: '/__test' });
+    app.register(
+      async (hooks) => {
+        testHookRoutes(hooks, ctx);
+        for (const feature of FEATURES) feature.testHooks?.(hooks, ctx);
+      },
+      { prefix: '/__test' },
+    );
   }
   webRoutes(app, ctx);
 

@@ -49,6 +49,7 @@ export class Store {
   memberships: MembershipRecord[] = [];
   privacyVersion = 1;
   private readonly counters = new Map<string, number>();
+  private readonly tables = new Map<string, unknown>();
 
   constructor(private readonly settings: StoreSettings = DEFAULT_STORE_SETTINGS) {
     const now = settings.now ?? Date.now;
@@ -72,6 +73,7 @@ export class Store {
     this.sessions.clear();
     this.smsCodes.clear();
     this.counters.clear();
+    this.tables.clear();
     this.counters.set('user', maxKey(this.users));
     this.counters.set('genealogy', maxKey(this.genealogies));
     this.counters.set('member', maxKey(this.members));
@@ -82,6 +84,12 @@ export class Store {
     const next = Math.max(this.counters.get(table) ?? 0, floor) + 1;
     this.counters.set(table, next);
     return next;
+  }
+
+  /** A feature's table (see `defineTable`), made from its seed on first use after a reset. */
+  featureTable<T>(table: { key: string }, seed: (store: Store) => T): T {
+    if (!this.tables.has(table.key)) this.tables.set(table.key, seed(this));
+    return this.tables.get(table.key) as T;
   }
 
   now(): Date {

@@ -1,4 +1,9 @@
 import { AccountApi } from '../../features/account/api';
+import { AppealApi } from '../../features/account/appealApi';
+import { RecoveryApi } from '../../features/account/recoveryApi';
+import { SettingsApi } from '../../features/account/settingsApi';
+import { GenealogyApi } from '../../features/genealogy/api';
+import { IdentityApi } from '../../features/identity/api';
 import type { ApiClientOptions } from './ApiClientBase';
 import { ApiClientBase } from './ApiClientBase';
 import { PrivacyApi } from './privacyApi';
@@ -23,7 +28,11 @@ import { UploadApi } from './uploads';
  * `this.request({...})` (shared headers, 30 s deadline, decryption, success rule, failure
  * text + error with code 500); ids from outside go into paths through `encodePathSegment`.
  */
-const Composed = AccountApi(PrivacyApi(UploadApi(ApiClientBase)));
+const Composed = SettingsApi(
+  AppealApi(
+    RecoveryApi(IdentityApi(GenealogyApi(AccountApi(PrivacyApi(UploadApi(ApiClientBase)))))),
+  ),
+);
 
 export class ApiService extends Composed {
   private static current: ApiService | undefined;

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { appealFeature } from './appeal';
+import { genealogyFeature } from './genealogy';
+import { identityFeature } from './identity';
+import { recoveryFeature } from './recovery';
+import { settingsFeature } from './settings';
+
+/** One feature's routes: its API routes (under "/api") and, in test mode, its test hooks (under "/__test"). */
+export interface FeatureRoutes {
+  api?: (api: FastifyInstance, ctx: AppContext) => void;
+  testHooks?: (hooks: FastifyInstance, ctx: AppContext) => void;
+}
+
+export const FEATURES: FeatureRoutes[] = [
+  genealogyFeature,
+  identityFeature,
+  recoveryFeature,
+  appealFeature,
+  settingsFeature,
+];
