@@ -40,6 +40,7 @@ function startStandIn(): Promise<{ origin: string; child: ChildProcess }> {
   });
 }
 
+/* eslint-disable react-hooks/rules-of-hooks -- Playwright fixtures call `use`, not React. */
 export const test = base.extend<{ standIn: StandIn }, { server: { origin: string } }>({
   // One stand-in per worker, reset before every test.
   server: [

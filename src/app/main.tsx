@@ -1,20 +1,88 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-function Placeholder() {
+import { appClosed } from '../core/platform/appExit';
+import { readPackageVersion } from '../core/platform/packageInfo';
+import { setTransparentStatusBar } from '../core/platform/statusBar';
+import { StorageService } from '../core/storage/StorageService';
+import { AppRoot } from './AppRoot';
+import { keepAppVersion } from './appVersion';
+import { initCrashReport } from './crashReport';
+import { installErrorGuards, reportZoneError } from './errorGuards';
+import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
+
+/**
+ * The services the first screen needs, in order. Resolves to whether the root can be
+ * shown: without the preference store nothing can work, so its failure (reported as
+ * "ZoneError") leaves the start screen up.
+ */
+async function startUp(): Promise<boolean> {
+  try {
+    await initCrashReport();
+    await StorageService.init();
+    try {
+      const version = await readPackageVersion();
+      if (version) keepAppVersion(version);
+    } catch {
+      // The about page then shows its fallback version.
+    }
+    setTransparentStatusBar();
+    return true;
+  } catch (error) {
+    reportZoneError(error);
+    return false;
+  }
+}
+
+let started: Promise<boolean> | undefined;
+
+function KinloomApp() {
+  const [phase, setPhase] = useState<'starting' | 'ready' | 'closed'>('starting');
+
+  useEffect(() => {
+    let live = true;
+    const stopListening = appClosed.listen(() => setPhase('closed'));
+    void (started ?? Promise.resolve(false)).then((ok) => {
+      if (live && ok) setPhase((current) => (current === 'starting' ? 'ready' : current));
+    });
+    return () => {
+      live = false;
+      stopListening();
+    };
+  }, []);
+
+  if (phase === 'closed') return <ClosedView />;
+  if (phase === 'starting') return <View style={styles.starting} testID="app-starting" />;
   return (
-    <View style={styles.root} testID="app-placeholder">
-      <Text style={styles.title}>Kinloom</Text>
+    <FrameworkErrorBoundary>
+      <AppRoot />
+    </FrameworkErrorBoundary>
+  );
+}
+
+/** What stays of the app in a browser tab after the user refused the agreement. */
+function ClosedView() {
+  return (
+    <View style={styles.closed} testID="app-closed">
+      <Text style={styles.closedTitle}>Kinloom 已关闭</Text>
+      <Text style={styles.closedText}>刷新页面可重新打开</Text>
     </View>
   );
 }
 
-/** Start-up: prepares the services and gives the root component to register. */
+/**
+ * Start-up: installs the error reporters first, then prepares the services and gives
+ * the component to register, which shows the root once they are ready.
+ */
 export function main(): React.ComponentType {
-  return Placeholder;
+  installErrorGuards();
+  started = startUp();
+  return KinloomApp;
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24 },
+  starting: { flex: 1, backgroundColor: '#F8F3D5' },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8F3D5' },
+  closedTitle: { fontSize: 20, fontWeight: '700', color: '#333333' },
+  closedText: { marginTop: 8, fontSize: 14, color: '#666666' },
 });

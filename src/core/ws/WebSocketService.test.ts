@@ -5,23 +5,6 @@ import { WebSocketService, WsMessageType, type WsEvent } from './WebSocketServic
 
 const mockSession: { token?: string } = { token: 'secret-token-abc' };
 
-jest.mock(
-  '../api/ApiService',
-  () => ({
-    ApiService: {
-      get instance() {
-        return mockSession;
-      },
-    },
-  }),
-  { virtual: true },
-);
-jest.mock(
-  '../config/EnvironmentConfig',
-  () => ({ EnvironmentConfig: { wsBaseUrl: 'wss://ws.example.com' } }),
-  { virtual: true },
-);
-
 class FakeSocket implements WebSocketLike {
   onopen: ((event: unknown) => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
@@ -71,6 +54,8 @@ beforeEach(() => {
   refuse = undefined;
   mockSession.token = 'secret-token-abc';
   service = WebSocketService.resetForTests({
+    wsBaseUrl: 'wss://ws.example.com',
+    getToken: () => mockSession.token,
     createSocket: (url, token) => {
       if (refuse) throw new Error(refuse);
       const socket = new FakeSocket(url, token);

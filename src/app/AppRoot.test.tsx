@@ -1,0 +1,248 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Animated } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiService } from '../core/api/ApiService';
+import { captureDebugLog } from '../core/log/debugLog';
+import { navigatorKey, pushNamed } from '../core/navigation/navigatorKey';
+import { RouteArgumentError } from '../core/navigation/routeNames';
+import type { PlatformWebViewProps } from '../core/platform/webView';
+import { installMemoryStorage } from '../core/storage/memoryStores';
+import { AppRoot, pathOfState } from './AppRoot';
+import { keepAppVersion, resetAppVersionForTests } from './appVersion';
+import { generateRoute } from './generateRoute';
+import { resetPrivacyVersionForTests } from './privacyAgreement';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../core/api/ApiService', () => ({
+  ApiService: { instance: { getPrivacyPolicyVersion: jest.fn() } },
+}));
+jest.mock('../core/platform/connectivity', () => ({
+  connectivitySource: { check: async () => ['wifi'], onChange: () => () => {} },
+}));
+const mockWebView: { url?: string } = {};
+jest.mock('../core/platform/webView', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    PlatformWebView: (props: PlatformWebViewProps) => {
+      mockWebView.url = props.url;
+      return <View testID="fake-web-view" />;
+    },
+  };
+});
+jest.mock('../features/account/LoginPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { LoginPage: () => <Text testID="login-page">login</Text> };
+});
+jest.mock('../features/account/ProfilePage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ProfilePage: () => <Text testID="profile-page">profile</Text> };
+});
+jest.mock('../features/account/AuthProvider', () => {
+  const { ChangeNotifier } = jest.requireActual<typeof import('../core/state/ChangeNotifier')>(
+    '../core/state/ChangeNotifier',
+  );
+  const { createHolderKey, useRootHolder } = jest.requireActual<
+    typeof import('../core/state/RootHolders')
+  >('../core/state/RootHolders');
+  class FakeAuth extends ChangeNotifier {
+    status = 'unauthenticated';
+  }
+  const AuthProviderKey = createHolderKey('AuthProvider', () => new FakeAuth());
+  return {
+    AuthStatus: {
+      unknown: 'unknown',
+      authenticated: 'authenticated',
+      unauthenticated: 'unauthenticated',
+    },
+    AuthProviderKey,
+    useAuthProvider: () => useRootHolder(AuthProviderKey),
+  };
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let log: ReturnType<typeof captureDebugLog>;
+let fade: jest.SpyInstance;
+
+beforeEach(async () => {
+  log = captureDebugLog();
+  fade = jest.spyOn(Animated, 'timing').mockImplementation(
+    () =>
+      ({
+        start: jest.fn(),
+        stop: jest.fn(),
+        reset: jest.fn(),
+      }) as unknown as Animated.CompositeAnimation,
+  );
+  resetPrivacyVersionForTests();
+  resetAppVersionForTests();
+  (ApiService.instance.getPrivacyPolicyVersion as jest.Mock).mockResolvedValue({
+    success: true,
+    data: { version: 1 },
+  });
+  await installMemoryStorage({ preferences: { privacy_agreed: true, privacy_version: 1 } });
+});
+
+afterEach(() => {
+  fade.mockRestore();
+  log.restore();
+});
+
+async function renderRoot() {
+  render(<AppRoot />);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function open(name: string, argument?: unknown) {
+  act(() => {
+    pushNamed(name, argument);
+  });
+}
+
+describe('the navigator', () => {
+  test('the start gate is the first page and shows the sign-in page while signed out', async () => {
+    await renderRoot();
+    expect(screen.getByTestId('splash-gate')).toBeTruthy();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
+  });
+
+  test('"/login" and "/home" open the sign-in page and the tab shell', async () => {
+    await renderRoot();
+    open('/home');
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/home');
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+    open('/login');
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/login');
+  });
+
+  test.each([
+    [undefined, 'memberId: 0'],
+    [{}, 'memberId: 0'],
+    [{ memberId: 7 }, 'memberId: 7'],
+  ])('"/member-detail" with %j opens the member page with %s', async (argument, text) => {
+    await renderRoot();
+    open('/member-detail', argument);
+    expect(screen.getByTestId('pending-MemberDetailPage')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test.each([['7'], [{ memberId: '7' }], [{ memberId: 1.5 }], [[7]]])(
+    '"/member-detail" with %j fails the navigation and opens nothing',
+    async (argument) => {
+      await renderRoot();
+      expect(() => pushNamed('/member-detail', argument)).toThrow(RouteArgumentError);
+      expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
+    },
+  );
+
+  test('an unknown name opens the tab shell', async () => {
+    await renderRoot();
+    open('/no-such-page', { x: 1 });
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/home');
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+
+  test('"/about" opens the about page with the kept version and the environment name', async () => {
+    keepAppVersion('2.0.1');
+    await renderRoot();
+    open('/about');
+    expect(screen.getByText('关于我们')).toBeTruthy();
+    expect(mockWebView.url).toBe('https://www.kinloom.example/about.html?version=2.0.1-prod');
+  });
+});
+
+describe('the route table', () => {
+  function renderRoute(name: string, argument?: unknown) {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>{generateRoute(name, argument)}</SafeAreaProvider>,
+    );
+  }
+
+  test.each([
+    ['/privacy-policy', '隐私政策', 'https://www.kinloom.example/privacy_policy.html'],
+    [
+      '/personal-info-collection',
+      '个人信息收集清单',
+      'https://www.kinloom.example/privacy_list.html',
+    ],
+    [
+      '/third-party-sharing',
+      '第三方共享个人信息清单',
+      'https://www.kinloom.example/third_party_sharing.html',
+    ],
+    ['/user-agreement', '用户协议', 'https://www.kinloom.example/user_agreement.html'],
+    ['/about', '关于我们', 'https://www.kinloom.example/about.html?version=unknown-prod'],
+  ])('%s is a web page titled %s', (name, title, url) => {
+    renderRoute(name);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(mockWebView.url).toBe(url);
+  });
+
+  test.each([
+    ['/chat', '聊天页面开发中...'],
+    ['/edit-profile', '编辑资料页面开发中...'],
+  ])('%s shows only its centred text', (name, text) => {
+    renderRoute(name);
+    expect(screen.getByTestId('placeholder-text-page')).toHaveTextContent(text);
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+
+  test.each([
+    ['/member-edit', 'MemberEditPage'],
+    ['/create-genealogy', 'CreateGenealogyPage'],
+    ['/join-genealogy', 'JoinGenealogyPage'],
+    ['/invite-genealogy', 'InviteGenealogyPage'],
+    ['/forgot-password', 'ForgotPasswordPage'],
+    ['/register', 'RegisterPage'],
+    ['/admin-management', 'AdminManagementPage'],
+    ['/settings', 'SettingsPage'],
+    ['/feedback', 'FeedbackPage'],
+    ['/change-phone', 'ChangePhonePage'],
+    ['/appeal-submit', 'AppealSubmitPage'],
+    ['/appeal-query', 'AppealQueryPage'],
+    ['/reset-by-code', 'ResetByCodePage'],
+  ])('%s opens %s', (name, page) => {
+    renderRoute(name);
+    expect(screen.getByTestId('pending-' + page)).toBeTruthy();
+  });
+
+  test.each([
+    ['/appeal-query', { no: 1 }],
+    ['/reset-by-code', 'code'],
+    ['/member-edit', { memberId: '3' }],
+  ])('%s with %j throws', (name, argument) => {
+    expect(() => generateRoute(name, argument)).toThrow(RouteArgumentError);
+  });
+
+  test('"/appeal-query" hands its text to the page', () => {
+    renderRoute('/appeal-query', 'SS20240101');
+    expect(screen.getByText('SS20240101')).toBeTruthy();
+  });
+});
+
+test('the browser address names the page on top, never its arguments', () => {
+  expect(
+    pathOfState({
+      index: 1,
+      key: 'stack',
+      routeNames: ['/', '/member-detail'],
+      routes: [
+        { key: 'a', name: '/' },
+        { key: 'b', name: '/member-detail', params: { argument: { memberId: 3 } } },
+      ],
+      stale: false,
+      type: 'stack',
+    }),
+  ).toBe('/member-detail');
+});

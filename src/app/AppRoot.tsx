@@ -1,0 +1,98 @@
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { Platform } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigatorKey } from '../core/navigation/navigatorKey';
+import {
+  GENERATED_ROUTE_NAMES,
+  type GeneratedRouteName,
+  type RootStackParamList,
+} from '../core/navigation/routeNames';
+import { RootHolderScope, type HolderScope } from '../core/state/RootHolders';
+import { LoginPage } from '../features/account/LoginPage';
+import { appTheme } from '../widgets/appTheme';
+import { SnackHost } from '../widgets/SnackHost';
+import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
+import { generateRoute } from './generateRoute';
+import { HomePage } from './HomePage';
+import { SplashGate } from './SplashGate';
+
+export const APP_TITLE = 'Kinloom';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function GeneratedRouteScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, GeneratedRouteName>) {
+  const params = route.params as { argument?: unknown } | undefined;
+  return generateRoute(route.name, params?.argument);
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The browser address of a stack state: the name of the page on top, without its arguments. */
+export function pathOfState(state: AnyState): string {
+  const routes = state.routes;
+  if (routes.length === 0) return '/';
+  const top = routes[state.index ?? routes.length - 1];
+  if (top.state) return pathOfState(top.state as AnyState);
+  return top.name;
+}
+
+/**
+ * On the web the address follows the page on top and the browser's back button
+ * closes it. Every start (also a reload) begins at the start gate, and arguments
+ * never go into the address.
+ */
+const webLinking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        getStateFromPath: () => undefined,
+        getPathFromState: (state) => pathOfState(state as AnyState),
+      }
+    : undefined;
+
+/** The root: the state holders, the theme, the navigator with its routes and the snack host. */
+export function AppRoot(props: { scope?: HolderScope }) {
+  return (
+    <RootHolderScope scope={props.scope}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={appTheme.navigation}
+          linking={webLinking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children }) => (
+              <FrameworkErrorBoundary>{children}</FrameworkErrorBoundary>
+            )}
+          >
+            <Stack.Screen name="/" component={SplashGate} />
+            <Stack.Screen name="/login" component={LoginPage} />
+            <Stack.Screen name="/home" component={HomePage} />
+            {GENERATED_ROUTE_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={GeneratedRouteScreen} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackHost />
+        <StatusBar style="dark" />
+      </SafeAreaProvider>
+    </RootHolderScope>
+  );
+}

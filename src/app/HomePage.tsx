@@ -1,0 +1,226 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useConnectivityProvider } from '../core/connectivity/ConnectivityProvider';
+import { TabShownContext } from '../core/navigation/tabShown';
+import { useHolder } from '../core/state/useHolder';
+import { ProfilePage } from '../features/account/ProfilePage';
+import { MessagesPage } from '../features/chat/MessagesPage';
+import { useMessageProvider } from '../features/chat/MessageProvider';
+import { DiscoveryPage } from '../features/friends/DiscoveryPage';
+import { useGenealogyProvider } from '../features/genealogy/GenealogyProvider';
+import { IdentityBindReminder } from '../features/identity/IdentityBindReminder';
+import { TreePage } from '../features/tree/TreePage';
+import { useMemberProvider } from '../features/tree/MemberProvider';
+import { afterNextFrame } from '../widgets/afterNextFrame';
+import { appTheme } from '../widgets/appTheme';
+import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
+
+interface TabSpec {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  Page: React.ComponentType;
+}
+
+// Glyphs in text presentation, so that they take the bar's colours.
+const TABS: readonly TabSpec[] = [
+  { label: '族谱', icon: '♧\uFE0E', selectedIcon: '♣\uFE0E', Page: TreePage },
+  { label: '消息', icon: '✧\uFE0E', selectedIcon: '✦\uFE0E', Page: MessagesPage },
+  { label: '发现', icon: '☆\uFE0E', selectedIcon: '★\uFE0E', Page: DiscoveryPage },
+  { label: '我的', icon: '○\uFE0E', selectedIcon: '●\uFE0E', Page: ProfilePage },
+];
+
+const MESSAGES_TAB = 1;
+
+/** The badge text for a count: none below 1, the number up to 99, then "99+". */
+export function badgeText(count: number): string | undefined {
+  if (count < 1) return undefined;
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The main screen of a signed-in user: four tabs kept alive, a badge, the offline banner. */
+export function HomePage() {
+  // Looked up in the root's order; the member holder is made here for the tab pages.
+  const genealogy = useGenealogyProvider();
+  useMemberProvider();
+  const messages = useMessageProvider();
+  const connectivity = useConnectivityProvider();
+
+  const [index, setIndex] = useState(0);
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false, false]);
+  const shown = useRef(true);
+
+  const selectTab = useCallback((next: number) => {
+    setBuilt((slots) => (slots[next] ? slots : slots.map((b, i) => b || i === next)));
+    setIndex(next);
+  }, []);
+
+  const onTabPress = useCallback(
+    (next: number) => {
+      if (next !== index) selectTab(next);
+    },
+    [index, selectTab],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const cancel = afterNextFrame(() => {
+      void IdentityBindReminder.runAfterStart({
+        genealogyProvider: genealogy,
+        messageProvider: messages,
+        isShown: () => shown.current,
+      });
+    });
+    return () => {
+      shown.current = false;
+      cancel();
+    };
+    // Once per shell: after its first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const treeRequest = useHolder(genealogy, (g) => g.showTreeRequest);
+  useEffect(() => {
+    if (!treeRequest || index === 0) return undefined;
+    return afterNextFrame(() => {
+      if (!shown.current) return;
+      genealogy.clearTreeRequest();
+      selectTab(0);
+    });
+  }, [treeRequest, index, genealogy, selectTab]);
+
+  const isOnline = useHolder(connectivity, (c) => c.isOnline);
+  const badgeCount = useHolder(messages, (m) => m.unreadCount + m.joinApplicationUnreadCount);
+  const insets = useSafeAreaInsets();
+  // The banner takes the status bar's place; the tab bar takes the bottom inset.
+  const pageInsets = useMemo(
+    () => ({ ...insets, top: isOnline ? insets.top : 0, bottom: 0 }),
+    [insets, isOnline],
+  );
+
+  return (
+    <View style={styles.shell} testID="home-page">
+      {isOnline ? null : (
+        <View style={[styles.banner, { paddingTop: insets.top + 6 }]} testID="offline-banner">
+          <Text style={styles.bannerIcon}>⊘</Text>
+          <Text style={styles.bannerText}>当前无网络连接</Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <View style={styles.pages}>
+          {TABS.map((tab, i) =>
+            built[i] ? (
+              <TabSlot key={tab.label} index={i} Page={tab.Page} shown={i === index} />
+            ) : null,
+          )}
+        </View>
+      </SafeAreaInsetsContext.Provider>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, i) => (
+          <TabItem
+            key={tab.label}
+            tab={tab}
+            index={i}
+            selected={i === index}
+            badge={i === MESSAGES_TAB ? badgeText(badgeCount) : undefined}
+            onPress={onTabPress}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** One built tab page: kept alive while hidden, re-rendered only when it is shown or hidden. */
+const TabSlot = React.memo(function TabSlot(props: {
+  index: number;
+  Page: React.ComponentType;
+  shown: boolean;
+}) {
+  const { index, Page, shown } = props;
+  return (
+    <View style={shown ? styles.page : styles.hidden} testID={'tab-page-' + index}>
+      <TabShownContext.Provider value={shown}>
+        <FrameworkErrorBoundary>
+          <Page />
+        </FrameworkErrorBoundary>
+      </TabShownContext.Provider>
+    </View>
+  );
+});
+
+const TabItem = React.memo(function TabItem(props: {
+  tab: TabSpec;
+  index: number;
+  selected: boolean;
+  badge: string | undefined;
+  onPress: (index: number) => void;
+}) {
+  const { tab, index, selected, badge, onPress } = props;
+  const color = selected
+    ? appTheme.bottomNavigation.selected
+    : appTheme.bottomNavigation.unselected;
+  return (
+    <Pressable
+      testID={'tab-' + index}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={tab.label}
+      onPress={() => onPress(index)}
+      style={styles.item}
+    >
+      <View style={styles.iconBox}>
+        <Text style={[styles.icon, { color }]}>{selected ? tab.selectedIcon : tab.icon}</Text>
+        {badge !== undefined ? (
+          <View style={styles.badge} testID="message-badge">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={[styles.label, { color, fontWeight: selected ? '600' : '400' }]}>
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: appTheme.colors.background },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FF9600',
+    paddingBottom: 6,
+  },
+  bannerIcon: { color: '#FFFFFF', fontSize: 14, marginRight: 6 },
+  bannerText: { color: '#FFFFFF', fontSize: 13, fontWeight: '500' },
+  pages: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: appTheme.bottomNavigation.background,
+    borderTopWidth: 1,
+    borderTopColor: appTheme.colors.border,
+  },
+  item: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  icon: { fontSize: 20, lineHeight: 24 },
+  label: { marginTop: 4, fontSize: 10 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -8,
+    minWidth: 18,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: '#F44336',
+    alignItems: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600', lineHeight: 12 },
+});

@@ -1,0 +1,90 @@
+import React from 'react';
+
+import { isGeneratedRouteName, readRouteArgument } from '../core/navigation/routeNames';
+import { WebPage } from '../widgets/WebPage';
+import { HomePage } from './HomePage';
+import { PendingPage, PlaceholderTextPage } from './PendingPage';
+import { aboutPageUrl, webPageUrl } from './webPages';
+
+function memberIdOf(name: '/member-detail' | '/member-edit', argument: unknown): number {
+  const props = readRouteArgument(name, argument);
+  return props.kind === 'member' ? props.memberId : 0;
+}
+
+/**
+ * The page for a route name, testing the names of the route table in order; any
+ * other name opens the main tab shell. An argument of another kind than the route
+ * takes throws `RouteArgumentError`.
+ */
+export function generateRoute(name: string, argument?: unknown): React.ReactElement {
+  if (!isGeneratedRouteName(name)) return <HomePage />;
+  switch (name) {
+    case '/member-detail':
+      return (
+        <PendingPage
+          page="MemberDetailPage"
+          title="成员详情"
+          detail={'memberId: ' + memberIdOf(name, argument)}
+        />
+      );
+    case '/member-edit':
+      return (
+        <PendingPage
+          page="MemberEditPage"
+          title="编辑成员"
+          detail={'memberId: ' + memberIdOf(name, argument)}
+        />
+      );
+    case '/chat':
+      return <PlaceholderTextPage text="聊天页面开发中..." />;
+    case '/create-genealogy':
+      return <PendingPage page="CreateGenealogyPage" title="创建族谱" />;
+    case '/join-genealogy':
+      return <PendingPage page="JoinGenealogyPage" title="加入族谱" />;
+    case '/invite-genealogy':
+      return <PendingPage page="InviteGenealogyPage" title="邀请加入" />;
+    case '/forgot-password':
+      return <PendingPage page="ForgotPasswordPage" title="忘记密码" />;
+    case '/register':
+      return <PendingPage page="RegisterPage" title="注册" />;
+    case '/edit-profile':
+      return <PlaceholderTextPage text="编辑资料页面开发中..." />;
+    case '/admin-management':
+      return <PendingPage page="AdminManagementPage" title="族谱管理" />;
+    case '/settings':
+      return <PendingPage page="SettingsPage" title="设置" />;
+    case '/about':
+      return <WebPage title="关于我们" url={aboutPageUrl()} />;
+    case '/feedback':
+      return <PendingPage page="FeedbackPage" title="意见反馈" />;
+    case '/privacy-policy':
+      return <WebPage title="隐私政策" url={webPageUrl('privacyPolicy')} />;
+    case '/personal-info-collection':
+      return <WebPage title="个人信息收集清单" url={webPageUrl('privacyList')} />;
+    case '/third-party-sharing':
+      return <WebPage title="第三方共享个人信息清单" url={webPageUrl('thirdPartySharing')} />;
+    case '/user-agreement':
+      return <WebPage title="用户协议" url={webPageUrl('userAgreement')} />;
+    case '/change-phone':
+      return <PendingPage page="ChangePhonePage" title="更换手机号" />;
+    case '/appeal-submit':
+      return <PendingPage page="AppealSubmitPage" title="提交申诉" />;
+    case '/appeal-query': {
+      const props = readRouteArgument(name, argument);
+      const text = props.kind === 'text' ? props.text : undefined;
+      return (
+        <PendingPage
+          page="AppealQueryPage"
+          title="申诉进度"
+          detail={text === undefined ? undefined : text}
+        />
+      );
+    }
+    case '/reset-by-code': {
+      const props = readRouteArgument(name, argument);
+      const keys =
+        props.kind === 'map' && props.map ? Object.keys(props.map).join(', ') : undefined;
+      return <PendingPage page="ResetByCodePage" title="重置密码" detail={keys} />;
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import {
+  isGeneratedRouteName,
+  readRouteArgument,
+  type GeneratedRouteName,
+  type RootStackParamList,
+  type RouteArgumentOf,
+} from './routeNames';
+
+/**
+ * The one global navigation key, given to the application's navigator by the root.
+ * Code without a page of its own (the expiry handler, the message holder) navigates
+ * through it; while no navigator is attached, such code does nothing.
+ */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Opens a route by name, as pages and non-page code do ("/settings", "/member-detail").
+ * A name the route table does not know opens the main tab shell. An argument that
+ * does not fit its route throws (`RouteArgumentError`) and nothing is opened.
+ * Gives false when no navigator is attached yet.
+ */
+export function pushNamed<N extends GeneratedRouteName>(
+  name: N,
+  argument?: RouteArgumentOf<N>,
+): boolean;
+export function pushNamed(name: string, argument?: unknown): boolean;
+export function pushNamed(name: string, argument?: unknown): boolean {
+  if (isGeneratedRouteName(name)) readRouteArgument(name, argument);
+  if (!navigatorKey.isReady()) return false;
+  if (!isGeneratedRouteName(name)) {
+    navigatorKey.dispatch(StackActions.push(name === '/login' || name === '/' ? name : '/home'));
+    return true;
+  }
+  navigatorKey.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument }));
+  return true;
+}
+
+/** Replaces the whole stack with one route ("/login" after the session expired). */
+export function resetTo(name: '/' | '/login' | '/home'): boolean {
+  if (!navigatorKey.isReady()) return false;
+  navigatorKey.reset({ index: 0, routes: [{ name }] });
+  return true;
+}

@@ -1,0 +1,16 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** The "消息" tab. */
+export function MessagesPage() {
+  return (
+    <View style={styles.page} testID="messages-page">
+      <Text style={styles.text}>消息页面开发中...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8F8FC' },
+  text: { fontSize: 16, color: '#6B6B80' },
+});

@@ -1,0 +1,70 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appTheme } from './appTheme';
+import { snackRequests, type SnackRequest } from './showSnack';
+
+/** The one place snack bars appear; mounted once at the root, above the pages. */
+export function SnackHost() {
+  const [current, setCurrent] = useState<SnackRequest | undefined>(undefined);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => snackRequests.listen(setCurrent), []);
+
+  useEffect(() => {
+    if (!current) return undefined;
+    const timer = setTimeout(() => setCurrent(undefined), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  if (!current) return null;
+  const action = current.action;
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 16 }]}>
+      <View
+        testID="snack-bar"
+        accessibilityRole="alert"
+        style={[
+          styles.bar,
+          current.backgroundColor ? { backgroundColor: current.backgroundColor } : null,
+        ]}
+      >
+        <Text style={styles.text}>{current.text}</Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              setCurrent(undefined);
+              action.onPress();
+            }}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 16, right: 16, alignItems: 'stretch' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: appTheme.snackBackground,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  text: { flex: 1, color: appTheme.colors.onSnack, fontSize: 14 },
+  action: { marginLeft: 12, paddingVertical: 4 },
+  actionText: { color: appTheme.colors.primary, fontWeight: '600', fontSize: 14 },
+});
