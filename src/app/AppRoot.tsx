@@ -14,6 +14,7 @@ import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '../core/navigation/navigatorKey';
+import { PAGE_ROUTE, PageScreen, pathOfPage } from '../core/navigation/pages';
 import {
   GENERATED_ROUTE_NAMES,
   type GeneratedRouteName,
@@ -47,6 +48,7 @@ export function pathOfState(state: AnyState): string {
   if (routes.length === 0) return '/';
   const top = routes[state.index ?? routes.length - 1];
   if (top.state) return pathOfState(top.state as AnyState);
+  if (top.name === PAGE_ROUTE) return pathOfPage(top.params);
   return top.name;
 }
 
@@ -85,6 +87,7 @@ export function AppRoot(props: { scope?: HolderScope }) {
             <Stack.Screen name="/" component={SplashGate} />
             <Stack.Screen name="/login" component={LoginPage} />
             <Stack.Screen name="/home" component={HomePage} />
+            <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
             {GENERATED_ROUTE_NAMES.map((name) => (
               <Stack.Screen key={name} name={name} component={GeneratedRouteScreen} />
             ))}

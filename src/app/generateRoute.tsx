@@ -1,9 +1,17 @@
 import React from 'react';
 
 import { isGeneratedRouteName, readRouteArgument } from '../core/navigation/routeNames';
+import { AppealQueryPage } from '../features/account/AppealQueryPage';
+import { AppealSubmitPage } from '../features/account/AppealSubmitPage';
+import { ChangePhonePage } from '../features/account/ChangePhonePage';
+import { FeedbackPage } from '../features/account/FeedbackPage';
+import { ForgotPasswordPage } from '../features/account/ForgotPasswordPage';
+import { RegisterPage } from '../features/account/RegisterPage';
+import { ResetByCodePage } from '../features/account/ResetByCodePage';
+import { SettingsPage } from '../features/account/SettingsPage';
 import { WebPage } from '../widgets/WebPage';
 import { HomePage } from './HomePage';
-import { PendingPage, PlaceholderTextPage } from './PendingPage';
+import { PendingPage, PlaceholderTextPage } from '../widgets/PendingPage';
 import { aboutPageUrl, webPageUrl } from './webPages';
 
 function memberIdOf(name: '/member-detail' | '/member-edit', argument: unknown): number {
@@ -44,19 +52,19 @@ export function generateRoute(name: string, argument?: unknown): React.ReactElem
     case '/invite-genealogy':
       return <PendingPage page="InviteGenealogyPage" title="邀请加入" />;
     case '/forgot-password':
-      return <PendingPage page="ForgotPasswordPage" title="忘记密码" />;
+      return <ForgotPasswordPage />;
     case '/register':
-      return <PendingPage page="RegisterPage" title="注册" />;
+      return <RegisterPage />;
     case '/edit-profile':
       return <PlaceholderTextPage text="编辑资料页面开发中..." />;
     case '/admin-management':
       return <PendingPage page="AdminManagementPage" title="族谱管理" />;
     case '/settings':
-      return <PendingPage page="SettingsPage" title="设置" />;
+      return <SettingsPage />;
     case '/about':
       return <WebPage title="关于我们" url={aboutPageUrl()} />;
     case '/feedback':
-      return <PendingPage page="FeedbackPage" title="意见反馈" />;
+      return <FeedbackPage />;
     case '/privacy-policy':
       return <WebPage title="隐私政策" url={webPageUrl('privacyPolicy')} />;
     case '/personal-info-collection':
@@ -66,25 +74,17 @@ export function generateRoute(name: string, argument?: unknown): React.ReactElem
     case '/user-agreement':
       return <WebPage title="用户协议" url={webPageUrl('userAgreement')} />;
     case '/change-phone':
-      return <PendingPage page="ChangePhonePage" title="更换手机号" />;
+      return <ChangePhonePage />;
     case '/appeal-submit':
-      return <PendingPage page="AppealSubmitPage" title="提交申诉" />;
+      return <AppealSubmitPage />;
     case '/appeal-query': {
       const props = readRouteArgument(name, argument);
       const text = props.kind === 'text' ? props.text : undefined;
-      return (
-        <PendingPage
-          page="AppealQueryPage"
-          title="申诉进度"
-          detail={text === undefined ? undefined : text}
-        />
-      );
+      return <AppealQueryPage appealNo={text} />;
     }
     case '/reset-by-code': {
       const props = readRouteArgument(name, argument);
-      const keys =
-        props.kind === 'map' && props.map ? Object.keys(props.map).join(', ') : undefined;
-      return <PendingPage page="ResetByCodePage" title="重置密码" detail={keys} />;
+      return <ResetByCodePage argument={props.kind === 'map' ? props.map : undefined} />;
     }
   }
 }

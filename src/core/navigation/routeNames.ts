@@ -52,6 +52,8 @@ export type RootStackParamList = {
   '/': undefined;
   '/login': undefined;
   '/home': undefined;
+  /** Pages pushed as objects (see pages.tsx): { page, props }. */
+  page: { page: string; props: object };
 } & {
   [N in GeneratedRouteName]: NamedRouteParams<RouteArgumentOf<N>>;
 };

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../widgets/AppBar';
+import { AppBar } from './AppBar';
 
 export interface PendingPageProps {
   /** The page this stands in for ("SettingsPage"). */
