@@ -1,0 +1,75 @@
+import { DEMO, openApp, openTab, signIn } from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+test('first start asks for the privacy agreement, then signs in to the four tabs', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(standIn.origin + '/');
+  await expect(page.getByText('欢迎使用Kinloom')).toBeVisible();
+  await page.getByTestId('privacy-agree').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  // A wrong password shows the server's message and stays on the page.
+  await page.getByTestId('login-account').fill(DEMO.admin.phone);
+  await page.getByTestId('login-password').fill('wrong-password');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toHaveText('账号或密码错误');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await signIn(page, DEMO.admin.phone);
+  for (const label of ['族谱', '消息', '发现', '我的']) {
+    await expect(page.getByTestId('home-page').getByText(label, { exact: true })).toBeVisible();
+  }
+
+  // The session survives a reload (restored from the stores), without asking again.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+});
+
+test('a raised privacy version asks again on the next start', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+
+  await standIn.hook('/__test/privacy-version', { version: 5 });
+  await page.reload();
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  await page.getByTestId('privacy-agree').click();
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+});
+
+// The shell's first signed-in request (the genealogy list) is what meets the expiry.
+test.fixme('an expired session lands on the sign-in page as the only route', async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page, standIn);
+  await signIn(page, DEMO.member.phone);
+  await standIn.hook('/__test/expire', { userId: DEMO.member.id });
+
+  // The restored session's first request meets the expiry.
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+});
+
+test('sign-out returns to the sign-in page', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await signIn(page, DEMO.admin.username);
+  await openTab(page, 3);
+  await page.getByTestId('profile-logout').click();
+  await expect(page.getByTestId('logout-dialog')).toBeVisible();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // Sign-out empties the store: the next start asks for the agreement again.
+  await page.reload();
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+});

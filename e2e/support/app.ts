@@ -1,0 +1,43 @@
+import type { Page } from '@playwright/test';
+
+import { expect, type StandIn } from './fixtures';
+
+/** The seeded demo accounts of the stand-in. */
+export const DEMO = {
+  admin: { id: 1, phone: '13800000001', username: 'lindechang', nickname: '林德昌' },
+  member: { id: 2, phone: '13800000002', username: 'linxiuying', nickname: '林秀英' },
+  outsider: { id: 3, phone: '13800000003', username: 'chenzhiyuan', nickname: '陈志远' },
+  password: process.env.KINLOOM_DEMO_PASSWORD ?? 'kinloom123',
+} as const;
+
+/** Opens the app; on a first start accepts the privacy agreement. */
+export async function openApp(page: Page, standIn: StandIn, options: { agree?: boolean } = {}) {
+  await page.goto(standIn.origin + '/');
+  if (options.agree !== false) {
+    const dialog = page.getByTestId('privacy-dialog');
+    await expect(dialog).toBeVisible();
+    await page.getByTestId('privacy-agree').click();
+    await expect(dialog).toBeHidden();
+  }
+}
+
+/** Signs in through the sign-in page and waits for the tab shell. */
+export async function signIn(page: Page, account: string, password: string = DEMO.password) {
+  await page.getByTestId('login-account').fill(account);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** Opens the app (agreeing on the first start) and signs in as the given seeded user. */
+export async function openSignedIn(page: Page, standIn: StandIn, account: string = DEMO.admin.phone) {
+  await openApp(page, standIn);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await signIn(page, account);
+}
+
+/** Selects one of the four tabs ("族谱", "消息", "发现", "我的" = 0..3). */
+export async function openTab(page: Page, index: 0 | 1 | 2 | 3) {
+  await page.getByTestId('tab-' + index).click();
+  await expect(page.getByTestId('tab-page-' + index)).toBeVisible();
+}
