@@ -1,0 +1,87 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { navigatorKey } from './navigatorKey';
+import {
+  PAGE_ROUTE,
+  PageScreen,
+  definePage,
+  pathOfPage,
+  pushPage,
+  pushPageForResult,
+  usePageResult,
+} from './pages';
+
+function Greeting(props: { name: string }) {
+  return <Text>{'你好，' + props.name}</Text>;
+}
+const GreetingRef = definePage('GreetingPage', Greeting);
+
+function Picker() {
+  const setResult = usePageResult();
+  return (
+    <Pressable
+      onPress={() => {
+        setResult('长房');
+        navigatorKey.goBack();
+      }}
+    >
+      <Text>选择</Text>
+    </Pressable>
+  );
+}
+const PickerRef = definePage('PickerPage', Picker);
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return <View testID="home" />;
+}
+
+function Root() {
+  return (
+    <NavigationContainer ref={navigatorKey}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+describe('pages pushed as objects', () => {
+  test('a pushed page renders with its props', async () => {
+    render(<Root />);
+    await screen.findByTestId('home');
+    act(() => {
+      expect(pushPage(GreetingRef, { name: '德昌' })).toBe(true);
+    });
+    expect(await screen.findByText('你好，德昌')).toBeTruthy();
+  });
+
+  test('a page opened for a result hands its value back when it closes', async () => {
+    render(<Root />);
+    await screen.findByTestId('home');
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = pushPageForResult<object, string>(PickerRef, {});
+    });
+    fireEvent.press(await screen.findByText('选择'));
+    await expect(result).resolves.toBe('长房');
+  });
+
+  test('pushing without a navigator does nothing', () => {
+    expect(pushPage(GreetingRef, { name: 'x' })).toBe(false);
+  });
+
+  test.each([
+    [{ page: 'RegisterPage', props: {} }, '/RegisterPage'],
+    [undefined, '/'],
+    [{ props: {} }, '/'],
+  ])('the browser address of %j is %s', (params, path) => {
+    expect(pathOfPage(params)).toBe(path);
+  });
+});
