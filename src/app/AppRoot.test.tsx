@@ -34,6 +34,70 @@ jest.mock('../core/platform/webView', () => {
     },
   };
 });
+jest.mock('../features/account/RegisterPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    RegisterPage: (props: object) => (
+      <Text testID="page-RegisterPage">{JSON.stringify(props)}</Text>
+    ),
+  };
+});
+jest.mock('../features/account/ForgotPasswordPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ForgotPasswordPage: (props: object) => (
+      <Text testID="page-ForgotPasswordPage">{JSON.stringify(props)}</Text>
+    ),
+  };
+});
+jest.mock('../features/account/SettingsPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    SettingsPage: (props: object) => (
+      <Text testID="page-SettingsPage">{JSON.stringify(props)}</Text>
+    ),
+  };
+});
+jest.mock('../features/account/FeedbackPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    FeedbackPage: (props: object) => (
+      <Text testID="page-FeedbackPage">{JSON.stringify(props)}</Text>
+    ),
+  };
+});
+jest.mock('../features/account/ChangePhonePage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ChangePhonePage: (props: object) => (
+      <Text testID="page-ChangePhonePage">{JSON.stringify(props)}</Text>
+    ),
+  };
+});
+jest.mock('../features/account/AppealSubmitPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    AppealSubmitPage: (props: object) => (
+      <Text testID="page-AppealSubmitPage">{JSON.stringify(props)}</Text>
+    ),
+  };
+});
+jest.mock('../features/account/AppealQueryPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    AppealQueryPage: (props: object) => (
+      <Text testID="page-AppealQueryPage">{JSON.stringify(props)}</Text>
+    ),
+  };
+});
+jest.mock('../features/account/ResetByCodePage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ResetByCodePage: (props: object) => (
+      <Text testID="page-ResetByCodePage">{JSON.stringify(props)}</Text>
+    ),
+  };
+});
 jest.mock('../features/account/LoginPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };
@@ -214,7 +278,10 @@ describe('the route table', () => {
     ['/reset-by-code', 'ResetByCodePage'],
   ])('%s opens %s', (name, page) => {
     renderRoute(name);
-    expect(screen.getByTestId('pending-' + page)).toBeTruthy();
+    // A page not built yet opens the shared placeholder under its own name.
+    expect(
+      screen.queryByTestId('page-' + page) ?? screen.queryByTestId('pending-' + page),
+    ).toBeTruthy();
   });
 
   test.each([
@@ -227,7 +294,9 @@ describe('the route table', () => {
 
   test('"/appeal-query" hands its text to the page', () => {
     renderRoute('/appeal-query', 'SS20240101');
-    expect(screen.getByText('SS20240101')).toBeTruthy();
+    expect(screen.getByTestId('page-AppealQueryPage')).toHaveTextContent(
+      '{"appealNo":"SS20240101"}',
+    );
   });
 });
 

@@ -1,3 +1,5 @@
+import { Genealogy } from '../models/Genealogy';
+import { Member } from '../models/Member';
 import { MessageProvider } from '../features/chat/MessageProvider';
 import { GenealogyProvider } from '../features/genealogy/GenealogyProvider';
 import { MemberProvider } from '../features/tree/MemberProvider';
@@ -18,9 +20,9 @@ test.each([
     'GenealogyProvider',
     () => new GenealogyProvider(),
     (h: GenealogyProvider) => {
-      h.genealogies = [{ id: 1 }];
-      h.currentGenealogy = { id: 1 };
-      h.members = [{ id: 2 }];
+      h.genealogies = [Genealogy.fromJson({ id: 1 })];
+      h.currentGenealogy = Genealogy.fromJson({ id: 1 });
+      h.members = [Member.fromJson({ id: 2 })];
       h.boundMemberIds = new Set(['2']);
       h.error = '加载族谱失败';
       h.treeVersion = 4;
@@ -31,7 +33,7 @@ test.each([
     'MemberProvider',
     () => new MemberProvider(),
     (h: MemberProvider) => {
-      h.members = [{ id: 2 }];
+      h.members = [Member.fromJson({ id: 2 })];
       h.currentMember = { id: 2 };
       h.error = 'x';
     },

@@ -4,6 +4,7 @@ import { RecoveryApi } from '../../features/account/recoveryApi';
 import { SettingsApi } from '../../features/account/settingsApi';
 import { GenealogyApi } from '../../features/genealogy/api';
 import { IdentityApi } from '../../features/identity/api';
+import { TreeApi } from '../../features/tree/api';
 import type { ApiClientOptions } from './ApiClientBase';
 import { ApiClientBase } from './ApiClientBase';
 import { PrivacyApi } from './privacyApi';
@@ -30,7 +31,9 @@ import { UploadApi } from './uploads';
  */
 const Composed = SettingsApi(
   AppealApi(
-    RecoveryApi(IdentityApi(GenealogyApi(AccountApi(PrivacyApi(UploadApi(ApiClientBase)))))),
+    RecoveryApi(
+      IdentityApi(TreeApi(GenealogyApi(AccountApi(PrivacyApi(UploadApi(ApiClientBase)))))),
+    ),
   ),
 );
 

@@ -14,6 +14,7 @@ import type { PreferenceValue } from '../../core/storage/StorageService';
 import { MessageProviderKey } from '../chat/MessageProvider';
 import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
 import { MemberProviderKey } from '../tree/MemberProvider';
+import { Genealogy } from '../../models/Genealogy';
 import { AccountApi } from './api';
 import { AuthProvider, AuthStatus, type AuthApi, type AuthProviderServices } from './AuthProvider';
 
@@ -363,8 +364,8 @@ describe('logout', () => {
       </RootHolderScope>,
     );
     const genealogy = scope.get(GenealogyProviderKey);
-    genealogy.genealogies = [{ id: 1 }];
-    genealogy.currentGenealogy = { id: 1 };
+    genealogy.genealogies = [Genealogy.fromJson({ id: 1 })];
+    genealogy.currentGenealogy = Genealogy.fromJson({ id: 1 });
     const messages = scope.get(MessageProviderKey);
     messages.unreadCount = 4;
     messages.joinApplicationUnreadCount = 2;

@@ -13,6 +13,7 @@ import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
 import { MemberProviderKey } from '../tree/MemberProvider';
 import { MessageProviderKey } from '../chat/MessageProvider';
 import type { AccountApi } from './api';
+import type { RecoveryApi } from './recoveryApi';
 
 export enum AuthStatus {
   unknown = 'unknown',
@@ -36,6 +37,18 @@ export type AuthApi = Pick<
   | 'checkAnyAdmin'
 >;
 
+/** The API client with the recovery operations the session holder wraps. */
+type RecoveryClient = InstanceType<ReturnType<typeof RecoveryApi<typeof ApiClientBase>>>;
+export type RecoveryAuthApi = Pick<
+  RecoveryClient,
+  | 'getSecurityQuestions'
+  | 'getAccountSecurityQuestions'
+  | 'checkAccount'
+  | 'verifySecurity'
+  | 'verifyAccountSecurity'
+  | 'resetPasswordByAccount'
+>;
+
 /** What the session holder uses of the WebSocket client. */
 export interface AuthSocket {
   connect(userId: string): Promise<void> | void;
@@ -44,6 +57,8 @@ export interface AuthSocket {
 
 export interface AuthProviderServices {
   api?: AuthApi;
+  /** The recovery operations; the single API client by default. */
+  recoveryApi?: RecoveryAuthApi;
   storage?: StorageService;
   socket?: AuthSocket;
   /** Resets the other user-scoped holders at sign-out (the root's holders by default). */
@@ -98,6 +113,7 @@ function nextFrame(run: () => void): void {
  */
 export class AuthProvider extends ChangeNotifier {
   readonly api: AuthApi;
+  readonly recoveryApi: RecoveryAuthApi;
   readonly storage: StorageService;
   private readonly socket: AuthSocket;
   private readonly resetUserScopedHolders: () => void;
@@ -121,6 +137,7 @@ export class AuthProvider extends ChangeNotifier {
   constructor(services: AuthProviderServices = {}) {
     super();
     this.api = services.api ?? ApiService.instance;
+    this.recoveryApi = services.recoveryApi ?? ApiService.instance;
     this.storage = services.storage ?? StorageService.instance;
     this.socket = services.socket ?? WebSocketService.instance;
     this.resetUserScopedHolders = services.resetUserScopedHolders ?? resetRootUserHolders;
@@ -371,6 +388,94 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       this.errorMessage = errorText(error);
       return false;
+    }
+  }
+
+  // ---- password recovery --------------------------------------------------------------------
+  // None of these notifies or touches the session; each keeps its failure text in
+  // `errorMessage` and never throws.
+
+  /** The questions of the phone's account ("questions", "token"), or nothing after a failure. */
+  getSecurityQuestions(phone: string): Promise<JsonObject | undefined> {
+    return this.dataOf(() => this.recoveryApi.getSecurityQuestions(phone));
+  }
+
+  getAccountSecurityQuestions(account: string): Promise<JsonObject | undefined> {
+    return this.dataOf(() => this.recoveryApi.getAccountSecurityQuestions(account));
+  }
+
+  /** "exists", "maskedName", "realName", "registeredAt", or nothing after a failure. */
+  checkAccount(account: string): Promise<JsonObject | undefined> {
+    return this.dataOf(() => this.recoveryApi.checkAccount(account));
+  }
+
+  /**
+   * Sends the answers of the phone road. Gives the reply's data also when the reply failed,
+   * since a refusal still carries "remainingAttempts" and "lockoutSeconds".
+   */
+  verifySecurity(
+    phone: string,
+    token: string,
+    answers: JsonObject,
+  ): Promise<JsonObject | undefined> {
+    return this.verifyWith(() => this.recoveryApi.verifySecurity(phone, token, answers));
+  }
+
+  verifyAccountSecurity(
+    account: string,
+    answers: JsonObject,
+    token: string,
+  ): Promise<JsonObject | undefined> {
+    return this.verifyWith(() => this.recoveryApi.verifyAccountSecurity(account, token, answers));
+  }
+
+  /**
+   * Sets the new password with the token whose answers passed. A refused reply leaves
+   * `errorMessage` as it was (the dialog then shows its own text).
+   */
+  async resetPasswordByAccount(
+    account: string,
+    token: string,
+    newPassword: string,
+  ): Promise<boolean> {
+    try {
+      const reply = await this.recoveryApi.resetPasswordByAccount(account, token, newPassword);
+      return reply.success;
+    } catch (error) {
+      this.errorMessage = errorText(error);
+      return false;
+    }
+  }
+
+  private async dataOf(
+    send: () => Promise<ApiResponse<JsonObject>>,
+  ): Promise<JsonObject | undefined> {
+    try {
+      const reply = await send();
+      if (reply.success && reply.data) return reply.data;
+      // A success without data has no failure text of its own; an earlier one must not show.
+      this.errorMessage = reply.success ? undefined : reply.message;
+      return undefined;
+    } catch (error) {
+      this.errorMessage = errorText(error);
+      return undefined;
+    }
+  }
+
+  private async verifyWith(
+    send: () => Promise<ApiResponse<JsonObject>>,
+  ): Promise<JsonObject | undefined> {
+    try {
+      const reply = await send();
+      if (reply.success && reply.data) {
+        this.errorMessage = reply.data.passed === false ? (reply.message ?? '验证失败') : undefined;
+      } else {
+        this.errorMessage = reply.message ?? '验证失败';
+      }
+      return reply.data;
+    } catch (error) {
+      this.errorMessage = errorText(error);
+      return undefined;
     }
   }
 

@@ -9,11 +9,17 @@ import { installMemoryStorage } from '../../core/storage/memoryStores';
 import type { PreferenceValue } from '../../core/storage/StorageService';
 import { AuthProvider, AuthProviderKey, type AuthApi } from './AuthProvider';
 import { LoginPage } from './LoginPage';
+import { RegisterPageRef } from './RegisterPage';
 
 const mockNavigation = { navigate: jest.fn(), replace: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
+}));
+const mockPushPage = jest.fn();
+jest.mock('../../core/navigation/pages', () => ({
+  ...jest.requireActual('../../core/navigation/pages'),
+  pushPage: (...args: unknown[]) => mockPushPage(...args),
 }));
 
 type Reply = ApiResponse<JsonObject>;
@@ -245,6 +251,8 @@ test('the password toggle, and the links to recovery and registration', async ()
   expect(screen.getByText('🙈')).toBeTruthy();
 
   fireEvent.press(screen.getByText('忘记密码？'));
+  expect(mockNavigation.navigate.mock.calls).toEqual([['/forgot-password']]);
+  // Registration is pushed as a new page on top of the sign-in page.
   fireEvent.press(screen.getByText('立即注册'));
-  expect(mockNavigation.navigate.mock.calls).toEqual([['/forgot-password'], ['/register']]);
+  expect(mockPushPage).toHaveBeenCalledWith(RegisterPageRef, {});
 });

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { pushPage } from '../../core/navigation/pages';
 import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { appTheme } from '../../widgets/appTheme';
 import { useAuthProvider } from './AuthProvider';
@@ -23,6 +24,7 @@ import {
   getSavedPassword,
   saveCredentials,
 } from './rememberedCredentials';
+import { RegisterPageRef } from './RegisterPage';
 
 const colors = appTheme.colors;
 
@@ -202,7 +204,7 @@ export function LoginPage() {
         <View style={styles.registerRow}>
           <Text style={styles.registerPrompt}>还没有账号？</Text>
           <Pressable
-            onPress={() => navigation.navigate('/register')}
+            onPress={() => void pushPage(RegisterPageRef, {})}
             accessibilityRole="link"
             hitSlop={6}
             testID="login-register"

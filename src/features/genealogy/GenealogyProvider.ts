@@ -1,16 +1,63 @@
+import type { ApiResponse } from '../../core/api/ApiResponse';
+import { ApiService } from '../../core/api/ApiService';
+import { errorText } from '../../core/api/replyFields';
+import type { Json, JsonObject } from '../../core/json';
+import { debugLog } from '../../core/log/debugLog';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { createHolderKey, useRootHolder } from '../../core/state/RootHolders';
+import { StorageService } from '../../core/storage/StorageService';
+import { Genealogy } from '../../models/Genealogy';
+import type { Member } from '../../models/Member';
+import type { MemberFields } from '../tree/api';
+import type { TreeNode } from '../tree/TreeNode';
+import type { GenealogyTreeOperations } from '../tree/treeOperations';
+import { NOT_SIGNED_IN_TEXT, type JsonList } from './api';
+import { getGenealogiesCache, saveGenealogiesCache } from './genealogiesCache';
+
+/** What the holder uses of the API client. */
+export interface GenealogyHolderApi {
+  getMyGenealogies(userId: number): Promise<ApiResponse<JsonList>>;
+  getGenealogyDetail(genealogyId: number): Promise<ApiResponse<JsonObject>>;
+  updateGenealogy(genealogyId: number, body: JsonObject): Promise<ApiResponse<JsonObject>>;
+  addMember(genealogyId: number, fields: MemberFields): Promise<ApiResponse<JsonObject>>;
+}
+
+export interface GenealogyProviderServices {
+  api?: GenealogyHolderApi;
+  storage?: StorageService;
+}
+
+export const OFFLINE_LIST_TEXT = '网络连接异常，显示离线数据';
+export const LOAD_FAILED_TEXT = '加载族谱失败';
+
+function printable(value: unknown): string {
+  if (value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
 
 /**
- * The signed-in user's genealogies and the current genealogy, with the tree-focus
- * request the main shell watches. This first form holds the state the shell and the
- * "我的" tab read; the list loading arrives with the genealogy feature.
+ * The signed-in user's genealogies and the current genealogy, the one the tree tab, the
+ * genealogy pages and the identity pages work on; also the tree data of one genealogy and the
+ * request to show the tree tab. Every change a page shows ends with a notification, and no
+ * operation throws: failures end in `error` or in a false result.
+ *
+ * The list loads cache first: a cached list with a current genealogy ends the loading at once
+ * while the server's list is fetched in the background. A current genealogy is chosen only
+ * while none is set (the stored "current_genealogy_id", else the first), so a switch made while
+ * a fetch runs stays.
  */
-export class GenealogyProvider extends ChangeNotifier {
-  genealogies: readonly unknown[] = [];
-  currentGenealogy: unknown = undefined;
-  members: readonly unknown[] = [];
-  tree: unknown = undefined;
+export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOperations {
+  readonly api: GenealogyHolderApi;
+  readonly storage: StorageService;
+  genealogies: readonly Genealogy[] = [];
+  currentGenealogy: Genealogy | undefined = undefined;
+  members: readonly Member[] = [];
+  tree: TreeNode | undefined = undefined;
   boundMemberIds: ReadonlySet<string> = new Set();
   isLoading = false;
   error: string | undefined = undefined;
@@ -21,12 +68,166 @@ export class GenealogyProvider extends ChangeNotifier {
   pendingFocusGenealogyId: number | undefined = undefined;
   showTreeRequest = false;
 
+  /**
+   * Grows at every reset. Work begun before a reset (a reply still on its way for the user who
+   * signed out) compares it after each wait and then changes nothing: no field, no cache entry.
+   */
+  #generation = 0;
+
+  constructor(services: GenealogyProviderServices = {}) {
+    super();
+    this.api = services.api ?? ApiService.instance;
+    this.storage = services.storage ?? StorageService.instance;
+  }
+
+  // ---- the genealogy list ---------------------------------------------------------------------
+
   async refresh(): Promise<void> {
+    debugLog('[GenealogyProvider] 刷新族谱列表');
     await this.loadGenealogies();
   }
 
+  /** Cache first, server second; returns once the list is on screen. */
   async loadGenealogies(): Promise<void> {
-    // The list comes from the server once the genealogy feature is in place.
+    const generation = this.#generation;
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+
+    const userId = this.readUserId();
+    if (userId === undefined) {
+      this.error = NOT_SIGNED_IN_TEXT;
+      this.isLoading = false;
+      this.notifyListeners();
+      return;
+    }
+
+    await this.restoreGenealogiesCache();
+    if (generation !== this.#generation) return;
+
+    if (this.genealogies.length > 0 && this.currentGenealogy !== undefined) {
+      this.isLoading = false;
+      this.notifyListeners();
+      void this.refreshTree();
+      void this.fetchGenealogies(userId);
+      return;
+    }
+    await this.fetchGenealogies(userId);
+  }
+
+  /** The server's list replaces the held one; ends the loading in every case. */
+  async fetchGenealogies(userId: number): Promise<void> {
+    const generation = this.#generation;
+    const stale = () => generation !== this.#generation;
+    try {
+      const reply = await this.api.getMyGenealogies(userId);
+      if (stale()) return;
+      if (reply.success) {
+        // Read in full first: one unreadable record fails the fetch and keeps the held list.
+        const list = (reply.data ?? []).map((item) => Genealogy.fromJson(item));
+        this.genealogies = list;
+        await this.saveGenealogiesCache(list);
+        if (stale()) return;
+        if (list.length > 0 && this.currentGenealogy === undefined) {
+          this.currentGenealogy = this.chooseCurrent(list);
+          await this.refreshTree();
+          if (stale()) return;
+        }
+      } else {
+        this.error =
+          this.genealogies.length > 0 ? OFFLINE_LIST_TEXT : (reply.message ?? LOAD_FAILED_TEXT);
+      }
+    } catch (error) {
+      if (stale()) return;
+      this.error =
+        this.genealogies.length > 0
+          ? OFFLINE_LIST_TEXT
+          : LOAD_FAILED_TEXT + ': ' + errorText(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Applies "genealogies_cache"; a missing or damaged cache leaves the holder as it was. */
+  async restoreGenealogiesCache(): Promise<void> {
+    try {
+      const cached = getGenealogiesCache(this.storage);
+      if (cached === undefined || cached.length === 0) return;
+      const list = cached.map((item: Json) => Genealogy.fromJson(item));
+      const chosen = this.currentGenealogy === undefined ? this.chooseCurrent(list) : undefined;
+      this.genealogies = list;
+      if (chosen !== undefined) {
+        this.currentGenealogy = chosen;
+        if (chosen.id !== undefined) {
+          await this.restoreCachedTree(chosen.id);
+          return;
+        }
+      }
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('[GenealogyProvider] 族谱缓存不可用: ' + errorText(error));
+    }
+  }
+
+  async saveGenealogiesCache(genealogies: readonly Genealogy[]): Promise<void> {
+    try {
+      await saveGenealogiesCache(
+        this.storage,
+        genealogies.map((genealogy) => genealogy.toJson()),
+      );
+    } catch (error) {
+      debugLog('[GenealogyProvider] 保存族谱缓存失败: ' + errorText(error));
+    }
+  }
+
+  /** The genealogy with the stored "current_genealogy_id", else the first; none for an empty list. */
+  chooseCurrent(list: readonly Genealogy[] = this.genealogies): Genealogy | undefined {
+    if (list.length === 0) return undefined;
+    const stored = this.readStoredGenealogyId();
+    if (stored === undefined) return list[0];
+    return list.find((genealogy) => genealogy.id === stored) ?? list[0];
+  }
+
+  /** Makes the genealogy current, keeps its id for the next start and loads its tree. */
+  async switchGenealogy(genealogy: Genealogy): Promise<void> {
+    const generation = this.#generation;
+    this.currentGenealogy = genealogy;
+    if (genealogy.id !== undefined) {
+      try {
+        await this.storage.saveCurrentGenealogyId(genealogy.id);
+      } catch (error) {
+        debugLog('[GenealogyProvider] 保存当前族谱失败: ' + errorText(error));
+      }
+      if (generation !== this.#generation) return;
+    }
+    this.notifyListeners();
+    await this.refreshTree();
+  }
+
+  /** Takes a genealogy the user has left out of the list (and out of its cache). */
+  removeGenealogy(genealogyId: number): void {
+    const remaining = this.genealogies.filter((genealogy) => genealogy.id !== genealogyId);
+    this.genealogies = remaining;
+    if (this.currentGenealogy?.id === genealogyId) {
+      const next = remaining[0];
+      this.currentGenealogy = next;
+      if (next?.id !== undefined) {
+        this.storage.saveCurrentGenealogyId(next.id).catch((error: unknown) => {
+          debugLog('[GenealogyProvider] 保存当前族谱失败: ' + errorText(error));
+        });
+      }
+    }
+    this.members = [];
+    this.tree = undefined;
+    this.boundMemberIds = new Set();
+    void this.saveGenealogiesCache(remaining);
+    this.notifyListeners();
+    debugLog(
+      '[GenealogyProvider] 已从列表中移除族谱: genealogyId=' +
+        genealogyId +
+        ', remaining=' +
+        remaining.length,
+    );
   }
 
   /** Raised by identity binding and unbinding; the "我的" tab reloads on a new value. */
@@ -34,6 +235,155 @@ export class GenealogyProvider extends ChangeNotifier {
     this.changeCounter += 1;
     this.notifyListeners();
   }
+
+  // ---- one genealogy --------------------------------------------------------------------------
+
+  /**
+   * Loads one genealogy's record; a record with a name becomes current (in memory only: its id
+   * is not stored and no tree is loaded). A failure keeps the held records.
+   */
+  async loadGenealogyDetail(genealogyId: number): Promise<void> {
+    const generation = this.#generation;
+    try {
+      debugLog('加载族谱详情, genealogyId: ' + genealogyId);
+      const reply = await this.api.getGenealogyDetail(genealogyId);
+      if (generation !== this.#generation) return;
+      debugLog('API返回结果: success=' + reply.success + ', message=' + printable(reply.message));
+      debugLog('API返回数据: ' + printable(reply.data));
+      if (!reply.success || reply.data === undefined) {
+        debugLog('族谱详情加载失败，保留原有数据: ' + printable(reply.message));
+        this.error = reply.message ?? '获取族谱详情失败';
+        this.notifyListeners();
+        return;
+      }
+      const record = Genealogy.fromJson(reply.data);
+      if (record.name !== undefined && record.name !== '') {
+        this.currentGenealogy = record;
+        debugLog('族谱详情加载成功: ' + record.name);
+      } else {
+        debugLog('API返回的族谱名称为空，保留原有数据: ' + printable(this.currentGenealogy?.name));
+        this.error = '后端返回的族谱名称为空';
+      }
+    } catch (error) {
+      if (generation !== this.#generation) return;
+      this.error = '加载族谱详情失败: ' + errorText(error);
+      debugLog('加载族谱详情异常: ' + errorText(error));
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends the edited fields ("name", "surname", and the others only when not empty). On success
+   * the current genealogy, when it is this one, becomes a record of the edited values with the
+   * member and branch counts it had; its other fields stay empty until the next detail load.
+   */
+  async updateGenealogy(
+    genealogyId: number,
+    name: string,
+    surname: string,
+    hallName: string,
+    originPlace: string,
+    description: string,
+  ): Promise<boolean> {
+    const generation = this.#generation;
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    const body: JsonObject = { name, surname };
+    if (hallName !== '') body.hallName = hallName;
+    if (originPlace !== '') body.originPlace = originPlace;
+    if (description !== '') body.description = description;
+    let done = false;
+    try {
+      const reply = await this.api.updateGenealogy(genealogyId, body);
+      if (generation !== this.#generation) return false;
+      if (reply.success) {
+        const previous = this.currentGenealogy;
+        if (previous?.id === genealogyId) {
+          this.currentGenealogy = new Genealogy({
+            id: genealogyId,
+            name,
+            surname,
+            hallName,
+            description,
+            originPlace,
+            memberCount: previous.memberCount,
+            branchCount: previous.branchCount,
+          });
+        }
+        done = true;
+      } else {
+        this.error = reply.message;
+      }
+    } catch (error) {
+      if (generation !== this.#generation) return false;
+      this.error = '更新族谱失败: ' + errorText(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return done;
+  }
+
+  /** Adds a branch founder ({"name", "gender", "isAncestor": true}) and reloads the tree. */
+  async addBranchFounder(genealogyId: number, name: string, gender: string): Promise<boolean> {
+    const generation = this.#generation;
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    let done = false;
+    try {
+      const reply = await this.api.addMember(genealogyId, { name, gender, isAncestor: true });
+      if (generation !== this.#generation) return false;
+      if (reply.success) {
+        await this.loadTree(genealogyId);
+        if (generation !== this.#generation) return false;
+        done = true;
+      } else {
+        this.error = reply.message;
+      }
+    } catch (error) {
+      if (generation !== this.#generation) return false;
+      this.error = '添加成员失败: ' + errorText(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return done;
+  }
+
+  // ---- tree data (filled by the tree feature) ---------------------------------------------------
+
+  async refreshTree(): Promise<void> {
+    const genealogyId = this.currentGenealogy?.id;
+    if (genealogyId === undefined) return;
+    await this.loadTree(genealogyId);
+  }
+
+  async loadTree(genealogyId: number): Promise<void> {
+    await this.restoreCachedTree(genealogyId);
+    if (this.tree === undefined) {
+      await this.fetchTree(genealogyId);
+      return;
+    }
+    this.notifyListeners();
+    void this.fetchTree(genealogyId);
+  }
+
+  /** The server fetch of the tree arrives with the tree feature; nothing is fetched yet. */
+  async fetchTree(_genealogyId: number): Promise<void> {}
+
+  /** The tree cache arrives with the tree feature; nothing is read yet, but listeners hear. */
+  async restoreCachedTree(_genealogyId: number): Promise<void> {
+    this.notifyListeners();
+  }
+
+  async cacheTree(
+    _genealogyId: number,
+    _memberObjects: readonly Json[],
+    _tree: TreeNode | undefined,
+    _version: number,
+  ): Promise<void> {}
+
+  async loadMyBoundMemberIds(): Promise<void> {}
 
   /** Asks for a node to be focused and the tree tab to be shown. */
   requestTreeFocus(nodeId: string, genealogyId: number): void {
@@ -43,13 +393,31 @@ export class GenealogyProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  clearTreeFocus(): void {
+    this.pendingFocusNodeId = undefined;
+    this.pendingFocusGenealogyId = undefined;
+    this.showTreeRequest = false;
+    this.notifyListeners();
+  }
+
   clearTreeRequest(): void {
     this.showTreeRequest = false;
     this.notifyListeners();
   }
 
-  /** Back to the state of a fresh holder, for the next user after sign-out. */
+  notifyTreePushed(): void {
+    this.treePushCount += 1;
+    this.notifyListeners();
+  }
+
+  // ---- sign-out -------------------------------------------------------------------------------
+
+  /**
+   * Back to the state of a fresh holder, for the next user after sign-out; work still running
+   * for the previous user changes nothing when it ends.
+   */
   reset(): void {
+    this.#generation += 1;
     this.genealogies = [];
     this.currentGenealogy = undefined;
     this.members = [];
@@ -65,6 +433,26 @@ export class GenealogyProvider extends ChangeNotifier {
     // changeCounter only grows: readers compare it with the value they last saw.
     this.changeCounter += 1;
     this.notifyListeners();
+  }
+
+  // ---- helpers ----------------------------------------------------------------------------------
+
+  private readUserId(): number | undefined {
+    try {
+      return this.storage.getUserId();
+    } catch (error) {
+      debugLog('[GenealogyProvider] 读取用户ID失败: ' + errorText(error));
+      return undefined;
+    }
+  }
+
+  private readStoredGenealogyId(): number | undefined {
+    try {
+      return this.storage.getCurrentGenealogyId();
+    } catch (error) {
+      debugLog('[GenealogyProvider] 读取当前族谱失败: ' + errorText(error));
+      return undefined;
+    }
   }
 }
 

@@ -1,0 +1,68 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
+import { fitToWidth } from './imagePickerTypes';
+
+export type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
+
+function loadImage(uri: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('图片无法读取'));
+    image.src = uri;
+  });
+}
+
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 ? name.slice(0, dot) : name || 'image') + '.jpg';
+}
+
+/** Draws the image at the smaller size and encodes it as JPEG at the given quality. */
+async function scaleDown(
+  file: File,
+  uri: string,
+  size: { width: number; height: number },
+  quality: number,
+): Promise<File> {
+  const image = await loadImage(uri);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('图片无法缩放');
+  context.drawImage(image, 0, 0, size.width, size.height);
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', quality / 100),
+  );
+  if (blob === null) throw new Error('图片无法缩放');
+  return new File([blob], jpegName(file.name), { type: 'image/jpeg' });
+}
+
+/**
+ * Browsers: the file chooser of the page (an <input type=file> for images). An image wider
+ * than `maxWidth` is scaled down and re-encoded as JPEG at `quality`; others go as they are.
+ */
+export async function pickGalleryImage(
+  options: GalleryImageOptions,
+): Promise<PickedImage | undefined> {
+  const result = await launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: false,
+    quality: options.quality / 100,
+  });
+  if (result.canceled || result.assets.length === 0) return undefined;
+  const asset = result.assets[0];
+  const original = asset.file;
+  if (original === undefined) {
+    return { file: asset.uri, uri: asset.uri, width: asset.width, height: asset.height };
+  }
+  const size = fitToWidth(asset.width, asset.height, options.maxWidth);
+  if (size.width === asset.width) {
+    return { file: original, uri: asset.uri, width: asset.width, height: asset.height };
+  }
+  const scaled = await scaleDown(original, asset.uri, size, options.quality);
+  URL.revokeObjectURL(asset.uri);
+  return { file: scaled, uri: URL.createObjectURL(scaled), ...size };
+}

@@ -1,0 +1,113 @@
+import React, { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { appTheme } from '../../widgets/appTheme';
+
+export const APPEAL_ACCENT = appTheme.colors.primary;
+const FIELD_FILL = '#F5F5F7';
+const HINT_GREY = '#9E9E9E';
+const FIELD_HEIGHT = 50;
+
+export interface AppealFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  /** A short glyph shown in grey at the start. */
+  icon: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Several lines high (a description); single-line when absent. */
+  lines?: number;
+  secureTextEntry?: boolean;
+  /** Shown at the end (a show/hide mark of a password). */
+  trailing?: React.ReactNode;
+  editable?: boolean;
+  testID?: string;
+}
+
+/**
+ * The input style of the appeal pages: filled light grey, no border except a 2-wide accent
+ * border while focused, the hint and the leading icon in grey.
+ */
+export function AppealField(props: AppealFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const multiline = props.lines !== undefined && props.lines > 1;
+  const height = multiline ? 24 * (props.lines ?? 1) + 26 : FIELD_HEIGHT;
+  return (
+    <View
+      style={[
+        styles.box,
+        { minHeight: height },
+        multiline && styles.boxMultiline,
+        focused && styles.boxFocused,
+      ]}
+    >
+      <Text style={[styles.icon, multiline && styles.iconMultiline]}>{props.icon}</Text>
+      <TextInput
+        style={[styles.input, multiline && { height: height - 4, textAlignVertical: 'top' }]}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder={props.hint}
+        placeholderTextColor={HINT_GREY}
+        keyboardType={props.keyboardType ?? 'default'}
+        multiline={multiline}
+        numberOfLines={multiline ? props.lines : 1}
+        secureTextEntry={props.secureTextEntry}
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={props.editable}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        testID={props.testID}
+      />
+      {props.trailing}
+    </View>
+  );
+}
+
+/** One appeal input (see `AppealField`). */
+export function buildAppealField(props: AppealFieldProps): React.ReactElement {
+  return <AppealField {...props} />;
+}
+
+/** The show/hide mark at the end of a password input. */
+export function PasswordToggle(props: { hidden: boolean; onToggle: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={props.onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={props.hidden ? '显示密码' : '隐藏密码'}
+      hitSlop={8}
+      style={styles.toggle}
+      testID={props.testID}
+    >
+      <Text style={styles.toggleText}>{props.hidden ? '👁️' : '🙈'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: FIELD_FILL,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    paddingHorizontal: 12,
+    marginBottom: 12,
+  },
+  boxMultiline: { alignItems: 'flex-start', paddingVertical: 8 },
+  boxFocused: { borderColor: APPEAL_ACCENT },
+  icon: { width: 26, fontSize: 16, color: HINT_GREY },
+  iconMultiline: { marginTop: 4 },
+  input: { flex: 1, fontSize: 15, color: appTheme.colors.text, paddingVertical: 0 },
+  toggle: { paddingLeft: 8, height: 40, justifyContent: 'center' },
+  toggleText: { fontSize: 18 },
+});

@@ -1,0 +1,176 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Genealogy } from '../../models/Genealogy';
+import { appTheme } from '../../widgets/appTheme';
+import { headerSubtitle, headerTitle } from './genealogyTitles';
+import { diagonalGradient, HEADER_GRADIENT } from './gradient';
+
+/** The "+" menu of the tree header, in its order. */
+export const GENEALOGY_ACTIONS = [
+  { value: 'genealogy_create', icon: '📝', label: '创建族谱' },
+  { value: 'genealogy_join', icon: '🤝', label: '加入族谱' },
+  { value: 'genealogy_invite', icon: '🎉', label: '邀请宗亲' },
+  { value: 'genealogy_swap', icon: '📷', label: '扫一扫' },
+] as const;
+
+export type GenealogyActionValue = (typeof GENEALOGY_ACTIONS)[number]['value'];
+
+export interface GenealogyHeaderProps {
+  currentGenealogy: Genealogy | undefined;
+  /** Two or more genealogies: the title opens the chooser. */
+  canSwitch: boolean;
+  /** The number of children of the held tree's root. */
+  branches: number;
+  onOpenChooser: () => void;
+  onAction: (value: GenealogyActionValue) => void;
+}
+
+/** The tree tab's header card: the current genealogy, the chooser's arrow and the "+" menu. */
+export function GenealogyHeader(props: GenealogyHeaderProps) {
+  const { currentGenealogy, canSwitch, branches, onOpenChooser, onAction } = props;
+  const insets = useSafeAreaInsets();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const subtitle = headerSubtitle(currentGenealogy, branches);
+
+  const choose = (value: GenealogyActionValue) => {
+    setMenuOpen(false);
+    onAction(value);
+  };
+
+  return (
+    <View style={{ paddingTop: insets.top }} testID="genealogy-header-area">
+      <View
+        style={[styles.card, diagonalGradient(HEADER_GRADIENT[0], HEADER_GRADIENT[1])]}
+        testID="genealogy-header"
+      >
+        <View style={styles.titleArea}>
+          <Pressable
+            testID="genealogy-header-title-button"
+            accessibilityRole={canSwitch ? 'button' : undefined}
+            accessibilityHint={canSwitch ? '切换族谱' : undefined}
+            disabled={!canSwitch}
+            onPress={canSwitch ? onOpenChooser : undefined}
+            style={styles.titleRow}
+          >
+            <Text style={styles.tree}>🌳</Text>
+            <Text numberOfLines={1} style={styles.title} testID="genealogy-header-title">
+              {headerTitle(currentGenealogy)}
+            </Text>
+            {canSwitch ? (
+              <Text style={styles.arrow} testID="genealogy-header-arrow">
+                ▾
+              </Text>
+            ) : null}
+          </Pressable>
+          {subtitle !== undefined ? (
+            <Text numberOfLines={1} style={styles.subtitle} testID="genealogy-header-subtitle">
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <Pressable
+          testID="genealogy-menu-button"
+          accessibilityRole="button"
+          accessibilityLabel="更多操作"
+          hitSlop={6}
+          onPress={() => setMenuOpen(true)}
+          style={styles.plus}
+        >
+          <Text style={styles.plusText}>+</Text>
+        </Pressable>
+      </View>
+      <Modal
+        visible={menuOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setMenuOpen(false)}
+      >
+        <Pressable
+          style={styles.menuBackdrop}
+          testID="genealogy-menu-backdrop"
+          onPress={() => setMenuOpen(false)}
+        >
+          <View style={[styles.menu, { top: insets.top + 64 }]} testID="genealogy-menu">
+            {GENEALOGY_ACTIONS.map((action, index) => (
+              <React.Fragment key={action.value}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <Pressable
+                  testID={'genealogy-menu-' + action.value}
+                  accessibilityRole="menuitem"
+                  onPress={() => choose(action.value)}
+                  style={styles.menuItem}
+                >
+                  <Text style={styles.menuIcon}>{action.icon}</Text>
+                  <Text style={styles.menuLabel}>{action.label}</Text>
+                </Pressable>
+              </React.Fragment>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 8,
+    marginBottom: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 14,
+  },
+  titleArea: { flex: 1, minWidth: 0 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  tree: { fontSize: 18, marginRight: 6 },
+  title: { flexShrink: 1, fontSize: 18, fontWeight: '600', color: '#FFFFFF' },
+  arrow: { marginLeft: 4, fontSize: 14, color: '#FFFFFF' },
+  subtitle: { marginTop: 4, marginLeft: 24, fontSize: 12, color: 'rgba(255,255,255,0.8)' },
+  plus: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    marginLeft: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.25)',
+  },
+  plusText: { fontSize: 22, lineHeight: 24, color: '#FFFFFF', fontWeight: '500' },
+  menuBackdrop: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    right: 16,
+    minWidth: 150,
+    paddingVertical: 4,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  menuIcon: { fontSize: 16, marginRight: 10 },
+  menuLabel: { fontSize: 15, color: appTheme.colors.text },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginHorizontal: 12,
+    backgroundColor: appTheme.colors.border,
+  },
+});

@@ -1,0 +1,120 @@
+/**
+ * The genealogy holder and its operations against the real stand-in server: encrypted replies,
+ * the strict readers over the server's JSON, the cache road of the next start, rights per
+ * genealogy, and a session the server ended.
+ */
+import { ApiClientBase } from '../../core/api/ApiClientBase';
+import { captureDebugLog } from '../../core/log/debugLog';
+import { installMemoryStorage } from '../../core/storage/memoryStores';
+import type { StorageService } from '../../core/storage/StorageService';
+import { nodeFetch, startStandIn, type StandIn } from '../../testing/standIn';
+import { TreeApi } from '../tree/api';
+import { GenealogyApi } from './api';
+import { GenealogyProvider } from './GenealogyProvider';
+
+jest.setTimeout(30_000);
+
+const Client = TreeApi(GenealogyApi(ApiClientBase));
+
+let standIn: StandIn;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(async () => {
+  await standIn?.close();
+});
+beforeEach(async () => {
+  log = captureDebugLog();
+  await standIn.hookData('/__test/reset');
+});
+afterEach(() => log.restore());
+
+async function signedIn(userId: number, storage?: StorageService) {
+  const service = storage ?? (await installMemoryStorage()).service;
+  const { token } = await standIn.hookData('/__test/session', { userId });
+  const client = new Client({ baseUrl: standIn.origin + '/api', fetchImpl: nodeFetch });
+  client.token = String(token);
+  client.userId = userId;
+  await service.saveUserId(userId);
+  const holder = new GenealogyProvider({ api: client, storage: service });
+  return { client, holder, service };
+}
+
+test("the demo administrator's two genealogies load, switch, and come back from the cache", async () => {
+  const { holder, service } = await signedIn(1);
+
+  await holder.loadGenealogies();
+
+  expect(holder.error).toBeUndefined();
+  expect(holder.genealogies.map((g) => [g.id, g.name, g.memberCount])).toEqual([
+    [1, '林氏族谱', 31],
+    [2, '林氏福州支谱', 7],
+  ]);
+  expect(holder.currentGenealogy?.createdAt?.toIsoString()).toBe('2024-01-15T08:00:00.000Z');
+  // The replies came encrypted (the client sent its key).
+  expect(log.lines.some((line) => line.includes('"encrypted":true'))).toBe(true);
+
+  await holder.switchGenealogy(holder.genealogies[1]);
+
+  const next = new GenealogyProvider({ api: holder.api, storage: service });
+  await next.loadGenealogies();
+  expect(next.currentGenealogy?.name).toBe('林氏福州支谱');
+  expect(next.isLoading).toBe(false);
+});
+
+test("a user of no genealogy gets an empty list; the outsider's application can be withdrawn", async () => {
+  const { holder, client } = await signedIn(3);
+  await holder.loadGenealogies();
+  expect([holder.genealogies, holder.currentGenealogy, holder.error]).toEqual([
+    [],
+    undefined,
+    undefined,
+  ]);
+
+  const applications = await client.getMyApplications();
+  expect(applications.data).toEqual([expect.objectContaining({ id: 1, status: 'pending' })]);
+  await expect(client.cancelApplication(1)).resolves.toMatchObject({ success: true });
+  await expect(client.searchGenealogies('九牧', 'hallName')).resolves.toMatchObject({
+    success: true,
+    data: [expect.objectContaining({ id: 2, userStatus: 'none' })],
+  });
+});
+
+test("rights are checked per genealogy; an administrator's edit is saved", async () => {
+  const member = await signedIn(2);
+  await expect(member.holder.addBranchFounder(1, '林某', 'male')).resolves.toBe(false);
+  expect(member.holder.error).toBe('只有族谱管理员可以添加成员');
+
+  const admin = await signedIn(1);
+  await admin.holder.loadGenealogies();
+  await expect(admin.holder.addBranchFounder(1, '林新祖', 'male')).resolves.toBe(true);
+  await expect(
+    admin.holder.updateGenealogy(1, '林氏大宗谱', '林', '西河堂', '福建莆田', ''),
+  ).resolves.toBe(true);
+  expect(admin.holder.currentGenealogy?.name).toBe('林氏大宗谱');
+
+  await admin.holder.loadGenealogyDetail(1);
+  expect(admin.holder.currentGenealogy).toMatchObject({ memberCount: 32, branchCount: 2 });
+});
+
+test('after the server ended the session the cached list stays, and nobody is signed out', async () => {
+  const { holder, client, service } = await signedIn(2);
+  await holder.loadGenealogies();
+  await standIn.hookData('/__test/expire', { userId: 2 });
+  const expired = jest.fn();
+  client.onTokenExpired = expired;
+
+  const next = new GenealogyProvider({ api: client, storage: service });
+  await next.loadGenealogies();
+  // The list shows from the cache at once; the server's refusal arrives behind it.
+  expect(next.currentGenealogy?.id).toBe(1);
+  for (let i = 0; i < 200 && next.error === undefined; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+
+  expect(next.genealogies.map((g) => g.id)).toEqual([1]);
+  expect(next.error).toBe('网络连接异常，显示离线数据');
+  expect(expired).not.toHaveBeenCalled();
+});

@@ -1,0 +1,53 @@
+import { isJsonInteger, type Json, type JsonObject } from '../../core/json';
+
+/**
+ * One identity of the user: the binding to a node of a genealogy's tree, kept as the JSON
+ * object the server sent and read key by key (camelCase first, then the snake_case key).
+ */
+export type Identity = JsonObject;
+
+function present(value: Json | undefined): value is Json {
+  return value !== undefined && value !== null;
+}
+
+/** The value under the camelCase key, else under its fallback key. */
+export function readKey(identity: Identity, key: string, fallback: string): Json | undefined {
+  const value = identity[key];
+  return present(value) ? value : identity[fallback];
+}
+
+/** The text form of a value as pages show it. */
+export function textOf(value: Json): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Primary when "isPrimary" or "is_primary" is the value true (1 or "true" do not count). */
+export function isPrimaryIdentity(identity: Identity): boolean {
+  return identity.isPrimary === true || identity.is_primary === true;
+}
+
+/** The identity's own id, when it is an integer. */
+export function identityIdOf(identity: Identity | undefined): number | undefined {
+  const id = identity?.id;
+  return isJsonInteger(id) ? id : undefined;
+}
+
+/** The primary identity of a list from the server: the first marked primary, else the first. */
+export function primaryOf(identities: readonly Identity[]): Identity | undefined {
+  return identities.find(isPrimaryIdentity) ?? identities[0];
+}
+
+/** The generation character (字辈): "generationChar", else "displayChar", else "--". */
+export function generationCharText(identity: Identity | undefined): string {
+  if (identity === undefined) return '--';
+  const value = readKey(identity, 'generationChar', 'displayChar');
+  return present(value) ? textOf(value) : '--';
+}
+
+/** The recorded gender text of the identity's node, if any. */
+export function identityGender(identity: Identity): string | undefined {
+  const gender = identity.gender;
+  return typeof gender === 'string' ? gender : undefined;
+}

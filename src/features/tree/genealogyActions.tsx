@@ -1,0 +1,31 @@
+import React from 'react';
+
+import { pushNamed } from '../../core/navigation/navigatorKey';
+import { definePage, pushPage } from '../../core/navigation/pages';
+import { PendingPage } from '../../widgets/PendingPage';
+
+/** Stands in for the scanner page "扫一扫" until the QR feature brings it. */
+function QRScannerPendingPage() {
+  return <PendingPage page="QRScannerPage" title="扫一扫" />;
+}
+
+export const QRScannerPendingPageRef = definePage('QRScannerPendingPage', QRScannerPendingPage);
+
+/**
+ * Opens the page of a "+" menu item of the tree header; any other value does nothing.
+ * Gives whether a page was opened.
+ */
+export function openGenealogyAction(value: string): boolean {
+  switch (value) {
+    case 'genealogy_create':
+      return pushNamed('/create-genealogy');
+    case 'genealogy_join':
+      return pushNamed('/join-genealogy');
+    case 'genealogy_invite':
+      return pushNamed('/invite-genealogy');
+    case 'genealogy_swap':
+      return pushPage(QRScannerPendingPageRef, {});
+    default:
+      return false;
+  }
+}
