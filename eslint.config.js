@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/uploads/*', 'e2e/results/*', 'e2e/report/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/uploads/*',
+      'e2e/results/*',
+      'e2e/report/*',
+      '.expo/*',
+    ],
   },
   {
     plugins: { kinloom: { rules: { 'no-secret-log': noSecretLog } } },

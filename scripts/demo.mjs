@@ -7,7 +7,10 @@ const root = new URL('..', import.meta.url).pathname;
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
 
-const build = spawnSync('node', ['scripts/build-web.mjs', '--if-needed'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync('node', ['scripts/build-web.mjs', '--if-needed'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(

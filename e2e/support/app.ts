@@ -30,7 +30,11 @@ export async function signIn(page: Page, account: string, password: string = DEM
 }
 
 /** Opens the app (agreeing on the first start) and signs in as the given seeded user. */
-export async function openSignedIn(page: Page, standIn: StandIn, account: string = DEMO.admin.phone) {
+export async function openSignedIn(
+  page: Page,
+  standIn: StandIn,
+  account: string = DEMO.admin.phone,
+) {
   await openApp(page, standIn);
   await expect(page.getByTestId('login-page')).toBeVisible();
   await signIn(page, account);

@@ -54,7 +54,7 @@ export const test = base.extend<{ standIn: StandIn }, { server: { origin: string
     { scope: 'worker' },
   ],
   standIn: async ({ server }, use) => {
-    const hook = async <T,>(path: string, body?: unknown): Promise<T> => {
+    const hook = async <T>(path: string, body?: unknown): Promise<T> => {
       const init: RequestInit =
         body === undefined && path.includes('?')
           ? { method: 'GET' }

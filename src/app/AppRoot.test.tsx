@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiService } from '../core/api/ApiService';
@@ -13,6 +12,7 @@ import { AppRoot, pathOfState } from './AppRoot';
 import { keepAppVersion, resetAppVersionForTests } from './appVersion';
 import { generateRoute } from './generateRoute';
 import { resetPrivacyVersionForTests } from './privacyAgreement';
+import { stillAnimations } from './splashTestSupport';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -34,70 +34,21 @@ jest.mock('../core/platform/webView', () => {
     },
   };
 });
-jest.mock('../features/account/RegisterPage', () => {
+/** A module whose one page shows its name and the props it was given. */
+function mockPageModule(name: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    RegisterPage: (props: object) => (
-      <Text testID="page-RegisterPage">{JSON.stringify(props)}</Text>
-    ),
+    [name]: (props: object) => <Text testID={'page-' + name}>{JSON.stringify(props)}</Text>,
   };
-});
-jest.mock('../features/account/ForgotPasswordPage', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    ForgotPasswordPage: (props: object) => (
-      <Text testID="page-ForgotPasswordPage">{JSON.stringify(props)}</Text>
-    ),
-  };
-});
-jest.mock('../features/account/SettingsPage', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    SettingsPage: (props: object) => (
-      <Text testID="page-SettingsPage">{JSON.stringify(props)}</Text>
-    ),
-  };
-});
-jest.mock('../features/account/FeedbackPage', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    FeedbackPage: (props: object) => (
-      <Text testID="page-FeedbackPage">{JSON.stringify(props)}</Text>
-    ),
-  };
-});
-jest.mock('../features/account/ChangePhonePage', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    ChangePhonePage: (props: object) => (
-      <Text testID="page-ChangePhonePage">{JSON.stringify(props)}</Text>
-    ),
-  };
-});
-jest.mock('../features/account/AppealSubmitPage', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    AppealSubmitPage: (props: object) => (
-      <Text testID="page-AppealSubmitPage">{JSON.stringify(props)}</Text>
-    ),
-  };
-});
-jest.mock('../features/account/AppealQueryPage', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    AppealQueryPage: (props: object) => (
-      <Text testID="page-AppealQueryPage">{JSON.stringify(props)}</Text>
-    ),
-  };
-});
-jest.mock('../features/account/ResetByCodePage', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    ResetByCodePage: (props: object) => (
-      <Text testID="page-ResetByCodePage">{JSON.stringify(props)}</Text>
-    ),
-  };
-});
+}
+jest.mock('../features/account/RegisterPage', () => mockPageModule('RegisterPage'));
+jest.mock('../features/account/ForgotPasswordPage', () => mockPageModule('ForgotPasswordPage'));
+jest.mock('../features/account/SettingsPage', () => mockPageModule('SettingsPage'));
+jest.mock('../features/account/FeedbackPage', () => mockPageModule('FeedbackPage'));
+jest.mock('../features/account/ChangePhonePage', () => mockPageModule('ChangePhonePage'));
+jest.mock('../features/account/AppealSubmitPage', () => mockPageModule('AppealSubmitPage'));
+jest.mock('../features/account/AppealQueryPage', () => mockPageModule('AppealQueryPage'));
+jest.mock('../features/account/ResetByCodePage', () => mockPageModule('ResetByCodePage'));
 jest.mock('../features/account/LoginPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };
@@ -138,14 +89,7 @@ let fade: jest.SpyInstance;
 
 beforeEach(async () => {
   log = captureDebugLog();
-  fade = jest.spyOn(Animated, 'timing').mockImplementation(
-    () =>
-      ({
-        start: jest.fn(),
-        stop: jest.fn(),
-        reset: jest.fn(),
-      }) as unknown as Animated.CompositeAnimation,
-  );
+  fade = stillAnimations();
   resetPrivacyVersionForTests();
   resetAppVersionForTests();
   (ApiService.instance.getPrivacyPolicyVersion as jest.Mock).mockResolvedValue({

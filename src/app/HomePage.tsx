@@ -1,9 +1,10 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConnectivityProvider } from '../core/connectivity/ConnectivityProvider';
 import { TabShownContext } from '../core/navigation/tabShown';
+import { useShown } from '../widgets/form/useShown';
 import { useHolder } from '../core/state/useHolder';
 import { ProfilePage } from '../features/account/ProfilePage';
 import { MessagesPage } from '../features/chat/MessagesPage';
@@ -50,7 +51,7 @@ export function HomePage() {
 
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false, false]);
-  const shown = useRef(true);
+  const shown = useShown();
 
   const selectTab = useCallback((next: number) => {
     setBuilt((slots) => (slots[next] ? slots : slots.map((b, i) => b || i === next)));
@@ -65,18 +66,13 @@ export function HomePage() {
   );
 
   useEffect(() => {
-    shown.current = true;
-    const cancel = afterNextFrame(() => {
+    return afterNextFrame(() => {
       void IdentityBindReminder.runAfterStart({
         genealogyProvider: genealogy,
         messageProvider: messages,
         isShown: () => shown.current,
       });
     });
-    return () => {
-      shown.current = false;
-      cancel();
-    };
     // Once per shell: after its first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -89,7 +85,7 @@ export function HomePage() {
       genealogy.clearTreeRequest();
       selectTab(0);
     });
-  }, [treeRequest, index, genealogy, selectTab]);
+  }, [treeRequest, index, genealogy, selectTab, shown]);
 
   const isOnline = useHolder(connectivity, (c) => c.isOnline);
   const badgeCount = useHolder(messages, (m) => m.unreadCount + m.joinApplicationUnreadCount);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { canLaunchUrl, launchUrl } from '../core/platform/urlLauncher';
 
@@ -13,6 +13,39 @@ export interface PrivacyAgreementDialogProps {
 
 async function openExternal(url: string): Promise<void> {
   if (await canLaunchUrl(url)) await launchUrl(url);
+}
+
+/** One agreement page, opened in the external browser when the platform can open it. */
+function AgreementLink(props: { text: string; url: string; testID: string }) {
+  const { text, url, testID } = props;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => void openExternal(url)}
+      style={styles.linkBox}
+      testID={testID}
+    >
+      <Text style={styles.link}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function DialogButton(props: {
+  text: string;
+  onPress: () => void;
+  style: ViewStyle;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={[styles.button, props.style]}
+      testID={props.testID}
+    >
+      <Text style={styles.buttonText}>{props.text}</Text>
+    </Pressable>
+  );
 }
 
 /** The agreement the user accepts before using the app; a tap outside does not close it. */
@@ -36,40 +69,22 @@ export function PrivacyAgreementDialog(props: PrivacyAgreementDialogProps) {
               在您使用本应用前，请务必认真阅读并理解《隐私政策》和《用户协议》的全部内容。点击&quot;同意&quot;即表示您已阅读并同意上述协议。
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => void openExternal(privacyPolicyUrl)}
-            style={styles.linkBox}
-            testID="privacy-link"
-          >
-            <Text style={styles.link}>隐私政策</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => void openExternal(userAgreementUrl)}
-            style={styles.linkBox}
-            testID="agreement-link"
-          >
-            <Text style={styles.link}>用户协议</Text>
-          </Pressable>
+          <AgreementLink text="隐私政策" url={privacyPolicyUrl} testID="privacy-link" />
+          <AgreementLink text="用户协议" url={userAgreementUrl} testID="agreement-link" />
           <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
+            <DialogButton
+              text="不同意"
               onPress={onRefuse}
-              style={[styles.button, styles.refuse]}
+              style={styles.refuse}
               testID="privacy-refuse"
-            >
-              <Text style={styles.buttonText}>不同意</Text>
-            </Pressable>
+            />
             <View style={styles.gap} />
-            <Pressable
-              accessibilityRole="button"
+            <DialogButton
+              text="同意"
               onPress={onAgree}
-              style={[styles.button, styles.agree]}
+              style={styles.agree}
               testID="privacy-agree"
-            >
-              <Text style={styles.buttonText}>同意</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>

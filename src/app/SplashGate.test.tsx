@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated } from 'react-native';
 
 import { ApiService } from '../core/api/ApiService';
 import { captureDebugLog } from '../core/log/debugLog';
@@ -9,6 +8,7 @@ import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { installMemoryStorage } from '../core/storage/memoryStores';
 import type { StorageService } from '../core/storage/StorageService';
 import { resetPrivacyVersionForTests } from './privacyAgreement';
+import { stillAnimations } from './splashTestSupport';
 import { SplashGate } from './SplashGate';
 
 jest.mock('../core/api/ApiService', () => ({
@@ -85,15 +85,7 @@ let quiet: ReturnType<typeof captureDebugLog>;
 beforeEach(async () => {
   quiet = captureDebugLog();
   jest.useFakeTimers();
-  // The test renderer has no native animation driver; the fade's timing is the gate's timers.
-  fade = jest.spyOn(Animated, 'timing').mockImplementation(
-    () =>
-      ({
-        start: jest.fn(),
-        stop: jest.fn(),
-        reset: jest.fn(),
-      }) as unknown as Animated.CompositeAnimation,
-  );
+  fade = stillAnimations();
   resetPrivacyVersionForTests();
   getVersion.mockReset();
   (exitApp as jest.Mock).mockClear();

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { useShown } from '../widgets/form/useShown';
 import { exitApp } from '../core/platform/appExit';
 import { useHolder } from '../core/state/useHolder';
 import { AuthStatus, useAuthProvider } from '../features/account/AuthProvider';
@@ -49,11 +50,10 @@ export function SplashGate() {
   const [ready, setReady] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const dialogShown = useRef(false);
-  const live = useRef(true);
+  const live = useShown();
   const [opacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
-    live.current = true;
     const timers: ReturnType<typeof setTimeout>[] = [];
     let cancelFrame: (() => void) | undefined;
     void (async () => {
@@ -81,11 +81,11 @@ export function SplashGate() {
       );
     })();
     return () => {
-      live.current = false;
       cancelFrame?.();
       timers.forEach(clearTimeout);
     };
-  }, []);
+    // Once per start; `live` is the same object for the gate's life.
+  }, [live]);
 
   useEffect(() => {
     if (!fading) return;

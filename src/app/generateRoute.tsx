@@ -19,6 +19,13 @@ function memberIdOf(name: '/member-detail' | '/member-edit', argument: unknown):
   return props.kind === 'member' ? props.memberId : 0;
 }
 
+/** Stands in for a member page until the tree feature brings it; shows the id it was opened with. */
+function MemberPendingPage(props: { page: string; title: string; memberId: number }) {
+  return (
+    <PendingPage page={props.page} title={props.title} detail={'memberId: ' + props.memberId} />
+  );
+}
+
 /**
  * The page for a route name, testing the names of the route table in order; any
  * other name opens the main tab shell. An argument of another kind than the route
@@ -29,18 +36,18 @@ export function generateRoute(name: string, argument?: unknown): React.ReactElem
   switch (name) {
     case '/member-detail':
       return (
-        <PendingPage
+        <MemberPendingPage
           page="MemberDetailPage"
           title="成员详情"
-          detail={'memberId: ' + memberIdOf(name, argument)}
+          memberId={memberIdOf(name, argument)}
         />
       );
     case '/member-edit':
       return (
-        <PendingPage
+        <MemberPendingPage
           page="MemberEditPage"
           title="编辑成员"
-          detail={'memberId: ' + memberIdOf(name, argument)}
+          memberId={memberIdOf(name, argument)}
         />
       );
     case '/chat':

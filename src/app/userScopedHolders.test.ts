@@ -34,7 +34,7 @@ test.each([
     () => new MemberProvider(),
     (h: MemberProvider) => {
       h.members = [Member.fromJson({ id: 2 })];
-      h.currentMember = { id: 2 };
+      h.currentMember = Member.fromJson({ id: 2 });
       h.error = 'x';
     },
   ],

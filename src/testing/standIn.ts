@@ -1,7 +1,8 @@
 /**
  * Starts the stand-in server (test mode, a free port) as a child process for integration
  * tests, and talks to its test hooks. Under jest-expo the global `fetch` is a mock; `nodeFetch`
- * is Node's own fetch, which the tests hand to the services they check.
+ * is Node's own fetch, which the tests hand to the services they check. Test files take the
+ * shared set-up (start/stop, reset, log capture, clients) from `standInSuite()`.
  */
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';

@@ -3,7 +3,8 @@
  * a verification or reset code, or a key. Values passed through one of the masking
  * helpers are allowed, since those print "***" or a shortened form.
  */
-const SECRET = /(token|password|passwd|pwd|verifycode|verificationcode|smscode|resetcode|secret|aeskey|sessionkey|apikey|privatekey|^key$)/i;
+const SECRET =
+  /(token|password|passwd|pwd|verifycode|verificationcode|smscode|resetcode|secret|aeskey|sessionkey|apikey|privatekey|^key$)/i;
 const LOGGERS = new Set(['debugLog', 'logHttpRequest', 'logHttpResponse']);
 const CONSOLE = new Set(['log', 'info', 'warn', 'error', 'debug', 'trace']);
 const MASKS = new Set(['maskAuthorization', 'maskSecrets', 'maskValue']);
@@ -36,10 +37,18 @@ function findSecret(node) {
     case 'Identifier':
       return SECRET.test(node.name) ? node.name : null;
     case 'MemberExpression':
-      if (!node.computed && node.property.type === 'Identifier' && SECRET.test(node.property.name)) {
+      if (
+        !node.computed &&
+        node.property.type === 'Identifier' &&
+        SECRET.test(node.property.name)
+      ) {
         return node.property.name;
       }
-      if (node.computed && node.property.type === 'Literal' && SECRET.test(String(node.property.value))) {
+      if (
+        node.computed &&
+        node.property.type === 'Literal' &&
+        SECRET.test(String(node.property.value))
+      ) {
         return String(node.property.value);
       }
       return findSecret(node.object) || (node.computed ? findSecret(node.property) : null);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isJsonInteger, isJsonObject, readId, type Json, type JsonObject } from '../http/json';
+import { isJsonInteger, readId, type Json, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
@@ -9,6 +9,7 @@ import { memberRecord } from '../store/seed';
 import type { Store } from '../store/Store';
 import type { Gender, GenealogyRecord, MemberRecord } from '../store/types';
 import type { FeatureRoutes } from './features';
+import { objectBody } from './requestBody';
 
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
 
@@ -229,11 +230,6 @@ function memberJson(member: MemberRecord): JsonObject {
 }
 
 // ---- request checks -------------------------------------------------------------------------
-
-function objectBody(body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw new ApiFailure(400, '请求体必须是 JSON 对象');
-  return body;
-}
 
 function pathId(value: unknown, label: string): number {
   const id = readId(value);

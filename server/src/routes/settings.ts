@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isJsonObject, readId, type JsonObject } from '../http/json';
+import { readId, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
-import type { CodeCheck } from '../store/smsCodes';
 import type { Store } from '../store/Store';
 import { userJson } from '../store/views';
 import { PHONE_PATTERN } from './account';
 import type { FeatureRoutes } from './features';
+import { CODE_FAILURES, objectBody } from './requestBody';
 
 export const FEEDBACK_TYPES = ['suggestion', 'bug', 'complaint', 'other'] as const;
 export const FEEDBACK_STATUSES = ['pending', 'processed', 'rejected'] as const;
@@ -51,18 +51,6 @@ function seedFeedback(): FeedbackRecord[] {
 }
 
 export const feedbackTable = defineTable('settings.feedback', () => ({ items: seedFeedback() }));
-
-const CODE_FAILURES: Record<Exclude<CodeCheck, 'ok'>, string> = {
-  none: '请先获取验证码',
-  wrong: '验证码错误',
-  expired: '验证码已过期，请重新获取',
-  exhausted: '验证码错误次数过多，请重新获取',
-};
-
-function objectBody(body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw new ApiFailure(400, '请求体必须是 JSON 对象');
-  return body;
-}
 
 function lengthOf(text: string): number {
   return [...text].length;

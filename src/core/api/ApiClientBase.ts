@@ -7,7 +7,13 @@ import type { ApiResponse } from './ApiResponse';
 import { failure } from './ApiResponse';
 import { queryString } from './encodePathSegment';
 import type { ReplyFields } from './replyFields';
-import { errorText, readDataObject, readReplyFields, ReplyFormatError } from './replyFields';
+import {
+  errorText,
+  readDataObject,
+  readReplyFields,
+  ReplyFormatError,
+  replyResult,
+} from './replyFields';
 import { logHttpRequest, logHttpResponse } from './requestLog';
 import type { FetchLike } from './transport';
 import { excerpt, globalFetch, now, sendHttp } from './transport';
@@ -143,13 +149,13 @@ export class ApiClientBase {
         debugLog('[ApiService] Code 401 for a request without the current session token');
       }
       const fields = readReplyFields(object);
-      const result: ApiResponse<JsonObject> = { success: fields.ok };
       const data = object.data;
-      if (isJsonObject(data)) result.data = data;
-      else if (Array.isArray(data)) result.data = { list: data };
-      if (fields.message !== undefined) result.message = fields.message;
-      if (fields.code !== undefined) result.code = fields.code;
-      return result;
+      const dataObject = isJsonObject(data)
+        ? data
+        : Array.isArray(data)
+          ? { list: data }
+          : undefined;
+      return replyResult(fields.ok, dataObject, fields);
     } catch {
       return undecodable();
     }
@@ -271,11 +277,7 @@ export class ApiClientBase {
       }
       const fields = readReplyFields(exchange.reply);
       const data = (operation.readData ?? defaultData<T>)(exchange.reply, fields);
-      const result: ApiResponse<T> = { success: fields.ok };
-      if (data !== undefined) result.data = data;
-      if (fields.message !== undefined) result.message = fields.message;
-      if (fields.code !== undefined) result.code = fields.code;
-      return result;
+      return replyResult(fields.ok, data, fields);
     } catch (error) {
       const text = errorText(error);
       if (operation.logBoxes)

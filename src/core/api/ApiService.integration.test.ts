@@ -4,16 +4,12 @@
  */
 import { PayloadCipher } from '../crypto/PayloadCipher';
 import { isJsonObject } from '../json';
-import { captureDebugLog } from '../log/debugLog';
-import type { StandIn } from '../../testing/standIn';
-import { nodeFetch, realFetch, startStandIn } from '../../testing/standIn';
+import { nodeFetch, realFetch } from '../../testing/standIn';
+import { standInSuite } from '../../testing/standInSuite';
 import { ApiService } from './ApiService';
 import type { FetchLike } from './transport';
 
-jest.setTimeout(30_000);
-
-let standIn: StandIn;
-let quiet: ReturnType<typeof captureDebugLog>;
+const suite = standInSuite({ captureLog: 'whole file' });
 /** Raw reply bodies as they came over the wire, newest last. */
 const wire: string[] = [];
 
@@ -25,32 +21,15 @@ const recordingFetch: FetchLike = async (url, init) => {
 };
 
 function client(): ApiService {
-  return new ApiService({
-    baseUrl: standIn.origin + '/api',
-    cipher: new PayloadCipher(),
-    fetchImpl: recordingFetch,
-  });
+  return suite.client(ApiService, { cipher: new PayloadCipher(), fetchImpl: recordingFetch });
 }
 
-async function sessionFor(userId: number): Promise<string> {
-  const data = await standIn.hookData('/__test/session', { userId });
-  if (typeof data.token !== 'string') throw new Error('no token from the stand-in');
-  return data.token;
+function sessionFor(userId: number): Promise<string> {
+  return suite.sessionToken(userId);
 }
 
-beforeAll(async () => {
-  quiet = captureDebugLog();
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  quiet.restore();
-  await standIn?.close();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   wire.length = 0;
-  await standIn.hookData('/__test/reset');
 });
 
 describe('payload encryption both ways', () => {
@@ -78,7 +57,7 @@ describe('payload encryption both ways', () => {
   });
 
   test('plain replies are read as they come when the server does not encrypt', async () => {
-    await standIn.hookData('/__test/encryption', { enabled: false });
+    await suite.standIn.hookData('/__test/encryption', { enabled: false });
     const api = client();
     const result = await api.post('/auth/login', {
       account: 'linxiuying',
@@ -99,7 +78,7 @@ describe('expired session', () => {
     api.userId = 2;
     expect((await api.get('/auth/me')).success).toBe(true);
 
-    await standIn.hookData('/__test/expire', { userId: 2 });
+    await suite.standIn.hookData('/__test/expire', { userId: 2 });
 
     // A reply that arrives after the session has changed ends nothing.
     const late = api.get('/auth/me');
@@ -114,7 +93,7 @@ describe('expired session', () => {
 
     // The current session's own request: the expiry road.
     api.token = await sessionFor(2);
-    await standIn.hookData('/__test/expire', { userId: 2 });
+    await suite.standIn.hookData('/__test/expire', { userId: 2 });
     expect(await api.get('/auth/me')).toEqual({
       success: false,
       message: '登录已过期，请重新登录',
@@ -128,7 +107,7 @@ describe('uploads', () => {
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250]);
 
   async function served(address: string): Promise<{ type: string | null; bytes: Uint8Array }> {
-    const response = await realFetch()(standIn.origin + address);
+    const response = await realFetch()(suite.standIn.origin + address);
     expect(response.status).toBe(200);
     return {
       type: response.headers.get('content-type'),
@@ -177,7 +156,7 @@ describe('uploads', () => {
 
 describe('privacy version and failures', () => {
   test('the version is read signed out, without decryption', async () => {
-    await standIn.hookData('/__test/privacy-version', { version: 4 });
+    await suite.standIn.hookData('/__test/privacy-version', { version: 4 });
     const api = client();
     api.token = await sessionFor(2);
     expect(await api.getPrivacyPolicyVersion()).toMatchObject({

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import { EnvironmentConfig } from '../config/EnvironmentConfig';
 import { PayloadCipher } from '../crypto/PayloadCipher';
@@ -6,6 +6,7 @@ import type { JsonObject } from '../json';
 import { captureDebugLog } from '../log/debugLog';
 import type { FakeReply } from '../../testing/fakeFetch';
 import { fakeFetch } from '../../testing/fakeFetch';
+import { nodeDecrypt, nodeEncrypt } from '../../testing/nodeCipher';
 import { ApiService } from './ApiService';
 import { encodePathSegment } from './encodePathSegment';
 
@@ -17,27 +18,6 @@ beforeAll(() => {
   quiet = captureDebugLog();
 });
 afterAll(() => quiet.restore());
-
-function nodeEncrypt(plain: string, key: string): string {
-  const nonce = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64'), nonce);
-  const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
-  return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
-}
-
-function nodeDecrypt(data: string, key: string): string {
-  const bytes = Buffer.from(data, 'base64');
-  const decipher = createDecipheriv(
-    'aes-256-gcm',
-    Buffer.from(key, 'base64'),
-    bytes.subarray(0, 12),
-  );
-  decipher.setAuthTag(bytes.subarray(bytes.length - 16));
-  return Buffer.concat([
-    decipher.update(bytes.subarray(12, bytes.length - 16)),
-    decipher.final(),
-  ]).toString();
-}
 
 function setUp(reply: FakeReply | ((r: { url: string }) => FakeReply) = { json: { code: 200 } }) {
   const http = fakeFetch(reply);

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../json';
+import type { ApiResponse } from './ApiResponse';
 import { isJsonInteger, isJsonObject } from '../json';
 
 /** A reply that breaks the contract (wrong types); callers turn it into their failure text. */
@@ -30,6 +31,19 @@ export function readReplyFields(reply: JsonObject): ReplyFields {
   if (typeof message === 'string') fields.message = message;
   if (typeof code === 'number') fields.code = code;
   return fields;
+}
+
+/** A result carrying the data (when there is some) and the reply's message and code. */
+export function replyResult<T>(
+  success: boolean,
+  data: T | undefined,
+  fields: ReplyFields,
+): ApiResponse<T> {
+  const result: ApiResponse<T> = { success };
+  if (data !== undefined) result.data = data;
+  if (fields.message !== undefined) result.message = fields.message;
+  if (fields.code !== undefined) result.code = fields.code;
+  return result;
 }
 
 /** "data" as an object, or `undefined` when missing or null; any other value throws. */

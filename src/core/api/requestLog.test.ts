@@ -81,6 +81,19 @@ describe('request box', () => {
     }
   });
 
+  test('a record that brings its own JSON form is masked in that form', () => {
+    const credentials = {
+      account: 'a',
+      secret: 'p1',
+      toJSON: () => ({ account: 'a', password: 'p1', when: new Date(Date.UTC(2024, 0, 2)) }),
+    };
+    const lines = capture(() => logHttpRequest({}, 'POST', 'u', { credentials }));
+    expect(lines).toContain(
+      '║ 📌 Body: {"credentials":{"account":"a","password":"***","when":"2024-01-02T00:00:00.000Z"}}',
+    );
+    expect(lines.join('\n')).not.toContain('p1');
+  });
+
   test('a long request body is never shortened', () => {
     const lines = capture(() => logHttpRequest({}, 'POST', 'u', { text: 'x'.repeat(5000) }));
     expect(lines.find((l) => l.startsWith('║ 📌 Body: '))).toHaveLength(

@@ -37,8 +37,12 @@ export function maskSecrets(value: unknown): unknown {
 function maskWithin(value: unknown, open: Set<object>): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (open.has(value)) return '[Circular]';
-  if (!Array.isArray(value) && typeof (value as { toJSON?: unknown }).toJSON === 'function')
-    return value;
+  // A record with its own JSON form (a model, a date) is masked in that form, as it is sent.
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (!Array.isArray(value) && typeof toJSON === 'function') {
+    const encoded: unknown = toJSON.call(value);
+    return encoded === value ? value : maskWithin(encoded, open);
+  }
   open.add(value);
   let out: unknown;
   if (Array.isArray(value)) {

@@ -1,9 +1,8 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
-
 import { PayloadCipher } from '../crypto/PayloadCipher';
 import { captureDebugLog } from '../log/debugLog';
 import type { FakeReply } from '../../testing/fakeFetch';
 import { fakeFetch } from '../../testing/fakeFetch';
+import { nodeEncrypt } from '../../testing/nodeCipher';
 import { realFetch } from '../../testing/standIn';
 import { ApiService } from './ApiService';
 // The lint resolver maps a module and its .web variant to one file; Jest loads both.
@@ -22,13 +21,6 @@ beforeAll(() => {
 });
 afterAll(() => quiet.restore());
 const UPLOAD = BASE + '/upload/attachment';
-
-function nodeEncrypt(plain: string, key: string): string {
-  const nonce = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64'), nonce);
-  const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
-  return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
-}
 
 function setUp(reply: FakeReply | ((key: string) => FakeReply)) {
   const cipher = new PayloadCipher();

@@ -7,7 +7,13 @@ import { appendFilePart } from './filePart';
 import { maskSecrets } from './requestLog';
 import type { ApiClientClass } from './mixins';
 import type { ReplyFields } from './replyFields';
-import { errorText, readDataObject, readReplyFields, ReplyFormatError } from './replyFields';
+import {
+  errorText,
+  readDataObject,
+  readReplyFields,
+  ReplyFormatError,
+  replyResult,
+} from './replyFields';
 import type { Deadlines } from './transport';
 import { excerpt, sendHttp } from './transport';
 import type { UploadFile } from './uploadFile';
@@ -79,10 +85,7 @@ export function UploadApi<TBase extends ApiClientClass>(Base: TBase) {
         const url = data.url;
         if (url === undefined || url === null) return failure('图片上传失败：未获取到URL');
         if (typeof url !== 'string') throw new ReplyFormatError('"url" 不是文本');
-        const result: ApiResponse<string> = { success: true, data: url };
-        if (fields.message !== undefined) result.message = fields.message;
-        if (fields.code !== undefined) result.code = fields.code;
-        return result;
+        return replyResult(true, url, fields);
       } catch (error) {
         const text = errorText(error);
         debugLog('图片上传失败: ' + text);
@@ -118,10 +121,7 @@ export function UploadApi<TBase extends ApiClientClass>(Base: TBase) {
         }
         const data = fields.ok ? readDataObject(reply) : undefined;
         if (data === undefined) return failure(fields.message ?? '上传失败', fields.code);
-        const result: ApiResponse<JsonObject> = { success: true, data };
-        if (fields.message !== undefined) result.message = fields.message;
-        if (fields.code !== undefined) result.code = fields.code;
-        return result;
+        return replyResult(true, data, fields);
       } catch (error) {
         const text = errorText(error);
         debugLog('上传证明材料失败: ' + text);

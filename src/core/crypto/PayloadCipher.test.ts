@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, randomBytes } from 'node:crypto';
 
 // The lint resolver maps a module and its .web variant to one file; Jest loads both.
 // eslint-disable-next-line import/no-duplicates
@@ -8,29 +8,8 @@ import { aesGcmEngine as webAesGcmEngine } from '../platform/aesGcm.web';
 import type { AesGcmEngine } from '../platform/aesGcmTypes';
 import { selectEngine } from '../platform/aesGcmTypes';
 import { portableAesGcm } from '../platform/aesGcmPortable';
+import { nodeDecrypt, nodeEncrypt } from '../../testing/nodeCipher';
 import { PayloadCipher } from './PayloadCipher';
-
-/** The server side of the layer, written with Node's own crypto as an independent check. */
-function nodeEncrypt(plain: string, key: string): string {
-  const nonce = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64'), nonce);
-  const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
-  return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
-}
-
-function nodeDecrypt(data: string, key: string): string {
-  const bytes = Buffer.from(data, 'base64');
-  const decipher = createDecipheriv(
-    'aes-256-gcm',
-    Buffer.from(key, 'base64'),
-    bytes.subarray(0, 12),
-  );
-  decipher.setAuthTag(bytes.subarray(bytes.length - 16));
-  return Buffer.concat([
-    decipher.update(bytes.subarray(12, bytes.length - 16)),
-    decipher.final(),
-  ]).toString('utf8');
-}
 
 function withFlippedByte(data: string, index: number): string {
   const bytes = Buffer.from(data, 'base64');

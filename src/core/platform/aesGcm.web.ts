@@ -12,11 +12,16 @@ function subtleEngine(): AesGcmEngine | undefined {
   if (subtle === undefined) return undefined;
   const keyFor = (bytes: Uint8Array, usage: KeyUsage) =>
     subtle.importKey('raw', bytes as BufferSource, { name: 'AES-GCM' }, false, [usage]);
+  const gcm = (nonce: Uint8Array): AesGcmParams => ({
+    name: 'AES-GCM',
+    iv: nonce as BufferSource,
+    tagLength: GCM_TAG_BYTES * 8,
+  });
   return {
     name: 'webcrypto',
     async seal(key, nonce, plain) {
       const out = await subtle.encrypt(
-        { name: 'AES-GCM', iv: nonce as BufferSource, tagLength: GCM_TAG_BYTES * 8 },
+        gcm(nonce),
         await keyFor(key, 'encrypt'),
         plain as BufferSource,
       );
@@ -24,7 +29,7 @@ function subtleEngine(): AesGcmEngine | undefined {
     },
     async open(key, nonce, sealed) {
       const out = await subtle.decrypt(
-        { name: 'AES-GCM', iv: nonce as BufferSource, tagLength: GCM_TAG_BYTES * 8 },
+        gcm(nonce),
         await keyFor(key, 'decrypt'),
         sealed as BufferSource,
       );

@@ -1,5 +1,4 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
+import { pickOneImageAsset } from './imagePickerLaunch';
 import type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
 
 export type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
@@ -12,13 +11,8 @@ export type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
 export async function pickGalleryImage(
   options: GalleryImageOptions,
 ): Promise<PickedImage | undefined> {
-  const result = await launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: false,
-    quality: options.quality / 100,
-  });
-  if (result.canceled || result.assets.length === 0) return undefined;
-  const asset = result.assets[0];
+  const asset = await pickOneImageAsset(options.quality);
+  if (asset === undefined) return undefined;
   const name = asset.fileName ?? undefined;
   return {
     file: name === undefined ? asset.uri : { uri: asset.uri, name },

@@ -1,5 +1,4 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
+import { pickOneImageAsset } from './imagePickerLaunch';
 import type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
 import { fitToWidth } from './imagePickerTypes';
 
@@ -47,13 +46,8 @@ async function scaleDown(
 export async function pickGalleryImage(
   options: GalleryImageOptions,
 ): Promise<PickedImage | undefined> {
-  const result = await launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: false,
-    quality: options.quality / 100,
-  });
-  if (result.canceled || result.assets.length === 0) return undefined;
-  const asset = result.assets[0];
+  const asset = await pickOneImageAsset(options.quality);
+  if (asset === undefined) return undefined;
   const original = asset.file;
   if (original === undefined) {
     return { file: asset.uri, uri: asset.uri, width: asset.width, height: asset.height };

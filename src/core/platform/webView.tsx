@@ -2,16 +2,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-/** A web view for one address, reporting the four load events the pages follow. */
-export interface PlatformWebViewProps {
-  url: string;
-  onLoadStart?: () => void;
-  /** A percentage from 0 to 100. */
-  onProgress?: (percent: number) => void;
-  onLoadStop?: () => void;
-  onLoadError?: (description: string) => void;
-  testID?: string;
-}
+import type { PlatformWebViewProps } from './webViewTypes';
+
+export type { PlatformWebViewProps } from './webViewTypes';
 
 export function PlatformWebView(props: PlatformWebViewProps) {
   const { url, onLoadStart, onProgress, onLoadStop, onLoadError, testID } = props;

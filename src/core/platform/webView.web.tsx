@@ -1,16 +1,9 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
-/** A web view for one address, reporting the four load events the pages follow. */
-export interface PlatformWebViewProps {
-  url: string;
-  onLoadStart?: () => void;
-  /** A percentage from 0 to 100. */
-  onProgress?: (percent: number) => void;
-  onLoadStop?: () => void;
-  onLoadError?: (description: string) => void;
-  testID?: string;
-}
+import type { PlatformWebViewProps } from './webViewTypes';
+
+export type { PlatformWebViewProps } from './webViewTypes';
 
 /**
  * The browser variant: an iframe. A frame reports no progress and no load failure,

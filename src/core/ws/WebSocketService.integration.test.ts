@@ -9,12 +9,11 @@ import { ApiService } from '../api/ApiService';
 import type { JsonObject } from '../json';
 import { captureDebugLog } from '../log/debugLog';
 import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactoryTypes';
-import { startStandIn } from '../../testing/standIn';
+import { standInSuite } from '../../testing/standInSuite';
 import { WebSocketService, WsMessageType, type WsEvent } from './WebSocketService';
 
-jest.setTimeout(20_000);
-
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+// One session for the whole file: the store is not reset between tests.
+const suite = standInSuite({ resetEachTest: false, captureLog: 'none', timeoutMs: 20_000 });
 
 const USER_ID = 2;
 
@@ -28,7 +27,6 @@ const headerSockets: WebSocketFactory = (url, token) =>
 const protocolSockets: WebSocketFactory = (url, token) =>
   new WebSocket(url, token ? [`bearer.${token}`] : undefined) as unknown as WebSocketLike;
 
-let standIn: StandIn;
 let token: string;
 
 /** Polls on the event loop (not on timers, which the tests fake) until the check holds. */
@@ -43,27 +41,20 @@ async function until(check: () => boolean, what: string, timeoutMs = 5_000): Pro
 }
 
 async function push(frame: JsonObject): Promise<number> {
-  const data = await standIn.hookData('/__test/push', { userId: USER_ID, frame });
+  const data = await suite.standIn.hookData('/__test/push', { userId: USER_ID, frame });
   return Number(data.delivered);
 }
 
 beforeAll(async () => {
-  standIn = await startStandIn();
-  const data = await standIn.hookData('/__test/session', { userId: USER_ID });
-  if (typeof data.token !== 'string') throw new Error('no token from the stand-in');
-  token = data.token;
+  token = await suite.sessionToken(USER_ID);
   // The service reads the session token from the API client at each connect.
   ApiService.instance.token = token;
-});
-
-afterAll(async () => {
-  await standIn?.close();
 });
 
 function setUp(createSocket: WebSocketFactory, sessionToken?: () => string | undefined) {
   const opened: WebSocketLike[] = [];
   const service = WebSocketService.resetForTests({
-    wsBaseUrl: standIn.origin.replace(/^http/, 'ws'),
+    wsBaseUrl: suite.standIn.origin.replace(/^http/, 'ws'),
     getToken: sessionToken,
     createSocket: (url, presented) => {
       const socket = createSocket(url, presented);
@@ -141,7 +132,7 @@ test('reconnects 3 s after the server drops the connection, and stays down after
   void service.connect(String(USER_ID));
   await until(() => count('[WS] Connection confirmed') === 1, 'the first connection');
 
-  await standIn.hookData('/__test/drop-ws', { userId: USER_ID });
+  await suite.standIn.hookData('/__test/drop-ws', { userId: USER_ID });
   await until(() => !service.isConnected, 'the close');
   expect(kinds()).toEqual(['connected', 'disconnected']);
 

@@ -1,12 +1,7 @@
 import React, { useState } from 'react';
 
-import {
-  DialogAction,
-  DialogInput,
-  DialogText,
-  ErrorText,
-  RecoveryDialog,
-} from './recoveryDialogParts';
+import { DialogAction, ErrorLine, FormDialog } from '../../widgets/form';
+import { DialogInput, DialogText } from './recoveryDialogParts';
 
 export interface AccountInputDialogProps {
   /** Receives the trimmed account; the caller closes the dialog and checks the account. */
@@ -29,7 +24,7 @@ export function AccountInputDialog({ onNext, onCancel }: AccountInputDialogProps
   };
 
   return (
-    <RecoveryDialog
+    <FormDialog
       title="账号找回密码"
       testID="account-input-dialog"
       actions={
@@ -49,7 +44,7 @@ export function AccountInputDialog({ onNext, onCancel }: AccountInputDialogProps
         onSubmitEditing={next}
         testID="account-input"
       />
-      <ErrorText text={errorText} testID="account-input-error" />
-    </RecoveryDialog>
+      <ErrorLine text={errorText} testID="account-input-error" />
+    </FormDialog>
   );
 }

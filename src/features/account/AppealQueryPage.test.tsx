@@ -170,6 +170,11 @@ describe('the result card', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal', { json: { code: 404, message: '申诉单不存在' } }, '申诉单不存在'],
     ['a refusal without a message', { json: { code: 400 } }, '查询失败，请检查申诉单号是否正确'],
+    [
+      'a refusal with an empty message',
+      { json: { code: 400, message: '' } },
+      '查询失败，请检查申诉单号是否正确',
+    ],
     ['a success without data', { json: { code: 200 } }, '查询失败，请检查申诉单号是否正确'],
     ['no connection', new Error('offline'), '查询申诉失败: offline'],
     ['a status that is not text', progress({ status: 3 }), '网络错误，请稍后重试'],

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../core/api/ApiService';
 import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { ErrorLine, LinkLine, PrimaryButton, textOr, useShown } from '../../widgets/form';
 import {
   formatAppealTime,
   offersReset,
@@ -14,7 +15,7 @@ import {
   statusView,
   type AppealProgress,
 } from './appealRecords';
-import { APPEAL_ACCENT, buildAppealField } from './buildAppealField';
+import { AppealNote, buildAppealField } from './buildAppealField';
 
 const colors = appTheme.colors;
 const GREEN = '#52C41A';
@@ -38,15 +39,8 @@ export function AppealQueryPage(props: { appealNo?: string }) {
   const [result, setResult] = useState<AppealProgress | undefined>(undefined);
   const [resultShown, setResultShown] = useState(false);
 
-  const shown = useRef(true);
+  const shown = useShown();
   const running = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const query = useCallback(async () => {
     if (running.current) return;
@@ -64,7 +58,7 @@ export function AppealQueryPage(props: { appealNo?: string }) {
       const reply = await api.queryAppeal(appealNo, contactLast4 === '' ? undefined : contactLast4);
       if (!shown.current) return;
       if (!reply.success || reply.data === undefined) {
-        setErrorText(reply.message ?? '查询失败，请检查申诉单号是否正确');
+        setErrorText(textOr(reply.message, '查询失败，请检查申诉单号是否正确'));
         return;
       }
       setResult(readAppealProgress(reply.data));
@@ -75,7 +69,7 @@ export function AppealQueryPage(props: { appealNo?: string }) {
       running.current = false;
       if (shown.current) setBusy(false);
     }
-  }, [api, contact, number]);
+  }, [api, contact, number, shown]);
 
   const openReset = (progress: AppealProgress) =>
     navigation.push('/reset-by-code', {
@@ -86,13 +80,11 @@ export function AppealQueryPage(props: { appealNo?: string }) {
     <View style={styles.root} testID="appeal-query-page">
       <AppBar title="查询申诉进度" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.note}>
-          <Text style={styles.noteText}>
-            {
-              'ℹ️ 请输入申诉单号查询处理进度。如果提示联系方式验证，请填写申诉时预留的联系方式后4位。'
-            }
-          </Text>
-        </View>
+        <AppealNote
+          text="ℹ️ 请输入申诉单号查询处理进度。如果提示联系方式验证，请填写申诉时预留的联系方式后4位。"
+          fill="#E6F4FF"
+          color="#1D5FA8"
+        />
 
         {buildAppealField({
           value: number,
@@ -110,39 +102,25 @@ export function AppealQueryPage(props: { appealNo?: string }) {
           testID: 'appeal-query-contact',
         })}
 
-        {errorText !== '' ? (
-          <Text style={styles.error} testID="appeal-query-error" accessibilityLiveRegion="polite">
-            {errorText}
-          </Text>
-        ) : null}
+        <ErrorLine text={errorText} testID="appeal-query-error" centred />
 
-        <Pressable
-          style={[styles.button, busy && styles.buttonBusy]}
+        <PrimaryButton
+          label="查询进度"
           onPress={() => void query()}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="查询进度"
-          accessibilityState={{ disabled: busy, busy }}
+          busy={busy}
           testID="appeal-query-submit"
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="appeal-query-busy" />
-          ) : (
-            <Text style={styles.buttonText}>查询进度</Text>
-          )}
-        </Pressable>
+          busyTestID="appeal-query-busy"
+          style={styles.button}
+        />
 
-        <View style={styles.linkRow}>
-          <Text style={styles.linkPrompt}>还没有申诉？</Text>
-          <Pressable
-            onPress={() => navigation.push('/appeal-submit')}
-            accessibilityRole="link"
-            hitSlop={6}
-            testID="appeal-query-submit-link"
-          >
-            <Text style={styles.link}>去提交申诉</Text>
-          </Pressable>
-        </View>
+        <LinkLine
+          prompt="还没有申诉？"
+          action="去提交申诉"
+          onPress={() => navigation.push('/appeal-submit')}
+          underline
+          testID="appeal-query-submit-link"
+          style={styles.linkLine}
+        />
 
         {resultShown && result !== undefined ? (
           <ResultCard progress={result} onReset={() => openReset(result)} />
@@ -211,14 +189,12 @@ function ResultCard({ progress, onReset }: { progress: AppealProgress; onReset: 
             {'有效期至：' + formatAppealTime(progress.resetCodeExpire)}
           </Text>
           <Text style={styles.resetHint}>请点击下方按钮，使用此重置码设置新密码</Text>
-          <Pressable
-            style={styles.resetButton}
+          <PrimaryButton
+            label="使用重置码设置新密码"
             onPress={onReset}
-            accessibilityRole="button"
+            color={GREEN}
             testID="appeal-open-reset"
-          >
-            <Text style={styles.buttonText}>使用重置码设置新密码</Text>
-          </Pressable>
+          />
         </View>
       ) : null}
       {progress.status === 'rejected' ? (
@@ -235,22 +211,8 @@ function ResultCard({ progress, onReset }: { progress: AppealProgress; onReset: 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 20, paddingBottom: 40 },
-  note: { backgroundColor: '#E6F4FF', borderRadius: 10, padding: 12, marginBottom: 16 },
-  noteText: { fontSize: 13, lineHeight: 20, color: '#1D5FA8' },
-  error: { color: colors.error, fontSize: 13, marginBottom: 8, textAlign: 'center' },
-  button: {
-    height: 50,
-    borderRadius: 12,
-    backgroundColor: APPEAL_ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 4,
-  },
-  buttonBusy: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  linkRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
-  linkPrompt: { fontSize: 14, color: colors.textSecondary },
-  link: { fontSize: 14, color: APPEAL_ACCENT, textDecorationLine: 'underline' },
+  button: { marginTop: 4 },
+  linkLine: { marginTop: 8 },
   card: {
     marginTop: 20,
     borderRadius: 12,
@@ -295,13 +257,6 @@ const styles = StyleSheet.create({
   code: { fontSize: 22, fontWeight: 'bold', letterSpacing: 4, color: colors.text },
   expire: { fontSize: 13, color: colors.textSecondary, marginBottom: 6 },
   resetHint: { fontSize: 13, color: colors.label, marginBottom: 12 },
-  resetButton: {
-    height: 46,
-    borderRadius: 10,
-    backgroundColor: GREEN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   rejectPanel: { marginTop: 14, borderRadius: 10, padding: 14, backgroundColor: '#FFF1F0' },
   rejectText: { fontSize: 14, lineHeight: 20, color: RED },
 });

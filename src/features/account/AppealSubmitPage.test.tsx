@@ -252,6 +252,7 @@ describe('after sending', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal', { json: { code: 400, message: '申诉原因至少10个字' } }, '申诉原因至少10个字'],
     ['a refusal without a message', { json: { code: 400 } }, '提交失败，请重试'],
+    ['a refusal with an empty message', { json: { code: 400, message: '' } }, '提交失败，请重试'],
     ['a success without data', { json: { code: 200 } }, '提交失败，请重试'],
     [
       'a number that is not text',

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -19,6 +18,15 @@ import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { pickGalleryImage } from '../../core/platform/imagePicker';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import {
+  DialogAction,
+  ErrorLine,
+  FormDialog,
+  LinkLine,
+  PrimaryButton,
+  textOr,
+  useShown,
+} from '../../widgets/form';
 import {
   appealImageUrl,
   buildIdentityInfo,
@@ -59,16 +67,9 @@ export function AppealSubmitPage() {
   /** The number of a successful submission; the success dialog shows while it is set. */
   const [appealNo, setAppealNo] = useState<string | undefined>(undefined);
 
-  const shown = useRef(true);
+  const shown = useShown();
   const submitBusy = useRef(false);
   const pickBusy = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const submit = useCallback(async () => {
     if (submitBusy.current) return;
@@ -104,7 +105,7 @@ export function AppealSubmitPage() {
       });
       if (!shown.current) return;
       if (!reply.success || reply.data === undefined) {
-        setErrorText(reply.message ?? '提交失败，请重试');
+        setErrorText(textOr(reply.message, '提交失败，请重试'));
         return;
       }
       setAppealNo(readAppealNo(reply.data));
@@ -128,6 +129,7 @@ export function AppealSubmitPage() {
     nickname,
     reason,
     relativeName,
+    shown,
     targetAccount,
   ]);
 
@@ -146,7 +148,7 @@ export function AppealSubmitPage() {
       const reply = await api.uploadAppealImage(picked.file);
       if (!shown.current) return;
       if (!reply.success || reply.data === undefined || reply.data === '') {
-        setErrorText(reply.message ?? '图片上传失败');
+        setErrorText(textOr(reply.message, '图片上传失败'));
         return;
       }
       const address = reply.data;
@@ -157,7 +159,7 @@ export function AppealSubmitPage() {
       pickBusy.current = false;
       if (shown.current) setUploading(false);
     }
-  }, [api, images.length]);
+  }, [api, images.length, shown]);
 
   const removeImage = useCallback((index: number) => {
     setImages((current) => current.filter((_, i) => i !== index));
@@ -314,85 +316,58 @@ export function AppealSubmitPage() {
           testID: 'appeal-reason',
         })}
 
-        {errorText !== '' ? (
-          <Text style={styles.error} testID="appeal-error" accessibilityLiveRegion="polite">
-            {errorText}
-          </Text>
-        ) : null}
+        <ErrorLine text={errorText} testID="appeal-error" centred style={styles.error} />
 
-        <Pressable
-          style={[styles.button, submitting && styles.buttonBusy]}
+        <PrimaryButton
+          label="提交申诉"
           onPress={() => void submit()}
-          disabled={submitting}
-          accessibilityRole="button"
-          accessibilityLabel="提交申诉"
-          accessibilityState={{ disabled: submitting, busy: submitting }}
+          busy={submitting}
           testID="appeal-submit"
-        >
-          {submitting ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="appeal-submitting" />
-          ) : (
-            <Text style={styles.buttonText}>提交申诉</Text>
-          )}
-        </Pressable>
+          busyTestID="appeal-submitting"
+          style={styles.button}
+        />
 
-        <View style={styles.linkRow}>
-          <Text style={styles.linkPrompt}>已经提交过申诉？</Text>
-          <Pressable
-            onPress={() => navigation.push('/appeal-query')}
-            accessibilityRole="link"
-            hitSlop={6}
-            testID="appeal-query-link"
-          >
-            <Text style={styles.link}>查询处理进度</Text>
-          </Pressable>
-        </View>
+        <LinkLine
+          prompt="已经提交过申诉？"
+          action="查询处理进度"
+          onPress={() => navigation.push('/appeal-query')}
+          underline
+          testID="appeal-query-link"
+          style={styles.linkLine}
+        />
       </ScrollView>
 
-      <Modal
+      {/* Neither the back key nor a tap outside closes it: both buttons leave the page. */}
+      <FormDialog
         visible={appealNo !== undefined}
-        transparent
-        animationType="fade"
-        // Neither the back key nor a tap outside closes it: both buttons leave the page.
-        onRequestClose={() => undefined}
-        statusBarTranslucent
+        title="申诉提交成功"
+        centredTitle
+        testID="appeal-success-dialog"
+        actions={
+          <>
+            <DialogAction label="返回登录" onPress={backToLogin} testID="appeal-success-login" />
+            <DialogAction
+              label="查询进度"
+              filled
+              onPress={openProgress}
+              testID="appeal-success-query"
+            />
+          </>
+        }
       >
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityRole="alert" testID="appeal-success-dialog">
-            <Text style={styles.dialogTitle}>申诉提交成功</Text>
-            <Text style={styles.successMark}>✅</Text>
-            <Text style={styles.dialogLead}>您的账号申诉已提交成功！</Text>
-            <View style={styles.numberBox}>
-              <Text style={styles.numberLabel}>申诉单号：</Text>
-              <Text style={styles.number} selectable testID="appeal-success-no">
-                {appealNo ?? ''}
-              </Text>
-            </View>
-            <Text style={styles.dialogText}>
-              {'请妥善保存申诉单号，管理员审核通过后，系统会通过您填写的联系方式发送重置码。\n\n' +
-                '您可以使用申诉单号查询处理进度。'}
-            </Text>
-            <View style={styles.dialogActions}>
-              <Pressable
-                style={styles.dialogButton}
-                onPress={backToLogin}
-                accessibilityRole="button"
-                testID="appeal-success-login"
-              >
-                <Text style={styles.dialogSecondary}>返回登录</Text>
-              </Pressable>
-              <Pressable
-                style={[styles.dialogButton, styles.dialogPrimary]}
-                onPress={openProgress}
-                accessibilityRole="button"
-                testID="appeal-success-query"
-              >
-                <Text style={styles.dialogPrimaryText}>查询进度</Text>
-              </Pressable>
-            </View>
-          </View>
+        <Text style={styles.successMark}>✅</Text>
+        <Text style={styles.dialogLead}>您的账号申诉已提交成功！</Text>
+        <View style={styles.numberBox}>
+          <Text style={styles.numberLabel}>申诉单号：</Text>
+          <Text style={styles.number} selectable testID="appeal-success-no">
+            {appealNo ?? ''}
+          </Text>
         </View>
-      </Modal>
+        <Text style={styles.dialogText}>
+          {'请妥善保存申诉单号，管理员审核通过后，系统会通过您填写的联系方式发送重置码。\n\n' +
+            '您可以使用申诉单号查询处理进度。'}
+        </Text>
+      </FormDialog>
     </KeyboardAvoidingView>
   );
 }
@@ -497,35 +472,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   removeText: { color: '#FFFFFF', fontSize: 16, lineHeight: 18 },
-  error: { color: colors.error, fontSize: 13, marginTop: 4, marginBottom: 4, textAlign: 'center' },
-  button: {
-    height: 50,
-    borderRadius: 12,
-    backgroundColor: APPEAL_ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
-  buttonBusy: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  linkRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
-  linkPrompt: { fontSize: 14, color: colors.textSecondary },
-  link: { fontSize: 14, color: APPEAL_ACCENT, textDecorationLine: 'underline' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: '#FFFFFF',
-    borderRadius: appTheme.radii.dialog,
-    padding: 22,
-  },
-  dialogTitle: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  error: { marginTop: 4, marginBottom: 4 },
+  button: { marginTop: 16 },
+  linkLine: { marginTop: 12 },
   successMark: { fontSize: 48, textAlign: 'center', marginVertical: 12 },
   dialogLead: { fontSize: 15, color: colors.text, textAlign: 'center', marginBottom: 12 },
   numberBox: {
@@ -538,9 +487,4 @@ const styles = StyleSheet.create({
   numberLabel: { fontSize: 13, color: colors.textSecondary },
   number: { fontSize: 16, fontWeight: '700', color: APPEAL_ACCENT, marginTop: 4 },
   dialogText: { fontSize: 13, lineHeight: 20, color: colors.textSecondary, marginBottom: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8, marginLeft: 8 },
-  dialogSecondary: { fontSize: 15, color: colors.textSecondary },
-  dialogPrimary: { backgroundColor: APPEAL_ACCENT },
-  dialogPrimaryText: { fontSize: 15, color: '#FFFFFF', fontWeight: '600' },
 });

@@ -579,6 +579,18 @@ describe('gender from the primary identity', () => {
     expect(service.getCurrentUser()?.gender).toBe('female');
     expect(log.lines).toContain('[Auth] 已根据族谱身份修正性别: male -> female');
   });
+
+  test('a user without a gender gets one, and the log names the old one as null', async () => {
+    const { auth, api } = await setUp({
+      token: 'tk',
+      preferences: { current_user: storedUser(7) },
+    });
+    api.updateProfile.mockResolvedValueOnce(ok());
+    await auth.syncGenderFromIdentity('male');
+    expect(api.updateProfile).toHaveBeenCalledWith({ gender: 'male' });
+    expect(auth.user?.gender).toBe('male');
+    expect(log.lines).toContain('[Auth] 已根据族谱身份修正性别: null -> male');
+  });
 });
 
 describe('registration helpers', () => {

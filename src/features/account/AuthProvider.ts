@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import type { ApiClientBase } from '../../core/api/ApiClientBase';
 import { ApiService } from '../../core/api/ApiService';
+import { errorText } from '../../core/api/replyFields';
 import { isJsonInteger, isJsonObject, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 import { resetTo } from '../../core/navigation/navigatorKey';
@@ -9,6 +10,7 @@ import { createHolderKey, getRootHolder, useRootHolder } from '../../core/state/
 import { StorageService } from '../../core/storage/StorageService';
 import { WebSocketService } from '../../core/ws/WebSocketService';
 import { UserInfo } from '../../models/UserInfo';
+import { afterNextFrame } from '../../widgets/afterNextFrame';
 import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
 import { MemberProviderKey } from '../tree/MemberProvider';
 import { MessageProviderKey } from '../chat/MessageProvider';
@@ -90,20 +92,10 @@ function readSession(reply: ApiResponse<JsonObject>): SignedInSession | undefine
   return { token, userId: user.id };
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 function resetRootUserHolders(): void {
   for (const key of [GenealogyProviderKey, MemberProviderKey, MessageProviderKey]) {
     getRootHolder<{ reset(): void }>(key)?.reset();
   }
-}
-
-function nextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
 }
 
 /**
@@ -303,7 +295,7 @@ export class AuthProvider extends ChangeNotifier {
   private async expireSession(): Promise<void> {
     debugLog('[Auth] Token expired, logging out user');
     await this.logout();
-    nextFrame(() => this.showSignInOnly());
+    afterNextFrame(() => this.showSignInOnly());
   }
 
   /** Reloads the user's record from the server; failures change nothing and are not reported. */
@@ -361,7 +353,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const reply = await this.api.updateProfile({ gender });
       if (!reply.success || session !== this.session) return;
-      debugLog(`[Auth] 已根据族谱身份修正性别: ${user.gender} -> ${gender}`);
+      debugLog(`[Auth] 已根据族谱身份修正性别: ${user.gender ?? 'null'} -> ${gender}`);
       await this.updateUser((this.user ?? user).copyWith({ gender }));
     } catch (error) {
       debugLog(`[Auth] 按族谱身份修正性别失败: ${errorText(error)}`);

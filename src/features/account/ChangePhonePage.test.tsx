@@ -145,7 +145,7 @@ describe('the change', () => {
       expect.objectContaining({
         text: '手机号更换成功',
         durationMs: 4000,
-        backgroundColor: '#4CAF50',
+        backgroundColor: '#52C41A',
       }),
     ]);
     expect(mockGoBack).toHaveBeenCalledTimes(1);

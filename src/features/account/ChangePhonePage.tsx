@@ -1,13 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../core/api/ApiService';
 import { debugLog } from '../../core/log/debugLog';
@@ -15,6 +7,7 @@ import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { UserInfo } from '../../models/UserInfo';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { CodeRequestRow, FormInput, PrimaryButton, useShown } from '../../widgets/form';
 import { useCountdown } from '../../widgets/useCountdown';
 import { useAuthProvider } from './AuthProvider';
 import { changePhoneFailureText, changePhoneInputError, phoneInputError } from './changePhoneRules';
@@ -38,15 +31,8 @@ export function ChangePhonePage() {
   const [isBusy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
   const countdown = useCountdown(60);
-  const shown = useRef(true);
+  const shown = useShown();
   const busy = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   /** Runs one request at a time: the code request or the change. */
   const exclusive = async (work: () => Promise<void>) => {
@@ -132,44 +118,34 @@ export function ChangePhonePage() {
 
         <View style={styles.card}>
           <Text style={styles.label}>新手机号</Text>
-          <TextInput
+          <FormInput
+            size="compact"
             style={styles.input}
             value={phone}
             onChangeText={setPhone}
             placeholder="请输入新手机号"
-            placeholderTextColor={colors.textSecondary}
             keyboardType="phone-pad"
             autoComplete="tel"
             editable={!isBusy}
             testID="change-phone-number"
           />
           <Text style={[styles.label, styles.codeLabel]}>验证码</Text>
-          <View style={styles.codeRow}>
-            <TextInput
-              style={[styles.input, styles.codeInput]}
-              value={code}
-              onChangeText={setCode}
-              placeholder="请输入6位验证码"
-              placeholderTextColor={colors.textSecondary}
-              keyboardType="number-pad"
-              maxLength={6}
-              autoComplete="one-time-code"
-              editable={!isBusy}
-              testID="change-phone-code"
-            />
-            <Pressable
-              style={[styles.codeButton, !codeButtonEnabled && styles.disabled]}
-              onPress={() => void sendCode()}
-              disabled={!codeButtonEnabled}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !codeButtonEnabled }}
-              testID="change-phone-send-code"
-            >
-              <Text style={styles.codeButtonText}>
-                {countdown.remaining < 1 ? '获取验证码' : countdown.remaining + 's'}
-              </Text>
-            </Pressable>
-          </View>
+          <CodeRequestRow
+            size="compact"
+            style={styles.codeRow}
+            code={code}
+            onChangeCode={setCode}
+            placeholder="请输入6位验证码"
+            maxLength={6}
+            editable={!isBusy}
+            inputTestID="change-phone-code"
+            label={countdown.remaining < 1 ? '获取验证码' : countdown.remaining + 's'}
+            onRequest={() => void sendCode()}
+            enabled={codeButtonEnabled}
+            counting={countdown.remaining >= 1}
+            appearance="filled"
+            buttonTestID="change-phone-send-code"
+          />
         </View>
 
         {errorText !== '' ? (
@@ -181,21 +157,14 @@ export function ChangePhonePage() {
           </View>
         ) : null}
 
-        <Pressable
-          style={[styles.submit, isBusy && styles.disabled]}
+        <PrimaryButton
+          label="确认更换"
           onPress={() => void submit()}
-          disabled={isBusy}
-          accessibilityRole="button"
-          accessibilityLabel="确认更换"
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
+          busy={isBusy}
           testID="change-phone-submit"
-        >
-          {isBusy ? (
-            <ActivityIndicator size="small" color={colors.onPrimary} testID="change-phone-busy" />
-          ) : (
-            <Text style={styles.submitText}>确认更换</Text>
-          )}
-        </Pressable>
+          busyTestID="change-phone-busy"
+          style={styles.submit}
+        />
       </ScrollView>
     </View>
   );
@@ -217,28 +186,9 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16 },
   label: { fontSize: 14, fontWeight: '600', color: colors.label, marginBottom: 8 },
   codeLabel: { marginTop: 16 },
-  input: {
-    height: 48,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 14,
-    fontSize: 15,
-    color: colors.text,
-    backgroundColor: colors.background,
-  },
-  codeRow: { flexDirection: 'row', alignItems: 'center' },
-  codeInput: { flex: 1, marginRight: 12 },
-  codeButton: {
-    width: 110,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  codeButtonText: { color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
-  disabled: { opacity: 0.5 },
+  input: { height: 48, marginBottom: 0 },
+  codeRow: { marginBottom: 0 },
+  submit: { marginTop: 24 },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -251,13 +201,4 @@ const styles = StyleSheet.create({
   },
   errorIcon: { fontSize: 14, marginRight: 8 },
   errorText: { flex: 1, fontSize: 14, color: colors.error },
-  submit: {
-    marginTop: 24,
-    height: 50,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
 });

@@ -96,7 +96,7 @@ describe('FeedbackPage', () => {
       expect.objectContaining({
         text: '反馈已提交，感谢您的建议！',
         durationMs: 4000,
-        backgroundColor: '#4CAF50',
+        backgroundColor: '#52C41A',
       }),
     ]);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
@@ -124,7 +124,7 @@ describe('FeedbackPage', () => {
     render(<FeedbackPage />);
     write('一二三四五六七八九十');
     await press('feedback-submit');
-    expect(snacks).toEqual([expect.objectContaining({ text, backgroundColor: '#F44336' })]);
+    expect(snacks).toEqual([expect.objectContaining({ text, backgroundColor: '#F5222D' })]);
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('feedback-submit')).toBeEnabled();
     expect(screen.getByTestId('feedback-content').props.value).toBe('一二三四五六七八九十');
@@ -239,7 +239,7 @@ describe('MyFeedbackPage', () => {
     await openList();
     mockApi.getMyFeedback.mockResolvedValueOnce(reply);
     await press('my-feedback-refresh');
-    expect(snacks).toEqual([expect.objectContaining({ text, backgroundColor: '#F44336' })]);
+    expect(snacks).toEqual([expect.objectContaining({ text, backgroundColor: '#F5222D' })]);
     expect(card(0).getByTestId('feedback-item-content')).toHaveTextContent('族谱树加载很慢');
   });
 

@@ -1,20 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiService } from '../../core/api/ApiService';
-import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { pushPage } from '../../core/navigation/pages';
 import { AppBar } from '../../widgets/AppBar';
+import { PrimaryButton } from '../../widgets/form/PrimaryButton';
+import { useShown } from '../../widgets/form/useShown';
 import { appTheme } from '../../widgets/appTheme';
 import { useAuthProvider } from './AuthProvider';
+import { closePage } from './closePage';
 import {
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_TYPES,
@@ -32,10 +26,6 @@ const TIPS = [
   '• 我们会在1-3个工作日内处理您的反馈',
 ];
 
-function closePage(): void {
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
-}
-
 /** "意见反馈": a type, a text of at least 10 characters and an optional contact. */
 export function FeedbackPage() {
   const auth = useAuthProvider();
@@ -44,15 +34,8 @@ export function FeedbackPage() {
   const [contact, setContact] = useState('');
   const [contentError, setContentError] = useState<string | undefined>(undefined);
   const [isSubmitting, setSubmitting] = useState(false);
-  const shown = useRef(true);
+  const shown = useShown();
   const submitting = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const submit = async () => {
     const error = feedbackContentError(content);
@@ -167,21 +150,14 @@ export function FeedbackPage() {
           />
         </View>
 
-        <Pressable
-          style={[styles.submit, isSubmitting && styles.submitDisabled]}
+        <PrimaryButton
+          label="提交反馈"
           onPress={() => void submit()}
-          disabled={isSubmitting}
-          accessibilityRole="button"
-          accessibilityLabel="提交反馈"
-          accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+          busy={isSubmitting}
           testID="feedback-submit"
-        >
-          {isSubmitting ? (
-            <ActivityIndicator size="small" color={colors.onPrimary} testID="feedback-busy" />
-          ) : (
-            <Text style={styles.submitText}>提交反馈</Text>
-          )}
-        </Pressable>
+          busyTestID="feedback-busy"
+          style={styles.submit}
+        />
 
         <View style={styles.tips}>
           <Text style={styles.tipsTitle}>温馨提示</Text>
@@ -232,16 +208,7 @@ const styles = StyleSheet.create({
   counter: { fontSize: 12, color: colors.textSecondary },
   contactHeader: { flexDirection: 'row', justifyContent: 'space-between' },
   contactNote: { fontSize: 12, color: colors.textSecondary },
-  submit: {
-    height: 50,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  submitDisabled: { opacity: 0.6 },
-  submitText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
+  submit: { marginTop: 8 },
   tips: { marginTop: 20, padding: 16, borderRadius: 12, backgroundColor: '#EEF0FF' },
   tipsTitle: { fontSize: 14, fontWeight: '600', color: colors.primary, marginBottom: 8 },
   tip: { fontSize: 13, lineHeight: 20, color: colors.textSecondary },

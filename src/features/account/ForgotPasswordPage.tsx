@@ -1,30 +1,32 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonObject } from '../../core/json';
 import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import {
+  CodeRequestRow,
+  DialogAction,
+  ErrorLine,
+  FormDialog,
+  FormInput,
+  LinkLine,
+  PrimaryButton,
+  SecretInput,
+  textOr,
+  useShown,
+} from '../../widgets/form';
 import { showSnack } from '../../widgets/showSnack';
 import { useCountdown } from '../../widgets/useCountdown';
 import { AccountInputDialog } from './AccountInputDialog';
 import { AuthStatus, useAuthProvider } from './AuthProvider';
 import { newPasswordProblem } from './newPasswordProblem';
 import { isMainlandPhone } from './phone';
-import { DialogAction, DialogText, RecoveryDialog, SecretField } from './recoveryDialogParts';
+import { DialogText } from './recoveryDialogParts';
 import {
   emptyAnswers,
   NETWORK_ERROR_TEXT,
@@ -64,10 +66,6 @@ type OpenDialog =
     }
   | { kind: 'setPassword'; account: string; token: string };
 
-function textOr(text: string | undefined, fallback: string): string {
-  return text !== undefined && text !== '' ? text : fallback;
-}
-
 /**
  * Sets a new password for a user who cannot sign in: by phone (number check, owner
  * confirmation, security questions, SMS code, new password) or by account (dialogs: account,
@@ -95,22 +93,24 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
   );
   const phoneCheck = useRef<JsonObject | undefined>(undefined);
 
-  const shown = useRef(true);
+  const shownRef = useShown();
   const busyNow = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       phoneRoad.current = undefined;
       phoneCheck.current = undefined;
-    };
-  }, []);
+    },
+    [],
+  );
 
   /** Busy is also kept in a ref, so a second tap before the redraw starts nothing. */
-  const setBusy = useCallback((value: boolean) => {
-    busyNow.current = value;
-    if (shown.current) setBusyState(value);
-  }, []);
+  const setBusy = useCallback(
+    (value: boolean) => {
+      busyNow.current = value;
+      if (shownRef.current) setBusyState(value);
+    },
+    [shownRef],
+  );
 
   const closeDialog = useCallback(() => setDialog(undefined), []);
 
@@ -124,24 +124,24 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
       setBusy(true);
       try {
         const reply = await api.sendCode(to);
-        if (!shown.current) return;
+        if (!shownRef.current) return;
         if (reply.success) {
           startCountdown();
-          // The reply may carry a "code": it is never shown or used.
+          // The reply may carry a "code": it is never shownRef or used.
           showSnack('验证码已发送', { durationMs: RECOVERY_SNACK_MS });
         } else {
           setErrorText(textOr(reply.message, '发送失败'));
           setIdentityVerified(false);
         }
       } catch {
-        if (!shown.current) return;
+        if (!shownRef.current) return;
         setErrorText(NETWORK_ERROR_TEXT);
         setIdentityVerified(false);
       } finally {
-        if (shown.current) setBusy(false);
+        if (shownRef.current) setBusy(false);
       }
     },
-    [api, setBusy, startCountdown],
+    [api, setBusy, startCountdown, shownRef],
   );
 
   const checkPhone = useCallback(async () => {
@@ -159,7 +159,7 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
     setBusy(true);
     try {
       const reply = await api.checkPhone(trimmed);
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       if (reply.success && reply.data) {
         if (reply.data.registered === true) {
           const owner = readAccountOwner(reply.data);
@@ -175,22 +175,22 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
       setErrorText('检查手机号状态失败');
       setBusy(false);
     } catch {
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       setErrorText(NETWORK_ERROR_TEXT);
       setBusy(false);
     }
-  }, [api, phone, setBusy]);
+  }, [api, phone, setBusy, shownRef]);
 
   /**
    * Loads the questions of a phone's or an account's account. Gives the load, or nothing
-   * after a failure, whose text is then shown.
+   * after a failure, whose text is then shownRef.
    */
   const loadQuestions = useCallback(
     async (load: () => Promise<JsonObject | undefined>): Promise<QuestionLoad | undefined> => {
       setBusy(true);
       try {
         const data = await load();
-        if (!shown.current) return undefined;
+        if (!shownRef.current) return undefined;
         if (!data) {
           setErrorText(textOr(auth.errorMessage, '获取安全问题失败'));
           setBusy(false);
@@ -205,20 +205,20 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
         setBusy(false);
         return questions;
       } catch {
-        if (shown.current) {
+        if (shownRef.current) {
           setErrorText(NETWORK_ERROR_TEXT);
           setBusy(false);
         }
         return undefined;
       }
     },
-    [auth, setBusy],
+    [auth, setBusy, shownRef],
   );
 
   const loadSecurityQuestions = useCallback(
     async (forPhone: string) => {
       const load = await loadQuestions(() => auth.getSecurityQuestions(forPhone));
-      if (load === undefined || !shown.current) return;
+      if (load === undefined || !shownRef.current) return;
       const answers = emptyAnswers(load.questions);
       phoneRoad.current = { load, answers };
       setDialog({
@@ -229,7 +229,7 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
         mode: VerifyMode.phone,
       });
     },
-    [auth, loadQuestions],
+    [auth, loadQuestions, shownRef],
   );
 
   const resetByPhone = useCallback(async () => {
@@ -254,7 +254,7 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
     setBusy(true);
     try {
       const reply = await api.resetPassword(trimmedPhone, trimmedCode, newPassword);
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       if (reply.success) {
         showSnack(RESET_SUCCESS_TEXT, { durationMs: RECOVERY_SNACK_MS });
         if (navigation.canGoBack()) navigation.goBack();
@@ -263,11 +263,11 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
       }
       setErrorText(textOr(reply.message, '重置失败'));
     } catch {
-      if (shown.current) setErrorText(NETWORK_ERROR_TEXT);
+      if (shownRef.current) setErrorText(NETWORK_ERROR_TEXT);
     } finally {
-      if (shown.current) setBusy(false);
+      if (shownRef.current) setBusy(false);
     }
-  }, [api, code, confirmation, navigation, newPassword, phone, setBusy]);
+  }, [api, code, confirmation, navigation, newPassword, phone, setBusy, shownRef]);
 
   // ---- account road -------------------------------------------------------------------------
 
@@ -276,7 +276,7 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
       setBusy(true);
       try {
         const data = await auth.checkAccount(account);
-        if (!shown.current) return;
+        if (!shownRef.current) return;
         if (!data) {
           setErrorText(textOr(auth.errorMessage, '检查账号状态失败'));
           setBusy(false);
@@ -291,18 +291,18 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
         setBusy(false);
         setDialog({ kind: 'confirmAccount', account, owner });
       } catch {
-        if (!shown.current) return;
+        if (!shownRef.current) return;
         setErrorText(NETWORK_ERROR_TEXT);
         setBusy(false);
       }
     },
-    [auth, setBusy],
+    [auth, setBusy, shownRef],
   );
 
   const loadAccountSecurityQuestions = useCallback(
     async (account: string) => {
       const load = await loadQuestions(() => auth.getAccountSecurityQuestions(account));
-      if (load === undefined || !shown.current) return;
+      if (load === undefined || !shownRef.current) return;
       setDialog({
         kind: 'questions',
         subject: account,
@@ -311,7 +311,7 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
         mode: VerifyMode.account,
       });
     },
-    [auth, loadQuestions],
+    [auth, loadQuestions, shownRef],
   );
 
   // ---- dialogs ------------------------------------------------------------------------------
@@ -343,7 +343,7 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
     switch (dialog.kind) {
       case 'confirmPhone':
         return (
-          <RecoveryDialog
+          <FormDialog
             title="确认身份"
             testID="confirm-phone-dialog"
             actions={
@@ -367,11 +367,11 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
           >
             <OwnerLines owner={dialog.owner} />
             <DialogText>请确认是否为您本人的账号？</DialogText>
-          </RecoveryDialog>
+          </FormDialog>
         );
       case 'unregistered':
         return (
-          <RecoveryDialog
+          <FormDialog
             title="手机号未注册"
             testID="unregistered-dialog"
             actions={
@@ -387,11 +387,11 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
             }
           >
             <DialogText>该手机号尚未注册，请先前往注册页面创建账号。</DialogText>
-          </RecoveryDialog>
+          </FormDialog>
         );
       case 'noAccount':
         return (
-          <RecoveryDialog
+          <FormDialog
             title="账号不存在"
             testID="no-account-dialog"
             actions={
@@ -399,11 +399,11 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
             }
           >
             <DialogText>该账号不存在，请确认账号是否正确。</DialogText>
-          </RecoveryDialog>
+          </FormDialog>
         );
       case 'confirmAccount':
         return (
-          <RecoveryDialog
+          <FormDialog
             title="确认账号身份"
             testID="confirm-account-dialog"
             actions={
@@ -432,7 +432,7 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
                 '请确认是否为您本人的账号？\n\n确认后将通过安全问题验证身份，验证通过后可直接设置新密码。'
               }
             </DialogText>
-          </RecoveryDialog>
+          </FormDialog>
         );
       case 'accountInput':
         return (
@@ -498,110 +498,79 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
           </Text>
         </View>
 
-        <TextInput
-          style={styles.input}
+        <FormInput
           value={phone}
           onChangeText={setPhone}
           placeholder="请输入手机号"
-          placeholderTextColor={colors.textSecondary}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
-          maxLength={20}
           testID="forgot-phone"
         />
 
-        <View style={styles.codeRow}>
-          <TextInput
-            style={[styles.input, styles.codeInput]}
-            value={code}
-            onChangeText={setCode}
-            placeholder="请输入验证码"
-            placeholderTextColor={colors.textSecondary}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            maxLength={10}
-            testID="forgot-code"
-          />
-          <Pressable
-            style={[styles.codeButton, !codeEnabled && styles.codeButtonOff]}
-            onPress={() => void checkPhone()}
-            disabled={!codeEnabled}
-            accessibilityRole="button"
-            accessibilityLabel={codeLabel}
-            accessibilityState={{ disabled: !codeEnabled }}
-            testID="forgot-send-code"
-          >
-            <Text style={[styles.codeButtonText, counting && styles.codeButtonTextCounting]}>
-              {codeLabel}
-            </Text>
-          </Pressable>
-        </View>
+        <CodeRequestRow
+          code={code}
+          onChangeCode={setCode}
+          placeholder="请输入验证码"
+          inputTestID="forgot-code"
+          label={codeLabel}
+          onRequest={() => void checkPhone()}
+          enabled={codeEnabled}
+          counting={counting}
+          appearance="filled"
+          buttonTestID="forgot-send-code"
+        />
 
-        <SecretField
+        <SecretInput
           value={newPassword}
           onChangeText={setNewPassword}
           placeholder="请输入新密码（至少6位）"
           hidden={newPasswordHidden}
           onToggle={() => setNewPasswordHidden((hidden) => !hidden)}
-          inputStyle={styles.pageSecret}
-          containerStyle={styles.pageSecretRow}
           testID="forgot-new-password"
         />
-        <SecretField
+        <SecretInput
           value={confirmation}
           onChangeText={setConfirmation}
           placeholder="请再次输入新密码"
           hidden={confirmationHidden}
           onToggle={() => setConfirmationHidden((hidden) => !hidden)}
-          inputStyle={styles.pageSecret}
-          containerStyle={styles.pageSecretRow}
           testID="forgot-confirm-password"
         />
 
-        {errorText !== '' ? (
-          <Text style={styles.error} testID="forgot-error" accessibilityLiveRegion="polite">
-            {errorText}
-          </Text>
-        ) : null}
+        <ErrorLine text={errorText} testID="forgot-error" />
 
-        <Pressable
-          style={({ pressed }) => [
-            styles.button,
-            busy && styles.buttonBusy,
-            pressed && !busy && styles.buttonPressed,
-          ]}
+        <PrimaryButton
+          label="重置密码"
           onPress={() => void resetByPhone()}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="重置密码"
-          accessibilityState={{ disabled: busy, busy }}
+          busy={busy}
           testID="forgot-submit"
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={colors.onPrimary} testID="forgot-busy" />
-          ) : (
-            <Text style={styles.buttonText}>重置密码</Text>
-          )}
-        </Pressable>
+          busyTestID="forgot-busy"
+          style={styles.button}
+        />
 
         <LinkLine
-          question="没有绑定手机号？"
+          prompt="没有绑定手机号？"
           action="通过账号找回密码"
           onPress={() => setDialog({ kind: 'accountInput' })}
+          wholeLine
+          underline
           testID="forgot-by-account"
         />
         <LinkLine
-          question="身份验证不通过？"
+          prompt="身份验证不通过？"
           action="人工申诉找回"
           onPress={() => navigation.push('/appeal-submit')}
+          wholeLine
+          underline
           testID="forgot-appeal"
         />
         <LinkLine
-          question="已经申诉过？"
+          prompt="已经申诉过？"
           action="查询处理进度"
           onPress={() => navigation.push('/appeal-query')}
+          wholeLine
+          underline
           testID="forgot-appeal-query"
         />
       </ScrollView>
@@ -622,25 +591,6 @@ function OwnerLines({ owner }: { owner: AccountOwner }) {
   );
 }
 
-function LinkLine(props: {
-  question: string;
-  action: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      style={styles.linkLine}
-      onPress={props.onPress}
-      accessibilityRole="link"
-      testID={props.testID}
-    >
-      <Text style={styles.linkQuestion}>{props.question}</Text>
-      <Text style={styles.linkAction}>{props.action}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 28, paddingTop: 8, paddingBottom: 40 },
@@ -657,52 +607,5 @@ const styles = StyleSheet.create({
   iconEmoji: { fontSize: 36 },
   title: { fontSize: 24, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   subtitle: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
-  input: {
-    height: 52,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.background,
-    marginBottom: 16,
-  },
-  codeRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  codeInput: { flex: 1, marginRight: 12 },
-  codeButton: {
-    height: 52,
-    minWidth: 110,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  codeButtonOff: { backgroundColor: '#C5CBEF' },
-  codeButtonText: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
-  codeButtonTextCounting: { color: '#F3F4FB' },
-  pageSecret: { height: 52, borderRadius: 12, paddingLeft: 16, fontSize: 16 },
-  pageSecretRow: { marginBottom: 16 },
-  error: { color: colors.error, fontSize: 13, marginBottom: 12 },
-  button: {
-    height: 52,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 4,
-    marginBottom: 24,
-  },
-  buttonBusy: { opacity: 0.8 },
-  buttonPressed: { backgroundColor: colors.secondary },
-  buttonText: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
-  linkLine: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingVertical: 8,
-  },
-  linkQuestion: { fontSize: 14, color: colors.textSecondary },
-  linkAction: { fontSize: 14, color: colors.primary, textDecorationLine: 'underline' },
+  button: { marginTop: 4, marginBottom: 24 },
 });

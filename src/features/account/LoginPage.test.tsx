@@ -11,7 +11,7 @@ import { AuthProvider, AuthProviderKey, type AuthApi } from './AuthProvider';
 import { LoginPage } from './LoginPage';
 import { RegisterPageRef } from './RegisterPage';
 
-const mockNavigation = { navigate: jest.fn(), replace: jest.fn() };
+const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -90,6 +90,7 @@ afterEach(() => {
   log.restore();
   jest.restoreAllMocks();
   mockNavigation.navigate.mockClear();
+  mockNavigation.push.mockClear();
   mockNavigation.replace.mockClear();
   resetRootScopeForTests();
 });
@@ -251,7 +252,8 @@ test('the password toggle, and the links to recovery and registration', async ()
   expect(screen.getByText('🙈')).toBeTruthy();
 
   fireEvent.press(screen.getByText('忘记密码？'));
-  expect(mockNavigation.navigate.mock.calls).toEqual([['/forgot-password']]);
+  expect(mockNavigation.push.mock.calls).toEqual([['/forgot-password']]);
+  expect(mockNavigation.navigate).not.toHaveBeenCalled();
   // Registration is pushed as a new page on top of the sign-in page.
   fireEvent.press(screen.getByText('立即注册'));
   expect(mockPushPage).toHaveBeenCalledWith(RegisterPageRef, {});

@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -16,6 +15,14 @@ import {
 import { pushPage } from '../../core/navigation/pages';
 import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { appTheme } from '../../widgets/appTheme';
+import {
+  ErrorLine,
+  FormInput,
+  LinkLine,
+  PasswordToggle,
+  PrimaryButton,
+  useShown,
+} from '../../widgets/form';
 import { useAuthProvider } from './AuthProvider';
 import {
   clearSavedCredentials,
@@ -48,16 +55,9 @@ export function LoginPage() {
   const [errorText, setErrorText] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const shown = useRef(true);
+  const shown = useShown();
   const running = useRef(false);
   const passwordInput = useRef<TextInput>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const submit = useCallback(async () => {
     if (running.current) return;
@@ -90,7 +90,7 @@ export function LoginPage() {
       running.current = false;
       if (shown.current) setBusy(false);
     }
-  }, [account, password, remember, auth, navigation]);
+  }, [account, password, remember, auth, navigation, shown]);
 
   return (
     <KeyboardAvoidingView
@@ -108,12 +108,10 @@ export function LoginPage() {
           <Text style={styles.subtitle}>记录家族历史，传承家族文化</Text>
         </View>
 
-        <TextInput
-          style={styles.input}
+        <FormInput
           value={account}
           onChangeText={setAccount}
           placeholder="请输入账号（手机号/用户名）"
-          placeholderTextColor={colors.textSecondary}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
@@ -143,16 +141,12 @@ export function LoginPage() {
             editable={!busy}
             testID="login-password"
           />
-          <Pressable
-            style={styles.eye}
-            onPress={() => setPasswordHidden((hidden) => !hidden)}
-            accessibilityRole="button"
-            accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
-            hitSlop={8}
+          <PasswordToggle
+            hidden={passwordHidden}
+            onToggle={() => setPasswordHidden((hidden) => !hidden)}
             testID="login-toggle-password"
-          >
-            <Text style={styles.eyeText}>{passwordHidden ? '👁️' : '🙈'}</Text>
-          </Pressable>
+            style={styles.eye}
+          />
         </View>
 
         <View style={styles.optionsRow}>
@@ -170,7 +164,8 @@ export function LoginPage() {
             <Text style={styles.rememberLabel}>记住我</Text>
           </Pressable>
           <Pressable
-            onPress={() => navigation.navigate('/forgot-password')}
+            // Pushed, so that the recovery page opens on top also when one is already in the stack.
+            onPress={() => navigation.push('/forgot-password')}
             accessibilityRole="link"
             hitSlop={6}
             testID="login-forgot-password"
@@ -179,39 +174,23 @@ export function LoginPage() {
           </Pressable>
         </View>
 
-        <View style={styles.errorLine}>
-          <Text style={styles.errorText} testID="login-error" accessibilityLiveRegion="polite">
-            {errorText}
-          </Text>
-        </View>
+        <ErrorLine text={errorText} testID="login-error" reserveSpace centred />
 
-        <Pressable
-          style={({ pressed }) => [styles.button, pressed && !busy && styles.buttonPressed]}
+        <PrimaryButton
+          label="登录"
           onPress={() => void submit()}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="登录"
-          accessibilityState={{ disabled: busy, busy }}
+          busy={busy}
           testID="login-submit"
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={colors.onPrimary} testID="login-busy" />
-          ) : (
-            <Text style={styles.buttonText}>登录</Text>
-          )}
-        </Pressable>
+          busyTestID="login-busy"
+        />
 
-        <View style={styles.registerRow}>
-          <Text style={styles.registerPrompt}>还没有账号？</Text>
-          <Pressable
-            onPress={() => void pushPage(RegisterPageRef, {})}
-            accessibilityRole="link"
-            hitSlop={6}
-            testID="login-register"
-          >
-            <Text style={styles.link}>立即注册</Text>
-          </Pressable>
-        </View>
+        <LinkLine
+          prompt="还没有账号？"
+          action="立即注册"
+          onPress={() => void pushPage(RegisterPageRef, {})}
+          testID="login-register"
+          style={styles.registerRow}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -265,7 +244,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  eyeText: { fontSize: 18 },
   optionsRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -287,22 +265,5 @@ const styles = StyleSheet.create({
   checkMark: { color: colors.onPrimary, fontSize: 13, fontWeight: 'bold' },
   rememberLabel: { fontSize: 14, color: colors.label },
   link: { fontSize: 14, color: colors.primary },
-  errorLine: { height: 24, justifyContent: 'center', marginBottom: 8 },
-  errorText: { color: colors.error, fontSize: 13, textAlign: 'center' },
-  button: {
-    height: 52,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { backgroundColor: colors.secondary },
-  buttonText: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
-  registerRow: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: 24,
-  },
-  registerPrompt: { fontSize: 14, color: colors.textSecondary },
+  registerRow: { marginTop: 16 },
 });

@@ -15,6 +15,7 @@ import { definePage } from '../../core/navigation/pages';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { useShown } from '../../widgets/form/useShown';
 import { useAuthProvider } from './AuthProvider';
 import { feedbackStatusInfo, feedbackTypeInfo, type FeedbackItem } from './feedback';
 import { formatFeedbackTime } from './formatFeedbackTime';
@@ -37,17 +38,20 @@ export function MyFeedbackPage() {
   const [isSignedIn] = useState(() => auth.user?.id !== undefined);
   const [items, setItems] = useState<FeedbackItem[]>([]);
   const [isLoading, setLoading] = useState(isSignedIn);
-  const shown = useRef(true);
+  const shown = useShown();
   const loading = useRef(false);
 
   /** Shows a fetched list; a failed reload keeps what is shown. */
-  const applyReply = useCallback((reply: ApiResponse<FeedbackItem[]>) => {
-    loading.current = false;
-    if (!shown.current) return;
-    if (!reply.success || reply.data === undefined) showFailure(messageOf(reply) ?? '加载失败');
-    else setItems(reply.data);
-    setLoading(false);
-  }, []);
+  const applyReply = useCallback(
+    (reply: ApiResponse<FeedbackItem[]>) => {
+      loading.current = false;
+      if (!shown.current) return;
+      if (!reply.success || reply.data === undefined) showFailure(messageOf(reply) ?? '加载失败');
+      else setItems(reply.data);
+      setLoading(false);
+    },
+    [shown],
+  );
 
   const loadList = () => {
     if (loading.current) return;
@@ -57,14 +61,10 @@ export function MyFeedbackPage() {
   };
 
   useEffect(() => {
-    shown.current = true;
     if (isSignedIn) {
       loading.current = true;
       void fetchMyFeedback().then(applyReply);
     }
-    return () => {
-      shown.current = false;
-    };
   }, [isSignedIn, applyReply]);
 
   let body: React.ReactNode;

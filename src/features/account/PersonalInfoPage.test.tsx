@@ -11,7 +11,8 @@ import { HolderScope, resetRootScopeForTests, RootHolderScope } from '../../core
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import type { Identity } from '../identity/identityRecord';
 import { snackRequests } from '../../widgets/showSnack';
-import { AuthProvider, AuthProviderKey, type AuthApi } from './AuthProvider';
+import { fakeAuthApi, testMetrics } from './profileTestSupport';
+import { AuthProvider, AuthProviderKey } from './AuthProvider';
 import { PersonalInfoPage } from './PersonalInfoPage';
 
 type Reply = ApiResponse<JsonObject>;
@@ -19,11 +20,6 @@ type ListReply = ApiResponse<Identity[]>;
 
 const USER = { id: 7, nickname: '王小明', phone: '13812345678', gender: 'male' };
 const PRIMARY: Identity = { id: 1, generationChar: '德', gender: 'male', isPrimary: true };
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -38,19 +34,7 @@ async function setUp(user: object | null = USER, list?: Promise<ListReply>) {
     preferences: user ? { current_user_id: 7, current_user: JSON.stringify(user) } : {},
     secrets: { auth_token: 'tk' },
   });
-  const fail = async (): Promise<Reply> => ({ success: false });
-  const authApi = {
-    token: undefined,
-    userId: undefined,
-    onTokenExpired: undefined,
-    login: jest.fn(fail),
-    getMe: jest.fn(fail),
-    register: jest.fn(fail),
-    checkPhone: jest.fn(fail),
-    sendCode: jest.fn(fail),
-    updateProfile: jest.fn(async (_changes: JsonObject): Promise<Reply> => ({ success: true })),
-    checkAnyAdmin: jest.fn(fail),
-  } satisfies AuthApi;
+  const authApi = fakeAuthApi();
   const auth = new AuthProvider({
     api: authApi,
     storage: stores.service,
@@ -71,7 +55,7 @@ async function setUp(user: object | null = USER, list?: Promise<ListReply>) {
 
   const view = render(
     <RootHolderScope scope={new HolderScope()}>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={testMetrics}>
         <PersonalInfoPage />
       </SafeAreaProvider>
     </RootHolderScope>,

@@ -13,7 +13,6 @@ import {
 import { ApiService } from '../../core/api/ApiService';
 import { errorText } from '../../core/api/replyFields';
 import { debugLog } from '../../core/log/debugLog';
-import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { definePage } from '../../core/navigation/pages';
 import { useHolder } from '../../core/state/useHolder';
 import {
@@ -24,8 +23,10 @@ import {
 } from '../identity/identityRecord';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { useShown } from '../../widgets/form/useShown';
 import { showSnack } from '../../widgets/showSnack';
 import { useAuthProvider } from './AuthProvider';
+import { closePage } from './closePage';
 import { maskPhone } from './maskPhone';
 
 interface IdentityState {
@@ -47,10 +48,6 @@ async function loadPrimaryIdentity(userId: number): Promise<Identity | undefined
   }
 }
 
-function closePage(): void {
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
-}
-
 /**
  * "个人信息": the masked phone number, the 字辈 of the primary identity, the gender and the
  * nickname, which is edited in place and saved to the profile.
@@ -66,11 +63,10 @@ export function PersonalInfoPage() {
     primaryIdentity: undefined,
     isLoading: auth.user?.id !== undefined,
   }));
-  const shown = useRef(true);
+  const shown = useShown();
   const input = useRef<TextInput>(null);
 
   useEffect(() => {
-    shown.current = true;
     const userId = auth.user?.id;
     if (userId !== undefined) {
       void loadPrimaryIdentity(userId).then(async (primary) => {
@@ -79,10 +75,7 @@ export function PersonalInfoPage() {
         if (primary !== undefined) await auth.syncGenderFromIdentity(identityGender(primary));
       });
     }
-    return () => {
-      shown.current = false;
-    };
-  }, [auth]);
+  }, [auth, shown]);
 
   const saveNickname = async () => {
     input.current?.blur();

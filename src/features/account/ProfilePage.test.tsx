@@ -14,7 +14,8 @@ import { installMemoryStorage } from '../../core/storage/memoryStores';
 import type { PreferenceValue } from '../../core/storage/StorageService';
 import { GenealogyProviderKey, type GenealogyProvider } from '../genealogy/GenealogyProvider';
 import type { Identity } from '../identity/identityRecord';
-import { AuthProvider, AuthProviderKey, AuthStatus, type AuthApi } from './AuthProvider';
+import { fakeAuthApi, testMetrics } from './profileTestSupport';
+import { AuthProvider, AuthProviderKey, AuthStatus } from './AuthProvider';
 import { ProfilePage } from './ProfilePage';
 
 type Reply = ApiResponse<JsonObject>;
@@ -28,11 +29,6 @@ const IDENTITY: Identity = {
   generationChar: '德',
   gender: 'male',
   isPrimary: true,
-};
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
 function cacheOf(data: Identity[], isAdmin = false, primaryIdentityId: number | null = null) {
@@ -62,19 +58,7 @@ async function setUp(seed: Seed = {}) {
     preferences,
     secrets: seed.token === '' ? {} : { auth_token: seed.token ?? 'tk' },
   });
-  const fail = async (): Promise<Reply> => ({ success: false });
-  const authApi = {
-    token: undefined,
-    userId: undefined,
-    onTokenExpired: undefined,
-    login: jest.fn(fail),
-    getMe: jest.fn(fail),
-    register: jest.fn(fail),
-    checkPhone: jest.fn(fail),
-    sendCode: jest.fn(fail),
-    updateProfile: jest.fn(async (_changes: JsonObject): Promise<Reply> => ({ success: true })),
-    checkAnyAdmin: jest.fn(fail),
-  } satisfies AuthApi;
+  const authApi = fakeAuthApi();
   const socket = { connect: jest.fn(), disconnect: jest.fn() };
   const auth = new AuthProvider({
     api: authApi,
@@ -111,7 +95,7 @@ async function setUp(seed: Seed = {}) {
 
   render(
     <RootHolderScope scope={new HolderScope()}>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={testMetrics}>
         <ProfilePage />
       </SafeAreaProvider>
     </RootHolderScope>,

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { AppState, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../core/api/ApiService';
@@ -17,6 +17,7 @@ import { IdentitySection } from '../identity/IdentitySection';
 import { ProfileIdentities, type IdentitySession } from '../identity/ProfileIdentities';
 import { AuthStatus, useAuthProvider, type AuthProvider } from './AuthProvider';
 import { PersonalInfoPageRef } from './PersonalInfoPage';
+import { SettingsDialog } from './SettingsDialog';
 
 const colors = appTheme.colors;
 const DANGER = colors.error;
@@ -152,38 +153,18 @@ export function ProfilePage() {
         </View>
       </ScrollView>
 
-      <Modal
+      <SettingsDialog
         visible={confirming}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setConfirming(false)}
-        statusBarTranslucent
-      >
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityRole="alert" testID="logout-dialog">
-            <Text style={styles.dialogTitle}>退出登录</Text>
-            <Text style={styles.dialogText}>确定要退出登录吗？</Text>
-            <View style={styles.dialogActions}>
-              <Pressable
-                style={styles.dialogButton}
-                onPress={() => setConfirming(false)}
-                accessibilityRole="button"
-                testID="logout-cancel"
-              >
-                <Text style={styles.cancelText}>取消</Text>
-              </Pressable>
-              <Pressable
-                style={styles.dialogButton}
-                onPress={signOut}
-                accessibilityRole="button"
-                testID="logout-confirm"
-              >
-                <Text style={styles.confirmText}>确定</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+        title="退出登录"
+        text="确定要退出登录吗？"
+        confirmLabel="确定"
+        destructive
+        onCancel={() => setConfirming(false)}
+        onConfirm={signOut}
+        testID="logout-dialog"
+        cancelTestID="logout-cancel"
+        confirmTestID="logout-confirm"
+      />
     </View>
   );
 }
@@ -291,26 +272,4 @@ const styles = StyleSheet.create({
   chevron: { fontSize: 20, color: colors.textSecondary },
   logoutText: { flex: 1, textAlign: 'center', fontSize: 16, color: DANGER },
   logoutChevron: { fontSize: 20, color: DANGER },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: colors.surface,
-    borderRadius: appTheme.radii.dialog,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-  },
-  dialogTitle: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: 12 },
-  dialogText: { fontSize: 15, color: colors.textSecondary, marginBottom: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { paddingHorizontal: 16, paddingVertical: 12, marginLeft: 8 },
-  cancelText: { fontSize: 15, color: colors.textSecondary },
-  confirmText: { fontSize: 15, color: DANGER, fontWeight: '600' },
 });

@@ -248,6 +248,12 @@ describe('verification code', () => {
       ({ handlers }) => handlers['/auth/send-code'].mockReturnValue({ success: false }),
     ],
     [
+      'a refusal with an empty message',
+      '发送失败',
+      ({ handlers }) =>
+        handlers['/auth/send-code'].mockReturnValue({ success: false, code: 400, message: '' }),
+    ],
+    [
       'an unexpected error',
       '无法连接到服务器',
       ({ auth }) => jest.spyOn(auth, 'sendCode').mockRejectedValue(new Error('bug')),
@@ -468,6 +474,12 @@ describe('registration', () => {
       'a refusal without a message',
       '注册失败',
       ({ handlers }) => handlers['/auth/register'].mockReturnValue({ success: false, code: 500 }),
+    ],
+    [
+      'a refusal with an empty message',
+      '注册失败',
+      ({ handlers }) =>
+        handlers['/auth/register'].mockReturnValue({ success: false, code: 400, message: '' }),
     ],
     [
       'a success without a session',

@@ -2,15 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -20,6 +17,18 @@ import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { formatLocalDateTime, tryParseIsoDateTime } from '../../core/time/isoDate';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import {
+  CodeRequestRow,
+  DialogAction,
+  ErrorLine,
+  FormDialog,
+  FormInput,
+  LinkLine,
+  PrimaryButton,
+  SecretInput,
+  textOr,
+  useShown,
+} from '../../widgets/form';
 import { showSnack } from '../../widgets/showSnack';
 import { useCountdown } from '../../widgets/useCountdown';
 import { AuthStatus, useAuthProvider } from './AuthProvider';
@@ -113,18 +122,17 @@ export function RegisterPage() {
   const lastPhone = useRef('');
   const pendingMessage = useRef<string | undefined>(undefined);
 
-  const shown = useRef(true);
+  const shown = useShown();
   const submitting = useRef(false);
   const requestingCode = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       if (leaveTimer.current !== undefined) clearTimeout(leaveTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const changePhone = useCallback((text: string) => {
     setPhone(text);
@@ -165,7 +173,7 @@ export function RegisterPage() {
       const sent = await auth.sendCode(target);
       if (!sent) {
         if (shown.current) {
-          setErrorText(auth.errorMessage ?? '发送失败');
+          setErrorText(textOr(auth.errorMessage, '发送失败'));
           countdown.reset();
         }
         return;
@@ -192,7 +200,7 @@ export function RegisterPage() {
     } finally {
       requestingCode.current = false;
     }
-  }, [auth, countdown, validPhone, showRegisteredDialog]);
+  }, [auth, countdown, validPhone, showRegisteredDialog, shown]);
 
   const submit = useCallback(async () => {
     if (submitting.current) return;
@@ -240,7 +248,7 @@ export function RegisterPage() {
           if (shown.current) leaveSignedIn(navigation);
         }, REGISTERED_LEAVE_DELAY_MS);
       } else {
-        setErrorText(auth.errorMessage ?? '注册失败');
+        setErrorText(textOr(auth.errorMessage, '注册失败'));
       }
     } catch {
       if (shown.current) setErrorText('无法连接到服务器');
@@ -258,6 +266,7 @@ export function RegisterPage() {
     agreed,
     gender,
     showRegisteredDialog,
+    shown,
   ]);
 
   const goToSignIn = () => {
@@ -292,12 +301,10 @@ export function RegisterPage() {
           <Text style={styles.subtitle}>加入我们，共聚同根同源</Text>
         </View>
 
-        <TextInput
-          style={styles.input}
+        <FormInput
           value={phone}
           onChangeText={changePhone}
           placeholder="请输入手机号"
-          placeholderTextColor={colors.textSecondary}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -305,45 +312,31 @@ export function RegisterPage() {
           testID="register-phone"
         />
 
-        <View style={styles.codeRow}>
-          <TextInput
-            style={[styles.input, styles.codeInput]}
-            value={code}
-            onChangeText={setCode}
-            placeholder="请输入验证码"
-            placeholderTextColor={colors.textSecondary}
-            keyboardType="number-pad"
-            autoComplete="sms-otp"
-            textContentType="oneTimeCode"
-            editable={!busy}
-            testID="register-code"
-          />
-          <Pressable
-            style={[styles.codeButton, counting && styles.codeButtonCounting]}
-            onPress={() => void sendCode()}
-            disabled={countdown.remaining !== 0}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: countdown.remaining !== 0 }}
-            testID="register-send-code"
-          >
-            <Text style={[styles.codeButtonText, counting && styles.codeButtonTextCounting]}>
-              {counting ? `${countdown.remaining}秒后重发` : '发送验证码'}
-            </Text>
-          </Pressable>
-        </View>
+        <CodeRequestRow
+          code={code}
+          onChangeCode={setCode}
+          placeholder="请输入验证码"
+          inputTestID="register-code"
+          editable={!busy}
+          label={counting ? `${countdown.remaining}秒后重发` : '发送验证码'}
+          onRequest={() => void sendCode()}
+          enabled={countdown.remaining === 0}
+          counting={counting}
+          buttonTestID="register-send-code"
+        />
 
-        <PasswordInput
+        <SecretInput
           value={password}
-          onChange={setPassword}
+          onChangeText={setPassword}
           placeholder="请输入密码（至少6位）"
           hidden={passwordHidden}
           onToggle={() => setPasswordHidden((hidden) => !hidden)}
           editable={!busy}
           testID="register-password"
         />
-        <PasswordInput
+        <SecretInput
           value={confirmation}
-          onChange={setConfirmation}
+          onChangeText={setConfirmation}
           placeholder="请确认密码"
           hidden={confirmationHidden}
           onToggle={() => setConfirmationHidden((hidden) => !hidden)}
@@ -352,23 +345,19 @@ export function RegisterPage() {
         />
 
         {/* Shown for the user's convenience; the registration request carries neither. */}
-        <TextInput
-          style={styles.input}
+        <FormInput
           value={username}
           onChangeText={setUsername}
           placeholder="设置用户名（可选，用于登录）"
-          placeholderTextColor={colors.textSecondary}
           autoCapitalize="none"
           autoCorrect={false}
           editable={!busy}
           testID="register-username"
         />
-        <TextInput
-          style={styles.input}
+        <FormInput
           value={nickname}
           onChangeText={setNickname}
           placeholder="请输入昵称（可选）"
-          placeholderTextColor={colors.textSecondary}
           editable={!busy}
           testID="register-nickname"
         />
@@ -425,39 +414,23 @@ export function RegisterPage() {
           </Pressable>
         </View>
 
-        <View style={styles.errorLine}>
-          <Text style={styles.errorText} testID="register-error" accessibilityLiveRegion="polite">
-            {errorText}
-          </Text>
-        </View>
+        <ErrorLine text={errorText} testID="register-error" reserveSpace centred />
 
-        <Pressable
-          style={({ pressed }) => [styles.button, pressed && !busy && styles.buttonPressed]}
+        <PrimaryButton
+          label="注册"
           onPress={() => void submit()}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="注册"
-          accessibilityState={{ disabled: busy, busy }}
+          busy={busy}
           testID="register-submit"
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={colors.onPrimary} testID="register-busy" />
-          ) : (
-            <Text style={styles.buttonText}>注册</Text>
-          )}
-        </Pressable>
+          busyTestID="register-busy"
+        />
 
-        <View style={styles.loginRow}>
-          <Text style={styles.loginPrompt}>已有账号？</Text>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="link"
-            hitSlop={6}
-            testID="register-login"
-          >
-            <Text style={styles.link}>立即登录</Text>
-          </Pressable>
-        </View>
+        <LinkLine
+          prompt="已有账号？"
+          action="立即登录"
+          onPress={() => navigation.goBack()}
+          testID="register-login"
+          style={styles.loginRow}
+        />
       </ScrollView>
 
       <RegisteredPhoneDialog
@@ -473,45 +446,6 @@ RegisterPage.displayName = 'RegisterPage';
 
 /** The handle with which the sign-in page pushes this page. */
 export const RegisterPageRef = definePage<Record<string, never>>('RegisterPage', RegisterPage);
-
-function PasswordInput(props: {
-  value: string;
-  onChange: (text: string) => void;
-  placeholder: string;
-  hidden: boolean;
-  onToggle: () => void;
-  editable: boolean;
-  testID: string;
-}) {
-  return (
-    <View style={styles.passwordRow}>
-      <TextInput
-        style={[styles.input, styles.passwordInput]}
-        value={props.value}
-        onChangeText={props.onChange}
-        placeholder={props.placeholder}
-        placeholderTextColor={colors.textSecondary}
-        secureTextEntry={props.hidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        editable={props.editable}
-        testID={props.testID}
-      />
-      <Pressable
-        style={styles.eye}
-        onPress={props.onToggle}
-        accessibilityRole="button"
-        accessibilityLabel={props.hidden ? '显示密码' : '隐藏密码'}
-        hitSlop={8}
-        testID={props.testID + '-toggle'}
-      >
-        <Text style={styles.eyeText}>{props.hidden ? '👁️' : '🙈'}</Text>
-      </Pressable>
-    </View>
-  );
-}
 
 function GenderBox(props: {
   emoji: string;
@@ -544,53 +478,44 @@ function RegisteredPhoneDialog(props: {
 }) {
   const { owner } = props;
   return (
-    <Modal
+    <FormDialog
       visible={owner !== undefined}
-      transparent
-      animationType="fade"
-      onRequestClose={() => undefined}
-      statusBarTranslucent
+      title="手机号已注册"
+      testID="register-dialog"
+      actions={
+        <>
+          <DialogAction
+            label="是本人，去登录"
+            primary
+            onPress={props.onSignIn}
+            testID="register-dialog-login"
+          />
+          <DialogAction
+            label="不是本人，去注册"
+            filled
+            onPress={props.onContinue}
+            testID="register-dialog-continue"
+          />
+        </>
+      }
     >
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" testID="register-dialog">
-          <Text style={styles.dialogTitle}>手机号已注册</Text>
-          <Text style={styles.dialogText}>该手机号已被注册，注册信息如下：</Text>
-          {owner ? (
-            <View style={styles.ownerBox}>
-              <Text style={styles.ownerLine} testID="register-dialog-owner">
-                {owner.label + owner.name}
-              </Text>
-              {owner.time !== '' ? (
-                <Text style={styles.ownerTime} testID="register-dialog-time">
-                  {'注册时间：' + owner.time}
-                </Text>
-              ) : null}
-            </View>
-          ) : null}
-          <Text style={styles.dialogHint}>
-            如果是您本人，请直接登录；如果不是您本人，可以继续注册新账号，老账号的手机号将被解绑。
+      <Text style={styles.dialogText}>该手机号已被注册，注册信息如下：</Text>
+      {owner ? (
+        <View style={styles.ownerBox}>
+          <Text style={styles.ownerLine} testID="register-dialog-owner">
+            {owner.label + owner.name}
           </Text>
-          <View style={styles.dialogActions}>
-            <Pressable
-              style={styles.dialogTextButton}
-              onPress={props.onSignIn}
-              accessibilityRole="button"
-              testID="register-dialog-login"
-            >
-              <Text style={styles.dialogTextButtonLabel}>是本人，去登录</Text>
-            </Pressable>
-            <Pressable
-              style={styles.dialogFilledButton}
-              onPress={props.onContinue}
-              accessibilityRole="button"
-              testID="register-dialog-continue"
-            >
-              <Text style={styles.dialogFilledButtonLabel}>不是本人，去注册</Text>
-            </Pressable>
-          </View>
+          {owner.time !== '' ? (
+            <Text style={styles.ownerTime} testID="register-dialog-time">
+              {'注册时间：' + owner.time}
+            </Text>
+          ) : null}
         </View>
-      </View>
-    </Modal>
+      ) : null}
+      <Text style={styles.dialogHint}>
+        如果是您本人，请直接登录；如果不是您本人，可以继续注册新账号，老账号的手机号将被解绑。
+      </Text>
+    </FormDialog>
   );
 }
 
@@ -620,44 +545,6 @@ const styles = StyleSheet.create({
   logoEmoji: { fontSize: 36 },
   title: { fontSize: 26, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   subtitle: { fontSize: 14, color: colors.textSecondary },
-  input: {
-    height: 52,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.background,
-    marginBottom: 16,
-  },
-  codeRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  codeInput: { flex: 1, minWidth: 0, marginRight: 12 },
-  codeButton: {
-    minWidth: 110,
-    height: 52,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  codeButtonCounting: { borderColor: colors.border, backgroundColor: colors.background },
-  codeButtonText: { fontSize: 14, color: colors.primary, fontWeight: '600' },
-  codeButtonTextCounting: { color: colors.textSecondary, fontWeight: '400' },
-  passwordRow: { justifyContent: 'center' },
-  passwordInput: { paddingRight: 52 },
-  eye: {
-    position: 'absolute',
-    right: 8,
-    top: 0,
-    height: 52,
-    width: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  eyeText: { fontSize: 18 },
   genderRow: { flexDirection: 'row', marginBottom: 16 },
   genderGap: { width: 12 },
   genderBox: {
@@ -690,37 +577,7 @@ const styles = StyleSheet.create({
   checkMark: { color: colors.onPrimary, fontSize: 12, fontWeight: 'bold' },
   agreementText: { fontSize: 13, color: colors.textSecondary, paddingVertical: 4 },
   agreementLink: { fontSize: 13, color: colors.primary, paddingVertical: 4 },
-  errorLine: { height: 24, justifyContent: 'center', marginBottom: 8 },
-  errorText: { color: colors.error, fontSize: 13, textAlign: 'center' },
-  button: {
-    height: 52,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { backgroundColor: colors.secondary },
-  buttonText: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
-  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  loginPrompt: { fontSize: 14, color: colors.textSecondary },
-  link: { fontSize: 14, color: colors.primary },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.surface,
-    borderRadius: appTheme.radii.dialog,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
-  },
-  dialogTitle: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: 12 },
+  loginRow: { marginTop: 16 },
   dialogText: { fontSize: 15, color: colors.label, marginBottom: 12 },
   ownerBox: {
     backgroundColor: colors.background,
@@ -731,15 +588,4 @@ const styles = StyleSheet.create({
   ownerLine: { fontSize: 15, color: colors.text, fontWeight: '600' },
   ownerTime: { fontSize: 13, color: colors.textSecondary, marginTop: 6 },
   dialogHint: { fontSize: 13, color: colors.textSecondary, lineHeight: 20, marginBottom: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  dialogTextButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  dialogTextButtonLabel: { fontSize: 15, color: colors.primary },
-  dialogFilledButton: {
-    marginLeft: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: colors.primary,
-  },
-  dialogFilledButtonLabel: { fontSize: 15, color: colors.onPrimary, fontWeight: '600' },
 });

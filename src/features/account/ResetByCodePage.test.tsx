@@ -110,6 +110,11 @@ describe('sending', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal', { json: { code: 400, message: '重置码错误' } }, '重置码错误'],
     ['a refusal without a message', { json: { code: 400 } }, '重置失败，请检查重置码是否正确'],
+    [
+      'a refusal with an empty message',
+      { json: { code: 400, message: '' } },
+      '重置失败，请检查重置码是否正确',
+    ],
     ['no connection', new Error('offline'), '重置密码失败: offline'],
     ['an unreadable reply', { body: 'oops', status: 502 }, '重置密码失败: 响应不是 JSON: oops'],
   ])('%s: the error shows and the inputs stay for another try', async (_name, reply, text) => {

@@ -1,25 +1,26 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../core/api/ApiService';
 import type { RootStackParamList, RouteArgumentMap } from '../../core/navigation/routeNames';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
-import { APPEAL_ACCENT, buildAppealField, PasswordToggle } from './buildAppealField';
+import {
+  DialogAction,
+  ErrorLine,
+  FormDialog,
+  PasswordToggle,
+  PrimaryButton,
+  textOr,
+  useShown,
+} from '../../widgets/form';
+import { AppealNote, appealToggleStyle, buildAppealField } from './buildAppealField';
+import { newPasswordProblem } from './newPasswordProblem';
 
 const colors = appTheme.colors;
 const GREEN = '#52C41A';
-const MIN_PASSWORD = 6;
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -47,15 +48,8 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
   const [errorText, setErrorText] = useState('');
   const [succeeded, setSucceeded] = useState(false);
 
-  const shown = useRef(true);
+  const shown = useShown();
   const running = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const submit = useCallback(async () => {
     if (running.current) return;
@@ -65,9 +59,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
     let problem: string | undefined;
     if (appealNo === '') problem = '请输入申诉单号';
     else if (resetCode === '') problem = '请输入重置码';
-    else if (password === '') problem = '请输入新密码';
-    else if ([...password].length < MIN_PASSWORD) problem = '密码长度不能少于6位';
-    else if (confirmation !== password) problem = '两次密码输入不一致';
+    else problem = newPasswordProblem(password, confirmation);
     if (problem !== undefined) {
       setErrorText(problem);
       return;
@@ -90,7 +82,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
         setSucceeded(true);
         return;
       }
-      setErrorText(reply.message ?? '重置失败，请检查重置码是否正确');
+      setErrorText(textOr(reply.message, '重置失败，请检查重置码是否正确'));
     } catch {
       if (shown.current) setErrorText('网络错误，请稍后重试');
     } finally {
@@ -99,7 +91,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
         if (shown.current) setBusy(false);
       }
     }
-  }, [api, code, confirmation, contact, number, password]);
+  }, [api, code, confirmation, contact, number, password, shown]);
 
   const goToLogin = () => {
     setSucceeded(false);
@@ -110,13 +102,11 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
     <View style={styles.root} testID="reset-by-code-page">
       <AppBar title="重置密码" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.note}>
-          <Text style={styles.noteText}>
-            {
-              '✅ 请确认您的申诉单号和重置码，然后设置新密码。重置码有效期为24小时，请尽快完成重置。'
-            }
-          </Text>
-        </View>
+        <AppealNote
+          text="✅ 请确认您的申诉单号和重置码，然后设置新密码。重置码有效期为24小时，请尽快完成重置。"
+          fill="#F6FFED"
+          color="#389E0D"
+        />
 
         {buildAppealField({
           value: number,
@@ -151,6 +141,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
               hidden={passwordHidden}
               onToggle={() => setPasswordHidden((hidden) => !hidden)}
               testID="reset-toggle-password"
+              style={appealToggleStyle}
             />
           ),
           testID: 'reset-password',
@@ -166,59 +157,38 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
               hidden={confirmationHidden}
               onToggle={() => setConfirmationHidden((hidden) => !hidden)}
               testID="reset-toggle-confirmation"
+              style={appealToggleStyle}
             />
           ),
           testID: 'reset-confirmation',
         })}
 
-        {errorText !== '' ? (
-          <Text style={styles.error} testID="reset-error" accessibilityLiveRegion="polite">
-            {errorText}
-          </Text>
-        ) : null}
+        <ErrorLine text={errorText} testID="reset-error" centred />
 
-        <Pressable
-          style={[styles.button, busy && styles.buttonBusy]}
+        <PrimaryButton
+          label="重置密码"
           onPress={() => void submit()}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="重置密码"
-          accessibilityState={{ disabled: busy, busy }}
+          busy={busy}
           testID="reset-submit"
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="reset-busy" />
-          ) : (
-            <Text style={styles.buttonText}>重置密码</Text>
-          )}
-        </Pressable>
+          busyTestID="reset-busy"
+          style={styles.button}
+        />
       </ScrollView>
 
-      <Modal
+      {/* Neither the back key nor a tap outside closes it: "去登录" leads away. */}
+      <FormDialog
         visible={succeeded}
-        transparent
-        animationType="fade"
-        // Neither the back key nor a tap outside closes it: "去登录" leads away.
-        onRequestClose={() => undefined}
-        statusBarTranslucent
+        title="密码重置成功"
+        centredTitle
+        testID="reset-success-dialog"
+        actions={
+          <DialogAction label="去登录" filled onPress={goToLogin} testID="reset-success-login" />
+        }
       >
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityRole="alert" testID="reset-success-dialog">
-            <Text style={styles.dialogTitle}>密码重置成功</Text>
-            <Text style={styles.successMark}>✅</Text>
-            <Text style={styles.dialogLead}>您的密码已成功重置！</Text>
-            <Text style={styles.dialogText}>请使用新密码重新登录账号</Text>
-            <Pressable
-              style={styles.dialogButton}
-              onPress={goToLogin}
-              accessibilityRole="button"
-              testID="reset-success-login"
-            >
-              <Text style={styles.buttonText}>去登录</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+        <Text style={styles.successMark}>✅</Text>
+        <Text style={styles.dialogLead}>您的密码已成功重置！</Text>
+        <Text style={styles.dialogText}>请使用新密码重新登录账号</Text>
+      </FormDialog>
     </View>
   );
 }
@@ -226,44 +196,8 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 20, paddingBottom: 40 },
-  note: { backgroundColor: '#F6FFED', borderRadius: 10, padding: 12, marginBottom: 16 },
-  noteText: { fontSize: 13, lineHeight: 20, color: '#389E0D' },
-  error: { color: colors.error, fontSize: 13, marginBottom: 8, textAlign: 'center' },
-  button: {
-    height: 50,
-    borderRadius: 12,
-    backgroundColor: APPEAL_ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 4,
-  },
-  buttonBusy: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: '#FFFFFF',
-    borderRadius: appTheme.radii.dialog,
-    padding: 22,
-    alignItems: 'center',
-  },
-  dialogTitle: { fontSize: 18, fontWeight: '600', color: colors.text },
-  successMark: { fontSize: 56, marginVertical: 14, color: GREEN },
-  dialogLead: { fontSize: 16, color: colors.text, marginBottom: 6 },
-  dialogText: { fontSize: 14, color: colors.textSecondary, marginBottom: 18 },
-  dialogButton: {
-    alignSelf: 'stretch',
-    height: 44,
-    borderRadius: 10,
-    backgroundColor: APPEAL_ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { marginTop: 4 },
+  successMark: { fontSize: 56, marginVertical: 14, color: GREEN, textAlign: 'center' },
+  dialogLead: { fontSize: 16, color: colors.text, marginBottom: 6, textAlign: 'center' },
+  dialogText: { fontSize: 14, color: colors.textSecondary, marginBottom: 12, textAlign: 'center' },
 });

@@ -1,20 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { appTheme } from '../../widgets/appTheme';
 import { useAuthProvider } from './AuthProvider';
-import {
-  DialogAction,
-  DialogInput,
-  DialogText,
-  ErrorText,
-  RecoveryDialog,
-  recoveryStyles,
-} from './recoveryDialogParts';
+import { DialogAction, ErrorLine, FormDialog, useShown } from '../../widgets/form';
+import { DialogInput, DialogText, recoveryStyles } from './recoveryDialogParts';
 import { NETWORK_ERROR_TEXT, verifyFailureText, type SecurityQuestion } from './recoveryReplies';
 
 /** Which road the question dialog serves. */
@@ -48,15 +42,9 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
   const [errorText, setErrorText] = useState('');
   const [verifying, setVerifying] = useState(false);
 
-  const open = useRef(true);
+  const open = useShown();
   const running = useRef(false);
   const passed = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const setAnswer = (id: string, text: string) =>
     setAnswers((current) => new Map(current).set(id, text));
@@ -110,7 +98,7 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
   };
 
   return (
-    <RecoveryDialog
+    <FormDialog
       title="安全验证"
       testID="security-dialog"
       actions={
@@ -141,7 +129,7 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
       ))}
       {errorText !== '' ? (
         <>
-          <ErrorText text={errorText} testID="security-error" />
+          <ErrorLine text={errorText} testID="security-error" />
           <Pressable
             style={styles.appeal}
             onPress={appeal}
@@ -153,7 +141,7 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
           </Pressable>
         </>
       ) : null}
-    </RecoveryDialog>
+    </FormDialog>
   );
 }
 

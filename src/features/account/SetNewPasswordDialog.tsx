@@ -1,13 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 
 import { useAuthProvider } from './AuthProvider';
-import {
-  DialogAction,
-  DialogText,
-  ErrorText,
-  RecoveryDialog,
-  SecretField,
-} from './recoveryDialogParts';
+import { DialogAction, ErrorLine, FormDialog, SecretInput, useShown } from '../../widgets/form';
+import { DialogText } from './recoveryDialogParts';
 import { NETWORK_ERROR_TEXT } from './recoveryReplies';
 import { newPasswordProblem } from './newPasswordProblem';
 
@@ -35,14 +30,8 @@ export function SetNewPasswordDialog({
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState('');
 
-  const open = useRef(true);
+  const open = useShown();
   const running = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const submit = async () => {
     if (running.current) return;
@@ -73,7 +62,7 @@ export function SetNewPasswordDialog({
   };
 
   return (
-    <RecoveryDialog
+    <FormDialog
       title="设置新密码"
       testID="set-password-dialog"
       actions={
@@ -95,7 +84,8 @@ export function SetNewPasswordDialog({
       }
     >
       <DialogText>身份验证通过，请设置您的新密码。</DialogText>
-      <SecretField
+      <SecretInput
+        size="compact"
         value={password}
         onChangeText={setPassword}
         placeholder="请输入新密码（至少6位）"
@@ -103,7 +93,8 @@ export function SetNewPasswordDialog({
         onToggle={() => setPasswordHidden((hidden) => !hidden)}
         testID="set-password-new"
       />
-      <SecretField
+      <SecretInput
+        size="compact"
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder="请再次输入新密码"
@@ -111,7 +102,7 @@ export function SetNewPasswordDialog({
         onToggle={() => setConfirmationHidden((hidden) => !hidden)}
         testID="set-password-confirm"
       />
-      <ErrorText text={errorText} testID="set-password-error" />
-    </RecoveryDialog>
+      <ErrorLine text={errorText} testID="set-password-error" />
+    </FormDialog>
   );
 }

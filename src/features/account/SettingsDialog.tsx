@@ -12,11 +12,23 @@ export interface SettingsDialogProps {
   confirmLabel: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** The confirming button in red (an action such as signing out). */
+  destructive?: boolean;
+  /** The dialog's own testID; its title and text get it with "-title" and "-text". */
+  testID?: string;
+  cancelTestID?: string;
+  confirmTestID?: string;
 }
 
-/** A modal dialog with a title, a text, "取消" and one confirming button. */
+/**
+ * A modal dialog with a title, a text, "取消" and one confirming button: the dialogs of the
+ * settings page and the sign-out confirmation of the "我的" tab.
+ */
 export function SettingsDialog(props: SettingsDialogProps) {
-  const { visible, title, text, confirmLabel, onCancel, onConfirm } = props;
+  const { visible, title, text, confirmLabel, onCancel, onConfirm, destructive } = props;
+  const testID = props.testID ?? 'settings-dialog';
+  const cancelTestID = props.cancelTestID ?? testID + '-cancel';
+  const confirmTestID = props.confirmTestID ?? testID + '-confirm';
   return (
     <Modal
       visible={visible}
@@ -26,11 +38,11 @@ export function SettingsDialog(props: SettingsDialogProps) {
       statusBarTranslucent
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" testID="settings-dialog">
-          <Text style={styles.title} testID="settings-dialog-title">
+        <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
+          <Text style={styles.title} testID={testID + '-title'}>
             {title}
           </Text>
-          <Text style={styles.text} testID="settings-dialog-text">
+          <Text style={styles.text} testID={testID + '-text'}>
             {text}
           </Text>
           <View style={styles.actions}>
@@ -38,7 +50,7 @@ export function SettingsDialog(props: SettingsDialogProps) {
               style={styles.button}
               onPress={onCancel}
               accessibilityRole="button"
-              testID="settings-dialog-cancel"
+              testID={cancelTestID}
             >
               <Text style={styles.cancel}>取消</Text>
             </Pressable>
@@ -46,9 +58,11 @@ export function SettingsDialog(props: SettingsDialogProps) {
               style={styles.button}
               onPress={onConfirm}
               accessibilityRole="button"
-              testID="settings-dialog-confirm"
+              testID={confirmTestID}
             >
-              <Text style={styles.confirm}>{confirmLabel}</Text>
+              <Text style={[styles.confirm, destructive && styles.destructive]}>
+                {confirmLabel}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -80,4 +94,5 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 16, paddingVertical: 12, marginLeft: 8 },
   cancel: { fontSize: 15, color: colors.textSecondary },
   confirm: { fontSize: 15, color: colors.primary, fontWeight: '600' },
+  destructive: { color: colors.error },
 });

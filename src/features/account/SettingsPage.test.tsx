@@ -197,7 +197,7 @@ describe('clearing the cache', () => {
     expect(snacks[0]).toMatchObject({
       text: '缓存已清除',
       durationMs: 4000,
-      backgroundColor: '#4CAF50',
+      backgroundColor: '#52C41A',
     });
     expect(screen.getByTestId('settings-cache-size')).toHaveTextContent('0 B');
   });
@@ -210,7 +210,7 @@ describe('clearing the cache', () => {
     await waitFor(() => expect(snacks).toHaveLength(1));
     expect(snacks[0]).toMatchObject({
       text: '部分缓存未能清除（1项删除失败）',
-      backgroundColor: '#F44336',
+      backgroundColor: '#F5222D',
     });
     expect(screen.getByTestId('settings-cache-size')).toHaveTextContent('512 B');
     expect(log.lines).toContain('删除缓存文件失败: busy 正在使用');
@@ -224,7 +224,7 @@ describe('clearing the cache', () => {
     await waitFor(() => expect(snacks).toHaveLength(1));
     expect(snacks[0]).toMatchObject({
       text: '清除缓存失败: 没有临时目录',
-      backgroundColor: '#F44336',
+      backgroundColor: '#F5222D',
       durationMs: 4000,
     });
     expect(screen.getByTestId('settings-cache-size')).toHaveTextContent('0 MB');

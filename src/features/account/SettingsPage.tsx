@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { debugLog } from '../../core/log/debugLog';
+import { errorText } from '../../core/api/replyFields';
 import { pushNamed } from '../../core/navigation/navigatorKey';
 import type { GeneratedRouteName } from '../../core/navigation/routeNames';
 import { openAppSettings } from '../../core/platform/appSettings';
@@ -13,16 +14,13 @@ import {
 } from '../../core/platform/permissions';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { useShown } from '../../widgets/form/useShown';
 import { formatCacheSize } from './formatCacheSize';
 import { SettingsDialog } from './SettingsDialog';
 import { showFailure, showMessage, showSuccess } from './settingsSnacks';
 import { clearDirectory, measureDirectory } from './temporaryFiles';
 
 const colors = appTheme.colors;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const PERMISSION_TEXTS: Record<AppPermission, { title: string; enable: string; disable: string }> =
   {
@@ -61,16 +59,16 @@ export function SettingsPage() {
   // The content stays while the dialog fades out; `dialogOpen` tells whether it is shown.
   const [dialog, setDialog] = useState<DialogState | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const shown = useRef(true);
+  const shownRef = useShown();
   const clearing = useRef(false);
 
   const loadPermissionStatuses = useCallback(async () => {
     const notifications = await grantedOrFalse('notification', false);
     const location = await grantedOrFalse('location', false);
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     setNotificationsEnabled(notifications);
     setLocationEnabled(location);
-  }, []);
+  }, [shownRef]);
 
   const loadCacheSize = useCallback(async () => {
     let text: string;
@@ -80,16 +78,12 @@ export function SettingsPage() {
       debugLog('计算缓存大小失败: ' + errorText(error));
       text = '0 MB';
     }
-    if (shown.current) setCacheSizeText(text);
-  }, []);
+    if (shownRef.current) setCacheSizeText(text);
+  }, [shownRef]);
 
   useEffect(() => {
-    shown.current = true;
     void loadPermissionStatuses();
     void loadCacheSize();
-    return () => {
-      shown.current = false;
-    };
   }, [loadPermissionStatuses, loadCacheSize]);
 
   const showPermissionDialog = (title: string, text: string) => {
@@ -107,7 +101,7 @@ export function SettingsPage() {
       return;
     }
     const granted = await grantedOrFalse(permission, true);
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     set(granted);
     if (!granted) showPermissionDialog(texts.title, texts.enable);
   };
@@ -124,12 +118,12 @@ export function SettingsPage() {
       const outcome = clearDirectory(await temporaryDirectory());
       // What is left is measured, not assumed: a deletion may have failed.
       await loadCacheSize();
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       if (outcome.failed === 0) showSuccess('缓存已清除');
       else showFailure(`部分缓存未能清除（${outcome.failed}项删除失败）`);
     } catch (error) {
       await loadCacheSize();
-      if (shown.current) showFailure('清除缓存失败: ' + errorText(error));
+      if (shownRef.current) showFailure('清除缓存失败: ' + errorText(error));
     } finally {
       clearing.current = false;
     }
@@ -137,7 +131,7 @@ export function SettingsPage() {
 
   const openSystemSettings = async () => {
     const opened = await openAppSettings();
-    if (!opened && shown.current) showMessage('请在浏览器的网站设置中修改权限');
+    if (!opened && shownRef.current) showMessage('请在浏览器的网站设置中修改权限');
   };
 
   const confirmDialog = () => {

@@ -4,34 +4,18 @@
  * check, and a session that the server ended.
  */
 import { ApiClientBase } from '../../core/api/ApiClientBase';
-import { captureDebugLog } from '../../core/log/debugLog';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
-import { nodeFetch, startStandIn, type StandIn } from '../../testing/standIn';
+import { standInSuite } from '../../testing/standInSuite';
 import { AccountApi } from './api';
 import { AuthProvider, AuthStatus } from './AuthProvider';
 
-jest.setTimeout(30_000);
-
 const AccountClient = AccountApi(ApiClientBase);
 
-let standIn: StandIn;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn?.close();
-});
-beforeEach(async () => {
-  log = captureDebugLog();
-  await standIn.hookData('/__test/reset');
-});
-afterEach(() => log.restore());
+const suite = standInSuite();
 
 async function provider(storage?: Awaited<ReturnType<typeof installMemoryStorage>>['service']) {
   const service = storage ?? (await installMemoryStorage()).service;
-  const client = new AccountClient({ baseUrl: standIn.origin + '/api', fetchImpl: nodeFetch });
+  const client = suite.client(AccountClient);
   const socket = { connect: jest.fn(), disconnect: jest.fn() };
   const showSignInOnly = jest.fn();
   const auth = new AuthProvider({
@@ -74,7 +58,7 @@ test('the demo administrator signs in, and the stored session serves the next st
 test('a session the server ended runs the expiry road', async () => {
   const { auth, service, socket, showSignInOnly } = await provider();
   await auth.login('13800000002', 'kinloom123');
-  await standIn.hookData('/__test/expire', { userId: 2 });
+  await suite.standIn.hookData('/__test/expire', { userId: 2 });
 
   await auth.refreshUser();
   await until(() => showSignInOnly.mock.calls.length > 0);
@@ -93,7 +77,7 @@ test('registration with the SMS code signs the new user in', async () => {
   const before = await auth.checkPhone(phone);
   expect(before?.registered).toBe(false);
   await expect(auth.sendCode(phone)).resolves.toBe(true);
-  const { code } = await standIn.hookData(`/__test/sms-code?phone=${phone}`);
+  const { code } = await suite.standIn.hookData(`/__test/sms-code?phone=${phone}`);
   expect(typeof code).toBe('string');
 
   await expect(auth.register(phone, String(code), 'secret-99', 'female', false)).resolves.toBe(

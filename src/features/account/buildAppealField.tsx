@@ -1,12 +1,5 @@
 import React, { useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { appTheme } from '../../widgets/appTheme';
 
@@ -76,23 +69,21 @@ export function buildAppealField(props: AppealFieldProps): React.ReactElement {
   return <AppealField {...props} />;
 }
 
-/** The show/hide mark at the end of a password input. */
-export function PasswordToggle(props: { hidden: boolean; onToggle: () => void; testID: string }) {
+/** The tinted note at the top of the appeal progress and reset pages. */
+export function AppealNote(props: { text: string; fill: string; color: string }) {
   return (
-    <Pressable
-      onPress={props.onToggle}
-      accessibilityRole="button"
-      accessibilityLabel={props.hidden ? '显示密码' : '隐藏密码'}
-      hitSlop={8}
-      style={styles.toggle}
-      testID={props.testID}
-    >
-      <Text style={styles.toggleText}>{props.hidden ? '👁️' : '🙈'}</Text>
-    </Pressable>
+    <View style={[styles.note, { backgroundColor: props.fill }]}>
+      <Text style={[styles.noteText, { color: props.color }]}>{props.text}</Text>
+    </View>
   );
 }
 
+/** The show/hide mark at the end of an appeal page's password input. */
+export const appealToggleStyle = { paddingLeft: 8, height: 40, justifyContent: 'center' } as const;
+
 const styles = StyleSheet.create({
+  note: { borderRadius: 10, padding: 12, marginBottom: 16 },
+  noteText: { fontSize: 13, lineHeight: 20 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -108,6 +99,4 @@ const styles = StyleSheet.create({
   icon: { width: 26, fontSize: 16, color: HINT_GREY },
   iconMultiline: { marginTop: 4 },
   input: { flex: 1, fontSize: 15, color: appTheme.colors.text, paddingVertical: 0 },
-  toggle: { paddingLeft: 8, height: 40, justifyContent: 'center' },
-  toggleText: { fontSize: 18 },
 });

@@ -4,15 +4,12 @@
  * attempt fields of refused verifications.
  */
 import { ApiClientBase } from '../../core/api/ApiClientBase';
-import { captureDebugLog } from '../../core/log/debugLog';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
-import { nodeFetch, startStandIn, type StandIn } from '../../testing/standIn';
+import { standInSuite } from '../../testing/standInSuite';
 import { AccountApi } from './api';
 import { AuthProvider } from './AuthProvider';
 import { RecoveryApi } from './recoveryApi';
 import { readQuestionLoad, verifyFailureText } from './recoveryReplies';
-
-jest.setTimeout(30_000);
 
 const Client = RecoveryApi(AccountApi(ApiClientBase));
 
@@ -20,24 +17,11 @@ const Client = RecoveryApi(AccountApi(ApiClientBase));
 const ADMIN_ANSWERS = { '101': '林世荣', '102': '1938', '103': '西河堂' };
 const WRONG_ANSWERS = { '101': '林世华', '102': '1940', '103': '西河堂' };
 
-let standIn: StandIn;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn?.close();
-});
-beforeEach(async () => {
-  log = captureDebugLog();
-  await standIn.hookData('/__test/reset');
-});
-afterEach(() => log.restore());
+const suite = standInSuite();
 
 async function provider() {
   const { service } = await installMemoryStorage();
-  const client = new Client({ baseUrl: standIn.origin + '/api', fetchImpl: nodeFetch });
+  const client = suite.client(Client);
   const auth = new AuthProvider({
     api: client,
     recoveryApi: client,
@@ -76,7 +60,7 @@ test('the account road resets with the token of the question load', async () => 
   await expect(auth.login('13800000001', 'kinloom123')).resolves.toBe(false);
   await expect(auth.login('lindechang', 'fresh-pass')).resolves.toBe(true);
   // The exchanges were logged, but no password or answer in the clear.
-  const logged = log.lines.join('\n');
+  const logged = suite.log.lines.join('\n');
   expect(logged).toContain('/auth/account-reset-password');
   expect(logged).not.toMatch(/fresh-pass|林世荣|西河堂/);
 });
@@ -94,7 +78,7 @@ test('the phone road: answers pass, then the SMS code resets the password', asyn
   const sent = await client.sendCode('13800000001');
   expect(sent.success).toBe(true);
   expect(JSON.stringify(sent)).not.toMatch(/\d{6}/);
-  const { code } = await standIn.hookData('/__test/sms-code?phone=13800000001');
+  const { code } = await suite.standIn.hookData('/__test/sms-code?phone=13800000001');
   const reset = await client.resetPassword('13800000001', String(code), 'by-phone-1');
   expect(reset).toMatchObject({ success: true });
   await expect(auth.login('13800000001', 'by-phone-1')).resolves.toBe(true);

@@ -3,51 +3,28 @@
  * encrypted PUT and POST bodies, the session headers naming the user, and the replies read back.
  */
 import { ApiClientBase } from '../../core/api/ApiClientBase';
-import { isJsonObject } from '../../core/json';
-import { captureDebugLog } from '../../core/log/debugLog';
-import { nodeFetch, startStandIn, type StandIn } from '../../testing/standIn';
+import { standInSuite } from '../../testing/standInSuite';
 import { AccountApi } from './api';
 import { SettingsApi } from './settingsApi';
 
-jest.setTimeout(30_000);
-
 const Client = SettingsApi(AccountApi(ApiClientBase));
 
-let standIn: StandIn;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn?.close();
-});
-beforeEach(async () => {
-  log = captureDebugLog();
-  await standIn.hookData('/__test/reset');
-});
-afterEach(() => log.restore());
+const suite = standInSuite();
 
 function client() {
-  return new Client({ baseUrl: standIn.origin + '/api', fetchImpl: nodeFetch });
+  return suite.client(Client);
 }
 
 async function signedIn(account: string) {
   const c = client();
-  const reply = await c.login(account, 'kinloom123');
-  const user = reply.data?.user;
-  if (!reply.success || typeof reply.data?.token !== 'string' || !isJsonObject(user)) {
-    throw new Error('sign-in failed: ' + JSON.stringify(reply));
-  }
-  c.token = reply.data.token;
-  c.userId = user.id as number;
+  await suite.signIn(c, account);
   return c;
 }
 
 test('the account moves to the new number, which signs in from then on', async () => {
   const c = await signedIn('13800000002');
   await expect(c.sendCode('13912345678')).resolves.toMatchObject({ success: true });
-  const { code } = await standIn.hookData('/__test/sms-code?phone=13912345678');
+  const { code } = await suite.standIn.hookData('/__test/sms-code?phone=13912345678');
 
   await expect(
     c.changePhone('13912345678', '000000' === code ? '111111' : '000000'),
@@ -61,7 +38,7 @@ test('the account moves to the new number, which signs in from then on', async (
   expect((await client().login('13912345678', 'kinloom123')).success).toBe(true);
   expect((await client().login('13800000002', 'kinloom123')).success).toBe(false);
   // The code never reaches a log line.
-  expect(log.lines.join('\n')).not.toContain(String(code));
+  expect(suite.log.lines.join('\n')).not.toContain(String(code));
 });
 
 test('feedback is listed for its sender only, and an answer shows up', async () => {
@@ -79,7 +56,7 @@ test('feedback is listed for its sender only, and an answer shows up', async () 
   ]);
   expect(mine.data?.[0].reply).toBeUndefined();
 
-  await standIn.hookData('/__test/feedback-reply', { userId: 2, reply: '已修复' });
+  await suite.standIn.hookData('/__test/feedback-reply', { userId: 2, reply: '已修复' });
   const answered = await c.getMyFeedback();
   expect(answered.data?.[0]).toMatchObject({ status: 'processed', reply: '已修复' });
 

@@ -1,13 +1,10 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { failure } from '../../core/api/ApiResponse';
 import type { ApiClientClass } from '../../core/api/mixins';
+import { errorText } from '../../core/api/replyFields';
 import type { Json, JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 import { readFeedbackItem, type FeedbackItem } from './feedback';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The outcome of a reply whose data the caller does not use. */
 function withoutData(reply: ApiResponse<JsonObject>): ApiResponse<never> {

@@ -2,8 +2,8 @@ import { showSnack } from '../../widgets/showSnack';
 
 /** The settings, change-phone and feedback pages show their messages for 4 seconds. */
 export const MESSAGE_DURATION_MS = 4000;
-export const SUCCESS_GREEN = '#4CAF50';
-export const FAILURE_RED = '#F44336';
+export const SUCCESS_GREEN = '#52C41A';
+export const FAILURE_RED = '#F5222D';
 
 export function showMessage(text: string): void {
   showSnack(text, { durationMs: MESSAGE_DURATION_MS });

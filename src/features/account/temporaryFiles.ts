@@ -1,12 +1,9 @@
 import { debugLog } from '../../core/log/debugLog';
+import { errorText } from '../../core/api/replyFields';
 import type { CacheEntry } from '../../core/platform/cacheDirectoryTypes';
 
 /** Deeper than this the measurement stops descending (a linked loop cannot trap it). */
 const MAX_DEPTH = 32;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The bytes of every file in the directory and its subdirectories; 0 when it does not exist.

@@ -308,7 +308,7 @@ describe('one genealogy', () => {
     expect(service.getCurrentGenealogyId()).toBe(1);
   });
 
-  test('an update sends the non-empty fields and rebuilds the current record', async () => {
+  test('an update sends every field, a cleared one as empty text, and rebuilds the current record', async () => {
     const { holder, api } = await setup();
     await holder.switchGenealogy(Genealogy.fromJson(genealogy(2)));
     api.updateGenealogy.mockResolvedValue({ success: true, data: {} });
@@ -318,7 +318,9 @@ describe('one genealogy', () => {
     expect(api.updateGenealogy).toHaveBeenCalledWith(2, {
       name: '新谱',
       surname: '陈',
+      hallName: '',
       originPlace: '福州',
+      description: '',
     });
     const record = holder.currentGenealogy!;
     expect([record.name, record.surname, record.hallName, record.originPlace]).toEqual([

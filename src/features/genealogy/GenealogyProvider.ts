@@ -273,8 +273,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
   }
 
   /**
-   * Sends the edited fields ("name", "surname", and the others only when not empty). On success
-   * the current genealogy, when it is this one, becomes a record of the edited values with the
+   * Sends all five edited fields, a cleared one as an empty text. On success the current genealogy, when it is this one, becomes a record of the edited values with the
    * member and branch counts it had; its other fields stay empty until the next detail load.
    */
   async updateGenealogy(
@@ -285,65 +284,61 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
     originPlace: string,
     description: string,
   ): Promise<boolean> {
-    const generation = this.#generation;
-    this.isLoading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    const body: JsonObject = { name, surname };
-    if (hallName !== '') body.hallName = hallName;
-    if (originPlace !== '') body.originPlace = originPlace;
-    if (description !== '') body.description = description;
-    let done = false;
-    try {
+    // A cleared optional field goes as an empty text, which the server takes as "clear it":
+    // leaving it out would keep the old value while the page reports it saved.
+    const body: JsonObject = { name, surname, hallName, originPlace, description };
+    return this.runBusy('更新族谱失败: ', async (stale) => {
       const reply = await this.api.updateGenealogy(genealogyId, body);
-      if (generation !== this.#generation) return false;
-      if (reply.success) {
-        const previous = this.currentGenealogy;
-        if (previous?.id === genealogyId) {
-          this.currentGenealogy = new Genealogy({
-            id: genealogyId,
-            name,
-            surname,
-            hallName,
-            description,
-            originPlace,
-            memberCount: previous.memberCount,
-            branchCount: previous.branchCount,
-          });
-        }
-        done = true;
-      } else {
-        this.error = reply.message;
+      if (!reply.success || stale()) return reply;
+      const previous = this.currentGenealogy;
+      if (previous?.id === genealogyId) {
+        this.currentGenealogy = new Genealogy({
+          id: genealogyId,
+          name,
+          surname,
+          hallName,
+          description,
+          originPlace,
+          memberCount: previous.memberCount,
+          branchCount: previous.branchCount,
+        });
       }
-    } catch (error) {
-      if (generation !== this.#generation) return false;
-      this.error = '更新族谱失败: ' + errorText(error);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
-    return done;
+      return reply;
+    });
   }
 
   /** Adds a branch founder ({"name", "gender", "isAncestor": true}) and reloads the tree. */
   async addBranchFounder(genealogyId: number, name: string, gender: string): Promise<boolean> {
+    return this.runBusy('添加成员失败: ', async (stale) => {
+      const reply = await this.api.addMember(genealogyId, { name, gender, isAncestor: true });
+      if (reply.success && !stale()) await this.loadTree(genealogyId);
+      return reply;
+    });
+  }
+
+  /**
+   * An operation that shows the holder busy: `isLoading` while it runs, `error` cleared first
+   * and then set to a refusal's message or to `failureText` + the error's text. Gives whether
+   * the server accepted. Work that ends after a reset changes nothing and gives false.
+   */
+  private async runBusy(
+    failureText: string,
+    work: (stale: () => boolean) => Promise<ApiResponse<unknown>>,
+  ): Promise<boolean> {
     const generation = this.#generation;
+    const stale = () => generation !== this.#generation;
     this.isLoading = true;
     this.error = undefined;
     this.notifyListeners();
     let done = false;
     try {
-      const reply = await this.api.addMember(genealogyId, { name, gender, isAncestor: true });
-      if (generation !== this.#generation) return false;
-      if (reply.success) {
-        await this.loadTree(genealogyId);
-        if (generation !== this.#generation) return false;
-        done = true;
-      } else {
-        this.error = reply.message;
-      }
+      const reply = await work(stale);
+      if (stale()) return false;
+      if (reply.success) done = true;
+      else this.error = reply.message;
     } catch (error) {
-      if (generation !== this.#generation) return false;
-      this.error = '添加成员失败: ' + errorText(error);
+      if (stale()) return false;
+      this.error = failureText + errorText(error);
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -4,38 +4,21 @@
  * genealogy, and a session the server ended.
  */
 import { ApiClientBase } from '../../core/api/ApiClientBase';
-import { captureDebugLog } from '../../core/log/debugLog';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import type { StorageService } from '../../core/storage/StorageService';
-import { nodeFetch, startStandIn, type StandIn } from '../../testing/standIn';
+import { standInSuite } from '../../testing/standInSuite';
 import { TreeApi } from '../tree/api';
 import { GenealogyApi } from './api';
 import { GenealogyProvider } from './GenealogyProvider';
 
-jest.setTimeout(30_000);
-
 const Client = TreeApi(GenealogyApi(ApiClientBase));
 
-let standIn: StandIn;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn?.close();
-});
-beforeEach(async () => {
-  log = captureDebugLog();
-  await standIn.hookData('/__test/reset');
-});
-afterEach(() => log.restore());
+const suite = standInSuite();
 
 async function signedIn(userId: number, storage?: StorageService) {
   const service = storage ?? (await installMemoryStorage()).service;
-  const { token } = await standIn.hookData('/__test/session', { userId });
-  const client = new Client({ baseUrl: standIn.origin + '/api', fetchImpl: nodeFetch });
-  client.token = String(token);
+  const client = suite.client(Client);
+  client.token = await suite.sessionToken(userId);
   client.userId = userId;
   await service.saveUserId(userId);
   const holder = new GenealogyProvider({ api: client, storage: service });
@@ -54,7 +37,7 @@ test("the demo administrator's two genealogies load, switch, and come back from 
   ]);
   expect(holder.currentGenealogy?.createdAt?.toIsoString()).toBe('2024-01-15T08:00:00.000Z');
   // The replies came encrypted (the client sent its key).
-  expect(log.lines.some((line) => line.includes('"encrypted":true'))).toBe(true);
+  expect(suite.log.lines.some((line) => line.includes('"encrypted":true'))).toBe(true);
 
   await holder.switchGenealogy(holder.genealogies[1]);
 
@@ -97,12 +80,15 @@ test("rights are checked per genealogy; an administrator's edit is saved", async
 
   await admin.holder.loadGenealogyDetail(1);
   expect(admin.holder.currentGenealogy).toMatchObject({ memberCount: 32, branchCount: 2 });
+  // The description was cleared on the page: the server holds it cleared too.
+  expect(admin.holder.currentGenealogy?.description ?? '').toBe('');
+  expect(admin.holder.currentGenealogy?.hallName).toBe('西河堂');
 });
 
 test('after the server ended the session the cached list stays, and nobody is signed out', async () => {
   const { holder, client, service } = await signedIn(2);
   await holder.loadGenealogies();
-  await standIn.hookData('/__test/expire', { userId: 2 });
+  await suite.standIn.hookData('/__test/expire', { userId: 2 });
   const expired = jest.fn();
   client.onTokenExpired = expired;
 

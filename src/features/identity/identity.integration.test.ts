@@ -3,39 +3,18 @@
  * list of the signed-in user, the administrator check and the cache they leave behind.
  */
 import { ApiService } from '../../core/api/ApiService';
-import { captureDebugLog } from '../../core/log/debugLog';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
-import { nodeFetch, startStandIn, type StandIn } from '../../testing/standIn';
+import { nodeFetch } from '../../testing/standIn';
+import { standInSuite } from '../../testing/standInSuite';
 import { IDENTITIES_CACHE_KEY } from './identitiesCache';
 import { ProfileIdentities } from './ProfileIdentities';
 
-jest.setTimeout(30_000);
-
-let standIn: StandIn;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn?.close();
-});
-beforeEach(async () => {
-  log = captureDebugLog();
-  await standIn.hookData('/__test/reset');
-});
-afterEach(() => log.restore());
+const suite = standInSuite();
 
 async function signedIn(account: string) {
-  const api = new ApiService({ baseUrl: standIn.origin + '/api', fetchImpl: nodeFetch });
-  const reply = await api.login(account, 'kinloom123');
-  const token = reply.data?.token;
-  const user = reply.data?.user;
-  if (typeof token !== 'string' || typeof user !== 'object' || user === null || Array.isArray(user))
-    throw new Error('sign-in failed: ' + JSON.stringify(reply));
-  api.token = token;
-  api.userId = user.id as number;
-  return { api, userId: user.id as number };
+  const api = suite.client(ApiService);
+  const { userId } = await suite.signIn(api, account);
+  return { api, userId };
 }
 
 test.each([
@@ -72,7 +51,7 @@ test.each([
     isAdmin: admin,
   });
   // What the client read had come encrypted.
-  const raw = await nodeFetch(`${standIn.origin}/api/identity/list?userId=${userId}`, {
+  const raw = await nodeFetch(`${suite.standIn.origin}/api/identity/list?userId=${userId}`, {
     method: 'GET',
     headers: api.buildRequestHeaders(),
   });

@@ -1,0 +1,132 @@
+import React from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { appTheme } from '../appTheme';
+
+const colors = appTheme.colors;
+
+/** "page": the tall inputs of the account pages; "compact": inputs inside dialogs and cards. */
+export type FormInputSize = 'page' | 'compact';
+
+export interface FormInputProps extends TextInputProps {
+  size?: FormInputSize;
+}
+
+/** A single bordered input on the light fill of the account forms, hint in grey. */
+export function FormInput({ size = 'page', style, ...rest }: FormInputProps) {
+  return (
+    <TextInput
+      placeholderTextColor={colors.textSecondary}
+      {...rest}
+      style={[styles.input, size === 'compact' && styles.compact, style]}
+    />
+  );
+}
+
+/** The mark at the end of a password input: "👁️" while its text is hidden, "🙈" while shown. */
+export function PasswordToggle(props: {
+  hidden: boolean;
+  onToggle: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      style={props.style}
+      onPress={props.onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={props.hidden ? '显示密码' : '隐藏密码'}
+      hitSlop={8}
+      testID={props.testID}
+    >
+      <Text style={styles.toggleText}>{props.hidden ? '👁️' : '🙈'}</Text>
+    </Pressable>
+  );
+}
+
+export interface SecretInputProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  hidden: boolean;
+  onToggle: () => void;
+  /** The input's id; its toggle is `testID + "-toggle"`. */
+  testID: string;
+  editable?: boolean;
+  size?: FormInputSize;
+}
+
+/**
+ * A new-password input whose end mark toggles whether its characters are hidden. The text is
+ * taken as typed: no capitalisation or correction.
+ */
+export function SecretInput(props: SecretInputProps) {
+  const size = props.size ?? 'page';
+  return (
+    <View style={[styles.secretRow, size === 'compact' && styles.secretRowCompact]}>
+      <FormInput
+        size={size}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder={props.placeholder}
+        secureTextEntry={props.hidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        editable={props.editable}
+        testID={props.testID}
+        style={styles.secretInput}
+      />
+      <PasswordToggle
+        hidden={props.hidden}
+        onToggle={props.onToggle}
+        testID={props.testID + '-toggle'}
+        style={styles.eye}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    height: 52,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.background,
+    marginBottom: 16,
+  },
+  compact: {
+    height: 44,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    marginBottom: 12,
+  },
+  secretRow: { justifyContent: 'center', marginBottom: 16 },
+  secretRowCompact: { marginBottom: 12 },
+  secretInput: { paddingRight: 52, marginBottom: 0 },
+  eye: {
+    position: 'absolute',
+    right: 6,
+    top: 0,
+    bottom: 0,
+    width: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleText: { fontSize: 18 },
+});

@@ -1,0 +1,20 @@
+export { CodeRequestRow, type CodeRequestRowProps } from './CodeRequestRow';
+export { ErrorLine, type ErrorLineProps } from './ErrorLine';
+export {
+  DialogAction,
+  FormDialog,
+  type DialogActionProps,
+  type FormDialogProps,
+} from './FormDialog';
+export {
+  FormInput,
+  PasswordToggle,
+  SecretInput,
+  type FormInputProps,
+  type FormInputSize,
+  type SecretInputProps,
+} from './FormInput';
+export { LinkLine, type LinkLineProps } from './LinkLine';
+export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { textOr } from './textOr';
+export { useShown } from './useShown';
