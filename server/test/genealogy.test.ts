@@ -145,6 +145,25 @@ describe('one genealogy', () => {
   });
 });
 
+describe('the member list', () => {
+  test('members of a genealogy, for its members only', async () => {
+    const own = await as(2, 'GET', '/api/member/list?genealogyId=1');
+    expect(own.body.code).toBe(200);
+    const members = listOf(own.body);
+    expect(members).toHaveLength(31);
+    expect(members.every((m) => m.genealogyId === 1 && Number.isInteger(m.id))).toBe(true);
+    server.ctx.store.genealogies.get(1)!.isPublic = false;
+    expect((await as(3, 'GET', '/api/member/list?genealogyId=1')).body.code).toBe(403);
+  });
+
+  test.each([
+    ['no genealogy id', '/api/member/list', 400],
+    ['an unknown genealogy', '/api/member/list?genealogyId=99', 404],
+  ])('%s is refused', async (_name, path, code) => {
+    expect((await as(1, 'GET', path)).body.code).toBe(code);
+  });
+});
+
 describe('adding a member', () => {
   test('an administrator adds a branch founder; the counts follow', async () => {
     const reply = await as(1, 'POST', '/api/member/add', {

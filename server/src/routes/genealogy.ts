@@ -339,6 +339,16 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(genealogyJson(store, genealogy, userId));
   });
 
+  // The members of one genealogy, for its members (or anyone, when it is public).
+  api.get<{ Querystring: { genealogyId?: unknown } }>('/member/list', async (request) => {
+    const userId = requireUser(request);
+    const genealogy = existingGenealogy(store, pathId(request.query.genealogyId, '族谱'));
+    if (!genealogy.isPublic && store.membership(userId, genealogy.id) === undefined) {
+      throw new ApiFailure(403, '无权查看该族谱');
+    }
+    return ok(store.membersOf(genealogy.id).map(memberJson));
+  });
+
   // Only the genealogy's administrators change it. A field sent empty is cleared.
   api.put<{ Params: { id: string } }>('/genealogy/:id', async (request) => {
     const userId = requireUser(request);
