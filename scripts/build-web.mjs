@@ -23,6 +23,7 @@ function newest(path) {
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',

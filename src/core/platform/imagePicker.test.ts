@@ -1,10 +1,49 @@
+import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 
+import { captureDebugLog } from '../log/debugLog';
 import { pickGalleryImage } from './imagePicker';
-import { fitToWidth } from './imagePickerTypes';
+import { fitToWidth, jpegName } from './imagePickerTypes';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+}));
 const launch = launchImageLibraryAsync as jest.MockedFunction<typeof launchImageLibraryAsync>;
+const manipulate = ImageManipulator.manipulate as jest.Mock;
+
+/** A stand-in for the native manipulator: records the steps; `fail` makes one step throw. */
+function fakeManipulator(
+  saved: { uri: string; width: number; height: number },
+  fail?: 'manipulate' | 'render' | 'save',
+) {
+  const image = {
+    saveAsync: jest.fn(() =>
+      fail === 'save' ? Promise.reject(new Error('disk full')) : Promise.resolve(saved),
+    ),
+    release: jest.fn(),
+  };
+  interface FakeContext {
+    resize: jest.Mock<FakeContext, [{ width?: number; height?: number }]>;
+    renderAsync: jest.Mock<Promise<typeof image>, []>;
+    release: jest.Mock<void, []>;
+  }
+  const context: FakeContext = {
+    resize: jest.fn((_size: { width?: number; height?: number }) => context),
+    renderAsync: jest.fn(() =>
+      fail === 'render' ? Promise.reject(new Error('cannot decode')) : Promise.resolve(image),
+    ),
+    release: jest.fn(),
+  };
+  manipulate.mockImplementationOnce(() => {
+    if (fail === 'manipulate') throw new Error('module missing');
+    return context;
+  });
+  return { context, image };
+}
+
+beforeEach(() => manipulate.mockReset());
 
 const OPTIONS = { quality: 70, maxWidth: 1920 };
 
@@ -25,7 +64,87 @@ describe('pickGalleryImage', () => {
       allowsMultipleSelection: false,
       quality: 0.7,
     });
+    expect(manipulate).not.toHaveBeenCalled();
   });
+
+  test.each([
+    ['exactly the limit', 1920, 2560],
+    ['no size known', 0, 0],
+  ])('an image of %s is not re-encoded', async (_name, width, height) => {
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/IMG_2.png', fileName: 'IMG_2.png', width, height }],
+    });
+    await expect(pickGalleryImage(OPTIONS)).resolves.toEqual({
+      file: { uri: 'file:///cache/IMG_2.png', name: 'IMG_2.png' },
+      uri: 'file:///cache/IMG_2.png',
+      width,
+      height,
+    });
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  test('a wider image is scaled to the limit, saved as JPEG at the quality and released', async () => {
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { uri: 'file:///cache/IMG_3.png', fileName: 'IMG_3.png', width: 4000, height: 3000 },
+      ],
+    });
+    const saved = { uri: 'file:///cache/manipulated/abc.jpg', width: 1920, height: 1440 };
+    const { context, image } = fakeManipulator(saved);
+    await expect(pickGalleryImage(OPTIONS)).resolves.toEqual({
+      file: { uri: saved.uri, name: 'IMG_3.jpg' },
+      uri: saved.uri,
+      width: 1920,
+      height: 1440,
+    });
+    expect(manipulate).toHaveBeenCalledWith('file:///cache/IMG_3.png');
+    // Only the width is given, so the manipulator keeps the aspect ratio of the decoded image.
+    expect(context.resize).toHaveBeenCalledWith({ width: 1920 });
+    expect(image.saveAsync).toHaveBeenCalledWith({ compress: 0.7, format: 'jpeg' });
+    expect(image.release).toHaveBeenCalled();
+    expect(context.release).toHaveBeenCalled();
+  });
+
+  test('a scaled image without a file name goes by its new address', async () => {
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'content://media/42', fileName: null, width: 3000, height: 6000 }],
+    });
+    const saved = { uri: 'file:///cache/manipulated/def.jpg', width: 1920, height: 3840 };
+    fakeManipulator(saved);
+    await expect(pickGalleryImage(OPTIONS)).resolves.toEqual({ file: saved.uri, ...saved });
+  });
+
+  test.each(['manipulate', 'render', 'save'] as const)(
+    'when the %s step fails the image goes as picked and the failure is logged',
+    async (fail) => {
+      launch.mockResolvedValueOnce({
+        canceled: false,
+        assets: [
+          { uri: 'file:///cache/IMG_4.jpg', fileName: 'IMG_4.jpg', width: 5000, height: 100 },
+        ],
+      });
+      const { context, image } = fakeManipulator({ uri: 'unused', width: 1, height: 1 }, fail);
+      const log = captureDebugLog();
+      try {
+        await expect(pickGalleryImage(OPTIONS)).resolves.toEqual({
+          file: { uri: 'file:///cache/IMG_4.jpg', name: 'IMG_4.jpg' },
+          uri: 'file:///cache/IMG_4.jpg',
+          width: 5000,
+          height: 100,
+        });
+        expect(log.lines).toEqual([
+          expect.stringMatching(/^\[ImagePicker\] .*(module missing|cannot decode|disk full)$/),
+        ]);
+      } finally {
+        log.restore();
+      }
+      if (fail !== 'manipulate') expect(context.release).toHaveBeenCalled();
+      if (fail === 'save') expect(image.release).toHaveBeenCalled();
+    },
+  );
 
   test.each<[string, ImagePickerResult]>([
     ['a cancel', { canceled: true, assets: null }],
@@ -43,4 +162,14 @@ test.each([
   [0, 0, { width: 0, height: 0 }],
 ])('%i × %i fits %p', (width, height, fitted) => {
   expect(fitToWidth(width, height, 1920)).toEqual(fitted);
+});
+
+test.each([
+  ['IMG_1.png', 'IMG_1.jpg'],
+  ['photo.final.heic', 'photo.final.jpg'],
+  ['noext', 'noext.jpg'],
+  ['.hidden', '.hidden.jpg'],
+  ['', 'image.jpg'],
+])('%p re-encoded is named %p', (name, renamed) => {
+  expect(jpegName(name)).toBe(renamed);
 });

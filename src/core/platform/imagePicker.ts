@@ -1,12 +1,39 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { debugLog } from '../log/debugLog';
 import { pickOneImageAsset } from './imagePickerLaunch';
 import type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
+import { fitToWidth, jpegName } from './imagePickerTypes';
 
 export type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
 
 /**
+ * Scales the image at `uri` down to `width` (the height follows the aspect ratio) and saves it
+ * as JPEG at `quality` (0 to 100). The native context and image are released either way.
+ */
+async function scaleDown(
+  uri: string,
+  width: number,
+  quality: number,
+): Promise<{ uri: string; width: number; height: number }> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const image = await context.resize({ width }).renderAsync();
+    try {
+      const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+      return { uri: saved.uri, width: saved.width, height: saved.height };
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+/**
  * Lets the user pick one image from the gallery; nothing when the user cancels. The system
- * picker compresses by `quality`. It has no width limit of its own, so on devices `maxWidth`
- * is not applied (that needs an image manipulator module, which the app does not ship yet).
+ * picker compresses by `quality`; an image wider than `maxWidth` is then scaled down and saved
+ * as JPEG at `quality`. Should scaling fail, the image goes as the picker gave it.
  */
 export async function pickGalleryImage(
   options: GalleryImageOptions,
@@ -14,10 +41,22 @@ export async function pickGalleryImage(
   const asset = await pickOneImageAsset(options.quality);
   if (asset === undefined) return undefined;
   const name = asset.fileName ?? undefined;
-  return {
+  const picked: PickedImage = {
     file: name === undefined ? asset.uri : { uri: asset.uri, name },
     uri: asset.uri,
     width: asset.width,
     height: asset.height,
   };
+  const size = fitToWidth(asset.width, asset.height, options.maxWidth);
+  if (size.width === asset.width) return picked;
+  try {
+    const scaled = await scaleDown(asset.uri, size.width, options.quality);
+    return {
+      file: name === undefined ? scaled.uri : { uri: scaled.uri, name: jpegName(name) },
+      ...scaled,
+    };
+  } catch (error) {
+    debugLog('[ImagePicker] Could not scale the picked image down, using it as picked:', error);
+    return picked;
+  }
 }

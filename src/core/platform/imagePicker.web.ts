@@ -1,6 +1,6 @@
 import { pickOneImageAsset } from './imagePickerLaunch';
 import type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
-import { fitToWidth } from './imagePickerTypes';
+import { fitToWidth, jpegName } from './imagePickerTypes';
 
 export type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
 
@@ -11,11 +11,6 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
     image.onerror = () => reject(new Error('图片无法读取'));
     image.src = uri;
   });
-}
-
-function jpegName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot > 0 ? name.slice(0, dot) : name || 'image') + '.jpg';
 }
 
 /** Draws the image at the smaller size and encodes it as JPEG at the given quality. */

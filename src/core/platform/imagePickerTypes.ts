@@ -25,3 +25,9 @@ export function fitToWidth(
   if (width <= maxWidth || width <= 0) return { width, height };
   return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
 }
+
+/** The name a file gets once re-encoded as JPEG: its extension replaced by ".jpg". */
+export function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 ? name.slice(0, dot) : name || 'image') + '.jpg';
+}
