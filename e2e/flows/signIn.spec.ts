@@ -72,11 +72,24 @@ test('an expired session lands on the sign-in page as the only route', async ({
 test('sign-out returns to the sign-in page', async ({ page, standIn }) => {
   await openApp(page, standIn);
   await signIn(page, DEMO.admin.username);
+
+  // Signed in, the app holds the live connection: a pushed frame reaches one socket.
+  const push = () =>
+    standIn.hook<{ delivered: number }>('/__test/push', {
+      userId: DEMO.admin.id,
+      frame: { type: 'notification', notificationType: 'join_request', title: 't', content: 'c' },
+    });
+  await expect.poll(async () => (await push()).delivered).toBe(1);
+
   await openTab(page, 3);
   await page.getByTestId('profile-logout').click();
   await expect(page.getByTestId('logout-dialog')).toBeVisible();
   await page.getByTestId('logout-confirm').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
+  // Sign-out closes the connection, and nothing reconnects it.
+  await expect.poll(async () => (await push()).delivered).toBe(0);
+  await page.waitForTimeout(3500);
+  expect((await push()).delivered).toBe(0);
   // Sign-out empties the store: the next start asks for the agreement again.
   await page.reload();
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
