@@ -8,6 +8,7 @@ import { getRootHolder, HolderScope, RootHolderScope } from '../core/state/RootH
 import { MessageProvider, MessageProviderKey } from '../features/chat/MessageProvider';
 import { GenealogyProvider, GenealogyProviderKey } from '../features/genealogy/GenealogyProvider';
 import { MemberProviderKey } from '../features/tree/MemberProvider';
+import { snackLift } from '../widgets/showSnack';
 import { badgeText, HomePage } from './HomePage';
 
 const mockNetwork: { emit?: (result: string[]) => void } = {};
@@ -228,4 +229,15 @@ test('the shell makes its holders in the root order', () => {
   expect(made.indexOf(scope.peek(MessageProviderKey))).toBe(2);
   expect(made.indexOf(scope.peek(ConnectivityProviderKey))).toBe(3);
   expect(getRootHolder(GenealogyProviderKey)).toBe(made[0]);
+});
+
+test('while the shell is in front, snack bars float above its tab bar', () => {
+  renderShell();
+  const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+  act(() => {
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 740, width: 400, height: 60 } } });
+  });
+  expect(snackLift.value).toBe(60);
+  screen.unmount();
+  expect(snackLift.value).toBe(0);
 });

@@ -1,4 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +17,8 @@ import { TreePage } from '../features/tree/TreePage';
 import { useMemberProvider } from '../features/tree/MemberProvider';
 import { afterNextFrame } from '../widgets/afterNextFrame';
 import { appTheme } from '../widgets/appTheme';
+import { snackLift } from '../widgets/showSnack';
+import { pressedStyle } from '../widgets/pressedStyle';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
 
 interface TabSpec {
@@ -96,6 +99,25 @@ export function HomePage() {
     [insets, isOnline],
   );
 
+  // Snack bars float above the tab bar while the shell is the page in front.
+  const navigation = useContext(NavigationContext);
+  const [barHeight, setBarHeight] = useState(0);
+  const lift = Math.max(0, barHeight - insets.bottom);
+  useEffect(() => {
+    const inFront = () => navigation === undefined || navigation.isFocused();
+    snackLift.set(inFront() ? lift : 0);
+    const removers = navigation
+      ? [
+          navigation.addListener('focus', () => snackLift.set(lift)),
+          navigation.addListener('blur', () => snackLift.set(0)),
+        ]
+      : [];
+    return () => {
+      removers.forEach((remove) => remove());
+      snackLift.set(0);
+    };
+  }, [navigation, lift]);
+
   return (
     <View style={styles.shell} testID="home-page">
       {isOnline ? null : (
@@ -113,7 +135,11 @@ export function HomePage() {
           )}
         </View>
       </SafeAreaInsetsContext.Provider>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
         {TABS.map((tab, i) => (
           <TabItem
             key={tab.label}
@@ -165,7 +191,7 @@ const TabItem = React.memo(function TabItem(props: {
       accessibilityState={{ selected }}
       accessibilityLabel={tab.label}
       onPress={() => onPress(index)}
-      style={styles.item}
+      style={pressedStyle(styles.item, 'shade')}
     >
       <View style={styles.iconBox}>
         <Text style={[styles.icon, { color }]}>{selected ? tab.selectedIcon : tab.icon}</Text>

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { canLaunchUrl, launchUrl } from '../core/platform/urlLauncher';
+import { pressedStyle } from '../widgets/pressedStyle';
 
 export interface PrivacyAgreementDialogProps {
   visible: boolean;
@@ -22,7 +23,7 @@ function AgreementLink(props: { text: string; url: string; testID: string }) {
     <Pressable
       accessibilityRole="link"
       onPress={() => void openExternal(url)}
-      style={styles.linkBox}
+      style={pressedStyle(styles.linkBox)}
       testID={testID}
     >
       <Text style={styles.link}>{text}</Text>
@@ -40,7 +41,7 @@ function DialogButton(props: {
     <Pressable
       accessibilityRole="button"
       onPress={props.onPress}
-      style={[styles.button, props.style]}
+      style={pressedStyle([styles.button, props.style])}
       testID={props.testID}
     >
       <Text style={styles.buttonText}>{props.text}</Text>

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '../core/navigation/navigatorKey';
 import { appTheme } from './appTheme';
+import { pressedStyle } from './pressedStyle';
 
 export interface AppBarProps {
   title: string;
@@ -13,6 +14,8 @@ export interface AppBarProps {
   onBack?: () => void;
   showBack?: boolean;
   right?: React.ReactNode;
+  /** Centres the title across the whole bar instead of starting it after the back button. */
+  centerTitle?: boolean;
 }
 
 function goBack(): void {
@@ -27,6 +30,7 @@ export function AppBar({
   onBack,
   showBack = true,
   right,
+  centerTitle = false,
 }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -39,7 +43,7 @@ export function AppBar({
             accessibilityLabel="返回"
             hitSlop={8}
             onPress={onBack ?? goBack}
-            style={styles.back}
+            style={pressedStyle(styles.back)}
           >
             <Text style={[styles.backIcon, { color: foregroundColor }]}>‹</Text>
           </Pressable>
@@ -48,7 +52,7 @@ export function AppBar({
         )}
         <Text
           numberOfLines={1}
-          style={[styles.title, { color: foregroundColor }]}
+          style={[styles.title, centerTitle && styles.centredTitle, { color: foregroundColor }]}
           accessibilityRole="header"
         >
           {title}
@@ -65,5 +69,8 @@ const styles = StyleSheet.create({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backIcon: { fontSize: 32, lineHeight: 36, fontWeight: '300' },
   title: { flex: 1, fontSize: appTheme.appBar.titleSize, fontWeight: appTheme.appBar.titleWeight },
+  // Left and right slots are equally wide (48) when the right one holds at most one action, so a
+  // centred title sits in the middle of the bar.
+  centredTitle: { textAlign: 'center' },
   right: { minWidth: 48, flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -3,14 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTheme } from './appTheme';
-import { snackRequests, type SnackRequest } from './showSnack';
+import { pressedStyle } from './pressedStyle';
+import { snackLift, snackRequests, type SnackRequest } from './showSnack';
 
 /** The one place snack bars appear; mounted once at the root, above the pages. */
 export function SnackHost() {
   const [current, setCurrent] = useState<SnackRequest | undefined>(undefined);
   const insets = useSafeAreaInsets();
+  const [lift, setLift] = useState(snackLift.value);
 
   useEffect(() => snackRequests.listen(setCurrent), []);
+  useEffect(() => snackLift.changes.listen(setLift), []);
 
   useEffect(() => {
     if (!current) return undefined;
@@ -21,7 +24,11 @@ export function SnackHost() {
   if (!current) return null;
   const action = current.action;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 16 }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.layer, { bottom: insets.bottom + lift + 16 }]}
+      testID="snack-layer"
+    >
       <View
         testID="snack-bar"
         accessibilityRole="alert"
@@ -38,7 +45,7 @@ export function SnackHost() {
               setCurrent(undefined);
               action.onPress();
             }}
-            style={styles.action}
+            style={pressedStyle(styles.action)}
           >
             <Text style={styles.actionText}>{action.label}</Text>
           </Pressable>

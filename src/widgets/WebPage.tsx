@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PlatformWebView } from '../core/platform/webView';
 import { AppBar } from './AppBar';
+import { pressedStyle } from './pressedStyle';
 
 export interface WebPageProps {
   url: string;
@@ -35,7 +36,7 @@ export function WebPage({ url, title }: WebPageProps) {
           <Pressable
             accessibilityRole="button"
             onPress={reload}
-            style={styles.reload}
+            style={pressedStyle(styles.reload)}
             testID="web-page-reload"
           >
             <Text style={styles.reloadText}>重新加载</Text>

@@ -20,6 +20,21 @@ export const SNACK_DURATION_MS = 2000;
 
 export const snackRequests = new Stream<SnackRequest>();
 
+/**
+ * How far above the bottom inset snack bars float: the height of a bottom bar on the screen in
+ * front (the main shell's tab bar), so a snack never covers it. 0 on pages without one.
+ */
+export const snackLift = {
+  value: 0,
+  changes: new Stream<number>(),
+  set(lift: number): void {
+    const next = Math.max(0, Math.round(lift));
+    if (next === snackLift.value) return;
+    snackLift.value = next;
+    snackLift.changes.emit(next);
+  },
+};
+
 let nextId = 0;
 
 /**

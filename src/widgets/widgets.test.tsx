@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppBar } from './AppBar';
 import { EmptyStateView } from './EmptyStateView';
+import { InsetSpacer } from './InsetSpacer';
 import { GenerationChip } from './GenerationChip';
-import { showSnack } from './showSnack';
+import { showSnack, snackLift } from './showSnack';
 import { SnackHost } from './SnackHost';
 
 const metrics = {
@@ -73,6 +75,17 @@ describe('showSnack', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
+  test('floats above a bottom bar in front and comes down when it goes', () => {
+    renderHost();
+    act(() => showSnack('已提交'));
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('snack-layer').props.style).bottom;
+    expect(bottom()).toBe(16);
+    act(() => snackLift.set(64));
+    expect(bottom()).toBe(80);
+    act(() => snackLift.set(0));
+    expect(bottom()).toBe(16);
+  });
+
   test('a page may ask for its own length and an action', () => {
     renderHost();
     const onPress = jest.fn();
@@ -81,5 +94,45 @@ describe('showSnack', () => {
     fireEvent.press(screen.getByText('查看'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('已保存到相册')).toBeNull();
+  });
+});
+
+describe('AppBar', () => {
+  function titleAlign(centerTitle?: boolean) {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppBar title="重置密码" centerTitle={centerTitle} />
+      </SafeAreaProvider>,
+    );
+    return StyleSheet.flatten(screen.getByRole('header').props.style).textAlign;
+  }
+
+  test('starts the title after the back button unless asked to centre it', () => {
+    expect(titleAlign()).toBeUndefined();
+  });
+
+  test('centres the title when asked', () => {
+    expect(titleAlign(true)).toBe('center');
+  });
+});
+
+describe('InsetSpacer', () => {
+  const inset = { ...metrics, insets: { top: 32, left: 0, right: 0, bottom: 24 } };
+
+  test.each([
+    ['bottom', 24],
+    ['top', 32],
+  ] as const)('at the %s takes the inset of that edge', (edge, height) => {
+    const { toJSON } = render(
+      <SafeAreaProvider initialMetrics={inset}>
+        <InsetSpacer edge={edge} />
+      </SafeAreaProvider>,
+    );
+    expect(JSON.stringify(toJSON())).toContain('"height":' + height);
+  });
+
+  test('without a safe-area provider it takes no space', () => {
+    const { toJSON } = render(<InsetSpacer />);
+    expect(toJSON()).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { ApiService } from '../../core/api/ApiService';
 import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
 import { ErrorLine, LinkLine, PrimaryButton, textOr, useShown } from '../../widgets/form';
 import {
   formatAppealTime,
@@ -78,7 +79,7 @@ export function AppealQueryPage(props: { appealNo?: string }) {
 
   return (
     <View style={styles.root} testID="appeal-query-page">
-      <AppBar title="查询申诉进度" />
+      <AppBar title="查询申诉进度" centerTitle />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppealNote
           text="ℹ️ 请输入申诉单号查询处理进度。如果提示联系方式验证，请填写申诉时预留的联系方式后4位。"
@@ -125,6 +126,7 @@ export function AppealQueryPage(props: { appealNo?: string }) {
         {resultShown && result !== undefined ? (
           <ResultCard progress={result} onReset={() => openReset(result)} />
         ) : null}
+        <InsetSpacer />
       </ScrollView>
     </View>
   );
@@ -230,7 +232,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 13, fontWeight: '600' },
   cardNo: { flexShrink: 1, marginLeft: 12, fontSize: 12, color: '#999999' },
-  row: { flexDirection: 'row', paddingVertical: 5 },
+  row: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5 },
   rowLabel: { width: 76, fontSize: 14, color: colors.textSecondary },
   rowValue: { flex: 1, fontSize: 14, color: colors.text },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 10 },

@@ -18,6 +18,8 @@ import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { pickGalleryImage } from '../../core/platform/imagePicker';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
+import { pressedStyle } from '../../widgets/pressedStyle';
 import {
   DialogAction,
   ErrorLine,
@@ -224,7 +226,7 @@ export function AppealSubmitPage() {
             return (
               <Pressable
                 key={option.value}
-                style={[styles.typeTile, selected && styles.typeTileSelected]}
+                style={pressedStyle([styles.typeTile, selected && styles.typeTileSelected])}
                 onPress={() => setContactType(option.value)}
                 accessibilityRole="radio"
                 accessibilityState={{ selected }}
@@ -287,7 +289,7 @@ export function AppealSubmitPage() {
           ))}
           {images.length < MAX_IMAGES ? (
             <Pressable
-              style={[styles.tile, styles.addTile]}
+              style={pressedStyle([styles.tile, styles.addTile])}
               onPress={() => void pickImage()}
               disabled={uploading}
               accessibilityRole="button"
@@ -335,6 +337,7 @@ export function AppealSubmitPage() {
           testID="appeal-query-link"
           style={styles.linkLine}
         />
+        <InsetSpacer />
       </ScrollView>
 
       {/* Neither the back key nor a tap outside closes it: both buttons leave the page. */}
@@ -390,7 +393,7 @@ function ImageTile(props: { uri: string; index: number; onRemove: () => void }) 
         />
       )}
       <Pressable
-        style={styles.remove}
+        style={pressedStyle(styles.remove)}
         onPress={props.onRemove}
         accessibilityRole="button"
         accessibilityLabel="删除图片"
@@ -418,12 +421,12 @@ const styles = StyleSheet.create({
   noticeStep: { fontSize: 13, lineHeight: 21, color: colors.label },
   section: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 18, marginBottom: 6 },
   note: { fontSize: 12, color: colors.textSecondary, marginBottom: 10, lineHeight: 18 },
-  typeRow: { flexDirection: 'row', marginBottom: 12 },
+  // The outer tiles line up with the fields' edges; the gaps sit between the tiles only.
+  typeRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   typeTile: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: 10,
-    marginHorizontal: 4,
     borderRadius: 10,
     borderWidth: 1.5,
     borderColor: colors.border,

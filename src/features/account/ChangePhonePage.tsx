@@ -7,6 +7,7 @@ import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { UserInfo } from '../../models/UserInfo';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
 import { CodeRequestRow, FormInput, PrimaryButton, useShown } from '../../widgets/form';
 import { useCountdown } from '../../widgets/useCountdown';
 import { useAuthProvider } from './AuthProvider';
@@ -165,6 +166,7 @@ export function ChangePhonePage() {
           busyTestID="change-phone-busy"
           style={styles.submit}
         />
+        <InsetSpacer />
       </ScrollView>
     </View>
   );

@@ -4,9 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { ApiService } from '../../core/api/ApiService';
 import { pushPage } from '../../core/navigation/pages';
 import { AppBar } from '../../widgets/AppBar';
+import { noFocusRing } from '../../widgets/form/FormInput';
 import { PrimaryButton } from '../../widgets/form/PrimaryButton';
 import { useShown } from '../../widgets/form/useShown';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
+import { pressedStyle } from '../../widgets/pressedStyle';
 import { useAuthProvider } from './AuthProvider';
 import { closePage } from './closePage';
 import {
@@ -34,6 +37,9 @@ export function FeedbackPage() {
   const [contact, setContact] = useState('');
   const [contentError, setContentError] = useState<string | undefined>(undefined);
   const [isSubmitting, setSubmitting] = useState(false);
+  const [focusedField, setFocusedField] = useState<'content' | 'contact' | undefined>(undefined);
+  const blurField = (field: 'content' | 'contact') =>
+    setFocusedField((current) => (current === field ? undefined : current));
   const shown = useShown();
   const submitting = useRef(false);
 
@@ -79,7 +85,7 @@ export function FeedbackPage() {
           <Pressable
             onPress={() => pushPage(MyFeedbackPageRef, {})}
             accessibilityRole="button"
-            style={styles.myFeedback}
+            style={pressedStyle(styles.myFeedback)}
             testID="feedback-open-mine"
           >
             <Text style={styles.myFeedbackText}>🗂️ 我的反馈</Text>
@@ -98,7 +104,7 @@ export function FeedbackPage() {
                   onPress={() => setType(option.value)}
                   accessibilityRole="radio"
                   accessibilityState={{ selected }}
-                  style={[styles.chip, selected && styles.chipSelected]}
+                  style={pressedStyle([styles.chip, selected && styles.chipSelected])}
                   testID={'feedback-type-' + option.value}
                 >
                   <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
@@ -113,7 +119,15 @@ export function FeedbackPage() {
         <View style={styles.card}>
           <Text style={styles.cardTitle}>反馈内容</Text>
           <TextInput
-            style={[styles.input, styles.contentInput, contentError && styles.inputError]}
+            style={[
+              styles.input,
+              styles.contentInput,
+              focusedField === 'content' && styles.inputFocused,
+              contentError && styles.inputError,
+              noFocusRing,
+            ]}
+            onFocus={() => setFocusedField('content')}
+            onBlur={() => blurField('content')}
             value={content}
             onChangeText={setContent}
             placeholder="请详细描述您的问题或建议..."
@@ -140,12 +154,16 @@ export function FeedbackPage() {
             <Text style={styles.contactNote}>方便我们联系您</Text>
           </View>
           <TextInput
-            style={styles.input}
+            style={[styles.input, focusedField === 'contact' && styles.inputFocused, noFocusRing]}
+            onFocus={() => setFocusedField('contact')}
+            onBlur={() => blurField('contact')}
             value={contact}
             onChangeText={setContact}
             placeholder="手机号或邮箱"
             placeholderTextColor={colors.textSecondary}
             autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
             testID="feedback-contact"
           />
         </View>
@@ -167,6 +185,7 @@ export function FeedbackPage() {
             </Text>
           ))}
         </View>
+        <InsetSpacer />
       </ScrollView>
     </View>
   );
@@ -201,6 +220,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.background,
   },
+  inputFocused: { borderColor: colors.primary },
   inputError: { borderColor: colors.error },
   contentInput: { minHeight: 140 },
   contentFooter: { flexDirection: 'row', marginTop: 6 },

@@ -8,6 +8,7 @@ import type { JsonObject } from '../../core/json';
 import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
 import {
   CodeRequestRow,
   DialogAction,
@@ -573,6 +574,7 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
           underline
           testID="forgot-appeal-query"
         />
+        <InsetSpacer />
       </ScrollView>
       {renderDialog()}
     </KeyboardAvoidingView>

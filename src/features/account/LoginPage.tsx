@@ -8,13 +8,15 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
+  type TextInput,
 } from 'react-native';
 
 import { pushPage } from '../../core/navigation/pages';
 import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
+import { pressedStyle } from '../../widgets/pressedStyle';
 import {
   ErrorLine,
   FormInput,
@@ -99,6 +101,7 @@ export function LoginPage() {
       testID="login-page"
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <InsetSpacer edge="top" />
         <View style={styles.header}>
           <View style={styles.logoTile}>
             <View style={styles.logoGlow} />
@@ -124,13 +127,12 @@ export function LoginPage() {
         />
 
         <View style={styles.passwordRow}>
-          <TextInput
+          <FormInput
             ref={passwordInput}
-            style={[styles.input, styles.passwordInput]}
+            style={styles.passwordInput}
             value={password}
             onChangeText={setPassword}
             placeholder="请输入密码"
-            placeholderTextColor={colors.textSecondary}
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
             autoCorrect={false}
@@ -167,6 +169,7 @@ export function LoginPage() {
             // Pushed, so that the recovery page opens on top also when one is already in the stack.
             onPress={() => navigation.push('/forgot-password')}
             accessibilityRole="link"
+            style={pressedStyle(null)}
             hitSlop={6}
             testID="login-forgot-password"
           >
@@ -191,6 +194,7 @@ export function LoginPage() {
           testID="login-register"
           style={styles.registerRow}
         />
+        <InsetSpacer />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -222,17 +226,6 @@ const styles = StyleSheet.create({
   logoEmoji: { fontSize: 40 },
   title: { fontSize: 28, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   subtitle: { fontSize: 14, color: colors.textSecondary },
-  input: {
-    height: 52,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.background,
-    marginBottom: 16,
-  },
   passwordRow: { justifyContent: 'center' },
   passwordInput: { paddingRight: 52 },
   eye: {

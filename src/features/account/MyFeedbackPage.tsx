@@ -14,6 +14,8 @@ import { ApiService } from '../../core/api/ApiService';
 import { definePage } from '../../core/navigation/pages';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
+import { pressedStyle } from '../../widgets/pressedStyle';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { useShown } from '../../widgets/form/useShown';
 import { useAuthProvider } from './AuthProvider';
@@ -86,6 +88,7 @@ export function MyFeedbackPage() {
         keyExtractor={(item, index) => (item.id !== undefined ? 'id-' + item.id : 'at-' + index)}
         renderItem={({ item, index }) => <FeedbackCard item={item} index={index} />}
         contentContainerStyle={styles.list}
+        ListFooterComponent={<InsetSpacer />}
         refreshControl={<RefreshControl refreshing={false} onRefresh={loadList} />}
       />
     );
@@ -102,7 +105,10 @@ export function MyFeedbackPage() {
             accessibilityRole="button"
             accessibilityLabel="刷新"
             accessibilityState={{ disabled: isLoading || !isSignedIn }}
-            style={[styles.refresh, (isLoading || !isSignedIn) && styles.refreshDisabled]}
+            style={pressedStyle([
+              styles.refresh,
+              (isLoading || !isSignedIn) && styles.refreshDisabled,
+            ])}
             testID="my-feedback-refresh"
           >
             <Text style={styles.refreshIcon}>⟳</Text>

@@ -23,7 +23,10 @@ import {
 } from '../identity/identityRecord';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
+import { noFocusRing } from '../../widgets/form/FormInput';
 import { useShown } from '../../widgets/form/useShown';
+import { pressedStyle } from '../../widgets/pressedStyle';
 import { showSnack } from '../../widgets/showSnack';
 import { useAuthProvider } from './AuthProvider';
 import { closePage } from './closePage';
@@ -135,7 +138,8 @@ export function PersonalInfoPage() {
           <InfoRow emoji="✏️" label="昵称" last>
             <TextInput
               ref={input}
-              style={styles.input}
+              // The row itself is the field: no browser focus ring around the bare input.
+              style={[styles.input, noFocusRing]}
               value={nicknameInput}
               onChangeText={setNicknameInput}
               placeholder="请输入"
@@ -154,7 +158,7 @@ export function PersonalInfoPage() {
               />
             ) : (
               <Pressable
-                style={[styles.saveSlot, styles.saveButton]}
+                style={pressedStyle([styles.saveSlot, styles.saveButton])}
                 onPress={() => void saveNickname()}
                 accessibilityRole="button"
                 testID="nickname-save"
@@ -178,6 +182,7 @@ export function PersonalInfoPage() {
             <Text style={styles.chevron}>›</Text>
           </Pressable>
         </View>
+        <InsetSpacer />
       </ScrollView>
     </View>
   );
@@ -227,7 +232,13 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 18, width: 28 },
   label: { fontSize: 15, color: colors.label },
   grow: { flex: 1 },
-  valueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  valueBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginLeft: 12,
+  },
   value: { fontSize: 15, color: colors.textSecondary, textAlign: 'right' },
   input: {
     flex: 1,

@@ -17,6 +17,8 @@ import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { formatLocalDateTime, tryParseIsoDateTime } from '../../core/time/isoDate';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
+import { pressedStyle } from '../../widgets/pressedStyle';
 import {
   CodeRequestRow,
   DialogAction,
@@ -398,6 +400,7 @@ export function RegisterPage() {
           <Pressable
             onPress={() => navigation.navigate('/user-agreement')}
             accessibilityRole="link"
+            style={pressedStyle(null)}
             testID="register-user-agreement"
           >
             <Text style={styles.agreementLink}>《用户协议》</Text>
@@ -408,6 +411,7 @@ export function RegisterPage() {
           <Pressable
             onPress={() => navigation.navigate('/privacy-policy')}
             accessibilityRole="link"
+            style={pressedStyle(null)}
             testID="register-privacy-policy"
           >
             <Text style={styles.agreementLink}>《隐私政策》</Text>
@@ -431,6 +435,7 @@ export function RegisterPage() {
           testID="register-login"
           style={styles.loginRow}
         />
+        <InsetSpacer />
       </ScrollView>
 
       <RegisteredPhoneDialog
@@ -456,7 +461,7 @@ function GenderBox(props: {
 }) {
   return (
     <Pressable
-      style={[styles.genderBox, props.chosen && styles.genderBoxChosen]}
+      style={pressedStyle([styles.genderBox, props.chosen && styles.genderBoxChosen])}
       onPress={props.onPress}
       accessibilityRole="radio"
       accessibilityState={{ selected: props.chosen, checked: props.chosen }}

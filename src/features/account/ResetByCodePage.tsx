@@ -7,6 +7,7 @@ import { ApiService } from '../../core/api/ApiService';
 import type { RootStackParamList, RouteArgumentMap } from '../../core/navigation/routeNames';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
 import {
   DialogAction,
   ErrorLine,
@@ -100,7 +101,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
 
   return (
     <View style={styles.root} testID="reset-by-code-page">
-      <AppBar title="重置密码" />
+      <AppBar title="重置密码" centerTitle />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppealNote
           text="✅ 请确认您的申诉单号和重置码，然后设置新密码。重置码有效期为24小时，请尽快完成重置。"
@@ -173,6 +174,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
           busyTestID="reset-busy"
           style={styles.button}
         />
+        <InsetSpacer />
       </ScrollView>
 
       {/* Neither the back key nor a tap outside closes it: "去登录" leads away. */}

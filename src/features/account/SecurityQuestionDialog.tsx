@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import type { RootStackParamList } from '../../core/navigation/routeNames';
 import { appTheme } from '../../widgets/appTheme';
+import { pressedStyle } from '../../widgets/pressedStyle';
 import { useAuthProvider } from './AuthProvider';
 import { DialogAction, ErrorLine, FormDialog, useShown } from '../../widgets/form';
 import { DialogInput, DialogText, recoveryStyles } from './recoveryDialogParts';
@@ -131,7 +132,7 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
         <>
           <ErrorLine text={errorText} testID="security-error" />
           <Pressable
-            style={styles.appeal}
+            style={pressedStyle(styles.appeal)}
             onPress={appeal}
             accessibilityRole="link"
             testID="security-appeal"

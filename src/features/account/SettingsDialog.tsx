@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../widgets/appTheme';
+import { pressedStyle } from '../../widgets/pressedStyle';
 
 const colors = appTheme.colors;
 
@@ -47,7 +48,7 @@ export function SettingsDialog(props: SettingsDialogProps) {
           </Text>
           <View style={styles.actions}>
             <Pressable
-              style={styles.button}
+              style={pressedStyle(styles.button)}
               onPress={onCancel}
               accessibilityRole="button"
               testID={cancelTestID}
@@ -55,7 +56,7 @@ export function SettingsDialog(props: SettingsDialogProps) {
               <Text style={styles.cancel}>取消</Text>
             </Pressable>
             <Pressable
-              style={styles.button}
+              style={pressedStyle(styles.button)}
               onPress={onConfirm}
               accessibilityRole="button"
               testID={confirmTestID}

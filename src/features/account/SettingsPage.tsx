@@ -14,6 +14,7 @@ import {
 } from '../../core/platform/permissions';
 import { AppBar } from '../../widgets/AppBar';
 import { appTheme } from '../../widgets/appTheme';
+import { InsetSpacer } from '../../widgets/InsetSpacer';
 import { useShown } from '../../widgets/form/useShown';
 import { formatCacheSize } from './formatCacheSize';
 import { SettingsDialog } from './SettingsDialog';
@@ -155,7 +156,7 @@ export function SettingsPage() {
               testID="settings-notifications"
               value={notificationsEnabled}
               onValueChange={(value) => void toggle('notification', value)}
-              trackColor={{ true: colors.primary, false: colors.border }}
+              trackColor={SWITCH_TRACK}
             />
           </Row>
           <Row emoji="📍" tint="#E6F4FF" title="位置权限">
@@ -163,7 +164,7 @@ export function SettingsPage() {
               testID="settings-location"
               value={locationEnabled}
               onValueChange={(value) => void toggle('location', value)}
-              trackColor={{ true: colors.primary, false: colors.border }}
+              trackColor={SWITCH_TRACK}
             />
           </Row>
           <Row
@@ -229,6 +230,7 @@ export function SettingsPage() {
             last
           />
         </Section>
+        <InsetSpacer />
       </ScrollView>
 
       <SettingsDialog
@@ -287,6 +289,9 @@ function Row({ emoji, tint, title, onPress, testID, last, children }: RowProps) 
     </Pressable>
   );
 }
+
+// The divider grey is too faint for a switched-off track on a white card.
+const SWITCH_TRACK = { true: colors.primary, false: '#C4C4D0' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

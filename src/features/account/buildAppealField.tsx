@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { appTheme } from '../../widgets/appTheme';
+import { noFocusRing } from '../../widgets/form/FormInput';
 
 export const APPEAL_ACCENT = appTheme.colors.primary;
 const FIELD_FILL = '#F5F5F7';
@@ -43,7 +44,11 @@ export function AppealField(props: AppealFieldProps) {
     >
       <Text style={[styles.icon, multiline && styles.iconMultiline]}>{props.icon}</Text>
       <TextInput
-        style={[styles.input, multiline && { height: height - 4, textAlignVertical: 'top' }]}
+        style={[
+          styles.input,
+          multiline && { height: height - 4, textAlignVertical: 'top' },
+          noFocusRing,
+        ]}
         value={props.value}
         onChangeText={props.onChangeText}
         placeholder={props.hint}
@@ -52,6 +57,9 @@ export function AppealField(props: AppealFieldProps) {
         multiline={multiline}
         numberOfLines={multiline ? props.lines : 1}
         secureTextEntry={props.secureTextEntry}
+        // A password field here always takes a new password: let the keyboard offer one.
+        autoComplete={props.secureTextEntry !== undefined ? 'new-password' : undefined}
+        textContentType={props.secureTextEntry !== undefined ? 'newPassword' : undefined}
         autoCapitalize="none"
         autoCorrect={false}
         editable={props.editable}

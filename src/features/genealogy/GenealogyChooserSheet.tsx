@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Genealogy } from '../../models/Genealogy';
 import { appTheme } from '../../widgets/appTheme';
+import { pressedStyle } from '../../widgets/pressedStyle';
 import { chooserItemSubtitle, chooserItemTitle, isCurrentGenealogy } from './genealogyTitles';
 import { chooserGradient, diagonalGradient } from './gradient';
 
@@ -60,7 +61,7 @@ export function GenealogyChooserItem(props: GenealogyChooserItemProps) {
       accessibilityRole="button"
       accessibilityState={{ selected: isCurrent }}
       onPress={() => onTap(genealogy)}
-      style={[styles.item, isCurrent ? styles.itemCurrent : null]}
+      style={pressedStyle([styles.item, isCurrent ? styles.itemCurrent : null], 'shade')}
     >
       <View
         style={[

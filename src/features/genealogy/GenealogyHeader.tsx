@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Genealogy } from '../../models/Genealogy';
 import { appTheme } from '../../widgets/appTheme';
+import { pressedStyle } from '../../widgets/pressedStyle';
 import { headerSubtitle, headerTitle } from './genealogyTitles';
 import { diagonalGradient, HEADER_GRADIENT } from './gradient';
 
@@ -52,7 +53,7 @@ export function GenealogyHeader(props: GenealogyHeaderProps) {
             accessibilityHint={canSwitch ? '切换族谱' : undefined}
             disabled={!canSwitch}
             onPress={canSwitch ? onOpenChooser : undefined}
-            style={styles.titleRow}
+            style={pressedStyle(styles.titleRow)}
           >
             <Text style={styles.tree}>🌳</Text>
             <Text numberOfLines={1} style={styles.title} testID="genealogy-header-title">
@@ -76,7 +77,7 @@ export function GenealogyHeader(props: GenealogyHeaderProps) {
           accessibilityLabel="更多操作"
           hitSlop={6}
           onPress={() => setMenuOpen(true)}
-          style={styles.plus}
+          style={pressedStyle(styles.plus)}
         >
           <Text style={styles.plusText}>+</Text>
         </Pressable>
@@ -100,7 +101,7 @@ export function GenealogyHeader(props: GenealogyHeaderProps) {
                   testID={'genealogy-menu-' + action.value}
                   accessibilityRole="menuitem"
                   onPress={() => choose(action.value)}
-                  style={styles.menuItem}
+                  style={pressedStyle(styles.menuItem, 'shade')}
                 >
                   <Text style={styles.menuIcon}>{action.icon}</Text>
                   <Text style={styles.menuLabel}>{action.label}</Text>

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appTheme } from '../appTheme';
+import { pressedStyle } from '../pressedStyle';
 import { FormInput, type FormInputSize } from './FormInput';
 
 const colors = appTheme.colors;
@@ -48,13 +49,13 @@ export function CodeRequestRow(props: CodeRequestRowProps) {
         testID={props.inputTestID}
       />
       <Pressable
-        style={[
+        style={pressedStyle([
           styles.button,
           compact && styles.compactButton,
           filled ? styles.filled : styles.outlined,
           filled && off && styles.filledOff,
           !filled && props.counting && styles.outlinedCounting,
-        ]}
+        ])}
         onPress={props.onRequest}
         disabled={off}
         accessibilityRole="button"

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { appTheme } from '../appTheme';
+import { pressedStyle } from '../pressedStyle';
 
 const colors = appTheme.colors;
 
@@ -75,7 +76,7 @@ export function DialogAction(props: DialogActionProps) {
   const filled = props.filled === true;
   return (
     <Pressable
-      style={[styles.action, filled && styles.filled, off && styles.actionOff]}
+      style={pressedStyle([styles.action, filled && styles.filled, off && styles.actionOff])}
       onPress={props.onPress}
       disabled={off}
       accessibilityRole="button"

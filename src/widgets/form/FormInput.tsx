@@ -1,5 +1,6 @@
-import React from 'react';
+import React, { useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -19,18 +20,42 @@ export type FormInputSize = 'page' | 'compact';
 
 export interface FormInputProps extends TextInputProps {
   size?: FormInputSize;
+  /** Reaches the inner input (to move the focus to it). */
+  ref?: React.Ref<TextInput>;
 }
 
-/** A single bordered input on the light fill of the account forms, hint in grey. */
-export function FormInput({ size = 'page', style, ...rest }: FormInputProps) {
+/**
+ * A single bordered input on the light fill of the account forms, hint in grey; the border turns
+ * to the accent colour while the input has the focus.
+ */
+export function FormInput({ size = 'page', style, onFocus, onBlur, ...rest }: FormInputProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       placeholderTextColor={colors.textSecondary}
       {...rest}
-      style={[styles.input, size === 'compact' && styles.compact, style]}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={[
+        styles.input,
+        size === 'compact' && styles.compact,
+        style,
+        focused && styles.focused,
+        noFocusRing,
+      ]}
     />
   );
 }
+
+/** Browsers draw their own focus ring around inputs; the accent border stands in for it. */
+export const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : null;
 
 /** The mark at the end of a password input: "👁️" while its text is hidden, "🙈" while shown. */
 export function PasswordToggle(props: {
@@ -116,6 +141,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     marginBottom: 12,
   },
+  focused: { borderColor: colors.primary },
   secretRow: { justifyContent: 'center', marginBottom: 16 },
   secretRowCompact: { marginBottom: 12 },
   secretInput: { paddingRight: 52, marginBottom: 0 },

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appTheme } from '../appTheme';
+import { pressedStyle } from '../pressedStyle';
 
 const colors = appTheme.colors;
 
@@ -27,7 +28,7 @@ export function LinkLine(props: LinkLineProps) {
   if (props.wholeLine === true) {
     return (
       <Pressable
-        style={[styles.line, props.style]}
+        style={pressedStyle([styles.line, props.style])}
         onPress={props.onPress}
         accessibilityRole="link"
         testID={props.testID}
@@ -40,7 +41,13 @@ export function LinkLine(props: LinkLineProps) {
   return (
     <View style={[styles.line, props.style]}>
       <Text style={styles.prompt}>{props.prompt}</Text>
-      <Pressable onPress={props.onPress} accessibilityRole="link" hitSlop={6} testID={props.testID}>
+      <Pressable
+        onPress={props.onPress}
+        accessibilityRole="link"
+        hitSlop={6}
+        style={pressedStyle(null)}
+        testID={props.testID}
+      >
         {action}
       </Pressable>
     </View>

@@ -8,6 +8,7 @@ export {
 } from './FormDialog';
 export {
   FormInput,
+  noFocusRing,
   PasswordToggle,
   SecretInput,
   type FormInputProps,
