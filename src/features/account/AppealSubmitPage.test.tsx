@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput } from 'react-native';
 
 import { captureDebugLog } from '../../core/log/debugLog';
 import { pickGalleryImage, type PickedImage } from '../../core/platform/imagePicker';
@@ -70,7 +71,10 @@ beforeEach(() => {
   pick.mockReset();
   Object.values(mockNavigation).forEach((fn) => fn.mockClear());
 });
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
 
 describe('validation', () => {
   test.each([
@@ -309,4 +313,30 @@ test('switching the contact type keeps the typed contact and changes hint and ke
   expect(screen.getByTestId('appeal-contact').props.keyboardType).toBe('default');
   await press('appeal-query-link');
   expect(mockNavigation.push).toHaveBeenCalledWith('/appeal-query');
+});
+
+test('"next" walks the single-line fields top to bottom; the multi-line ones keep their return key', () => {
+  server();
+  renderInFrame(<AppealSubmitPage />);
+  const focused: string[] = [];
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+    focused.push(String(this.props.testID));
+  });
+  const order = [
+    'appeal-target-account',
+    'appeal-name',
+    'appeal-contact',
+    'appeal-nickname',
+    'appeal-relative-name',
+    'appeal-family-relation',
+  ];
+  for (const testID of order.slice(0, -1)) {
+    expect(screen.getByTestId(testID)).toHaveProp('returnKeyType', 'next');
+    fireEvent(screen.getByTestId(testID), 'submitEditing');
+  }
+  expect(focused).toEqual(order.slice(1));
+  // Return adds a line in the two descriptions.
+  for (const testID of ['appeal-family-relation', 'appeal-reason']) {
+    expect(screen.getByTestId(testID).props.onSubmitEditing).toBeUndefined();
+  }
 });

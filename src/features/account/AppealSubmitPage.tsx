@@ -11,6 +11,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInput,
 } from 'react-native';
 
 import { ApiService } from '../../core/api/ApiService';
@@ -36,7 +37,7 @@ import {
   readAppealNo,
   type ContactType,
 } from './appealRecords';
-import { APPEAL_ACCENT, buildAppealField } from './buildAppealField';
+import { APPEAL_ACCENT, AppealField } from './buildAppealField';
 
 const colors = appTheme.colors;
 const MAX_IMAGES = 3;
@@ -72,6 +73,13 @@ export function AppealSubmitPage() {
   const shown = useShown();
   const submitBusy = useRef(false);
   const pickBusy = useRef(false);
+  // The keyboard's "next" key walks through the text fields in this order.
+  const nameInput = useRef<TextInput>(null);
+  const contactInput = useRef<TextInput>(null);
+  const nicknameInput = useRef<TextInput>(null);
+  const relativeNameInput = useRef<TextInput>(null);
+  const familyRelationInput = useRef<TextInput>(null);
+  const reasonInput = useRef<TextInput>(null);
 
   const submit = useCallback(async () => {
     if (submitBusy.current) return;
@@ -204,22 +212,29 @@ export function AppealSubmitPage() {
 
         <Text style={styles.section}>账号信息（选填）</Text>
         <Text style={styles.note}>如记得账号请填写，不记得可留空，通过下方身份信息辅助核实</Text>
-        {buildAppealField({
-          value: targetAccount,
-          onChangeText: setTargetAccount,
-          hint: '用户名 / 手机号 / 邮箱（选填）',
-          icon: '👤',
-          testID: 'appeal-target-account',
-        })}
+        <AppealField
+          value={targetAccount}
+          onChangeText={setTargetAccount}
+          hint="用户名 / 手机号 / 邮箱（选填）"
+          icon="👤"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => nameInput.current?.focus()}
+          testID="appeal-target-account"
+        />
 
         <Text style={styles.section}>申诉人信息</Text>
-        {buildAppealField({
-          value: appellantName,
-          onChangeText: setAppellantName,
-          hint: '您的姓名（选填）',
-          icon: '🪪',
-          testID: 'appeal-name',
-        })}
+        <AppealField
+          ref={nameInput}
+          value={appellantName}
+          onChangeText={setAppellantName}
+          hint="您的姓名（选填）"
+          icon="🪪"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => contactInput.current?.focus()}
+          testID="appeal-name"
+        />
         <View style={styles.typeRow}>
           {CONTACT_TYPES.map((option) => {
             const selected = option.value === contactType;
@@ -240,41 +255,54 @@ export function AppealSubmitPage() {
             );
           })}
         </View>
-        {buildAppealField({
-          value: contact,
-          onChangeText: setContact,
-          hint: type.hint,
-          icon: type.icon,
-          keyboardType: type.keyboard,
-          testID: 'appeal-contact',
-        })}
+        <AppealField
+          ref={contactInput}
+          value={contact}
+          onChangeText={setContact}
+          hint={type.hint}
+          icon={type.icon}
+          keyboardType={type.keyboard}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => nicknameInput.current?.focus()}
+          testID="appeal-contact"
+        />
 
         <Text style={styles.section}>身份核验信息（选填）</Text>
         <Text style={styles.note}>
           提供以下信息有助于管理员核实您的身份，不记得账号时请尽量填写
         </Text>
-        {buildAppealField({
-          value: nickname,
-          onChangeText: setNickname,
-          hint: '曾用昵称 / 姓名',
-          icon: '🏷️',
-          testID: 'appeal-nickname',
-        })}
-        {buildAppealField({
-          value: relativeName,
-          onChangeText: setRelativeName,
-          hint: '亲属姓名（如父亲、母亲等）',
-          icon: '👪',
-          testID: 'appeal-relative-name',
-        })}
-        {buildAppealField({
-          value: familyRelation,
-          onChangeText: setFamilyRelation,
-          hint: '家庭关系描述（如：XXX的儿子，家族谱系中的位置等）',
-          icon: '🌳',
-          lines: 3,
-          testID: 'appeal-family-relation',
-        })}
+        <AppealField
+          ref={nicknameInput}
+          value={nickname}
+          onChangeText={setNickname}
+          hint="曾用昵称 / 姓名"
+          icon="🏷️"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => relativeNameInput.current?.focus()}
+          testID="appeal-nickname"
+        />
+        <AppealField
+          ref={relativeNameInput}
+          value={relativeName}
+          onChangeText={setRelativeName}
+          hint="亲属姓名（如父亲、母亲等）"
+          icon="👪"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => familyRelationInput.current?.focus()}
+          testID="appeal-relative-name"
+        />
+        <AppealField
+          ref={familyRelationInput}
+          value={familyRelation}
+          onChangeText={setFamilyRelation}
+          hint="家庭关系描述（如：XXX的儿子，家族谱系中的位置等）"
+          icon="🌳"
+          lines={3}
+          testID="appeal-family-relation"
+        />
 
         <Text style={styles.section}>身份证明图片（选填，最多3张）</Text>
         <Text style={styles.note}>可上传身份证、户口本等证明材料，帮助管理员核实身份</Text>
@@ -309,14 +337,15 @@ export function AppealSubmitPage() {
         </View>
 
         <Text style={styles.section}>申诉详情</Text>
-        {buildAppealField({
-          value: reason,
-          onChangeText: setReason,
-          hint: '请详细描述您的情况（至少10个字），例如：忘记密码、无法登录等',
-          icon: '📝',
-          lines: 4,
-          testID: 'appeal-reason',
-        })}
+        <AppealField
+          ref={reasonInput}
+          value={reason}
+          onChangeText={setReason}
+          hint="请详细描述您的情况（至少10个字），例如：忘记密码、无法登录等"
+          icon="📝"
+          lines={4}
+          testID="appeal-reason"
+        />
 
         <ErrorLine text={errorText} testID="appeal-error" centred style={styles.error} />
 

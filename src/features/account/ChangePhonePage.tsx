@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ApiService } from '../../core/api/ApiService';
 import { debugLog } from '../../core/log/debugLog';
@@ -34,6 +34,7 @@ export function ChangePhonePage() {
   const countdown = useCountdown(60);
   const shown = useShown();
   const busy = useRef(false);
+  const codeInput = useRef<TextInput>(null);
 
   /** Runs one request at a time: the code request or the change. */
   const exclusive = async (work: () => Promise<void>) => {
@@ -127,6 +128,9 @@ export function ChangePhonePage() {
             placeholder="请输入新手机号"
             keyboardType="phone-pad"
             autoComplete="tel"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => codeInput.current?.focus()}
             editable={!isBusy}
             testID="change-phone-number"
           />
@@ -140,6 +144,7 @@ export function ChangePhonePage() {
             maxLength={6}
             editable={!isBusy}
             inputTestID="change-phone-code"
+            inputRef={codeInput}
             label={countdown.remaining < 1 ? '获取验证码' : countdown.remaining + 's'}
             onRequest={() => void sendCode()}
             enabled={codeButtonEnabled}

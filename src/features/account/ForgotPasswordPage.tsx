@@ -1,7 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonObject } from '../../core/json';
@@ -96,6 +104,10 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
 
   const shownRef = useShown();
   const busyNow = useRef(false);
+  // The keyboard's "next" key walks through the inputs in this order.
+  const codeInput = useRef<TextInput>(null);
+  const newPasswordInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInput>(null);
   useEffect(
     () => () => {
       phoneRoad.current = undefined;
@@ -506,6 +518,9 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => codeInput.current?.focus()}
           testID="forgot-phone"
         />
 
@@ -514,6 +529,10 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
           onChangeCode={setCode}
           placeholder="请输入验证码"
           inputTestID="forgot-code"
+          inputRef={codeInput}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => newPasswordInput.current?.focus()}
           label={codeLabel}
           onRequest={() => void checkPhone()}
           enabled={codeEnabled}
@@ -523,14 +542,19 @@ export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPassword
         />
 
         <SecretInput
+          ref={newPasswordInput}
           value={newPassword}
           onChangeText={setNewPassword}
           placeholder="请输入新密码（至少6位）"
           hidden={newPasswordHidden}
           onToggle={() => setNewPasswordHidden((hidden) => !hidden)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmationInput.current?.focus()}
           testID="forgot-new-password"
         />
         <SecretInput
+          ref={confirmationInput}
           value={confirmation}
           onChangeText={setConfirmation}
           placeholder="请再次输入新密码"

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClientBase } from '../../core/api/ApiClientBase';
@@ -506,6 +507,68 @@ describe('registration', () => {
     });
     expect(mockNavigation.popToTop).not.toHaveBeenCalled();
     expect(mockNavigation.reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('the keyboard key', () => {
+  /** Records the id of each input that takes the focus. */
+  function watchFocus(): string[] {
+    const focused: string[] = [];
+    jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      focused.push(String(this.props.testID));
+    });
+    return focused;
+  }
+
+  test('"next" moves from each input to the one below it, in the order shown', async () => {
+    await setUp();
+    const focused = watchFocus();
+    const order = [
+      'register-phone',
+      'register-code',
+      'register-password',
+      'register-confirm',
+      'register-username',
+      'register-nickname',
+    ];
+    for (const testID of order.slice(0, -1)) {
+      const input = screen.getByTestId(testID);
+      expect(input).toHaveProp('returnKeyType', 'next');
+      // The keyboard stays up while the focus moves on.
+      expect(input).toHaveProp('submitBehavior', 'submit');
+      fireEvent(input, 'submitEditing');
+    }
+    expect(focused).toEqual(order.slice(1));
+    expect(screen.getByTestId('register-nickname')).toHaveProp('returnKeyType', 'go');
+  });
+
+  test.each<[string, string, Partial<Form>]>([
+    ['a bad number', '请输入正确的手机号', { phone: '1381234567' }],
+    ['a different confirmation', '两次输入的密码不一致', { confirm: 'abc124' }],
+    ['the agreement not accepted', '请阅读并同意用户协议和隐私政策', { agree: false }],
+  ])('"go" on the last input checks as "注册" does: %s gives %p', async (_name, text, form) => {
+    const { handlers } = await setUp();
+    fill(form);
+    await act(async () => {
+      fireEvent(screen.getByTestId('register-nickname'), 'submitEditing');
+    });
+    expect(errorLine()).toHaveTextContent(text);
+    expect(handlers['/auth/phone-check']).not.toHaveBeenCalled();
+    expect(handlers['/auth/register']).not.toHaveBeenCalled();
+  });
+
+  test('"go" on the last input registers once, however often it comes before the reply', async () => {
+    const { auth, handlers } = await setUp();
+    fill();
+    const submitKey = screen.getByTestId('register-nickname').props.onSubmitEditing as () => void;
+    await act(async () => {
+      submitKey();
+      submitKey();
+      fireEvent.press(screen.getByTestId('register-submit'));
+    });
+    expect(registerCalls(handlers)).toHaveLength(1);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(snacks).toEqual(['注册成功！正在跳转登录...']);
   });
 });
 

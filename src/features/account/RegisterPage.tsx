@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInput,
 } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -128,6 +129,13 @@ export function RegisterPage() {
   const submitting = useRef(false);
   const requestingCode = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // The keyboard's "next" key walks through the inputs in this order.
+  const codeInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInput>(null);
+  const usernameInput = useRef<TextInput>(null);
+  const nicknameInput = useRef<TextInput>(null);
 
   useEffect(
     () => () => {
@@ -310,6 +318,9 @@ export function RegisterPage() {
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => codeInput.current?.focus()}
           editable={!busy}
           testID="register-phone"
         />
@@ -319,6 +330,10 @@ export function RegisterPage() {
           onChangeCode={setCode}
           placeholder="请输入验证码"
           inputTestID="register-code"
+          inputRef={codeInput}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
           editable={!busy}
           label={counting ? `${countdown.remaining}秒后重发` : '发送验证码'}
           onRequest={() => void sendCode()}
@@ -328,38 +343,53 @@ export function RegisterPage() {
         />
 
         <SecretInput
+          ref={passwordInput}
           value={password}
           onChangeText={setPassword}
           placeholder="请输入密码（至少6位）"
           hidden={passwordHidden}
           onToggle={() => setPasswordHidden((hidden) => !hidden)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmationInput.current?.focus()}
           editable={!busy}
           testID="register-password"
         />
         <SecretInput
+          ref={confirmationInput}
           value={confirmation}
           onChangeText={setConfirmation}
           placeholder="请确认密码"
           hidden={confirmationHidden}
           onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => usernameInput.current?.focus()}
           editable={!busy}
           testID="register-confirm"
         />
 
         {/* Shown for the user's convenience; the registration request carries neither. */}
         <FormInput
+          ref={usernameInput}
           value={username}
           onChangeText={setUsername}
           placeholder="设置用户名（可选，用于登录）"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => nicknameInput.current?.focus()}
           editable={!busy}
           testID="register-username"
         />
         <FormInput
+          ref={nicknameInput}
           value={nickname}
           onChangeText={setNickname}
           placeholder="请输入昵称（可选）"
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
           editable={!busy}
           testID="register-nickname"
         />

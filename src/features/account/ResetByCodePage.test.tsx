@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput } from 'react-native';
 
 import { captureDebugLog } from '../../core/log/debugLog';
 import type { RouteArgumentMap } from '../../core/navigation/routeNames';
@@ -42,7 +43,10 @@ beforeEach(() => {
   log = captureDebugLog();
   Object.values(mockNavigation).forEach((fn) => fn.mockClear());
 });
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
 
 test.each<[RouteArgumentMap | undefined, string, string]>([
   [undefined, '', ''],
@@ -127,6 +131,43 @@ describe('sending', () => {
     await press('reset-submit');
     expect(fake.requests).toHaveLength(2);
   });
+});
+
+test('"next" walks the inputs in order; "go" on the last sends one reset, however often it comes', async () => {
+  const { fake } = open({ json: { code: 200 } });
+  const focused: string[] = [];
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+    focused.push(String(this.props.testID));
+  });
+  const order = [
+    'reset-number',
+    'reset-code',
+    'reset-contact',
+    'reset-password',
+    'reset-confirmation',
+  ];
+  for (const testID of order.slice(0, -1)) {
+    expect(screen.getByTestId(testID)).toHaveProp('returnKeyType', 'next');
+    fireEvent(screen.getByTestId(testID), 'submitEditing');
+  }
+  expect(focused).toEqual(order.slice(1));
+
+  fill({ number: 'AP1', code: 'K7M2', password: 'abc', confirmation: 'abc' });
+  await act(async () => {
+    fireEvent(screen.getByTestId('reset-confirmation'), 'submitEditing');
+  });
+  // The same checks as the button.
+  expect(errorText()).toBe('密码长度不能少于6位');
+  expect(fake.requests).toHaveLength(0);
+
+  fill({ password: 'abcdef', confirmation: 'abcdef' });
+  const submitKey = screen.getByTestId('reset-confirmation').props.onSubmitEditing as () => void;
+  await act(async () => {
+    submitKey();
+    submitKey();
+  });
+  expect(fake.requests).toHaveLength(1);
+  expect(screen.getByTestId('reset-success-dialog')).toBeTruthy();
 });
 
 test('each eye toggles its own input', async () => {

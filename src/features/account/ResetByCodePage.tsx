@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ApiService } from '../../core/api/ApiService';
 import type { RootStackParamList, RouteArgumentMap } from '../../core/navigation/routeNames';
@@ -17,7 +17,7 @@ import {
   textOr,
   useShown,
 } from '../../widgets/form';
-import { AppealNote, appealToggleStyle, buildAppealField } from './buildAppealField';
+import { AppealField, AppealNote, appealToggleStyle } from './buildAppealField';
 import { newPasswordProblem } from './newPasswordProblem';
 
 const colors = appTheme.colors;
@@ -51,6 +51,11 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
 
   const shown = useShown();
   const running = useRef(false);
+  // The keyboard's "next" key walks through the inputs in this order.
+  const codeInput = useRef<TextInput>(null);
+  const contactInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInput>(null);
 
   const submit = useCallback(async () => {
     if (running.current) return;
@@ -109,60 +114,78 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
           color="#389E0D"
         />
 
-        {buildAppealField({
-          value: number,
-          onChangeText: setNumber,
-          hint: '请输入申诉单号',
-          icon: '#',
-          testID: 'reset-number',
-        })}
-        {buildAppealField({
-          value: code,
-          onChangeText: setCode,
-          hint: '请输入重置码',
-          icon: '🔑',
-          testID: 'reset-code',
-        })}
-        {buildAppealField({
-          value: contact,
-          onChangeText: setContact,
-          hint: '联系方式后4位（选填）',
-          icon: '📱',
-          keyboardType: 'phone-pad',
-          testID: 'reset-contact',
-        })}
-        {buildAppealField({
-          value: password,
-          onChangeText: setPassword,
-          hint: '请输入新密码（至少6位）',
-          icon: '🔒',
-          secureTextEntry: passwordHidden,
-          trailing: (
+        <AppealField
+          value={number}
+          onChangeText={setNumber}
+          hint="请输入申诉单号"
+          icon="#"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => codeInput.current?.focus()}
+          testID="reset-number"
+        />
+        <AppealField
+          ref={codeInput}
+          value={code}
+          onChangeText={setCode}
+          hint="请输入重置码"
+          icon="🔑"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => contactInput.current?.focus()}
+          testID="reset-code"
+        />
+        <AppealField
+          ref={contactInput}
+          value={contact}
+          onChangeText={setContact}
+          hint="联系方式后4位（选填）"
+          icon="📱"
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          testID="reset-contact"
+        />
+        <AppealField
+          ref={passwordInput}
+          value={password}
+          onChangeText={setPassword}
+          hint="请输入新密码（至少6位）"
+          icon="🔒"
+          secureTextEntry={passwordHidden}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmationInput.current?.focus()}
+          trailing={
             <PasswordToggle
               hidden={passwordHidden}
               onToggle={() => setPasswordHidden((hidden) => !hidden)}
               testID="reset-toggle-password"
               style={appealToggleStyle}
             />
-          ),
-          testID: 'reset-password',
-        })}
-        {buildAppealField({
-          value: confirmation,
-          onChangeText: setConfirmation,
-          hint: '请再次输入新密码',
-          icon: '🔒',
-          secureTextEntry: confirmationHidden,
-          trailing: (
+          }
+          testID="reset-password"
+        />
+        <AppealField
+          ref={confirmationInput}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          hint="请再次输入新密码"
+          icon="🔒"
+          secureTextEntry={confirmationHidden}
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
+          trailing={
             <PasswordToggle
               hidden={confirmationHidden}
               onToggle={() => setConfirmationHidden((hidden) => !hidden)}
               testID="reset-toggle-confirmation"
               style={appealToggleStyle}
             />
-          ),
-          testID: 'reset-confirmation',
-        })}
+          }
+          testID="reset-confirmation"
+        />
 
         <ErrorLine text={errorText} testID="reset-error" centred />
 

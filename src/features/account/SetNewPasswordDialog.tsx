@@ -1,4 +1,5 @@
 import React, { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { useAuthProvider } from './AuthProvider';
 import { DialogAction, ErrorLine, FormDialog, SecretInput, useShown } from '../../widgets/form';
@@ -32,6 +33,7 @@ export function SetNewPasswordDialog({
 
   const open = useShown();
   const running = useRef(false);
+  const confirmationInput = useRef<TextInput>(null);
 
   const submit = async () => {
     if (running.current) return;
@@ -91,15 +93,21 @@ export function SetNewPasswordDialog({
         placeholder="请输入新密码（至少6位）"
         hidden={passwordHidden}
         onToggle={() => setPasswordHidden((hidden) => !hidden)}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationInput.current?.focus()}
         testID="set-password-new"
       />
       <SecretInput
+        ref={confirmationInput}
         size="compact"
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder="请再次输入新密码"
         hidden={confirmationHidden}
         onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+        returnKeyType="go"
+        onSubmitEditing={() => void submit()}
         testID="set-password-confirm"
       />
       <ErrorLine text={errorText} testID="set-password-error" />

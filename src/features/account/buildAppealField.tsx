@@ -2,14 +2,14 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { appTheme } from '../../widgets/appTheme';
-import { noFocusRing } from '../../widgets/form/FormInput';
+import { noFocusRing, type KeyboardStepProps } from '../../widgets/form/FormInput';
 
 export const APPEAL_ACCENT = appTheme.colors.primary;
 const FIELD_FILL = '#F5F5F7';
 const HINT_GREY = '#9E9E9E';
 const FIELD_HEIGHT = 50;
 
-export interface AppealFieldProps {
+export interface AppealFieldProps extends KeyboardStepProps {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
@@ -23,13 +23,15 @@ export interface AppealFieldProps {
   trailing?: React.ReactNode;
   editable?: boolean;
   testID?: string;
+  /** Reaches the inner input (to move the focus to it). */
+  ref?: React.Ref<TextInput>;
 }
 
 /**
  * The input style of the appeal pages: filled light grey, no border except a 2-wide accent
  * border while focused, the hint and the leading icon in grey.
  */
-export function AppealField(props: AppealFieldProps) {
+export function AppealField({ ref, ...props }: AppealFieldProps) {
   const [focused, setFocused] = useState(false);
   const multiline = props.lines !== undefined && props.lines > 1;
   const height = multiline ? 24 * (props.lines ?? 1) + 26 : FIELD_HEIGHT;
@@ -44,6 +46,7 @@ export function AppealField(props: AppealFieldProps) {
     >
       <Text style={[styles.icon, multiline && styles.iconMultiline]}>{props.icon}</Text>
       <TextInput
+        ref={ref}
         style={[
           styles.input,
           multiline && { height: height - 4, textAlignVertical: 'top' },
@@ -62,6 +65,9 @@ export function AppealField(props: AppealFieldProps) {
         textContentType={props.secureTextEntry !== undefined ? 'newPassword' : undefined}
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType={props.returnKeyType}
+        submitBehavior={props.submitBehavior}
+        onSubmitEditing={props.onSubmitEditing}
         editable={props.editable}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -1,17 +1,27 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextInput,
+  type ViewStyle,
+} from 'react-native';
 
 import { appTheme } from '../appTheme';
 import { pressedStyle } from '../pressedStyle';
-import { FormInput, type FormInputSize } from './FormInput';
+import { FormInput, type FormInputSize, type KeyboardStepProps } from './FormInput';
 
 const colors = appTheme.colors;
 
-export interface CodeRequestRowProps {
+export interface CodeRequestRowProps extends KeyboardStepProps {
   code: string;
   onChangeCode: (text: string) => void;
   placeholder: string;
   inputTestID: string;
+  /** Reaches the code input (to move the focus to it). */
+  inputRef?: React.Ref<TextInput>;
   editable?: boolean;
   maxLength?: number;
   /** The button's text: the idle label, or the seconds left. */
@@ -29,13 +39,14 @@ export interface CodeRequestRowProps {
 }
 
 /** The verification-code input with the request button beside it (at least 110 wide). */
-export function CodeRequestRow(props: CodeRequestRowProps) {
+export function CodeRequestRow({ inputRef, ...props }: CodeRequestRowProps) {
   const filled = props.appearance === 'filled';
   const compact = props.size === 'compact';
   const off = !props.enabled;
   return (
     <View style={[styles.row, props.style]}>
       <FormInput
+        ref={inputRef}
         size={props.size}
         style={[styles.input, compact && styles.compactInput]}
         value={props.code}
@@ -45,6 +56,9 @@ export function CodeRequestRow(props: CodeRequestRowProps) {
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         maxLength={props.maxLength}
+        returnKeyType={props.returnKeyType}
+        submitBehavior={props.submitBehavior}
+        onSubmitEditing={props.onSubmitEditing}
         editable={props.editable}
         testID={props.inputTestID}
       />

@@ -78,7 +78,13 @@ export function PasswordToggle(props: {
   );
 }
 
-export interface SecretInputProps {
+/** What lets the keyboard's action key move on through a form or send it. */
+export type KeyboardStepProps = Pick<
+  TextInputProps,
+  'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'
+>;
+
+export interface SecretInputProps extends KeyboardStepProps {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
@@ -88,17 +94,20 @@ export interface SecretInputProps {
   testID: string;
   editable?: boolean;
   size?: FormInputSize;
+  /** Reaches the inner input (to move the focus to it). */
+  ref?: React.Ref<TextInput>;
 }
 
 /**
  * A new-password input whose end mark toggles whether its characters are hidden. The text is
  * taken as typed: no capitalisation or correction.
  */
-export function SecretInput(props: SecretInputProps) {
+export function SecretInput({ ref, ...props }: SecretInputProps) {
   const size = props.size ?? 'page';
   return (
     <View style={[styles.secretRow, size === 'compact' && styles.secretRowCompact]}>
       <FormInput
+        ref={ref}
         size={size}
         value={props.value}
         onChangeText={props.onChangeText}
@@ -108,6 +117,9 @@ export function SecretInput(props: SecretInputProps) {
         autoCorrect={false}
         autoComplete="new-password"
         textContentType="newPassword"
+        returnKeyType={props.returnKeyType}
+        submitBehavior={props.submitBehavior}
+        onSubmitEditing={props.onSubmitEditing}
         editable={props.editable}
         testID={props.testID}
         style={styles.secretInput}

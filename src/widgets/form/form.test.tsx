@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { createRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { CodeRequestRow } from './CodeRequestRow';
 import { DialogAction } from './FormDialog';
@@ -67,6 +68,61 @@ test('SecretInput: each input toggles only its own hiding', () => {
   expect(screen.getByTestId('one').props.secureTextEntry).toBe(false);
   expect(screen.getByTestId('one-toggle')).toHaveTextContent('🙈');
   expect(screen.getByTestId('two').props.secureTextEntry).toBe(true);
+});
+
+describe('the keyboard step reaches the inner input', () => {
+  test.each([
+    [
+      'SecretInput',
+      (ref: React.Ref<TextInput>, onSubmit: () => void) => (
+        <SecretInput
+          ref={ref}
+          value=""
+          onChangeText={() => undefined}
+          placeholder=""
+          hidden
+          onToggle={() => undefined}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={onSubmit}
+          testID="field"
+        />
+      ),
+    ],
+    [
+      'CodeRequestRow',
+      (ref: React.Ref<TextInput>, onSubmit: () => void) => (
+        <CodeRequestRow
+          inputRef={ref}
+          code=""
+          onChangeCode={() => undefined}
+          placeholder=""
+          inputTestID="field"
+          label="获取验证码"
+          onRequest={() => undefined}
+          enabled
+          counting={false}
+          buttonTestID="send"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={onSubmit}
+        />
+      ),
+    ],
+  ])('%s: the ref is the text input itself, and its key submits', (_name, build) => {
+    const ref = createRef<TextInput>();
+    const onSubmit = jest.fn();
+    render(build(ref, onSubmit));
+    // The input with the id, not the row around it or the button beside it.
+    expect(ref.current).not.toBeNull();
+    expect(ref.current?.props.testID).toBe('field');
+    expect(typeof ref.current?.focus).toBe('function');
+    const input = screen.getByTestId('field');
+    expect(input).toHaveProp('returnKeyType', 'next');
+    expect(input).toHaveProp('submitBehavior', 'submit');
+    fireEvent(input, 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
 });
 
 test.each([

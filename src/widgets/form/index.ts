@@ -13,6 +13,7 @@ export {
   SecretInput,
   type FormInputProps,
   type FormInputSize,
+  type KeyboardStepProps,
   type SecretInputProps,
 } from './FormInput';
 export { LinkLine, type LinkLineProps } from './LinkLine';
