@@ -1,31 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isJsonObject, type JsonObject } from '../http/json';
+import type { JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { PUBLIC, requireUser } from '../http/session';
 import { hashPassword, verifyPassword } from '../store/password';
-import type { CodeCheck } from '../store/smsCodes';
 import type { Gender, UserRecord } from '../store/types';
 import { maskName, userJson } from '../store/views';
+import { CODE_FAILURES, objectBody } from './requestBody';
 
 /** A mainland mobile number. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 const USERNAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]{3,19}$/;
 const MIN_PASSWORD = 6;
 const MAX_NICKNAME = 20;
-
-const CODE_FAILURES: Record<Exclude<CodeCheck, 'ok'>, string> = {
-  none: '请先获取验证码',
-  wrong: '验证码错误',
-  expired: '验证码已过期，请重新获取',
-  exhausted: '验证码错误次数过多，请重新获取',
-};
-
-function objectBody(body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw new ApiFailure(400, '请求体必须是 JSON 对象');
-  return body;
-}
 
 function text(body: JsonObject, key: string, label: string): string {
   const value = body[key];

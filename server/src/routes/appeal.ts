@@ -14,7 +14,6 @@ import {
   MAX_RESET_CODE_ATTEMPTS,
   newAppealNo,
   normalizeSymbols,
-  objectBody,
   progressJson,
   readSubmission,
   rejectAppeal,
@@ -23,6 +22,7 @@ import {
   type Decision,
 } from './appealRecords';
 import type { FeatureRoutes } from './features';
+import { objectBody } from './requestBody';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 64;

@@ -84,11 +84,6 @@ function lastFour(contact: string): string {
   return [...contact.trim()].slice(-4).join('').toLowerCase();
 }
 
-export function objectBody(body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw new ApiFailure(400, '请求体必须是 JSON 对象');
-  return body;
-}
-
 function optionalText(body: JsonObject, key: string, max: number, label: string): string {
   const value = body[key];
   if (value === undefined || value === null) return '';

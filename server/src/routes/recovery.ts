@@ -12,6 +12,7 @@ import type { Store } from '../store/Store';
 import type { UserRecord } from '../store/types';
 import { maskName } from '../store/views';
 import type { FeatureRoutes } from './features';
+import { CODE_FAILURES, objectBody } from './requestBody';
 
 /**
  * Password recovery: security questions per account (answers kept only as hashes), attempt
@@ -114,11 +115,6 @@ const recoveryTable = defineTable<RecoveryTable>('recovery', (store) => {
 
 // ---- request reading ------------------------------------------------------------------------
 
-function objectBody(body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw new ApiFailure(400, '请求体必须是 JSON 对象');
-  return body;
-}
-
 function phoneOf(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw new ApiFailure(400, '请输入手机号');
   const phone = value.trim();
@@ -155,13 +151,6 @@ function userOfAccount(store: Store, account: string): UserRecord {
   if (user === undefined) throw new ApiFailure(404, '账号不存在');
   return user;
 }
-
-const CODE_FAILURES = {
-  none: '请先获取验证码',
-  wrong: '验证码错误',
-  expired: '验证码已过期，请重新获取',
-  exhausted: '验证码错误次数过多，请重新获取',
-} as const;
 
 // ---- attempts, lockout and tokens -----------------------------------------------------------
 
