@@ -4,7 +4,12 @@ import { failure } from '../../core/api/ApiResponse';
 import { encodePathSegment } from '../../core/api/encodePathSegment';
 import type { ApiClientClass } from '../../core/api/mixins';
 import type { ReplyFields } from '../../core/api/replyFields';
-import { errorText, readReplyFields, ReplyFormatError } from '../../core/api/replyFields';
+import {
+  errorText,
+  readReplyFields,
+  ReplyFormatError,
+  replyResult,
+} from '../../core/api/replyFields';
 import { logHttpRequest, logHttpResponse } from '../../core/api/requestLog';
 import { now } from '../../core/api/transport';
 import type { Json, JsonObject } from '../../core/json';
@@ -76,10 +81,7 @@ async function listLoggedAfterReply(
       replyBody === 'object' ? exchange.reply : exchange.text,
     );
     const fields: ReplyFields = readReplyFields(exchange.reply);
-    const result: ApiResponse<JsonList> = { success: fields.ok, data: readList(exchange.reply) };
-    if (fields.message !== undefined) result.message = fields.message;
-    if (fields.code !== undefined) result.code = fields.code;
-    return result;
+    return replyResult(fields.ok, readList(exchange.reply), fields);
   } catch (error) {
     return failure(failureText + errorText(error), 500);
   }
