@@ -1,5 +1,4 @@
 import type { Json, JsonObject } from '../../core/json';
-import { isJsonObject } from '../../core/json';
 import type { StorageService } from '../../core/storage/StorageService';
 
 export const KEY_GENEALOGIES_CACHE = 'genealogies_cache';
@@ -22,8 +21,5 @@ export function saveGenealogiesCache(
  * the reader to refuse.
  */
 export function getGenealogiesCache(storage: StorageService): Json[] | undefined {
-  const entry = storage.getCacheEntry(KEY_GENEALOGIES_CACHE);
-  if (!isJsonObject(entry)) return undefined;
-  const data = entry.data;
-  return Array.isArray(data) ? data : undefined;
+  return storage.getCacheList(KEY_GENEALOGIES_CACHE);
 }
