@@ -36,13 +36,13 @@ import { showSnack } from '../../widgets/showSnack';
 import { useCountdown } from '../../widgets/useCountdown';
 import { AuthStatus, useAuthProvider } from './AuthProvider';
 import { isMainlandPhone } from './phone';
+import { characterCount, MIN_PASSWORD_LENGTH } from './newPasswordProblem';
 
 const colors = appTheme.colors;
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 /** How long the success snack is shown before the page leaves. */
 export const REGISTERED_LEAVE_DELAY_MS = 1500;
-const MIN_PASSWORD_LENGTH = 6;
 const CODE_SENT_TEXT = '验证码已发送！';
 
 type Gender = 'male' | 'female';
@@ -67,11 +67,6 @@ export function readRegisteredOwner(data: JsonObject): RegisteredOwner {
   const parsed = raw === '' ? undefined : tryParseIsoDateTime(raw);
   const time = parsed?.isUtc === true ? formatLocalDateTime(parsed) : raw;
   return { label, name, time };
-}
-
-/** Counted in characters, as the server counts them, not in UTF-16 units. */
-function characterCount(text: string): number {
-  return [...text].length;
 }
 
 /**

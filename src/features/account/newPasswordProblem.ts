@@ -1,5 +1,10 @@
 export const MIN_PASSWORD_LENGTH = 6;
 
+/** Counted in characters, as the server counts them, not in UTF-16 units. */
+export function characterCount(text: string): number {
+  return [...text].length;
+}
+
 /**
  * What is wrong with a new password and its confirmation, taken exactly as typed (spaces
  * count), in the order the recovery and reset forms check it; nothing when both are fine.
@@ -7,7 +12,7 @@ export const MIN_PASSWORD_LENGTH = 6;
  */
 export function newPasswordProblem(password: string, confirmation: string): string | undefined {
   if (password === '') return '请输入新密码';
-  if ([...password].length < MIN_PASSWORD_LENGTH) return '密码长度不能少于6位';
+  if (characterCount(password) < MIN_PASSWORD_LENGTH) return '密码长度不能少于6位';
   if (password !== confirmation) return '两次密码输入不一致';
   return undefined;
 }
