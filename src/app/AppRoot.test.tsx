@@ -41,19 +41,21 @@ function mockPageModule(name: string) {
     [name]: (props: object) => <Text testID={'page-' + name}>{JSON.stringify(props)}</Text>,
   };
 }
-jest.mock('../features/account/RegisterPage', () => mockPageModule('RegisterPage'));
-jest.mock('../features/account/ForgotPasswordPage', () => mockPageModule('ForgotPasswordPage'));
-jest.mock('../features/account/SettingsPage', () => mockPageModule('SettingsPage'));
-jest.mock('../features/account/FeedbackPage', () => mockPageModule('FeedbackPage'));
-jest.mock('../features/account/ChangePhonePage', () => mockPageModule('ChangePhonePage'));
-jest.mock('../features/account/AppealSubmitPage', () => mockPageModule('AppealSubmitPage'));
-jest.mock('../features/account/AppealQueryPage', () => mockPageModule('AppealQueryPage'));
-jest.mock('../features/account/ResetByCodePage', () => mockPageModule('ResetByCodePage'));
-jest.mock('../features/account/LoginPage', () => {
+jest.mock('../features/account/register/RegisterPage', () => mockPageModule('RegisterPage'));
+jest.mock('../features/account/recovery/ForgotPasswordPage', () =>
+  mockPageModule('ForgotPasswordPage'),
+);
+jest.mock('../features/account/settings/SettingsPage', () => mockPageModule('SettingsPage'));
+jest.mock('../features/account/feedback/FeedbackPage', () => mockPageModule('FeedbackPage'));
+jest.mock('../features/account/settings/ChangePhonePage', () => mockPageModule('ChangePhonePage'));
+jest.mock('../features/account/appeal/AppealSubmitPage', () => mockPageModule('AppealSubmitPage'));
+jest.mock('../features/account/appeal/AppealQueryPage', () => mockPageModule('AppealQueryPage'));
+jest.mock('../features/account/appeal/ResetByCodePage', () => mockPageModule('ResetByCodePage'));
+jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };
 });
-jest.mock('../features/account/ProfilePage', () => {
+jest.mock('../features/account/profile/ProfilePage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { ProfilePage: () => <Text testID="profile-page">profile</Text> };
 });

@@ -54,7 +54,7 @@ jest.mock('../features/friends/DiscoveryPage', () => {
     },
   };
 });
-jest.mock('../features/account/ProfilePage', () => {
+jest.mock('../features/account/profile/ProfilePage', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return { ProfilePage: () => <T testID="profile-page">profile</T> };
 });

@@ -5,9 +5,9 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useConnectivityProvider } from '../core/connectivity/ConnectivityProvider';
 import { TabShownContext } from '../core/navigation/tabShown';
-import { useShown } from '../widgets/form/useShown';
+import { useShown } from '../widgets/useShown';
 import { useHolder } from '../core/state/useHolder';
-import { ProfilePage } from '../features/account/ProfilePage';
+import { ProfilePage } from '../features/account/profile/ProfilePage';
 import { MessagesPage } from '../features/chat/MessagesPage';
 import { useMessageProvider } from '../features/chat/MessageProvider';
 import { DiscoveryPage } from '../features/friends/DiscoveryPage';

@@ -19,7 +19,7 @@ jest.mock('./HomePage', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomePage: () => <T testID="home-page">home</T> };
 });
-jest.mock('../features/account/LoginPage', () => {
+jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <T testID="login-page">login</T> };
 });

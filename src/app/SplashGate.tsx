@@ -9,11 +9,11 @@ import {
   View,
 } from 'react-native';
 
-import { useShown } from '../widgets/form/useShown';
+import { useShown } from '../widgets/useShown';
 import { exitApp } from '../core/platform/appExit';
 import { useHolder } from '../core/state/useHolder';
 import { AuthStatus, useAuthProvider } from '../features/account/AuthProvider';
-import { LoginPage } from '../features/account/LoginPage';
+import { LoginPage } from '../features/account/signIn/LoginPage';
 import { reportZoneError } from './errorGuards';
 import { HomePage } from './HomePage';
 import { acceptPrivacyAgreement, needsPrivacyAgreement } from './privacyAgreement';

@@ -6,6 +6,7 @@ import { captureDebugLog } from '../core/log/debugLog';
 import { initCrashReport, reportCrash } from './crashReport';
 import { installErrorGuards } from './errorGuards';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
+import { settle } from '../testing/async';
 
 type Module = { initBugly: jest.Mock; reportException: jest.Mock };
 
@@ -16,10 +17,6 @@ function installNativeSide(): Module {
   };
   (NativeModules as Record<string, unknown>).KinloomBugly = module;
   return module;
-}
-
-async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 let log: ReturnType<typeof captureDebugLog>;

@@ -1,14 +1,14 @@
 import React from 'react';
 
 import { isGeneratedRouteName, readRouteArgument } from '../core/navigation/routeNames';
-import { AppealQueryPage } from '../features/account/AppealQueryPage';
-import { AppealSubmitPage } from '../features/account/AppealSubmitPage';
-import { ChangePhonePage } from '../features/account/ChangePhonePage';
-import { FeedbackPage } from '../features/account/FeedbackPage';
-import { ForgotPasswordPage } from '../features/account/ForgotPasswordPage';
-import { RegisterPage } from '../features/account/RegisterPage';
-import { ResetByCodePage } from '../features/account/ResetByCodePage';
-import { SettingsPage } from '../features/account/SettingsPage';
+import { AppealQueryPage } from '../features/account/appeal/AppealQueryPage';
+import { AppealSubmitPage } from '../features/account/appeal/AppealSubmitPage';
+import { ChangePhonePage } from '../features/account/settings/ChangePhonePage';
+import { FeedbackPage } from '../features/account/feedback/FeedbackPage';
+import { ForgotPasswordPage } from '../features/account/recovery/ForgotPasswordPage';
+import { RegisterPage } from '../features/account/register/RegisterPage';
+import { ResetByCodePage } from '../features/account/appeal/ResetByCodePage';
+import { SettingsPage } from '../features/account/settings/SettingsPage';
 import { WebPage } from '../widgets/WebPage';
 import { HomePage } from './HomePage';
 import { PendingPage, PlaceholderTextPage } from '../widgets/PendingPage';

@@ -14,12 +14,15 @@ export interface Countdown {
   reset: () => void;
 }
 
+/** Seconds before a new verification code may be requested, on every page that sends one. */
+export const CODE_COUNTDOWN_SECONDS = 60;
+
 /**
  * The verification-code countdown of the code buttons:
- * `const { remaining, start, reset } = useCountdown(60)`.
+ * `const { remaining, start, reset } = useCountdown(CODE_COUNTDOWN_SECONDS)`.
  * The tick stops by itself at 0 and when the component unmounts.
  */
-export function useCountdown(seconds: number): Countdown {
+export function useCountdown(seconds: number = CODE_COUNTDOWN_SECONDS): Countdown {
   const [remaining, setRemaining] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);

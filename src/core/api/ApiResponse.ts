@@ -12,3 +12,8 @@ export function failure<T = never>(message?: string, code?: number): ApiResponse
   if (code !== undefined) result.code = code;
   return result;
 }
+
+/** A reply's message when it has one to show (not missing, not blank). */
+export function messageOf(reply: { message?: string }): string | undefined {
+  return reply.message !== undefined && reply.message.trim() !== '' ? reply.message : undefined;
+}

@@ -1,7 +1,7 @@
 import { AccountApi } from '../../features/account/api';
-import { AppealApi } from '../../features/account/appealApi';
-import { RecoveryApi } from '../../features/account/recoveryApi';
-import { SettingsApi } from '../../features/account/settingsApi';
+import { AppealApi } from '../../features/account/appeal/appealApi';
+import { RecoveryApi } from '../../features/account/recovery/recoveryApi';
+import { SettingsApi } from '../../features/account/settings/settingsApi';
 import { GenealogyApi } from '../../features/genealogy/api';
 import { IdentityApi } from '../../features/identity/api';
 import { TreeApi } from '../../features/tree/api';

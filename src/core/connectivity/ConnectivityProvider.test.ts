@@ -3,6 +3,7 @@ import { NetInfoStateType, type NetInfoState } from '@react-native-community/net
 import { captureDebugLog } from '../log/debugLog';
 import { toConnectivityResult, type ConnectivitySource } from '../platform/connectivity';
 import { ConnectivityProvider } from './ConnectivityProvider';
+import { settle } from '../../testing/async';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
@@ -28,10 +29,6 @@ function fakeSource(first: () => Promise<string[]>) {
     emit: (result: string[]) => emit?.(result),
     subscribed: () => emit !== undefined,
   };
-}
-
-async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 let log: ReturnType<typeof captureDebugLog>;

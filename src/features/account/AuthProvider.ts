@@ -15,7 +15,7 @@ import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
 import { MemberProviderKey } from '../tree/MemberProvider';
 import { MessageProviderKey } from '../chat/MessageProvider';
 import type { AccountApi } from './api';
-import type { RecoveryApi } from './recoveryApi';
+import type { RecoveryApi } from './recovery/recoveryApi';
 
 export enum AuthStatus {
   unknown = 'unknown',

@@ -1,9 +1,6 @@
-export const MIN_PASSWORD_LENGTH = 6;
+import { characterCount } from '../../core/text/characterCount';
 
-/** Counted in characters, as the server counts them, not in UTF-16 units. */
-export function characterCount(text: string): number {
-  return [...text].length;
-}
+export const MIN_PASSWORD_LENGTH = 6;
 
 /**
  * What is wrong with a new password and its confirmation, taken exactly as typed (spaces

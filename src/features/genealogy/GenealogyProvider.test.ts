@@ -6,6 +6,7 @@ import type { PreferenceValue } from '../../core/storage/StorageService';
 import { Genealogy } from '../../models/Genealogy';
 import type { JsonList } from './api';
 import { GenealogyProvider } from './GenealogyProvider';
+import { deferred, settle } from '../../testing/async';
 
 function genealogy(id: number, fields: JsonObject = {}): JsonObject {
   return {
@@ -28,17 +29,6 @@ const listReply = (list: Json[]): ApiResponse<JsonList> => ({
   code: 200,
   data: list,
 });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-/** Lets every pending step run (replies of the fakes resolve at once). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setup(preferences: Record<string, PreferenceValue> = { current_user_id: 1 }) {
   const stores = await installMemoryStorage({ preferences });

@@ -6,20 +6,13 @@ import type { PreferenceValue } from '../../core/storage/StorageService';
 import { IDENTITIES_CACHE_KEY } from './identitiesCache';
 import type { Identity } from './identityRecord';
 import { IDENTITY_LIST_LIMIT_MS, ProfileIdentities } from './ProfileIdentities';
+import { deferred, flushMicrotasks as settle } from '../../testing/async';
 
 const ELDER: Identity = { id: 11, displayName: '林德昌', generationChar: '德', gender: 'male' };
 const BRANCH: Identity = { id: 12, displayName: '林志强', isPrimary: true, gender: 'female' };
 const OTHER: Identity = { id: 13, displayName: '林嘉豪', is_primary: true };
 
 type ListReply = ApiResponse<Identity[]>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 function cacheText(entry: JsonObject): string {
   return JSON.stringify({ ...entry, timestamp: 1 });
@@ -53,11 +46,6 @@ async function setUp(cache?: string | PreferenceValue) {
     return text === undefined ? undefined : (JSON.parse(text) as JsonObject);
   };
   return { ...stores, session, api, changes, holder, storedCache };
-}
-
-/** Lets the loads that were started without waiting run to their end. */
-async function settle() {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
 let log: ReturnType<typeof captureDebugLog>;

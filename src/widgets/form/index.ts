@@ -19,4 +19,3 @@ export {
 export { LinkLine, type LinkLineProps } from './LinkLine';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { textOr } from './textOr';
-export { useShown } from './useShown';

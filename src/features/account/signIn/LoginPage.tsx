@@ -1,0 +1,262 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+
+import { pushPage } from '../../../core/navigation/pages';
+import type { RootStackParamList } from '../../../core/navigation/routeNames';
+import { appTheme } from '../../../widgets/appTheme';
+import { InsetSpacer } from '../../../widgets/InsetSpacer';
+import { pressedStyle } from '../../../widgets/pressedStyle';
+import {
+  ErrorLine,
+  FormInput,
+  LinkLine,
+  PasswordToggle,
+  PrimaryButton,
+} from '../../../widgets/form';
+import { useShown } from '../../../widgets/useShown';
+import { useAuthProvider } from '../AuthProvider';
+import {
+  clearSavedCredentials,
+  getRememberMe,
+  getSavedAccount,
+  getSavedPassword,
+  saveCredentials,
+} from './rememberedCredentials';
+import { RegisterPageRef } from '../register/RegisterPage';
+
+const colors = appTheme.colors;
+
+/** What the page starts with: the remembered values when "记住我" was ticked, else nothing. */
+function readRememberedCredentials(): { account: string; password: string; remember: boolean } {
+  if (!getRememberMe()) return { account: '', password: '', remember: false };
+  return { account: getSavedAccount() ?? '', password: getSavedPassword() ?? '', remember: true };
+}
+
+/** The sign-in screen: account or mobile number and password, with "记住我". */
+export function LoginPage() {
+  const auth = useAuthProvider();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  // The remembered values are read from the in-memory store, so the inputs show them at once.
+  const [restored] = useState(readRememberedCredentials);
+  const [account, setAccount] = useState(restored.account);
+  const [password, setPassword] = useState(restored.password);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [remember, setRemember] = useState(restored.remember);
+  const [errorText, setErrorText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const shown = useShown();
+  const running = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
+
+  const submit = useCallback(async () => {
+    if (running.current) return;
+    const trimmedAccount = account.trim();
+    if (trimmedAccount === '') {
+      setErrorText('请输入账号');
+      return;
+    }
+    if (password === '') {
+      setErrorText('请输入密码');
+      return;
+    }
+    running.current = true;
+    setErrorText('');
+    setBusy(true);
+    try {
+      const signedIn = await auth.login(trimmedAccount, password);
+      if (signedIn) {
+        // Stored even when the start gate has already swapped this page for the main shell:
+        // the choice belongs to the sign-in that succeeded, not to the page still being shown.
+        if (remember) await saveCredentials(trimmedAccount, password);
+        else await clearSavedCredentials();
+        if (shown.current) navigation.replace('/home');
+      } else if (shown.current) {
+        setErrorText(auth.errorMessage ?? '登录失败');
+      }
+    } catch {
+      if (shown.current) setErrorText('无法连接到服务器');
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }, [account, password, remember, auth, navigation, shown]);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID="login-page"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <InsetSpacer edge="top" />
+        <View style={styles.header}>
+          <View style={styles.logoTile}>
+            <View style={styles.logoGlow} />
+            <Text style={styles.logoEmoji}>🌳</Text>
+          </View>
+          <Text style={styles.title}>KinloomApp</Text>
+          <Text style={styles.subtitle}>记录家族历史，传承家族文化</Text>
+        </View>
+
+        <FormInput
+          value={account}
+          onChangeText={setAccount}
+          placeholder="请输入账号（手机号/用户名）"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          editable={!busy}
+          testID="login-account"
+        />
+
+        <View style={styles.passwordRow}>
+          <FormInput
+            ref={passwordInput}
+            style={styles.passwordInput}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="请输入密码"
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            editable={!busy}
+            testID="login-password"
+          />
+          <PasswordToggle
+            hidden={passwordHidden}
+            onToggle={() => setPasswordHidden((hidden) => !hidden)}
+            testID="login-toggle-password"
+            style={styles.eye}
+          />
+        </View>
+
+        <View style={styles.optionsRow}>
+          <Pressable
+            style={styles.rememberRow}
+            onPress={() => setRemember((value) => !value)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: remember }}
+            hitSlop={6}
+            testID="login-remember"
+          >
+            <View style={[styles.checkbox, remember && styles.checkboxChecked]}>
+              {remember ? <Text style={styles.checkMark}>✓</Text> : null}
+            </View>
+            <Text style={styles.rememberLabel}>记住我</Text>
+          </Pressable>
+          <Pressable
+            // Pushed, so that the recovery page opens on top also when one is already in the stack.
+            onPress={() => navigation.push('/forgot-password')}
+            accessibilityRole="link"
+            style={pressedStyle(null)}
+            hitSlop={6}
+            testID="login-forgot-password"
+          >
+            <Text style={styles.link}>忘记密码？</Text>
+          </Pressable>
+        </View>
+
+        <ErrorLine text={errorText} testID="login-error" reserveSpace centred />
+
+        <PrimaryButton
+          label="登录"
+          onPress={() => void submit()}
+          busy={busy}
+          testID="login-submit"
+          busyTestID="login-busy"
+        />
+
+        <LinkLine
+          prompt="还没有账号？"
+          action="立即注册"
+          onPress={() => void pushPage(RegisterPageRef, {})}
+          testID="login-register"
+          style={styles.registerRow}
+        />
+        <InsetSpacer />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48 },
+  header: { alignItems: 'center', marginBottom: 40 },
+  logoTile: {
+    width: 80,
+    height: 80,
+    borderRadius: 20,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 20,
+  },
+  // A lighter upper half over the primary colour gives the tile its gradient look.
+  logoGlow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 40,
+    backgroundColor: '#7B8FF0',
+  },
+  logoEmoji: { fontSize: 40 },
+  title: { fontSize: 28, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  subtitle: { fontSize: 14, color: colors.textSecondary },
+  passwordRow: { justifyContent: 'center' },
+  passwordInput: { paddingRight: 52 },
+  eye: {
+    position: 'absolute',
+    right: 8,
+    top: 0,
+    height: 52,
+    width: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  checkbox: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 1.5,
+    borderColor: colors.textSecondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  checkboxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  checkMark: { color: colors.onPrimary, fontSize: 13, fontWeight: 'bold' },
+  rememberLabel: { fontSize: 14, color: colors.label },
+  link: { fontSize: 14, color: colors.primary },
+  registerRow: { marginTop: 16 },
+});
