@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiService } from '../core/api/ApiService';
+import { ApiService } from './ApiService';
 import { captureDebugLog } from '../core/log/debugLog';
 import { navigatorKey, pushNamed } from '../core/navigation/navigatorKey';
 import { RouteArgumentError } from '../core/navigation/routeNames';
@@ -18,7 +18,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/api/ApiService', () => ({
+jest.mock('./ApiService', () => ({
   ApiService: { instance: { getPrivacyPolicyVersion: jest.fn() } },
 }));
 jest.mock('../core/platform/connectivity', () => ({

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiService } from '../core/api/ApiService';
+import { ApiService } from './ApiService';
 import { captureDebugLog } from '../core/log/debugLog';
 import { exitApp } from '../core/platform/appExit';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
@@ -11,7 +11,7 @@ import { resetPrivacyVersionForTests } from './privacyAgreement';
 import { stillAnimations } from './splashTestSupport';
 import { SplashGate } from './SplashGate';
 
-jest.mock('../core/api/ApiService', () => ({
+jest.mock('./ApiService', () => ({
   ApiService: { instance: { getPrivacyPolicyVersion: jest.fn() } },
 }));
 jest.mock('../core/platform/appExit', () => ({ exitApp: jest.fn() }));

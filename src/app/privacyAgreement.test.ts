@@ -1,4 +1,4 @@
-import { ApiService } from '../core/api/ApiService';
+import { ApiService } from './ApiService';
 import { captureDebugLog } from '../core/log/debugLog';
 import { installMemoryStorage } from '../core/storage/memoryStores';
 import {
@@ -8,7 +8,7 @@ import {
   resetPrivacyVersionForTests,
 } from './privacyAgreement';
 
-jest.mock('../core/api/ApiService', () => ({
+jest.mock('./ApiService', () => ({
   ApiService: { instance: { getPrivacyPolicyVersion: jest.fn() } },
 }));
 

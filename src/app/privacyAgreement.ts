@@ -1,4 +1,4 @@
-import { ApiService } from '../core/api/ApiService';
+import { ApiService } from './ApiService';
 import { isJsonObject } from '../core/json';
 import { debugLog } from '../core/log/debugLog';
 import { StorageService } from '../core/storage/StorageService';

@@ -4,7 +4,7 @@ import type { FakeReply } from '../../testing/fakeFetch';
 import { fakeFetch } from '../../testing/fakeFetch';
 import { nodeEncrypt } from '../../testing/nodeCipher';
 import { realFetch } from '../../testing/standIn';
-import { ApiService } from './ApiService';
+import { ApiService } from '../../app/ApiService';
 // The lint resolver maps a module and its .web variant to one file; Jest loads both.
 // eslint-disable-next-line import/no-duplicates
 import { appendFilePart } from './filePart';

@@ -5,7 +5,7 @@
  */
 import WebSocket from 'ws';
 
-import { ApiService } from '../api/ApiService';
+import { ApiService } from '../../app/ApiService';
 import type { JsonObject } from '../json';
 import { captureDebugLog } from '../log/debugLog';
 import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactoryTypes';

@@ -1,4 +1,4 @@
-import { ApiService } from '../api/ApiService';
+import { apiClient } from '../api/apiClient';
 import { EnvironmentConfig } from '../config/EnvironmentConfig';
 import { isJsonObject, type JsonObject } from '../json';
 import { debugLog } from '../log/debugLog';
@@ -24,7 +24,7 @@ export interface WebSocketServiceOptions {
   createSocket?: WebSocketFactory;
   /** Origin of the WebSocket server (`EnvironmentConfig.wsBaseUrl` by default). */
   wsBaseUrl?: string;
-  /** The bearer token at the moment of connecting (`ApiService.instance.token` by default). */
+  /** The bearer token at the moment of connecting (`apiClient().token` by default). */
   getToken?: () => string | undefined;
 }
 
@@ -79,7 +79,7 @@ export class WebSocketService {
   constructor(options: WebSocketServiceOptions = {}) {
     this.createSocket = options.createSocket ?? createWebSocket;
     this.baseUrlOverride = options.wsBaseUrl;
-    this.getToken = options.getToken ?? (() => ApiService.instance.token);
+    this.getToken = options.getToken ?? (() => apiClient().token);
   }
 
   get wsBaseUrl(): string {

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
-import type { ApiClientBase } from '../../core/api/ApiClientBase';
-import { ApiService } from '../../core/api/ApiService';
+import type { ApiService } from '../../app/ApiService';
+import { apiClient } from '../../core/api/apiClient';
 import { errorText } from '../../core/api/replyFields';
 import { isJsonInteger, isJsonObject, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
@@ -14,8 +14,6 @@ import { afterNextFrame } from '../../widgets/afterNextFrame';
 import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
 import { MemberProviderKey } from '../tree/MemberProvider';
 import { MessageProviderKey } from '../chat/MessageProvider';
-import type { AccountApi } from './api';
-import type { RecoveryApi } from './recovery/recoveryApi';
 
 export enum AuthStatus {
   unknown = 'unknown',
@@ -23,10 +21,9 @@ export enum AuthStatus {
   unauthenticated = 'unauthenticated',
 }
 
-/** The API client with the account operations, as the session holder uses it. */
-type AccountClient = InstanceType<ReturnType<typeof AccountApi<typeof ApiClientBase>>>;
+/** What the session holder uses of the API client. */
 export type AuthApi = Pick<
-  AccountClient,
+  ApiService,
   | 'token'
   | 'userId'
   | 'onTokenExpired'
@@ -39,10 +36,9 @@ export type AuthApi = Pick<
   | 'checkAnyAdmin'
 >;
 
-/** The API client with the recovery operations the session holder wraps. */
-type RecoveryClient = InstanceType<ReturnType<typeof RecoveryApi<typeof ApiClientBase>>>;
+/** The recovery operations the session holder wraps. */
 export type RecoveryAuthApi = Pick<
-  RecoveryClient,
+  ApiService,
   | 'getSecurityQuestions'
   | 'getAccountSecurityQuestions'
   | 'checkAccount'
@@ -128,8 +124,8 @@ export class AuthProvider extends ChangeNotifier {
 
   constructor(services: AuthProviderServices = {}) {
     super();
-    this.api = services.api ?? ApiService.instance;
-    this.recoveryApi = services.recoveryApi ?? ApiService.instance;
+    this.api = services.api ?? apiClient<ApiService>();
+    this.recoveryApi = services.recoveryApi ?? apiClient<ApiService>();
     this.storage = services.storage ?? StorageService.instance;
     this.socket = services.socket ?? WebSocketService.instance;
     this.resetUserScopedHolders = services.resetUserScopedHolders ?? resetRootUserHolders;

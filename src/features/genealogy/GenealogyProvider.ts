@@ -1,5 +1,6 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
-import { ApiService } from '../../core/api/ApiService';
+import type { ApiService } from '../../app/ApiService';
+import { apiClient } from '../../core/api/apiClient';
 import { errorText } from '../../core/api/replyFields';
 import type { Json, JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
@@ -8,19 +9,16 @@ import { createHolderKey, useRootHolder } from '../../core/state/RootHolders';
 import { StorageService } from '../../core/storage/StorageService';
 import { Genealogy } from '../../models/Genealogy';
 import type { Member } from '../../models/Member';
-import type { MemberFields } from '../tree/api';
 import type { TreeNode } from '../tree/TreeNode';
 import type { GenealogyTreeOperations } from '../tree/treeOperations';
-import { NOT_SIGNED_IN_TEXT, type JsonList } from './api';
+import { NOT_SIGNED_IN_TEXT } from './api';
 import { getGenealogiesCache, saveGenealogiesCache } from './genealogiesCache';
 
 /** What the holder uses of the API client. */
-export interface GenealogyHolderApi {
-  getMyGenealogies(userId: number): Promise<ApiResponse<JsonList>>;
-  getGenealogyDetail(genealogyId: number): Promise<ApiResponse<JsonObject>>;
-  updateGenealogy(genealogyId: number, body: JsonObject): Promise<ApiResponse<JsonObject>>;
-  addMember(genealogyId: number, fields: MemberFields): Promise<ApiResponse<JsonObject>>;
-}
+export type GenealogyHolderApi = Pick<
+  ApiService,
+  'getMyGenealogies' | 'getGenealogyDetail' | 'updateGenealogy' | 'addMember'
+>;
 
 export interface GenealogyProviderServices {
   api?: GenealogyHolderApi;
@@ -76,7 +74,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
 
   constructor(services: GenealogyProviderServices = {}) {
     super();
-    this.api = services.api ?? ApiService.instance;
+    this.api = services.api ?? apiClient<ApiService>();
     this.storage = services.storage ?? StorageService.instance;
   }
 

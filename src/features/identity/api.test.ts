@@ -1,4 +1,4 @@
-import { ApiService } from '../../core/api/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 

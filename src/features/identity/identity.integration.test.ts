@@ -2,7 +2,7 @@
  * The identities of the "我的" tab against the real stand-in server: the encrypted identity
  * list of the signed-in user, the administrator check and the cache they leave behind.
  */
-import { ApiService } from '../../core/api/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import { nodeFetch } from '../../testing/standIn';
 import { standInSuite } from '../../testing/standInSuite';

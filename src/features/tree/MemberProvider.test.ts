@@ -1,4 +1,4 @@
-import { ApiService } from '../../core/api/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { Member } from '../../models/Member';
@@ -58,7 +58,7 @@ describe('MemberProvider.loadMembers', () => {
   test('a reply that arrives after a reset changes nothing', async () => {
     let answer: () => void = () => {};
     const provider = new MemberProvider({
-      get: () =>
+      listGenealogyMembers: () =>
         new Promise((resolve) => {
           answer = () => resolve({ success: true, data: { list: [{ id: 9 }] } });
         }),

@@ -1,15 +1,12 @@
-import type { ApiResponse } from '../../core/api/ApiResponse';
-import { ApiService } from '../../core/api/ApiService';
+import type { ApiService } from '../../app/ApiService';
+import { apiClient } from '../../core/api/apiClient';
 import { errorText } from '../../core/api/replyFields';
-import type { JsonObject } from '../../core/json';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { createHolderKey, useRootHolder } from '../../core/state/RootHolders';
 import { Member } from '../../models/Member';
 
 /** What the member holder uses of the API client. */
-export interface MemberHolderApi {
-  get(path: string, query?: Record<string, string>): Promise<ApiResponse<JsonObject>>;
-}
+export type MemberHolderApi = Pick<ApiService, 'listGenealogyMembers'>;
 
 /** The members of one genealogy, the current member and the last error. */
 export class MemberProvider extends ChangeNotifier {
@@ -21,7 +18,7 @@ export class MemberProvider extends ChangeNotifier {
   /** Grows at every reset, so a reply for the user who signed out changes nothing. */
   #generation = 0;
 
-  constructor(api: MemberHolderApi = ApiService.instance) {
+  constructor(api: MemberHolderApi = apiClient<ApiService>()) {
     super();
     this.api = api;
   }
@@ -35,7 +32,7 @@ export class MemberProvider extends ChangeNotifier {
     this.error = undefined;
     this.notifyListeners();
     try {
-      const reply = await this.api.get('/member/list', { genealogyId: String(genealogyId) });
+      const reply = await this.api.listGenealogyMembers(genealogyId);
       if (generation !== this.#generation) return;
       if (reply.success) {
         const list = reply.data?.list;

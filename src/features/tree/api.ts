@@ -35,6 +35,14 @@ export function addMemberBody(genealogyId: number, fields: MemberFields): JsonOb
 /** The member operations of the family tree feature. */
 export function TreeApi<TBase extends ApiClientClass>(Base: TBase) {
   return class TreeApi extends Base {
+    /**
+     * GET "/member/list" of a genealogy through the generic verb: its expiry road, its log boxes
+     * and its reply mapping (an array "data" arrives as "data"."list").
+     */
+    listGenealogyMembers(genealogyId: number): Promise<ApiResponse<JsonObject>> {
+      return this.get('/member/list', { genealogyId: String(genealogyId) });
+    }
+
     /** POST "/member/add" through the generic verb (body encrypted); data is the new member. */
     addMember(genealogyId: number, fields: MemberFields): Promise<ApiResponse<JsonObject>> {
       return this.post('/member/add', addMemberBody(genealogyId, fields));

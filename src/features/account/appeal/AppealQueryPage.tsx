@@ -3,7 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiService } from '../../../core/api/ApiService';
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
@@ -32,7 +33,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
  */
 export function AppealQueryPage(props: { appealNo?: string }) {
   const navigation = useNavigation<Navigation>();
-  const api = ApiService.instance;
+  const api = apiClient<ApiService>();
 
   const [number, setNumber] = useState(props.appealNo ?? '');
   const [contact, setContact] = useState('');

@@ -14,7 +14,8 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { ApiService } from '../../../core/api/ApiService';
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { pickGalleryImage } from '../../../core/platform/imagePicker';
 import { AppBar } from '../../../widgets/AppBar';
@@ -53,7 +54,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
  */
 export function AppealSubmitPage() {
   const navigation = useNavigation<Navigation>();
-  const api = ApiService.instance;
+  const api = apiClient<ApiService>();
 
   const [targetAccount, setTargetAccount] = useState('');
   const [appellantName, setAppellantName] = useState('');

@@ -3,7 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { ApiService } from '../../../core/api/ApiService';
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import type { RootStackParamList, RouteArgumentMap } from '../../../core/navigation/routeNames';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
@@ -36,7 +37,7 @@ function textOf(argument: RouteArgumentMap | undefined, key: string): string {
  */
 export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
   const navigation = useNavigation<Navigation>();
-  const api = ApiService.instance;
+  const api = apiClient<ApiService>();
 
   const [number, setNumber] = useState(() => textOf(props.argument, 'appealNo'));
   const [code, setCode] = useState(() => textOf(props.argument, 'resetCode'));

@@ -6,7 +6,7 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiService } from '../../../core/api/ApiService';
+import { ApiService } from '../../../app/ApiService';
 import { PayloadCipher } from '../../../core/crypto/PayloadCipher';
 import { fakeFetch, type FakeReply, type RecordedRequest } from '../../../testing/fakeFetch';
 

@@ -23,13 +23,7 @@ const mockApi = {
 const mockAuth = { user: undefined as UserInfo | undefined };
 const mockNavigation = { goBack: jest.fn(), pushPage: jest.fn() };
 
-jest.mock('../../../core/api/ApiService', () => ({
-  ApiService: {
-    get instance() {
-      return mockApi;
-    },
-  },
-}));
+jest.mock('../../../core/api/apiClient', () => ({ apiClient: () => mockApi }));
 jest.mock('../AuthProvider', () => ({ useAuthProvider: () => mockAuth }));
 jest.mock('../../../core/navigation/navigatorKey', () => ({
   navigatorKey: {

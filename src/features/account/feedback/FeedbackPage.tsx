@@ -1,7 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiService } from '../../../core/api/ApiService';
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import { pushPage } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
 import { noFocusRing } from '../../../widgets/form/FormInput';
@@ -57,7 +58,7 @@ export function FeedbackPage() {
         return;
       }
       const trimmedContact = contact.trim();
-      const reply = await ApiService.instance.submitFeedback(
+      const reply = await apiClient<ApiService>().submitFeedback(
         trimmedContact === '' ? undefined : trimmedContact,
         content.trim(),
         type,

@@ -10,7 +10,8 @@ import {
 } from 'react-native';
 
 import type { ApiResponse } from '../../../core/api/ApiResponse';
-import { ApiService } from '../../../core/api/ApiService';
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import { definePage } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
@@ -28,7 +29,7 @@ const colors = appTheme.colors;
 
 async function fetchMyFeedback(): Promise<ApiResponse<FeedbackItem[]>> {
   try {
-    return await ApiService.instance.getMyFeedback();
+    return await apiClient<ApiService>().getMyFeedback();
   } catch {
     return { success: false };
   }

@@ -10,7 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { ApiService } from '../../../core/api/ApiService';
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
 import { definePage } from '../../../core/navigation/pages';
@@ -43,7 +44,7 @@ interface IdentityState {
  */
 async function loadPrimaryIdentity(userId: number): Promise<Identity | undefined> {
   try {
-    const reply = await ApiService.instance.getIdentityList(userId);
+    const reply = await apiClient<ApiService>().getIdentityList(userId);
     return reply.success ? primaryOf(reply.data ?? []) : undefined;
   } catch (error) {
     debugLog('[PersonalInfoPage] 加载身份失败: ' + errorText(error));
@@ -91,7 +92,7 @@ export function PersonalInfoPage() {
     setSaving(true);
     let message: string;
     try {
-      const reply = await ApiService.instance.updateProfile({ nickname });
+      const reply = await apiClient<ApiService>().updateProfile({ nickname });
       if (!shown.current) return;
       setSaving(false);
       if (reply.success) {

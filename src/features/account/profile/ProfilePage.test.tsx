@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiResponse } from '../../../core/api/ApiResponse';
-import { ApiService } from '../../../core/api/ApiService';
+import { ApiService } from '../../../app/ApiService';
 import type { JsonObject } from '../../../core/json';
 import { captureDebugLog } from '../../../core/log/debugLog';
 import { navigatorKey } from '../../../core/navigation/navigatorKey';

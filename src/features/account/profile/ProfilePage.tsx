@@ -2,7 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiService } from '../../../core/api/ApiService';
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import { pushNamed, resetTo } from '../../../core/navigation/navigatorKey';
 import type { GeneratedRouteName } from '../../../core/navigation/routeNames';
 import { pushPage } from '../../../core/navigation/pages';
@@ -73,7 +74,7 @@ export function ProfilePage() {
     () =>
       new ProfileIdentities({
         session: identitySession(auth),
-        api: ApiService.instance,
+        api: apiClient<ApiService>(),
         storage: StorageService.instance,
         changes: genealogy,
       }),

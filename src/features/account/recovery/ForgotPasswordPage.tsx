@@ -11,7 +11,8 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { ApiService } from '../../../core/api/ApiService';
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import type { JsonObject } from '../../../core/json';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { AppBar } from '../../../widgets/AppBar';
@@ -79,7 +80,7 @@ type OpenDialog =
  * confirmation, security questions, SMS code, new password) or by account (dialogs: account,
  * confirmation, security questions, new password), with links to the appeal pages.
  */
-export function ForgotPasswordPage({ api = ApiService.instance }: ForgotPasswordPageProps) {
+export function ForgotPasswordPage({ api = apiClient<ApiService>() }: ForgotPasswordPageProps) {
   const auth = useAuthProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 

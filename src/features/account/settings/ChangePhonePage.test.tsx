@@ -25,13 +25,7 @@ const mockAuth = {
 };
 const mockGoBack = jest.fn();
 
-jest.mock('../../../core/api/ApiService', () => ({
-  ApiService: {
-    get instance() {
-      return mockApi;
-    },
-  },
-}));
+jest.mock('../../../core/api/apiClient', () => ({ apiClient: () => mockApi }));
 jest.mock('../AuthProvider', () => ({ useAuthProvider: () => mockAuth }));
 jest.mock('../../../core/navigation/navigatorKey', () => ({
   navigatorKey: { isReady: () => true, canGoBack: () => true, goBack: () => mockGoBack() },

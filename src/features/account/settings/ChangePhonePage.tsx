@@ -1,7 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { ApiService } from '../../../core/api/ApiService';
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import { debugLog } from '../../../core/log/debugLog';
 import { navigatorKey } from '../../../core/navigation/navigatorKey';
 import { UserInfo } from '../../../models/UserInfo';
@@ -62,7 +63,7 @@ export function ChangePhonePage() {
       return;
     }
     await exclusive(async () => {
-      const reply = await ApiService.instance.sendCode(number);
+      const reply = await apiClient<ApiService>().sendCode(number);
       if (!shown.current) return;
       if (reply.success) {
         countdown.start();
@@ -96,7 +97,7 @@ export function ChangePhonePage() {
       return;
     }
     await exclusive(async () => {
-      const reply = await ApiService.instance.changePhone(number, verifyCode);
+      const reply = await apiClient<ApiService>().changePhone(number, verifyCode);
       if (reply.success) {
         // The held record would show the old number until the next sign-in otherwise.
         await keepNewNumber(number);

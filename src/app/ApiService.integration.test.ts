@@ -2,12 +2,12 @@
  * ApiService against the real stand-in server: real HTTP, the request envelope opened by the
  * server's Node crypto, encrypted replies read back, the expiry road, uploads and their files.
  */
-import { PayloadCipher } from '../crypto/PayloadCipher';
-import { isJsonObject } from '../json';
-import { nodeFetch, realFetch } from '../../testing/standIn';
-import { standInSuite } from '../../testing/standInSuite';
+import { PayloadCipher } from '../core/crypto/PayloadCipher';
+import { isJsonObject } from '../core/json';
+import { nodeFetch, realFetch } from '../testing/standIn';
+import { standInSuite } from '../testing/standInSuite';
 import { ApiService } from './ApiService';
-import type { FetchLike } from './transport';
+import type { FetchLike } from '../core/api/transport';
 
 const suite = standInSuite({ captureLog: 'whole file' });
 /** Raw reply bodies as they came over the wire, newest last. */

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
-import { EnvironmentConfig } from '../config/EnvironmentConfig';
-import { PayloadCipher } from '../crypto/PayloadCipher';
-import type { JsonObject } from '../json';
-import { captureDebugLog } from '../log/debugLog';
-import type { FakeReply } from '../../testing/fakeFetch';
-import { fakeFetch } from '../../testing/fakeFetch';
-import { nodeDecrypt, nodeEncrypt } from '../../testing/nodeCipher';
+import { EnvironmentConfig } from '../core/config/EnvironmentConfig';
+import { PayloadCipher } from '../core/crypto/PayloadCipher';
+import type { JsonObject } from '../core/json';
+import { captureDebugLog } from '../core/log/debugLog';
+import type { FakeReply } from '../testing/fakeFetch';
+import { fakeFetch } from '../testing/fakeFetch';
+import { nodeDecrypt, nodeEncrypt } from '../testing/nodeCipher';
 import { ApiService } from './ApiService';
-import { encodePathSegment } from './encodePathSegment';
+import { encodePathSegment } from '../core/api/encodePathSegment';
 
 const BASE = 'https://api.test/api';
 
