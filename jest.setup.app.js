@@ -2,5 +2,9 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-// The composition root installs the one API client that features reach through core/api/apiClient.
-require('./src/app/ApiService');
+// The one API client that features reach through core/api/apiClient, made by the composition
+// root on first use. Loaded lazily, so that a test's own mocks apply to the modules it pulls in.
+require('./src/core/api/apiClient').installApiClient(() => {
+  const { ApiService } = require('./src/app/ApiService');
+  return new ApiService();
+});

@@ -4,13 +4,10 @@ import { apiClient, installApiClient, replaceApiClient } from '../core/api/apiCl
 import { composeMixins } from '../core/api/mixins';
 import { PrivacyApi } from '../core/api/privacyApi';
 import { UploadApi } from '../core/api/uploads';
-import { AccountApi } from '../features/account/api';
-import { AppealApi } from '../features/account/appeal/appealApi';
-import { RecoveryApi } from '../features/account/recovery/recoveryApi';
-import { SettingsApi } from '../features/account/settings/settingsApi';
-import { GenealogyApi } from '../features/genealogy/api';
-import { IdentityApi } from '../features/identity/api';
-import { TreeApi } from '../features/tree/api';
+import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
+import { GenealogyApi } from '../features/genealogy';
+import { IdentityApi } from '../features/identity';
+import { TreeApi } from '../features/tree';
 
 /**
  * Every feature's operations, folded over `ApiClientBase` (the session values, headers,

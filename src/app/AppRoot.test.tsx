@@ -18,9 +18,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./ApiService', () => ({
-  ApiService: { instance: { getPrivacyPolicyVersion: jest.fn() } },
-}));
 jest.mock('../core/platform/connectivity', () => ({
   connectivitySource: { check: async () => ['wifi'], onChange: () => () => {} },
 }));
@@ -94,7 +91,8 @@ beforeEach(async () => {
   fade = stillAnimations();
   resetPrivacyVersionForTests();
   resetAppVersionForTests();
-  (ApiService.instance.getPrivacyPolicyVersion as jest.Mock).mockResolvedValue({
+  const api = ApiService.resetForTests({ fetchImpl: () => Promise.reject(new Error('offline')) });
+  jest.spyOn(api, 'getPrivacyPolicyVersion').mockResolvedValue({
     success: true,
     data: { version: 1 },
   });

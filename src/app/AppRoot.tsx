@@ -21,7 +21,9 @@ import {
   type RootStackParamList,
 } from '../core/navigation/routeNames';
 import { RootHolderScope, type HolderScope } from '../core/state/RootHolders';
-import { LoginPage } from '../features/account/signIn/LoginPage';
+import { LoginPage } from '../features/account/pages';
+import './ApiService';
+import './featurePages';
 import { appTheme } from '../widgets/appTheme';
 import { SnackHost } from '../widgets/SnackHost';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';

@@ -23,7 +23,7 @@ jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <T testID="login-page">login</T> };
 });
-jest.mock('../features/account/AuthProvider', () => {
+jest.mock('../features/account', () => {
   const { ChangeNotifier: Base } = jest.requireActual<
     typeof import('../core/state/ChangeNotifier')
   >('../core/state/ChangeNotifier');
@@ -47,7 +47,7 @@ jest.mock('../features/account/AuthProvider', () => {
 });
 
 const auth = (
-  jest.requireMock('../features/account/AuthProvider') as {
+  jest.requireMock('../features/account') as {
     __auth: ChangeNotifier & { set(s: string): void };
   }
 ).__auth;

@@ -12,8 +12,8 @@ import {
 import { useShown } from '../widgets/useShown';
 import { exitApp } from '../core/platform/appExit';
 import { useHolder } from '../core/state/useHolder';
-import { AuthStatus, useAuthProvider } from '../features/account/AuthProvider';
-import { LoginPage } from '../features/account/signIn/LoginPage';
+import { AuthStatus, useAuthProvider } from '../features/account';
+import { LoginPage } from '../features/account/pages';
 import { reportZoneError } from './errorGuards';
 import { HomePage } from './HomePage';
 import { acceptPrivacyAgreement, needsPrivacyAgreement } from './privacyAgreement';

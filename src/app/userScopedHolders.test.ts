@@ -1,69 +1,91 @@
+import { declaredUserScopedKeys, HolderScope } from '../core/state/RootHolders';
 import { Genealogy } from '../models/Genealogy';
 import { Member } from '../models/Member';
-import { MessageProvider } from '../features/chat/MessageProvider';
-import { GenealogyProvider } from '../features/genealogy/GenealogyProvider';
-import { MemberProvider } from '../features/tree/MemberProvider';
+import type { MessageProvider } from '../features/chat/MessageProvider';
+import {
+  GenealogyProviderKey,
+  type GenealogyProvider,
+} from '../features/genealogy/GenealogyProvider';
+import type { MemberProvider } from '../features/tree/MemberProvider';
+// Every feature's entry, so that every user-scoped holder key is declared.
+import './features';
 
-/** Every field a page shows, apart from the counter that only grows. */
+const SKIPPED = new Set(['version', 'changeCounter', 'listeners', 'disposed', 'guard', 'host']);
+const SERVICES = new Set(['api', 'storage', 'friendsChanged']);
+
+/** Every field a page shows (parts the holder delegates to included), apart from the counter that only grows. */
 function shownState(holder: object): Record<string, unknown> {
   const state: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(holder)) {
-    if (key === 'version' || key === 'changeCounter' || typeof value === 'function') continue;
-    if (key === 'listeners' || key === 'disposed' || key === 'friendsChanged') continue;
-    state[key] = value instanceof Set ? [...value] : value;
+    if (SKIPPED.has(key) || SERVICES.has(key) || typeof value === 'function') continue;
+    if (value instanceof Set) state[key] = [...value];
+    else if (
+      typeof value === 'object' &&
+      value !== null &&
+      value.constructor !== Object &&
+      !Array.isArray(value) &&
+      !(value instanceof Genealogy) &&
+      !(value instanceof Member)
+    ) {
+      state[key] = shownState(value);
+    } else state[key] = value;
   }
   return state;
 }
 
-test.each([
-  [
-    'GenealogyProvider',
-    () => new GenealogyProvider(),
-    (h: GenealogyProvider) => {
-      h.genealogies = [Genealogy.fromJson({ id: 1 })];
-      h.currentGenealogy = Genealogy.fromJson({ id: 1 });
-      h.members = [Member.fromJson({ id: 2 })];
-      h.boundMemberIds = new Set(['2']);
-      h.error = '加载族谱失败';
-      h.treeVersion = 4;
-      h.requestTreeFocus('2', 1);
-    },
-  ],
-  [
-    'MemberProvider',
-    () => new MemberProvider(),
-    (h: MemberProvider) => {
-      h.members = [Member.fromJson({ id: 2 })];
-      h.currentMember = Member.fromJson({ id: 2 });
-      h.error = 'x';
-    },
-  ],
-  [
-    'MessageProvider',
-    () => new MessageProvider(),
-    (h: MessageProvider) => {
-      h.conversations = [{ id: 9 }];
-      h.unreadCount = 3;
-      h.joinApplicationUnreadCount = 2;
-      h.friendRequestUnreadCount = 1;
-    },
-  ],
-] as const)('%s.reset leaves nothing of the previous user and notifies', (_name, make, fill) => {
-  const fresh = make();
-  const holder = make();
-  (fill as (h: unknown) => void)(holder);
-  expect(shownState(holder)).not.toEqual(shownState(fresh));
-  const listener = jest.fn();
-  holder.addListener(listener);
+/** How each user-scoped holder is filled with a user's data. */
+const FILLS: Record<string, (holder: never) => void> = {
+  GenealogyProvider: (h: GenealogyProvider) => {
+    h.genealogies = [Genealogy.fromJson({ id: 1 })];
+    h.currentGenealogy = Genealogy.fromJson({ id: 1 });
+    h.members = [Member.fromJson({ id: 2 })];
+    h.boundMemberIds = new Set(['2']);
+    h.error = '加载族谱失败';
+    h.treeVersion = 4;
+    h.requestTreeFocus('2', 1);
+    h.notifyTreePushed();
+  },
+  MemberProvider: (h: MemberProvider) => {
+    h.members = [Member.fromJson({ id: 2 })];
+    h.currentMember = Member.fromJson({ id: 2 });
+    h.error = 'x';
+  },
+  MessageProvider: (h: MessageProvider) => {
+    h.conversations = [{ id: 9 }];
+    h.unreadCount = 3;
+    h.joinApplicationUnreadCount = 2;
+    h.friendRequestUnreadCount = 1;
+  },
+};
 
-  holder.reset();
-
-  expect(shownState(holder)).toEqual(shownState(fresh));
-  expect(listener).toHaveBeenCalledTimes(1);
+test('every user-scoped holder has a case below', () => {
+  expect(
+    declaredUserScopedKeys()
+      .map((key) => key.name)
+      .sort(),
+  ).toEqual(Object.keys(FILLS).sort());
 });
 
+test.each(declaredUserScopedKeys().map((key) => [key.name, key] as const))(
+  '%s.reset leaves nothing of the previous user and notifies',
+  (name, key) => {
+    const fresh = new HolderScope().get(key);
+    const scope = new HolderScope();
+    const holder = scope.get(key);
+    FILLS[name](holder as never);
+    expect(shownState(holder)).not.toEqual(shownState(fresh));
+    const listener = jest.fn();
+    holder.addListener(listener);
+
+    scope.resetUserScopedHolders();
+
+    expect(shownState(holder)).toEqual(shownState(fresh));
+    expect(listener).toHaveBeenCalledTimes(1);
+  },
+);
+
 test('the genealogy change counter only grows, also across a reset', () => {
-  const holder = new GenealogyProvider();
+  const holder = new HolderScope().get(GenealogyProviderKey);
   holder.markChanged();
   const seen = holder.changeCounter;
   holder.reset();

@@ -6,7 +6,7 @@ import { navigatorKey } from './navigatorKey';
  * Pages that hand a value back to their opener (an editor returning its text, a
  * picker returning a choice) are opened with `pushForResult`: the promise resolves
  * when the page has left the stack, with the value the page set through
- * `completePage`, or undefined when it was closed any other way (back button, close).
+ * `usePageResult`, or undefined when it was closed any other way (back button, close).
  */
 export const RESULT_PARAM = '__resultId';
 

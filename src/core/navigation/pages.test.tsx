@@ -9,16 +9,18 @@ import {
   PAGE_ROUTE,
   PageScreen,
   definePage,
+  pageEntry,
   pathOfPage,
   pushPage,
   pushPageForResult,
+  registerPages,
   usePageResult,
 } from './pages';
 
 function Greeting(props: { name: string }) {
   return <Text>{'你好，' + props.name}</Text>;
 }
-const GreetingRef = definePage('GreetingPage', Greeting);
+const GreetingRef = definePage<{ name: string }>('GreetingPage', '/greeting');
 
 function Picker() {
   const setResult = usePageResult();
@@ -33,7 +35,8 @@ function Picker() {
     </Pressable>
   );
 }
-const PickerRef = definePage('PickerPage', Picker);
+const PickerRef = definePage('PickerPage', '/picker');
+registerPages([pageEntry(GreetingRef, Greeting), pageEntry(PickerRef, Picker)]);
 
 const Stack = createNativeStackNavigator();
 
@@ -78,10 +81,17 @@ describe('pages pushed as objects', () => {
   });
 
   test.each([
-    [{ page: 'RegisterPage', props: {} }, '/RegisterPage'],
+    [{ page: 'GreetingPage', props: {} }, '/greeting'],
+    [{ page: 'UnknownPage', props: {} }, '/'],
     [undefined, '/'],
     [{ props: {} }, '/'],
   ])('the browser address of %j is %s', (params, path) => {
     expect(pathOfPage(params)).toBe(path);
+  });
+
+  test('a page name is declared once and a page gets one component', () => {
+    expect(() => definePage('GreetingPage', '/greeting-again')).toThrow('declared twice');
+    expect(() => registerPages([pageEntry(GreetingRef, Greeting)])).not.toThrow();
+    expect(() => registerPages([pageEntry(GreetingRef, () => null)])).toThrow('registered twice');
   });
 });

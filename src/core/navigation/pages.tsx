@@ -6,17 +6,23 @@ import { pushForResult, setPageResult } from './pageResult';
 
 /**
  * Pages that are pushed as objects with their arguments (a page opened from another
- * page, not by a route name). Each page module defines its handle once:
+ * page, not by a route name). A feature declares the handle of each of its pages in its
+ * page-ref module, with the page's address for the browser's address bar:
  *
- *     export const RegisterPageRef = definePage('RegisterPage', RegisterPage);
+ *     export const RegisterPageRef = definePage<RegisterPageProps>('RegisterPage', '/register');
  *
- * and openers push it with typed props: `pushPage(RegisterPageRef, {})`. All of them
- * live under one stack route, `PAGE_ROUTE`, whose params name the page.
+ * and lists the component in its pages module (`pageEntry(RegisterPageRef, RegisterPage)`),
+ * which the root registers. Openers import only the handle, never the page's module, so a page
+ * of one feature can open another feature's page without an import cycle, and push it with
+ * typed props: `pushPage(RegisterPageRef, {})`. All of them live under one stack route,
+ * `PAGE_ROUTE`, whose params name the page.
  */
 export const PAGE_ROUTE = 'page';
 
 export interface PageRef<P> {
   readonly name: string;
+  /** The address the browser shows while the page is on top ("/register"). */
+  readonly path: string;
   /** Phantom: carries the props type. */
   readonly props?: P;
 }
@@ -28,14 +34,39 @@ export interface PageRouteParams {
 
 type AnyComponent = React.ComponentType<object>;
 
-const registry = new Map<string, AnyComponent>();
+const declared = new Map<string, PageRef<object>>();
+const components = new Map<string, AnyComponent>();
 
-export function definePage<P extends object>(
-  name: string,
+/** Declares a page handle; a name may be declared once. */
+export function definePage<P extends object>(name: string, path: string): PageRef<P> {
+  if (declared.has(name)) throw new Error(`page declared twice: ${name}`);
+  if (!path.startsWith('/')) throw new Error(`page address must start with "/": ${name} ${path}`);
+  const ref: PageRef<P> = { name, path };
+  declared.set(name, ref as PageRef<object>);
+  return ref;
+}
+
+/** A page's handle with its component, as a feature's pages module lists it. */
+export interface PageEntry {
+  readonly ref: PageRef<object>;
+  readonly component: AnyComponent;
+}
+
+export function pageEntry<P extends object>(
+  ref: PageRef<P>,
   component: React.ComponentType<P>,
-): PageRef<P> {
-  registry.set(name, component as unknown as AnyComponent);
-  return { name };
+): PageEntry {
+  return { ref: ref as PageRef<object>, component: component as unknown as AnyComponent };
+}
+
+/** Registers the components of pages; a page gets one component, registered once. */
+export function registerPages(entries: readonly PageEntry[]): void {
+  for (const { ref, component } of entries) {
+    const registered = components.get(ref.name);
+    if (registered === component) continue;
+    if (registered !== undefined) throw new Error(`page registered twice: ${ref.name}`);
+    components.set(ref.name, component);
+  }
 }
 
 function paramsOf<P extends object>(ref: PageRef<P>, props: P): PageRouteParams {
@@ -56,7 +87,7 @@ export function replacePage<P extends object>(ref: PageRef<P>, props: P): boolea
   return true;
 }
 
-/** Pushes a page and resolves with the value it hands back (see `completePage`) when it closes. */
+/** Pushes a page and resolves with the value it hands back (see `usePageResult`) when it closes. */
 export function pushPageForResult<P extends object, R>(
   ref: PageRef<P>,
   props: P,
@@ -73,14 +104,14 @@ export function usePageResult(): (value: unknown) => void {
 /** The screen of `PAGE_ROUTE`: renders the page its params name. */
 export function PageScreen(props: { route: { params?: object } }) {
   const params = props.route.params as Partial<PageRouteParams> | undefined;
-  const Page = params?.page === undefined ? undefined : registry.get(params.page);
+  const Page = params?.page === undefined ? undefined : components.get(params.page);
   if (!Page) throw new Error(`unknown page: ${String(params?.page)}`);
   // Registered components are module-level and stable, not made during render.
   return React.createElement(Page, params?.props ?? {});
 }
 
-/** The browser address shown for a pushed page. */
+/** The browser address shown for a pushed page: its declared address. */
 export function pathOfPage(params: object | undefined): string {
   const page = (params as Partial<PageRouteParams> | undefined)?.page;
-  return typeof page === 'string' ? '/' + page : '/';
+  return (typeof page === 'string' ? declared.get(page)?.path : undefined) ?? '/';
 }

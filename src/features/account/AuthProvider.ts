@@ -6,14 +6,17 @@ import { isJsonInteger, isJsonObject, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 import { resetTo } from '../../core/navigation/navigatorKey';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
-import { createHolderKey, getRootHolder, useRootHolder } from '../../core/state/RootHolders';
+import { createHolderKey, getRootScope, useRootHolder } from '../../core/state/RootHolders';
+import { SessionGuard } from '../../core/state/SessionGuard';
 import { StorageService } from '../../core/storage/StorageService';
+import {
+  clearUserScopedStores,
+  removeUserScopedData,
+  userScopedKeysAmong,
+} from '../../core/storage/userScopedData';
 import { WebSocketService } from '../../core/ws/WebSocketService';
 import { UserInfo } from '../../models/UserInfo';
 import { afterNextFrame } from '../../widgets/afterNextFrame';
-import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
-import { MemberProviderKey } from '../tree/MemberProvider';
-import { MessageProviderKey } from '../chat/MessageProvider';
 
 export enum AuthStatus {
   unknown = 'unknown',
@@ -59,21 +62,14 @@ export interface AuthProviderServices {
   recoveryApi?: RecoveryAuthApi;
   storage?: StorageService;
   socket?: AuthSocket;
-  /** Resets the other user-scoped holders at sign-out (the root's holders by default). */
+  /**
+   * Resets the user-scoped holders at sign-out: those of the scope the holder was made in, else
+   * those of the mounted root.
+   */
   resetUserScopedHolders?: () => void;
   /** Shows the sign-in page as the only route after the session expired. */
   showSignInOnly?: () => void;
 }
-
-/** Preferences that hold one user's data; removed when another user signs in. */
-export const USER_SCOPED_CACHE_KEYS = [
-  'user_identities_cache',
-  'genealogies_cache',
-  'current_genealogy_id',
-  'conversations_cache',
-  'notifications_cache',
-] as const;
-export const TREE_CACHE_PREFIX = 'genealogy_tree_cache_';
 
 interface SignedInSession {
   token: string;
@@ -89,9 +85,7 @@ function readSession(reply: ApiResponse<JsonObject>): SignedInSession | undefine
 }
 
 function resetRootUserHolders(): void {
-  for (const key of [GenealogyProviderKey, MemberProviderKey, MessageProviderKey]) {
-    getRootHolder<{ reset(): void }>(key)?.reset();
-  }
+  getRootScope()?.resetUserScopedHolders();
 }
 
 /**
@@ -114,10 +108,10 @@ export class AuthProvider extends ChangeNotifier {
   isAdmin = false;
 
   /**
-   * Grows at every sign-in and sign-out, so that a reply that arrives after the session it
-   * was asked for has ended is dropped instead of reaching the next user's state.
+   * Ends at every sign-in and sign-out, so that a reply that arrives after the session it was
+   * asked for has ended is dropped instead of reaching the next user's state.
    */
-  private session = 0;
+  private readonly guard = new SessionGuard();
 
   /** Settles when the stored session has been restored. */
   readonly initialized: Promise<void>;
@@ -204,7 +198,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.forgetPreviousUser(userId);
       await this.storage.saveToken(token);
       await this.storage.saveUserId(userId);
-      this.session += 1;
+      this.guard.end();
       this.token = token;
       this.api.token = token;
       this.api.userId = userId;
@@ -230,12 +224,7 @@ export class AuthProvider extends ChangeNotifier {
     const previousUserId =
       this.user?.id ?? this.readStoredUserId() ?? this.storage.getCurrentUser()?.id;
     if (previousUserId === nextUserId) return;
-    const keys = this.storage.keys();
-    const cached = keys.filter(
-      (key) =>
-        (USER_SCOPED_CACHE_KEYS as readonly string[]).includes(key) ||
-        key.startsWith(TREE_CACHE_PREFIX),
-    );
+    const cached = userScopedKeysAmong(this.storage.keys());
     if (cached.length > 0) {
       debugLog(
         `[Auth] 登录用户变更 (${previousUserId ?? '未知'} -> ${nextUserId})，清除上一用户的缓存`,
@@ -244,7 +233,9 @@ export class AuthProvider extends ChangeNotifier {
     this.user = undefined;
     this.isAdmin = false;
     this.resetUserScopedHolders();
-    for (const key of cached) await this.storage.remove(key);
+    for (const failure of await removeUserScopedData(this.storage)) {
+      debugLog(`[Auth] 清除上一用户的缓存失败: ${errorText(failure)}`);
+    }
     await this.storage.removeCurrentUser();
   }
 
@@ -254,7 +245,7 @@ export class AuthProvider extends ChangeNotifier {
    * holder (administrator flag and failure text included).
    */
   async logout(): Promise<void> {
-    this.session += 1;
+    this.guard.end();
     this.token = undefined;
     this.user = undefined;
     this.status = AuthStatus.unauthenticated;
@@ -273,6 +264,9 @@ export class AuthProvider extends ChangeNotifier {
     await this.attempt('删除用户信息失败', () => this.storage.removeCurrentUser());
     await this.attempt('删除用户ID失败', () => this.storage.removeUserId());
     await this.attempt('清除本地数据失败', () => this.storage.clearAll());
+    for (const failure of await clearUserScopedStores()) {
+      debugLog(`[Auth] 清除本地数据失败: ${errorText(failure)}`);
+    }
     this.socket.disconnect();
     debugLog('[Auth] WebSocket disconnected');
     this.notifyListeners();
@@ -296,10 +290,10 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Reloads the user's record from the server; failures change nothing and are not reported. */
   async refreshUser(): Promise<void> {
-    const session = this.session;
+    const stale = this.guard.begin();
     try {
       const reply = await this.api.getMe();
-      if (!reply.success || !reply.data || session !== this.session) return;
+      if (!reply.success || !reply.data || stale()) return;
       const user = UserInfo.fromJson(reply.data);
       this.user = user;
       await this.storage.saveCurrentUser(user);
@@ -321,10 +315,10 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const session = this.session;
+    const stale = this.guard.begin();
     try {
       const reply = await this.api.checkAnyAdmin(userId);
-      if (session !== this.session) return;
+      if (stale()) return;
       const isAdmin = reply.success && reply.data?.isAdmin === true;
       if (isAdmin !== this.isAdmin) {
         this.isAdmin = isAdmin;
@@ -345,10 +339,10 @@ export class AuthProvider extends ChangeNotifier {
   async syncGenderFromIdentity(gender: string | undefined): Promise<void> {
     const user = this.user;
     if ((gender !== 'male' && gender !== 'female') || !user || gender === user.gender) return;
-    const session = this.session;
+    const stale = this.guard.begin();
     try {
       const reply = await this.api.updateProfile({ gender });
-      if (!reply.success || session !== this.session) return;
+      if (!reply.success || stale()) return;
       debugLog(`[Auth] 已根据族谱身份修正性别: ${user.gender ?? 'null'} -> ${gender}`);
       await this.updateUser((this.user ?? user).copyWith({ gender }));
     } catch (error) {
@@ -497,7 +491,10 @@ export class AuthProvider extends ChangeNotifier {
   }
 }
 
-export const AuthProviderKey = createHolderKey('AuthProvider', () => new AuthProvider());
+export const AuthProviderKey = createHolderKey(
+  'AuthProvider',
+  (scope) => new AuthProvider({ resetUserScopedHolders: () => scope.resetUserScopedHolders() }),
+);
 
 /** The root's session holder, for pages. */
 export function useAuthProvider(): AuthProvider {

@@ -216,7 +216,7 @@ describe('failures', () => {
 describe('switching and removing', () => {
   test('a switch makes the record current, keeps its id for the next start and loads its tree', async () => {
     const { holder, seen, service } = await setup();
-    const tree = jest.spyOn(holder, 'loadTree');
+    const tree = jest.spyOn(holder.treeData, 'loadTree');
 
     await holder.switchGenealogy(Genealogy.fromJson(genealogy(3)));
 

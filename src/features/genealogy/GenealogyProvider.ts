@@ -4,13 +4,17 @@ import { apiClient } from '../../core/api/apiClient';
 import { errorText } from '../../core/api/replyFields';
 import type { Json, JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
-import { ChangeNotifier } from '../../core/state/ChangeNotifier';
-import { createHolderKey, useRootHolder } from '../../core/state/RootHolders';
+import { createUserScopedHolderKey, useRootHolder } from '../../core/state/RootHolders';
+import { UserScopedHolder } from '../../core/state/UserScopedHolder';
 import { StorageService } from '../../core/storage/StorageService';
 import { Genealogy } from '../../models/Genealogy';
 import type { Member } from '../../models/Member';
-import type { TreeNode } from '../tree/TreeNode';
-import type { GenealogyTreeOperations } from '../tree/treeOperations';
+import {
+  GenealogyTreeData,
+  type TreeDataServices,
+  TreeNode,
+  GenealogyTreeOperations,
+} from '../tree';
 import { NOT_SIGNED_IN_TEXT } from './api';
 import { getGenealogiesCache, saveGenealogiesCache } from './genealogiesCache';
 
@@ -23,6 +27,8 @@ export type GenealogyHolderApi = Pick<
 export interface GenealogyProviderServices {
   api?: GenealogyHolderApi;
   storage?: StorageService;
+  /** The tree data's own services; the holder's storage by default. */
+  tree?: TreeDataServices;
 }
 
 export const OFFLINE_LIST_TEXT = '网络连接异常，显示离线数据';
@@ -49,33 +55,30 @@ function printable(value: unknown): string {
  * while none is set (the stored "current_genealogy_id", else the first), so a switch made while
  * a fetch runs stays.
  */
-export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOperations {
+export class GenealogyProvider extends UserScopedHolder implements GenealogyTreeOperations {
   readonly api: GenealogyHolderApi;
   readonly storage: StorageService;
+  /** The tree data of one genealogy, shown under the holder's own names below. */
+  readonly treeData: GenealogyTreeData;
   genealogies: readonly Genealogy[] = [];
   currentGenealogy: Genealogy | undefined = undefined;
-  members: readonly Member[] = [];
-  tree: TreeNode | undefined = undefined;
-  boundMemberIds: ReadonlySet<string> = new Set();
   isLoading = false;
   error: string | undefined = undefined;
   changeCounter = 0;
-  treeVersion = 0;
-  treePushCount = 0;
-  pendingFocusNodeId: string | undefined = undefined;
-  pendingFocusGenealogyId: number | undefined = undefined;
-  showTreeRequest = false;
-
-  /**
-   * Grows at every reset. Work begun before a reset (a reply still on its way for the user who
-   * signed out) compares it after each wait and then changes nothing: no field, no cache entry.
-   */
-  #generation = 0;
 
   constructor(services: GenealogyProviderServices = {}) {
     super();
     this.api = services.api ?? apiClient<ApiService>();
     this.storage = services.storage ?? StorageService.instance;
+    this.treeData = new GenealogyTreeData(
+      {
+        currentGenealogy: () => this.currentGenealogy,
+        genealogies: () => this.genealogies,
+        notifyListeners: () => this.notifyListeners(),
+        beginWork: () => this.guard.begin(),
+      },
+      { storage: this.storage, ...services.tree },
+    );
   }
 
   // ---- the genealogy list ---------------------------------------------------------------------
@@ -87,7 +90,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
 
   /** Cache first, server second; returns once the list is on screen. */
   async loadGenealogies(): Promise<void> {
-    const generation = this.#generation;
+    const stale = this.guard.begin();
     this.isLoading = true;
     this.error = undefined;
     this.notifyListeners();
@@ -101,7 +104,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
     }
 
     await this.restoreGenealogiesCache();
-    if (generation !== this.#generation) return;
+    if (stale()) return;
 
     if (this.genealogies.length > 0 && this.currentGenealogy !== undefined) {
       this.isLoading = false;
@@ -115,8 +118,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
 
   /** The server's list replaces the held one; ends the loading in every case. */
   async fetchGenealogies(userId: number): Promise<void> {
-    const generation = this.#generation;
-    const stale = () => generation !== this.#generation;
+    const stale = this.guard.begin();
     try {
       const reply = await this.api.getMyGenealogies(userId);
       if (stale()) return;
@@ -188,7 +190,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
 
   /** Makes the genealogy current, keeps its id for the next start and loads its tree. */
   async switchGenealogy(genealogy: Genealogy): Promise<void> {
-    const generation = this.#generation;
+    const stale = this.guard.begin();
     this.currentGenealogy = genealogy;
     if (genealogy.id !== undefined) {
       try {
@@ -196,7 +198,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
       } catch (error) {
         debugLog('[GenealogyProvider] 保存当前族谱失败: ' + errorText(error));
       }
-      if (generation !== this.#generation) return;
+      if (stale()) return;
     }
     this.notifyListeners();
     await this.refreshTree();
@@ -215,9 +217,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
         });
       }
     }
-    this.members = [];
-    this.tree = undefined;
-    this.boundMemberIds = new Set();
+    this.treeData.clearHeldTree();
     void this.saveGenealogiesCache(remaining);
     this.notifyListeners();
     debugLog(
@@ -241,11 +241,11 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
    * is not stored and no tree is loaded). A failure keeps the held records.
    */
   async loadGenealogyDetail(genealogyId: number): Promise<void> {
-    const generation = this.#generation;
+    const stale = this.guard.begin();
     try {
       debugLog('加载族谱详情, genealogyId: ' + genealogyId);
       const reply = await this.api.getGenealogyDetail(genealogyId);
-      if (generation !== this.#generation) return;
+      if (stale()) return;
       debugLog('API返回结果: success=' + reply.success + ', message=' + printable(reply.message));
       debugLog('API返回数据: ' + printable(reply.data));
       if (!reply.success || reply.data === undefined) {
@@ -263,7 +263,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
         this.error = '后端返回的族谱名称为空';
       }
     } catch (error) {
-      if (generation !== this.#generation) return;
+      if (stale()) return;
       this.error = '加载族谱详情失败: ' + errorText(error);
       debugLog('加载族谱详情异常: ' + errorText(error));
     }
@@ -323,8 +323,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
     failureText: string,
     work: (stale: () => boolean) => Promise<ApiResponse<unknown>>,
   ): Promise<boolean> {
-    const generation = this.#generation;
-    const stale = () => generation !== this.#generation;
+    const stale = this.guard.begin();
     this.isLoading = true;
     this.error = undefined;
     this.notifyListeners();
@@ -343,89 +342,102 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
     return done;
   }
 
-  // ---- tree data (filled by the tree feature) ---------------------------------------------------
+  // ---- tree data (the tree feature's, under the holder's names) ------------------------------
 
-  async refreshTree(): Promise<void> {
-    const genealogyId = this.currentGenealogy?.id;
-    if (genealogyId === undefined) return;
-    await this.loadTree(genealogyId);
+  get members(): readonly Member[] {
+    return this.treeData.members;
+  }
+  set members(members: readonly Member[]) {
+    this.treeData.members = members;
+  }
+  get tree(): TreeNode | undefined {
+    return this.treeData.tree;
+  }
+  set tree(tree: TreeNode | undefined) {
+    this.treeData.tree = tree;
+  }
+  get boundMemberIds(): ReadonlySet<string> {
+    return this.treeData.boundMemberIds;
+  }
+  set boundMemberIds(ids: ReadonlySet<string>) {
+    this.treeData.boundMemberIds = ids;
+  }
+  get treeVersion(): number {
+    return this.treeData.treeVersion;
+  }
+  set treeVersion(version: number) {
+    this.treeData.treeVersion = version;
+  }
+  get treePushCount(): number {
+    return this.treeData.treePushCount;
+  }
+  get pendingFocusNodeId(): string | undefined {
+    return this.treeData.pendingFocusNodeId;
+  }
+  get pendingFocusGenealogyId(): number | undefined {
+    return this.treeData.pendingFocusGenealogyId;
+  }
+  get showTreeRequest(): boolean {
+    return this.treeData.showTreeRequest;
   }
 
-  async loadTree(genealogyId: number): Promise<void> {
-    await this.restoreCachedTree(genealogyId);
-    if (this.tree === undefined) {
-      await this.fetchTree(genealogyId);
-      return;
-    }
-    this.notifyListeners();
-    void this.fetchTree(genealogyId);
+  refreshTree(): Promise<void> {
+    return this.treeData.refreshTree();
   }
 
-  /** The server fetch of the tree arrives with the tree feature; nothing is fetched yet. */
-  async fetchTree(_genealogyId: number): Promise<void> {}
-
-  /** The tree cache arrives with the tree feature; nothing is read yet, but listeners hear. */
-  async restoreCachedTree(_genealogyId: number): Promise<void> {
-    this.notifyListeners();
+  loadTree(genealogyId: number): Promise<void> {
+    return this.treeData.loadTree(genealogyId);
   }
 
-  async cacheTree(
-    _genealogyId: number,
-    _memberObjects: readonly Json[],
-    _tree: TreeNode | undefined,
-    _version: number,
-  ): Promise<void> {}
+  fetchTree(genealogyId: number): Promise<void> {
+    return this.treeData.fetchTree(genealogyId);
+  }
 
-  async loadMyBoundMemberIds(): Promise<void> {}
+  restoreCachedTree(genealogyId: number): Promise<void> {
+    return this.treeData.restoreCachedTree(genealogyId);
+  }
+
+  cacheTree(
+    genealogyId: number,
+    memberObjects: readonly Json[],
+    tree: TreeNode | undefined,
+    version: number,
+  ): Promise<void> {
+    return this.treeData.cacheTree(genealogyId, memberObjects, tree, version);
+  }
+
+  loadMyBoundMemberIds(): Promise<void> {
+    return this.treeData.loadMyBoundMemberIds();
+  }
 
   /** Asks for a node to be focused and the tree tab to be shown. */
   requestTreeFocus(nodeId: string, genealogyId: number): void {
-    this.pendingFocusNodeId = nodeId;
-    this.pendingFocusGenealogyId = genealogyId;
-    this.showTreeRequest = true;
-    this.notifyListeners();
+    this.treeData.requestTreeFocus(nodeId, genealogyId);
   }
 
   clearTreeFocus(): void {
-    this.pendingFocusNodeId = undefined;
-    this.pendingFocusGenealogyId = undefined;
-    this.showTreeRequest = false;
-    this.notifyListeners();
+    this.treeData.clearTreeFocus();
   }
 
   clearTreeRequest(): void {
-    this.showTreeRequest = false;
-    this.notifyListeners();
+    this.treeData.clearTreeRequest();
   }
 
   notifyTreePushed(): void {
-    this.treePushCount += 1;
-    this.notifyListeners();
+    this.treeData.notifyTreePushed();
   }
 
   // ---- sign-out -------------------------------------------------------------------------------
 
-  /**
-   * Back to the state of a fresh holder, for the next user after sign-out; work still running
-   * for the previous user changes nothing when it ends.
-   */
-  reset(): void {
-    this.#generation += 1;
+  /** A fresh holder's state, for the next user after sign-out (the base class notifies). */
+  protected clearUserState(): void {
     this.genealogies = [];
     this.currentGenealogy = undefined;
-    this.members = [];
-    this.tree = undefined;
-    this.boundMemberIds = new Set();
     this.isLoading = false;
     this.error = undefined;
-    this.treeVersion = 0;
-    this.treePushCount = 0;
-    this.pendingFocusNodeId = undefined;
-    this.pendingFocusGenealogyId = undefined;
-    this.showTreeRequest = false;
+    this.treeData.clear();
     // changeCounter only grows: readers compare it with the value they last saw.
     this.changeCounter += 1;
-    this.notifyListeners();
   }
 
   // ---- helpers ----------------------------------------------------------------------------------
@@ -449,7 +461,7 @@ export class GenealogyProvider extends ChangeNotifier implements GenealogyTreeOp
   }
 }
 
-export const GenealogyProviderKey = createHolderKey(
+export const GenealogyProviderKey = createUserScopedHolderKey(
   'GenealogyProvider',
   () => new GenealogyProvider(),
 );

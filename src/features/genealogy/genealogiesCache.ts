@@ -1,7 +1,10 @@
 import type { Json, JsonObject } from '../../core/json';
-import type { StorageService } from '../../core/storage/StorageService';
+import { KEY_CURRENT_GENEALOGY_ID, type StorageService } from '../../core/storage/StorageService';
+import { declareUserScopedData } from '../../core/storage/userScopedData';
 
 export const KEY_GENEALOGIES_CACHE = 'genealogies_cache';
+
+declareUserScopedData({ keys: [KEY_GENEALOGIES_CACHE, KEY_CURRENT_GENEALOGY_ID] });
 
 /**
  * Writes "genealogies_cache": {"data": the genealogy maps, "timestamp": milliseconds since the

@@ -1,5 +1,5 @@
-import type { MessageProvider } from '../chat/MessageProvider';
-import type { GenealogyProvider } from '../genealogy/GenealogyProvider';
+import type { MessageProvider } from '../chat';
+import type { GenealogyProvider } from '../genealogy';
 
 /** What the main shell hands the reminder: the holders it refreshes and whether it is still shown. */
 export interface BindReminderContext {

@@ -1,9 +1,12 @@
 import type { JsonObject } from '../../core/json';
 import type { StorageService } from '../../core/storage/StorageService';
+import { declareUserScopedData } from '../../core/storage/userScopedData';
 import type { Identity } from './identityRecord';
 
 /** One entry for the device; emptied with the whole store at every sign-out. */
 export const IDENTITIES_CACHE_KEY = 'user_identities_cache';
+
+declareUserScopedData({ keys: [IDENTITIES_CACHE_KEY] });
 
 /**
  * Writes the identity cache: {"data", "primaryIdentityId" (null when none), "isAdmin",

@@ -8,7 +8,7 @@ import { HolderScope, RootHolderScope } from '../../core/state/RootHolders';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import { Genealogy, type GenealogyFields } from '../../models/Genealogy';
 import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
-import { QRScannerPendingPageRef } from './genealogyActions';
+import { QRScannerPendingPageRef } from './pageRefs';
 import { TreePage } from './TreePage';
 
 jest.mock('../../core/navigation/navigatorKey', () => ({

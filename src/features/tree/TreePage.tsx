@@ -4,9 +4,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTabShown } from '../../core/navigation/tabShown';
 import { useHolder } from '../../core/state/useHolder';
 import type { Genealogy } from '../../models/Genealogy';
-import { GenealogyChooserSheet } from '../genealogy/GenealogyChooserSheet';
-import { GenealogyHeader, type GenealogyActionValue } from '../genealogy/GenealogyHeader';
-import { useGenealogyProvider } from '../genealogy/GenealogyProvider';
+import {
+  GenealogyChooserSheet,
+  useGenealogyProvider,
+  GenealogyHeader,
+  type GenealogyActionValue,
+} from '../genealogy';
 import { openGenealogyAction } from './genealogyActions';
 import { branchCountOf } from './TreeNode';
 

@@ -1,15 +1,14 @@
 import React from 'react';
 
 import { pushNamed } from '../../core/navigation/navigatorKey';
-import { definePage, pushPage } from '../../core/navigation/pages';
+import { pushPage } from '../../core/navigation/pages';
 import { PendingPage } from '../../widgets/PendingPage';
+import { QRScannerPendingPageRef } from './pageRefs';
 
 /** Stands in for the scanner page "扫一扫" until the QR feature brings it. */
-function QRScannerPendingPage() {
+export function QRScannerPendingPage() {
   return <PendingPage page="QRScannerPage" title="扫一扫" />;
 }
-
-export const QRScannerPendingPageRef = definePage('QRScannerPendingPage', QRScannerPendingPage);
 
 /**
  * Opens the page of a "+" menu item of the tree header; any other value does nothing.

@@ -6,7 +6,8 @@ import { UserInfo } from '../../../models/UserInfo';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import type { FeedbackItem } from './feedback';
 import { FeedbackPage } from './FeedbackPage';
-import { MyFeedbackPage, MyFeedbackPageRef } from './MyFeedbackPage';
+import { MyFeedbackPageRef } from '../pageRefs';
+import { MyFeedbackPage } from './MyFeedbackPage';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -19,7 +19,7 @@ import {
   feedbackContentError,
   type FeedbackType,
 } from './feedback';
-import { MyFeedbackPageRef } from './MyFeedbackPage';
+import { MyFeedbackPageRef } from '../pageRefs';
 import { messageOf } from '../../../core/api/ApiResponse';
 import { showFailure, showSuccess } from '../accountSnacks';
 

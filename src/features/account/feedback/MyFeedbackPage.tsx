@@ -12,7 +12,6 @@ import {
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
-import { definePage } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
@@ -121,8 +120,6 @@ export function MyFeedbackPage() {
     </View>
   );
 }
-
-export const MyFeedbackPageRef = definePage('MyFeedbackPage', MyFeedbackPage);
 
 function FeedbackCard({ item, index }: { item: FeedbackItem; index: number }) {
   const type = feedbackTypeInfo(item.type);

@@ -14,14 +14,8 @@ import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
-import { definePage } from '../../../core/navigation/pages';
 import { useHolder } from '../../../core/state/useHolder';
-import {
-  generationCharText,
-  identityGender,
-  primaryOf,
-  type Identity,
-} from '../../identity/identityRecord';
+import { generationCharText, identityGender, primaryOf, type Identity } from '../../identity';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
@@ -203,8 +197,6 @@ function InfoRow(props: {
     </View>
   );
 }
-
-export const PersonalInfoPageRef = definePage('PersonalInfoPage', PersonalInfoPage);
 
 const colors = appTheme.colors;
 

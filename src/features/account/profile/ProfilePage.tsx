@@ -12,12 +12,16 @@ import { StorageService } from '../../../core/storage/StorageService';
 import type { UserInfo } from '../../../models/UserInfo';
 import { afterNextFrame } from '../../../widgets/afterNextFrame';
 import { appTheme } from '../../../widgets/appTheme';
-import { useGenealogyProvider } from '../../genealogy/GenealogyProvider';
-import { generationCharText, type Identity } from '../../identity/identityRecord';
-import { IdentitySection } from '../../identity/IdentitySection';
-import { ProfileIdentities, type IdentitySession } from '../../identity/ProfileIdentities';
+import { useGenealogyProvider } from '../../genealogy';
+import {
+  generationCharText,
+  type Identity,
+  ProfileIdentities,
+  type IdentitySession,
+  IdentitySection,
+} from '../../identity';
 import { AuthStatus, useAuthProvider, type AuthProvider } from '../AuthProvider';
-import { PersonalInfoPageRef } from './PersonalInfoPage';
+import { PersonalInfoPageRef } from '../pageRefs';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 
 const colors = appTheme.colors;

@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 
 import type { JsonObject } from '../../../core/json';
-import { definePage } from '../../../core/navigation/pages';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { formatLocalDateTime, tryParseIsoDateTime } from '../../../core/time/isoDate';
 import { AppBar } from '../../../widgets/AppBar';
@@ -475,7 +474,6 @@ export function RegisterPage() {
 RegisterPage.displayName = 'RegisterPage';
 
 /** The handle with which the sign-in page pushes this page. */
-export const RegisterPageRef = definePage<Record<string, never>>('RegisterPage', RegisterPage);
 
 function GenderBox(props: {
   emoji: string;

@@ -13,7 +13,7 @@ import { installMemoryStorage } from '../../../core/storage/memoryStores';
 import type { PreferenceValue } from '../../../core/storage/StorageService';
 import { AuthProvider, AuthProviderKey, type AuthApi } from '../AuthProvider';
 import { LoginPage } from './LoginPage';
-import { RegisterPageRef } from '../register/RegisterPage';
+import { RegisterPageRef } from '../pageRefs';
 
 const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn() };
 jest.mock('@react-navigation/native', () => ({

@@ -33,7 +33,7 @@ import {
   getSavedPassword,
   saveCredentials,
 } from './rememberedCredentials';
-import { RegisterPageRef } from '../register/RegisterPage';
+import { RegisterPageRef } from '../pageRefs';
 
 const colors = appTheme.colors;
 

@@ -1,0 +1,58 @@
+import type { StorageService } from './StorageService';
+
+/**
+ * What one feature keeps on the device for the signed-in user: preference keys, key prefixes
+ * (one entry per genealogy, say) and stores of its own outside the preference store. A feature
+ * declares it when its entry module loads, so the data counts even before its holder is made;
+ * when another user signs in, all of it is removed before the new session is stored.
+ */
+export interface UserScopedData {
+  readonly keys?: readonly string[];
+  readonly prefixes?: readonly string[];
+  /** Empties a store of the feature's own; a failure is reported, the other data still goes. */
+  readonly clear?: () => Promise<void>;
+}
+
+const declared: UserScopedData[] = [];
+
+export function declareUserScopedData(data: UserScopedData): void {
+  declared.push(data);
+}
+
+/** The preference keys among `keys` that hold the signed-in user's data. */
+export function userScopedKeysAmong(keys: readonly string[]): string[] {
+  const exact = new Set(declared.flatMap((data) => data.keys ?? []));
+  const prefixes = declared.flatMap((data) => data.prefixes ?? []);
+  return keys.filter((key) => exact.has(key) || prefixes.some((prefix) => key.startsWith(prefix)));
+}
+
+/**
+ * Removes every user-scoped preference and empties the features' own stores. Gives the
+ * failures (each store is tried, whatever the others do).
+ */
+export async function removeUserScopedData(storage: StorageService): Promise<unknown[]> {
+  const failures: unknown[] = [];
+  for (const key of userScopedKeysAmong(storage.keys())) {
+    try {
+      await storage.remove(key);
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  failures.push(...(await clearUserScopedStores()));
+  return failures;
+}
+
+/** Empties the features' own stores (the preference store is cleared as a whole at sign-out). */
+export async function clearUserScopedStores(): Promise<unknown[]> {
+  const failures: unknown[] = [];
+  for (const data of declared) {
+    if (data.clear === undefined) continue;
+    try {
+      await data.clear();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  return failures;
+}

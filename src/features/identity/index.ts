@@ -1,0 +1,23 @@
+/**
+ * What the identity feature offers the rest of the app: the bind reminder the main shell runs,
+ * the identity section of the "我的" page with the holder behind it, and the identity readers.
+ */
+export { IdentityBindReminder, type BindReminderContext } from './IdentityBindReminder';
+export { IdentitySection, type IdentitySectionProps } from './IdentitySection';
+export {
+  ProfileIdentities,
+  type IdentityChangeSource,
+  type IdentityListApi,
+  type IdentitySession,
+  type ProfileIdentitiesServices,
+} from './ProfileIdentities';
+export {
+  generationCharText,
+  identityGender,
+  identityIdOf,
+  isPrimaryIdentity,
+  primaryOf,
+  type Identity,
+} from './identityRecord';
+/** The feature's server operations, composed into the one API client by the root. */
+export { IdentityApi } from './api';

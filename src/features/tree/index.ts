@@ -1,0 +1,18 @@
+/**
+ * What the tree feature offers the rest of the app: the member holder, the genealogy holder's
+ * tree data, the tree node record and the handles of its pushed pages. The tree tab itself is
+ * in pages.tsx, which only the root imports.
+ */
+export { GenealogyTreeData, type TreeDataHost, type TreeDataServices } from './GenealogyTreeData';
+export {
+  MemberProvider,
+  MemberProviderKey,
+  useMemberProvider,
+  type MemberHolderApi,
+} from './MemberProvider';
+export { branchCountOf, type TreeNode } from './TreeNode';
+export type { GenealogyTreeOperations } from './treeOperations';
+export type { MemberFields } from './api';
+export { QRScannerPendingPageRef } from './pageRefs';
+/** The feature's server operations, composed into the one API client by the root. */
+export { TreeApi } from './api';
