@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { appealFeature } from './appeal';
 import { genealogyFeature } from './genealogy';
 import { identityFeature } from './identity';
+import { membersFeature } from './members';
 import { recoveryFeature } from './recovery';
 import { settingsFeature } from './settings';
 
@@ -15,6 +16,7 @@ export interface FeatureRoutes {
 
 export const FEATURES: FeatureRoutes[] = [
   genealogyFeature,
+  membersFeature,
   identityFeature,
   recoveryFeature,
   appealFeature,

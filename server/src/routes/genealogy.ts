@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isJsonInteger, readId, type Json, type JsonObject } from '../http/json';
+import { type Json, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
-import { memberRecord } from '../store/seed';
+import {
+  BRANCH_GENEALOGY_ID,
+  branchGenealogy,
+  branchMembers,
+  SEED_TIME,
+} from '../store/branchSeed';
 import type { Store } from '../store/Store';
-import type { Gender, GenealogyRecord, MemberRecord } from '../store/types';
+import type { GenealogyRecord } from '../store/types';
 import type { FeatureRoutes } from './features';
+import { existingGenealogy, optionalText, pathId, requiredText } from './fieldChecks';
 import { objectBody } from './requestBody';
 
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
@@ -30,71 +36,6 @@ export interface JoinApplicationRecord {
 
 export interface GenealogyTable {
   applications: JoinApplicationRecord[];
-}
-
-/** The second demo genealogy: a branch record that the demo administrator also keeps. */
-export const BRANCH_GENEALOGY_ID = 2;
-
-const SEED_TIME = '2024-03-02T09:30:00.000Z';
-
-/** [id, name, gender, generation, char, father, mother, spouse, birth, ancestor] */
-type BranchRow = [
-  number,
-  string,
-  Gender,
-  number,
-  string | null,
-  number | null,
-  number | null,
-  number | null,
-  number,
-  boolean,
-];
-
-const BRANCH_FAMILY: BranchRow[] = [
-  [101, '林世昌', 'male', 1, '世', null, null, 102, 1912, true],
-  [102, '何秀兰', 'female', 1, null, null, null, 101, 1915, false],
-  [103, '林德福', 'male', 2, '德', 101, 102, 104, 1940, false],
-  [104, '许美珍', 'female', 2, null, null, null, 103, 1943, false],
-  [105, '林德兰', 'female', 2, null, 101, 102, null, 1946, false],
-  [106, '林志明', 'male', 3, '志', 103, 104, null, 1968, false],
-  [107, '林志华', 'male', 3, '志', 103, 104, null, 1972, false],
-];
-
-function branchGenealogy(): GenealogyRecord {
-  return {
-    id: BRANCH_GENEALOGY_ID,
-    name: '林氏福州支谱',
-    surname: '林',
-    hallName: '九牧堂',
-    originPlace: '福建福州',
-    description: '林氏九牧堂福州支派支谱，自林世昌公迁居福州以下三代。',
-    coverImage: null,
-    creatorId: 1,
-    isPublic: true,
-    createdAt: SEED_TIME,
-  };
-}
-
-function branchMembers(): MemberRecord[] {
-  return BRANCH_FAMILY.map(
-    ([id, name, gender, generation, char, father, mother, spouse, birth, ancestor]) =>
-      memberRecord({
-        id,
-        genealogyId: BRANCH_GENEALOGY_ID,
-        name,
-        gender,
-        generation,
-        generationChar: char,
-        fatherId: father,
-        motherId: mother,
-        spouseIds: spouse === null ? [] : [spouse],
-        birthYear: birth,
-        birthPlace: '福建福州',
-        isAncestor: ancestor,
-        createdAt: SEED_TIME,
-      }),
-  );
 }
 
 /**
@@ -211,61 +152,7 @@ function applicationJson(store: Store, application: JoinApplicationRecord): Json
   return json;
 }
 
-function memberJson(member: MemberRecord): JsonObject {
-  return {
-    id: member.id,
-    genealogyId: member.genealogyId,
-    name: member.name,
-    gender: member.gender,
-    generation: member.generation,
-    generationChar: member.generationChar,
-    fatherId: member.fatherId,
-    motherId: member.motherId,
-    spouseIds: [...member.spouseIds],
-    birthYear: member.birthYear,
-    isAncestor: member.isAncestor,
-    boundUserId: member.boundUserId,
-    createdAt: member.createdAt,
-  };
-}
-
 // ---- request checks -------------------------------------------------------------------------
-
-function pathId(value: unknown, label: string): number {
-  const id = readId(value);
-  if (id === undefined) throw new ApiFailure(400, `${label} id 无效`);
-  return id;
-}
-
-function existingGenealogy(store: Store, genealogyId: number): GenealogyRecord {
-  const genealogy = store.genealogies.get(genealogyId);
-  if (genealogy === undefined) throw new ApiFailure(404, '族谱不存在');
-  return genealogy;
-}
-
-/** A text field: absent or null gives undefined; anything but text is refused. */
-function optionalText(body: JsonObject, key: string, max: number): string | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是文本`);
-  const text = value.trim();
-  if ([...text].length > max) throw new ApiFailure(400, `${key} 不能超过${max}个字`);
-  return text;
-}
-
-function requiredText(body: JsonObject, key: string, label: string, max: number): string {
-  const text = optionalText(body, key, max);
-  if (text === undefined || text === '') throw new ApiFailure(400, `请输入${label}`);
-  return text;
-}
-
-/** An id field: absent or null gives undefined; only a positive JSON integer is an id. */
-function optionalIdField(body: JsonObject, key: string): number | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonInteger(value) || value <= 0) throw new ApiFailure(400, `${key} 必须是整数 id`);
-  return value;
-}
 
 function keywordOf(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
@@ -339,16 +226,6 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(genealogyJson(store, genealogy, userId));
   });
 
-  // The members of one genealogy, for its members (or anyone, when it is public).
-  api.get<{ Querystring: { genealogyId?: unknown } }>('/member/list', async (request) => {
-    const userId = requireUser(request);
-    const genealogy = existingGenealogy(store, pathId(request.query.genealogyId, '族谱'));
-    if (!genealogy.isPublic && store.membership(userId, genealogy.id) === undefined) {
-      throw new ApiFailure(403, '无权查看该族谱');
-    }
-    return ok(store.membersOf(genealogy.id).map(memberJson));
-  });
-
   // Only the genealogy's administrators change it. A field sent empty is cleared.
   api.put<{ Params: { id: string } }>('/genealogy/:id', async (request) => {
     const userId = requireUser(request);
@@ -371,60 +248,6 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     Object.assign(genealogy, changes);
     return ok(genealogyJson(store, genealogy, userId), '保存成功');
-  });
-
-  // Members are added by the genealogy's administrators; relatives must be of the same genealogy.
-  api.post('/member/add', async (request) => {
-    const userId = requireUser(request);
-    const body = objectBody(request.body);
-    const genealogyId = optionalIdField(body, 'genealogyId');
-    if (genealogyId === undefined) throw new ApiFailure(400, '请指定族谱');
-    const genealogy = existingGenealogy(store, genealogyId);
-    if (!store.isAdminOf(userId, genealogy.id)) {
-      throw new ApiFailure(403, '只有族谱管理员可以添加成员');
-    }
-    const name = requiredText(body, 'name', '姓名', 30);
-    const gender = body.gender;
-    if (gender !== undefined && gender !== null && gender !== 'male' && gender !== 'female') {
-      throw new ApiFailure(400, '性别只能是 male 或 female');
-    }
-    const birthYear = body.birthYear;
-    if (birthYear !== undefined && birthYear !== null && !isJsonInteger(birthYear)) {
-      throw new ApiFailure(400, 'birthYear 必须是整数');
-    }
-    if (body.isAncestor !== undefined && typeof body.isAncestor !== 'boolean') {
-      throw new ApiFailure(400, 'isAncestor 必须是 true 或 false');
-    }
-    const relative = (key: string): MemberRecord | undefined => {
-      const id = optionalIdField(body, key);
-      if (id === undefined) return undefined;
-      const member = store.members.get(id);
-      if (member === undefined || member.genealogyId !== genealogy.id) {
-        throw new ApiFailure(400, `${key} 不是该族谱的成员`);
-      }
-      return member;
-    };
-    const parent = relative('parentId');
-    const spouse = relative('spouseId');
-    const generationChar = optionalText(body, 'generationChar', 4);
-
-    const member = memberRecord({
-      id: store.nextId('member'),
-      genealogyId: genealogy.id,
-      name,
-      gender: gender ?? null,
-      generation: parent ? parent.generation + 1 : spouse ? spouse.generation : 1,
-      generationChar: generationChar === undefined || generationChar === '' ? null : generationChar,
-      fatherId: parent && parent.gender !== 'female' ? parent.id : null,
-      motherId: parent && parent.gender === 'female' ? parent.id : null,
-      spouseIds: spouse ? [spouse.id] : [],
-      birthYear: (birthYear as number | null | undefined) ?? null,
-      isAncestor: body.isAncestor === true,
-      createdAt: store.now().toISOString(),
-    });
-    store.members.set(member.id, member);
-    if (spouse !== undefined) spouse.spouseIds.push(member.id);
-    return ok(memberJson(member), '添加成功');
   });
 
   api.get('/user-genealogy/my-applications', async (request) => {
