@@ -19,3 +19,4 @@ export {
 export { LinkLine, type LinkLineProps } from './LinkLine';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { textOr } from './textOr';
+export { firstBlank, useSubmit, type Submit, type SubmitOptions } from './useSubmit';
