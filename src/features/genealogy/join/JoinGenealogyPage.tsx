@@ -24,6 +24,7 @@ import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { EmptyStateView } from '../../../widgets/EmptyStateView';
+import { noFocusRing } from '../../../widgets/form';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { useShown } from '../../../widgets/useShown';
@@ -212,6 +213,7 @@ interface DiscoverTabProps {
 function DiscoverTab({ controller, userId, onEnter, onApply }: DiscoverTabProps) {
   const state = useHolder(controller);
   const text = state.searchText;
+  const [focused, setFocused] = useState(false);
 
   let content: React.ReactNode;
   if (state.isLoading) {
@@ -268,7 +270,7 @@ function DiscoverTab({ controller, userId, onEnter, onApply }: DiscoverTabProps)
   return (
     <View style={styles.fill}>
       <View style={styles.searchArea}>
-        <View style={styles.searchField}>
+        <View style={[styles.searchField, focused && styles.searchFieldFocused]}>
           <Text style={styles.searchIcon} importantForAccessibility="no">
             🔍
           </Text>
@@ -281,7 +283,9 @@ function DiscoverTab({ controller, userId, onEnter, onApply }: DiscoverTabProps)
             accessibilityLabel="搜索姓氏、堂号"
             returnKeyType="search"
             autoCorrect={false}
-            style={styles.searchInput}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[styles.searchInput, noFocusRing]}
             testID="square-search"
           />
           {text !== '' ? (
@@ -393,7 +397,10 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     paddingLeft: 14,
     backgroundColor: '#F2F3F8',
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
+  searchFieldFocused: { borderColor: SQUARE_COLORS.accent },
   searchIcon: { fontSize: 16, marginRight: 8 },
   searchInput: { flex: 1, minHeight: 48, fontSize: 15, color: colors.text, paddingVertical: 0 },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

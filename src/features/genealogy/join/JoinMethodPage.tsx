@@ -118,7 +118,7 @@ export function JoinMethodPage(props: JoinMethodPageProps & JoinMethodPageServic
             testID={'join-method-' + item.method}
           >
             <View style={styles.iconBox} importantForAccessibility="no-hide-descendants">
-              <Text style={styles.icon} testID="join-method-icon">
+              <Text style={styles.icon} numberOfLines={1} testID="join-method-icon">
                 {item.icon}
               </Text>
             </View>
@@ -167,14 +167,14 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   iconBox: {
-    width: 48,
-    height: 48,
+    width: 56,
+    height: 56,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#EEF0FC',
   },
-  icon: { fontSize: 22, color: ACCENT },
+  icon: { fontSize: 20, color: ACCENT },
   texts: { flex: 1, minWidth: 0, marginHorizontal: 14 },
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
   description: { marginTop: 4, fontSize: 13, lineHeight: 18, color: colors.textSecondary },
