@@ -28,6 +28,8 @@ export interface ServerOptions {
   /** Uploads without a session per IP; null = no limit. Defaults: on in demo, off in test. */
   anonymousUploadLimit?: RateLimit | null;
   sessionLifetimeMs?: number;
+  /** Join applications kept per applicant (the oldest decided ones make way). */
+  maxApplicationsPerUser?: number;
   sms?: Partial<SmsCodeSettings>;
   /** Adds a generated genealogy of this many members to the seed. */
   largeGenealogyMembers?: number;
@@ -48,6 +50,7 @@ export interface ResolvedOptions {
   maxUploadBytes: number;
   anonymousUploadLimit: RateLimit | null;
   sessionLifetimeMs: number;
+  maxApplicationsPerUser: number;
   sms: SmsCodeSettings;
   largeGenealogyMembers: number;
   log: (line: string) => void;
@@ -75,6 +78,7 @@ export function resolveOptions(options: ServerOptions = {}): ResolvedOptions {
           ? { max: 10, windowMs: 60_000 }
           : null,
     sessionLifetimeMs: options.sessionLifetimeMs ?? 30 * 24 * 3600_000,
+    maxApplicationsPerUser: options.maxApplicationsPerUser ?? (mode === 'test' ? 500 : 50),
     sms: { ...DEFAULT_SMS_SETTINGS, ...options.sms },
     largeGenealogyMembers: options.largeGenealogyMembers ?? 0,
     log: options.log ?? ((line) => console.log(line)),

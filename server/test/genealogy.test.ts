@@ -159,6 +159,7 @@ describe('join applications', () => {
         genealogySurname: '林',
         hallName: '西河堂',
         memberCount: 31,
+        message: '申请人工审核',
         createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
       },
     ]);

@@ -5,7 +5,7 @@ import { composeMixins } from '../core/api/mixins';
 import { PrivacyApi } from '../core/api/privacyApi';
 import { UploadApi } from '../core/api/uploads';
 import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
-import { GenealogyApi } from '../features/genealogy';
+import { GenealogyApi, JoinApi } from '../features/genealogy';
 import { IdentityApi } from '../features/identity';
 import { TreeApi } from '../features/tree';
 
@@ -31,6 +31,7 @@ const API_MIXINS = [
   PrivacyApi,
   AccountApi,
   GenealogyApi,
+  JoinApi,
   TreeApi,
   IdentityApi,
   RecoveryApi,

@@ -40,3 +40,62 @@ export function optionalIdField(body: JsonObject, key: string): number | undefin
   if (!isJsonInteger(value) || value <= 0) throw new ApiFailure(400, `${key} 必须是整数 id`);
   return value;
 }
+
+/** Control characters; a multi-line field keeps its line breaks. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/**
+ * A text field that is stored: absent or null gives undefined; anything but text, a control
+ * character (line breaks only where `multiline`) or more than `max` characters is refused.
+ * The text is trimmed; an empty text is kept as given.
+ */
+export function storedText(
+  body: JsonObject,
+  key: string,
+  max: number,
+  options: { multiline?: boolean } = {},
+): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是文本`);
+  const forbidden = options.multiline === true ? CONTROL_BUT_LINE_BREAKS : CONTROL;
+  if (forbidden.test(value)) throw new ApiFailure(400, `${key} 含有不允许的控制字符`);
+  const text = value.trim();
+  if ([...text].length > max) throw new ApiFailure(400, `${key} 不能超过${max}个字`);
+  return text;
+}
+
+const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/;
+
+/**
+ * The address of one of the stand-in's own uploads: its "/uploads/…" path, or the same path on
+ * the stand-in's own origin (`ownHost`, the request's Host). Absent or null gives undefined; an
+ * empty text is kept; any other address is refused.
+ */
+export function ownUploadAddress(
+  body: JsonObject,
+  key: string,
+  ownHost: string | undefined,
+): string | undefined {
+  const text = storedText(body, key, 500);
+  if (text === undefined || text === '') return text;
+  if (UPLOAD_PATH.test(text)) return text;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  const own =
+    url !== undefined &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    ownHost !== undefined &&
+    url.host === ownHost.toLowerCase() &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    UPLOAD_PATH.test(url.pathname);
+  if (!own) throw new ApiFailure(400, `${key} 只能是本站上传的文件地址`);
+  return text;
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { type Json, type JsonObject } from '../http/json';
+import { isJsonInteger, type Json, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
@@ -14,7 +14,15 @@ import {
 import type { Store } from '../store/Store';
 import type { GenealogyRecord } from '../store/types';
 import type { FeatureRoutes } from './features';
-import { existingGenealogy, optionalText, pathId, requiredText } from './fieldChecks';
+import {
+  existingGenealogy,
+  optionalIdField,
+  optionalText,
+  ownUploadAddress,
+  pathId,
+  requiredText,
+  storedText,
+} from './fieldChecks';
 import { objectBody } from './requestBody';
 
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
@@ -27,12 +35,21 @@ export interface JoinApplicationRecord {
   status: ApplicationStatus;
   role: 'member' | 'creator';
   verifyMethod: string;
-  /** The node the application was matched to, if any. */
+  /** The node the applicant claims to be, if any. */
   memberId: number | null;
   message: string | null;
+  /** The address of the uploaded proof. */
+  attachmentUrl: string | null;
+  fatherName: string | null;
+  motherName: string | null;
+  childName: string | null;
+  spouseName: string | null;
   rejectReason: string | null;
   createdAt: string;
 }
+
+/** How an applicant proves who they are. */
+export const VERIFY_METHODS = ['parent', 'child', 'spouse', 'invite', 'manual'] as const;
 
 export interface GenealogyTable {
   applications: JoinApplicationRecord[];
@@ -69,6 +86,11 @@ export const genealogyTable = defineTable<GenealogyTable>('genealogy', (store) =
       verifyMethod: 'manual',
       memberId: null,
       message: '申请人工审核',
+      attachmentUrl: null,
+      fatherName: null,
+      motherName: null,
+      childName: null,
+      spouseName: null,
       rejectReason: null,
       createdAt: SEED_TIME,
     },
@@ -145,9 +167,19 @@ function applicationJson(store: Store, application: JoinApplicationRecord): Json
     memberCount: store.membersOf(application.genealogyId).length,
     createdAt: application.createdAt,
   };
+  if (application.memberId !== null) json.verifyMemberId = application.memberId;
   const member =
     application.memberId === null ? undefined : store.members.get(application.memberId);
   if (member !== undefined) json.memberName = member.name;
+  if (application.message !== null) json.message = application.message;
+  if (application.attachmentUrl !== null) {
+    json.attachmentUrl = application.attachmentUrl;
+    json.attachment_url = application.attachmentUrl;
+  }
+  for (const key of ['fatherName', 'motherName', 'childName', 'spouseName'] as const) {
+    const name = application[key];
+    if (name !== null) json[key] = name;
+  }
   if (application.rejectReason !== null) json.rejectReason = application.rejectReason;
   return json;
 }
@@ -165,6 +197,82 @@ function keywordOf(value: unknown): string | undefined {
 const MAX_NAME = 50;
 const MAX_FIELD = 100;
 const MAX_DESCRIPTION = 2000;
+const MAX_APPLICATION_MESSAGE = 500;
+const MAX_PERSON_NAME = 50;
+
+type NewApplication = Pick<
+  JoinApplicationRecord,
+  | 'genealogyId'
+  | 'verifyMethod'
+  | 'memberId'
+  | 'message'
+  | 'attachmentUrl'
+  | 'fatherName'
+  | 'motherName'
+  | 'childName'
+  | 'spouseName'
+>;
+
+/** The body of an application, strictly typed; the acting user is checked by the session hook. */
+function readApplication(body: JsonObject, ownHost: string | undefined): NewApplication {
+  if (body.userId !== undefined && body.userId !== null && !isJsonInteger(body.userId)) {
+    throw new ApiFailure(400, 'userId 必须是整数 id');
+  }
+  const genealogyId = optionalIdField(body, 'genealogyId');
+  if (genealogyId === undefined) throw new ApiFailure(400, '请选择要加入的族谱');
+  const method = body.verifyMethod;
+  if (typeof method !== 'string' || !(VERIFY_METHODS as readonly string[]).includes(method)) {
+    throw new ApiFailure(400, 'verifyMethod 只能是 ' + VERIFY_METHODS.join('、'));
+  }
+  const name = (key: string) => storedText(body, key, MAX_PERSON_NAME) ?? null;
+  return {
+    genealogyId,
+    verifyMethod: method,
+    memberId: optionalIdField(body, 'verifyMemberId') ?? null,
+    message: storedText(body, 'message', MAX_APPLICATION_MESSAGE, { multiline: true }) ?? null,
+    attachmentUrl: ownUploadAddress(body, 'attachmentUrl', ownHost) ?? null,
+    fatherName: name('fatherName'),
+    motherName: name('motherName'),
+    childName: name('childName'),
+    spouseName: name('spouseName'),
+  };
+}
+
+/**
+ * Keeps the applicant's records within the limit: the oldest decided ones make way for a new
+ * one; an applicant whose kept records all still wait for review is refused.
+ */
+function makeRoomFor(table: GenealogyTable, userId: number, limit: number): void {
+  const own = table.applications.filter((a) => a.userId === userId);
+  if (own.length < limit) return;
+  const decided = own.filter((a) => a.status !== 'pending').sort((a, b) => a.id - b.id);
+  const drop = new Set(decided.slice(0, own.length - limit + 1));
+  if (own.length - drop.size >= limit)
+    throw new ApiFailure(429, '待审核的申请过多，请等待审核后再申请');
+  table.applications = table.applications.filter((a) => !drop.has(a));
+}
+
+/** Tells each administrator of the genealogy, on every open socket, of a new application. */
+function notifyAdministrators(
+  ctx: AppContext,
+  genealogy: GenealogyRecord,
+  application: JoinApplicationRecord,
+): void {
+  const { store } = ctx;
+  const applicant = store.userById(application.userId)?.nickname ?? '用户' + application.userId;
+  for (const membership of store.memberships) {
+    if (membership.genealogyId !== genealogy.id) continue;
+    if (membership.role !== 'creator' && membership.role !== 'admin') continue;
+    ctx.sockets.push(membership.userId, {
+      type: 'notification',
+      notificationType: 'join_request',
+      title: '新的入谱申请',
+      content: applicant + ' 申请加入「' + genealogy.name + '」',
+      notificationId: store.nextId('notification'),
+      data: { relatedId: application.id },
+    });
+  }
+}
 
 // ---- routes ---------------------------------------------------------------------------------
 
@@ -258,6 +366,41 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
       .sort((a, b) => b.id - a.id)
       .map((a) => applicationJson(store, a));
     return ok(list);
+  });
+
+  // Every application waits for an administrator, whatever its method.
+  api.post('/user-genealogy/apply', async (request) => {
+    const userId = requireUser(request);
+    const fields = readApplication(objectBody(request.body), request.headers.host);
+    const genealogy = existingGenealogy(store, fields.genealogyId);
+    if (store.membership(userId, genealogy.id) !== undefined) {
+      throw new ApiFailure(400, '您已是该族谱成员');
+    }
+    const table = genealogyTable.of(store);
+    const waiting = table.applications.some(
+      (a) => a.userId === userId && a.genealogyId === genealogy.id && a.status === 'pending',
+    );
+    if (waiting) throw new ApiFailure(400, '您已提交过加入该族谱的申请，请等待审核');
+    if (fields.memberId !== null) {
+      const node = store.members.get(fields.memberId);
+      if (node === undefined || node.genealogyId !== genealogy.id) {
+        throw new ApiFailure(400, '所选节点不属于该族谱');
+      }
+      if (node.boundUserId !== null) throw new ApiFailure(400, '所选节点已关联其他用户');
+    }
+    makeRoomFor(table, userId, ctx.options.maxApplicationsPerUser);
+    const application: JoinApplicationRecord = {
+      id: store.nextId('joinApplication'),
+      userId,
+      status: 'pending',
+      role: 'member',
+      rejectReason: null,
+      createdAt: store.now().toISOString(),
+      ...fields,
+    };
+    table.applications.push(application);
+    notifyAdministrators(ctx, genealogy, application);
+    return ok(applicationJson(store, application), '申请已提交，等待管理员审核');
   });
 
   // Only the applicant withdraws, and only while the application waits for review.

@@ -17,5 +17,8 @@ export {
   type GenealogyActionValue,
   type GenealogyHeaderProps,
 } from './GenealogyHeader';
+export { JoinMethodPageRef, type JoinMethodPageProps } from './pageRefs';
+export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
 /** The feature's server operations, composed into the one API client by the root. */
 export { GenealogyApi } from './api';
+export { JoinApi } from './joinApi';
