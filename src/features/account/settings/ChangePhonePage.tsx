@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import { debugLog } from '../../../core/log/debugLog';
-import { navigatorKey } from '../../../core/navigation/navigatorKey';
 import { UserInfo } from '../../../models/UserInfo';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
@@ -12,16 +11,13 @@ import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { CodeRequestRow, FormInput, PrimaryButton, useSubmit } from '../../../widgets/form';
 import { CODE_COUNTDOWN_SECONDS, useCountdown } from '../../../widgets/useCountdown';
 import { useAuthProvider } from '../AuthProvider';
+import { closePage } from '../closePage';
 import { changePhoneFailureText, changePhoneInputError, phoneInputError } from './changePhoneRules';
 import { messageOf } from '../../../core/api/ApiResponse';
 import { showMessage, showSuccess } from '../accountSnacks';
 
 const colors = appTheme.colors;
 const NETWORK_ERROR = '网络错误，请稍后重试';
-
-function closePage(): void {
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
-}
 
 /**
  * "更换手机号": the signed-in user enters a new mainland number, requests a code for it and
