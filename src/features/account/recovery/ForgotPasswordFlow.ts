@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { ChangeNotifier } from '../../../core/state/ChangeNotifier';
 import { textOr } from '../../../widgets/form/textOr';
 import { firstBlank, type Submit, type SubmitAction } from '../../../widgets/form/useSubmit';
-import { showSnack } from '../../../widgets/showSnack';
+import { showMessage } from '../accountSnacks';
 import { AuthStatus, type AuthProvider } from '../AuthProvider';
 import { newPasswordProblem } from '../newPasswordProblem';
 import { isMainlandPhone } from '../phone';
@@ -15,7 +15,6 @@ import {
   NETWORK_ERROR_TEXT,
   readAccountOwner,
   readQuestionLoad,
-  RECOVERY_SNACK_MS,
   RESET_SUCCESS_TEXT,
   type AccountOwner,
   type QuestionLoad,
@@ -171,7 +170,7 @@ export class ForgotPasswordFlow extends ChangeNotifier {
         if (reply.success) {
           this.options.startCountdown();
           // The reply may carry a "code": it is never shown or used.
-          showSnack('验证码已发送', { durationMs: RECOVERY_SNACK_MS });
+          showMessage('验证码已发送');
         } else {
           this.update({ errorText: textOr(reply.message, '发送失败'), identityVerified: false });
         }
@@ -199,7 +198,7 @@ export class ForgotPasswordFlow extends ChangeNotifier {
           this.update({ errorText: textOr(reply.message, '重置失败') });
           return;
         }
-        showSnack(RESET_SUCCESS_TEXT, { durationMs: RECOVERY_SNACK_MS });
+        showMessage(RESET_SUCCESS_TEXT);
         const navigation = this.options.navigation;
         if (navigation.canGoBack()) navigation.goBack();
         else navigation.replace('/login');
@@ -253,7 +252,7 @@ export class ForgotPasswordFlow extends ChangeNotifier {
   /** The new password of the account road is set: off to sign in with it. */
   accountReset(): void {
     this.closeDialog();
-    showSnack(RESET_SUCCESS_TEXT, { durationMs: RECOVERY_SNACK_MS });
+    showMessage(RESET_SUCCESS_TEXT);
     // Over the start gate, which shows the sign-in page while signed out, going back is the
     // sign-in page already; a second one on top would leave two tab shells after signing in.
     const navigation = this.options.navigation;
