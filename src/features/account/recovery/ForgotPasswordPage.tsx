@@ -80,8 +80,6 @@ export function ForgotPasswordPage({ api = apiClient<ApiService>() }: ForgotPass
   const newPasswordInput = useRef<TextInput>(null);
   const confirmationInput = useRef<TextInput>(null);
 
-  // ---- screen -------------------------------------------------------------------------------
-
   const counting = countdown.remaining >= 1;
   const codeLabel = counting
     ? `${countdown.remaining}s`
