@@ -130,21 +130,7 @@ export class ForgotPasswordFlow extends ChangeNotifier {
 
   /** "是本人，继续重置": the questions of the phone's account. */
   continuePhoneRoad(phone: string): Promise<void> {
-    this.closeDialog();
-    return this.options.phoneRoad(() =>
-      this.guarded(async (shown) => {
-        const load = await this.loadQuestions(
-          () => this.options.session.getSecurityQuestions(phone),
-          shown,
-        );
-        if (load === undefined) return;
-        const answers = emptyAnswers(load.questions);
-        this.phoneQuestions = { load, answers };
-        this.update({
-          dialog: { kind: 'questions', subject: phone, load, answers, mode: VerifyMode.phone },
-        });
-      }),
-    );
+    return this.openQuestions(VerifyMode.phone, phone);
   }
 
   /** The answers passed: on the phone road a code is sent, on the account road a password set. */
@@ -231,22 +217,9 @@ export class ForgotPasswordFlow extends ChangeNotifier {
     );
   }
 
-  /** "是本人，继续": the account's questions, with answer fields the page does not keep. */
+  /** "是本人，继续": the account's questions. */
   continueAccountRoad(account: string): Promise<void> {
-    this.closeDialog();
-    return this.options.accountRoad(() =>
-      this.guarded(async (shown) => {
-        const load = await this.loadQuestions(
-          () => this.options.session.getAccountSecurityQuestions(account),
-          shown,
-        );
-        if (load === undefined) return;
-        const answers = emptyAnswers(load.questions);
-        this.update({
-          dialog: { kind: 'questions', subject: account, load, answers, mode: VerifyMode.account },
-        });
-      }),
-    );
+    return this.openQuestions(VerifyMode.account, account);
   }
 
   /** The new password of the account road is set: off to sign in with it. */
@@ -284,25 +257,34 @@ export class ForgotPasswordFlow extends ChangeNotifier {
   }
 
   /**
-   * Loads a question list; nothing after a failure, whose text is then shown. An empty list
-   * is a failure too: there is nothing to answer.
+   * Loads the questions of a phone's or an account's account and opens them, or shows the
+   * failure. An empty list is a failure too: there is nothing to answer. Only the phone road
+   * keeps its question load and answer fields on the page.
    */
-  private async loadQuestions(
-    load: () => Promise<JsonObject | undefined>,
-    shown: () => boolean,
-  ): Promise<QuestionLoad | undefined> {
-    const data = await load();
-    if (!shown()) return undefined;
-    if (!data) {
-      this.update({ errorText: textOr(this.options.session.errorMessage, '获取安全问题失败') });
-      return undefined;
-    }
-    const questions = readQuestionLoad(data);
-    if (questions.questions.length === 0) {
-      this.update({ errorText: '无法生成安全验证问题，请联系管理员' });
-      return undefined;
-    }
-    return questions;
+  private openQuestions(mode: VerifyMode, subject: string): Promise<void> {
+    this.closeDialog();
+    const { session, phoneRoad, accountRoad } = this.options;
+    const byPhone = mode === VerifyMode.phone;
+    return (byPhone ? phoneRoad : accountRoad)(() =>
+      this.guarded(async (shown) => {
+        const data = await (byPhone
+          ? session.getSecurityQuestions(subject)
+          : session.getAccountSecurityQuestions(subject));
+        if (!shown()) return;
+        if (!data) {
+          this.update({ errorText: textOr(session.errorMessage, '获取安全问题失败') });
+          return;
+        }
+        const load = readQuestionLoad(data);
+        if (load.questions.length === 0) {
+          this.update({ errorText: '无法生成安全验证问题，请联系管理员' });
+          return;
+        }
+        const answers = emptyAnswers(load.questions);
+        if (byPhone) this.phoneQuestions = { load, answers };
+        this.update({ dialog: { kind: 'questions', subject, load, answers, mode } });
+      }),
+    );
   }
 
   /**
