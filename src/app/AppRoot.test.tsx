@@ -13,6 +13,7 @@ import { keepAppVersion, resetAppVersionForTests } from './appVersion';
 import { generateRoute } from './generateRoute';
 import { resetPrivacyVersionForTests } from './privacyAgreement';
 import { stillAnimations } from './splashTestSupport';
+import { settle } from '../testing/async';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -109,9 +110,7 @@ afterEach(() => {
 
 async function renderRoot() {
   render(<AppRoot />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await act(settle);
 }
 
 function open(name: string, argument?: unknown) {

@@ -94,5 +94,3 @@ export function verifyFailureText(
 
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试';
 export const RESET_SUCCESS_TEXT = '密码重置成功，请使用新密码登录';
-/** The recovery snacks stay 4 seconds. */
-export const RECOVERY_SNACK_MS = 4000;
