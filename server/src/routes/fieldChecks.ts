@@ -17,12 +17,30 @@ export function existingGenealogy(store: Store, genealogyId: number): GenealogyR
   return genealogy;
 }
 
-/** A text field: absent or null gives undefined; anything but text is refused. */
-export function optionalText(body: JsonObject, key: string, max: number): string | undefined {
+/** Whether a text field may hold line breaks (a description) or is one line (a name). */
+export type TextLines = 'one line' | 'many lines';
+
+// Control characters; a multi-line field admits its line breaks.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/**
+ * A text field, trimmed: absent or null gives undefined; anything but text, a text with control
+ * characters and one longer than `max` characters are refused.
+ */
+export function optionalText(
+  body: JsonObject,
+  key: string,
+  max: number,
+  lines: TextLines = 'one line',
+): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是文本`);
   const text = value.trim();
+  if ((lines === 'one line' ? CONTROL : CONTROL_BUT_LINE_BREAKS).test(text)) {
+    throw new ApiFailure(400, `${key} 含有不允许的字符`);
+  }
   if ([...text].length > max) throw new ApiFailure(400, `${key} 不能超过${max}个字`);
   return text;
 }
