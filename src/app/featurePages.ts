@@ -4,11 +4,19 @@
  */
 import type { FeatureRoutes } from '../core/navigation/featureRoutes';
 import { joinFeatureRoutes } from '../core/navigation/featureRoutes';
-import { registerPages } from '../core/navigation/pages';
+import { pageEntry, registerPages } from '../core/navigation/pages';
 import { accountPages, accountRoutes } from '../features/account/pages';
+import { genealogyPages, genealogyRoutes } from '../features/genealogy/pages';
 import { treePages } from '../features/tree/pages';
+import { TextEditorPage } from '../widgets/textEditor/TextEditorPage';
+import { TextEditorPageRef } from '../widgets/textEditor/TextEditorPageRef';
 import './features';
 
-registerPages([...accountPages, ...treePages]);
+registerPages([
+  ...accountPages,
+  ...genealogyPages,
+  ...treePages,
+  pageEntry(TextEditorPageRef, TextEditorPage),
+]);
 
-export const FEATURE_ROUTES: FeatureRoutes = joinFeatureRoutes([accountRoutes]);
+export const FEATURE_ROUTES: FeatureRoutes = joinFeatureRoutes([accountRoutes, genealogyRoutes]);

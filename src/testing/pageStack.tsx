@@ -53,7 +53,8 @@ export async function renderPageStack(scope: HolderScope = new HolderScope()) {
 /** The name of the route on top of the stack. */
 export function topPage(): string | undefined {
   const state = navigatorKey.getRootState();
-  const top = state.routes[state.index];
+  const top = state?.routes[state.index];
+  if (top === undefined) return undefined;
   const params = top.params as { page?: string } | undefined;
   return top.name === PAGE_ROUTE ? params?.page : top.name;
 }

@@ -17,5 +17,10 @@ export {
   type GenealogyActionValue,
   type GenealogyHeaderProps,
 } from './GenealogyHeader';
+export {
+  CreateGenealogyPageRef,
+  EditGenealogyPageRef,
+  type EditGenealogyPageProps,
+} from './pageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { GenealogyApi } from './api';
