@@ -50,6 +50,20 @@ const INSERTED: Partial<Record<ToolAction, string>> = {
   paragraph: '\n\n',
 };
 
+/**
+ * The field's cursor as the field itself holds it, where it can tell (a browser's text area);
+ * typed and composed text there does not always report the cursor's move.
+ */
+function liveSelection(field: unknown): TextSelection | undefined {
+  if (typeof field !== 'object' || field === null) return undefined;
+  const { selectionStart, selectionEnd } = field as {
+    selectionStart?: unknown;
+    selectionEnd?: unknown;
+  };
+  if (typeof selectionStart !== 'number' || typeof selectionEnd !== 'number') return undefined;
+  return { start: selectionStart, end: selectionEnd };
+}
+
 function validMaximum(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0
     ? value
@@ -80,6 +94,7 @@ export function TextEditorPage(props: TextEditorPageProps) {
   // A cursor the page sets (after a toolbar action or a cut paste), until the field reports it.
   const [placedSelection, setPlacedSelection] = useState<TextSelection | undefined>(undefined);
   const focused = useRef(false);
+  const hadFocus = useRef(false);
   // Whether the field had the focus when the finger went down on a toolbar button: a button
   // takes the focus from the field in a browser, and gives it back.
   const refocus = useRef(false);
@@ -107,7 +122,10 @@ export function TextEditorPage(props: TextEditorPageProps) {
   };
 
   const runTool = (action: ToolAction) => {
-    const value: EditorValue = { text, selection: selection.current };
+    const cursor = hadFocus.current
+      ? (liveSelection(input.current) ?? selection.current)
+      : selection.current;
+    const value: EditorValue = { text, selection: cursor };
     const inserted = INSERTED[action];
     const next =
       action === 'undo'
@@ -159,7 +177,10 @@ export function TextEditorPage(props: TextEditorPageProps) {
         onChangeText={onChangeText}
         onSelectionChange={onSelectionChange}
         selection={placedSelection}
-        onFocus={() => (focused.current = true)}
+        onFocus={() => {
+          focused.current = true;
+          hadFocus.current = true;
+        }}
         onBlur={() => (focused.current = false)}
         placeholder={hint}
         placeholderTextColor={colors.textSecondary}
