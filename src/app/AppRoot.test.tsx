@@ -52,6 +52,9 @@ jest.mock('../features/account/appeal/ResetByCodePage', () => mockPageModule('Re
 jest.mock('../features/genealogy/join/JoinGenealogyPage', () =>
   mockPageModule('JoinGenealogyPage'),
 );
+jest.mock('../features/genealogy/form/CreateGenealogyPage', () =>
+  mockPageModule('CreateGenealogyPage'),
+);
 jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };

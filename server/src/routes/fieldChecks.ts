@@ -17,12 +17,30 @@ export function existingGenealogy(store: Store, genealogyId: number): GenealogyR
   return genealogy;
 }
 
-/** A text field: absent or null gives undefined; anything but text is refused. */
-export function optionalText(body: JsonObject, key: string, max: number): string | undefined {
+/** Whether a text field may hold line breaks (a description) or is one line (a name). */
+export type TextLines = 'one line' | 'many lines';
+
+// Control characters and the Unicode line separators; a multi-line field admits its line breaks.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/**
+ * A text field, trimmed: absent or null gives undefined; anything but text, a text with control
+ * characters and one longer than `max` characters are refused.
+ */
+export function optionalText(
+  body: JsonObject,
+  key: string,
+  max: number,
+  lines: TextLines = 'one line',
+): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是文本`);
   const text = value.trim();
+  if ((lines === 'one line' ? CONTROL : CONTROL_BUT_LINE_BREAKS).test(text)) {
+    throw new ApiFailure(400, `${key} 含有不允许的控制字符`);
+  }
   if ([...text].length > max) throw new ApiFailure(400, `${key} 不能超过${max}个字`);
   return text;
 }
@@ -41,10 +59,6 @@ export function optionalIdField(body: JsonObject, key: string): number | undefin
   return value;
 }
 
-/** Control characters; a multi-line field keeps its line breaks. */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
-const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/;
-
 /**
  * A text field that is stored: absent or null gives undefined; anything but text, a control
  * character (line breaks only where `multiline`) or more than `max` characters is refused.
@@ -56,14 +70,7 @@ export function storedText(
   max: number,
   options: { multiline?: boolean } = {},
 ): string | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是文本`);
-  const forbidden = options.multiline === true ? CONTROL_BUT_LINE_BREAKS : CONTROL;
-  if (forbidden.test(value)) throw new ApiFailure(400, `${key} 含有不允许的控制字符`);
-  const text = value.trim();
-  if ([...text].length > max) throw new ApiFailure(400, `${key} 不能超过${max}个字`);
-  return text;
+  return optionalText(body, key, max, options.multiline === true ? 'many lines' : 'one line');
 }
 
 const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/;

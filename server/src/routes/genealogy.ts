@@ -22,6 +22,7 @@ import {
   pathId,
   requiredText,
   storedText,
+  type TextLines,
 } from './fieldChecks';
 import { objectBody } from './requestBody';
 
@@ -195,6 +196,7 @@ function keywordOf(value: unknown): string | undefined {
 }
 
 const MAX_NAME = 50;
+const MAX_SURNAME = 20;
 const MAX_FIELD = 100;
 const MAX_DESCRIPTION = 2000;
 const MAX_APPLICATION_MESSAGE = 500;
@@ -274,6 +276,34 @@ function notifyAdministrators(
   }
 }
 
+/** The optional texts of a genealogy, their caps and whether they may hold line breaks. */
+const OPTIONAL_FIELDS = [
+  ['hallName', MAX_FIELD, 'one line'],
+  ['originPlace', MAX_FIELD, 'one line'],
+  ['description', MAX_DESCRIPTION, 'many lines'],
+] as const satisfies readonly (readonly [keyof GenealogyRecord, number, TextLines])[];
+
+/** An optional text as stored: an empty one is none. */
+function optionalGenealogyText(
+  body: JsonObject,
+  key: string,
+  max: number,
+  lines: TextLines,
+): string | null {
+  const text = optionalText(body, key, max, lines);
+  return text === undefined || text === '' ? null : text;
+}
+
+/** The creator a creation names must be the signed-in user; naming none means them too. */
+function checkCreator(body: JsonObject, userId: number): void {
+  const creatorId = body.creatorId;
+  if (creatorId === undefined || creatorId === null) return;
+  if (!isJsonInteger(creatorId)) throw new ApiFailure(400, 'creatorId 必须是整数 id');
+  if (creatorId !== userId) {
+    throw new ApiFailure(403, '无权以其他用户身份操作（creatorId 与登录用户不符）');
+  }
+}
+
 // ---- routes ---------------------------------------------------------------------------------
 
 function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -334,6 +364,39 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(genealogyJson(store, genealogy, userId));
   });
 
+  // The signed-in user founds a public genealogy and becomes its creator (an administrator).
+  api.post('/genealogy/create', async (request) => {
+    const userId = requireUser(request);
+    const body = objectBody(request.body);
+    checkCreator(body, userId);
+    const name = requiredText(body, 'name', '族谱名称', MAX_NAME);
+    const surname = requiredText(body, 'surname', '姓氏', MAX_SURNAME);
+    const [hallName, originPlace, description] = OPTIONAL_FIELDS.map(([key, max, lines]) =>
+      optionalGenealogyText(body, key, max, lines),
+    );
+    const createdAt = store.now().toISOString();
+    const genealogy: GenealogyRecord = {
+      id: store.nextId('genealogy'),
+      name,
+      surname,
+      hallName,
+      originPlace,
+      description,
+      coverImage: null,
+      creatorId: userId,
+      isPublic: true,
+      createdAt,
+    };
+    store.genealogies.set(genealogy.id, genealogy);
+    store.memberships.push({
+      userId,
+      genealogyId: genealogy.id,
+      role: 'creator',
+      joinedAt: createdAt,
+    });
+    return ok(genealogyJson(store, genealogy, userId), '创建成功');
+  });
+
   // Only the genealogy's administrators change it. A field sent empty is cleared.
   api.put<{ Params: { id: string } }>('/genealogy/:id', async (request) => {
     const userId = requireUser(request);
@@ -344,15 +407,12 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = objectBody(request.body);
     const changes: Partial<GenealogyRecord> = {};
     if (body.name !== undefined) changes.name = requiredText(body, 'name', '族谱名称', MAX_NAME);
-    if (body.surname !== undefined) changes.surname = requiredText(body, 'surname', '姓氏', 20);
-    for (const [key, max] of [
-      ['hallName', MAX_FIELD],
-      ['originPlace', MAX_FIELD],
-      ['description', MAX_DESCRIPTION],
-    ] as const) {
+    if (body.surname !== undefined) {
+      changes.surname = requiredText(body, 'surname', '姓氏', MAX_SURNAME);
+    }
+    for (const [key, max, lines] of OPTIONAL_FIELDS) {
       if (body[key] === undefined) continue;
-      const text = optionalText(body, key, max);
-      changes[key] = text === undefined || text === '' ? null : text;
+      changes[key] = optionalGenealogyText(body, key, max, lines);
     }
     Object.assign(genealogy, changes);
     return ok(genealogyJson(store, genealogy, userId), '保存成功');

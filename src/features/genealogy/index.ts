@@ -19,6 +19,11 @@ export {
 } from './GenealogyHeader';
 export { JoinMethodPageRef, type JoinMethodPageProps } from './pageRefs';
 export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
+export {
+  CreateGenealogyPageRef,
+  EditGenealogyPageRef,
+  type EditGenealogyPageProps,
+} from './pageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { GenealogyApi } from './api';
 export { JoinApi } from './joinApi';

@@ -8,3 +8,17 @@ export interface JoinMethodPageProps {
 }
 
 export const JoinMethodPageRef = definePage<JoinMethodPageProps>('JoinMethodPage', '/join-method');
+export const CreateGenealogyPageRef = definePage<Record<string, never>>(
+  'CreateGenealogyPage',
+  '/create-genealogy',
+);
+
+export interface EditGenealogyPageProps {
+  /** The genealogy to edit; the current genealogy when absent. */
+  genealogyId?: number;
+}
+
+export const EditGenealogyPageRef = definePage<EditGenealogyPageProps>(
+  'EditGenealogyPage',
+  '/edit-genealogy',
+);
