@@ -17,5 +17,14 @@ export {
   type GenealogyActionValue,
   type GenealogyHeaderProps,
 } from './GenealogyHeader';
+export {
+  InviteGenealogyPageRef,
+  InviteJoinConfirmPageRef,
+  InviteRecordsPageRef,
+  type InviteGenealogyPageProps,
+  type InviteJoinConfirmPageProps,
+  type InviteRecordsPageProps,
+} from './pageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { GenealogyApi } from './api';
+export { InviteApi } from './invite/inviteApi';
