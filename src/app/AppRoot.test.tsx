@@ -48,6 +48,9 @@ jest.mock('../features/account/settings/ChangePhonePage', () => mockPageModule('
 jest.mock('../features/account/appeal/AppealSubmitPage', () => mockPageModule('AppealSubmitPage'));
 jest.mock('../features/account/appeal/AppealQueryPage', () => mockPageModule('AppealQueryPage'));
 jest.mock('../features/account/appeal/ResetByCodePage', () => mockPageModule('ResetByCodePage'));
+jest.mock('../features/genealogy/invite/InviteGenealogyPage', () =>
+  mockPageModule('InviteGenealogyPage'),
+);
 jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };

@@ -1,4 +1,3 @@
-import { Album, Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 import { Linking } from 'react-native';
 
 import { GalleryError, isAccessDenied } from './galleryTypes';
@@ -6,16 +5,23 @@ import { writeTemporaryFile } from './temporaryFile';
 
 export { GalleryError, isAccessDenied, type GalleryErrorKind } from './galleryTypes';
 
+/** The media library's module, loaded on first use (its native side is only there on devices). */
+function mediaLibrary() {
+  return import('expo-media-library');
+}
+
 /** The gallery app can be opened from the application (the saved message offers it). */
 export const canOpenGallery = true;
 
 /** Whether the application may write images into the gallery; nothing is asked. */
 export async function hasAlbumWriteRight(): Promise<boolean> {
+  const { getPermissionsAsync } = await mediaLibrary();
   return (await getPermissionsAsync(true, ['photo'])).granted;
 }
 
 /** Asks for the right to write images into the gallery; gives whether it is granted. */
 export async function requestAlbumWriteRight(): Promise<boolean> {
+  const { requestPermissionsAsync } = await mediaLibrary();
   return (await requestPermissionsAsync(true, ['photo'])).granted;
 }
 
@@ -32,6 +38,7 @@ export async function saveImageToAlbum(
   const staged = await writeTemporaryFile(name + '.png', base64);
   try {
     if (staged.uri === undefined) throw new GalleryError('failed', '图片未写入临时目录');
+    const { Album, Asset } = await mediaLibrary();
     const album = await Album.get(albumName);
     if (album !== null) {
       await Asset.create(staged.uri, album);
