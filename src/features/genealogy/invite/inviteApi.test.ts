@@ -7,7 +7,7 @@ import { nodeDecrypt } from '../../../testing/nodeCipher';
 import { InviteApi } from './inviteApi';
 
 const Client = InviteApi(ApiClientBase);
-type Client = InstanceType<typeof Client>;
+type InviteClient = InstanceType<typeof Client>;
 const BASE = 'http://server.test/api';
 const OK = { json: { code: 200, success: true, message: 'ok', data: { x: 1 } } };
 
@@ -46,7 +46,7 @@ test.each<[string, number | undefined, object]>([
   expect(envelopeBody(fake.last())).toEqual(body);
 });
 
-test.each<[string, (c: Client) => Promise<ApiResponse<unknown>>, string]>([
+test.each<[string, (c: InviteClient) => Promise<ApiResponse<unknown>>, string]>([
   [
     'statistics',
     (c) => c.getInviteStatistics(3),
@@ -59,7 +59,7 @@ test.each<[string, (c: Client) => Promise<ApiResponse<unknown>>, string]>([
   expect(fake.last()).toMatchObject({ method: 'GET', url });
 });
 
-test.each<[string, (c: Client) => Promise<ApiResponse<unknown>>]>([
+test.each<[string, (c: InviteClient) => Promise<ApiResponse<unknown>>]>([
   ['createInviteLink', (c) => c.createInviteLink(3)],
   ['getInviteStatistics', (c) => c.getInviteStatistics(3)],
   ['getMyInvites', (c) => c.getMyInvites(3)],
