@@ -55,6 +55,9 @@ jest.mock('../features/genealogy/join/JoinGenealogyPage', () =>
 jest.mock('../features/genealogy/form/CreateGenealogyPage', () =>
   mockPageModule('CreateGenealogyPage'),
 );
+jest.mock('../features/genealogy/invite/InviteGenealogyPage', () =>
+  mockPageModule('InviteGenealogyPage'),
+);
 jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };

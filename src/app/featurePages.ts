@@ -6,6 +6,7 @@ import type { FeatureRoutes } from '../core/navigation/featureRoutes';
 import { joinFeatureRoutes } from '../core/navigation/featureRoutes';
 import { pageEntry, registerPages } from '../core/navigation/pages';
 import { accountPages, accountRoutes } from '../features/account/pages';
+import { friendsPages } from '../features/friends/pages';
 import { genealogyPages, genealogyRoutes } from '../features/genealogy/pages';
 import { identityPages } from '../features/identity/pages';
 import { treePages } from '../features/tree/pages';
@@ -15,6 +16,7 @@ import './features';
 
 registerPages([
   ...accountPages,
+  ...friendsPages,
   ...genealogyPages,
   ...identityPages,
   ...treePages,

@@ -51,7 +51,6 @@ const PENDING_ROUTES: FeatureRoutes = {
       memberId={memberIdOf('/member-edit', argument)}
     />
   ),
-  '/invite-genealogy': () => <PendingPage page="InviteGenealogyPage" title="邀请加入" />,
   '/admin-management': () => <PendingPage page="AdminManagementPage" title="族谱管理" />,
 };
 

@@ -17,13 +17,22 @@ export {
   type GenealogyActionValue,
   type GenealogyHeaderProps,
 } from './GenealogyHeader';
-export { JoinMethodPageRef, type JoinMethodPageProps } from './pageRefs';
-export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
 export {
   CreateGenealogyPageRef,
   EditGenealogyPageRef,
+  InviteGenealogyPageRef,
+  InviteJoinConfirmPageRef,
+  InviteRecordsPageRef,
+  JoinMethodPageRef,
   type EditGenealogyPageProps,
+  type InviteGenealogyPageProps,
+  type InviteJoinConfirmPageProps,
+  type InviteRecordsPageProps,
+  type JoinMethodPageProps,
 } from './pageRefs';
+export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
+
 /** The feature's server operations, composed into the one API client by the root. */
 export { GenealogyApi } from './api';
+export { InviteApi } from './invite/inviteApi';
 export { JoinApi } from './joinApi';

@@ -22,3 +22,35 @@ export const EditGenealogyPageRef = definePage<EditGenealogyPageProps>(
   'EditGenealogyPage',
   '/edit-genealogy',
 );
+
+export interface InviteGenealogyPageProps {
+  /** The genealogy to invite into; the current genealogy when absent. */
+  genealogyId?: number;
+  /** The node the invitee is bound to on accepting. */
+  targetMemberId?: number;
+  targetMemberName?: string;
+}
+
+export const InviteGenealogyPageRef = definePage<InviteGenealogyPageProps>(
+  'InviteGenealogyPage',
+  '/invite-genealogy',
+);
+
+export interface InviteRecordsPageProps {
+  genealogyId?: number;
+}
+
+export const InviteRecordsPageRef = definePage<InviteRecordsPageProps>(
+  'InviteRecordsPage',
+  '/invite-records',
+);
+
+export interface InviteJoinConfirmPageProps {
+  /** The code as scanned or read. */
+  inviteCode: string;
+}
+
+export const InviteJoinConfirmPageRef = definePage<InviteJoinConfirmPageProps>(
+  'InviteJoinConfirmPage',
+  '/invite-join',
+);
