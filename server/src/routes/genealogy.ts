@@ -237,13 +237,13 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     const changes: Partial<GenealogyRecord> = {};
     if (body.name !== undefined) changes.name = requiredText(body, 'name', '族谱名称', MAX_NAME);
     if (body.surname !== undefined) changes.surname = requiredText(body, 'surname', '姓氏', 20);
-    for (const [key, max] of [
-      ['hallName', MAX_FIELD],
-      ['originPlace', MAX_FIELD],
-      ['description', MAX_DESCRIPTION],
+    for (const [key, rule] of [
+      ['hallName', { label: '堂号', max: MAX_FIELD }],
+      ['originPlace', { label: '发源地', max: MAX_FIELD }],
+      ['description', { label: '族谱描述', max: MAX_DESCRIPTION, multiline: true }],
     ] as const) {
       if (body[key] === undefined) continue;
-      const text = optionalText(body, key, max);
+      const text = optionalText(body, key, rule);
       changes[key] = text === undefined || text === '' ? null : text;
     }
     Object.assign(genealogy, changes);
