@@ -170,6 +170,9 @@ export function buildServer(serverOptions: ServerOptions = {}): FastifyInstance 
   });
   app.register(fastifyCors, {
     origin: options.corsOrigins,
+    // An OPTIONS request that is no preflight gets the empty preflight answer, not a failure
+    // outside the reply shape.
+    strictPreflight: false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: CORS_HEADERS,
     maxAge: 600,

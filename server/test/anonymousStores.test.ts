@@ -59,6 +59,25 @@ test('appeals are bounded in total, whichever addresses they come from', async (
   });
 });
 
+test('accounts are bounded in total: registration is refused once the store holds the most', async () => {
+  await withServer({ limits: { maxUsers: 4 } }, async (server) => {
+    const register = async (phone: string) => {
+      await server.call('POST', '/api/auth/send-code', { phone });
+      const hook = body(await server.call('GET', `/__test/sms-code?phone=${phone}`));
+      const verifyCode = (hook.data as { code: string }).code;
+      return body(
+        await server.call('POST', '/api/auth/register', {
+          phone,
+          verifyCode,
+          password: 'secret-99',
+        }),
+      ).code;
+    };
+    expect([await register('13900000001'), await register('13900000002')]).toEqual([200, 503]);
+    expect(server.ctx.store.users.size).toBe(4);
+  });
+});
+
 describe('signed-out uploads', () => {
   const upload = (server: TestServer, bytes: Buffer = PNG) => {
     const form = new FormData();

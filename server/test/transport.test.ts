@@ -303,6 +303,12 @@ describe('compression', () => {
   });
 });
 
+test('an OPTIONS request that is no preflight is answered empty, never with a bare text failure', async () => {
+  const reply = await server.request('/api/auth/me', { method: 'OPTIONS' });
+  expect(reply.status).toBe(204);
+  expect(reply.text).toBe('');
+});
+
 test('CORS admits only the configured origins', async () => {
   const preflight = (target: TestServer, origin: string) =>
     target.request('/api/auth/login', {

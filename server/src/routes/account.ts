@@ -133,6 +133,9 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
 
     // Refuse a taken number before the code is spent, so the user can still choose to unbind.
     const previous = store.userByPhone(phone);
+    if (store.users.size >= store.limits.settings.maxUsers) {
+      throw new ApiFailure(503, '注册人数已达上限，请稍后再试', 3600);
+    }
     if (previous !== undefined && !unbindOldPhone) {
       throw new ApiFailure(400, '该手机号已注册，请直接登录或选择解绑原账号');
     }

@@ -30,6 +30,8 @@ export interface LimitSettings {
   appealsPerAddress: WindowLimit[];
   /** Appeals kept in all; beyond it new appeals are refused. */
   maxAppeals: number;
+  /** Accounts in all; beyond it registration is refused. */
+  maxUsers: number;
   /** SMS codes waiting to be used, for all numbers together. */
   maxPendingCodes: number;
   /** Sessions one user keeps; a new one ends the oldest beyond it. */
@@ -76,6 +78,7 @@ export const DEMO_LIMITS: LimitSettings = {
     { max: 30, windowMs: DAY_MS },
   ],
   maxAppeals: 2000,
+  maxUsers: 10_000,
   maxPendingCodes: 10_000,
   sessionsPerUser: 50,
   uploadsPerUser: { files: 60, bytes: 100 * MIB, windowMs: HOUR_MS },
