@@ -240,17 +240,28 @@ async function transferSizes(): Promise<void> {
     const store = server.app.kinloom.store;
     if (existsSync(scripts)) {
       const index = await call(server, 'GET', '/', undefined, { Accept: 'text/html' });
+      const html = await (
+        await fetch(server.url + '/', { headers: { Accept: 'text/html' } })
+      ).text();
+      const atStart = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+      const totals: Record<string, number> = { identity: 0, gzip: 0, br: 0 };
       for (const name of readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
         const path = `/_expo/static/js/web/${name}`;
-        const start = name.startsWith('index-') ? ' (start script)' : '';
+        const start = atStart.includes(path) ? ' (start)' : '';
         const sizes: string[] = [];
         for (const encoding of ['identity', 'gzip', 'br']) {
           const reply = await fetchRaw(server.url + path, encoding);
+          if (start !== '') totals[encoding] += reply.bytes;
           sizes.push(`${encoding} ${(reply.bytes / 1024).toFixed(0)} KiB`);
         }
         console.log(`  ${name}${start}: ${sizes.join(', ')}`);
       }
-      console.log(`  index.html: ${index.status}`);
+      console.log(
+        `  start scripts together (${atStart.length}, index.html ${index.status}): ` +
+          Object.entries(totals)
+            .map(([encoding, bytes]) => `${encoding} ${bytes.toLocaleString('en')} bytes`)
+            .join(', '),
+      );
     } else {
       console.log('  (no web build in dist/: run npm run build:web for the bundle sizes)');
     }
@@ -270,6 +281,17 @@ async function transferSizes(): Promise<void> {
       sizes.push(`${encoding} ${(reply.bytes / 1024).toFixed(0)} KiB`);
     }
     console.log(`  5,000-member list (plain reply): ${sizes.join(', ')}`);
+    // As the app asks for it: with its reply key, so the reply comes sealed.
+    const key = Buffer.alloc(32, 9).toString('base64');
+    const sealed: string[] = [];
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const reply = await fetchRaw(server.url + path, encoding, {
+        Authorization: `Bearer ${token}`,
+        'X-Aes-Key': key,
+      });
+      sealed.push(`${encoding} ${(reply.bytes / 1024).toFixed(0)} KiB`);
+    }
+    console.log(`  5,000-member list (sealed reply): ${sealed.join(', ')}`);
   });
 }
 
