@@ -193,6 +193,8 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
     const stale = this.guard.begin();
     this.currentGenealogy = genealogy;
     if (genealogy.id !== undefined) {
+      // The tree of the genealogy left never shows under the new one, not even for a moment.
+      this.treeData.holdFor(genealogy.id, false);
       try {
         await this.storage.saveCurrentGenealogyId(genealogy.id);
       } catch (error) {
@@ -257,6 +259,7 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
       const record = Genealogy.fromJson(reply.data);
       if (record.name !== undefined && record.name !== '') {
         this.currentGenealogy = record;
+        if (record.id !== undefined) this.treeData.holdFor(record.id, false);
         debugLog('族谱详情加载成功: ' + record.name);
       } else {
         debugLog('API返回的族谱名称为空，保留原有数据: ' + printable(this.currentGenealogy?.name));

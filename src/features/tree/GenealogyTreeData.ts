@@ -88,8 +88,10 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
    * only when no tree of that genealogy is held: it can only hold that tree or an older one.
    */
   async loadTree(genealogyId: number): Promise<void> {
+    const stale = this.host.beginWork();
     this.holdFor(genealogyId);
     if (this.tree === undefined) await this.restoreCachedTree(genealogyId);
+    if (stale()) return;
     if (this.tree === undefined) {
       await this.fetchTree(genealogyId);
       return;
@@ -333,9 +335,10 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
 
   /**
    * Makes the held data that genealogy's: another genealogy's tree, members and bound ids are
-   * dropped first (with a notification, unless the caller notifies itself).
+   * dropped first (with a notification, unless the caller notifies itself). The holder calls it
+   * when another genealogy becomes current, before it tells anyone.
    */
-  private holdFor(genealogyId: number, notify = true): void {
+  holdFor(genealogyId: number, notify = true): void {
     if (this.treeGenealogyId === genealogyId) return;
     const held = this.tree !== undefined || this.members.length > 0 || this.boundMemberIds.size > 0;
     this.clearHeldTree();
