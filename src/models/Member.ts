@@ -1,13 +1,7 @@
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../core/json';
 import type { IsoDateTime } from '../core/time/isoDate';
 import { MemberEvent } from './MemberEvent';
-import {
-  dateToJson,
-  FieldReader,
-  parseDecimalInt,
-  requireObject,
-  tryRead,
-} from './recordRead';
+import { dateToJson, FieldReader, parseDecimalInt, requireObject, tryRead } from './recordRead';
 
 export interface MemberFields {
   id?: number;
