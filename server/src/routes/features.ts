@@ -8,6 +8,7 @@ import { inviteFeature } from './invite';
 import { membersFeature } from './members';
 import { recoveryFeature } from './recovery';
 import { settingsFeature } from './settings';
+import { treeFeature } from './tree';
 
 /** One feature's routes: its API routes (under "/api") and, in test mode, its test hooks (under "/__test"). */
 export interface FeatureRoutes {
@@ -18,6 +19,7 @@ export interface FeatureRoutes {
 export const FEATURES: FeatureRoutes[] = [
   genealogyFeature,
   membersFeature,
+  treeFeature,
   identityFeature,
   recoveryFeature,
   appealFeature,
