@@ -87,7 +87,7 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
     // node's children and spouses.
     const anchor = parent ?? spouse;
     if (!store.isAdminOf(userId, genealogy.id) && !(anchor && mayEdit(store, userId, anchor))) {
-      throw new ApiFailure(403, '只有族谱管理员或该成员的亲属可以添加成员');
+      throw new ApiFailure(403, '只有族谱管理员可以添加成员');
     }
     const generationChar = optionalText(body, 'generationChar', { label: '字辈', max: 4 });
 
