@@ -5,7 +5,7 @@ import { composeMixins } from '../core/api/mixins';
 import { PrivacyApi } from '../core/api/privacyApi';
 import { UploadApi } from '../core/api/uploads';
 import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
-import { GenealogyApi, JoinApi } from '../features/genealogy';
+import { AdminApi, GenealogyApi, JoinApi, ReviewApi } from '../features/genealogy';
 import { IdentityApi } from '../features/identity';
 import { TreeApi } from '../features/tree';
 
@@ -32,6 +32,8 @@ const API_MIXINS = [
   AccountApi,
   GenealogyApi,
   JoinApi,
+  ReviewApi,
+  AdminApi,
   TreeApi,
   IdentityApi,
   RecoveryApi,

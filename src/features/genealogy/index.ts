@@ -17,8 +17,15 @@ export {
   type GenealogyActionValue,
   type GenealogyHeaderProps,
 } from './GenealogyHeader';
-export { JoinMethodPageRef, type JoinMethodPageProps } from './pageRefs';
+export {
+  JoinMethodPageRef,
+  ReviewManagementPageRef,
+  type JoinMethodPageProps,
+  type ReviewManagementPageProps,
+} from './pageRefs';
 export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
 /** The feature's server operations, composed into the one API client by the root. */
 export { GenealogyApi } from './api';
 export { JoinApi } from './joinApi';
+export { ReviewApi } from './reviewApi';
+export { AdminApi } from './adminApi';

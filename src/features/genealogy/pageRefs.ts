@@ -8,3 +8,11 @@ export interface JoinMethodPageProps {
 }
 
 export const JoinMethodPageRef = definePage<JoinMethodPageProps>('JoinMethodPage', '/join-method');
+
+/** The review page takes no arguments; the message centre's "📋 待审核" opens it. */
+export type ReviewManagementPageProps = Record<string, never>;
+
+export const ReviewManagementPageRef = definePage<ReviewManagementPageProps>(
+  'ReviewManagementPage',
+  '/review-management',
+);
