@@ -6,6 +6,7 @@ import { genealogyFeature } from './genealogy';
 import { identityFeature } from './identity';
 import { membersFeature } from './members';
 import { recoveryFeature } from './recovery';
+import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
 
 /** One feature's routes: its API routes (under "/api") and, in test mode, its test hooks (under "/__test"). */
@@ -17,6 +18,7 @@ export interface FeatureRoutes {
 export const FEATURES: FeatureRoutes[] = [
   genealogyFeature,
   membersFeature,
+  reviewFeature,
   identityFeature,
   recoveryFeature,
   appealFeature,

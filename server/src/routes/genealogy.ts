@@ -153,7 +153,8 @@ function publicGenealogyJson(
   };
 }
 
-function applicationJson(store: Store, application: JoinApplicationRecord): JsonObject {
+/** An application as its applicant and the reviewers read it. */
+export function applicationJson(store: Store, application: JoinApplicationRecord): JsonObject {
   const genealogy = store.genealogies.get(application.genealogyId);
   const json: JsonObject = {
     id: application.id,
