@@ -40,10 +40,12 @@ describe('upload and serve back', () => {
     const reply = await upload(form([{ field: 'file', bytes: PNG, name: 'photo.PNG' }]));
     expect(reply.json).toMatchObject({ code: 200, success: true });
     const { url, name, size } = dataOf(reply);
-    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    // An absolute address on the stand-in's own origin, as a device needs it.
+    expect(url.startsWith(server.url + '/uploads/')).toBe(true);
+    expect(new URL(url).pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     expect({ name, size }).toEqual({ name: 'photo.PNG', size: PNG.length });
 
-    const served = await fetch(server.url + url);
+    const served = await fetch(url);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
@@ -64,7 +66,7 @@ describe('upload and serve back', () => {
       );
       const { url } = dataOf(reply);
       expect(url).not.toMatch(/\.(html|svg)$/);
-      const served = await fetch(server.url + url);
+      const served = await fetch(url);
       expect(served.headers.get('content-type')).toBe('application/octet-stream');
       expect(served.headers.get('content-disposition')).toMatch(/^attachment/);
       expect(served.headers.get('x-content-type-options')).toBe('nosniff');
@@ -76,7 +78,7 @@ describe('upload and serve back', () => {
     const { url } = dataOf(
       await upload(form([{ field: 'file', bytes: Buffer.from('%PDF-1.4'), name: 'a.pdf' }])),
     );
-    const served = await fetch(server.url + url);
+    const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('application/pdf');
     expect(served.headers.get('content-disposition')).toBeNull();
   });
@@ -85,7 +87,9 @@ describe('upload and serve back', () => {
     const reply = await upload(form([{ field: 'file', bytes: PNG, name: '../../etc/evil.png' }]));
     const { url, name } = dataOf(reply);
     expect(name).toBe('evil.png');
-    expect(readdirSync(server.ctx.uploadsDir)).toContain(url.replace('/uploads/', ''));
+    expect(readdirSync(server.ctx.uploadsDir)).toContain(
+      new URL(url).pathname.replace('/uploads/', ''),
+    );
   });
 
   test.each([

@@ -35,7 +35,7 @@ function appealRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
 
   api.post('/appeal/submit', PUBLIC, async (request) => {
-    const fields = readSubmission(objectBody(request.body));
+    const fields = readSubmission(objectBody(request.body), request.headers.host);
     const appeals = appealTable.of(store);
     const now = store.now();
     const appealNo = newAppealNo(now, (no) => appeals.has(no));

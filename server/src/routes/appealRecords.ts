@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { isJsonObject, type JsonObject } from '../http/json';
 import { ApiFailure } from '../http/reply';
 import { defineTable } from '../store/featureTable';
+import { isOwnUploadAddress } from './fieldChecks';
 
 export type AppealStatus = 'pending' | 'approved' | 'rejected' | 'reset_done';
 export type ContactType = 'phone' | 'email' | 'wechat';
@@ -47,7 +48,6 @@ export const MAX_RESET_CODE_ATTEMPTS = 5;
 export const MAX_CONTACT_CHECKS = 10;
 const MIN_REASON = 10;
 const MAX_IMAGES = 3;
-const UPLOADED_IMAGE = /^\/uploads\/[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/;
 const CONTACT_TYPES: readonly string[] = ['phone', 'email', 'wechat'];
 const IDENTITY_KEYS = new Set(['nickname', 'relativeName', 'familyRelation']);
 
@@ -112,21 +112,25 @@ function identityInfoOf(body: JsonObject): string | null {
   return text;
 }
 
-/** Proof images: addresses of files uploaded here, joined by ",". */
-function attachmentsOf(body: JsonObject): string[] {
+/** Proof images: addresses of files uploaded here (`ownHost` is this server), joined by ",". */
+function attachmentsOf(body: JsonObject, ownHost: string | undefined): string[] {
   const text = optionalText(body, 'attachmentUrls', 1000, '图片地址');
   if (text === '') return [];
   const urls = text.split(',').map((url) => url.trim());
   if (urls.length > MAX_IMAGES) throw new ApiFailure(400, `最多上传${MAX_IMAGES}张图片`);
   for (const url of urls) {
-    if (!UPLOADED_IMAGE.test(url)) throw new ApiFailure(400, '图片地址无效，请重新上传');
+    if (!isOwnUploadAddress(url, ownHost)) throw new ApiFailure(400, '图片地址无效，请重新上传');
   }
   return urls;
 }
 
-/** The checked fields of a submitted appeal; throws `ApiFailure` for anything else. */
+/**
+ * The checked fields of a submitted appeal (`ownHost`: this server's host, for its image
+ * addresses); throws `ApiFailure` for anything else.
+ */
 export function readSubmission(
   body: JsonObject,
+  ownHost?: string,
 ): Pick<
   AppealRecord,
   | 'targetAccount'
@@ -157,7 +161,7 @@ export function readSubmission(
     contactType: contactType as ContactType,
     appealReason: reason,
     identityInfo: identityInfoOf(body),
-    attachmentUrls: attachmentsOf(body),
+    attachmentUrls: attachmentsOf(body, ownHost),
   };
 }
 

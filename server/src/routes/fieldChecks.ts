@@ -69,9 +69,32 @@ export function storedText(
 const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/;
 
 /**
- * The address of one of the stand-in's own uploads: its "/uploads/…" path, or the same path on
- * the stand-in's own origin (`ownHost`, the request's Host). Absent or null gives undefined; an
- * empty text is kept; any other address is refused.
+ * Whether a text is the address of one of the stand-in's own uploads: its "/uploads/…" path, or
+ * the same path on the stand-in's own origin (`ownHost`, the request's Host).
+ */
+export function isOwnUploadAddress(text: string, ownHost: string | undefined): boolean {
+  if (UPLOAD_PATH.test(text)) return true;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  return (
+    url !== undefined &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    ownHost !== undefined &&
+    url.host === ownHost.toLowerCase() &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    UPLOAD_PATH.test(url.pathname)
+  );
+}
+
+/**
+ * The address of one of the stand-in's own uploads (see `isOwnUploadAddress`). Absent or null
+ * gives undefined; an empty text is kept; any other address is refused.
  */
 export function ownUploadAddress(
   body: JsonObject,
@@ -80,22 +103,8 @@ export function ownUploadAddress(
 ): string | undefined {
   const text = storedText(body, key, 500);
   if (text === undefined || text === '') return text;
-  if (UPLOAD_PATH.test(text)) return text;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
+  if (!isOwnUploadAddress(text, ownHost)) {
+    throw new ApiFailure(400, `${key} 只能是本站上传的文件地址`);
   }
-  const own =
-    url !== undefined &&
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
-    ownHost !== undefined &&
-    url.host === ownHost.toLowerCase() &&
-    url.search === '' &&
-    url.hash === '' &&
-    url.username === '' &&
-    UPLOAD_PATH.test(url.pathname);
-  if (!own) throw new ApiFailure(400, `${key} 只能是本站上传的文件地址`);
   return text;
 }

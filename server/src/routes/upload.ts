@@ -152,7 +152,8 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     return ok(
       {
-        url: `/uploads/${stored.name}`,
+        // On the stand-in's own origin, as a real back-end answers, so a device can load it.
+        url: `${request.protocol}://${request.host}/uploads/${stored.name}`,
         name: displayName(stored.clientName, stored.name),
         size: stored.size,
       },
