@@ -51,6 +51,9 @@ jest.mock('../features/account/appeal/ResetByCodePage', () => mockPageModule('Re
 jest.mock('../features/genealogy/join/JoinGenealogyPage', () =>
   mockPageModule('JoinGenealogyPage'),
 );
+jest.mock('../features/genealogy/admin/AdminManagementPage', () =>
+  mockPageModule('AdminManagementPage'),
+);
 jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };

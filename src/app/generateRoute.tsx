@@ -53,7 +53,6 @@ const PENDING_ROUTES: FeatureRoutes = {
   ),
   '/create-genealogy': () => <PendingPage page="CreateGenealogyPage" title="创建族谱" />,
   '/invite-genealogy': () => <PendingPage page="InviteGenealogyPage" title="邀请加入" />,
-  '/admin-management': () => <PendingPage page="AdminManagementPage" title="族谱管理" />,
 };
 
 const ROUTES: FeatureRoutes = { ...PENDING_ROUTES, ...FRAME_ROUTES, ...FEATURE_ROUTES };

@@ -2,6 +2,7 @@ import React from 'react';
 
 import type { FeatureRoutes } from '../../core/navigation/featureRoutes';
 import { pageEntry } from '../../core/navigation/pages';
+import { AdminManagementPage } from './admin/AdminManagementPage';
 import { JoinGenealogyPage } from './join/JoinGenealogyPage';
 import { JoinMethodPage } from './join/JoinMethodPage';
 import { JoinMethodPageRef, ReviewManagementPageRef } from './pageRefs';
@@ -15,4 +16,5 @@ export const genealogyPages = [
 
 export const genealogyRoutes: FeatureRoutes = {
   '/join-genealogy': () => <JoinGenealogyPage />,
+  '/admin-management': () => <AdminManagementPage />,
 };

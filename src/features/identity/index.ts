@@ -19,6 +19,11 @@ export {
   primaryOf,
   type Identity,
 } from './identityRecord';
-export { IdentityVerifyPageRef, type IdentityVerifyPageProps } from './pageRefs';
+export {
+  IdentityAdminPageRef,
+  IdentityVerifyPageRef,
+  type IdentityAdminPageProps,
+  type IdentityVerifyPageProps,
+} from './pageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { IdentityApi } from './api';
