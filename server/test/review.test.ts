@@ -112,8 +112,9 @@ describe('review lists hold the applications of the genealogies the user adminis
       createdAt: '2024-03-05T08:07:00.000Z',
       fatherName: '林世昌',
       motherName: '王某',
-      attachmentUrl: '/uploads/0123456789abcdef0123456789abcdef.png',
-      attachment_url: '/uploads/0123456789abcdef0123456789abcdef.png',
+      // A stored path is listed on the stand-in's own origin.
+      attachmentUrl: server.url + '/uploads/0123456789abcdef0123456789abcdef.png',
+      attachment_url: server.url + '/uploads/0123456789abcdef0123456789abcdef.png',
       memberId: 103,
       matchedMember: {
         name: '林德福',
@@ -167,8 +168,8 @@ describe('decisions', () => {
   test('the reason is stored trimmed; a blank, broken or overlong one is refused', async () => {
     for (const [reason, message] of [
       ['   ', '请输入拒绝原因'],
-      ['原\u0000因', 'reason 含有不允许的控制字符'],
-      ['长'.repeat(201), 'reason 不能超过200个字'],
+      ['原\u0000因', '拒绝原因不能包含控制字符'],
+      ['长'.repeat(201), '拒绝原因不能超过200个字'],
     ]) {
       expect((await reject(1, 1, reason)).body).toMatchObject({ code: 400, message });
     }

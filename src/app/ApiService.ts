@@ -5,7 +5,8 @@ import { composeMixins } from '../core/api/mixins';
 import { PrivacyApi } from '../core/api/privacyApi';
 import { UploadApi } from '../core/api/uploads';
 import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
-import { AdminApi, GenealogyApi, JoinApi, ReviewApi } from '../features/genealogy';
+import { ChatApi } from '../features/chat';
+import { AdminApi, GenealogyApi, InviteApi, JoinApi, ReviewApi } from '../features/genealogy';
 import { IdentityApi } from '../features/identity';
 import { TreeApi } from '../features/tree';
 
@@ -39,6 +40,8 @@ const API_MIXINS = [
   RecoveryApi,
   AppealApi,
   SettingsApi,
+  InviteApi,
+  ChatApi,
 ] as const;
 
 /**

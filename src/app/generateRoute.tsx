@@ -51,8 +51,6 @@ const PENDING_ROUTES: FeatureRoutes = {
       memberId={memberIdOf('/member-edit', argument)}
     />
   ),
-  '/create-genealogy': () => <PendingPage page="CreateGenealogyPage" title="创建族谱" />,
-  '/invite-genealogy': () => <PendingPage page="InviteGenealogyPage" title="邀请加入" />,
 };
 
 const ROUTES: FeatureRoutes = { ...PENDING_ROUTES, ...FRAME_ROUTES, ...FEATURE_ROUTES };

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { isJsonInteger, type Json, type JsonObject } from '../http/json';
@@ -18,12 +18,14 @@ import {
   existingGenealogy,
   optionalIdField,
   optionalText,
-  ownUploadAddress,
+  optionalImageAddress,
   pathId,
   requiredText,
   storedText,
+  type TextRule,
 } from './fieldChecks';
 import { objectBody } from './requestBody';
+import { ownOrigin } from './uploadAddress';
 
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
 
@@ -153,8 +155,15 @@ function publicGenealogyJson(
   };
 }
 
-/** An application as its applicant and the reviewers read it. */
-export function applicationJson(store: Store, application: JoinApplicationRecord): JsonObject {
+/**
+ * An application as its applicant and the reviewers read it; a stored proof (kept as a path) on
+ * `origin`.
+ */
+export function applicationJson(
+  store: Store,
+  application: JoinApplicationRecord,
+  origin: string,
+): JsonObject {
   const genealogy = store.genealogies.get(application.genealogyId);
   const json: JsonObject = {
     id: application.id,
@@ -174,8 +183,11 @@ export function applicationJson(store: Store, application: JoinApplicationRecord
   if (member !== undefined) json.memberName = member.name;
   if (application.message !== null) json.message = application.message;
   if (application.attachmentUrl !== null) {
-    json.attachmentUrl = application.attachmentUrl;
-    json.attachment_url = application.attachmentUrl;
+    const address = application.attachmentUrl.startsWith('/')
+      ? origin + application.attachmentUrl
+      : application.attachmentUrl;
+    json.attachmentUrl = address;
+    json.attachment_url = address;
   }
   for (const key of ['fatherName', 'motherName', 'childName', 'spouseName'] as const) {
     const name = application[key];
@@ -196,6 +208,7 @@ function keywordOf(value: unknown): string | undefined {
 }
 
 const MAX_NAME = 50;
+const MAX_SURNAME = 20;
 const MAX_FIELD = 100;
 const MAX_DESCRIPTION = 2000;
 const MAX_APPLICATION_MESSAGE = 500;
@@ -215,7 +228,11 @@ type NewApplication = Pick<
 >;
 
 /** The body of an application, strictly typed; the acting user is checked by the session hook. */
-function readApplication(body: JsonObject, ownHost: string | undefined): NewApplication {
+function readApplication(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: JsonObject,
+): NewApplication {
   if (body.userId !== undefined && body.userId !== null && !isJsonInteger(body.userId)) {
     throw new ApiFailure(400, 'userId 必须是整数 id');
   }
@@ -231,7 +248,7 @@ function readApplication(body: JsonObject, ownHost: string | undefined): NewAppl
     verifyMethod: method,
     memberId: optionalIdField(body, 'verifyMemberId') ?? null,
     message: storedText(body, 'message', MAX_APPLICATION_MESSAGE, { multiline: true }) ?? null,
-    attachmentUrl: ownUploadAddress(body, 'attachmentUrl', ownHost) ?? null,
+    attachmentUrl: optionalImageAddress(ctx, request, body, 'attachmentUrl', '证明材料') ?? null,
     fatherName: name('fatherName'),
     motherName: name('motherName'),
     childName: name('childName'),
@@ -272,6 +289,29 @@ function notifyAdministrators(
       notificationId: store.nextId('notification'),
       data: { relatedId: application.id },
     });
+  }
+}
+
+/** The optional texts of a genealogy and their rules. */
+const OPTIONAL_FIELDS = [
+  ['hallName', { label: '堂号', max: MAX_FIELD }],
+  ['originPlace', { label: '发源地', max: MAX_FIELD }],
+  ['description', { label: '族谱描述', max: MAX_DESCRIPTION, multiline: true }],
+] as const satisfies readonly (readonly [keyof GenealogyRecord, TextRule])[];
+
+/** An optional text as stored: an empty one is none. */
+function optionalGenealogyText(body: JsonObject, key: string, rule: TextRule): string | null {
+  const text = optionalText(body, key, rule);
+  return text === undefined || text === '' ? null : text;
+}
+
+/** The creator a creation names must be the signed-in user; naming none means them too. */
+function checkCreator(body: JsonObject, userId: number): void {
+  const creatorId = body.creatorId;
+  if (creatorId === undefined || creatorId === null) return;
+  if (!isJsonInteger(creatorId)) throw new ApiFailure(400, 'creatorId 必须是整数 id');
+  if (creatorId !== userId) {
+    throw new ApiFailure(403, '无权以其他用户身份操作（creatorId 与登录用户不符）');
   }
 }
 
@@ -335,6 +375,39 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(genealogyJson(store, genealogy, userId));
   });
 
+  // The signed-in user founds a public genealogy and becomes its creator (an administrator).
+  api.post('/genealogy/create', async (request) => {
+    const userId = requireUser(request);
+    const body = objectBody(request.body);
+    checkCreator(body, userId);
+    const name = requiredText(body, 'name', '族谱名称', MAX_NAME);
+    const surname = requiredText(body, 'surname', '姓氏', MAX_SURNAME);
+    const [hallName, originPlace, description] = OPTIONAL_FIELDS.map(([key, rule]) =>
+      optionalGenealogyText(body, key, rule),
+    );
+    const createdAt = store.now().toISOString();
+    const genealogy: GenealogyRecord = {
+      id: store.nextId('genealogy'),
+      name,
+      surname,
+      hallName,
+      originPlace,
+      description,
+      coverImage: null,
+      creatorId: userId,
+      isPublic: true,
+      createdAt,
+    };
+    store.genealogies.set(genealogy.id, genealogy);
+    store.memberships.push({
+      userId,
+      genealogyId: genealogy.id,
+      role: 'creator',
+      joinedAt: createdAt,
+    });
+    return ok(genealogyJson(store, genealogy, userId), '创建成功');
+  });
+
   // Only the genealogy's administrators change it. A field sent empty is cleared.
   api.put<{ Params: { id: string } }>('/genealogy/:id', async (request) => {
     const userId = requireUser(request);
@@ -345,15 +418,12 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = objectBody(request.body);
     const changes: Partial<GenealogyRecord> = {};
     if (body.name !== undefined) changes.name = requiredText(body, 'name', '族谱名称', MAX_NAME);
-    if (body.surname !== undefined) changes.surname = requiredText(body, 'surname', '姓氏', 20);
-    for (const [key, max] of [
-      ['hallName', MAX_FIELD],
-      ['originPlace', MAX_FIELD],
-      ['description', MAX_DESCRIPTION],
-    ] as const) {
+    if (body.surname !== undefined) {
+      changes.surname = requiredText(body, 'surname', '姓氏', MAX_SURNAME);
+    }
+    for (const [key, rule] of OPTIONAL_FIELDS) {
       if (body[key] === undefined) continue;
-      const text = optionalText(body, key, max);
-      changes[key] = text === undefined || text === '' ? null : text;
+      changes[key] = optionalGenealogyText(body, key, rule);
     }
     Object.assign(genealogy, changes);
     return ok(genealogyJson(store, genealogy, userId), '保存成功');
@@ -365,14 +435,14 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
       .of(store)
       .applications.filter((a) => a.userId === userId)
       .sort((a, b) => b.id - a.id)
-      .map((a) => applicationJson(store, a));
+      .map((a) => applicationJson(store, a, ownOrigin(ctx, request)));
     return ok(list);
   });
 
   // Every application waits for an administrator, whatever its method.
   api.post('/user-genealogy/apply', async (request) => {
     const userId = requireUser(request);
-    const fields = readApplication(objectBody(request.body), request.headers.host);
+    const fields = readApplication(ctx, request, objectBody(request.body));
     const genealogy = existingGenealogy(store, fields.genealogyId);
     if (store.membership(userId, genealogy.id) !== undefined) {
       throw new ApiFailure(400, '您已是该族谱成员');
@@ -401,7 +471,10 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     };
     table.applications.push(application);
     notifyAdministrators(ctx, genealogy, application);
-    return ok(applicationJson(store, application), '申请已提交，等待管理员审核');
+    return ok(
+      applicationJson(store, application, ownOrigin(ctx, request)),
+      '申请已提交，等待管理员审核',
+    );
   });
 
   // Only the applicant withdraws, and only while the application waits for review.

@@ -10,6 +10,7 @@ import type { FeatureRoutes } from './features';
 import { existingGenealogy, optionalIdField, pathId, storedText } from './fieldChecks';
 import { applicationJson, genealogyTable, type JoinApplicationRecord } from './genealogy';
 import { objectBody } from './requestBody';
+import { ownOrigin } from './uploadAddress';
 
 /**
  * The administrators' side of membership: reviewing join applications, and the
@@ -69,10 +70,10 @@ function confidenceOf(
 }
 
 /** An application as its reviewers read it: the applicant and the matched node added. */
-function reviewJson(store: Store, application: JoinApplicationRecord): JsonObject {
+function reviewJson(store: Store, application: JoinApplicationRecord, origin: string): JsonObject {
   const applicant = store.userById(application.userId);
   const json: JsonObject = {
-    ...applicationJson(store, application),
+    ...applicationJson(store, application, origin),
     userId: application.userId,
     applicantName: applicant?.nickname ?? null,
   };
@@ -271,15 +272,17 @@ function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/user-genealogy/admin/list', async (request) => {
     const userId = requireUser(request);
-    return ok(reviewedBy(store, userId).map((a) => reviewJson(store, a)));
+    const origin = ownOrigin(ctx, request);
+    return ok(reviewedBy(store, userId).map((a) => reviewJson(store, a, origin)));
   });
 
   api.get('/user-genealogy/admin/pending-list', async (request) => {
     const userId = requireUser(request);
+    const origin = ownOrigin(ctx, request);
     return ok(
       reviewedBy(store, userId)
         .filter((a) => a.status === 'pending')
-        .map((a) => reviewJson(store, a)),
+        .map((a) => reviewJson(store, a, origin)),
     );
   });
 
@@ -305,9 +308,7 @@ function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
         { reason: toJsonText(request.query.reason) },
         'reason',
         MAX_REJECT_REASON,
-        {
-          multiline: true,
-        },
+        { label: '拒绝原因', multiline: true },
       );
       if (reason === undefined || reason === '') throw new ApiFailure(400, '请输入拒绝原因');
       application.status = 'rejected';

@@ -18,14 +18,25 @@ export {
   type GenealogyHeaderProps,
 } from './GenealogyHeader';
 export {
+  CreateGenealogyPageRef,
+  EditGenealogyPageRef,
+  InviteGenealogyPageRef,
+  InviteJoinConfirmPageRef,
+  InviteRecordsPageRef,
   JoinMethodPageRef,
   ReviewManagementPageRef,
+  type EditGenealogyPageProps,
+  type InviteGenealogyPageProps,
+  type InviteJoinConfirmPageProps,
+  type InviteRecordsPageProps,
   type JoinMethodPageProps,
   type ReviewManagementPageProps,
 } from './pageRefs';
 export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
+
 /** The feature's server operations, composed into the one API client by the root. */
 export { GenealogyApi } from './api';
+export { InviteApi } from './invite/inviteApi';
 export { JoinApi } from './joinApi';
 export { ReviewApi } from './reviewApi';
 export { AdminApi } from './adminApi';

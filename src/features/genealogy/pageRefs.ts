@@ -8,6 +8,52 @@ export interface JoinMethodPageProps {
 }
 
 export const JoinMethodPageRef = definePage<JoinMethodPageProps>('JoinMethodPage', '/join-method');
+export const CreateGenealogyPageRef = definePage<Record<string, never>>(
+  'CreateGenealogyPage',
+  '/create-genealogy',
+);
+
+export interface EditGenealogyPageProps {
+  /** The genealogy to edit; the current genealogy when absent. */
+  genealogyId?: number;
+}
+
+export const EditGenealogyPageRef = definePage<EditGenealogyPageProps>(
+  'EditGenealogyPage',
+  '/edit-genealogy',
+);
+
+export interface InviteGenealogyPageProps {
+  /** The genealogy to invite into; the current genealogy when absent. */
+  genealogyId?: number;
+  /** The node the invitee is bound to on accepting. */
+  targetMemberId?: number;
+  targetMemberName?: string;
+}
+
+export const InviteGenealogyPageRef = definePage<InviteGenealogyPageProps>(
+  'InviteGenealogyPage',
+  '/invite-genealogy',
+);
+
+export interface InviteRecordsPageProps {
+  genealogyId?: number;
+}
+
+export const InviteRecordsPageRef = definePage<InviteRecordsPageProps>(
+  'InviteRecordsPage',
+  '/invite-records',
+);
+
+export interface InviteJoinConfirmPageProps {
+  /** The code as scanned or read. */
+  inviteCode: string;
+}
+
+export const InviteJoinConfirmPageRef = definePage<InviteJoinConfirmPageProps>(
+  'InviteJoinConfirmPage',
+  '/invite-join',
+);
 
 /** The review page takes no arguments; the message centre's "📋 待审核" opens it. */
 export type ReviewManagementPageProps = Record<string, never>;

@@ -2,19 +2,57 @@ import React from 'react';
 
 import type { FeatureRoutes } from '../../core/navigation/featureRoutes';
 import { pageEntry } from '../../core/navigation/pages';
-import { AdminManagementPage } from './admin/AdminManagementPage';
-import { JoinGenealogyPage } from './join/JoinGenealogyPage';
-import { JoinMethodPage } from './join/JoinMethodPage';
-import { JoinMethodPageRef, ReviewManagementPageRef } from './pageRefs';
-import { ReviewManagementPage } from './review/ReviewManagementPage';
+import { lazyPage } from '../../widgets/lazyPage';
+import {
+  CreateGenealogyPageRef,
+  EditGenealogyPageRef,
+  InviteGenealogyPageRef,
+  InviteJoinConfirmPageRef,
+  InviteRecordsPageRef,
+  JoinMethodPageRef,
+  ReviewManagementPageRef,
+} from './pageRefs';
+
+// Loaded when first shown: no tab shows them at start.
+const AdminManagementPage = lazyPage(
+  () => import('./admin/AdminManagementPage'),
+  'AdminManagementPage',
+);
+const CreateGenealogyPage = lazyPage(
+  () => import('./form/CreateGenealogyPage'),
+  'CreateGenealogyPage',
+);
+const EditGenealogyPage = lazyPage(() => import('./form/EditGenealogyPage'), 'EditGenealogyPage');
+const InviteGenealogyPage = lazyPage(
+  () => import('./invite/InviteGenealogyPage'),
+  'InviteGenealogyPage',
+);
+const InviteJoinConfirmPage = lazyPage(
+  () => import('./invite/InviteJoinConfirmPage'),
+  'InviteJoinConfirmPage',
+);
+const InviteRecordsPage = lazyPage(() => import('./invite/InviteRecordsPage'), 'InviteRecordsPage');
+const JoinGenealogyPage = lazyPage(() => import('./join/JoinGenealogyPage'), 'JoinGenealogyPage');
+const JoinMethodPage = lazyPage(() => import('./join/JoinMethodPage'), 'JoinMethodPage');
+const ReviewManagementPage = lazyPage(
+  () => import('./review/ReviewManagementPage'),
+  'ReviewManagementPage',
+);
 
 /** The genealogy feature's pages, for the root: its pushed pages and the routes it serves. */
 export const genealogyPages = [
+  pageEntry(CreateGenealogyPageRef, CreateGenealogyPage),
+  pageEntry(EditGenealogyPageRef, EditGenealogyPage),
   pageEntry(JoinMethodPageRef, JoinMethodPage),
+  pageEntry(InviteGenealogyPageRef, InviteGenealogyPage),
+  pageEntry(InviteRecordsPageRef, InviteRecordsPage),
+  pageEntry(InviteJoinConfirmPageRef, InviteJoinConfirmPage),
   pageEntry(ReviewManagementPageRef, ReviewManagementPage),
 ];
 
 export const genealogyRoutes: FeatureRoutes = {
+  '/create-genealogy': () => <CreateGenealogyPage />,
   '/join-genealogy': () => <JoinGenealogyPage />,
+  '/invite-genealogy': () => <InviteGenealogyPage />,
   '/admin-management': () => <AdminManagementPage />,
 };
