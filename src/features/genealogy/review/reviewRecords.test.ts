@@ -138,10 +138,10 @@ describe('the verification box', () => {
     ],
     ['parents, none given', { verifyMethod: 'parent' }, '验证方式：父母验证', '父亲：- | 母亲：-'],
     [
-      'parents, one empty',
-      { verifyMethod: 'parent', fatherName: '林德昌', motherName: '' },
+      'parents, one empty and one null',
+      { verifyMethod: 'parent', fatherName: '', motherName: null },
       '验证方式：父母验证',
-      '父亲：林德昌 | 母亲：-',
+      '父亲： | 母亲：-',
     ],
     [
       'a child',

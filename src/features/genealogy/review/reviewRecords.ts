@@ -254,9 +254,9 @@ export function reviewMethodLabel(verifyMethod: string): string {
   return Object.hasOwn(METHOD_LABELS, verifyMethod) ? METHOD_LABELS[verifyMethod] : '未知方式';
 }
 
-/** A name the applicant gave, or "-" when there is none. */
+/** A name the applicant gave, as given, or "-" when it is missing. */
 function given(name: string | undefined): string {
-  return name === undefined || name.trim() === '' ? '-' : name;
+  return name ?? '-';
 }
 
 export interface VerificationBox {
