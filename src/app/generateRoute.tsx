@@ -57,7 +57,6 @@ const PENDING_ROUTES: FeatureRoutes = {
   '/member-detail': (argument) => (
     <MemberDetailPendingPage memberId={memberIdOf('/member-detail', argument)} />
   ),
-  '/admin-management': () => <PendingPage page="AdminManagementPage" title="族谱管理" />,
 };
 
 const ROUTES: FeatureRoutes = { ...PENDING_ROUTES, ...FRAME_ROUTES, ...FEATURE_ROUTES };
