@@ -26,6 +26,10 @@ test('林德昌 is edited, gains a child and a spouse, and moves under another f
   await expect(page.getByTestId('member-row-8')).toContainText('林世荣 之子');
   await openEditor(page, 8, '林德昌');
 
+  // Known by his birth year only: the year is shown, and no made-up day is saved.
+  await expect(page.getByTestId('member-edit-birthday-text')).toHaveText('1938年');
+  await page.getByTestId('member-edit-birthday').fill('1938-05-06');
+  await expect(page.getByTestId('member-edit-birthday-text')).toHaveText('1938年05月06日');
   await page.getByTestId('member-edit-profession').fill('退休教师');
   await page.getByTestId('member-edit-timeline-add').click();
   await page.getByTestId('member-edit-timeline-year-0').fill('1998');
@@ -37,6 +41,7 @@ test('林德昌 is edited, gains a child and a spouse, and moves under another f
   // What was saved comes back from the server.
   await page.getByTestId('member-detail-edit').click();
   await expect(page.getByTestId('member-edit-profession')).toHaveValue('退休教师');
+  await expect(page.getByTestId('member-edit-birthday-text')).toHaveText('1938年05月06日');
   await expect(page.getByTestId('member-edit-timeline-year-0')).toHaveValue('1998');
   await expect(page.getByTestId('member-edit-timeline-content-0')).toHaveValue('光荣退休');
 

@@ -277,6 +277,7 @@ test('an administrator deletes the member and the opener gets the map', async ()
     '确定要删除该成员吗？删除后可在族谱设置中恢复。',
   );
   fireEvent.press(screen.getByTestId('member-delete-dialog-confirm'));
+  await waitFor(() => expect(texts()).toContain('删除成功'));
   await expect(page.result()).resolves.toEqual({ deleted: true, memberId: 8 });
   expect(page.memberApi.delete).toHaveBeenCalledWith('/member/8');
   expect(texts()).toContain('删除成功');
