@@ -155,6 +155,10 @@ test('fills the form from the server and saves what the user set, nothing made u
   fireEvent.press(screen.getByTestId('member-edit-timeline-add'));
   fireEvent.changeText(screen.getByTestId('member-edit-timeline-year-1'), '1998');
   fireEvent.changeText(screen.getByTestId('member-edit-timeline-content-1'), '退休');
+  fireEvent.press(screen.getByTestId('member-edit-timeline-add'));
+  // Removing the first entry moves the later ones up.
+  fireEvent.press(screen.getByTestId('member-edit-timeline-remove-0'));
+  expect(screen.getByTestId('member-edit-timeline-year-0').props.value).toBe('1998');
   fireEvent.press(screen.getByTestId('member-edit-save'));
 
   await waitFor(() => expect(page.memberApi.updateMember).toHaveBeenCalled());
@@ -170,10 +174,7 @@ test('fills the form from the server and saves what the user set, nothing made u
       profession: '退休教师',
       education: null,
       bio: '',
-      timeline: [
-        { year: '1960', content: '参军' },
-        { year: '1998', content: '退休' },
-      ],
+      timeline: [{ year: '1998', content: '退休' }],
     },
   ]);
   await expect(page.result()).resolves.toBe(true);

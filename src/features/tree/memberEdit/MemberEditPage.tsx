@@ -164,6 +164,26 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
 
   const edit = (patch: Partial<MemberFormValues>) => setForm((values) => ({ ...values, ...patch }));
 
+  const addEntry = () => {
+    const key = nextKey();
+    setForm((values) => ({
+      ...values,
+      timeline: [...values.timeline, { key, year: '', content: '' }],
+    }));
+  };
+  const editEntry = (key: number, patch: { year?: string; content?: string }) =>
+    setForm((values) => ({
+      ...values,
+      timeline: values.timeline.map((entry) =>
+        entry.key === key ? { ...entry, ...patch } : entry,
+      ),
+    }));
+  const removeEntry = (key: number) =>
+    setForm((values) => ({
+      ...values,
+      timeline: values.timeline.filter((entry) => entry.key !== key),
+    }));
+
   const unfocusAll = () => {
     for (const input of Object.values(inputs)) input.current?.blur();
     Keyboard.dismiss();
@@ -494,13 +514,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                 <View style={styles.row} testID={'member-edit-timeline-' + position}>
                   <TextInput
                     value={entry.year}
-                    onChangeText={(year) =>
-                      edit({
-                        timeline: form.timeline.map((e) =>
-                          e.key === entry.key ? { ...e, year } : e,
-                        ),
-                      })
-                    }
+                    onChangeText={(year) => editEntry(entry.key, { year })}
                     placeholder="年份"
                     placeholderTextColor={colors.textSecondary}
                     style={[styles.yearInput, noFocusRing]}
@@ -509,13 +523,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                   />
                   <TextInput
                     value={entry.content}
-                    onChangeText={(content) =>
-                      edit({
-                        timeline: form.timeline.map((e) =>
-                          e.key === entry.key ? { ...e, content } : e,
-                        ),
-                      })
-                    }
+                    onChangeText={(content) => editEntry(entry.key, { content })}
                     placeholder="经历..."
                     placeholderTextColor={colors.textSecondary}
                     multiline
@@ -524,9 +532,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                     testID={'member-edit-timeline-content-' + position}
                   />
                   <Pressable
-                    onPress={() =>
-                      edit({ timeline: form.timeline.filter((e) => e.key !== entry.key) })
-                    }
+                    onPress={() => removeEntry(entry.key)}
                     style={pressedStyle(styles.remove)}
                     accessibilityRole="button"
                     accessibilityLabel="删除轨迹"
@@ -539,9 +545,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
             ))}
             {form.timeline.length > 0 ? <RowDivider /> : null}
             <Pressable
-              onPress={() =>
-                edit({ timeline: [...form.timeline, { key: nextKey(), year: '', content: '' }] })
-              }
+              onPress={addEntry}
               style={pressedStyle(styles.addRow, 'shade')}
               accessibilityRole="button"
               accessibilityLabel="添加轨迹"
