@@ -121,7 +121,7 @@ function parentLink(
   member: MemberRecord,
   below: () => Set<number>,
 ): number | null | undefined {
-  if (!(key in body)) return undefined;
+  if (!Object.hasOwn(body, key)) return undefined;
   if (body[key] === null) return null;
   const id = optionalIdField(body, key)!;
   const parent = store.members.get(id);
@@ -140,7 +140,7 @@ function textField(
   max: number,
   multiline = false,
 ): string | null | undefined {
-  if (!(key in body)) return undefined;
+  if (!Object.hasOwn(body, key)) return undefined;
   const value = body[key];
   if (value === null) return null;
   if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是文本`);
@@ -233,12 +233,12 @@ function applyUpdate(store: Store, member: MemberRecord, body: JsonObject): void
   })();
   const changes: Partial<MemberRecord> = {};
 
-  if ('name' in body) {
+  if (Object.hasOwn(body, 'name')) {
     const name = textField(body, 'name', '姓名', LIMITS.name);
     if (name === null || name === undefined) throw new ApiFailure(400, '请输入姓名');
     changes.name = name;
   }
-  if ('gender' in body) {
+  if (Object.hasOwn(body, 'gender')) {
     const gender = body.gender;
     if (gender !== null && gender !== 'male' && gender !== 'female') {
       throw new ApiFailure(400, '性别只能是 male 或 female');
@@ -257,7 +257,7 @@ function applyUpdate(store: Store, member: MemberRecord, body: JsonObject): void
     const value = textField(body, key, label, max, multiline);
     if (value !== undefined) (changes as Record<string, unknown>)[key] = value;
   }
-  if ('birthDate' in body) {
+  if (Object.hasOwn(body, 'birthDate')) {
     const value = body.birthDate;
     if (value === null || value === '') {
       changes.birthDate = null;
@@ -276,8 +276,9 @@ function applyUpdate(store: Store, member: MemberRecord, body: JsonObject): void
     const link = parentLink(store, body, key, member, below);
     if (link !== undefined) changes[key] = link;
   }
-  if ('spouseIds' in body) changes.spouseIds = spouseIdsOf(store, member, body.spouseIds);
-  if ('timeline' in body) {
+  if (Object.hasOwn(body, 'spouseIds'))
+    changes.spouseIds = spouseIdsOf(store, member, body.spouseIds);
+  if (Object.hasOwn(body, 'timeline')) {
     changes.timeline = timelineOf(member, body.timeline, () => store.nextId('memberEvent', 1000));
   }
 
