@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +15,7 @@ import {
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
+import { navigatorKey } from '../../../core/navigation/navigatorKey';
 import { pushPage } from '../../../core/navigation/pages';
 import { pickImage, type ImageSource } from '../../../core/platform/imagePicker';
 import { useHolder } from '../../../core/state/useHolder';
@@ -77,7 +78,6 @@ function wait(ms: number): Promise<void> {
  */
 export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVerifyPageServices) {
   const { genealogyId, method, genealogyName } = props;
-  const navigation = useNavigation();
   const [api] = useState<VerifyPageApi>(() => props.api ?? apiClient<ApiService>());
   const storage = props.storage ?? StorageService.instance;
   const [proof] = useState(
@@ -94,7 +94,9 @@ export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVeri
   useEffect(() => {
     if (storage.getUserId() !== undefined) return undefined;
     // Without a stored sign-in the sign-in page takes this page's place after the first frame.
-    return afterNextFrame(() => navigation.dispatch(StackActions.replace('/login')));
+    return afterNextFrame(() => {
+      if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace('/login'));
+    });
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -141,7 +143,7 @@ export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVeri
         }
         showVerifyMessage('申请已提交，等待管理员审核');
         await wait(LEAVE_DELAY_MS);
-        if (shown()) navigation.dispatch(StackActions.popToTop());
+        if (shown() && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.popToTop());
         return 'keepBusy';
       };
     });
