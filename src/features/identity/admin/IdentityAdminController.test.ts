@@ -38,8 +38,10 @@ function setUp() {
     adminRemoveUser: jest.fn(async (): Promise<Reply> => ({ success: true })),
   };
   const changes = {
+    currentGenealogy: { id: 1 } as { id?: number } | undefined,
     markChanged: jest.fn(() => void order.push('markChanged')),
     loadTree: jest.fn(async (_id: number) => void order.push('loadTree')),
+    fetchTree: jest.fn(async (_id: number) => void order.push('fetchTree')),
   };
   const session = { user: { id: 1 } as { id?: number } | undefined };
   const snacks: string[] = [];
@@ -81,10 +83,11 @@ describe('the lists', () => {
             { memberId: 3, is_bound: true },
             { memberId: 4, isBound: 'true' },
             { memberId: 5, isBound: false },
+            { memberId: 6, isBound: false, is_bound: true },
           ],
         },
       },
-      [1, 3],
+      [1, 3, 6],
     ],
     [
       '"list" when there is no "allMembers"',
@@ -214,6 +217,15 @@ describe('the actions', () => {
     expect(snacks).toEqual([text]);
     expect(controller.busyNodes.size + controller.busyUsers.size).toBe(0);
     expect(changes.markChanged).not.toHaveBeenCalled();
+  });
+
+  test('another genealogy than the current one: only its stored tree is fetched, the held one stays', async () => {
+    const { changes, controller, order } = setUp();
+    changes.currentGenealogy = { id: 2 };
+    await controller.unbindMember(NODE_12);
+    expect(order).toEqual(['markChanged', 'fetchTree', 'load']);
+    expect(changes.fetchTree).toHaveBeenCalledWith(1);
+    expect(changes.loadTree).not.toHaveBeenCalled();
   });
 
   test('a tree reload that fails after a done change is not reported as a failed action', async () => {

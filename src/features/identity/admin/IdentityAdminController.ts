@@ -9,7 +9,6 @@ import {
   identityMemberGeneration,
   identityMemberIdOf,
   identityMemberName,
-  isBoundIdentityMember,
   unboundUserIdOf,
   unboundUserNickname,
   type IdentityMember,
@@ -28,8 +27,10 @@ export interface IdentityAdminSession {
 
 /** What a changed binding tells the genealogy holder. */
 export interface BindingChanges {
+  readonly currentGenealogy: { readonly id?: number } | undefined;
   markChanged(): void;
   loadTree(genealogyId: number): Promise<void>;
+  fetchTree(genealogyId: number): Promise<void>;
 }
 
 /** The first tab is 0, the second 1; anything below or above counts as the nearest. */
@@ -45,12 +46,15 @@ function listUnder(data: JsonObject, keys: readonly string[]): Json[] {
   return [];
 }
 
-/** The bound nodes of the members reply: "allMembers", else "list", kept when bound. */
+/**
+ * The bound nodes of the members reply: "allMembers", else "list", kept when "isBound" or
+ * "is_bound" is the value true (either key counts on its own).
+ */
 export function boundListOf(reply: ApiResponse<JsonObject>): IdentityMember[] {
   if (!reply.success || reply.data === undefined) return [];
   return listUnder(reply.data, ['allMembers', 'list'])
     .filter(isJsonObject)
-    .filter(isBoundIdentityMember);
+    .filter((member) => member.isBound === true || member.is_bound === true);
 }
 
 /** The never-bound users: the data when a list, else its "list", else its "records". */
@@ -230,13 +234,19 @@ export class IdentityAdminController extends ChangeNotifier {
 
   /**
    * After a changed binding: the genealogy holder hears of it first (the "我的" page reloads
-   * identities), then its tree is reloaded. The change itself is done; a failing reload of the
-   * tree is logged and never reported as a failed action.
+   * identities), then the genealogy's tree is reloaded. The holder keeps the current genealogy's
+   * tree: when the administered genealogy is another one, only its stored tree is fetched anew,
+   * so the tree shown stays. The change itself is done; a failing reload of the tree is logged
+   * and never reported as a failed action.
    */
   async afterChange(): Promise<void> {
     this.changes.markChanged();
     try {
-      await this.changes.loadTree(this.genealogyId);
+      if (this.changes.currentGenealogy?.id === this.genealogyId) {
+        await this.changes.loadTree(this.genealogyId);
+      } else {
+        await this.changes.fetchTree(this.genealogyId);
+      }
     } catch (error) {
       debugLog('[IdentityAdmin] 刷新族谱树失败: ' + errorText(error));
     }

@@ -1,7 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { render } from '@testing-library/react-native';
 
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import type { JsonObject } from '../../../core/json';
@@ -33,7 +32,12 @@ const USERS = [
 function setUp(initialTab: number, prepare?: (api: ReturnType<typeof fakeApi>) => void) {
   const api = fakeApi();
   prepare?.(api);
-  const changes = { markChanged: jest.fn(), loadTree: jest.fn(async () => undefined) };
+  const changes = {
+    currentGenealogy: { id: 1 },
+    markChanged: jest.fn(),
+    loadTree: jest.fn(async () => undefined),
+    fetchTree: jest.fn(async () => undefined),
+  };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <IdentityAdminView

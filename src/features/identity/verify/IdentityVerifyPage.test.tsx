@@ -93,7 +93,9 @@ test("signed out, the sign-in page takes the form's place after the first frame"
   // The page stack has no sign-in route: the replacement is only recorded.
   const dispatch = jest
     .spyOn(navigatorKey, 'dispatch')
-    .mockImplementation((action) => (action.type === 'REPLACE' ? undefined : real(action)));
+    .mockImplementation((action) =>
+      typeof action !== 'function' && action.type === 'REPLACE' ? undefined : real(action),
+    );
   await open('parent');
   await waitFor(() => expect(dispatch).toHaveBeenCalledWith(StackActions.replace('/login')));
 });
