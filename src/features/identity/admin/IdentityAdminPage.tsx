@@ -130,7 +130,7 @@ export function IdentityAdminView(props: IdentityAdminPageProps & Required<Ident
     body = (
       <FlatList
         data={state.bound}
-        keyExtractor={(member, index) => String(identityMemberIdOf(member) ?? 'at-' + index)}
+        keyExtractor={(member, index) => index + ':' + String(identityMemberIdOf(member))}
         contentContainerStyle={state.bound.length === 0 ? styles.emptyContent : styles.list}
         ListEmptyComponent={
           <View style={styles.centre} testID="identity-admin-bound-empty">
@@ -158,7 +158,7 @@ export function IdentityAdminView(props: IdentityAdminPageProps & Required<Ident
     body = (
       <FlatList
         data={state.unbound}
-        keyExtractor={(user, index) => String(unboundUserIdOf(user) ?? 'at-' + index)}
+        keyExtractor={(user, index) => index + ':' + String(unboundUserIdOf(user))}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <View style={styles.banner} testID="identity-admin-banner">

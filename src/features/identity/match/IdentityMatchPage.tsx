@@ -167,7 +167,7 @@ export function IdentityMatchPage(props: IdentityMatchPageProps & { api?: MatchP
         <Text style={styles.heading}>匹配的节点：</Text>
         {state.candidates.map((candidate, index) => (
           <CandidateCard
-            key={String(candidateNodeId(candidate) ?? 'at-' + index)}
+            key={index + ':' + String(candidateNodeId(candidate))}
             candidate={candidate}
             selected={controller.isSelected(candidate)}
             onPress={() => selectCandidate(candidate)}
