@@ -258,5 +258,12 @@ describe('unbinding', () => {
     const own = await as(2, 'DELETE', '/api/identity/unbind?userId=2&memberId=9');
     expect(own.body.code).toBe(200);
     expect(server.ctx.store.members.get(9)?.boundUserId).toBeNull();
+    // Once bound, never listed among the members who never bound a node.
+    const unbound = await as(
+      1,
+      'GET',
+      '/api/user-genealogy/unbound-users?genealogyId=1&operatorId=1',
+    );
+    expect(listOf(unbound.body).map((user) => user.userId)).not.toContain(2);
   });
 });

@@ -15,6 +15,7 @@ import {
   pathId,
   viewableGenealogy,
 } from './fieldChecks';
+import { recordBinding } from './identityAdmin';
 import { objectBody } from './requestBody';
 import { treeMemberJson } from './tree';
 
@@ -322,6 +323,8 @@ export function memberChangeRoutes(api: FastifyInstance, ctx: AppContext): void 
     const userId = requireUser(request);
     const member = existingMember(store, pathId(request.params.id, '成员'));
     if (!mayDelete(store, userId, member)) throw new ApiFailure(403, '无权删除该成员');
+    // Its user was bound in this genealogy, also once the node is gone.
+    if (member.boundUserId !== null) recordBinding(store, member.genealogyId, member.boundUserId);
     store.members.delete(member.id);
     deletedMemberTable.of(store).set(member.id, member);
     noteMemberChange(store, member.genealogyId);
@@ -336,6 +339,7 @@ export function memberChangeRoutes(api: FastifyInstance, ctx: AppContext): void 
       if (readId(request.query.userId) !== userId) throw new ApiFailure(400, '用户 id 无效');
       const member = existingMember(store, pathId(request.query.memberId, '成员'));
       if (member.boundUserId !== userId) throw new ApiFailure(403, '该节点未关联到你的账号');
+      recordBinding(store, member.genealogyId, userId);
       member.boundUserId = null;
       noteMemberChange(store, member.genealogyId);
       return ok(null, '已取消关联');
