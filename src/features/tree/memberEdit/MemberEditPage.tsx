@@ -297,6 +297,16 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
     }
   };
 
+  /** The sheet over the genealogy's members; loaded again first when there were none. */
+  const openChangeFatherSheet = async () => {
+    if (loaded === undefined) return;
+    if (loaded.members.length === 0) {
+      await reload();
+      if (!open()) return;
+    }
+    setSheet('father');
+  };
+
   const closeFatherSheet = (result: number | undefined) => {
     setSheet(undefined);
     if (result === undefined || !open()) return;
@@ -475,9 +485,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
           <SectionTitle emoji="👨👩👧" title="家庭关系" />
           <RelationsSection
             relations={relations}
-            onChangeFather={() => {
-              if (loaded !== undefined) setSheet('father');
-            }}
+            onChangeFather={() => void openChangeFatherSheet()}
             onDeleteSpouse={(position) => setConfirm({ kind: 'spouse', position })}
             onDeleteChild={(position) => setConfirm({ kind: 'child', position })}
             onAdd={() => setSheet('add')}
