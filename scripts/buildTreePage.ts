@@ -73,10 +73,12 @@ export async function buildTreePage(): Promise<BuiltTreePage> {
 
   const template = readFileSync(join(SOURCES, 'page.html'), 'utf8');
   const html = template
-    .replace(/<style>\s*\{\{STYLE\}\}\s*<\/style>/, () => `<style>${style}</style>`)
-    .replace(/<script>\s*\{\{SCRIPT\}\}\s*<\/script>/, () => `<script>${script}</script>`)
+    .replace('<style data-inline="page.css"></style>', () => `<style>${style}</style>`)
+    .replace('<script data-inline="main.ts"></script>', () => `<script>${script}</script>`)
     .replace('{{CSP}}', () => policy);
-  if (html.includes('{{')) throw new Error('page.html has a placeholder left');
+  if (html.includes('data-inline') || html.includes('{{')) {
+    throw new Error('page.html has a placeholder left');
+  }
 
   const csp = JSON.stringify({ 'script-src': [scriptHash], 'style-src': [styleHash] }, null, 2);
   const module = [

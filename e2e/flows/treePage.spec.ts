@@ -220,6 +220,8 @@ test('a drag pans and posts nothing; before the bridge is installed a tap posts 
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(start.x + 60, start.y + 40, { steps: 6 });
+  // Held still before lifting: no glide after it.
+  await page.waitForTimeout(120);
   await page.mouse.up();
   const moved = await nodeOnPage(page, '11');
   expect(Math.round(moved!.x - box!.x)).toBe(60);

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,5 +30,13 @@ test('the page is self-contained: one inline script and style, nothing fetched, 
   expect(TREE_PAGE_HTML).not.toMatch(/\b(src|href)=/);
   expect(TREE_PAGE_HTML).not.toMatch(/\son[a-z]+=/);
   expect(TREE_PAGE_HTML).toContain(`script-src ${TREE_PAGE_SCRIPT_HASH};`);
+  // The hashes are those of what the page holds, character for character.
+  const hash = (text: string) =>
+    "'sha256-" + createHash('sha256').update(text).digest('base64') + "'";
+  const inline = (tag: string) =>
+    new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(TREE_PAGE_HTML)?.[1] ?? '';
+  expect(hash(inline('script'))).toBe(TREE_PAGE_SCRIPT_HASH);
+  expect(hash(inline('style'))).toBe(TREE_PAGE_STYLE_HASH);
+  expect(inline('script')).toContain('loadTreeData');
   expect(TREE_PAGE_HTML).toContain("default-src 'none'");
 });

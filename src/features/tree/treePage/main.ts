@@ -27,7 +27,7 @@ export interface TreeTestHandle {
   nodeRect(id: unknown): (ScreenRect & { visible: boolean }) | null;
   /** The same for one of the node's spouse boxes (0 the first). */
   spouseRect(id: unknown, spouse: number): (ScreenRect & { visible: boolean }) | null;
-  /** Ids of the people drawn in the last frame. */
+  /** Ids of the people in view. */
   drawnIds(): string[];
   stats(): { frames: number; lastDrawMs: number; lastUnits: number; nodes: number };
   view(): { scale: number; x: number; y: number };
@@ -134,7 +134,7 @@ function start(win: PageWindow): void {
       canvas.marks.mine = new Set();
       canvas.marks.others = new Set();
     }
-    canvas.invalidate();
+    canvas.marksChanged();
     return true;
   };
 
@@ -144,7 +144,7 @@ function start(win: PageWindow): void {
     } catch {
       canvas.marks.admins = new Map();
     }
-    canvas.invalidate();
+    canvas.marksChanged();
     return true;
   };
 
@@ -163,8 +163,7 @@ function start(win: PageWindow): void {
       const id = spouseId !== '' ? spouseId : pageTree.ids[i] + '_spouse';
       message = { action: 'navigate', type: 'member', id };
     }
-    canvas.marks.focused = i;
-    canvas.invalidate();
+    canvas.setFocused(i);
     const bridge = win.hostBridge;
     if (bridge !== undefined && typeof bridge.postMessage === 'function') {
       bridge.postMessage(JSON.stringify(message));
@@ -213,7 +212,7 @@ function start(win: PageWindow): void {
   win.treeTestHandle = {
     nodeRect: (id) => rectOf(id, -1),
     spouseRect: (id, spouse) => rectOf(id, Math.max(0, Math.floor(Number(spouse) || 0))),
-    drawnIds: () => Array.from(canvas.drawnUnits(), (i) => pageTree.ids[i]),
+    drawnIds: () => Array.from(canvas.unitsInView(), (i) => pageTree.ids[i]),
     stats: () => ({ ...canvas.stats, nodes: pageTree.count }),
     view: () => ({ scale: canvas.view.scale, x: canvas.view.x, y: canvas.view.y }),
   };
@@ -256,7 +255,7 @@ function listPeople(list: HTMLElement, tree: PageTree, canvas: TreeCanvas): void
     fragment.appendChild(button);
     listed++;
   };
-  for (const i of canvas.drawnUnits()) {
+  for (const i of canvas.unitsInView()) {
     if (listed >= LISTED_PEOPLE) break;
     add(i, -1);
     for (let s = 0; s < tree.spouseOffset[i + 1] - tree.spouseOffset[i]; s++) add(i, s);

@@ -20,6 +20,8 @@ export interface PageTree {
   count: number;
   ids: string[];
   names: string[];
+  /** The name as the card shows it: at most four characters, "未知" for none. */
+  labels: string[];
   /** The one character in the node's circle. */
   chars: string[];
   /** The birth year as text, "" when none. */
@@ -36,6 +38,7 @@ export interface PageTree {
   /** Spouse boxes of node i: the flat spouse arrays at [spouseOffset[i] .. spouseOffset[i + 1]). */
   spouseOffset: Int32Array;
   spouseNames: string[];
+  spouseLabels: string[];
   spouseChars: string[];
   /** The spouse's member id, "" when not known. */
   spouseIds: string[];
@@ -73,6 +76,13 @@ function lastChar(value: string): string {
   return chars[chars.length - 1];
 }
 
+/** A name as a card shows it. */
+export function cardLabel(name: string): string {
+  if (name === '') return '未知';
+  const chars = Array.from(name);
+  return chars.length > 4 ? chars.slice(0, 3).join('') + '…' : name;
+}
+
 function looksLikeNode(value: unknown): value is Node {
   if (!isObject(value)) return false;
   return (
@@ -106,6 +116,7 @@ export function readPageTree(input: unknown): PageTree {
 function build(root: Node, bare: boolean): PageTree {
   const ids: string[] = [];
   const names: string[] = [];
+  const labels: string[] = [];
   const chars: string[] = [];
   const years: string[] = [];
   const places: string[] = [];
@@ -116,6 +127,7 @@ function build(root: Node, bare: boolean): PageTree {
   const depth: number[] = [];
   const spouseOffset: number[] = [0];
   const spouseNames: string[] = [];
+  const spouseLabels: string[] = [];
   const spouseChars: string[] = [];
   const spouseIds: string[] = [];
   const indexOfId = new Map<string, number>();
@@ -143,6 +155,7 @@ function build(root: Node, bare: boolean): PageTree {
 
     ids.push(id);
     names.push(name);
+    labels.push(cardLabel(name));
     chars.push(char);
     years.push(isRecord ? '' : text(node.birthYear));
     places.push(typeof node.location === 'string' ? node.location : '');
@@ -177,6 +190,7 @@ function build(root: Node, bare: boolean): PageTree {
       for (let k = 0; k < boxes; k++) {
         const named = k === 0 && spouseName !== '';
         spouseNames.push(named ? spouseName : UNNAMED_SPOUSE);
+        spouseLabels.push(cardLabel(named ? spouseName : UNNAMED_SPOUSE));
         spouseChars.push(named ? spouseChar || lastChar(spouseName) : '配');
         const spouseId = known[k] ?? '';
         spouseIds.push(spouseId);
@@ -211,6 +225,7 @@ function build(root: Node, bare: boolean): PageTree {
     count,
     ids,
     names,
+    labels,
     chars,
     years,
     places,
@@ -222,6 +237,7 @@ function build(root: Node, bare: boolean): PageTree {
     childIndex,
     spouseOffset: Int32Array.from(spouseOffset),
     spouseNames,
+    spouseLabels,
     spouseChars,
     spouseIds,
     subtitles,

@@ -1,12 +1,19 @@
 /**
  * The tree's canvas with its view: panning with one finger (with a short glide after a
  * flick), pinching with two, zooming with the wheel, tapping a box. Every change asks for one
- * redraw at the next frame; nothing is drawn between frames and nothing moves by itself when
- * a tree arrives.
+ * frame, which draws what is in view (treeRenderer.ts); nothing is drawn between frames and
+ * nothing moves by itself when a tree arrives.
  */
 import type { PageTree } from './pageTree';
 import { FLAG_RECORD } from './pageTree';
-import { drawTree, FrameScratch, type Marks, type Viewport } from './treeRenderer';
+import {
+  collectUnits,
+  drawTree,
+  FrameScratch,
+  viewBounds,
+  type Marks,
+  type Viewport,
+} from './treeRenderer';
 import {
   BOX_H,
   BOX_W,
@@ -45,6 +52,7 @@ export class TreeCanvas {
   readonly element: HTMLCanvasElement;
   private readonly ctx: CanvasRenderingContext2D;
   private readonly scratch = new FrameScratch();
+  private readonly viewScratch = new FrameScratch();
   tree: PageTree;
   layout: TreeLayout;
   readonly view: Viewport = { width: 0, height: 0, ratio: 1, scale: 1, x: 0, y: 0 };
@@ -60,6 +68,7 @@ export class TreeCanvas {
 
   private frameRequested = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private bounds = { left: 0, top: 0 };
   private readonly pointers = new Map<number, Pointer>();
   private tap: { id: number; x: number; y: number; at: number } | undefined;
   private pinch: { distance: number; scale: number; px: number; py: number } | undefined;
@@ -115,8 +124,19 @@ export class TreeCanvas {
     const cy = rowTop(this.tree.depth[index]) + BOX_H / 2;
     view.x = view.width / 2 - cx * view.scale;
     view.y = view.height / 2 - cy * view.scale;
-    this.marks.focused = index;
+    this.setFocused(index);
     this.clampView();
+    this.invalidate();
+  }
+
+  /** Marks one node (the one focused or tapped last). */
+  setFocused(index: number): void {
+    this.marks.focused = index;
+    this.invalidate();
+  }
+
+  /** The bound and administrator marks changed. */
+  marksChanged(): void {
     this.invalidate();
   }
 
@@ -146,10 +166,9 @@ export class TreeCanvas {
     const record = (this.tree.flags[index] & FLAG_RECORD) !== 0;
     const left = boxLeft(this.layout, index, record ? -1 : spouse);
     const top = rowTop(this.tree.depth[index]);
-    const rect = this.element.getBoundingClientRect();
     return {
-      x: rect.left + view.x + left * view.scale,
-      y: rect.top + view.y + top * view.scale,
+      x: this.bounds.left + view.x + left * view.scale,
+      y: this.bounds.top + view.y + top * view.scale,
       width: (record ? RECORD_W : BOX_W) * view.scale,
       height: BOX_H * view.scale,
     };
@@ -168,8 +187,10 @@ export class TreeCanvas {
 
   resize(): void {
     const { view, element } = this;
-    const width = Math.max(1, element.clientWidth || window.innerWidth);
-    const height = Math.max(1, element.clientHeight || window.innerHeight);
+    const rect = element.getBoundingClientRect();
+    this.bounds = { left: rect.left, top: rect.top };
+    const width = Math.max(1, rect.width || window.innerWidth);
+    const height = Math.max(1, rect.height || window.innerHeight);
     const ratio = Math.min(4, Math.max(1, window.devicePixelRatio || 1));
     // Keep the point in the middle where it was.
     view.x += (width - view.width) / 2;
@@ -193,10 +214,17 @@ export class TreeCanvas {
 
   /** Draws now (the first frame of a new tree is drawn at once, not a frame later). */
   drawNow(): void {
-    const stats = drawTree(this.ctx, this.tree, this.layout, this.view, this.marks, this.scratch);
+    const started = performance.now();
+    this.stats.lastUnits = drawTree(
+      this.ctx,
+      this.tree,
+      this.layout,
+      this.view,
+      this.marks,
+      this.scratch,
+    );
     this.stats.frames += 1;
-    this.stats.lastDrawMs = stats.ms;
-    this.stats.lastUnits = stats.units;
+    this.stats.lastDrawMs = performance.now() - started;
     if (this.settleTimer !== undefined) clearTimeout(this.settleTimer);
     this.settleTimer = setTimeout(() => {
       this.settleTimer = undefined;
@@ -204,9 +232,10 @@ export class TreeCanvas {
     }, 200);
   }
 
-  /** The units drawn in the last frame. */
-  drawnUnits(): Int32Array {
-    return this.scratch.visible.subarray(0, this.scratch.count);
+  /** The units in view, row by row, left to right. */
+  unitsInView(): Int32Array {
+    collectUnits(this.layout, viewBounds(this.view), this.viewScratch);
+    return this.viewScratch.visible.subarray(0, this.viewScratch.count);
   }
 
   private frame(now: number): void {
@@ -224,8 +253,8 @@ export class TreeCanvas {
       glide.vy *= decay;
       const moved = this.view.x !== before.x || this.view.y !== before.y;
       if (!moved || Math.hypot(glide.vx, glide.vy) < 0.02) this.glide = undefined;
-      else this.invalidate();
     }
+    if (this.glide !== undefined) this.invalidate();
     this.drawNow();
   }
 
@@ -244,8 +273,7 @@ export class TreeCanvas {
   }
 
   private local(e: PointerEvent | WheelEvent): Pointer {
-    const rect = this.element.getBoundingClientRect();
-    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
+    return { x: e.clientX - this.bounds.left, y: e.clientY - this.bounds.top };
   }
 
   private down(e: PointerEvent): void {
