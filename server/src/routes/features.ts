@@ -7,6 +7,7 @@ import { identityFeature } from './identity';
 import { membersFeature } from './members';
 import { recoveryFeature } from './recovery';
 import { settingsFeature } from './settings';
+import { treeFeature } from './tree';
 
 /** One feature's routes: its API routes (under "/api") and, in test mode, its test hooks (under "/__test"). */
 export interface FeatureRoutes {
@@ -17,6 +18,7 @@ export interface FeatureRoutes {
 export const FEATURES: FeatureRoutes[] = [
   genealogyFeature,
   membersFeature,
+  treeFeature,
   identityFeature,
   recoveryFeature,
   appealFeature,

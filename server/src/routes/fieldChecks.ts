@@ -17,6 +17,19 @@ export function existingGenealogy(store: Store, genealogyId: number): GenealogyR
   return genealogy;
 }
 
+/** A genealogy the user may read: one of its members, or anyone when it is public. */
+export function viewableGenealogy(
+  store: Store,
+  userId: number,
+  genealogyId: number,
+): GenealogyRecord {
+  const genealogy = existingGenealogy(store, genealogyId);
+  if (!genealogy.isPublic && store.membership(userId, genealogy.id) === undefined) {
+    throw new ApiFailure(403, '无权查看该族谱');
+  }
+  return genealogy;
+}
+
 /** A text field: absent or null gives undefined; anything but text is refused. */
 export function optionalText(body: JsonObject, key: string, max: number): string | undefined {
   const value = body[key];

@@ -19,5 +19,22 @@ export {
   primaryOf,
   type Identity,
 } from './identityRecord';
+export {
+  boundUserIdOf,
+  boundUserNicknameOf,
+  identityMemberFatherName,
+  identityMemberGenealogyName,
+  identityMemberGender,
+  identityMemberGeneration,
+  identityMemberIdOf,
+  identityMemberName,
+  isBoundIdentityMember,
+  unboundUserAvatar,
+  unboundUserIdOf,
+  unboundUserJoinText,
+  unboundUserNickname,
+  type IdentityMember,
+  type UnboundUser,
+} from './identityMember';
 /** The feature's server operations, composed into the one API client by the root. */
 export { IdentityApi } from './api';
