@@ -192,3 +192,69 @@ test('a reset puts the seed back, the branch genealogy included', async () => {
     [2, '林氏福州支谱', 7],
   ]);
 });
+
+describe('the administrators of a genealogy', () => {
+  test('the creator first, each with the node bound to them there', async () => {
+    const store = server.ctx.store;
+    store.memberships.push({
+      userId: 2,
+      genealogyId: 1,
+      role: 'admin',
+      joinedAt: store.now().toISOString(),
+    });
+    store.memberships = store.memberships.filter((m) => !(m.userId === 2 && m.role === 'member'));
+    const reply = await as(2, 'GET', '/api/genealogy/1/admin-members');
+    expect(reply.body).toMatchObject({ code: 200, success: true });
+    expect(reply.body.data).toEqual([
+      {
+        userId: 1,
+        memberId: 8,
+        memberName: '林德昌',
+        gender: 'male',
+        generation: 3,
+        role: 'creator',
+        isCreator: true,
+      },
+      {
+        userId: 2,
+        memberId: 9,
+        memberName: '林秀英',
+        gender: 'female',
+        generation: 3,
+        role: 'admin',
+        isCreator: false,
+      },
+    ]);
+  });
+
+  test('an administrator without a node there has no member id and the nickname', async () => {
+    const reply = await as(1, 'GET', '/api/genealogy/2/admin-members');
+    expect(reply.body.data).toEqual([
+      {
+        userId: 1,
+        memberId: null,
+        memberName: '林德昌',
+        gender: 'male',
+        generation: null,
+        role: 'creator',
+        isCreator: true,
+      },
+    ]);
+  });
+
+  test.each<[string, number, number, number]>([
+    ['a public genealogy is open to anyone', 3, 1, 200],
+    ['a private one only to its members', 3, 2, 403],
+    ['an unknown one', 1, 999, 404],
+  ])('%s', async (_name, userId, genealogyId, status) => {
+    server.ctx.store.genealogies.get(2)!.isPublic = false;
+    const reply = await as(userId, 'GET', `/api/genealogy/${genealogyId}/admin-members`);
+    expect(reply.status).toBe(status);
+    expect(reply.body.code).toBe(status);
+  });
+
+  test('without a session: refused', async () => {
+    const reply = await server.call('GET', '/api/genealogy/1/admin-members');
+    expect(reply.json).toMatchObject({ success: false });
+  });
+});

@@ -14,7 +14,13 @@ import {
 import type { Store } from '../store/Store';
 import type { GenealogyRecord } from '../store/types';
 import type { FeatureRoutes } from './features';
-import { existingGenealogy, optionalText, pathId, requiredText } from './fieldChecks';
+import {
+  existingGenealogy,
+  optionalText,
+  pathId,
+  requiredText,
+  viewableGenealogy,
+} from './fieldChecks';
 import { objectBody } from './requestBody';
 
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
@@ -131,6 +137,33 @@ function publicGenealogyJson(
   };
 }
 
+/**
+ * The creator and the administrators of a genealogy, creator first: each with the node bound to
+ * that user in the genealogy ("memberId", null without one) and its name (else the user's
+ * nickname), gender and generation.
+ */
+function adminMembersJson(store: Store, genealogyId: number): JsonObject[] {
+  return store.memberships
+    .filter((m) => m.genealogyId === genealogyId && (m.role === 'creator' || m.role === 'admin'))
+    .sort((a, b) => (a.role === b.role ? a.userId - b.userId : a.role === 'creator' ? -1 : 1))
+    .map((membership) => {
+      const node = store
+        .membersOf(genealogyId)
+        .filter((member) => member.boundUserId === membership.userId)
+        .sort((a, b) => a.id - b.id)[0];
+      const user = store.userById(membership.userId);
+      return {
+        userId: membership.userId,
+        memberId: node?.id ?? null,
+        memberName: node?.name ?? user?.nickname ?? null,
+        gender: node?.gender ?? user?.gender ?? null,
+        generation: node?.generation ?? null,
+        role: membership.role,
+        isCreator: membership.role === 'creator',
+      };
+    });
+}
+
 function applicationJson(store: Store, application: JoinApplicationRecord): JsonObject {
   const genealogy = store.genealogies.get(application.genealogyId);
   const json: JsonObject = {
@@ -224,6 +257,13 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw new ApiFailure(403, '无权查看该族谱');
     }
     return ok(genealogyJson(store, genealogy, userId));
+  });
+
+  // Who administers a genealogy, for its members (or anyone, when it is public).
+  api.get<{ Params: { id: string } }>('/genealogy/:id/admin-members', async (request) => {
+    const userId = requireUser(request);
+    const genealogy = viewableGenealogy(store, userId, pathId(request.params.id, '族谱'));
+    return ok(adminMembersJson(store, genealogy.id));
   });
 
   // Only the genealogy's administrators change it. A field sent empty is cleared.

@@ -163,6 +163,20 @@ export function GenealogyApi<TBase extends ApiClientClass>(Base: TBase) {
       });
     }
 
+    /**
+     * GET "/genealogy/{id}/admin-members": the genealogy's creator and administrators, each with
+     * "memberId" (else "member_id", else "id"), "memberName", "role" and "isCreator". The list
+     * comes also with a refusal; data that is no list gives an empty one.
+     */
+    getAdminMembers(genealogyId: number): Promise<ApiResponse<JsonList>> {
+      return this.request<JsonList>({
+        path: '/genealogy/' + encodePathSegment(genealogyId) + '/admin-members',
+        logLabel: '获取管理员列表',
+        failureText: '获取管理员列表失败: ',
+        readData: arrayOnly,
+      });
+    }
+
     /** GET "/genealogy/detail/{id}" through the generic verb; data is the genealogy's map. */
     getGenealogyDetail(genealogyId: number): Promise<ApiResponse<JsonObject>> {
       return this.get('/genealogy/detail/' + encodePathSegment(genealogyId));

@@ -109,3 +109,24 @@ test('after the server ended the session the cached list stays, and nobody is si
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(expired).toHaveBeenCalledTimes(1);
 });
+
+test('the administrators of a genealogy come with their bound nodes, to anyone when it is public', async () => {
+  const { client } = await signedIn(2);
+  const reply = await client.getAdminMembers(1);
+  expect(reply).toMatchObject({ success: true, code: 200 });
+  expect(reply.data).toEqual([
+    expect.objectContaining({
+      memberId: 8,
+      memberName: '林德昌',
+      role: 'creator',
+      isCreator: true,
+    }),
+  ]);
+  const outsider = (await signedIn(3)).client;
+  await expect(outsider.getAdminMembers(1)).resolves.toMatchObject({ success: true });
+  await expect(outsider.getAdminMembers(999)).resolves.toMatchObject({
+    success: false,
+    code: 404,
+    data: [],
+  });
+});
