@@ -6,9 +6,10 @@ import type { FeatureRoutes } from '../core/navigation/featureRoutes';
 import { joinFeatureRoutes } from '../core/navigation/featureRoutes';
 import { registerPages } from '../core/navigation/pages';
 import { accountPages, accountRoutes } from '../features/account/pages';
+import { genealogyPages } from '../features/genealogy/pages';
 import { treePages } from '../features/tree/pages';
 import './features';
 
-registerPages([...accountPages, ...treePages]);
+registerPages([...accountPages, ...genealogyPages, ...treePages]);
 
 export const FEATURE_ROUTES: FeatureRoutes = joinFeatureRoutes([accountRoutes]);
