@@ -62,10 +62,10 @@ test('a user of no genealogy sees the header without one', async ({ page, standI
   await expect(page.getByTestId('genealogy-header-subtitle')).toHaveCount(0);
   await expect(page.getByTestId('genealogy-header-arrow')).toHaveCount(0);
 
-  // The "+" menu opens its pages (placeholders until they are built).
+  // The "+" menu opens its pages.
   await page.getByTestId('genealogy-menu-button').click();
   await page.getByTestId('genealogy-menu-genealogy_create').click();
-  await expect(page.getByTestId('pending-CreateGenealogyPage')).toBeVisible();
+  await expect(page.getByTestId('create-genealogy-page')).toBeVisible();
 });
 
 test("after a sign-out the next user, in the same page, never sees the first user's genealogy", async ({

@@ -138,10 +138,132 @@ describe('one genealogy', () => {
     ['a user of another genealogy', 2, 2, { name: 'x', surname: '林' }, 403],
     ['an administrator with an empty name', 1, 1, { name: '  ', surname: '林' }, 400],
     ['an administrator with a name that is no text', 1, 1, { name: 5, surname: '林' }, 400],
+    [
+      'an administrator with a tab in the hall name',
+      1,
+      1,
+      { name: 'x', surname: '林', hallName: '西\t河' },
+      400,
+    ],
   ])('an edit by %s is refused', async (_name, userId, genealogyId, body, code) => {
     const reply = await as(userId, 'PUT', `/api/genealogy/${genealogyId}`, body);
     expect(reply.body.code).toBe(code);
     expect(server.ctx.store.genealogies.get(genealogyId)?.name).not.toBe('x');
+  });
+});
+
+describe('creating a genealogy', () => {
+  test('the creator is the signed-in user, its administrator; the genealogy is public', async () => {
+    const reply = await as(3, 'POST', '/api/genealogy/create', {
+      creatorId: 3,
+      name: ' 陈氏族谱 ',
+      surname: ' 陈 ',
+      hallName: '  ',
+      description: '第一段\n\n    第二段',
+    });
+    expect(reply.body).toMatchObject({ code: 200, success: true });
+    const id = (reply.body.data as { id: number }).id;
+    expect(id).toBeGreaterThan(2);
+    expect(reply.body.data).toEqual({
+      id,
+      name: '陈氏族谱',
+      surname: '陈',
+      hallName: null,
+      originPlace: null,
+      description: '第一段\n\n    第二段',
+      coverImage: null,
+      memberCount: 0,
+      branchCount: 0,
+      creatorId: 3,
+      creatorName: '陈志远',
+      ownerId: 3,
+      isPublic: true,
+      isOwner: true,
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
+    });
+
+    const mine = await as(3, 'GET', '/api/genealogy/my');
+    expect(listOf(mine.body)).toEqual([reply.body.data]);
+    expect((await as(3, 'GET', '/api/genealogy/check-any-admin')).body.data).toEqual({
+      isAdmin: true,
+      genealogyId: id,
+      genealogyName: '陈氏族谱',
+    });
+    const square = listOf((await as(2, 'GET', '/api/genealogy/list')).body);
+    expect(square.map((g) => [g.id, g.userStatus])).toContainEqual([id, 'none']);
+    // Its creator may edit it.
+    const edit = await as(3, 'PUT', `/api/genealogy/${id}`, { name: '陈氏宗谱', surname: '陈' });
+    expect(edit.body.success).toBe(true);
+  });
+
+  test('without "creatorId" the creator is the signed-in user too', async () => {
+    const reply = await as(1, 'POST', '/api/genealogy/create', { name: '林氏三房', surname: '林' });
+    const created = reply.body.data as { id: number };
+    expect(created).toMatchObject({ creatorId: 1, isOwner: true });
+    expect(ids((await as(1, 'GET', '/api/genealogy/my')).body)).toEqual([1, 2, created.id]);
+  });
+
+  test.each<[string, Record<string, unknown>, number, string]>([
+    [
+      'for another user',
+      { creatorId: 1, name: '陈氏', surname: '陈' },
+      403,
+      '无权以其他用户身份操作（creatorId 与登录用户不符）',
+    ],
+    [
+      'with a creator id in text',
+      { creatorId: '3', name: '陈氏', surname: '陈' },
+      400,
+      'creatorId 必须是整数 id',
+    ],
+    ['without a name', { creatorId: 3, name: '  ', surname: '陈' }, 400, '请输入族谱名称'],
+    ['without a surname', { creatorId: 3, name: '陈氏', surname: '' }, 400, '请输入姓氏'],
+    [
+      'with a name of 51 characters',
+      { name: '陈'.repeat(51), surname: '陈' },
+      400,
+      '族谱名称不能超过50个字',
+    ],
+    [
+      'with a surname of 21 characters',
+      { name: '陈氏', surname: '陈'.repeat(21) },
+      400,
+      '姓氏不能超过20个字',
+    ],
+    [
+      'with a line break in the name',
+      { name: '陈氏\n族谱', surname: '陈' },
+      400,
+      '族谱名称不能包含换行或控制字符',
+    ],
+    [
+      'with a control character in the description',
+      { name: '陈氏', surname: '陈', description: 'a\u0007b' },
+      400,
+      '族谱描述不能包含控制字符',
+    ],
+    [
+      'with a hall name that is no text',
+      { name: '陈氏', surname: '陈', hallName: 7 },
+      400,
+      'hallName 必须是文本',
+    ],
+    [
+      'with a description of 2001 characters',
+      { name: '陈氏', surname: '陈', description: '谱'.repeat(2001) },
+      400,
+      '族谱描述不能超过2000个字',
+    ],
+  ])('a creation %s is refused and stores nothing', async (_name, body, code, message) => {
+    const reply = await as(3, 'POST', '/api/genealogy/create', body);
+    expect(reply.body).toMatchObject({ code, success: false, message });
+    expect(server.ctx.store.genealogies.size).toBe(2);
+    expect(server.ctx.store.membershipsOf(3)).toEqual([]);
+  });
+
+  test('a body that is no object is refused', async () => {
+    const reply = await as(3, 'POST', '/api/genealogy/create', ['陈氏', '陈']);
+    expect(reply.body).toMatchObject({ code: 400, success: false });
   });
 });
 
@@ -159,6 +281,7 @@ describe('join applications', () => {
         genealogySurname: '林',
         hallName: '西河堂',
         memberCount: 31,
+        message: '申请人工审核',
         createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
       },
     ]);

@@ -551,8 +551,8 @@ describe('encodePathSegment', () => {
     ['ABC123', 'ABC123'],
     [42, '42'],
     ['a/b', 'a%2Fb'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
+    ['..', '%252E%252E'],
+    ['.', '%252E'],
     ['x?admin=1#f', 'x%3Fadmin%3D1%23f'],
     ['族谱 1', '%E6%97%8F%E8%B0%B1%201'],
   ])('%j → %j', (segment, encoded) => {

@@ -5,7 +5,8 @@ import { composeMixins } from '../core/api/mixins';
 import { PrivacyApi } from '../core/api/privacyApi';
 import { UploadApi } from '../core/api/uploads';
 import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
-import { GenealogyApi } from '../features/genealogy';
+import { ChatApi } from '../features/chat';
+import { GenealogyApi, InviteApi, JoinApi } from '../features/genealogy';
 import { IdentityApi } from '../features/identity';
 import { TreeApi } from '../features/tree';
 
@@ -31,11 +32,14 @@ const API_MIXINS = [
   PrivacyApi,
   AccountApi,
   GenealogyApi,
+  JoinApi,
   TreeApi,
   IdentityApi,
   RecoveryApi,
   AppealApi,
   SettingsApi,
+  InviteApi,
+  ChatApi,
 ] as const;
 
 /**

@@ -13,6 +13,7 @@ import { keepAppVersion, resetAppVersionForTests } from './appVersion';
 import { generateRoute } from './generateRoute';
 import { resetPrivacyVersionForTests } from './privacyAgreement';
 import { stillAnimations } from './splashTestSupport';
+import { settle } from '../testing/async';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -48,6 +49,15 @@ jest.mock('../features/account/settings/ChangePhonePage', () => mockPageModule('
 jest.mock('../features/account/appeal/AppealSubmitPage', () => mockPageModule('AppealSubmitPage'));
 jest.mock('../features/account/appeal/AppealQueryPage', () => mockPageModule('AppealQueryPage'));
 jest.mock('../features/account/appeal/ResetByCodePage', () => mockPageModule('ResetByCodePage'));
+jest.mock('../features/genealogy/join/JoinGenealogyPage', () =>
+  mockPageModule('JoinGenealogyPage'),
+);
+jest.mock('../features/genealogy/form/CreateGenealogyPage', () =>
+  mockPageModule('CreateGenealogyPage'),
+);
+jest.mock('../features/genealogy/invite/InviteGenealogyPage', () =>
+  mockPageModule('InviteGenealogyPage'),
+);
 jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };
@@ -106,9 +116,7 @@ afterEach(() => {
 
 async function renderRoot() {
   render(<AppRoot />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await act(settle);
 }
 
 function open(name: string, argument?: unknown) {
@@ -220,12 +228,11 @@ describe('the route table', () => {
     ['/appeal-submit', 'AppealSubmitPage'],
     ['/appeal-query', 'AppealQueryPage'],
     ['/reset-by-code', 'ResetByCodePage'],
-  ])('%s opens %s', (name, page) => {
+  ])('%s opens %s', async (name, page) => {
     renderRoute(name);
-    // A page not built yet opens the shared placeholder under its own name.
-    expect(
-      screen.queryByTestId('page-' + page) ?? screen.queryByTestId('pending-' + page),
-    ).toBeTruthy();
+    // A page not built yet opens the shared placeholder under its own name; a built page may
+    // first show the spinner while its module loads.
+    expect(await screen.findByTestId(new RegExp(`^(page|pending)-${page}$`))).toBeTruthy();
   });
 
   test.each([
@@ -236,9 +243,9 @@ describe('the route table', () => {
     expect(() => generateRoute(name, argument)).toThrow(RouteArgumentError);
   });
 
-  test('"/appeal-query" hands its text to the page', () => {
+  test('"/appeal-query" hands its text to the page', async () => {
     renderRoute('/appeal-query', 'SS20240101');
-    expect(screen.getByTestId('page-AppealQueryPage')).toHaveTextContent(
+    expect(await screen.findByTestId('page-AppealQueryPage')).toHaveTextContent(
       '{"appealNo":"SS20240101"}',
     );
   });

@@ -4,12 +4,23 @@
  */
 import type { FeatureRoutes } from '../core/navigation/featureRoutes';
 import { joinFeatureRoutes } from '../core/navigation/featureRoutes';
-import { registerPages } from '../core/navigation/pages';
+import { pageEntry, registerPages } from '../core/navigation/pages';
 import { accountPages, accountRoutes } from '../features/account/pages';
-import { genealogyPages } from '../features/genealogy/pages';
+import { friendsPages } from '../features/friends/pages';
+import { genealogyPages, genealogyRoutes } from '../features/genealogy/pages';
+import { identityPages } from '../features/identity/pages';
 import { treePages } from '../features/tree/pages';
+import { TextEditorPage } from '../widgets/textEditor/TextEditorPage';
+import { TextEditorPageRef } from '../widgets/textEditor/TextEditorPageRef';
 import './features';
 
-registerPages([...accountPages, ...genealogyPages, ...treePages]);
+registerPages([
+  ...accountPages,
+  ...friendsPages,
+  ...genealogyPages,
+  ...identityPages,
+  ...treePages,
+  pageEntry(TextEditorPageRef, TextEditorPage),
+]);
 
-export const FEATURE_ROUTES: FeatureRoutes = joinFeatureRoutes([accountRoutes]);
+export const FEATURE_ROUTES: FeatureRoutes = joinFeatureRoutes([accountRoutes, genealogyRoutes]);

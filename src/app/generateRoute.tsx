@@ -51,9 +51,6 @@ const PENDING_ROUTES: FeatureRoutes = {
       memberId={memberIdOf('/member-edit', argument)}
     />
   ),
-  '/create-genealogy': () => <PendingPage page="CreateGenealogyPage" title="创建族谱" />,
-  '/join-genealogy': () => <PendingPage page="JoinGenealogyPage" title="加入族谱" />,
-  '/invite-genealogy': () => <PendingPage page="InviteGenealogyPage" title="邀请加入" />,
   '/admin-management': () => <PendingPage page="AdminManagementPage" title="族谱管理" />,
 };
 

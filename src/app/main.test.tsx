@@ -8,6 +8,7 @@ import { StorageService } from '../core/storage/StorageService';
 import { createMemoryPreferenceStore, createMemorySecureStore } from '../core/storage/memoryStores';
 import { appVersion, resetAppVersionForTests } from './appVersion';
 import { main } from './main';
+import { settle } from '../testing/async';
 
 jest.mock('./AppRoot', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -21,9 +22,7 @@ const readVersion = readPackageVersion as jest.Mock;
 async function startApp() {
   const Root = main();
   render(<Root />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await act(settle);
 }
 
 let log: ReturnType<typeof captureDebugLog>;

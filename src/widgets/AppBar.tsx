@@ -16,6 +16,10 @@ export interface AppBarProps {
   right?: React.ReactNode;
   /** Centres the title across the whole bar instead of starting it after the back button. */
   centerTitle?: boolean;
+  /** "close": the leading button is a cross named "关闭" (pages that leave without a result). */
+  leading?: 'back' | 'close';
+  /** The title's size, when the page's bar differs from the theme's. */
+  titleSize?: number;
 }
 
 function goBack(): void {
@@ -31,7 +35,10 @@ export function AppBar({
   showBack = true,
   right,
   centerTitle = false,
+  leading = 'back',
+  titleSize,
 }: AppBarProps) {
+  const close = leading === 'close';
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]}>
@@ -40,19 +47,26 @@ export function AppBar({
           <Pressable
             testID="app-bar-back"
             accessibilityRole="button"
-            accessibilityLabel="返回"
+            accessibilityLabel={close ? '关闭' : '返回'}
             hitSlop={8}
             onPress={onBack ?? goBack}
             style={pressedStyle(styles.back)}
           >
-            <Text style={[styles.backIcon, { color: foregroundColor }]}>‹</Text>
+            <Text style={[close ? styles.closeIcon : styles.backIcon, { color: foregroundColor }]}>
+              {close ? '✕' : '‹'}
+            </Text>
           </Pressable>
         ) : (
           <View style={styles.back} />
         )}
         <Text
           numberOfLines={1}
-          style={[styles.title, centerTitle && styles.centredTitle, { color: foregroundColor }]}
+          style={[
+            styles.title,
+            centerTitle && styles.centredTitle,
+            titleSize !== undefined && { fontSize: titleSize },
+            { color: foregroundColor },
+          ]}
           accessibilityRole="header"
         >
           {title}
@@ -68,6 +82,7 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backIcon: { fontSize: 32, lineHeight: 36, fontWeight: '300' },
+  closeIcon: { fontSize: 20, lineHeight: 24 },
   title: { flex: 1, fontSize: appTheme.appBar.titleSize, fontWeight: appTheme.appBar.titleWeight },
   // Left and right slots are equally wide (48) when the right one holds at most one action, so a
   // centred title sits in the middle of the bar.

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useShown } from './useShown';
+
 export interface Countdown {
   /** Whole seconds left; 0 means a new code may be requested. */
   remaining: number;
@@ -25,7 +27,7 @@ export const CODE_COUNTDOWN_SECONDS = 60;
 export function useCountdown(seconds: number = CODE_COUNTDOWN_SECONDS): Countdown {
   const [remaining, setRemaining] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useShown();
 
   const stopTick = useCallback(() => {
     if (timer.current !== null) {
@@ -34,18 +36,12 @@ export function useCountdown(seconds: number = CODE_COUNTDOWN_SECONDS): Countdow
     }
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopTick();
-    };
-  }, [stopTick]);
+  useEffect(() => stopTick, [stopTick]);
 
   const hold = useCallback(() => {
     stopTick();
     if (mounted.current) setRemaining(seconds);
-  }, [seconds, stopTick]);
+  }, [mounted, seconds, stopTick]);
 
   const start = useCallback(() => {
     stopTick();
@@ -63,12 +59,12 @@ export function useCountdown(seconds: number = CODE_COUNTDOWN_SECONDS): Countdow
       if (left <= 0) stopTick();
     }, 1000);
     timer.current = id;
-  }, [seconds, stopTick]);
+  }, [mounted, seconds, stopTick]);
 
   const reset = useCallback(() => {
     stopTick();
     if (mounted.current) setRemaining(0);
-  }, [stopTick]);
+  }, [mounted, stopTick]);
 
   return { remaining, start, hold, reset };
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { appealFeature } from './appeal';
 import { genealogyFeature } from './genealogy';
 import { identityFeature } from './identity';
+import { inviteFeature } from './invite';
 import { membersFeature } from './members';
 import { recoveryFeature } from './recovery';
 import { settingsFeature } from './settings';
@@ -23,4 +24,5 @@ export const FEATURES: FeatureRoutes[] = [
   recoveryFeature,
   appealFeature,
   settingsFeature,
+  inviteFeature,
 ];

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { type Json, type JsonObject } from '../http/json';
+import { isJsonInteger, type Json, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
@@ -16,12 +16,17 @@ import type { GenealogyRecord } from '../store/types';
 import type { FeatureRoutes } from './features';
 import {
   existingGenealogy,
+  optionalIdField,
   optionalText,
+  optionalImageAddress,
   pathId,
   requiredText,
+  storedText,
   viewableGenealogy,
+  type TextRule,
 } from './fieldChecks';
 import { objectBody } from './requestBody';
+import { ownOrigin } from './uploadAddress';
 
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
 
@@ -33,12 +38,21 @@ export interface JoinApplicationRecord {
   status: ApplicationStatus;
   role: 'member' | 'creator';
   verifyMethod: string;
-  /** The node the application was matched to, if any. */
+  /** The node the applicant claims to be, if any. */
   memberId: number | null;
   message: string | null;
+  /** The address of the uploaded proof. */
+  attachmentUrl: string | null;
+  fatherName: string | null;
+  motherName: string | null;
+  childName: string | null;
+  spouseName: string | null;
   rejectReason: string | null;
   createdAt: string;
 }
+
+/** How an applicant proves who they are. */
+export const VERIFY_METHODS = ['parent', 'child', 'spouse', 'invite', 'manual'] as const;
 
 export interface GenealogyTable {
   applications: JoinApplicationRecord[];
@@ -75,6 +89,11 @@ export const genealogyTable = defineTable<GenealogyTable>('genealogy', (store) =
       verifyMethod: 'manual',
       memberId: null,
       message: '申请人工审核',
+      attachmentUrl: null,
+      fatherName: null,
+      motherName: null,
+      childName: null,
+      spouseName: null,
       rejectReason: null,
       createdAt: SEED_TIME,
     },
@@ -164,7 +183,12 @@ function adminMembersJson(store: Store, genealogyId: number): JsonObject[] {
     });
 }
 
-function applicationJson(store: Store, application: JoinApplicationRecord): JsonObject {
+/** An application as its applicant sees it; a stored proof (kept as a path) on `origin`. */
+function applicationJson(
+  store: Store,
+  application: JoinApplicationRecord,
+  origin: string,
+): JsonObject {
   const genealogy = store.genealogies.get(application.genealogyId);
   const json: JsonObject = {
     id: application.id,
@@ -178,9 +202,22 @@ function applicationJson(store: Store, application: JoinApplicationRecord): Json
     memberCount: store.membersOf(application.genealogyId).length,
     createdAt: application.createdAt,
   };
+  if (application.memberId !== null) json.verifyMemberId = application.memberId;
   const member =
     application.memberId === null ? undefined : store.members.get(application.memberId);
   if (member !== undefined) json.memberName = member.name;
+  if (application.message !== null) json.message = application.message;
+  if (application.attachmentUrl !== null) {
+    const address = application.attachmentUrl.startsWith('/')
+      ? origin + application.attachmentUrl
+      : application.attachmentUrl;
+    json.attachmentUrl = address;
+    json.attachment_url = address;
+  }
+  for (const key of ['fatherName', 'motherName', 'childName', 'spouseName'] as const) {
+    const name = application[key];
+    if (name !== null) json[key] = name;
+  }
   if (application.rejectReason !== null) json.rejectReason = application.rejectReason;
   return json;
 }
@@ -196,8 +233,112 @@ function keywordOf(value: unknown): string | undefined {
 }
 
 const MAX_NAME = 50;
+const MAX_SURNAME = 20;
 const MAX_FIELD = 100;
 const MAX_DESCRIPTION = 2000;
+const MAX_APPLICATION_MESSAGE = 500;
+const MAX_PERSON_NAME = 50;
+
+type NewApplication = Pick<
+  JoinApplicationRecord,
+  | 'genealogyId'
+  | 'verifyMethod'
+  | 'memberId'
+  | 'message'
+  | 'attachmentUrl'
+  | 'fatherName'
+  | 'motherName'
+  | 'childName'
+  | 'spouseName'
+>;
+
+/** The body of an application, strictly typed; the acting user is checked by the session hook. */
+function readApplication(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: JsonObject,
+): NewApplication {
+  if (body.userId !== undefined && body.userId !== null && !isJsonInteger(body.userId)) {
+    throw new ApiFailure(400, 'userId 必须是整数 id');
+  }
+  const genealogyId = optionalIdField(body, 'genealogyId');
+  if (genealogyId === undefined) throw new ApiFailure(400, '请选择要加入的族谱');
+  const method = body.verifyMethod;
+  if (typeof method !== 'string' || !(VERIFY_METHODS as readonly string[]).includes(method)) {
+    throw new ApiFailure(400, 'verifyMethod 只能是 ' + VERIFY_METHODS.join('、'));
+  }
+  const name = (key: string) => storedText(body, key, MAX_PERSON_NAME) ?? null;
+  return {
+    genealogyId,
+    verifyMethod: method,
+    memberId: optionalIdField(body, 'verifyMemberId') ?? null,
+    message: storedText(body, 'message', MAX_APPLICATION_MESSAGE, { multiline: true }) ?? null,
+    attachmentUrl: optionalImageAddress(ctx, request, body, 'attachmentUrl', '证明材料') ?? null,
+    fatherName: name('fatherName'),
+    motherName: name('motherName'),
+    childName: name('childName'),
+    spouseName: name('spouseName'),
+  };
+}
+
+/**
+ * Keeps the applicant's records within the limit: the oldest decided ones make way for a new
+ * one; an applicant whose kept records all still wait for review is refused.
+ */
+function makeRoomFor(table: GenealogyTable, userId: number, limit: number): void {
+  const own = table.applications.filter((a) => a.userId === userId);
+  if (own.length < limit) return;
+  const decided = own.filter((a) => a.status !== 'pending').sort((a, b) => a.id - b.id);
+  const drop = new Set(decided.slice(0, own.length - limit + 1));
+  if (own.length - drop.size >= limit)
+    throw new ApiFailure(429, '待审核的申请过多，请等待审核后再申请');
+  table.applications = table.applications.filter((a) => !drop.has(a));
+}
+
+/** Tells each administrator of the genealogy, on every open socket, of a new application. */
+function notifyAdministrators(
+  ctx: AppContext,
+  genealogy: GenealogyRecord,
+  application: JoinApplicationRecord,
+): void {
+  const { store } = ctx;
+  const applicant = store.userById(application.userId)?.nickname ?? '用户' + application.userId;
+  for (const membership of store.memberships) {
+    if (membership.genealogyId !== genealogy.id) continue;
+    if (membership.role !== 'creator' && membership.role !== 'admin') continue;
+    ctx.sockets.push(membership.userId, {
+      type: 'notification',
+      notificationType: 'join_request',
+      title: '新的入谱申请',
+      content: applicant + ' 申请加入「' + genealogy.name + '」',
+      notificationId: store.nextId('notification'),
+      data: { relatedId: application.id },
+    });
+  }
+}
+
+/** The optional texts of a genealogy and their rules. */
+const OPTIONAL_FIELDS = [
+  ['hallName', { label: '堂号', max: MAX_FIELD }],
+  ['originPlace', { label: '发源地', max: MAX_FIELD }],
+  ['description', { label: '族谱描述', max: MAX_DESCRIPTION, multiline: true }],
+] as const satisfies readonly (readonly [keyof GenealogyRecord, TextRule])[];
+
+/** An optional text as stored: an empty one is none. */
+function optionalGenealogyText(body: JsonObject, key: string, rule: TextRule): string | null {
+  const text = optionalText(body, key, rule);
+  return text === undefined || text === '' ? null : text;
+}
+
+/** The creator a creation names must be the signed-in user; naming none means them too. */
+function checkCreator(body: JsonObject, userId: number): void {
+  const creatorId = body.creatorId;
+  if (creatorId === undefined || creatorId === null) return;
+  if (!isJsonInteger(creatorId)) throw new ApiFailure(400, 'creatorId 必须是整数 id');
+  if (creatorId !== userId) {
+    throw new ApiFailure(403, '无权以其他用户身份操作（creatorId 与登录用户不符）');
+  }
+}
 
 // ---- routes ---------------------------------------------------------------------------------
 
@@ -266,6 +407,39 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(adminMembersJson(store, genealogy.id));
   });
 
+  // The signed-in user founds a public genealogy and becomes its creator (an administrator).
+  api.post('/genealogy/create', async (request) => {
+    const userId = requireUser(request);
+    const body = objectBody(request.body);
+    checkCreator(body, userId);
+    const name = requiredText(body, 'name', '族谱名称', MAX_NAME);
+    const surname = requiredText(body, 'surname', '姓氏', MAX_SURNAME);
+    const [hallName, originPlace, description] = OPTIONAL_FIELDS.map(([key, rule]) =>
+      optionalGenealogyText(body, key, rule),
+    );
+    const createdAt = store.now().toISOString();
+    const genealogy: GenealogyRecord = {
+      id: store.nextId('genealogy'),
+      name,
+      surname,
+      hallName,
+      originPlace,
+      description,
+      coverImage: null,
+      creatorId: userId,
+      isPublic: true,
+      createdAt,
+    };
+    store.genealogies.set(genealogy.id, genealogy);
+    store.memberships.push({
+      userId,
+      genealogyId: genealogy.id,
+      role: 'creator',
+      joinedAt: createdAt,
+    });
+    return ok(genealogyJson(store, genealogy, userId), '创建成功');
+  });
+
   // Only the genealogy's administrators change it. A field sent empty is cleared.
   api.put<{ Params: { id: string } }>('/genealogy/:id', async (request) => {
     const userId = requireUser(request);
@@ -276,15 +450,12 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = objectBody(request.body);
     const changes: Partial<GenealogyRecord> = {};
     if (body.name !== undefined) changes.name = requiredText(body, 'name', '族谱名称', MAX_NAME);
-    if (body.surname !== undefined) changes.surname = requiredText(body, 'surname', '姓氏', 20);
-    for (const [key, max] of [
-      ['hallName', MAX_FIELD],
-      ['originPlace', MAX_FIELD],
-      ['description', MAX_DESCRIPTION],
-    ] as const) {
+    if (body.surname !== undefined) {
+      changes.surname = requiredText(body, 'surname', '姓氏', MAX_SURNAME);
+    }
+    for (const [key, rule] of OPTIONAL_FIELDS) {
       if (body[key] === undefined) continue;
-      const text = optionalText(body, key, max);
-      changes[key] = text === undefined || text === '' ? null : text;
+      changes[key] = optionalGenealogyText(body, key, rule);
     }
     Object.assign(genealogy, changes);
     return ok(genealogyJson(store, genealogy, userId), '保存成功');
@@ -296,8 +467,46 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
       .of(store)
       .applications.filter((a) => a.userId === userId)
       .sort((a, b) => b.id - a.id)
-      .map((a) => applicationJson(store, a));
+      .map((a) => applicationJson(store, a, ownOrigin(ctx, request)));
     return ok(list);
+  });
+
+  // Every application waits for an administrator, whatever its method.
+  api.post('/user-genealogy/apply', async (request) => {
+    const userId = requireUser(request);
+    const fields = readApplication(ctx, request, objectBody(request.body));
+    const genealogy = existingGenealogy(store, fields.genealogyId);
+    if (store.membership(userId, genealogy.id) !== undefined) {
+      throw new ApiFailure(400, '您已是该族谱成员');
+    }
+    const table = genealogyTable.of(store);
+    const waiting = table.applications.some(
+      (a) => a.userId === userId && a.genealogyId === genealogy.id && a.status === 'pending',
+    );
+    if (waiting) throw new ApiFailure(400, '您已提交过加入该族谱的申请，请等待审核');
+    if (fields.memberId !== null) {
+      const node = store.members.get(fields.memberId);
+      if (node === undefined || node.genealogyId !== genealogy.id) {
+        throw new ApiFailure(400, '所选节点不属于该族谱');
+      }
+      if (node.boundUserId !== null) throw new ApiFailure(400, '所选节点已关联其他用户');
+    }
+    makeRoomFor(table, userId, ctx.options.maxApplicationsPerUser);
+    const application: JoinApplicationRecord = {
+      id: store.nextId('joinApplication'),
+      userId,
+      status: 'pending',
+      role: 'member',
+      rejectReason: null,
+      createdAt: store.now().toISOString(),
+      ...fields,
+    };
+    table.applications.push(application);
+    notifyAdministrators(ctx, genealogy, application);
+    return ok(
+      applicationJson(store, application, ownOrigin(ctx, request)),
+      '申请已提交，等待管理员审核',
+    );
   });
 
   // Only the applicant withdraws, and only while the application waits for review.

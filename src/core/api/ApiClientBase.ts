@@ -50,6 +50,8 @@ export interface OperationRequest<T> {
   failureText: string;
   /** "撤回申请" writes "撤回申请: " + address before and "撤回申请失败: " + error on failure. */
   logLabel?: string;
+  /** "申请参数" writes "申请参数: " + the body's JSON text after the address line. */
+  bodyLogLabel?: string;
   /** Write the request and response boxes (before sending; after the reply or the error). */
   logBoxes?: boolean;
   /** Signed-out operations: only the two JSON headers, and the reply is used as it comes. */
@@ -264,6 +266,9 @@ export class ApiClientBase {
       const headers = operation.withoutSession ? this.jsonHeaders() : this.buildRequestHeaders();
       const url = address + queryString(operation.query);
       if (operation.logLabel !== undefined) debugLog(operation.logLabel + ': ' + url);
+      if (operation.bodyLogLabel !== undefined) {
+        debugLog(operation.bodyLogLabel + ': ' + JSON.stringify(operation.body));
+      }
       if (operation.logBoxes) logHttpRequest(headers, method, url, operation.body);
       const exchange = await this.exchange(method, operation.path, {
         query: operation.query,

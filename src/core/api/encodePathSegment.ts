@@ -4,8 +4,10 @@
  */
 export function encodePathSegment(segment: string | number): string {
   const text = String(segment);
-  // "." and ".." are path steps even when encoded literally; encode their dots.
-  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  // "." and ".." are path steps, and URL parsers read "%2E" as a dot too ("%2E%2E" climbs a
+  // level). A segment of dots alone goes with its dots encoded twice: it stays in its place and,
+  // read back once, is "%2E%2E", which no real code or id is.
+  if (text === '.' || text === '..') return text.replace(/\./g, '%252E');
   return encodeURIComponent(text);
 }
 

@@ -63,7 +63,10 @@ export function pushForResult<T>(
       settled: false,
       resolve: resolve as (value: unknown) => void,
     });
-    if (!unsubscribeState) unsubscribeState = navigatorKey.addListener('state', settleClosedPages);
+    // Listens on the navigator attached now: one mounted later (a new root) gets the listener
+    // anew, and the pages of a root that is gone settle at its first change.
+    unsubscribeState?.();
+    unsubscribeState = navigatorKey.addListener('state', settleClosedPages);
     navigatorKey.dispatch(StackActions.push(name, { ...params, [RESULT_PARAM]: id }));
   });
 }

@@ -2,17 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { PlatformWebView } from './webView.web';
+import { settle } from '../../testing/async';
 
 const realFetch = global.fetch;
 afterEach(() => {
   global.fetch = realFetch;
 });
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 function renderFrame(fetchImpl: () => Promise<unknown>) {
   global.fetch = jest.fn(fetchImpl) as unknown as typeof fetch;
@@ -32,7 +27,7 @@ function renderFrame(fetchImpl: () => Promise<unknown>) {
 
 test('the browser frame reports the start, and progress and stop when it has loaded', async () => {
   const { events, frame } = renderFrame(async () => ({ ok: true }));
-  await settle();
+  await act(settle);
   expect(frame.props.src).toBe('https://www.kinloom.example/about.html');
   // The frame runs in an origin of its own.
   expect(frame.props.sandbox).not.toContain('allow-same-origin');
@@ -44,6 +39,6 @@ test('an address the probe cannot reach is reported as a load error', async () =
   const { events } = renderFrame(async () => {
     throw new TypeError('Failed to fetch');
   });
-  await settle();
+  await act(settle);
   expect(events).toEqual(['start', 'error Failed to fetch']);
 });

@@ -3,6 +3,7 @@ import type { FetchInit, FetchLike } from '../../core/api/transport';
 import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { AccountApi } from './api';
+import { settle } from '../../testing/async';
 
 const AccountClient = AccountApi(ApiClientBase);
 const BASE = 'http://server.test/api';
@@ -141,7 +142,7 @@ describe('checkAnyAdmin', () => {
       message: '未登录',
       data: { isAdmin: false },
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(expired).not.toHaveBeenCalled();
   });
 

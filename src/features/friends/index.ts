@@ -1,5 +1,5 @@
 /**
- * What the friends feature offers the rest of the app. Nothing yet: its discovery tab is in
- * pages.tsx, which only the root imports.
+ * What the friends feature offers the rest of the app: the handle of the scanner page "扫一扫".
+ * Its discovery tab and pages are in pages.tsx, which only the root imports.
  */
-export {};
+export { QRScannerPendingPageRef } from './pageRefs';

@@ -272,3 +272,50 @@ describe('detail and update go through the generic verbs', () => {
     expect(spy.mock.calls).toEqual([args]);
   });
 });
+
+describe('a creation', () => {
+  test.each<[string, Parameters<Client['createGenealogy']>, Record<string, unknown>]>([
+    [
+      'with every field, in the order of the body',
+      [3, '陈氏族谱', '陈', '颍川堂', '河南', '家训'],
+      {
+        creatorId: 3,
+        name: '陈氏族谱',
+        surname: '陈',
+        hallName: '颍川堂',
+        originPlace: '河南',
+        description: '家训',
+      },
+    ],
+    [
+      'with the required fields only',
+      [3, '陈氏族谱', '陈'],
+      { creatorId: 3, name: '陈氏族谱', surname: '陈' },
+    ],
+    [
+      'without a hall name',
+      [3, '陈氏族谱', '陈', undefined, '河南', undefined],
+      { creatorId: 3, name: '陈氏族谱', surname: '陈', originPlace: '河南' },
+    ],
+  ])('%s goes through the generic POST', async (_name, args, body) => {
+    const { c } = client({ json: { code: 200 } });
+    const reply = { success: true, data: { id: 9 } };
+    const post = jest.spyOn(c, 'post').mockResolvedValue(reply);
+    await expect(c.createGenealogy(...args)).resolves.toBe(reply);
+    expect(post.mock.calls).toEqual([['/genealogy/create', body]]);
+    expect(Object.keys(post.mock.calls[0][1] as object)).toEqual(Object.keys(body));
+  });
+
+  test('the body travels in the encrypted envelope', async () => {
+    const { c, fake } = client({ json: { code: 200, data: { id: 9 } } });
+    await expect(c.createGenealogy(3, '陈氏族谱', '陈')).resolves.toMatchObject({
+      success: true,
+      data: { id: 9 },
+    });
+    const sent = fake.last();
+    expect([sent.method, sent.url]).toEqual(['POST', BASE + '/genealogy/create']);
+    const envelope = JSON.parse(String(sent.body)) as Record<string, unknown>;
+    expect(Object.keys(envelope).sort()).toEqual(['data', 'key', 'userId']);
+    expect(String(sent.body)).not.toContain('陈氏族谱');
+  });
+});

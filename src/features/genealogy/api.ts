@@ -88,8 +88,27 @@ async function listLoggedAfterReply(
 }
 
 /**
+ * The body of a creation: "creatorId", "name", "surname", then "hallName", "originPlace" and
+ * "description" only when given, in this order.
+ */
+export function creationBody(
+  creatorId: number,
+  name: string,
+  surname: string,
+  hallName?: string,
+  originPlace?: string,
+  description?: string,
+): JsonObject {
+  const body: JsonObject = { creatorId, name, surname };
+  if (hallName !== undefined) body.hallName = hallName;
+  if (originPlace !== undefined) body.originPlace = originPlace;
+  if (description !== undefined) body.description = description;
+  return body;
+}
+
+/**
  * The genealogy operations: the user's genealogies, the public list and its search, the
- * user's join applications, the genealogy detail and its update.
+ * user's join applications, the genealogy detail, its creation and its update.
  */
 export function GenealogyApi<TBase extends ApiClientClass>(Base: TBase) {
   return class GenealogyApi extends Base {
@@ -180,6 +199,24 @@ export function GenealogyApi<TBase extends ApiClientClass>(Base: TBase) {
     /** GET "/genealogy/detail/{id}" through the generic verb; data is the genealogy's map. */
     getGenealogyDetail(genealogyId: number): Promise<ApiResponse<JsonObject>> {
       return this.get('/genealogy/detail/' + encodePathSegment(genealogyId));
+    }
+
+    /**
+     * POST "/genealogy/create" through the generic verb, which sends the body encrypted; data is
+     * the new genealogy's map.
+     */
+    createGenealogy(
+      creatorId: number,
+      name: string,
+      surname: string,
+      hallName?: string,
+      originPlace?: string,
+      description?: string,
+    ): Promise<ApiResponse<JsonObject>> {
+      return this.post(
+        '/genealogy/create',
+        creationBody(creatorId, name, surname, hallName, originPlace, description),
+      );
     }
 
     /** PUT "/genealogy/{id}" with the changed fields; the generic PUT sends them encrypted. */

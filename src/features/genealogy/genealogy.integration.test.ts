@@ -7,12 +7,13 @@ import { ApiClientBase } from '../../core/api/ApiClientBase';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import type { StorageService } from '../../core/storage/StorageService';
 import { standInSuite } from '../../testing/standInSuite';
+import { AccountApi } from '../account/api';
 import { IdentityApi } from '../identity/api';
 import { TreeApi } from '../tree/api';
 import { GenealogyApi } from './api';
 import { GenealogyProvider } from './GenealogyProvider';
 
-const Client = IdentityApi(TreeApi(GenealogyApi(ApiClientBase)));
+const Client = IdentityApi(AccountApi(TreeApi(GenealogyApi(ApiClientBase))));
 
 const suite = standInSuite();
 
@@ -128,5 +129,51 @@ test('the administrators of a genealogy come with their bound nodes, to anyone w
     success: false,
     code: 404,
     data: [],
+  });
+});
+
+describe('creating and editing a genealogy', () => {
+  test('a user of no genealogy creates one: it is theirs, current, and they administer it', async () => {
+    const { client, holder } = await signedIn(3);
+    await holder.loadGenealogies();
+
+    const created = await client.createGenealogy(3, '陈氏族谱', '陈', undefined, '河南', '家训');
+    expect(created).toMatchObject({ success: true, data: { name: '陈氏族谱', creatorId: 3 } });
+    const id = created.data?.id;
+
+    await holder.loadGenealogies();
+    expect(holder.genealogies.map((g) => [g.id, g.name, g.originPlace])).toEqual([
+      [id, '陈氏族谱', '河南'],
+    ]);
+    expect(holder.currentGenealogy?.id).toBe(id);
+    await expect(client.checkAnyAdmin(3)).resolves.toMatchObject({
+      success: true,
+      data: { isAdmin: true, genealogyId: id, genealogyName: '陈氏族谱' },
+    });
+  });
+
+  test('an edit that clears the hall name clears it on the server', async () => {
+    const { client, holder } = await signedIn(1);
+    await holder.loadGenealogies();
+    await expect(holder.updateGenealogy(1, '林氏族谱', '林', '', '福建莆田', '家训')).resolves.toBe(
+      true,
+    );
+    expect(holder.currentGenealogy?.hallName).toBe('');
+
+    const detail = await client.getGenealogyDetail(1);
+    expect(detail.data).toMatchObject({
+      hallName: null,
+      originPlace: '福建莆田',
+      description: '家训',
+    });
+  });
+
+  test('a creation in the name of another user is refused', async () => {
+    const { client } = await signedIn(3);
+    await expect(client.createGenealogy(1, '林氏别谱', '林')).resolves.toMatchObject({
+      success: false,
+      code: 403,
+    });
+    await expect(client.getMyGenealogies(3)).resolves.toMatchObject({ success: true, data: [] });
   });
 });

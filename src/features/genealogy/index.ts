@@ -18,6 +18,24 @@ export {
   type GenealogyActionValue,
   type GenealogyHeaderProps,
 } from './GenealogyHeader';
-export { GenealogyDetailScreenRef, type GenealogyDetailScreenProps } from './pageRefs';
+export {
+  CreateGenealogyPageRef,
+  EditGenealogyPageRef,
+  GenealogyDetailScreenRef,
+  InviteGenealogyPageRef,
+  InviteJoinConfirmPageRef,
+  InviteRecordsPageRef,
+  JoinMethodPageRef,
+  type EditGenealogyPageProps,
+  type GenealogyDetailScreenProps,
+  type InviteGenealogyPageProps,
+  type InviteJoinConfirmPageProps,
+  type InviteRecordsPageProps,
+  type JoinMethodPageProps,
+} from './pageRefs';
+export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
+
 /** The feature's server operations, composed into the one API client by the root. */
 export { GenealogyApi } from './api';
+export { InviteApi } from './invite/inviteApi';
+export { JoinApi } from './joinApi';

@@ -1,8 +1,37 @@
 import React from 'react';
 
+import type { FeatureRoutes } from '../../core/navigation/featureRoutes';
 import { pageEntry } from '../../core/navigation/pages';
+import { lazyPage } from '../../widgets/lazyPage';
 import { PendingPage } from '../../widgets/PendingPage';
-import { GenealogyDetailScreenRef, type GenealogyDetailScreenProps } from './pageRefs';
+import {
+  CreateGenealogyPageRef,
+  EditGenealogyPageRef,
+  GenealogyDetailScreenRef,
+  InviteGenealogyPageRef,
+  InviteJoinConfirmPageRef,
+  InviteRecordsPageRef,
+  JoinMethodPageRef,
+  type GenealogyDetailScreenProps,
+} from './pageRefs';
+
+// Loaded when first shown: no tab shows them at start.
+const CreateGenealogyPage = lazyPage(
+  () => import('./form/CreateGenealogyPage'),
+  'CreateGenealogyPage',
+);
+const EditGenealogyPage = lazyPage(() => import('./form/EditGenealogyPage'), 'EditGenealogyPage');
+const InviteGenealogyPage = lazyPage(
+  () => import('./invite/InviteGenealogyPage'),
+  'InviteGenealogyPage',
+);
+const InviteJoinConfirmPage = lazyPage(
+  () => import('./invite/InviteJoinConfirmPage'),
+  'InviteJoinConfirmPage',
+);
+const InviteRecordsPage = lazyPage(() => import('./invite/InviteRecordsPage'), 'InviteRecordsPage');
+const JoinGenealogyPage = lazyPage(() => import('./join/JoinGenealogyPage'), 'JoinGenealogyPage');
+const JoinMethodPage = lazyPage(() => import('./join/JoinMethodPage'), 'JoinMethodPage');
 
 /** Stands in for the genealogy detail until its page is built; shows the id it was opened for. */
 export function GenealogyDetailPendingScreen({ genealogyId }: GenealogyDetailScreenProps) {
@@ -15,5 +44,19 @@ export function GenealogyDetailPendingScreen({ genealogyId }: GenealogyDetailScr
   );
 }
 
-/** The genealogy feature's pushed pages, for the root. */
-export const genealogyPages = [pageEntry(GenealogyDetailScreenRef, GenealogyDetailPendingScreen)];
+/** The genealogy feature's pages, for the root: its pushed pages and the routes it serves. */
+export const genealogyPages = [
+  pageEntry(CreateGenealogyPageRef, CreateGenealogyPage),
+  pageEntry(EditGenealogyPageRef, EditGenealogyPage),
+  pageEntry(JoinMethodPageRef, JoinMethodPage),
+  pageEntry(InviteGenealogyPageRef, InviteGenealogyPage),
+  pageEntry(InviteRecordsPageRef, InviteRecordsPage),
+  pageEntry(InviteJoinConfirmPageRef, InviteJoinConfirmPage),
+  pageEntry(GenealogyDetailScreenRef, GenealogyDetailPendingScreen),
+];
+
+export const genealogyRoutes: FeatureRoutes = {
+  '/create-genealogy': () => <CreateGenealogyPage />,
+  '/join-genealogy': () => <JoinGenealogyPage />,
+  '/invite-genealogy': () => <InviteGenealogyPage />,
+};

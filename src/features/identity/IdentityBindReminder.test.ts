@@ -1,7 +1,7 @@
 import { MessageProvider } from '../chat/MessageProvider';
 import { GenealogyProvider } from '../genealogy/GenealogyProvider';
 import { IdentityBindReminder } from './IdentityBindReminder';
-import { deferred } from '../../testing/async';
+import { settle, deferred } from '../../testing/async';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -23,7 +23,7 @@ test('both refreshes start together and the check runs only after both have ende
   expect(messageProvider.refreshUnreadCount).toHaveBeenCalledTimes(1);
 
   list.reject(new Error('offline'));
-  await new Promise((r) => setTimeout(r, 0));
+  await settle();
   expect(check).not.toHaveBeenCalled();
   unread.resolve();
   await expect(run).resolves.toBeUndefined();

@@ -1,3 +1,4 @@
+import type { ApiService } from '../../app/ApiService';
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { failure } from '../../core/api/ApiResponse';
 import { errorText } from '../../core/api/replyFields';
@@ -26,10 +27,8 @@ export interface IdentitySession {
   syncGenderFromIdentity(gender: string | undefined): Promise<void>;
 }
 
-export interface IdentityListApi {
-  getIdentityList(userId: number): Promise<ApiResponse<Identity[]>>;
-  checkAnyAdmin(userId: number): Promise<ApiResponse<JsonObject>>;
-}
+/** What the identity section uses of the API client. */
+export type IdentityListApi = Pick<ApiService, 'getIdentityList' | 'checkAnyAdmin'>;
 
 /** Raised whenever an identity is bound or unbound anywhere in the application. */
 export interface IdentityChangeSource {

@@ -36,5 +36,6 @@ export {
   type IdentityMember,
   type UnboundUser,
 } from './identityMember';
+export { IdentityVerifyPageRef, type IdentityVerifyPageProps } from './pageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { IdentityApi } from './api';

@@ -12,6 +12,7 @@ import {
 } from '../genealogy';
 import { openGenealogyAction } from './genealogyActions';
 import { branchCountOf } from './TreeNode';
+import { useShown } from '../../widgets/useShown';
 
 /** The wait between a choice in the chooser and the push of the new tree into the web view. */
 export const CHOOSER_PUSH_DELAY_MS = 100;
@@ -35,17 +36,16 @@ export function TreePage() {
 
   // Set once the tree web view has loaded its page (the tree view arrives with the tree feature).
   const webViewLoaded = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useShown();
   const pushTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [chooser, setChooser] = useState<ChooserSnapshot | undefined>(undefined);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (pushTimer.current !== undefined) clearTimeout(pushTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (shown && treeRequest) genealogy.clearTreeRequest();
@@ -73,7 +73,7 @@ export function TreePage() {
         if (mounted.current) pushTreeData();
       }, CHOOSER_PUSH_DELAY_MS);
     },
-    [genealogy, pushTreeData],
+    [genealogy, mounted, pushTreeData],
   );
 
   const onAction = useCallback((value: GenealogyActionValue) => {

@@ -1,14 +1,6 @@
-import React from 'react';
-
 import { pushNamed } from '../../core/navigation/navigatorKey';
 import { pushPage } from '../../core/navigation/pages';
-import { PendingPage } from '../../widgets/PendingPage';
 import { QRScannerPendingPageRef } from './pageRefs';
-
-/** Stands in for the scanner page "扫一扫" until the QR feature brings it. */
-export function QRScannerPendingPage() {
-  return <PendingPage page="QRScannerPage" title="扫一扫" />;
-}
 
 /**
  * Opens the page of a "+" menu item of the tree header; any other value does nothing.

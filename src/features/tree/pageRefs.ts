@@ -1,4 +1,2 @@
-import { definePage } from '../../core/navigation/pages';
-
-/** The tree tab's pages that are pushed as objects (components in pages.tsx). */
-export const QRScannerPendingPageRef = definePage('QRScannerPendingPage', '/qr-scanner');
+/** The scanner page "扫一扫" belongs to the friends feature; the "+" menu opens it by this handle. */
+export { QRScannerPendingPageRef } from '../friends';

@@ -1,8 +1,6 @@
-import { pageEntry } from '../../core/navigation/pages';
-import { QRScannerPendingPage } from './genealogyActions';
-import { QRScannerPendingPageRef } from './pageRefs';
+import type { PageEntry } from '../../core/navigation/pages';
 
 /** The tree feature's pages, for the root: the "族谱" tab and its pushed pages. */
 export { TreePage } from './TreePage';
 
-export const treePages = [pageEntry(QRScannerPendingPageRef, QRScannerPendingPage)];
+export const treePages: PageEntry[] = [];

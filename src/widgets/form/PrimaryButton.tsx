@@ -44,6 +44,9 @@ export function PrimaryButton(props: PrimaryButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ disabled: off, busy }}
+      // The web build drops accessibilityState; these carry the same state there.
+      aria-disabled={off}
+      aria-busy={busy}
       testID={props.testID}
     >
       {busy ? (

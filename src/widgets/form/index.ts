@@ -19,4 +19,10 @@ export {
 export { LinkLine, type LinkLineProps } from './LinkLine';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { textOr } from './textOr';
-export { firstBlank, useSubmit, type Submit, type SubmitOptions } from './useSubmit';
+export {
+  firstBlank,
+  useSubmit,
+  type Submit,
+  type SubmitAction,
+  type SubmitOptions,
+} from './useSubmit';

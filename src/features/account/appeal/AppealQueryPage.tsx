@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
@@ -9,8 +9,14 @@ import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
-import { ErrorLine, LinkLine, PrimaryButton, textOr } from '../../../widgets/form';
-import { useShown } from '../../../widgets/useShown';
+import {
+  ErrorLine,
+  firstBlank,
+  LinkLine,
+  PrimaryButton,
+  textOr,
+  useSubmit,
+} from '../../../widgets/form';
 import {
   formatAppealTime,
   offersReset,
@@ -37,42 +43,37 @@ export function AppealQueryPage(props: { appealNo?: string }) {
 
   const [number, setNumber] = useState(props.appealNo ?? '');
   const [contact, setContact] = useState('');
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [result, setResult] = useState<AppealProgress | undefined>(undefined);
   const [resultShown, setResultShown] = useState(false);
 
-  const shown = useShown();
-  const running = useRef(false);
+  const { run, busy } = useSubmit({ onError: () => setErrorText('网络错误，请稍后重试') });
 
-  const query = useCallback(async () => {
-    if (running.current) return;
-    const appealNo = number.trim();
-    const contactLast4 = contact.trim();
-    if (appealNo === '') {
-      setErrorText('请输入申诉单号');
-      return;
-    }
-    running.current = true;
-    setErrorText('');
-    setBusy(true);
-    setResultShown(false);
-    try {
-      const reply = await api.queryAppeal(appealNo, contactLast4 === '' ? undefined : contactLast4);
-      if (!shown.current) return;
-      if (!reply.success || reply.data === undefined) {
-        setErrorText(textOr(reply.message, '查询失败，请检查申诉单号是否正确'));
+  const query = () =>
+    run(() => {
+      const appealNo = number.trim();
+      const contactLast4 = contact.trim();
+      const problem = firstBlank([[appealNo, '请输入申诉单号']]);
+      if (problem !== undefined) {
+        setErrorText(problem);
         return;
       }
-      setResult(readAppealProgress(reply.data));
-      setResultShown(true);
-    } catch {
-      if (shown.current) setErrorText('网络错误，请稍后重试');
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, [api, contact, number, shown]);
+      setErrorText('');
+      setResultShown(false);
+      return async (shown) => {
+        const reply = await api.queryAppeal(
+          appealNo,
+          contactLast4 === '' ? undefined : contactLast4,
+        );
+        if (!shown()) return;
+        if (!reply.success || reply.data === undefined) {
+          setErrorText(textOr(reply.message, '查询失败，请检查申诉单号是否正确'));
+          return;
+        }
+        setResult(readAppealProgress(reply.data));
+        setResultShown(true);
+      };
+    });
 
   const openReset = (progress: AppealProgress) =>
     navigation.push('/reset-by-code', {

@@ -18,6 +18,7 @@ import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { pickGalleryImage } from '../../../core/platform/imagePicker';
+import { characterCount } from '../../../core/text/characterCount';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
@@ -27,10 +28,11 @@ import {
   ErrorLine,
   FormDialog,
   LinkLine,
+  firstBlank,
   PrimaryButton,
   textOr,
+  useSubmit,
 } from '../../../widgets/form';
-import { useShown } from '../../../widgets/useShown';
 import {
   appealImageUrl,
   buildIdentityInfo,
@@ -64,16 +66,16 @@ export function AppealSubmitPage() {
   const [relativeName, setRelativeName] = useState('');
   const [familyRelation, setFamilyRelation] = useState('');
   const [contactType, setContactType] = useState<ContactType>('phone');
-  const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [images, setImages] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
   /** The number of a successful submission; the success dialog shows while it is set. */
   const [appealNo, setAppealNo] = useState<string | undefined>(undefined);
 
-  const shown = useShown();
-  const submitBusy = useRef(false);
-  const pickBusy = useRef(false);
+  const { run, busy: submitting } = useSubmit({
+    onError: () => setErrorText('网络错误，请稍后重试'),
+  });
+  const pick = useSubmit({ onError: () => setErrorText('选择图片失败') });
   // The keyboard's "next" key walks through the text fields in this order.
   const nameInput = useRef<TextInput>(null);
   const contactInput = useRef<TextInput>(null);
@@ -82,95 +84,68 @@ export function AppealSubmitPage() {
   const familyRelationInput = useRef<TextInput>(null);
   const reasonInput = useRef<TextInput>(null);
 
-  const submit = useCallback(async () => {
-    if (submitBusy.current) return;
-    const trimmedContact = contact.trim();
-    const trimmedReason = reason.trim();
-    if (trimmedContact === '') {
-      setErrorText('请输入您的联系方式');
-      return;
-    }
-    if (trimmedReason === '') {
-      setErrorText('请填写申诉原因');
-      return;
-    }
-    if ([...trimmedReason].length < MIN_REASON) {
-      setErrorText('申诉原因至少10个字，请详细描述情况');
-      return;
-    }
-    const identityInfo = buildIdentityInfo({ nickname, relativeName, familyRelation });
-    submitBusy.current = true;
-    setErrorText('');
-    setSubmitting(true);
-    let done = false;
-    try {
-      const name = appellantName.trim();
-      const reply = await api.submitAppeal({
-        appealReason: trimmedReason,
-        appellantContact: trimmedContact,
-        appellantName: name === '' ? undefined : name,
-        attachmentUrls: images.length === 0 ? undefined : images.join(','),
-        contactType,
-        identityInfo,
-        targetAccount: targetAccount.trim(),
-      });
-      if (!shown.current) return;
-      if (!reply.success || reply.data === undefined) {
-        setErrorText(textOr(reply.message, '提交失败，请重试'));
+  const submit = () =>
+    run(() => {
+      const trimmedContact = contact.trim();
+      const trimmedReason = reason.trim();
+      let problem = firstBlank([
+        [trimmedContact, '请输入您的联系方式'],
+        [trimmedReason, '请填写申诉原因'],
+      ]);
+      if (problem === undefined && characterCount(trimmedReason) < MIN_REASON) {
+        problem = '申诉原因至少10个字，请详细描述情况';
+      }
+      if (problem !== undefined) {
+        setErrorText(problem);
         return;
       }
-      setAppealNo(readAppealNo(reply.data));
-      // Both buttons of the dialog leave the page, so the button stays busy.
-      done = true;
-    } catch {
-      if (shown.current) setErrorText('网络错误，请稍后重试');
-    } finally {
-      if (!done) {
-        submitBusy.current = false;
-        if (shown.current) setSubmitting(false);
-      }
-    }
-  }, [
-    api,
-    appellantName,
-    contact,
-    contactType,
-    familyRelation,
-    images,
-    nickname,
-    reason,
-    relativeName,
-    shown,
-    targetAccount,
-  ]);
-
-  const pickImage = useCallback(async () => {
-    if (pickBusy.current) return;
-    if (images.length >= MAX_IMAGES) {
-      setErrorText('最多上传3张图片');
-      return;
-    }
-    pickBusy.current = true;
-    try {
-      const picked = await pickGalleryImage(IMAGE_OPTIONS);
-      if (picked === undefined || !shown.current) return;
-      setUploading(true);
+      const identityInfo = buildIdentityInfo({ nickname, relativeName, familyRelation });
       setErrorText('');
-      const reply = await api.uploadAppealImage(picked.file);
-      if (!shown.current) return;
-      if (!reply.success || reply.data === undefined || reply.data === '') {
-        setErrorText(textOr(reply.message, '图片上传失败'));
+      return async (shown) => {
+        const name = appellantName.trim();
+        const reply = await api.submitAppeal({
+          appealReason: trimmedReason,
+          appellantContact: trimmedContact,
+          appellantName: name === '' ? undefined : name,
+          attachmentUrls: images.length === 0 ? undefined : images.join(','),
+          contactType,
+          identityInfo,
+          targetAccount: targetAccount.trim(),
+        });
+        if (!shown()) return;
+        if (!reply.success || reply.data === undefined) {
+          setErrorText(textOr(reply.message, '提交失败，请重试'));
+          return;
+        }
+        setAppealNo(readAppealNo(reply.data));
+        // Both buttons of the dialog leave the page, so the button stays busy.
+        return 'keepBusy';
+      };
+    });
+
+  const pickImage = () =>
+    pick.run(() => {
+      if (images.length >= MAX_IMAGES) {
+        setErrorText('最多上传3张图片');
         return;
       }
-      const address = reply.data;
-      setImages((current) => (current.length >= MAX_IMAGES ? current : [...current, address]));
-    } catch {
-      if (shown.current) setErrorText('选择图片失败');
-    } finally {
-      pickBusy.current = false;
-      if (shown.current) setUploading(false);
-    }
-  }, [api, images.length, shown]);
+      return async (shown) => {
+        const picked = await pickGalleryImage(IMAGE_OPTIONS);
+        if (picked === undefined || !shown()) return;
+        setUploading(true);
+        setErrorText('');
+        const reply = await api.uploadAppealImage(picked.file).finally(() => {
+          if (shown()) setUploading(false);
+        });
+        if (!shown()) return;
+        if (!reply.success || reply.data === undefined || reply.data === '') {
+          setErrorText(textOr(reply.message, '图片上传失败'));
+          return;
+        }
+        const address = reply.data;
+        setImages((current) => (current.length >= MAX_IMAGES ? current : [...current, address]));
+      };
+    });
 
   const removeImage = useCallback((index: number) => {
     setImages((current) => current.filter((_, i) => i !== index));

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
@@ -14,10 +14,11 @@ import {
   ErrorLine,
   FormDialog,
   PasswordToggle,
+  firstBlank,
   PrimaryButton,
   textOr,
+  useSubmit,
 } from '../../../widgets/form';
-import { useShown } from '../../../widgets/useShown';
 import { AppealField, AppealNote, appealToggleStyle } from './buildAppealField';
 import { newPasswordProblem } from '../newPasswordProblem';
 
@@ -46,59 +47,47 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
   const [contact, setContact] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [succeeded, setSucceeded] = useState(false);
 
-  const shown = useShown();
-  const running = useRef(false);
+  const { run, busy } = useSubmit({ onError: () => setErrorText('网络错误，请稍后重试') });
   // The keyboard's "next" key walks through the inputs in this order.
   const codeInput = useRef<TextInput>(null);
   const contactInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const confirmationInput = useRef<TextInput>(null);
 
-  const submit = useCallback(async () => {
-    if (running.current) return;
-    const appealNo = number.trim();
-    const resetCode = code.trim();
-    const contactLast4 = contact.trim();
-    let problem: string | undefined;
-    if (appealNo === '') problem = '请输入申诉单号';
-    else if (resetCode === '') problem = '请输入重置码';
-    else problem = newPasswordProblem(password, confirmation);
-    if (problem !== undefined) {
-      setErrorText(problem);
-      return;
-    }
-    running.current = true;
-    setErrorText('');
-    setBusy(true);
-    let done = false;
-    try {
-      const reply = await api.resetByAppealCode(
-        appealNo,
-        contactLast4 === '' ? undefined : contactLast4,
-        password,
-        resetCode,
-      );
-      if (!shown.current) return;
-      if (reply.success) {
-        // The dialog leads away from the page, so the button stays busy.
-        done = true;
-        setSucceeded(true);
+  const submit = () =>
+    run(() => {
+      const appealNo = number.trim();
+      const resetCode = code.trim();
+      const contactLast4 = contact.trim();
+      const problem =
+        firstBlank([
+          [appealNo, '请输入申诉单号'],
+          [resetCode, '请输入重置码'],
+        ]) ?? newPasswordProblem(password, confirmation);
+      if (problem !== undefined) {
+        setErrorText(problem);
         return;
       }
-      setErrorText(textOr(reply.message, '重置失败，请检查重置码是否正确'));
-    } catch {
-      if (shown.current) setErrorText('网络错误，请稍后重试');
-    } finally {
-      if (!done) {
-        running.current = false;
-        if (shown.current) setBusy(false);
-      }
-    }
-  }, [api, code, confirmation, contact, number, password, shown]);
+      setErrorText('');
+      return async (shown) => {
+        const reply = await api.resetByAppealCode(
+          appealNo,
+          contactLast4 === '' ? undefined : contactLast4,
+          password,
+          resetCode,
+        );
+        if (!shown()) return;
+        if (reply.success) {
+          setSucceeded(true);
+          // The dialog leads away from the page, so the button stays busy.
+          return 'keepBusy';
+        }
+        setErrorText(textOr(reply.message, '重置失败，请检查重置码是否正确'));
+      };
+    });
 
   const goToLogin = () => {
     setSucceeded(false);

@@ -73,7 +73,7 @@ describe('queryAppeal', () => {
     ['AP2024', '', '/appeal/AP2024/query'],
     ['AP2024', '5678', '/appeal/AP2024/query?contactLast4=5678'],
     ['../auth/me?x=1', 'a&b', '/appeal/..%2Fauth%2Fme%3Fx%3D1/query?contactLast4=a%26b'],
-    ['..', undefined, '/appeal/%2E%2E/query'],
+    ['..', undefined, '/appeal/%252E%252E/query'],
   ])('number %p, contact %p asks %s', async (no, contact, path) => {
     const { fake, api } = installFakeServer({ json: { code: 200, data: { status: 'pending' } } });
     const reply = await api.queryAppeal(no, contact);

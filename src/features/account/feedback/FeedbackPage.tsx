@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
@@ -7,7 +7,7 @@ import { pushPage } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
 import { noFocusRing } from '../../../widgets/form/FormInput';
 import { PrimaryButton } from '../../../widgets/form/PrimaryButton';
-import { useShown } from '../../../widgets/useShown';
+import { useSubmit } from '../../../widgets/form/useSubmit';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { pressedStyle } from '../../../widgets/pressedStyle';
@@ -38,20 +38,16 @@ export function FeedbackPage() {
   const [content, setContent] = useState('');
   const [contact, setContact] = useState('');
   const [contentError, setContentError] = useState<string | undefined>(undefined);
-  const [isSubmitting, setSubmitting] = useState(false);
   const [focusedField, setFocusedField] = useState<'content' | 'contact' | undefined>(undefined);
   const blurField = (field: 'content' | 'contact') =>
     setFocusedField((current) => (current === field ? undefined : current));
-  const shown = useShown();
-  const submitting = useRef(false);
+  const { run, busy: isSubmitting } = useSubmit({ onError: () => showFailure('提交失败，请重试') });
 
-  const submit = async () => {
+  const submit = () => {
     const error = feedbackContentError(content);
     setContentError(error);
-    if (error !== undefined || submitting.current) return;
-    submitting.current = true;
-    setSubmitting(true);
-    try {
+    if (error !== undefined) return;
+    void run(() => async (shown) => {
       const userId = auth.user?.id;
       if (userId === undefined) {
         showFailure('请先登录');
@@ -64,19 +60,14 @@ export function FeedbackPage() {
         type,
         userId,
       );
-      if (!shown.current) return;
+      if (!shown()) return;
       if (reply.success) {
         showSuccess('反馈已提交，感谢您的建议！');
         closePage();
       } else {
         showFailure(messageOf(reply) ?? '提交失败，请重试');
       }
-    } catch {
-      if (shown.current) showFailure('提交失败，请重试');
-    } finally {
-      submitting.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    });
   };
 
   return (

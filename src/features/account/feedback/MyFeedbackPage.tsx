@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +17,7 @@ import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { EmptyStateView } from '../../../widgets/EmptyStateView';
-import { useShown } from '../../../widgets/useShown';
+import { useSubmit } from '../../../widgets/form/useSubmit';
 import { useAuthProvider } from '../AuthProvider';
 import { feedbackStatusInfo, feedbackTypeInfo, type FeedbackItem } from './feedback';
 import { formatFeedbackTime } from './formatFeedbackTime';
@@ -40,35 +40,23 @@ export function MyFeedbackPage() {
   // Without a signed-in user nothing is loaded: the page shows its notice at once.
   const [isSignedIn] = useState(() => auth.user?.id !== undefined);
   const [items, setItems] = useState<FeedbackItem[]>([]);
-  const [isLoading, setLoading] = useState(isSignedIn);
-  const shown = useShown();
-  const loading = useRef(false);
+  const { run, busy: isLoading } = useSubmit({ initiallyBusy: isSignedIn });
 
-  /** Shows a fetched list; a failed reload keeps what is shown. */
-  const applyReply = useCallback(
-    (reply: ApiResponse<FeedbackItem[]>) => {
-      loading.current = false;
-      if (!shown.current) return;
-      if (!reply.success || reply.data === undefined) showFailure(messageOf(reply) ?? '加载失败');
-      else setItems(reply.data);
-      setLoading(false);
-    },
-    [shown],
+  /** Loads the list; a failed reload keeps what is shown. */
+  const loadList = useCallback(
+    () =>
+      run(() => async (shown) => {
+        const reply = await fetchMyFeedback();
+        if (!shown()) return;
+        if (!reply.success || reply.data === undefined) showFailure(messageOf(reply) ?? '加载失败');
+        else setItems(reply.data);
+      }),
+    [run],
   );
 
-  const loadList = () => {
-    if (loading.current) return;
-    loading.current = true;
-    setLoading(true);
-    void fetchMyFeedback().then(applyReply);
-  };
-
   useEffect(() => {
-    if (isSignedIn) {
-      loading.current = true;
-      void fetchMyFeedback().then(applyReply);
-    }
-  }, [isSignedIn, applyReply]);
+    if (isSignedIn) void loadList();
+  }, [isSignedIn, loadList]);
 
   let body: React.ReactNode;
   if (isLoading) {
@@ -90,7 +78,7 @@ export function MyFeedbackPage() {
         renderItem={({ item, index }) => <FeedbackCard item={item} index={index} />}
         contentContainerStyle={styles.list}
         ListFooterComponent={<InsetSpacer />}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={loadList} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadList()} />}
       />
     );
   }
@@ -101,7 +89,7 @@ export function MyFeedbackPage() {
         title="我的反馈"
         right={
           <Pressable
-            onPress={loadList}
+            onPress={() => void loadList()}
             disabled={isLoading || !isSignedIn}
             accessibilityRole="button"
             accessibilityLabel="刷新"

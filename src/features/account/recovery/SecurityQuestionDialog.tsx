@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../../core/json';
@@ -8,8 +8,7 @@ import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { appTheme } from '../../../widgets/appTheme';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { useAuthProvider } from '../AuthProvider';
-import { DialogAction, ErrorLine, FormDialog } from '../../../widgets/form';
-import { useShown } from '../../../widgets/useShown';
+import { DialogAction, ErrorLine, FormDialog, useSubmit } from '../../../widgets/form';
 import { DialogInput, DialogText, recoveryStyles } from './recoveryDialogParts';
 import { NETWORK_ERROR_TEXT, verifyFailureText, type SecurityQuestion } from './recoveryReplies';
 
@@ -42,28 +41,22 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [answers, setAnswers] = useState(() => new Map(props.answerFields));
   const [errorText, setErrorText] = useState('');
-  const [verifying, setVerifying] = useState(false);
 
-  const open = useShown();
-  const running = useRef(false);
-  const passed = useRef(false);
+  const { run, busy: verifying } = useSubmit({
+    onError: () => setErrorText(NETWORK_ERROR_TEXT),
+  });
 
   const setAnswer = (id: string, text: string) =>
     setAnswers((current) => new Map(current).set(id, text));
 
-  const verify = async () => {
-    if (running.current || passed.current) return;
-    running.current = true;
-    setVerifying(true);
-    setErrorText('');
-    try {
+  const verify = () =>
+    run(() => async (shown) => {
+      setErrorText('');
       const trimmed: JsonObject = {};
       for (const [id, text] of answers) {
         const answer = text.trim();
         if (answer === '') {
           setErrorText('请填写所有答案');
-          setVerifying(false);
-          running.current = false;
           return;
         }
         trimmed[id] = answer;
@@ -72,22 +65,14 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
         mode === VerifyMode.phone
           ? await auth.verifySecurity(subject, token, trimmed)
           : await auth.verifyAccountSecurity(subject, trimmed, token);
-      if (!open.current) return;
+      if (!shown()) return;
       if (result?.passed === true) {
-        // Verifying stays set: the caller closes the dialog.
-        passed.current = true;
         onPassed();
-        return;
+        // Verifying stays set, and nothing is sent again: the caller closes the dialog.
+        return 'keepBusy';
       }
       setErrorText(verifyFailureText(result, auth.errorMessage));
-      setVerifying(false);
-    } catch {
-      if (!open.current) return;
-      setErrorText(NETWORK_ERROR_TEXT);
-      setVerifying(false);
-    }
-    running.current = false;
-  };
+    });
 
   const cancel = () => {
     if (verifying) return;

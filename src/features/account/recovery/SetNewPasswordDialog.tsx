@@ -2,8 +2,14 @@ import React, { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useAuthProvider } from '../AuthProvider';
-import { DialogAction, ErrorLine, FormDialog, SecretInput } from '../../../widgets/form';
-import { useShown } from '../../../widgets/useShown';
+import {
+  DialogAction,
+  ErrorLine,
+  FormDialog,
+  SecretInput,
+  textOr,
+  useSubmit,
+} from '../../../widgets/form';
 import { DialogText } from './recoveryDialogParts';
 import { NETWORK_ERROR_TEXT } from './recoveryReplies';
 import { newPasswordProblem } from '../newPasswordProblem';
@@ -29,40 +35,33 @@ export function SetNewPasswordDialog({
   const [confirmation, setConfirmation] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState('');
 
-  const open = useShown();
-  const running = useRef(false);
+  const { run, busy: submitting } = useSubmit({
+    onError: () => setErrorText(NETWORK_ERROR_TEXT),
+  });
   const confirmationInput = useRef<TextInput>(null);
 
-  const submit = async () => {
-    if (running.current) return;
-    // Passwords are taken exactly as typed: spaces count.
-    const problem = newPasswordProblem(password, confirmation);
-    if (problem !== undefined) {
-      setErrorText(problem);
-      return;
-    }
-    running.current = true;
-    setSubmitting(true);
-    setErrorText('');
-    try {
-      const reset = await auth.resetPasswordByAccount(account, token, password);
-      if (!open.current) return;
-      if (reset) {
-        onSuccess();
+  const submit = () =>
+    run(() => {
+      // Passwords are taken exactly as typed: spaces count.
+      const problem = newPasswordProblem(password, confirmation);
+      if (problem !== undefined) {
+        setErrorText(problem);
         return;
       }
-      const message = auth.errorMessage;
-      setErrorText(message !== undefined && message !== '' ? message : '重置失败，请重试');
-    } catch {
-      if (!open.current) return;
-      setErrorText(NETWORK_ERROR_TEXT);
-    }
-    running.current = false;
-    setSubmitting(false);
-  };
+      setErrorText('');
+      return async (shown) => {
+        const reset = await auth.resetPasswordByAccount(account, token, password);
+        if (!shown()) return;
+        if (reset) {
+          onSuccess();
+          // The caller closes the dialog; nothing is sent again meanwhile.
+          return 'keepBusy';
+        }
+        setErrorText(textOr(auth.errorMessage, '重置失败，请重试'));
+      };
+    });
 
   return (
     <FormDialog

@@ -14,7 +14,7 @@ import {
 
 import type { JsonObject } from '../../../core/json';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
-import { formatLocalDateTime, tryParseIsoDateTime } from '../../../core/time/isoDate';
+import { localTimeText } from '../../../core/time/isoDate';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
@@ -29,8 +29,8 @@ import {
   PrimaryButton,
   SecretInput,
   textOr,
+  useSubmit,
 } from '../../../widgets/form';
-import { useShown } from '../../../widgets/useShown';
 import { showSnack } from '../../../widgets/showSnack';
 import { CODE_COUNTDOWN_SECONDS, useCountdown } from '../../../widgets/useCountdown';
 import { AuthStatus, useAuthProvider } from '../AuthProvider';
@@ -63,9 +63,7 @@ export function readRegisteredOwner(data: JsonObject): RegisteredOwner {
   const name = typeof data.maskedName === 'string' ? data.maskedName : '***';
   const label = data.realName === true ? '姓名：' : '昵称：';
   const raw = typeof data.registeredAt === 'string' ? data.registeredAt : '';
-  const parsed = raw === '' ? undefined : tryParseIsoDateTime(raw);
-  const time = parsed?.isUtc === true ? formatLocalDateTime(parsed) : raw;
-  return { label, name, time };
+  return { label, name, time: localTimeText(raw) };
 }
 
 /**
@@ -110,7 +108,6 @@ export function RegisterPage() {
   const [gender, setGender] = useState<Gender>('male');
   const [agreed, setAgreed] = useState(false);
   const [errorText, setErrorText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [dialogOwner, setDialogOwner] = useState<RegisteredOwner | undefined>(undefined);
 
   // Decisions about the number in the input; the phone watch forgets them when it changes.
@@ -119,9 +116,13 @@ export function RegisterPage() {
   const lastPhone = useRef('');
   const pendingMessage = useRef<string | undefined>(undefined);
 
-  const shown = useShown();
-  const submitting = useRef(false);
-  const requestingCode = useRef(false);
+  const codeRequest = useSubmit({
+    onError: () => {
+      setErrorText('无法连接到服务器');
+      countdown.reset();
+    },
+  });
+  const { run, busy } = useSubmit({ onError: () => setErrorText('无法连接到服务器') });
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The keyboard's "next" key walks through the inputs in this order.
@@ -166,112 +167,86 @@ export function RegisterPage() {
     return trimmed;
   }, [phone]);
 
-  const sendCode = useCallback(async () => {
-    if (countdown.remaining > 0 || requestingCode.current) return;
-    const target = validPhone();
-    if (target === undefined) return;
-    requestingCode.current = true;
-    setErrorText('');
-    countdown.hold();
-    try {
-      const sent = await auth.sendCode(target);
-      if (!sent) {
-        if (shown.current) {
-          setErrorText(textOr(auth.errorMessage, '发送失败'));
-          countdown.reset();
-        }
-        return;
-      }
-      countdown.start();
-      const owner = await auth.checkPhone(target);
-      if (!shown.current) return;
-      // The answer is about the number the code went to; once the input names another
-      // number it must not decide about that one.
-      if (owner?.registered === true && lastPhone.current === target) {
-        unbindOldPhone.current = true;
-        pendingMessage.current = CODE_SENT_TEXT;
-        showRegisteredDialog(owner);
-      } else {
-        unbindOldPhone.current = false;
-        dialogShown.current = false;
-        showSnack(CODE_SENT_TEXT);
-      }
-    } catch {
-      if (shown.current) {
-        setErrorText('无法连接到服务器');
-        countdown.reset();
-      }
-    } finally {
-      requestingCode.current = false;
-    }
-  }, [auth, countdown, validPhone, showRegisteredDialog, shown]);
-
-  const submit = useCallback(async () => {
-    if (submitting.current) return;
-    const target = validPhone();
-    if (target === undefined) return;
-    const trimmedCode = code.trim();
-    let failure: string | undefined;
-    if (trimmedCode === '') failure = '请输入验证码';
-    else if (password === '') failure = '请输入密码';
-    else if (characterCount(password) < MIN_PASSWORD_LENGTH) failure = '密码至少6位';
-    else if (confirmation !== password) failure = '两次输入的密码不一致';
-    else if (!agreed) failure = '请阅读并同意用户协议和隐私政策';
-    if (failure !== undefined) {
-      setErrorText(failure);
-      return;
-    }
-
-    submitting.current = true;
-    setErrorText('');
-    setBusy(true);
-    try {
-      if (!dialogShown.current) {
-        const owner = await auth.checkPhone(target);
-        if (owner?.registered === true) {
-          // Nothing is registered now; the dialog asks first.
-          if (!shown.current) return;
-          setBusy(false);
-          unbindOldPhone.current = true;
-          showRegisteredDialog(owner);
+  const sendCode = () => {
+    if (countdown.remaining > 0) return;
+    void codeRequest.run(() => {
+      const target = validPhone();
+      if (target === undefined) return;
+      setErrorText('');
+      countdown.hold();
+      return async (shown) => {
+        const sent = await auth.sendCode(target);
+        if (!sent) {
+          if (shown()) {
+            setErrorText(textOr(auth.errorMessage, '发送失败'));
+            countdown.reset();
+          }
           return;
         }
+        countdown.start();
+        const owner = await auth.checkPhone(target);
+        if (!shown()) return;
+        // The answer is about the number the code went to; once the input names another
+        // number it must not decide about that one.
+        if (owner?.registered === true && lastPhone.current === target) {
+          unbindOldPhone.current = true;
+          pendingMessage.current = CODE_SENT_TEXT;
+          showRegisteredDialog(owner);
+        } else {
+          unbindOldPhone.current = false;
+          dialogShown.current = false;
+          showSnack(CODE_SENT_TEXT);
+        }
+      };
+    });
+  };
+
+  const submit = () =>
+    run(() => {
+      const target = validPhone();
+      if (target === undefined) return;
+      const trimmedCode = code.trim();
+      let failure: string | undefined;
+      if (trimmedCode === '') failure = '请输入验证码';
+      else if (password === '') failure = '请输入密码';
+      else if (characterCount(password) < MIN_PASSWORD_LENGTH) failure = '密码至少6位';
+      else if (confirmation !== password) failure = '两次输入的密码不一致';
+      else if (!agreed) failure = '请阅读并同意用户协议和隐私政策';
+      if (failure !== undefined) {
+        setErrorText(failure);
+        return;
       }
-      const registered = await auth.register(
-        target,
-        trimmedCode,
-        password,
-        gender,
-        unbindOldPhone.current,
-      );
-      if (!shown.current) return;
-      if (registered) {
-        showSnack('注册成功！正在跳转登录...');
-        leaveTimer.current = setTimeout(() => {
-          leaveTimer.current = undefined;
-          if (shown.current) leaveSignedIn(navigation);
-        }, REGISTERED_LEAVE_DELAY_MS);
-      } else {
-        setErrorText(textOr(auth.errorMessage, '注册失败'));
-      }
-    } catch {
-      if (shown.current) setErrorText('无法连接到服务器');
-    } finally {
-      submitting.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, [
-    auth,
-    navigation,
-    validPhone,
-    code,
-    password,
-    confirmation,
-    agreed,
-    gender,
-    showRegisteredDialog,
-    shown,
-  ]);
+      setErrorText('');
+      return async (shown) => {
+        if (!dialogShown.current) {
+          const owner = await auth.checkPhone(target);
+          if (owner?.registered === true) {
+            // Nothing is registered now; the dialog asks first.
+            if (!shown()) return;
+            unbindOldPhone.current = true;
+            showRegisteredDialog(owner);
+            return;
+          }
+        }
+        const registered = await auth.register(
+          target,
+          trimmedCode,
+          password,
+          gender,
+          unbindOldPhone.current,
+        );
+        if (!shown()) return;
+        if (registered) {
+          showSnack('注册成功！正在跳转登录...');
+          leaveTimer.current = setTimeout(() => {
+            leaveTimer.current = undefined;
+            if (shown()) leaveSignedIn(navigation);
+          }, REGISTERED_LEAVE_DELAY_MS);
+        } else {
+          setErrorText(textOr(auth.errorMessage, '注册失败'));
+        }
+      };
+    });
 
   const goToSignIn = () => {
     setDialogOwner(undefined);

@@ -4,25 +4,20 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import { debugLog } from '../../../core/log/debugLog';
-import { navigatorKey } from '../../../core/navigation/navigatorKey';
 import { UserInfo } from '../../../models/UserInfo';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
-import { CodeRequestRow, FormInput, PrimaryButton } from '../../../widgets/form';
-import { useShown } from '../../../widgets/useShown';
+import { CodeRequestRow, FormInput, PrimaryButton, useSubmit } from '../../../widgets/form';
 import { CODE_COUNTDOWN_SECONDS, useCountdown } from '../../../widgets/useCountdown';
 import { useAuthProvider } from '../AuthProvider';
+import { closePage } from '../closePage';
 import { changePhoneFailureText, changePhoneInputError, phoneInputError } from './changePhoneRules';
 import { messageOf } from '../../../core/api/ApiResponse';
 import { showMessage, showSuccess } from '../accountSnacks';
 
 const colors = appTheme.colors;
 const NETWORK_ERROR = '网络错误，请稍后重试';
-
-function closePage(): void {
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
-}
 
 /**
  * "更换手机号": the signed-in user enters a new mainland number, requests a code for it and
@@ -32,28 +27,18 @@ export function ChangePhonePage() {
   const auth = useAuthProvider();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [isBusy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
   const countdown = useCountdown(CODE_COUNTDOWN_SECONDS);
-  const shown = useShown();
-  const busy = useRef(false);
+  // One request at a time: the code request or the change.
+  const { run, busy: isBusy } = useSubmit({ onError: () => setErrorText(NETWORK_ERROR) });
   const codeInput = useRef<TextInput>(null);
 
-  /** Runs one request at a time: the code request or the change. */
-  const exclusive = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setErrorText('');
-    setBusy(true);
-    try {
-      await work();
-    } catch {
-      if (shown.current) setErrorText(NETWORK_ERROR);
-    } finally {
-      busy.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  /** Runs a request unless one is running; the error text clears as it starts. */
+  const exclusive = (work: (shown: () => boolean) => Promise<void>) =>
+    run(() => {
+      setErrorText('');
+      return work;
+    });
 
   const sendCode = async () => {
     const number = phone.trim();
@@ -62,9 +47,9 @@ export function ChangePhonePage() {
       setErrorText(error);
       return;
     }
-    await exclusive(async () => {
+    await exclusive(async (shown) => {
       const reply = await apiClient<ApiService>().sendCode(number);
-      if (!shown.current) return;
+      if (!shown()) return;
       if (reply.success) {
         countdown.start();
         // The code reaches the user by SMS only, whatever the reply holds.
@@ -96,15 +81,15 @@ export function ChangePhonePage() {
       setErrorText(error);
       return;
     }
-    await exclusive(async () => {
+    await exclusive(async (shown) => {
       const reply = await apiClient<ApiService>().changePhone(number, verifyCode);
       if (reply.success) {
         // The held record would show the old number until the next sign-in otherwise.
         await keepNewNumber(number);
-        if (!shown.current) return;
+        if (!shown()) return;
         showSuccess('手机号更换成功');
         closePage();
-      } else if (shown.current) {
+      } else if (shown()) {
         setErrorText(changePhoneFailureText(reply));
       }
     });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { debugLog } from '../../../core/log/debugLog';
@@ -15,6 +15,7 @@ import {
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
+import { useSubmit } from '../../../widgets/form/useSubmit';
 import { useShown } from '../../../widgets/useShown';
 import { formatCacheSize } from './formatCacheSize';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
@@ -61,7 +62,7 @@ export function SettingsPage() {
   const [dialog, setDialog] = useState<DialogState | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
   const shownRef = useShown();
-  const clearing = useRef(false);
+  const clearing = useSubmit();
 
   const loadPermissionStatuses = useCallback(async () => {
     const notifications = await grantedOrFalse('notification', false);
@@ -112,23 +113,20 @@ export function SettingsPage() {
     setDialogOpen(true);
   };
 
-  const runClear = async () => {
-    if (clearing.current) return;
-    clearing.current = true;
-    try {
-      const outcome = clearDirectory(await temporaryDirectory());
-      // What is left is measured, not assumed: a deletion may have failed.
-      await loadCacheSize();
-      if (!shownRef.current) return;
-      if (outcome.failed === 0) showSuccess('缓存已清除');
-      else showFailure(`部分缓存未能清除（${outcome.failed}项删除失败）`);
-    } catch (error) {
-      await loadCacheSize();
-      if (shownRef.current) showFailure('清除缓存失败: ' + errorText(error));
-    } finally {
-      clearing.current = false;
-    }
-  };
+  const runClear = () =>
+    clearing.run(() => async (shown) => {
+      try {
+        const outcome = clearDirectory(await temporaryDirectory());
+        // What is left is measured, not assumed: a deletion may have failed.
+        await loadCacheSize();
+        if (!shown()) return;
+        if (outcome.failed === 0) showSuccess('缓存已清除');
+        else showFailure(`部分缓存未能清除（${outcome.failed}项删除失败）`);
+      } catch (error) {
+        await loadCacheSize();
+        if (shown()) showFailure('清除缓存失败: ' + errorText(error));
+      }
+    });
 
   const openSystemSettings = async () => {
     const opened = await openAppSettings();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -23,8 +23,8 @@ import {
   LinkLine,
   PasswordToggle,
   PrimaryButton,
+  useSubmit,
 } from '../../../widgets/form';
-import { useShown } from '../../../widgets/useShown';
 import { useAuthProvider } from '../AuthProvider';
 import {
   clearSavedCredentials,
@@ -55,44 +55,35 @@ export function LoginPage() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(restored.remember);
   const [errorText, setErrorText] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  const shown = useShown();
-  const running = useRef(false);
+  const { run, busy } = useSubmit({ onError: () => setErrorText('无法连接到服务器') });
   const passwordInput = useRef<TextInput>(null);
 
-  const submit = useCallback(async () => {
-    if (running.current) return;
-    const trimmedAccount = account.trim();
-    if (trimmedAccount === '') {
-      setErrorText('请输入账号');
-      return;
-    }
-    if (password === '') {
-      setErrorText('请输入密码');
-      return;
-    }
-    running.current = true;
-    setErrorText('');
-    setBusy(true);
-    try {
-      const signedIn = await auth.login(trimmedAccount, password);
-      if (signedIn) {
-        // Stored even when the start gate has already swapped this page for the main shell:
-        // the choice belongs to the sign-in that succeeded, not to the page still being shown.
-        if (remember) await saveCredentials(trimmedAccount, password);
-        else await clearSavedCredentials();
-        if (shown.current) navigation.replace('/home');
-      } else if (shown.current) {
-        setErrorText(auth.errorMessage ?? '登录失败');
+  const submit = () =>
+    run(() => {
+      const trimmedAccount = account.trim();
+      if (trimmedAccount === '') {
+        setErrorText('请输入账号');
+        return;
       }
-    } catch {
-      if (shown.current) setErrorText('无法连接到服务器');
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, [account, password, remember, auth, navigation, shown]);
+      if (password === '') {
+        setErrorText('请输入密码');
+        return;
+      }
+      setErrorText('');
+      return async (shown) => {
+        const signedIn = await auth.login(trimmedAccount, password);
+        if (signedIn) {
+          // Stored even when the start gate has already swapped this page for the main shell:
+          // the choice belongs to the sign-in that succeeded, not to the page still being shown.
+          if (remember) await saveCredentials(trimmedAccount, password);
+          else await clearSavedCredentials();
+          if (shown()) navigation.replace('/home');
+        } else if (shown()) {
+          setErrorText(auth.errorMessage ?? '登录失败');
+        }
+      };
+    });
 
   return (
     <KeyboardAvoidingView

@@ -1,0 +1,144 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { DEMO, openSignedIn, openTab } from '../support/app';
+import { expect, test, type StandIn } from '../support/fixtures';
+
+/** A page of its own browser context (its own storage), with the clipboard allowed. */
+async function signedInPage(browser: Browser, standIn: StandIn, phone: string): Promise<Page> {
+  const context = await browser.newContext({
+    permissions: ['clipboard-read', 'clipboard-write'],
+    baseURL: standIn.origin,
+  });
+  const page = await context.newPage();
+  await openSignedIn(page, standIn, phone);
+  return page;
+}
+
+async function openInvitePage(page: Page) {
+  await openTab(page, 3);
+  await page.getByText('邀请宗亲', { exact: true }).click();
+  await expect(page.getByTestId('invite-genealogy-page')).toBeVisible();
+  await expect(page.getByTestId('invite-intro')).toHaveText(
+    '选择一种方式，邀请您的宗亲好友加入「林氏族谱」族谱',
+  );
+}
+
+test('an invitation link copied by a member lets an outsider join; the inviter sees the record', async ({
+  browser,
+  standIn,
+}) => {
+  const inviter = await signedInPage(browser, standIn, DEMO.admin.phone);
+  await openInvitePage(inviter);
+  await inviter.getByTestId('invite-method-copy').click();
+  await expect(inviter.getByTestId('snack-bar')).toHaveText('邀请链接已复制到剪贴板');
+  const link = await inviter.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/^kinloomlink:\/\/invite\/[A-Za-z0-9_-]{22}$/);
+
+  const invitee = await signedInPage(browser, standIn, DEMO.outsider.phone);
+  await expect(invitee.getByTestId('genealogy-header-title')).toHaveText('我的族谱');
+  await invitee.getByTestId('genealogy-menu-button').click();
+  await invitee.getByTestId('genealogy-menu-genealogy_swap').click();
+  await invitee.getByTestId('qr-scanner-paste').fill(link);
+  await invitee.getByTestId('qr-scanner-submit').click();
+
+  await expect(invitee.getByTestId('invite-join-page')).toBeVisible();
+  await expect(invitee.getByText('确认加入族谱')).toBeVisible();
+  await expect(invitee.getByTestId('invite-join-name')).toHaveText('林氏族谱');
+  await expect(invitee.getByTestId('invite-join-hall')).toHaveText('堂号: 西河堂');
+  await invitee.getByTestId('invite-join-confirm').click();
+  await expect(invitee.getByTestId('invite-join-success')).toBeVisible();
+  await expect(invitee.getByText('加入成功')).toBeVisible();
+  await invitee.getByTestId('invite-join-enter').click();
+  await expect(invitee.getByTestId('home-page')).toBeVisible();
+  await expect(invitee.getByTestId('genealogy-header-title')).toHaveText('林氏族谱');
+
+  // The inviter's records, opened anew, list the new member under "已加入".
+  await inviter.goBack();
+  await inviter.reload();
+  await expect(inviter.getByTestId('home-page')).toBeVisible();
+  await openInvitePage(inviter);
+  await expect(inviter.getByTestId('invite-stat-joined')).toHaveText('1');
+  await inviter.getByTestId('invite-method-records').click();
+  await expect(inviter.getByTestId('invite-records-page')).toBeVisible();
+  await inviter.getByTestId('invite-records-tab-2').click();
+  await expect(inviter.getByTestId('invite-record-name-0')).toHaveText('陈志远');
+  await expect(inviter.getByTestId('invite-record-status-0')).toHaveText('已加入');
+  await expect(inviter.getByTestId('invite-record-time-0')).toHaveText(
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+  );
+  await inviter.context().close();
+  await invitee.context().close();
+});
+
+/** What the page handed to the browser's share sheet (stubbed: headless Chromium has none). */
+interface Shared {
+  text?: string;
+  title?: string;
+  files: { name: string; type: string; size: number }[];
+}
+
+test('the poster is saved as a download and shared as a rendered PNG with its text', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await browser.newContext({ baseURL: standIn.origin });
+  await context.addInitScript(() => {
+    const record = window as unknown as { shared: Shared[]; shareFails?: boolean };
+    record.shared = [];
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => (data.files ?? []).every((f) => f.size > 0),
+      share: async (data: { text?: string; title?: string; files?: File[] }) => {
+        if (record.shareFails) throw new Error('share refused');
+        record.shared.push({
+          text: data.text,
+          title: data.title,
+          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        });
+      },
+    });
+  });
+  const page = await context.newPage();
+  await openSignedIn(page, standIn, DEMO.member.phone);
+  await openInvitePage(page);
+  await page.getByTestId('invite-method-qr').click();
+  await expect(page.getByTestId('invite-poster-title')).toHaveText('林氏族谱 · 西河堂');
+  await expect(page.getByTestId('invite-poster-inviter')).toHaveText(DEMO.member.nickname);
+  await expect(page.getByTestId('invite-poster-qr')).toBeVisible();
+
+  // Saving downloads the rendered poster under the album's file name.
+  const download = page.waitForEvent('download');
+  await page.getByTestId('invite-poster-save').click();
+  expect((await download).suggestedFilename()).toMatch(/^zupin_invite_\d{13}\.png$/);
+  await expect(page.getByTestId('snack-bar')).toContainText('邀请海报已保存到「家谱邀请」相册');
+  await expect(page.getByTestId('invite-poster-sheet')).toHaveCount(0);
+
+  // "平台" renders the poster off screen and shares it with the invitation text.
+  await page.getByTestId('invite-method-share').click();
+  await page.getByTestId('share-target-platform').click();
+  await expect(page.getByTestId('invite-share-busy')).toBeVisible();
+  await expect(page.getByTestId('invite-share-sheet')).toHaveCount(0);
+  const read = () => page.evaluate(() => (window as unknown as { shared: Shared[] }).shared);
+  await expect.poll(async () => (await read()).length).toBe(1);
+  const [shared] = await read();
+  expect(shared.title).toBe('邀请加入林氏族谱族谱');
+  expect(shared.text).toMatch(
+    /^我邀请您加入「林氏族谱」族谱，一起记录家族故事、续修家谱！\n请长按识别海报中的二维码加入，或输入邀请码：[A-Za-z0-9_-]{22}$/,
+  );
+  expect(shared.files).toEqual([
+    {
+      name: expect.stringMatching(/^zupin_invite_share_\d{13}\.png$/),
+      type: 'image/png',
+      size: expect.any(Number),
+    },
+  ]);
+  expect(shared.files[0].size).toBeGreaterThan(10_000);
+
+  // A share the browser refuses is reported once the sheet has gone.
+  await page.evaluate(() => {
+    (window as unknown as { shareFails: boolean }).shareFails = true;
+  });
+  await page.getByTestId('invite-method-share').click();
+  await page.getByTestId('share-target-platform').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('微信 分享失败，请重试');
+  await context.close();
+});
