@@ -24,8 +24,14 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
   'frame-ancestors': ["'none'"],
 };
 
-/** "'sha256-…'" sources of inline scripts in the app's own srcdoc frames. */
-export const FRAME_SCRIPT_HASHES: readonly string[] = [];
+/**
+ * "'sha256-…'" sources of inline scripts in the app's own srcdoc frames: the tree page's one
+ * script (assets/genealogy-tree-local.csp.json, written by npm run build:tree-page; a test
+ * keeps the two the same). Its style needs nothing more: inline styles are admitted above.
+ */
+export const FRAME_SCRIPT_HASHES: readonly string[] = [
+  "'sha256-pcfitZiyigoY7cQtq+bpCjYnTXBf3x41Knqfu7pW79g='",
+];
 
 /** The policy as the header's value. */
 export function webAppPolicy(

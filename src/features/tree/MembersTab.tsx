@@ -150,7 +150,11 @@ export function MembersTab({ tree, adminMemberIds, onOpenMember }: MembersTabPro
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Item>) =>
       item.kind === 'header' ? (
-        <View style={styles.header} accessibilityRole="header" testID={'member-group-' + item.generation}>
+        <View
+          style={styles.header}
+          accessibilityRole="header"
+          testID={'member-group-' + item.generation}
+        >
           <Text style={styles.headerText}>{'第' + item.generation + '代'}</Text>
         </View>
       ) : (
@@ -258,7 +262,9 @@ const MemberRow = React.memo(function MemberRow(props: {
     <Pressable
       testID={'member-row-' + (node.id ?? '')}
       accessibilityRole="button"
-      accessibilityLabel={[name, ...badges, info, relation].filter((part) => part !== '').join('，')}
+      accessibilityLabel={[name, ...badges, info, relation]
+        .filter((part) => part !== '')
+        .join('，')}
       onPress={() => onOpen(node)}
       style={pressedStyle(styles.row, 'shade')}
     >
