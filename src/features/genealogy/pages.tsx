@@ -3,7 +3,6 @@ import React from 'react';
 import type { FeatureRoutes } from '../../core/navigation/featureRoutes';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
-import { PendingPage } from '../../widgets/PendingPage';
 import {
   CreateGenealogyPageRef,
   EditGenealogyPageRef,
@@ -12,7 +11,6 @@ import {
   InviteJoinConfirmPageRef,
   InviteRecordsPageRef,
   JoinMethodPageRef,
-  type GenealogyDetailScreenProps,
 } from './pageRefs';
 
 // Loaded when first shown: no tab shows them at start.
@@ -32,17 +30,10 @@ const InviteJoinConfirmPage = lazyPage(
 const InviteRecordsPage = lazyPage(() => import('./invite/InviteRecordsPage'), 'InviteRecordsPage');
 const JoinGenealogyPage = lazyPage(() => import('./join/JoinGenealogyPage'), 'JoinGenealogyPage');
 const JoinMethodPage = lazyPage(() => import('./join/JoinMethodPage'), 'JoinMethodPage');
-
-/** Stands in for the genealogy detail until its page is built; shows the id it was opened for. */
-export function GenealogyDetailPendingScreen({ genealogyId }: GenealogyDetailScreenProps) {
-  return (
-    <PendingPage
-      page="GenealogyDetailScreen"
-      title="族谱详情"
-      detail={'genealogyId: ' + (genealogyId === undefined ? '当前族谱' : String(genealogyId))}
-    />
-  );
-}
+const GenealogyDetailPendingScreen = lazyPage(
+  () => import('./GenealogyDetailPendingScreen'),
+  'GenealogyDetailPendingScreen',
+);
 
 /** The genealogy feature's pages, for the root: its pushed pages and the routes it serves. */
 export const genealogyPages = [

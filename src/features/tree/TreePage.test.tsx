@@ -64,6 +64,8 @@ async function renderTree(list: GenealogyFields[], current: GenealogyFields | un
       </SafeAreaProvider>
     </RootHolderScope>,
   );
+  // The inner tabs come with a script of their own.
+  await screen.findByTestId('tree-inner-tab-0');
   return { holder, service };
 }
 
@@ -234,7 +236,7 @@ describe('the member tab', () => {
     expect(screen.getByTestId('tree-inner-tab-1').props.accessibilityState).toEqual({
       selected: true,
     });
-    expect(screen.getByText('第1代')).toBeTruthy();
+    expect(await screen.findByText('第1代')).toBeTruthy();
     fireEvent.press(screen.getByTestId('member-row-11'));
     expect(jest.mocked(pushNamed).mock.calls).toEqual([['/member-detail', { memberId: 11 }]]);
     fireEvent.press(screen.getByTestId('member-row-11_spouse'));
