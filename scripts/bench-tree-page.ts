@@ -6,10 +6,13 @@
  * drawing time per frame), the JS heap after a collection, and the page's element count; then
  * the same at a device scale of 2.625.
  *
+ * Then the tree tab end to end (benchTreeTab.ts): from picking a 5,000-member genealogy in the
+ * chooser to its tree drawn, step by step.
+ *
  * The machine may be shared: each figure is the median of three runs, and the load average is
  * printed with them.
  *
- *   npx tsx scripts/bench-tree-page.ts [--sizes 500,5000] [--quick]
+ *   npx tsx scripts/bench-tree-page.ts [--sizes 500,5000] [--quick] [--end-to-end-only]
  */
 import { cpus, loadavg } from 'node:os';
 
@@ -19,6 +22,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { generateLargeGenealogy } from '../server/src/store/seed';
 import type { MemberRecord } from '../server/src/store/types';
 import { TREE_PAGE_HTML } from '../src/features/tree/treePageHtml';
+import { ensureWebBuild, measureTreeTab, printEndToEnd } from './benchTreeTab';
 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 892 };
@@ -377,7 +381,9 @@ function argument(name: string): string | undefined {
 }
 
 async function main(): Promise<void> {
-  const sizes = (argument('--sizes') ?? '500,5000,10000,20000').split(',').map(Number);
+  const sizes = process.argv.includes('--end-to-end-only')
+    ? []
+    : (argument('--sizes') ?? '500,5000,10000,20000').split(',').map(Number);
   const quick = process.argv.includes('--quick');
   const gestureMs = quick ? 1500 : 3000;
   const repeats = quick ? 1 : 3;
@@ -398,20 +404,36 @@ async function main(): Promise<void> {
     ],
   });
   try {
+    ensureWebBuild();
+    const endToEnd = await measureTreeTab(
+      browser,
+      5000,
+      repeats,
+      process.argv.includes('--profile'),
+    );
     const plain: PageFigures[] = [];
     for (const size of sizes) plain.push(await measurePage(browser, size, 1, gestureMs, repeats));
-    printFigures(
-      `Tree page in headless Chromium, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height} at scale 1 ` +
-        `(targets: first frame ≤ 400 ms at 5,000 and ≤ 800 ms at 10,000; pan ≥ ${TARGETS.panFps} fps with ≤ 1 % late; ` +
-        `zoom ≥ ${TARGETS.zoomFps} fps, no gap over ${TARGETS.zoomMaxFrameMs} ms; heap < 25 MB; < 1,000 elements)`,
-      plain,
-      false,
-    );
+    if (sizes.length > 0)
+      printFigures(
+        `Tree page in headless Chromium, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height} at scale 1 ` +
+          `(targets: first frame ≤ 400 ms at 5,000 and ≤ 800 ms at 10,000; pan ≥ ${TARGETS.panFps} fps with ≤ 1 % late; ` +
+          `zoom ≥ ${TARGETS.zoomFps} fps, no gap over ${TARGETS.zoomMaxFrameMs} ms; heap < 25 MB; < 1,000 elements)`,
+        plain,
+        false,
+      );
     console.log();
     const dense: PageFigures[] = [];
     for (const size of sizes)
       dense.push(await measurePage(browser, size, 2.625, gestureMs, repeats));
-    printFigures(`The same at device scale 2.625 (target ≥ ${TARGETS.denseFps} fps)`, dense, true);
+    if (sizes.length > 0) {
+      printFigures(
+        `The same at device scale 2.625 (target ≥ ${TARGETS.denseFps} fps)`,
+        dense,
+        true,
+      );
+      console.log();
+    }
+    printEndToEnd(endToEnd);
   } finally {
     await browser.close();
   }

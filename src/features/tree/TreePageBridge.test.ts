@@ -194,6 +194,26 @@ describe('pushTreeData', () => {
     ]);
   });
 
+  test("a load of the genealogy's tree under way (a pick in the chooser) is joined, not repeated", async () => {
+    const { holder, bridge } = setUp();
+    const page = controller();
+    bridge.onWebViewCreated(page);
+    const underWay = deferred();
+    const joined = Object.assign(holder, {
+      treeLoadFor: (id: number) => (id === 1 ? underWay.promise : undefined),
+    });
+    const push = bridge.pushTreeData();
+    await flushMicrotasks();
+    expect(paths(page)).toEqual([]);
+    joined.treeGenealogyId = 1;
+    joined.tree = treeOf('林氏族谱');
+    joined.treeVersion = 1;
+    underWay.resolve();
+    await push;
+    expect(holder.refreshes).toBe(0);
+    expect(paths(page)).toContain('loadTreeData');
+  });
+
   test('the same genealogy and counter again: nothing is sent', async () => {
     const { bridge } = setUp();
     const page = controller();

@@ -3,6 +3,7 @@ import { apiClient } from '../../core/api/apiClient';
 import { errorText } from '../../core/api/replyFields';
 import { isJsonObject, type Json, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
+import { markTiming } from '../../core/log/timing';
 import type { TreeWebViewController } from '../../core/platform/treeWebViewTypes';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
@@ -21,6 +22,8 @@ export interface TreeBridgeHolder {
   readonly pendingFocusNodeId: string | undefined;
   readonly pendingFocusGenealogyId: number | undefined;
   refreshTree(): Promise<void>;
+  /** The load of that genealogy's tree under way, if any (resolves once the tree is held). */
+  treeLoadFor?(genealogyId: number): Promise<void> | undefined;
   notifyTreePushed(): void;
   clearTreeFocus(): void;
 }
@@ -164,9 +167,12 @@ export class TreePageBridge {
         (genealogyId !== this.lastPushedGenealogyId || !holdsCurrent)
       ) {
         const mustWait = holder.tree === undefined || !holdsCurrent;
-        const loading = holder.refreshTree().catch((error: unknown) => {
-          debugLog('[TreePage] 加载族谱树失败: ' + errorText(error));
-        });
+        // A load of this genealogy under way (the chooser starts one) is joined, not repeated.
+        const loading = (holder.treeLoadFor?.(genealogyId) ?? holder.refreshTree()).catch(
+          (error: unknown) => {
+            debugLog('[TreePage] 加载族谱树失败: ' + errorText(error));
+          },
+        );
         if (mustWait) await loading;
         this.lastPushedGenealogyId = genealogyId;
       }
@@ -211,9 +217,11 @@ export class TreePageBridge {
               hall,
               memberCount: genealogy.memberCount ?? 0,
             });
+      markTiming('tree-encoded');
       await controller.callFunction('loadTreeData', [text, [], []], {
         consoleOnError: '[H5] 数据注入错误:',
       });
+      markTiming('tree-drawn');
     } catch (error) {
       debugLog('[TreePage] 推送族谱树失败: ' + errorText(error));
       return;
