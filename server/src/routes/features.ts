@@ -7,6 +7,7 @@ import { identityFeature } from './identity';
 import { inviteFeature } from './invite';
 import { membersFeature } from './members';
 import { recoveryFeature } from './recovery';
+import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
 import { treeFeature } from './tree';
 
@@ -20,6 +21,7 @@ export const FEATURES: FeatureRoutes[] = [
   genealogyFeature,
   membersFeature,
   treeFeature,
+  reviewFeature,
   identityFeature,
   recoveryFeature,
   appealFeature,

@@ -22,7 +22,6 @@ import {
   pathId,
   requiredText,
   storedText,
-  viewableGenealogy,
   type TextRule,
 } from './fieldChecks';
 import { objectBody } from './requestBody';
@@ -157,34 +156,10 @@ function publicGenealogyJson(
 }
 
 /**
- * The creator and the administrators of a genealogy, creator first: each with the node bound to
- * that user in the genealogy ("memberId", null without one) and its name (else the user's
- * nickname), gender and generation.
+ * An application as its applicant and the reviewers read it; a stored proof (kept as a path) on
+ * `origin`.
  */
-function adminMembersJson(store: Store, genealogyId: number): JsonObject[] {
-  return store.memberships
-    .filter((m) => m.genealogyId === genealogyId && (m.role === 'creator' || m.role === 'admin'))
-    .sort((a, b) => (a.role === b.role ? a.userId - b.userId : a.role === 'creator' ? -1 : 1))
-    .map((membership) => {
-      const node = store
-        .membersOf(genealogyId)
-        .filter((member) => member.boundUserId === membership.userId)
-        .sort((a, b) => a.id - b.id)[0];
-      const user = store.userById(membership.userId);
-      return {
-        userId: membership.userId,
-        memberId: node?.id ?? null,
-        memberName: node?.name ?? user?.nickname ?? null,
-        gender: node?.gender ?? user?.gender ?? null,
-        generation: node?.generation ?? null,
-        role: membership.role,
-        isCreator: membership.role === 'creator',
-      };
-    });
-}
-
-/** An application as its applicant sees it; a stored proof (kept as a path) on `origin`. */
-function applicationJson(
+export function applicationJson(
   store: Store,
   application: JoinApplicationRecord,
   origin: string,
@@ -398,13 +373,6 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw new ApiFailure(403, '无权查看该族谱');
     }
     return ok(genealogyJson(store, genealogy, userId));
-  });
-
-  // Who administers a genealogy, for its members (or anyone, when it is public).
-  api.get<{ Params: { id: string } }>('/genealogy/:id/admin-members', async (request) => {
-    const userId = requireUser(request);
-    const genealogy = viewableGenealogy(store, userId, pathId(request.params.id, '族谱'));
-    return ok(adminMembersJson(store, genealogy.id));
   });
 
   // The signed-in user founds a public genealogy and becomes its creator (an administrator).

@@ -271,7 +271,9 @@ export function generateLargeGenealogy(
   const full = () => members.length >= treeCount;
 
   const add = (fields: Omit<Parameters<typeof memberRecord>[0], 'id' | 'genealogyId'>) => {
-    const member = memberRecord({ id: nextId++, genealogyId, ...fields });
+    // Entered one after another, a minute apart: every record has a creation time of its own.
+    const createdAt = new Date(Date.parse(SEED_TIME) + members.length * 60_000).toISOString();
+    const member = memberRecord({ id: nextId++, genealogyId, createdAt, ...fields });
     members.push(member);
     return member;
   };

@@ -16,6 +16,7 @@ import {
   kindOf,
   type PreferenceValue,
 } from './preferenceCodec';
+import { parseTreeCacheEntry, treeCacheEntryText } from './treeCacheEntry';
 
 export type { SecretKey } from '../platform/secureStoreTypes';
 export type { PreferenceValue } from './preferenceCodec';
@@ -283,7 +284,7 @@ export class StorageService {
     const key = KEY_TREE_CACHE_PREFIX + genealogyId;
     let text: string;
     try {
-      text = JSON.stringify({ treeData: treeJson, members: memberObjects, version, timestamp });
+      text = treeCacheEntryText(memberObjects, treeJson, version, timestamp);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -298,9 +299,7 @@ export class StorageService {
     await this.persist(async () => {
       text = await this.largeCaches.getItem(key);
     });
-    if (text === undefined) return undefined;
-    const decoded = tryParseJson(text);
-    return isJsonObject(decoded) ? decoded : undefined;
+    return text === undefined ? undefined : parseTreeCacheEntry(text);
   }
 
   /** Removes every tree cache (another user signs in). */

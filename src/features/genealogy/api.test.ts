@@ -34,7 +34,6 @@ const OPERATIONS: Record<string, Operation[1]> = {
   searchGenealogies: (c) => c.searchGenealogies('林', 'surname'),
   getMyApplications: (c) => c.getMyApplications(),
   cancelApplication: (c) => c.cancelApplication(5),
-  getAdminMembers: (c) => c.getAdminMembers(3),
 };
 const call = (name: string) => OPERATIONS[name];
 
@@ -71,12 +70,6 @@ describe('the requests', () => {
       (c) => c.cancelApplication(5),
       'POST',
       BASE + '/user-genealogy/cancel/5?userId=12',
-    ],
-    [
-      'the administrators of a genealogy',
-      (c) => c.getAdminMembers(3),
-      'GET',
-      BASE + '/genealogy/3/admin-members',
     ],
   ])('%s', async (_name, run, method, url) => {
     const { c, fake } = client({ json: { code: 200 } });
@@ -119,9 +112,6 @@ describe('the data of each list', () => {
     ['searchGenealogies', undefined, []],
     ['getMyApplications', { list: items }, items],
     ['getMyApplications', undefined, []],
-    ['getAdminMembers', items, items],
-    ['getAdminMembers', { list: items }, []],
-    ['getAdminMembers', undefined, []],
   ])('%s with data %j gives %j', async (name, data, expected) => {
     const { c } = client({ json: data === undefined ? { code: 200 } : { code: 200, data } });
     await expect(call(name)(c)).resolves.toEqual({ success: true, code: 200, data: expected });
@@ -158,7 +148,6 @@ describe('refusals and failures', () => {
     ['searchGenealogies', [{ id: 9 }]],
     ['getMyApplications', [{ id: 9 }]],
     ['cancelApplication', undefined],
-    ['getAdminMembers', [{ id: 9 }]],
   ])('a refusal to %s passes message and code on, with data %j', async (name, data) => {
     const { c } = client({ json: refusal });
     const expected: ApiResponse<unknown> = { success: false, message: '无权访问', code: 403 };
@@ -185,7 +174,6 @@ describe('refusals and failures', () => {
     ['searchGenealogies', '搜索族谱失败: '],
     ['getMyApplications', '获取申请记录失败: '],
     ['cancelApplication', '撤回申请失败: '],
-    ['getAdminMembers', '获取管理员列表失败: '],
   ])('%s reports its own failure text with code 500', async (name, prefix) => {
     const cases: FakeReply[] = [
       new Error('connection refused'),
@@ -239,18 +227,15 @@ describe('logging', () => {
     expect(log.lines).toEqual([]);
   });
 
-  test('applications, withdrawals and administrators write plain lines', async () => {
+  test('applications and withdrawals write plain lines', async () => {
     const { c } = client(new Error('offline'));
     await c.getMyApplications();
     await c.cancelApplication(3);
-    await c.getAdminMembers(4);
     expect(log.lines).toEqual([
       '获取申请记录: ' + BASE + '/user-genealogy/my-applications?userId=12',
       '获取申请记录失败: offline',
       '撤回申请: ' + BASE + '/user-genealogy/cancel/3?userId=12',
       '撤回申请失败: offline',
-      '获取管理员列表: ' + BASE + '/genealogy/4/admin-members',
-      '获取管理员列表失败: offline',
     ]);
   });
 });

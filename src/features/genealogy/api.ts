@@ -27,7 +27,7 @@ export type GenealogySearchType = 'surname' | 'hallName' | (string & {});
  * The data of the user's own lists: "data" when it is an array; for an object, its "list"
  * (an empty list when "list" is missing or null); otherwise an empty list.
  */
-function arrayOrObjectList(reply: JsonObject): JsonList {
+export function arrayOrObjectList(reply: JsonObject): JsonList {
   const data = reply.data;
   if (Array.isArray(data)) return data;
   if (isJsonObject(data)) {
@@ -40,7 +40,7 @@ function arrayOrObjectList(reply: JsonObject): JsonList {
 }
 
 /** Only an array in "data" counts. */
-function arrayOnly(reply: JsonObject): JsonList {
+export function arrayOnly(reply: JsonObject): JsonList {
   return Array.isArray(reply.data) ? reply.data : [];
 }
 
@@ -179,20 +179,6 @@ export function GenealogyApi<TBase extends ApiClientClass>(Base: TBase) {
         logLabel: '撤回申请',
         failureText: '撤回申请失败: ',
         readData: () => undefined,
-      });
-    }
-
-    /**
-     * GET "/genealogy/{id}/admin-members": the genealogy's creator and administrators, each with
-     * "memberId" (else "member_id", else "id"), "memberName", "role" and "isCreator". The list
-     * comes also with a refusal; data that is no list gives an empty one.
-     */
-    getAdminMembers(genealogyId: number): Promise<ApiResponse<JsonList>> {
-      return this.request<JsonList>({
-        path: '/genealogy/' + encodePathSegment(genealogyId) + '/admin-members',
-        logLabel: '获取管理员列表',
-        failureText: '获取管理员列表失败: ',
-        readData: arrayOnly,
       });
     }
 

@@ -13,7 +13,7 @@ import { TreeApi } from '../tree/api';
 import { GenealogyApi } from './api';
 import { GenealogyProvider } from './GenealogyProvider';
 
-const Client = IdentityApi(AccountApi(TreeApi(GenealogyApi(ApiClientBase))));
+const Client = AccountApi(IdentityApi(TreeApi(GenealogyApi(ApiClientBase))));
 
 const suite = standInSuite();
 
@@ -110,27 +110,6 @@ test('after the server ended the session the cached list stays, and nobody is si
   // Only the tree's generic GET takes the expiry road (once); the list's own request does not.
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(expired).toHaveBeenCalledTimes(1);
-});
-
-test('the administrators of a genealogy come with their bound nodes, to anyone when it is public', async () => {
-  const { client } = await signedIn(2);
-  const reply = await client.getAdminMembers(1);
-  expect(reply).toMatchObject({ success: true, code: 200 });
-  expect(reply.data).toEqual([
-    expect.objectContaining({
-      memberId: 8,
-      memberName: '林德昌',
-      role: 'creator',
-      isCreator: true,
-    }),
-  ]);
-  const outsider = (await signedIn(3)).client;
-  await expect(outsider.getAdminMembers(1)).resolves.toMatchObject({ success: true });
-  await expect(outsider.getAdminMembers(999)).resolves.toMatchObject({
-    success: false,
-    code: 404,
-    data: [],
-  });
 });
 
 describe('creating and editing a genealogy', () => {

@@ -19,9 +19,28 @@ export {
   primaryOf,
   type Identity,
 } from './identityRecord';
-// The readers of identity members stay in identityMember.ts until a page outside the feature
-// needs them: the entry is part of the start script.
-export type { IdentityMember, UnboundUser } from './identityMember';
-export { IdentityVerifyPageRef, type IdentityVerifyPageProps } from './pageRefs';
+export {
+  IdentityAdminPageRef,
+  IdentityVerifyPageRef,
+  type IdentityAdminPageProps,
+  type IdentityVerifyPageProps,
+} from './pageRefs';
+export {
+  boundUserIdOf,
+  boundUserNicknameOf,
+  identityMemberFatherName,
+  identityMemberGenealogyName,
+  identityMemberGender,
+  identityMemberGeneration,
+  identityMemberIdOf,
+  identityMemberName,
+  isBoundIdentityMember,
+  unboundUserAvatar,
+  unboundUserIdOf,
+  unboundUserJoinText,
+  unboundUserNickname,
+  type IdentityMember,
+  type UnboundUser,
+} from './identityMember';
 /** The feature's server operations, composed into the one API client by the root. */
 export { IdentityApi } from './api';

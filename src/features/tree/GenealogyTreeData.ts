@@ -8,6 +8,7 @@ import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
 import { Member } from '../../models/Member';
 import { buildTreeFromMembers, DEFAULT_TREE_NAME } from './buildTree';
+import { readTreeCacheEntry, type CachedTree } from './treeCacheEntry';
 import { TreeNode } from './TreeNode';
 import './treeCache';
 import type { GenealogyTreeOperations } from './treeOperations';
@@ -229,23 +230,14 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
       return;
     }
     if (stale() || entry === undefined || !this.isCurrent(genealogyId)) return;
-    let tree: TreeNode | undefined;
-    let members: Member[] | undefined;
+    let cached: CachedTree;
     try {
-      const treeData = entry.treeData;
-      const memberObjects = entry.members;
-      if (treeData !== undefined && treeData !== null) {
-        if (!isJsonObject(treeData)) throw new ReplyFormatError('"treeData" 不是对象');
-        tree = TreeNode.fromJson(treeData);
-      }
-      if (memberObjects !== undefined && memberObjects !== null) {
-        if (!Array.isArray(memberObjects)) throw new ReplyFormatError('"members" 不是列表');
-        members = memberObjects.map((item) => Member.fromJson(item));
-      }
+      cached = readTreeCacheEntry(entry);
     } catch (error) {
       debugLog('[GenealogyProvider] 族谱树缓存不可用: ' + errorText(error));
       return;
     }
+    const { tree, members } = cached;
     this.holdFor(genealogyId, false);
     if (tree !== undefined) this.replaceTree(tree);
     if (members !== undefined) this.members = members;

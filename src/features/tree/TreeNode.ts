@@ -265,8 +265,53 @@ export class TreeNode implements TreeNodeFields {
 
   /** A copy of the node with every field kept and the children replaced. */
   static withChildren(node: TreeNode, children: readonly TreeNode[] | undefined): TreeNode {
-    return new TreeNode(node.id, node.name, { ...node, children });
+    return linkedCopy(node, node.spouseName, node.spouseChar, node.spouse, node.spouseOf, children);
   }
+}
+
+/**
+ * A copy of the node with its spouse fields and children replaced and every other field kept;
+ * written out field by field, as the tree builder makes one per member.
+ */
+export function linkedCopy(
+  node: TreeNode,
+  spouseName: string | undefined,
+  spouseChar: string | undefined,
+  spouse: TreeNode | undefined,
+  spouseOf: TreeNode | undefined,
+  children: readonly TreeNode[] | undefined,
+): TreeNode {
+  return new TreeNode(node.id, node.name, {
+    gender: node.gender,
+    birthYear: node.birthYear,
+    deathYear: node.deathYear,
+    location: node.location,
+    address: node.address,
+    birthPlace: node.birthPlace,
+    spouseName,
+    spouseChar,
+    spouseBirthYear: node.spouseBirthYear,
+    generation: node.generation,
+    generationChar: node.generationChar,
+    char: node.char,
+    isAncestor: node.isAncestor,
+    isRoot: node.isRoot,
+    isMe: node.isMe,
+    isGenealogyRoot: node.isGenealogyRoot,
+    isVirtualRoot: node.isVirtualRoot,
+    type: node.type,
+    memberRole: node.memberRole,
+    personId: node.personId,
+    spouseIds: node.spouseIds,
+    children,
+    spouse,
+    spouseOf,
+    profession: node.profession,
+    bio: node.bio,
+    education: node.education,
+    fatherId: node.fatherId,
+    parentId: node.parentId,
+  });
 }
 
 /** "generationChar", else "generation_char", else "char". */

@@ -1,6 +1,6 @@
 import type { Member } from '../../models/Member';
 import { parseDecimalInt } from '../../models/recordRead';
-import { TreeNode } from './TreeNode';
+import { linkedCopy, TreeNode } from './TreeNode';
 
 /** The name of the top node when the genealogy has none. */
 export const DEFAULT_TREE_NAME = '族谱';
@@ -53,6 +53,8 @@ interface Slot {
   readonly node: TreeNode;
   /** That node's child list, filled while the parents are linked. */
   readonly children: TreeNode[];
+  /** The keys of those children, in the same order. */
+  readonly childKeys: Key[];
 }
 
 /**
@@ -75,47 +77,50 @@ export function buildTreeFromMembers(
 ): TreeNode | undefined {
   if (members.length === 0) return undefined;
 
-  const slots = new Map<string, Slot>();
-  const keys = new Array<string>(members.length);
+  // Keyed by the id itself (its decimal text is the node id), "" for a member without one:
+  // the same keys as the texts, without making and hashing a text per lookup.
+  const slots = new Map<Key, Slot>();
+  const keys = new Array<Key>(members.length);
   for (let i = 0; i < members.length; i++) {
     const member = members[i];
-    const key = member.id === undefined ? '' : String(member.id);
+    const key: Key = member.id === undefined ? '' : member.id;
     keys[i] = key;
     const children: TreeNode[] = [];
-    slots.set(key, { node: memberNode(key, member, children), children });
+    slots.set(key, { node: memberNode(String(key), member, children), children, childKeys: [] });
   }
 
   // The first pair naming a key first, and the first naming it second: a member's spouse
   // and the member who names it as spouse.
-  const spouseKeyOf = new Map<string, string>();
-  const spouseOfKeyOf = new Map<string, string>();
-  const roots: TreeNode[] = [];
-  const rootIds = new Set<string>();
+  const spouseKeyOf = new Map<Key, Key>();
+  const spouseOfKeyOf = new Map<Key, Key>();
+  const rootKeys: Key[] = [];
+  const rootSet = new Set<Key>();
   for (let i = 0; i < members.length; i++) {
     const member = members[i];
     const key = keys[i];
-    const node = slots.get(key)!.node;
+    const slot = slots.get(key)!;
     const spouseIds = member.spouseIds;
     if (spouseIds !== undefined) {
       for (let s = 0; s < spouseIds.length; s++) {
-        const spouseKey = String(spouseIds[s]);
+        const spouseKey = spouseIds[s];
         if (!slots.has(spouseKey)) continue;
         if (!spouseKeyOf.has(key)) spouseKeyOf.set(key, spouseKey);
         if (!spouseOfKeyOf.has(spouseKey)) spouseOfKeyOf.set(spouseKey, key);
       }
     }
     const parentId = member.parentId ?? member.fatherId;
-    const parent = parentId === undefined ? undefined : slots.get(String(parentId));
+    const parent = parentId === undefined ? undefined : slots.get(parentId);
     if (parent !== undefined) {
-      parent.children.push(node);
-    } else if (node.isAncestor === true && !rootIds.has(key)) {
-      roots.push(node);
-      rootIds.add(key);
+      parent.children.push(slot.node);
+      parent.childKeys.push(key);
+    } else if (slot.node.isAncestor === true && !rootSet.has(key)) {
+      rootKeys.push(key);
+      rootSet.add(key);
     }
   }
 
   /** The node as placed in the tree: spouse name, character and links, and the given children. */
-  const placedNode = (key: string, children: TreeNode[]): TreeNode => {
+  const placedNode = (key: Key, children: TreeNode[]): TreeNode => {
     const { node } = slots.get(key)!;
     const spouseKey = spouseKeyOf.get(key);
     const spouseOfKey = spouseOfKeyOf.get(key);
@@ -129,42 +134,22 @@ export function buildTreeFromMembers(
         (spouse === undefined ? undefined : lentChar(spouse)) ??
         (spouseOf === undefined ? undefined : lentChar(spouseOf));
     }
-    return new TreeNode(node.id, node.name, {
-      ...node,
-      spouseName,
-      spouseChar,
-      spouse,
-      spouseOf,
-      children,
-    });
+    return linkedCopy(node, spouseName, spouseChar, spouse, spouseOf, children);
   };
 
-  const placed = new Set<string>();
-  interface Frame {
-    readonly key: string;
-    readonly source: readonly TreeNode[];
-    next: number;
-    readonly built: TreeNode[];
-  }
-  const frame = (key: string): Frame => ({
-    key,
-    source: slots.get(key)!.children,
-    next: 0,
-    built: [],
-  });
+  const placed = new Set<Key>();
   const rebuilt: TreeNode[] = [];
-  for (const root of roots) {
-    const rootKey = root.id!;
+  for (const rootKey of rootKeys) {
     if (placed.has(rootKey)) continue;
     placed.add(rootKey);
-    const stack: Frame[] = [frame(rootKey)];
+    const stack: Frame[] = [frameOf(rootKey, slots)];
     while (stack.length > 0) {
       const top = stack[stack.length - 1];
       if (top.next < top.source.length) {
-        const childKey = top.source[top.next++].id!;
+        const childKey = top.source[top.next++];
         if (placed.has(childKey)) continue;
         placed.add(childKey);
-        stack.push(frame(childKey));
+        stack.push(frameOf(childKey, slots));
         continue;
       }
       stack.pop();
@@ -180,4 +165,19 @@ export function buildTreeFromMembers(
     isGenealogyRoot: true,
     children: rebuilt,
   });
+}
+
+/** A member's key: its id, or "" for a member without one. */
+type Key = number | string;
+
+/** One step of the walk: a node whose children are being placed. */
+interface Frame {
+  readonly key: Key;
+  readonly source: readonly Key[];
+  next: number;
+  readonly built: TreeNode[];
+}
+
+function frameOf(key: Key, slots: Map<Key, Slot>): Frame {
+  return { key, source: slots.get(key)!.childKeys, next: 0, built: [] };
 }

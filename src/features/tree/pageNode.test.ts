@@ -1,16 +1,8 @@
-import { runInNewContext } from 'node:vm';
-
 import type { JsonObject } from '../../core/json';
 import { Genealogy } from '../../models/Genealogy';
 import { Member } from '../../models/Member';
 import { buildTreeFromMembers } from './buildTree';
-import {
-  bareRootJson,
-  encodeTreeForPage,
-  encodeTreeTask,
-  treeToPageNode,
-  type TreeExportArgs,
-} from './pageNode';
+import { bareRootJson, encodeTreeForPage, treeToPageNode, type TreeExportArgs } from './pageNode';
 import { TreeNode, type TreeNodeFields } from './TreeNode';
 
 const pageOf = (fields: TreeNodeFields, id = '5', name = '林德昌') =>
@@ -228,13 +220,6 @@ describe('the page JSON of a tree', () => {
     const args = demoArgs();
     expect(JSON.stringify(treeToPageNode(args.tree, true, args))).toBe(JSON.stringify(DEMO_PAGE));
     await expect(encodeTreeForPage(args)).resolves.toBe(JSON.stringify(DEMO_PAGE));
-  });
-
-  test("the worker's text of the conversion stands alone and gives the same JSON", () => {
-    // Evaluated where no name of the app's modules exists, as in a worker.
-    const work = runInNewContext('(' + encodeTreeTask.source() + ')') as (a: unknown) => string;
-    // The argument crosses into the worker as a plain structured copy.
-    expect(work(structuredClone(demoArgs()))).toBe(JSON.stringify(DEMO_PAGE));
   });
 });
 
