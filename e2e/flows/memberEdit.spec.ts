@@ -1,16 +1,7 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { DEMO, openSignedIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
-
-// The way in is the member list of the tree tab; until the tree tab is built these flows wait.
-test.skip(
-  !existsSync(join(__dirname, 'tree.spec.ts')),
-  'the tree tab with its member list is not built yet',
-);
 
 /** From the "宗亲" list of the tree tab to the member's edit page, through its detail page. */
 async function openEditor(page: Page, memberId: number, name: string) {
