@@ -1,15 +1,21 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, openSignedIn } from '../support/app';
+import { tapTreeNode, treeNodeRect } from '../support/appTree';
 import { expect, test } from '../support/fixtures';
 
-/** From the "宗亲" list of the tree tab to the member's edit page, through its detail page. */
-async function openEditor(page: Page, memberId: number, name: string) {
-  await page.getByTestId('member-row-' + memberId).click();
+/** From the member's detail page (opened from the tree or the list) to its edit page. */
+async function openEditorFromDetail(page: Page, name: string) {
   await expect(page.getByTestId('pending-MemberDetailPage')).toBeVisible();
   await page.getByTestId('member-detail-edit').click();
   await expect(page.getByTestId('member-edit-page')).toBeVisible();
   await expect(page.getByTestId('member-edit-name')).toHaveValue(name);
+}
+
+/** From the "宗亲" list of the tree tab to the member's edit page. */
+async function openEditor(page: Page, memberId: number, name: string) {
+  await page.getByTestId('member-row-' + memberId).click();
+  await openEditorFromDetail(page, name);
 }
 
 async function openMembers(page: Page) {
@@ -22,9 +28,9 @@ test('林德昌 is edited, gains a child and a spouse, and moves under another f
   standIn,
 }) => {
   await openSignedIn(page, standIn, DEMO.admin.phone);
-  await openMembers(page);
-  await expect(page.getByTestId('member-row-8')).toContainText('林世荣 之子');
-  await openEditor(page, 8, '林德昌');
+  await expect.poll(() => treeNodeRect(page, '8').then((rect) => rect !== null)).toBe(true);
+  await tapTreeNode(page, '8');
+  await openEditorFromDetail(page, '林德昌');
 
   // Known by his birth year only: the year is shown, and no made-up day is saved.
   await expect(page.getByTestId('member-edit-birthday-text')).toHaveText('1938年');
@@ -72,7 +78,8 @@ test('林德昌 is edited, gains a child and a spouse, and moves under another f
   await page.goBack();
   await expect(page.getByTestId('pending-MemberDetailPage')).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('members-tab')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await openMembers(page);
   await expect(page.getByTestId('member-row-8')).toContainText('林世华 之子');
   await expect(page.getByTestId('members-tab')).toContainText('林志新');
 });
@@ -85,4 +92,9 @@ test('a member made a root of its own branch', async ({ page, standIn }) => {
   await page.getByTestId('change-father-root').click();
   await expect(page.getByText('已设为根节点')).toBeVisible();
   await expect(page.getByTestId('member-father-name')).toHaveText('未设置');
+  // The founder of its own branch now: the list shows it so.
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('members-tab')).toBeVisible();
+  await expect(page.getByTestId('member-row-20')).toContainText('始祖');
 });
