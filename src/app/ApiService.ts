@@ -6,7 +6,7 @@ import { PrivacyApi } from '../core/api/privacyApi';
 import { UploadApi } from '../core/api/uploads';
 import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
 import { ChatApi } from '../features/chat';
-import { GenealogyApi, InviteApi, JoinApi } from '../features/genealogy';
+import { GenealogyApi, InviteApi, JoinApi, MembershipApi } from '../features/genealogy';
 import { IdentityApi } from '../features/identity';
 import { TreeApi } from '../features/tree';
 
@@ -40,6 +40,7 @@ const API_MIXINS = [
   SettingsApi,
   InviteApi,
   ChatApi,
+  MembershipApi,
 ] as const;
 
 /**

@@ -20,11 +20,13 @@ export {
 export {
   CreateGenealogyPageRef,
   EditGenealogyPageRef,
+  GenealogyDetailScreenRef,
   InviteGenealogyPageRef,
   InviteJoinConfirmPageRef,
   InviteRecordsPageRef,
   JoinMethodPageRef,
   type EditGenealogyPageProps,
+  type GenealogyDetailScreenProps,
   type InviteGenealogyPageProps,
   type InviteJoinConfirmPageProps,
   type InviteRecordsPageProps,
@@ -36,3 +38,4 @@ export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
 export { GenealogyApi } from './api';
 export { InviteApi } from './invite/inviteApi';
 export { JoinApi } from './joinApi';
+export { MembershipApi } from './detail/membershipApi';

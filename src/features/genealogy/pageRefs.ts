@@ -54,3 +54,13 @@ export const InviteJoinConfirmPageRef = definePage<InviteJoinConfirmPageProps>(
   'InviteJoinConfirmPage',
   '/invite-join',
 );
+
+export interface GenealogyDetailScreenProps {
+  /** The genealogy to show; the current one when none is given. */
+  genealogyId?: number;
+}
+
+export const GenealogyDetailScreenRef = definePage<GenealogyDetailScreenProps>(
+  'GenealogyDetailScreen',
+  '/genealogy-detail',
+);

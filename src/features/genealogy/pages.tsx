@@ -6,6 +6,7 @@ import { lazyPage } from '../../widgets/lazyPage';
 import {
   CreateGenealogyPageRef,
   EditGenealogyPageRef,
+  GenealogyDetailScreenRef,
   InviteGenealogyPageRef,
   InviteJoinConfirmPageRef,
   InviteRecordsPageRef,
@@ -18,6 +19,10 @@ const CreateGenealogyPage = lazyPage(
   'CreateGenealogyPage',
 );
 const EditGenealogyPage = lazyPage(() => import('./form/EditGenealogyPage'), 'EditGenealogyPage');
+const GenealogyDetailScreen = lazyPage(
+  () => import('./detail/GenealogyDetailScreen'),
+  'GenealogyDetailScreen',
+);
 const InviteGenealogyPage = lazyPage(
   () => import('./invite/InviteGenealogyPage'),
   'InviteGenealogyPage',
@@ -38,6 +43,7 @@ export const genealogyPages = [
   pageEntry(InviteGenealogyPageRef, InviteGenealogyPage),
   pageEntry(InviteRecordsPageRef, InviteRecordsPage),
   pageEntry(InviteJoinConfirmPageRef, InviteJoinConfirmPage),
+  pageEntry(GenealogyDetailScreenRef, GenealogyDetailScreen),
 ];
 
 export const genealogyRoutes: FeatureRoutes = {
