@@ -6,6 +6,7 @@ import { genealogyFeature } from './genealogy';
 import { identityFeature } from './identity';
 import { inviteFeature } from './invite';
 import { membersFeature } from './members';
+import { membershipFeature } from './membership';
 import { recoveryFeature } from './recovery';
 import { settingsFeature } from './settings';
 import { treeFeature } from './tree';
@@ -25,4 +26,5 @@ export const FEATURES: FeatureRoutes[] = [
   appealFeature,
   settingsFeature,
   inviteFeature,
+  membershipFeature,
 ];
