@@ -141,6 +141,7 @@ function flowFor(setup: Setup = {}) {
     error: undefined as string | undefined,
     loadGenealogyDetail: jest.fn(async (_id: number) => undefined),
     loadTree: jest.fn(async (_id: number) => undefined),
+    fetchTree: jest.fn(async (_id: number) => undefined),
     removeGenealogy: jest.fn(),
     addBranchFounder: jest.fn(async (_id: number, _name: string, _gender: string) => true),
   } satisfies DetailGenealogyHolder;

@@ -18,6 +18,7 @@ export type DetailGenealogyHolder = Pick<
   | 'error'
   | 'loadGenealogyDetail'
   | 'loadTree'
+  | 'fetchTree'
   | 'removeGenealogy'
   | 'addBranchFounder'
 >;
@@ -175,7 +176,12 @@ export class GenealogyDetailFlow {
     return holder.treeGenealogyId === genealogyId ? holder.members : [];
   }
 
-  async loadData(): Promise<void> {
+  /**
+   * Loads the record, the members and the leave check. The reload after an addition waits for
+   * the server's tree (a held tree alone would only start that fetch), so that the list it
+   * shows holds the founder just added.
+   */
+  async loadData(options: { awaitServerTree?: boolean } = {}): Promise<void> {
     const { genealogy, members } = this.services;
     const id = this.genealogyId();
     debugLog(
@@ -204,7 +210,8 @@ export class GenealogyDetailFlow {
       }
       await genealogy.loadGenealogyDetail(id);
       this.set({ isLoading: false });
-      await genealogy.loadTree(id);
+      if (options.awaitServerTree === true) await genealogy.fetchTree(id);
+      else await genealogy.loadTree(id);
       let list = this.heldMembers(id);
       if (list.length === 0) {
         await members.loadMembers(id);
@@ -323,7 +330,7 @@ export class GenealogyDetailFlow {
       if (!this.view.open()) return;
       if (added) {
         this.view.snack('添加成功');
-        void this.loadData();
+        void this.loadData({ awaitServerTree: true });
       } else {
         this.view.snack(textOr(holder.error, '添加失败'));
       }
