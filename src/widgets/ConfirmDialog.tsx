@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: 12 },
   text: { fontSize: 15, lineHeight: 22, color: colors.textSecondary, marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 16, paddingVertical: 12, marginLeft: 8 },
+  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, marginLeft: 8 },
   cancel: { fontSize: 15, color: colors.textSecondary },
   confirm: { fontSize: 15, color: colors.primary, fontWeight: '600' },
   destructive: { color: colors.error },

@@ -8,6 +8,7 @@ import { inviteFeature } from './invite';
 import { membersFeature } from './members';
 import { membershipFeature } from './membership';
 import { recoveryFeature } from './recovery';
+import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
 import { treeFeature } from './tree';
 
@@ -21,6 +22,7 @@ export const FEATURES: FeatureRoutes[] = [
   genealogyFeature,
   membersFeature,
   treeFeature,
+  reviewFeature,
   identityFeature,
   recoveryFeature,
   appealFeature,

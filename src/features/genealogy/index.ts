@@ -25,12 +25,14 @@ export {
   InviteJoinConfirmPageRef,
   InviteRecordsPageRef,
   JoinMethodPageRef,
+  ReviewManagementPageRef,
   type EditGenealogyPageProps,
   type GenealogyDetailScreenProps,
   type InviteGenealogyPageProps,
   type InviteJoinConfirmPageProps,
   type InviteRecordsPageProps,
   type JoinMethodPageProps,
+  type ReviewManagementPageProps,
 } from './pageRefs';
 export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
 
@@ -38,4 +40,6 @@ export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
 export { GenealogyApi } from './api';
 export { InviteApi } from './invite/inviteApi';
 export { JoinApi } from './joinApi';
+export { ReviewApi } from './reviewApi';
+export { AdminApi } from './adminApi';
 export { MembershipApi } from './detail/membershipApi';

@@ -64,3 +64,11 @@ export const GenealogyDetailScreenRef = definePage<GenealogyDetailScreenProps>(
   'GenealogyDetailScreen',
   '/genealogy-detail',
 );
+
+/** The review page takes no arguments; the message centre's "📋 待审核" opens it. */
+export type ReviewManagementPageProps = Record<string, never>;
+
+export const ReviewManagementPageRef = definePage<ReviewManagementPageProps>(
+  'ReviewManagementPage',
+  '/review-management',
+);

@@ -19,7 +19,12 @@ export {
   primaryOf,
   type Identity,
 } from './identityRecord';
-export { IdentityVerifyPageRef, type IdentityVerifyPageProps } from './pageRefs';
+export {
+  IdentityAdminPageRef,
+  IdentityVerifyPageRef,
+  type IdentityAdminPageProps,
+  type IdentityVerifyPageProps,
+} from './pageRefs';
 export {
   boundUserIdOf,
   boundUserNicknameOf,

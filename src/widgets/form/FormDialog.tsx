@@ -24,11 +24,13 @@ export interface FormDialogProps {
   visible?: boolean;
   /** Centres the title (the success dialogs). */
   centredTitle?: boolean;
+  /** What the system back action does; nothing unless given. */
+  onBack?: () => void;
 }
 
 /**
- * A modal card that neither a tap outside it nor the system back action closes; only its own
- * buttons do.
+ * A modal card that a tap outside it never closes; only its own buttons do, and the system
+ * back action where the dialog gives `onBack`.
  */
 export function FormDialog(props: FormDialogProps) {
   return (
@@ -37,7 +39,7 @@ export function FormDialog(props: FormDialogProps) {
       transparent
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={() => undefined}
+      onRequestClose={props.onBack ?? (() => undefined)}
     >
       <View style={styles.scrim}>
         <View style={styles.card} testID={props.testID} accessibilityViewIsModal>
