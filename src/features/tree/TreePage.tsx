@@ -4,8 +4,10 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTabShown } from '../../core/navigation/tabShown';
 import { useHolder } from '../../core/state/useHolder';
 import type { Genealogy } from '../../models/Genealogy';
+import { pushPage } from '../../core/navigation/pages';
 import {
   GenealogyChooserSheet,
+  GenealogyDetailScreenRef,
   useGenealogyProvider,
   GenealogyHeader,
   type GenealogyActionValue,
@@ -95,6 +97,19 @@ export function TreePage() {
       {buildGenealogyHeader()}
       <View style={styles.body}>
         <Text style={styles.text}>族谱页面开发中...</Text>
+        {/* Until the tree is drawn, this stands in for its top node, which opens the genealogy. */}
+        {currentGenealogy?.id !== undefined ? (
+          <Pressable
+            onPress={() =>
+              void pushPage(GenealogyDetailScreenRef, { genealogyId: currentGenealogy.id })
+            }
+            accessibilityRole="link"
+            style={styles.link}
+            testID="tree-placeholder-genealogy"
+          >
+            <Text style={styles.linkText}>族谱详情</Text>
+          </Pressable>
+        ) : null}
       </View>
       <Modal
         visible={chooser !== undefined}
@@ -126,6 +141,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8FC' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 16, color: '#6B6B80' },
+  link: { marginTop: 12, minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  linkText: { fontSize: 16, color: '#667EEA' },
   sheetArea: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
     position: 'absolute',

@@ -316,7 +316,9 @@ function OverviewCard(props: { record: Genealogy | undefined; state: DetailState
             <View key={row.label}>
               <View style={styles.overviewRow} testID={'genealogy-detail-overview-' + index}>
                 <Text style={styles.overviewLabel}>{row.label}</Text>
-                <Text style={styles.overviewValue}>{row.value}</Text>
+                <Text style={styles.overviewValue} testID={'genealogy-detail-value-' + index}>
+                  {row.value}
+                </Text>
               </View>
               {index < rows.length - 1 ? <Divider /> : null}
             </View>
