@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ApiService } from '../../../app/ApiService';
 import type { ApiClientBase } from '../../../core/api/ApiClientBase';
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import { replaceApiClient } from '../../../core/api/apiClient';
@@ -12,6 +13,7 @@ import { installMemoryStorage } from '../../../core/storage/memoryStores';
 import { Genealogy } from '../../../models/Genealogy';
 import { Member } from '../../../models/Member';
 import { deferred, settle } from '../../../testing/async';
+import { fakeFetch, type FakeReply } from '../../../testing/fakeFetch';
 import { renderPageStack, STACK_HOME, topPage } from '../../../testing/pageStack';
 import { PendingPage } from '../../../widgets/PendingPage';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
@@ -83,6 +85,8 @@ interface Options {
   status?: () => Promise<Reply>;
   exit?: () => Promise<ApiResponse<never>>;
   addMember?: () => Promise<Reply>;
+  /** The page's own operations through this client in place of fakes. */
+  client?: ApiClientBase;
 }
 
 async function openPage(props: GenealogyDetailScreenProps, options: Options = {}) {
@@ -114,7 +118,7 @@ async function openPage(props: GenealogyDetailScreenProps, options: Options = {}
         (async (): Promise<ApiResponse<never>> => ({ success: true, message: '已退出族谱' })),
     ),
   };
-  replaceApiClient(own as unknown as ApiClientBase);
+  replaceApiClient(options.client ?? (own as unknown as ApiClientBase));
   const listMembers = jest.fn(async (): Promise<Reply> => ({ success: false }));
   const { service } = await installMemoryStorage({ preferences: { current_user_id: 2 } });
   const holder = new GenealogyProvider({ api, storage: service });
@@ -155,6 +159,16 @@ const overview = () =>
       return [label, value];
     }),
   );
+
+async function confirmExit() {
+  await waitFor(() => expect(screen.getByTestId('genealogy-detail-exit')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('genealogy-detail-exit'));
+  expect(screen.getByTestId('genealogy-exit-dialog-title').props.children).toBe('确认退出');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('genealogy-exit-dialog-confirm'));
+    await settle();
+  });
+}
 
 describe('opening', () => {
   test('without an id and without a current genealogy: nothing is asked, "族谱不存在", no "退出"', async () => {
@@ -301,16 +315,6 @@ describe('what the page opens', () => {
 });
 
 describe('leaving', () => {
-  async function confirmExit() {
-    await waitFor(() => expect(screen.getByTestId('genealogy-detail-exit')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('genealogy-detail-exit'));
-    expect(screen.getByTestId('genealogy-exit-dialog-title').props.children).toBe('确认退出');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('genealogy-exit-dialog-confirm'));
-      await settle();
-    });
-  }
-
   test('a success: the genealogy leaves the holder, "退出族谱成功" for 4 s, the page closes', async () => {
     const { own, holder } = await openPage({ genealogyId: 5 });
     await loaded();
@@ -377,6 +381,40 @@ describe('leaving', () => {
     await loaded();
     expect(screen.getByTestId('genealogy-detail-add')).toBeTruthy();
     expect(screen.queryByTestId('genealogy-detail-exit')).toBeNull();
+  });
+});
+
+describe('the own requests through the client', () => {
+  function client(reply: (url: string) => FakeReply, signedIn: boolean) {
+    const http = fakeFetch((request) => reply(request.url));
+    const api = new ApiService({ baseUrl: 'http://stand-in.test/api', fetchImpl: http.fetch });
+    api.token = 'session-token-of-some-length';
+    api.userId = signedIn ? 2 : undefined;
+    api.onTokenExpired = jest.fn();
+    return { api, http };
+  }
+
+  test('a status answered with code 401 offers no "退出" and signs nobody out', async () => {
+    const { api, http } = client(() => ({ json: { code: 401, message: '未授权' } }), true);
+    await openPage({ genealogyId: 5 }, { client: api });
+    await loaded();
+    expect(http.last().url).toBe(
+      'http://stand-in.test/api/user-genealogy/status?userId=2&genealogyId=5',
+    );
+    expect(screen.queryByTestId('genealogy-detail-checking')).toBeNull();
+    expect(screen.queryByTestId('genealogy-detail-exit')).toBeNull();
+    expect(api.onTokenExpired).not.toHaveBeenCalled();
+    expect(log.lines).toContain('退出检查: API 返回失败或无数据');
+  });
+
+  test('a leave without a signed-in client user sends nothing and says "用户未登录"', async () => {
+    const { api, http } = client(() => ({ json: { code: 200, data: { canExit: true } } }), false);
+    await openPage({ genealogyId: 5 }, { client: api });
+    await loaded();
+    await confirmExit();
+    expect(http.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(snackTexts()).toEqual(['用户未登录']);
+    expect(topPage()).toBe('GenealogyDetailScreen');
   });
 });
 
