@@ -9,6 +9,7 @@ import type { GenealogyRecord } from '../store/types';
 import type { FeatureRoutes } from './features';
 import { genealogyTable } from './genealogy';
 import { existingGenealogy, pathId, viewableGenealogy } from './fieldChecks';
+import { recordBinding } from './identityAdmin';
 
 /** The user's role in a genealogy: "creator", "admin", "member" or "none". */
 function roleIn(store: Store, userId: number, genealogy: GenealogyRecord): string {
@@ -60,6 +61,8 @@ function membershipRoutes(api: FastifyInstance, ctx: AppContext): void {
     let unbound = false;
     for (const member of store.membersOf(genealogy.id)) {
       if (member.boundUserId !== userId) continue;
+      // Kept as a binding the user once had, as every unbinding road keeps it.
+      recordBinding(store, genealogy.id, userId);
       member.boundUserId = null;
       unbound = true;
     }
