@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, openSignedIn } from '../support/app';
+import { tapTreeNode, topNodeId } from '../support/appTree';
 import { expect, test } from '../support/fixtures';
 
 const title = (page: Page) => page.getByTestId('genealogy-header-title');
@@ -8,10 +9,17 @@ const subtitle = (page: Page) => page.getByTestId('genealogy-header-subtitle');
 const detail = (page: Page) => page.getByTestId('genealogy-detail-page');
 const snack = (page: Page) => page.getByTestId('snack-bar');
 
-/** The tree tab's way to the current genealogy's detail page; gives the page once it shows. */
+/**
+ * Taps the tree's top node, which opens the genealogy's detail page; gives the page. Right after
+ * a reload the tree page may still be setting up and miss a tap: it is tapped again while no
+ * detail page has come.
+ */
 async function openDetailFromTree(page: Page) {
-  await page.getByTestId('tree-placeholder-genealogy').click();
-  await expect(detail(page)).toBeVisible();
+  await expect(page.getByTestId('tree-web-view')).toBeVisible();
+  await expect(async () => {
+    if ((await detail(page).count()) === 0) await tapTreeNode(page, await topNodeId(page));
+    await expect(detail(page)).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
   return detail(page);
 }
 

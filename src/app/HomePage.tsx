@@ -141,6 +141,7 @@ export function HomePage() {
       <View
         style={[styles.bar, { paddingBottom: insets.bottom }]}
         accessibilityRole="tablist"
+        testID="tab-bar"
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
         {TABS.map((tab, i) => (
