@@ -49,11 +49,12 @@ describe('MemberProvider.loadMembers', () => {
     const http = fakeFetch(reply);
     const provider = new MemberProvider(new ApiService({ baseUrl: BASE, fetchImpl: http.fetch }));
     provider.members = HELD;
+    provider.membersGenealogyId = 7;
     provider.error = '上一次的错误';
     return { provider, http };
   }
 
-  test('asks for the genealogy and holds its members, clearing the error first', async () => {
+  test('asks for the genealogy and holds its members (noting whose), clearing the error first', async () => {
     const { provider, http } = holder({
       json: { code: 200, data: [{ id: 5, name: '林秀英' }, { id: 6 }] },
     });
@@ -65,6 +66,7 @@ describe('MemberProvider.loadMembers', () => {
     expect(http.last().url).toBe(BASE + '/member/list?genealogyId=12');
     expect(provider.members.map((m) => m.id)).toEqual([5, 6]);
     expect(provider.members[0]).toBeInstanceOf(Member);
+    expect(provider.membersGenealogyId).toBe(12);
     expect(errors).toEqual([undefined, undefined]);
   });
 
@@ -84,12 +86,16 @@ describe('MemberProvider.loadMembers', () => {
       '加载成员失败: ',
     ],
     ['no connection', new Error('offline'), '获取成员列表失败: offline'],
-  ])('%s: the members held before stay', async (_name, reply, expected) => {
-    const { provider } = holder(reply);
-    await expect(provider.loadMembers(12)).resolves.toBeUndefined();
-    expect(provider.members).toBe(HELD);
-    expect(provider.error?.startsWith(expected!)).toBe(true);
-  });
+  ])(
+    "%s: the members held before stay, still named as the earlier genealogy's",
+    async (_name, reply, expected) => {
+      const { provider } = holder(reply);
+      await expect(provider.loadMembers(12)).resolves.toBeUndefined();
+      expect(provider.members).toBe(HELD);
+      expect(provider.membersGenealogyId).toBe(7);
+      expect(provider.error?.startsWith(expected!)).toBe(true);
+    },
+  );
 
   test('a reply that arrives after a reset changes nothing', async () => {
     const api = fakeApi();

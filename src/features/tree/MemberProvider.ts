@@ -35,6 +35,8 @@ function isDuplicatePerson(text: string): boolean {
 export class MemberProvider extends UserScopedHolder {
   readonly api: MemberHolderApi;
   members: readonly Member[] = [];
+  /** The genealogy of the last successful load, whose members `members` holds. */
+  membersGenealogyId: number | undefined = undefined;
   currentMember: Member | undefined = undefined;
   error: string | undefined = undefined;
 
@@ -63,6 +65,7 @@ export class MemberProvider extends UserScopedHolder {
       if (reply.success) {
         // Read in full first: one unreadable record keeps the list held before.
         this.members = (reply.data ?? []).map((item) => Member.fromJson(item));
+        this.membersGenealogyId = genealogyId;
       } else {
         this.error = reply.message;
       }
@@ -211,6 +214,7 @@ export class MemberProvider extends UserScopedHolder {
 
   protected clearUserState(): void {
     this.members = [];
+    this.membersGenealogyId = undefined;
     this.currentMember = undefined;
     this.error = undefined;
   }

@@ -20,11 +20,15 @@ function services(options: { member?: Member; admin?: boolean; userId?: number }
   const memberHolder = {
     currentMember: undefined as Member | undefined,
     members: [] as readonly Member[],
+    membersGenealogyId: undefined as number | undefined,
     loadMember: jest.fn(async (id: number) => {
       if (options.member?.id === id) memberHolder.currentMember = options.member;
     }),
     loadMembers: jest.fn(async (id: number) => {
-      if (id === 2) memberHolder.members = LIST_OF_2;
+      if (id === 2) {
+        memberHolder.members = LIST_OF_2;
+        memberHolder.membersGenealogyId = 2;
+      }
     }),
   };
   const genealogy = {
@@ -84,6 +88,7 @@ test('a member of genealogy 2 while 1 is current: everything comes from genealog
 test("a failed list of genealogy 2 never offers another genealogy's members", async () => {
   const s = services({ member: m({ id: 106, genealogyId: 2 }) });
   s.memberHolder.members = TREE_OF_1;
+  s.memberHolder.membersGenealogyId = 1;
   s.memberHolder.loadMembers.mockResolvedValueOnce(undefined);
   const loaded = await loadMemberForEdit(s.all, 106);
   expect(loaded?.members).toEqual([]);

@@ -8,7 +8,10 @@ import { boundIdsOf, isRelativeOfBoundNode } from './memberRelations';
 
 /** What loading a member for the edit page uses of the holders and the client. */
 export interface MemberEditServices {
-  memberHolder: Pick<MemberProvider, 'loadMember' | 'loadMembers' | 'currentMember' | 'members'>;
+  memberHolder: Pick<
+    MemberProvider,
+    'loadMember' | 'loadMembers' | 'currentMember' | 'members' | 'membersGenealogyId'
+  >;
   genealogy: {
     readonly currentGenealogy: Genealogy | undefined;
     readonly members: readonly Member[];
@@ -62,11 +65,9 @@ export async function loadMemberForEdit(
       boundIds = genealogy.boundMemberIds;
     }
   } else if (genealogyId !== undefined) {
-    const before = memberHolder.members;
     await memberHolder.loadMembers(genealogyId);
-    const after = memberHolder.members;
-    // A failed load leaves another genealogy's list in the holder: only this genealogy's count.
-    members = after !== before ? after : after.filter((m) => m.genealogyId === genealogyId);
+    // A failed load leaves another genealogy's list in the holder: that list never counts.
+    if (memberHolder.membersGenealogyId === genealogyId) members = memberHolder.members;
     const userId = services.userId();
     if (userId !== undefined) boundIds = boundIdsOf(members, userId);
   }
