@@ -6,7 +6,8 @@ import type { Genealogy } from '../../models/Genealogy';
 import { appTheme } from '../../widgets/appTheme';
 import { pressedStyle } from '../../widgets/pressedStyle';
 import { chooserItemSubtitle, chooserItemTitle, isCurrentGenealogy } from './genealogyTitles';
-import { chooserGradient, diagonalGradient } from './gradient';
+import { gradientStyle } from '../../widgets/Gradient';
+import { chooserGradient } from './gradient';
 
 export interface GenealogyChooserSheetProps {
   genealogies: readonly Genealogy[];
@@ -54,7 +55,8 @@ export interface GenealogyChooserItemProps {
 
 export function GenealogyChooserItem(props: GenealogyChooserItemProps) {
   const { genealogy, isCurrent, position, onTap } = props;
-  const [from, to] = chooserGradient(position);
+  const colors = chooserGradient(position);
+  const from = colors[0];
   return (
     <Pressable
       testID={'genealogy-chooser-item-' + position}
@@ -66,7 +68,7 @@ export function GenealogyChooserItem(props: GenealogyChooserItemProps) {
       <View
         style={[
           styles.avatar,
-          diagonalGradient(from, to),
+          gradientStyle(colors),
           isCurrent ? [styles.avatarGlow, { shadowColor: from }] : null,
         ]}
       >

@@ -6,7 +6,8 @@ import type { Genealogy } from '../../models/Genealogy';
 import { appTheme } from '../../widgets/appTheme';
 import { pressedStyle } from '../../widgets/pressedStyle';
 import { headerSubtitle, headerTitle } from './genealogyTitles';
-import { diagonalGradient, HEADER_GRADIENT } from './gradient';
+import { gradientStyle } from '../../widgets/Gradient';
+import { HEADER_GRADIENT } from './gradient';
 
 /** The "+" menu of the tree header, in its order. */
 export const GENEALOGY_ACTIONS = [
@@ -42,10 +43,7 @@ export function GenealogyHeader(props: GenealogyHeaderProps) {
 
   return (
     <View style={{ paddingTop: insets.top }} testID="genealogy-header-area">
-      <View
-        style={[styles.card, diagonalGradient(HEADER_GRADIENT[0], HEADER_GRADIENT[1])]}
-        testID="genealogy-header"
-      >
+      <View style={[styles.card, gradientStyle(HEADER_GRADIENT)]} testID="genealogy-header">
         <View style={styles.titleArea}>
           <Pressable
             testID="genealogy-header-title-button"

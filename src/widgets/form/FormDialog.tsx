@@ -1,16 +1,9 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from '../AppModal';
 import { appTheme } from '../appTheme';
-import { pressedStyle } from '../pressedStyle';
+import { Tappable } from '../Tappable';
 
 const colors = appTheme.colors;
 
@@ -27,18 +20,12 @@ export interface FormDialogProps {
 }
 
 /**
- * A modal card that neither a tap outside it nor the system back action closes; only its own
- * buttons do.
+ * A modal card, named by its title, that neither a tap outside it nor the back action closes;
+ * only its own buttons do.
  */
 export function FormDialog(props: FormDialogProps) {
   return (
-    <Modal
-      visible={props.visible !== false}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => undefined}
-    >
+    <AppModal visible={props.visible !== false} label={props.title}>
       <View style={styles.scrim}>
         <View style={styles.card} testID={props.testID} accessibilityViewIsModal>
           <Text
@@ -53,7 +40,7 @@ export function FormDialog(props: FormDialogProps) {
           <View style={styles.actions}>{props.actions}</View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -75,13 +62,13 @@ export function DialogAction(props: DialogActionProps) {
   const off = props.disabled === true || busy;
   const filled = props.filled === true;
   return (
-    <Pressable
-      style={pressedStyle([styles.action, filled && styles.filled, off && styles.actionOff])}
+    <Tappable
+      style={[styles.action, filled && styles.filled, off && styles.actionOff]}
       onPress={props.onPress}
       disabled={off}
+      busy={busy}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: off, busy }}
       testID={props.testID}
     >
       {busy ? (
@@ -89,6 +76,7 @@ export function DialogAction(props: DialogActionProps) {
           size="small"
           color={filled ? colors.onPrimary : colors.primary}
           testID={props.testID + '-busy'}
+          aria-label={props.label}
         />
       ) : (
         <Text
@@ -101,7 +89,7 @@ export function DialogAction(props: DialogActionProps) {
           {props.label}
         </Text>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -134,7 +122,7 @@ const styles = StyleSheet.create({
   },
   action: {
     minWidth: 64,
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 14,
     alignItems: 'center',
     justifyContent: 'center',

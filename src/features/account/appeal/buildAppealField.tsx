@@ -93,7 +93,13 @@ export function AppealNote(props: { text: string; fill: string; color: string })
 }
 
 /** The show/hide mark at the end of an appeal page's password input. */
-export const appealToggleStyle = { paddingLeft: 8, height: 40, justifyContent: 'center' } as const;
+export const appealToggleStyle = {
+  position: 'relative',
+  top: 0,
+  right: 0,
+  marginTop: 0,
+  marginRight: -10,
+} as const;
 
 const styles = StyleSheet.create({
   note: { borderRadius: 10, padding: 12, marginBottom: 16 },

@@ -132,7 +132,6 @@ export function ForgotPasswordPage({ api = apiClient<ApiService>() }: ForgotPass
           onRequest={() => void flow.checkPhone(phone)}
           enabled={codeEnabled}
           counting={counting}
-          appearance="filled"
           buttonTestID="forgot-send-code"
         />
 

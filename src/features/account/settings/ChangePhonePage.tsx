@@ -137,7 +137,6 @@ export function ChangePhonePage() {
             onRequest={() => void sendCode()}
             enabled={codeButtonEnabled}
             counting={countdown.remaining >= 1}
-            appearance="filled"
             buttonTestID="change-phone-send-code"
           />
         </View>

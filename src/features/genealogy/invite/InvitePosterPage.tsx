@@ -25,7 +25,8 @@ import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
 import { useShown } from '../../../widgets/useShown';
-import { diagonalGradient, HEADER_GRADIENT } from '../gradient';
+import { gradientStyle } from '../../../widgets/Gradient';
+import { HEADER_GRADIENT } from '../gradient';
 import { POSTER_ALBUM, POSTER_PIXEL_RATIO, savedPosterName } from './invitationShare';
 import { InvitePoster } from './InvitePoster';
 
@@ -104,7 +105,6 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
     posterSize.current = { width, height };
   };
 
-  const [from, to] = HEADER_GRADIENT;
   return (
     <View style={styles.sheet} testID="invite-poster-sheet">
       <ScrollView bounces={false}>
@@ -149,7 +149,7 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
             )}
           </Pressable>
           <Pressable
-            style={pressedStyle([styles.button, diagonalGradient(from, to)])}
+            style={pressedStyle([styles.button, gradientStyle(HEADER_GRADIENT)])}
             onPress={props.onOpenShareSheet}
             accessibilityRole="button"
             accessibilityLabel="📤 分享"

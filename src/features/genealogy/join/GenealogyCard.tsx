@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
 import { pressedStyle } from '../../../widgets/pressedStyle';
-import { diagonalGradient, HEADER_GRADIENT } from '../gradient';
+import { gradientStyle } from '../../../widgets/Gradient';
+import { HEADER_GRADIENT } from '../gradient';
 import {
   avatarCharacter,
   cardButton,
@@ -45,7 +46,7 @@ export const GenealogyCard = React.memo(function GenealogyCard(props: GenealogyC
     <View style={styles.card} testID={'square-card-' + index}>
       <View style={styles.top}>
         <View
-          style={[styles.avatar, diagonalGradient(HEADER_GRADIENT[0], HEADER_GRADIENT[1])]}
+          style={[styles.avatar, gradientStyle(HEADER_GRADIENT)]}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
