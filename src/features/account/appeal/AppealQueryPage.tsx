@@ -94,14 +94,14 @@ export function AppealQueryPage(props: { appealNo?: string }) {
           value: number,
           onChangeText: setNumber,
           hint: '请输入申诉单号',
-          icon: '#',
+          icon: 'pound',
           testID: 'appeal-query-number',
         })}
         {buildAppealField({
           value: contact,
           onChangeText: setContact,
           hint: '联系方式后4位（选填）',
-          icon: '📱',
+          icon: 'cellphone',
           keyboardType: 'phone-pad',
           testID: 'appeal-query-contact',
         })}

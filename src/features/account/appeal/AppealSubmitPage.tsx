@@ -192,7 +192,7 @@ export function AppealSubmitPage() {
           value={targetAccount}
           onChangeText={setTargetAccount}
           hint="用户名 / 手机号 / 邮箱（选填）"
-          icon="👤"
+          icon="account-outline"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => nameInput.current?.focus()}
@@ -205,7 +205,7 @@ export function AppealSubmitPage() {
           value={appellantName}
           onChangeText={setAppellantName}
           hint="您的姓名（选填）"
-          icon="🪪"
+          icon="card-account-details-outline"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => contactInput.current?.focus()}
@@ -253,7 +253,7 @@ export function AppealSubmitPage() {
           value={nickname}
           onChangeText={setNickname}
           hint="曾用昵称 / 姓名"
-          icon="🏷️"
+          icon="tag-outline"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => relativeNameInput.current?.focus()}
@@ -264,7 +264,7 @@ export function AppealSubmitPage() {
           value={relativeName}
           onChangeText={setRelativeName}
           hint="亲属姓名（如父亲、母亲等）"
-          icon="👪"
+          icon="account-group-outline"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => familyRelationInput.current?.focus()}
@@ -275,7 +275,7 @@ export function AppealSubmitPage() {
           value={familyRelation}
           onChangeText={setFamilyRelation}
           hint="家庭关系描述（如：XXX的儿子，家族谱系中的位置等）"
-          icon="🌳"
+          icon="family-tree"
           lines={3}
           testID="appeal-family-relation"
         />
@@ -318,7 +318,7 @@ export function AppealSubmitPage() {
           value={reason}
           onChangeText={setReason}
           hint="请详细描述您的情况（至少10个字），例如：忘记密码、无法登录等"
-          icon="📝"
+          icon="text-box-outline"
           lines={4}
           testID="appeal-reason"
         />
