@@ -1,3 +1,5 @@
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 /** Two projects: the app under jest-expo, the stand-in server under plain node. */
 const esm = [
   '(jest-)?react-native',
@@ -18,6 +20,17 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      // jest-expo's transform, with `import()` (a page loaded on demand) turned into a require:
+      // the bundler splits on it, Node's test VM cannot run it as it is.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            ...resolveBabelOptions(),
+            plugins: ['@babel/plugin-transform-dynamic-import'],
+          },
+        ],
+      },
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
     },

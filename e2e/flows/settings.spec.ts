@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO, openApp, openTab, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { watchPolicyViolations } from '../support/policy';
 
 /** From the "我的" tab, opens one of its menu entries by its title. */
 async function openFromProfile(page: Page, title: '设置' | '意见反馈') {
@@ -93,7 +94,11 @@ test('submitted feedback appears in "我的反馈" as pending, and the answer sh
   await expect(newest.getByTestId('feedback-item-reply')).toContainText('已优化加载速度');
 });
 
-test('"用户协议" opens in the in-app web page', async ({ page, standIn }) => {
+test('"用户协议" opens in the in-app web page, a frame the page\'s policy admits', async ({
+  page,
+  standIn,
+}) => {
+  const policy = await watchPolicyViolations(page);
   await openApp(page, standIn);
   await signIn(page, DEMO.member.username);
   await openFromProfile(page, '设置');
@@ -107,6 +112,7 @@ test('"用户协议" opens in the in-app web page', async ({ page, standIn }) =>
   await expect(frame).toHaveAttribute('src', /\/user_agreement\.html$/);
   await expect(page.frameLocator('iframe').locator('body')).toContainText('用户协议');
   await expect(web.getByTestId('web-page-error')).toHaveCount(0);
+  expect(policy.violations()).toEqual([]);
 });
 
 test("the switches mirror the browser's permissions, and switching one off leads to the settings", async ({

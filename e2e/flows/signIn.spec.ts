@@ -94,3 +94,37 @@ test('sign-out returns to the sign-in page', async ({ page, standIn }) => {
   await page.reload();
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
 });
+
+test('after a sign-out the sign-in page shows nothing of the remembered credentials', async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page, standIn);
+  const remember = page.getByTestId('login-remember');
+  for (const account of [DEMO.admin.phone, DEMO.member.username]) {
+    await page.getByTestId('login-account').fill(account);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    if ((await remember.textContent())?.includes('✓') !== true) await remember.click();
+    await expect(remember).toContainText('✓');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+
+    await openTab(page, 3);
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    // Nothing to restore: no account, no password, "记住我" unticked, and nothing left stored.
+    await expect(page.getByTestId('login-account')).toHaveValue('');
+    await expect(page.getByTestId('login-password')).toHaveValue('');
+    await expect(remember).not.toContainText('✓');
+    const stored = await page.evaluate(() => ({
+      session: Object.keys(sessionStorage),
+      local: Object.keys(localStorage),
+    }));
+    expect(JSON.stringify(stored)).not.toMatch(/saved_password|saved_account|remember_me/);
+    // The next start asks for the agreement again; agreeing shows the empty page once more.
+    await page.reload();
+    await page.getByTestId('privacy-agree').click();
+    await expect(page.getByTestId('login-account')).toHaveValue('');
+  }
+});

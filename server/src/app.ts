@@ -1,13 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { AppContext } from './context';
+import { escapeConsoleText } from './http/consoleText';
 import { installEnvelopeHooks } from './http/envelope';
 import { parseJsonText } from './http/json';
 import { ApiFailure, fail, httpStatusFor } from './http/reply';
@@ -52,6 +55,9 @@ const CLIENT_ERRORS: Record<string, string> = {
 function installErrorHandler(app: FastifyInstance, ctx: AppContext): void {
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('Retry-After', String(error.retryAfterSeconds));
+      }
       return reply.code(httpStatusFor(error.code)).send(fail(error.code, error.message));
     }
     const status = error.statusCode;
@@ -59,11 +65,34 @@ function installErrorHandler(app: FastifyInstance, ctx: AppContext): void {
       const message = CLIENT_ERRORS[error.code] ?? `请求无效：${error.message}`;
       return reply.code(status).send(fail(status, message));
     }
+    // One escaped line: the message may carry text from the request.
     ctx.log(
       `[server] ${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? String(error)}`,
     );
     return reply.code(500).send(fail(500, '服务器内部错误'));
   });
+}
+
+/**
+ * Requests the HTTP parser refuses before any route sees them (both Content-Length and
+ * Transfer-Encoding, a broken header): answered in the reply shape, then the connection ends.
+ */
+function clientErrorReply(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, label, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求格式无效'];
+  const body = JSON.stringify(fail(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 function installJsonParser(app: FastifyInstance): void {
@@ -95,29 +124,55 @@ export function buildServer(serverOptions: ServerOptions = {}): FastifyInstance 
     privacyVersion: options.privacyVersion,
     sessionLifetimeMs: options.sessionLifetimeMs,
     sms: options.sms,
+    limits: options.limits,
     now: options.now,
     largeGenealogy:
       options.largeGenealogyMembers > 0
         ? generateLargeGenealogy(options.largeGenealogyMembers)
         : undefined,
   });
+  const sockets = new SocketRegistry((token) => store.sessions.isLive(token));
+  // A socket closes as soon as its session ends: expired, ended by a reset, pushed out.
+  store.sessions.onEnd((ended) => sockets.closeSessions(new Set(ended.map((s) => s.token))));
   const ctx: AppContext = {
     options,
     store,
-    sockets: new SocketRegistry(),
+    sockets,
     runtime: { encryptReplies: options.encryptReplies },
     uploadsDir: uploads.dir,
-    log: options.log,
+    // Every console line is one line, whatever text from a client it carries.
+    log: (line) => options.log(escapeConsoleText(line)),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    clientErrorHandler: clientErrorReply,
+    // A path the router cannot decode (a broken percent-encoding) still gets the reply shape.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const message = error.code === 'FST_ERR_BAD_URL' ? '请求地址无效' : '请求无效';
+      void reply.code(400).send(fail(400, message));
+    },
+  });
   app.decorate('kinloom', ctx);
   decorateSessionRequests(app);
   installErrorHandler(app, ctx);
   installJsonParser(app);
 
+  // First, so that it sees every route: replies are compressed after the reply hooks (the
+  // envelope's sealing among them) have run; sealed replies are left as they are.
+  app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip', 'deflate'],
+    threshold: 1024,
+  });
   app.register(fastifyCors, {
-    origin: '*',
+    origin: options.corsOrigins,
+    // An OPTIONS request that is no preflight gets the empty preflight answer, not a failure
+    // outside the reply shape.
+    strictPreflight: false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: CORS_HEADERS,
     maxAge: 600,
@@ -173,7 +228,13 @@ export function buildServer(serverOptions: ServerOptions = {}): FastifyInstance 
   }
   webRoutes(app, ctx);
 
-  app.addHook('preClose', async () => ctx.sockets.closeAll());
+  // Expired sessions (and their sockets), spent codes and stale counts go without a request.
+  const sweeper = setInterval(() => store.sweep(), options.sweepIntervalMs);
+  sweeper.unref();
+  app.addHook('preClose', async () => {
+    clearInterval(sweeper);
+    ctx.sockets.closeAll();
+  });
   app.addHook('onClose', async () => {
     if (uploads.temporary) rmSync(uploads.dir, { recursive: true, force: true });
   });

@@ -6,12 +6,16 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoPasswordFromEnv } from './sto
 
 const USAGE = `usage: tsx server/src/main.ts [--port N] [--host HOST] [--mode demo|test]
                           [--dist DIR] [--uploads DIR] [--large-genealogy N]
+                          [--cors-origin ORIGIN]... [--public-origin ORIGIN]
   --port             port to listen on; 0 picks a free one (default 8080)
   --host             address to bind (default 127.0.0.1)
   --mode             demo prints SMS codes on the console; test adds the /__test hooks (default demo)
   --dist             web build to serve at / (default dist at the repository root)
   --uploads          directory for uploaded files (default a temporary directory)
-  --large-genealogy  also seed a generated genealogy of N members`;
+  --large-genealogy  also seed a generated genealogy of N members
+  --cors-origin      an origin whose pages may call the API from a browser; repeat for more
+                     (default the Expo development server, http://localhost:8081)
+  --public-origin    the origin upload addresses are given on (default the one each request used)`;
 
 class UsageError extends Error {}
 
@@ -20,6 +24,22 @@ function integerArg(flag: string, text: string | undefined, min: number, max: nu
   const value = Number(text);
   if (value < min || value > max) throw new UsageError(`${flag} must be between ${min} and ${max}`);
   return value;
+}
+
+function originArg(flag: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`${flag} needs an origin such as http://localhost:8081`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin !== text.replace(/\/$/, '')
+  ) {
+    throw new UsageError(`${flag} needs an origin such as http://localhost:8081`);
+  }
+  return url.origin;
 }
 
 export function parseArgs(argv: string[]): ServerOptions {
@@ -53,6 +73,14 @@ export function parseArgs(argv: string[]): ServerOptions {
         break;
       case '--large-genealogy':
         options.largeGenealogyMembers = integerArg(name, value(), 1, 1_000_000);
+        break;
+      case '--cors-origin': {
+        const origin = originArg(name, value());
+        options.corsOrigins = [...(options.corsOrigins ?? []), origin];
+        break;
+      }
+      case '--public-origin':
+        options.publicOrigin = originArg(name, value());
         break;
       case '--help':
       case '-h':

@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import { DEMO_LIMITS, TEST_LIMITS, type LimitSettings } from './store/limits';
+import { scryptHasher, type PasswordHasher } from './store/password';
 import { DEFAULT_DEMO_PASSWORD } from './store/seed';
 import { DEFAULT_SMS_SETTINGS, type SmsCodeSettings } from './store/smsCodes';
 
@@ -31,6 +33,22 @@ export interface ServerOptions {
   /** Join applications kept per applicant (the oldest decided ones make way). */
   maxApplicationsPerUser?: number;
   sms?: Partial<SmsCodeSettings>;
+  /** Limits against a hostile client; each absent one has its mode's default. */
+  limits?: Partial<LimitSettings>;
+  /** How often expired sessions, spent codes and old counts are swept away. */
+  sweepIntervalMs?: number;
+  /**
+   * Origins of web builds served elsewhere that may call the API from a browser (CORS); the
+   * stand-in's own origin needs none. Default: the Expo development server on this machine.
+   */
+  corsOrigins?: string[];
+  /**
+   * The origin upload addresses are given on ("https://demo.example"); default: the origin each
+   * request was sent to.
+   */
+  publicOrigin?: string;
+  /** Password hashing (tests count its calls). */
+  passwords?: PasswordHasher;
   /** Adds a generated genealogy of this many members to the seed. */
   largeGenealogyMembers?: number;
   /** Console lines (SMS codes in demo mode, server errors); `console.log` when absent. */
@@ -52,10 +70,18 @@ export interface ResolvedOptions {
   sessionLifetimeMs: number;
   maxApplicationsPerUser: number;
   sms: SmsCodeSettings;
+  limits: LimitSettings;
+  sweepIntervalMs: number;
+  corsOrigins: string[];
+  publicOrigin: string | undefined;
+  passwords: PasswordHasher;
   largeGenealogyMembers: number;
   log: (line: string) => void;
   now: () => number;
 }
+
+/** Expo's development server (`npm start`, then "w"), which may use the stand-in as its API. */
+export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export const REPO_ROOT = join(__dirname, '..', '..');
 
@@ -80,6 +106,11 @@ export function resolveOptions(options: ServerOptions = {}): ResolvedOptions {
     sessionLifetimeMs: options.sessionLifetimeMs ?? 30 * 24 * 3600_000,
     maxApplicationsPerUser: options.maxApplicationsPerUser ?? (mode === 'test' ? 500 : 50),
     sms: { ...DEFAULT_SMS_SETTINGS, ...options.sms },
+    limits: { ...(mode === 'demo' ? DEMO_LIMITS : TEST_LIMITS), ...options.limits },
+    sweepIntervalMs: options.sweepIntervalMs ?? 60_000,
+    corsOrigins: options.corsOrigins ?? DEV_SERVER_ORIGINS,
+    publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+    passwords: options.passwords ?? scryptHasher,
     largeGenealogyMembers: options.largeGenealogyMembers ?? 0,
     log: options.log ?? ((line) => console.log(line)),
     now: options.now ?? Date.now,

@@ -77,7 +77,10 @@ describe('the road of an appeal', () => {
       attachmentUrls: image,
     });
     expect(no).toMatch(/^AP20240601[0-9A-HJKMNP-TV-Z]{16}$/);
-    expect(appealTable.of(server.ctx.store).get(no)?.attachmentUrls).toEqual([image]);
+    // Kept as the path of the upload, so that a stored address never names another host.
+    expect(appealTable.of(server.ctx.store).get(no)?.attachmentUrls).toEqual([
+      image.slice(server.url.length),
+    ]);
 
     const pending = json(await query(no));
     expect(pending).toMatchObject({ code: 200 });

@@ -10,6 +10,11 @@ describe('command line', () => {
     [['--port=9000', '--host=0.0.0.0'], { port: 9000, host: '0.0.0.0' }],
     [['--dist', 'dist'], { dist: join(process.cwd(), 'dist') }],
     [['--large-genealogy', '5000'], { largeGenealogyMembers: 5000 }],
+    [
+      ['--cors-origin', 'http://localhost:19006', '--cors-origin=https://app.example/'],
+      { corsOrigins: ['http://localhost:19006', 'https://app.example'] },
+    ],
+    [['--public-origin', 'https://demo.example'], { publicOrigin: 'https://demo.example' }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toMatchObject(expected);
   });
@@ -20,6 +25,9 @@ describe('command line', () => {
     [['--port'], '--port needs a value'],
     [['--mode', 'prod'], '--mode must be demo or test'],
     [['--verbose'], 'unknown argument'],
+    [['--cors-origin', '*'], '--cors-origin needs an origin'],
+    [['--cors-origin', 'https://app.example/path'], '--cors-origin needs an origin'],
+    [['--public-origin', 'ftp://demo.example'], '--public-origin needs an origin'],
   ])('%j is refused', (argv, message) => {
     expect(() => parseArgs(argv)).toThrow(message);
   });

@@ -222,25 +222,25 @@ describe('creating a genealogy', () => {
       'with a name of 51 characters',
       { name: '陈'.repeat(51), surname: '陈' },
       400,
-      'name 不能超过50个字',
+      '族谱名称不能超过50个字',
     ],
     [
       'with a surname of 21 characters',
       { name: '陈氏', surname: '陈'.repeat(21) },
       400,
-      'surname 不能超过20个字',
+      '姓氏不能超过20个字',
     ],
     [
       'with a line break in the name',
       { name: '陈氏\n族谱', surname: '陈' },
       400,
-      'name 含有不允许的控制字符',
+      '族谱名称不能包含换行或控制字符',
     ],
     [
       'with a control character in the description',
       { name: '陈氏', surname: '陈', description: 'a\u0007b' },
       400,
-      'description 含有不允许的控制字符',
+      '族谱描述不能包含控制字符',
     ],
     [
       'with a hall name that is no text',
@@ -252,7 +252,7 @@ describe('creating a genealogy', () => {
       'with a description of 2001 characters',
       { name: '陈氏', surname: '陈', description: '谱'.repeat(2001) },
       400,
-      'description 不能超过2000个字',
+      '族谱描述不能超过2000个字',
     ],
   ])('a creation %s is refused and stores nothing', async (_name, body, code, message) => {
     const reply = await as(3, 'POST', '/api/genealogy/create', body);

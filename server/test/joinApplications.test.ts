@@ -69,8 +69,13 @@ test('an application is stored pending with every field given and listed with th
     verifyMemberId: node,
     memberName,
     message: '我是林家后人\n请审核',
-    attachmentUrl: '/uploads/0123456789abcdef0123456789abcdef.png',
-    attachment_url: '/uploads/0123456789abcdef0123456789abcdef.png',
+    // Sent as a path, answered on the stand-in's own origin.
+    attachmentUrl: expect.stringMatching(
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/0123456789abcdef0123456789abcdef\.png$/,
+    ),
+    attachment_url: expect.stringMatching(
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/0123456789abcdef0123456789abcdef\.png$/,
+    ),
     fatherName: '林志明',
     motherName: '',
     childName: '林小',
@@ -175,14 +180,14 @@ describe('refusals', () => {
         attachmentUrl: 'https://evil.example/uploads/0123456789abcdef0123456789abcdef.png',
       },
       400,
-      /本站上传/,
+      /证明材料地址无效/,
     ],
     [
       'a proof outside the uploads',
       3,
       { genealogyId: 2, verifyMethod: 'manual', attachmentUrl: '/uploads/../secret' },
       400,
-      /本站上传/,
+      /证明材料地址无效/,
     ],
   ])('%s is refused', async (_name, userId, body, code, message) => {
     const before = genealogyTable.of(server.ctx.store).applications.length;

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 
 import { startTestServer, type TestServer } from './support/server';
+import { connectSocket } from './support/sockets';
 
 let server: TestServer;
 const open: WebSocket[] = [];
@@ -14,28 +15,8 @@ afterEach(() => {
   for (const socket of open.splice(0)) socket.terminate();
 });
 
-/** Collects frames from the moment of connecting, so none is missed. */
 function connect(path: string, options: { token?: string; protocol?: string } = {}) {
-  const headers =
-    options.token === undefined ? undefined : { Authorization: `Bearer ${options.token}` };
-  const socket = new WebSocket(server.wsUrl + path, options.protocol ?? [], { headers });
-  open.push(socket);
-  const frames: unknown[] = [];
-  const waiters: (() => void)[] = [];
-  socket.on('message', (data) => {
-    frames.push(JSON.parse(data.toString()));
-    waiters.splice(0).forEach((wake) => wake());
-  });
-  const nextFrame = async (count: number) => {
-    while (frames.length < count) await new Promise<void>((wake) => waiters.push(wake));
-    return frames[count - 1];
-  };
-  const opened = new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
-  return { socket, frames, nextFrame, opened, closed };
+  return connectSocket(server.wsUrl + path, open, options);
 }
 
 test('a socket with the header token is confirmed and answers a ping with a pong', async () => {

@@ -1,3 +1,7 @@
+import { connect } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+
 import { envelopeOf, newKey, nobleDecrypt, nobleEncrypt } from './support/noble';
 import { bearer, startTestServer, type TestServer } from './support/server';
 
@@ -16,6 +20,43 @@ beforeEach(() => {
 
 const profile = (body: unknown, headers: Record<string, string> = {}) =>
   server.call('PUT', '/api/user/profile', body, { ...bearer(token, 1), ...headers });
+
+/** Sends bytes as they are and gives everything the server answered before closing. */
+function rawRequest(text: string): Promise<string> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+/** A GET whose reply is read as bytes, undecoded, with the encoding it came in. */
+function rawGet(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; encoding: string | undefined; bytes: Buffer; vary: string }> {
+  return new Promise((resolve, reject) => {
+    httpRequest(server.url + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          encoding: res.headers['content-encoding'],
+          bytes: Buffer.concat(chunks),
+          vary: String(res.headers.vary ?? ''),
+        }),
+      );
+      res.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 async function serverStillServes(): Promise<void> {
   const reply = await server.call('GET', '/api/config/privacy-policy');
@@ -181,6 +222,31 @@ describe('failures are JSON and the server keeps serving', () => {
     await serverStillServes();
   });
 
+  test.each([
+    [
+      'a malformed percent-encoding in the path',
+      'GET /api/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    ],
+    [
+      'both Content-Length and Transfer-Encoding',
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\n' +
+        'Transfer-Encoding: chunked\r\nConnection: close\r\n\r\n0\r\n\r\n',
+    ],
+    ['a header line without a colon', 'GET /api/config/privacy-policy HTTP/1.1\r\nHost x\r\n\r\n'],
+  ])('%s refused by the framework still gets the reply shape', async (_, request) => {
+    const raw = await rawRequest(request);
+    const [head, text] = raw.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(head.toLowerCase()).toContain('content-type: application/json');
+    expect(JSON.parse(text)).toEqual({
+      code: 400,
+      success: false,
+      message: expect.any(String),
+      data: null,
+    });
+    await serverStillServes();
+  });
+
   test('a body over the limit is a 413 failure', async () => {
     const reply = await server.call('POST', '/api/auth/login', {
       account: 'x'.repeat(2 * 1024 * 1024),
@@ -188,6 +254,79 @@ describe('failures are JSON and the server keeps serving', () => {
     expect(reply.status).toBe(413);
     expect(reply.json).toMatchObject({ code: 413, success: false });
   });
+});
+
+describe('compression', () => {
+  const big = () => {
+    // A member list of a large genealogy, as the reply the app reads most.
+    const store = server.ctx.store;
+    for (let i = 0; i < 300; i++) {
+      const id = 50_000 + i;
+      store.members.set(id, { ...store.members.get(1)!, id, name: `林成员${i}` });
+    }
+  };
+
+  test.each([
+    ['br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['gzip', (bytes: Buffer) => gunzipSync(bytes)],
+  ])('a plain reply is compressed with %s when the client accepts it', async (encoding, open) => {
+    big();
+    const headers = { ...bearer(token, 1), 'Accept-Encoding': encoding };
+    const plain = await rawGet('/api/member/list?genealogyId=1', bearer(token, 1));
+    const packed = await rawGet('/api/member/list?genealogyId=1', headers);
+    expect(plain.encoding).toBeUndefined();
+    expect(packed.encoding).toBe(encoding);
+    expect(packed.vary.toLowerCase()).toContain('accept-encoding');
+    expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 4);
+    expect(open(packed.bytes).equals(plain.bytes)).toBe(true);
+  });
+
+  test('a sealed reply is not compressed', async () => {
+    big();
+    const reply = await rawGet('/api/member/list?genealogyId=1', {
+      ...bearer(token, 1),
+      'X-Aes-Key': newKey(),
+      'Accept-Encoding': 'br, gzip',
+    });
+    expect(reply.encoding).toBeUndefined();
+    expect(JSON.parse(reply.bytes.toString('utf8'))).toMatchObject({ encrypted: true });
+  });
+
+  test('a compressed request body is not inflated', async () => {
+    const reply = await server.request('/api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
+      body: new Uint8Array(gzipSync(JSON.stringify({ account: '13800000002', password: 'x' }))),
+    });
+    expect(reply.json).toMatchObject({ code: 400, message: '请求体不是合法的 JSON' });
+    await serverStillServes();
+  });
+});
+
+test('an OPTIONS request that is no preflight is answered empty, never with a bare text failure', async () => {
+  const reply = await server.request('/api/auth/me', { method: 'OPTIONS' });
+  expect(reply.status).toBe(204);
+  expect(reply.text).toBe('');
+});
+
+test('CORS admits only the configured origins', async () => {
+  const preflight = (target: TestServer, origin: string) =>
+    target.request('/api/auth/login', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+  expect(
+    (await preflight(server, 'https://evil.example')).headers.get('access-control-allow-origin'),
+  ).toBeNull();
+  const configured = await startTestServer({ corsOrigins: ['https://app.example'] });
+  try {
+    const admitted = await preflight(configured, 'https://app.example');
+    expect(admitted.headers.get('access-control-allow-origin')).toBe('https://app.example');
+    const other = await preflight(configured, 'http://localhost:8081');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  } finally {
+    await configured.close();
+  }
 });
 
 test('CORS admits the headers the app sends', async () => {
@@ -212,5 +351,6 @@ test('CORS admits the headers the app sends', async () => {
   ]) {
     expect(allowed).toContain(header);
   }
-  expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+  // The Expo development server is admitted by default; it is the one origin named.
+  expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
 });

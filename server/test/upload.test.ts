@@ -1,5 +1,7 @@
 import { readdirSync } from 'node:fs';
 
+import { resolveOptions } from '../src/options';
+import { DEMO_LIMITS } from '../src/store/limits';
 import { bearer, startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -40,10 +42,12 @@ describe('upload and serve back', () => {
     const reply = await upload(form([{ field: 'file', bytes: PNG, name: 'photo.PNG' }]));
     expect(reply.json).toMatchObject({ code: 200, success: true });
     const { url, name, size } = dataOf(reply);
-    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    // An absolute address on the stand-in's own origin, as a device build needs it.
+    expect(url.startsWith(server.url + '/uploads/')).toBe(true);
+    expect(url.slice(server.url.length)).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     expect({ name, size }).toEqual({ name: 'photo.PNG', size: PNG.length });
 
-    const served = await fetch(server.url + url);
+    const served = await fetch(url);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
@@ -64,7 +68,7 @@ describe('upload and serve back', () => {
       );
       const { url } = dataOf(reply);
       expect(url).not.toMatch(/\.(html|svg)$/);
-      const served = await fetch(server.url + url);
+      const served = await fetch(url);
       expect(served.headers.get('content-type')).toBe('application/octet-stream');
       expect(served.headers.get('content-disposition')).toMatch(/^attachment/);
       expect(served.headers.get('x-content-type-options')).toBe('nosniff');
@@ -76,7 +80,7 @@ describe('upload and serve back', () => {
     const { url } = dataOf(
       await upload(form([{ field: 'file', bytes: Buffer.from('%PDF-1.4'), name: 'a.pdf' }])),
     );
-    const served = await fetch(server.url + url);
+    const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('application/pdf');
     expect(served.headers.get('content-disposition')).toBeNull();
   });
@@ -85,7 +89,7 @@ describe('upload and serve back', () => {
     const reply = await upload(form([{ field: 'file', bytes: PNG, name: '../../etc/evil.png' }]));
     const { url, name } = dataOf(reply);
     expect(name).toBe('evil.png');
-    expect(readdirSync(server.ctx.uploadsDir)).toContain(url.replace('/uploads/', ''));
+    expect(readdirSync(server.ctx.uploadsDir)).toContain(url.replace(server.url + '/uploads/', ''));
   });
 
   test.each([
@@ -184,4 +188,67 @@ test('uploads without a session are rate-limited per IP in demo mode, signed-in 
   } finally {
     await demo.close();
   }
+});
+
+describe('the upload quota of a signed-in user', () => {
+  test('is on in demo mode and off in test mode unless set', () => {
+    expect(resolveOptions({ mode: 'demo' }).limits.uploadsPerUser).toEqual(
+      DEMO_LIMITS.uploadsPerUser,
+    );
+    expect(resolveOptions({ mode: 'test' }).limits.uploadsPerUser).toBeNull();
+  });
+
+  test('parallel uploads by one user store no more than the quota’s bytes; another user has their own', async () => {
+    const MIB = 1024 * 1024;
+    const quota = await startTestServer({
+      limits: { uploadsPerUser: { files: 100, bytes: 3 * MIB, windowMs: 3600_000 } },
+    });
+    try {
+      const token = quota.tokenFor(2);
+      const big = Buffer.alloc(MIB - 1024, 7);
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          upload(form([{ field: 'file', bytes: big, name: 'big.png' }]), bearer(token), quota),
+        ),
+      );
+      const codes = replies.map((reply) => (reply.json as { code: number }).code);
+      expect(codes.filter((code) => code === 200)).toHaveLength(3);
+      expect(codes.filter((code) => code === 429)).toHaveLength(5);
+      const refused = replies.find((reply) => reply.status === 429);
+      expect((refused?.json as { message: string }).message).toMatch(
+        /^上传过于频繁，请\d+分钟后再试$/,
+      );
+      // Refused files are not kept.
+      expect(readdirSync(quota.ctx.uploadsDir)).toHaveLength(3);
+      const other = await upload(
+        form([{ field: 'file', bytes: PNG, name: 'a.png' }]),
+        bearer(quota.tokenFor(1)),
+        quota,
+      );
+      expect(other.json).toMatchObject({ code: 200 });
+    } finally {
+      await quota.close();
+    }
+  });
+
+  test('counts files too, over a window that frees up', async () => {
+    let now = Date.parse('2025-03-01T08:00:00Z');
+    const quota = await startTestServer({
+      now: () => now,
+      limits: { uploadsPerUser: { files: 2, bytes: 1024 * 1024, windowMs: 3600_000 } },
+    });
+    try {
+      const token = quota.tokenFor(2);
+      const once = async () =>
+        (
+          (await upload(form([{ field: 'file', bytes: PNG, name: 'a.png' }]), bearer(token), quota))
+            .json as { code: number }
+        ).code;
+      expect([await once(), await once(), await once()]).toEqual([200, 200, 429]);
+      now += 3600_000;
+      expect(await once()).toBe(200);
+    } finally {
+      await quota.close();
+    }
+  });
 });

@@ -10,6 +10,8 @@ writeFileSync(
   '<!DOCTYPE html><title>Kinloom</title><div id="root"></div>',
 );
 writeFileSync(join(dist, 'app.js'), 'console.log("app")');
+const HASHED = 'index-0123456789abcdef0123456789abcdef.js';
+writeFileSync(join(dist, HASHED), `console.log(${JSON.stringify('林'.repeat(4000))})`);
 
 let server: TestServer;
 
@@ -55,6 +57,65 @@ describe('the web build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+/** The directives of a Content-Security-Policy, by name. */
+function directives(policy: string | null): Record<string, string[]> {
+  return Object.fromEntries(
+    (policy ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0] !== '')
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+describe("the app's page", () => {
+  test.each([
+    ['"/"', '/'],
+    ['index.html', '/index.html'],
+    ['the fallback of a page path', '/member-detail?memberId=3'],
+  ])('%s carries a policy that fits the build and nothing more', async (_, path) => {
+    const reply = await page(path);
+    expect(reply.text).toContain('<div id="root">');
+    const policy = directives(reply.headers.get('content-security-policy'));
+    expect(policy).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'frame-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  test('the pages the app shows in its frames can themselves be framed', async () => {
+    const agreement = await page('/user_agreement.html');
+    expect(agreement.headers.get('content-security-policy')).not.toContain('frame-ancestors');
+  });
+});
+
+describe('caching and compression of the build', () => {
+  test('a file with its content hash in the name is kept for a year; others are checked each time', async () => {
+    const hashed = await server.request('/' + HASHED);
+    expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const plain = await server.request('/app.js');
+    expect(plain.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  test('scripts are compressed for a client that accepts it', async () => {
+    const reply = await fetch(server.url + '/' + HASHED, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(reply.headers.get('content-encoding')).toBe('br');
+    expect(await reply.text()).toContain('林林林');
   });
 });
 

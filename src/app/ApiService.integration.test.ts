@@ -106,8 +106,10 @@ describe('expired session', () => {
 describe('uploads', () => {
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250]);
 
+  /** An upload's address is absolute, on the stand-in's own origin, as a device needs it. */
   async function served(address: string): Promise<{ type: string | null; bytes: Uint8Array }> {
-    const response = await realFetch()(suite.standIn.origin + address);
+    expect(address.startsWith(suite.standIn.origin + '/uploads/')).toBe(true);
+    const response = await realFetch()(address);
     expect(response.status).toBe(200);
     return {
       type: response.headers.get('content-type'),

@@ -228,12 +228,11 @@ describe('the route table', () => {
     ['/appeal-submit', 'AppealSubmitPage'],
     ['/appeal-query', 'AppealQueryPage'],
     ['/reset-by-code', 'ResetByCodePage'],
-  ])('%s opens %s', (name, page) => {
+  ])('%s opens %s', async (name, page) => {
     renderRoute(name);
-    // A page not built yet opens the shared placeholder under its own name.
-    expect(
-      screen.queryByTestId('page-' + page) ?? screen.queryByTestId('pending-' + page),
-    ).toBeTruthy();
+    // A page not built yet opens the shared placeholder under its own name; a built page may
+    // first show the spinner while its module loads.
+    expect(await screen.findByTestId(new RegExp(`^(page|pending)-${page}$`))).toBeTruthy();
   });
 
   test.each([
@@ -244,9 +243,9 @@ describe('the route table', () => {
     expect(() => generateRoute(name, argument)).toThrow(RouteArgumentError);
   });
 
-  test('"/appeal-query" hands its text to the page', () => {
+  test('"/appeal-query" hands its text to the page', async () => {
     renderRoute('/appeal-query', 'SS20240101');
-    expect(screen.getByTestId('page-AppealQueryPage')).toHaveTextContent(
+    expect(await screen.findByTestId('page-AppealQueryPage')).toHaveTextContent(
       '{"appealNo":"SS20240101"}',
     );
   });

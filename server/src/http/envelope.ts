@@ -55,6 +55,9 @@ export function installEnvelopeHooks(api: FastifyInstance, ctx: AppContext): voi
     if (!isJsonContent(reply.getHeader('content-type'))) return payload;
     const key = readKey(request.headers['x-aes-key']);
     if (key === undefined) return payload;
+    // A sealed reply is not compressed: ciphertext hardly shrinks, and the reply compression
+    // (which runs after this hook) skips a request that carries this header.
+    request.headers['x-no-compression'] = 'sealed';
     return JSON.stringify({ encrypted: true, data: encryptText(payload, key) });
   });
 }

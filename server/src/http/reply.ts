@@ -22,11 +22,14 @@ export function fail(code: number, message: string, data: Json = null): ApiReply
  */
 export class ApiFailure extends Error {
   readonly code: number;
+  /** For a refusal by a limit: the seconds after which to try again ("Retry-After"). */
+  readonly retryAfterSeconds: number | undefined;
 
-  constructor(code: number, message: string) {
+  constructor(code: number, message: string, retryAfterSeconds?: number) {
     super(message);
     this.name = 'ApiFailure';
     this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { readId, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { PUBLIC } from '../http/session';
-import { hashPassword } from '../store/password';
+import { addressKey, waitMinutes, waitSeconds } from '../store/RateLimiter';
 import { startAppealConsole } from './appealConsole';
 import {
   appealTable,
@@ -22,10 +22,10 @@ import {
   type Decision,
 } from './appealRecords';
 import type { FeatureRoutes } from './features';
+import { checkPasswordLength } from './fieldChecks';
 import { objectBody } from './requestBody';
 
 const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 64;
 
 /**
  * Account appeals, for users who cannot sign in: submission, progress and the password reset
@@ -34,9 +34,24 @@ const MAX_PASSWORD = 64;
 function appealRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
 
+  // Signed out, so bounded per address and in total: what an appeal stores stays in memory.
   api.post('/appeal/submit', PUBLIC, async (request) => {
-    const fields = readSubmission(objectBody(request.body));
+    const fields = readSubmission(ctx, request, objectBody(request.body));
     const appeals = appealTable.of(store);
+    const { limits } = store;
+    const address = addressKey(request.ip);
+    const wait = limits.appealsPerAddress.retryAfterMs(address);
+    if (wait > 0) {
+      throw new ApiFailure(
+        429,
+        `申诉提交过于频繁，请${waitMinutes(wait)}分钟后再试`,
+        waitSeconds(wait),
+      );
+    }
+    if (appeals.size >= limits.settings.maxAppeals) {
+      throw new ApiFailure(503, '申诉受理已满，请稍后再试', 3600);
+    }
+    limits.appealsPerAddress.hit(address);
     const now = store.now();
     const appealNo = newAppealNo(now, (no) => appeals.has(no));
     appeals.set(appealNo, {
@@ -86,7 +101,7 @@ function appealRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     const length = [...password].length;
     if (length < MIN_PASSWORD) throw new ApiFailure(400, '密码长度不能少于6位');
-    if (length > MAX_PASSWORD) throw new ApiFailure(400, `密码长度不能超过${MAX_PASSWORD}位`);
+    checkPasswordLength(password);
 
     if (appeal.status === 'reset_done') throw new ApiFailure(400, '该申诉已完成重置，重置码已失效');
     const reset = appeal.reset;
@@ -110,7 +125,7 @@ function appealRoutes(api: FastifyInstance, ctx: AppContext): void {
     // Spent before the hash is awaited, so that a second request with the same code fails.
     appeal.reset = null;
     try {
-      user.passwordHash = await hashPassword(password);
+      user.passwordHash = await ctx.options.passwords.hash(password);
     } catch (error) {
       appeal.reset = reset;
       throw error;

@@ -1,9 +1,17 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
+import type { FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context';
 import { isJsonObject, type JsonObject } from '../http/json';
 import { ApiFailure } from '../http/reply';
 import { defineTable } from '../store/featureTable';
+import {
+  checkImageAddress,
+  checkText,
+  optionalText as sharedOptionalText,
+  type TextRule,
+} from './fieldChecks';
 
 export type AppealStatus = 'pending' | 'approved' | 'rejected' | 'reset_done';
 export type ContactType = 'phone' | 'email' | 'wechat';
@@ -47,9 +55,7 @@ export const MAX_RESET_CODE_ATTEMPTS = 5;
 export const MAX_CONTACT_CHECKS = 10;
 const MIN_REASON = 10;
 const MAX_IMAGES = 3;
-const UPLOADED_IMAGE = /^\/uploads\/[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/;
 const CONTACT_TYPES: readonly string[] = ['phone', 'email', 'wechat'];
-const IDENTITY_KEYS = new Set(['nickname', 'relativeName', 'familyRelation']);
 
 /** Appeals by number. */
 export const appealTable = defineTable('appeal.appeals', () => new Map<string, AppealRecord>());
@@ -84,18 +90,20 @@ function lastFour(contact: string): string {
   return [...contact.trim()].slice(-4).join('').toLowerCase();
 }
 
-function optionalText(body: JsonObject, key: string, max: number, label: string): string {
-  const value = body[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是文本`);
-  const text = value.trim();
-  if ([...text].length > max) throw new ApiFailure(400, `${label}不能超过${max}个字`);
-  return text;
+function optionalText(body: JsonObject, key: string, rule: TextRule): string {
+  return sharedOptionalText(body, key, rule) ?? '';
 }
+
+/** The identity details' members, each a text; the relation is a few lines. */
+const IDENTITY_RULES: Record<string, TextRule> = {
+  nickname: { label: '曾用昵称', max: 50 },
+  relativeName: { label: '亲属姓名', max: 50 },
+  familyRelation: { label: '家庭关系描述', max: 500, multiline: true },
+};
 
 /** The identity information: JSON object text with up to the three known text members. */
 function identityInfoOf(body: JsonObject): string | null {
-  const text = optionalText(body, 'identityInfo', 2000, '身份信息');
+  const text = optionalText(body, 'identityInfo', { label: '身份信息', max: 2000 });
   if (text === '') return null;
   let parsed: unknown;
   try {
@@ -105,27 +113,28 @@ function identityInfoOf(body: JsonObject): string | null {
   }
   if (!isJsonObject(parsed)) throw new ApiFailure(400, 'identityInfo 必须是 JSON 对象文本');
   for (const [key, value] of Object.entries(parsed)) {
-    if (!IDENTITY_KEYS.has(key) || typeof value !== 'string') {
+    const rule = Object.hasOwn(IDENTITY_RULES, key) ? IDENTITY_RULES[key] : undefined;
+    if (rule === undefined || typeof value !== 'string') {
       throw new ApiFailure(400, `identityInfo 含有无效的字段 ${key.slice(0, 40)}`);
     }
+    checkText(value, rule);
   }
   return text;
 }
 
-/** Proof images: addresses of files uploaded here, joined by ",". */
-function attachmentsOf(body: JsonObject): string[] {
-  const text = optionalText(body, 'attachmentUrls', 1000, '图片地址');
+/** Proof images: addresses of files uploaded here, joined by ","; kept as their paths. */
+function attachmentsOf(ctx: AppContext, request: FastifyRequest, body: JsonObject): string[] {
+  const text = optionalText(body, 'attachmentUrls', { label: '图片地址', max: 8000 });
   if (text === '') return [];
   const urls = text.split(',').map((url) => url.trim());
   if (urls.length > MAX_IMAGES) throw new ApiFailure(400, `最多上传${MAX_IMAGES}张图片`);
-  for (const url of urls) {
-    if (!UPLOADED_IMAGE.test(url)) throw new ApiFailure(400, '图片地址无效，请重新上传');
-  }
-  return urls;
+  return urls.map((url) => checkImageAddress(ctx, request, url, '图片'));
 }
 
 /** The checked fields of a submitted appeal; throws `ApiFailure` for anything else. */
 export function readSubmission(
+  ctx: AppContext,
+  request: FastifyRequest,
   body: JsonObject,
 ): Pick<
   AppealRecord,
@@ -137,15 +146,19 @@ export function readSubmission(
   | 'identityInfo'
   | 'attachmentUrls'
 > {
-  const targetAccount = optionalText(body, 'targetAccount', 100, '账号');
-  const appellantName = optionalText(body, 'appellantName', 50, '姓名');
-  const contact = optionalText(body, 'appellantContact', 100, '联系方式');
+  const targetAccount = optionalText(body, 'targetAccount', { label: '账号', max: 100 });
+  const appellantName = optionalText(body, 'appellantName', { label: '姓名', max: 50 });
+  const contact = optionalText(body, 'appellantContact', { label: '联系方式', max: 100 });
   if (contact === '') throw new ApiFailure(400, '请输入您的联系方式');
   const contactType = body.contactType;
   if (typeof contactType !== 'string' || !CONTACT_TYPES.includes(contactType)) {
     throw new ApiFailure(400, 'contactType 只能是 phone、email 或 wechat');
   }
-  const reason = optionalText(body, 'appealReason', 2000, '申诉原因');
+  const reason = optionalText(body, 'appealReason', {
+    label: '申诉原因',
+    max: 2000,
+    multiline: true,
+  });
   if (reason === '') throw new ApiFailure(400, '请填写申诉原因');
   if ([...reason].length < MIN_REASON) {
     throw new ApiFailure(400, '申诉原因至少10个字，请详细描述情况');
@@ -157,7 +170,7 @@ export function readSubmission(
     contactType: contactType as ContactType,
     appealReason: reason,
     identityInfo: identityInfoOf(body),
-    attachmentUrls: attachmentsOf(body),
+    attachmentUrls: attachmentsOf(ctx, request, body),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { isJsonInteger, type Json, type JsonObject } from '../http/json';
@@ -18,13 +18,14 @@ import {
   existingGenealogy,
   optionalIdField,
   optionalText,
-  ownUploadAddress,
+  optionalImageAddress,
   pathId,
   requiredText,
   storedText,
-  type TextLines,
+  type TextRule,
 } from './fieldChecks';
 import { objectBody } from './requestBody';
+import { ownOrigin } from './uploadAddress';
 
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
 
@@ -154,7 +155,12 @@ function publicGenealogyJson(
   };
 }
 
-function applicationJson(store: Store, application: JoinApplicationRecord): JsonObject {
+/** An application as its applicant sees it; a stored proof (kept as a path) on `origin`. */
+function applicationJson(
+  store: Store,
+  application: JoinApplicationRecord,
+  origin: string,
+): JsonObject {
   const genealogy = store.genealogies.get(application.genealogyId);
   const json: JsonObject = {
     id: application.id,
@@ -174,8 +180,11 @@ function applicationJson(store: Store, application: JoinApplicationRecord): Json
   if (member !== undefined) json.memberName = member.name;
   if (application.message !== null) json.message = application.message;
   if (application.attachmentUrl !== null) {
-    json.attachmentUrl = application.attachmentUrl;
-    json.attachment_url = application.attachmentUrl;
+    const address = application.attachmentUrl.startsWith('/')
+      ? origin + application.attachmentUrl
+      : application.attachmentUrl;
+    json.attachmentUrl = address;
+    json.attachment_url = address;
   }
   for (const key of ['fatherName', 'motherName', 'childName', 'spouseName'] as const) {
     const name = application[key];
@@ -216,7 +225,11 @@ type NewApplication = Pick<
 >;
 
 /** The body of an application, strictly typed; the acting user is checked by the session hook. */
-function readApplication(body: JsonObject, ownHost: string | undefined): NewApplication {
+function readApplication(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: JsonObject,
+): NewApplication {
   if (body.userId !== undefined && body.userId !== null && !isJsonInteger(body.userId)) {
     throw new ApiFailure(400, 'userId 必须是整数 id');
   }
@@ -232,7 +245,7 @@ function readApplication(body: JsonObject, ownHost: string | undefined): NewAppl
     verifyMethod: method,
     memberId: optionalIdField(body, 'verifyMemberId') ?? null,
     message: storedText(body, 'message', MAX_APPLICATION_MESSAGE, { multiline: true }) ?? null,
-    attachmentUrl: ownUploadAddress(body, 'attachmentUrl', ownHost) ?? null,
+    attachmentUrl: optionalImageAddress(ctx, request, body, 'attachmentUrl', '证明材料') ?? null,
     fatherName: name('fatherName'),
     motherName: name('motherName'),
     childName: name('childName'),
@@ -276,21 +289,16 @@ function notifyAdministrators(
   }
 }
 
-/** The optional texts of a genealogy, their caps and whether they may hold line breaks. */
+/** The optional texts of a genealogy and their rules. */
 const OPTIONAL_FIELDS = [
-  ['hallName', MAX_FIELD, 'one line'],
-  ['originPlace', MAX_FIELD, 'one line'],
-  ['description', MAX_DESCRIPTION, 'many lines'],
-] as const satisfies readonly (readonly [keyof GenealogyRecord, number, TextLines])[];
+  ['hallName', { label: '堂号', max: MAX_FIELD }],
+  ['originPlace', { label: '发源地', max: MAX_FIELD }],
+  ['description', { label: '族谱描述', max: MAX_DESCRIPTION, multiline: true }],
+] as const satisfies readonly (readonly [keyof GenealogyRecord, TextRule])[];
 
 /** An optional text as stored: an empty one is none. */
-function optionalGenealogyText(
-  body: JsonObject,
-  key: string,
-  max: number,
-  lines: TextLines,
-): string | null {
-  const text = optionalText(body, key, max, lines);
+function optionalGenealogyText(body: JsonObject, key: string, rule: TextRule): string | null {
+  const text = optionalText(body, key, rule);
   return text === undefined || text === '' ? null : text;
 }
 
@@ -371,8 +379,8 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     checkCreator(body, userId);
     const name = requiredText(body, 'name', '族谱名称', MAX_NAME);
     const surname = requiredText(body, 'surname', '姓氏', MAX_SURNAME);
-    const [hallName, originPlace, description] = OPTIONAL_FIELDS.map(([key, max, lines]) =>
-      optionalGenealogyText(body, key, max, lines),
+    const [hallName, originPlace, description] = OPTIONAL_FIELDS.map(([key, rule]) =>
+      optionalGenealogyText(body, key, rule),
     );
     const createdAt = store.now().toISOString();
     const genealogy: GenealogyRecord = {
@@ -410,9 +418,9 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (body.surname !== undefined) {
       changes.surname = requiredText(body, 'surname', '姓氏', MAX_SURNAME);
     }
-    for (const [key, max, lines] of OPTIONAL_FIELDS) {
+    for (const [key, rule] of OPTIONAL_FIELDS) {
       if (body[key] === undefined) continue;
-      changes[key] = optionalGenealogyText(body, key, max, lines);
+      changes[key] = optionalGenealogyText(body, key, rule);
     }
     Object.assign(genealogy, changes);
     return ok(genealogyJson(store, genealogy, userId), '保存成功');
@@ -424,14 +432,14 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
       .of(store)
       .applications.filter((a) => a.userId === userId)
       .sort((a, b) => b.id - a.id)
-      .map((a) => applicationJson(store, a));
+      .map((a) => applicationJson(store, a, ownOrigin(ctx, request)));
     return ok(list);
   });
 
   // Every application waits for an administrator, whatever its method.
   api.post('/user-genealogy/apply', async (request) => {
     const userId = requireUser(request);
-    const fields = readApplication(objectBody(request.body), request.headers.host);
+    const fields = readApplication(ctx, request, objectBody(request.body));
     const genealogy = existingGenealogy(store, fields.genealogyId);
     if (store.membership(userId, genealogy.id) !== undefined) {
       throw new ApiFailure(400, '您已是该族谱成员');
@@ -460,7 +468,10 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     };
     table.applications.push(application);
     notifyAdministrators(ctx, genealogy, application);
-    return ok(applicationJson(store, application), '申请已提交，等待管理员审核');
+    return ok(
+      applicationJson(store, application, ownOrigin(ctx, request)),
+      '申请已提交，等待管理员审核',
+    );
   });
 
   // Only the applicant withdraws, and only while the application waits for review.

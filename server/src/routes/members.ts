@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isJsonInteger, type JsonObject } from '../http/json';
+import type { JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
 import { memberRecord } from '../store/seed';
@@ -10,9 +10,11 @@ import type { FeatureRoutes } from './features';
 import {
   existingGenealogy,
   optionalIdField,
+  optionalInteger,
   optionalText,
   pathId,
   requiredText,
+  YEAR_RULE,
 } from './fieldChecks';
 import { genealogyTable } from './genealogy';
 import { objectBody } from './requestBody';
@@ -69,10 +71,7 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (gender !== undefined && gender !== null && gender !== 'male' && gender !== 'female') {
       throw new ApiFailure(400, '性别只能是 male 或 female');
     }
-    const birthYear = body.birthYear;
-    if (birthYear !== undefined && birthYear !== null && !isJsonInteger(birthYear)) {
-      throw new ApiFailure(400, 'birthYear 必须是整数');
-    }
+    const birthYear = optionalInteger(body, 'birthYear', { ...YEAR_RULE, label: '出生年份' });
     if (body.isAncestor !== undefined && typeof body.isAncestor !== 'boolean') {
       throw new ApiFailure(400, 'isAncestor 必须是 true 或 false');
     }
@@ -87,7 +86,7 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
     };
     const parent = relative('parentId');
     const spouse = relative('spouseId');
-    const generationChar = optionalText(body, 'generationChar', 4);
+    const generationChar = optionalText(body, 'generationChar', { label: '字辈', max: 4 });
 
     const member = memberRecord({
       id: store.nextId('member'),
@@ -99,7 +98,7 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
       fatherId: parent && parent.gender !== 'female' ? parent.id : null,
       motherId: parent && parent.gender === 'female' ? parent.id : null,
       spouseIds: spouse ? [spouse.id] : [],
-      birthYear: (birthYear as number | null | undefined) ?? null,
+      birthYear: birthYear ?? null,
       isAncestor: body.isAncestor === true,
       createdAt: store.now().toISOString(),
     });

@@ -7,12 +7,14 @@ import { isJsonObject, type Json, type JsonObject } from '../http/json';
 import { ApiFailure, fail, httpStatusFor, ok } from '../http/reply';
 import { PUBLIC } from '../http/session';
 import { defineTable } from '../store/featureTable';
-import { hashPassword, hashPasswordSync, verifyPassword } from '../store/password';
+import { hashPasswordSync, verifyPassword } from '../store/password';
 import type { Store } from '../store/Store';
 import type { UserRecord } from '../store/types';
 import { maskName } from '../store/views';
 import type { FeatureRoutes } from './features';
-import { CODE_FAILURES, objectBody } from './requestBody';
+import { checkPasswordLength } from './fieldChecks';
+import { objectBody } from './requestBody';
+import { spendSmsCode } from './smsGate';
 
 /**
  * Password recovery: security questions per account (answers kept only as hashes), attempt
@@ -137,6 +139,7 @@ function newPasswordOf(value: unknown): string {
   if ([...password].length < MIN_PASSWORD) {
     throw new ApiFailure(400, `密码长度不能少于${MIN_PASSWORD}位`);
   }
+  checkPasswordLength(password);
   return password;
 }
 
@@ -419,9 +422,10 @@ function recoveryRoutes(api: FastifyInstance, ctx: AppContext): void {
     const code = textOf(body.verifyCode, '请输入验证码').trim();
     const password = newPasswordOf(body.newPassword);
     const user = userOfPhone(store, phone);
-    const check = store.smsCodes.consume(phone, code);
-    if (check !== 'ok') throw new ApiFailure(400, CODE_FAILURES[check]);
-    user.passwordHash = await hashPassword(password);
+    spendSmsCode(ctx, request, phone, code);
+    user.passwordHash = await ctx.options.passwords.hash(password);
+    // Whoever was signed in to the account before the reset is signed out.
+    store.sessions.expire(user.id);
     return ok(null, '密码重置成功');
   });
 
@@ -455,7 +459,8 @@ function recoveryRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     // Spent before the slow hash, so the token resets once even under parallel requests.
     table.tokens.delete(token);
-    user.passwordHash = await hashPassword(password);
+    user.passwordHash = await ctx.options.passwords.hash(password);
+    store.sessions.expire(user.id);
     return ok(null, '密码重置成功');
   });
 }

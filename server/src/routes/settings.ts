@@ -9,7 +9,9 @@ import type { Store } from '../store/Store';
 import { userJson } from '../store/views';
 import { PHONE_PATTERN } from './account';
 import type { FeatureRoutes } from './features';
-import { CODE_FAILURES, objectBody } from './requestBody';
+import { optionalText } from './fieldChecks';
+import { objectBody } from './requestBody';
+import { spendSmsCode } from './smsGate';
 
 export const FEEDBACK_TYPES = ['suggestion', 'bug', 'complaint', 'other'] as const;
 export const FEEDBACK_STATUSES = ['pending', 'processed', 'rejected'] as const;
@@ -77,20 +79,11 @@ function readFeedback(body: JsonObject): Pick<FeedbackRecord, 'type' | 'content'
   if (body.content !== undefined && typeof body.content !== 'string') {
     throw new ApiFailure(400, 'content 必须是文本');
   }
-  const content = typeof body.content === 'string' ? body.content.trim() : '';
+  const content =
+    optionalText(body, 'content', { label: '反馈内容', max: MAX_CONTENT, multiline: true }) ?? '';
   if (content === '') throw new ApiFailure(400, '请输入反馈内容');
   if (lengthOf(content) < MIN_CONTENT) throw new ApiFailure(400, `反馈内容至少${MIN_CONTENT}个字`);
-  if (lengthOf(content) > MAX_CONTENT) {
-    throw new ApiFailure(400, `反馈内容不能超过${MAX_CONTENT}个字`);
-  }
-  let contact: string | null = null;
-  if (body.contact !== undefined && body.contact !== null) {
-    if (typeof body.contact !== 'string') throw new ApiFailure(400, 'contact 必须是文本');
-    contact = body.contact.trim() === '' ? null : body.contact.trim();
-    if (contact !== null && lengthOf(contact) > MAX_CONTACT) {
-      throw new ApiFailure(400, `联系方式不能超过${MAX_CONTACT}个字`);
-    }
-  }
+  const contact = optionalText(body, 'contact', { label: '联系方式', max: MAX_CONTACT }) || null;
   return { type: type as FeedbackType, content, contact };
 }
 
@@ -116,9 +109,10 @@ function settingsApi(api: FastifyInstance, ctx: AppContext): void {
     if (store.userByPhone(newPhone) !== undefined) {
       throw new ApiFailure(400, '该手机号已被其他账号使用');
     }
-    const check = store.smsCodes.consume(newPhone, code);
-    if (check !== 'ok') throw new ApiFailure(400, CODE_FAILURES[check]);
+    spendSmsCode(ctx, request, newPhone, code);
     user.phone = newPhone;
+    // The user's other sessions end (and their sockets close); this one stays signed in.
+    store.sessions.expire(user.id, request.auth?.token);
     return ok(userJson(user), '手机号更换成功');
   });
 

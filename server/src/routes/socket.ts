@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { isJsonObject, parseJsonText, readId } from '../http/json';
 import { ApiFailure } from '../http/reply';
 import { bearerToken, sessionFor, SESSION_EXPIRED } from '../http/session';
+import { SESSION_ENDED_CLOSE } from '../ws/SocketRegistry';
 
 /** Browsers cannot set handshake headers; they offer the token as this subprotocol. */
 export const BEARER_PROTOCOL_PREFIX = 'bearer.';
@@ -60,13 +61,19 @@ export function socketRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new ApiFailure(404, '此地址只接受 WebSocket 连接');
     },
     wsHandler: (socket: WebSocket, request) => {
-      const userId = request.auth?.userId;
-      if (userId === undefined) {
-        socket.close(1008, 'unauthorized');
+      const auth = request.auth;
+      if (auth === null || !ctx.store.sessions.isLive(auth.token)) {
+        socket.close(SESSION_ENDED_CLOSE, 'unauthorized');
         return;
       }
-      ctx.sockets.add(userId, socket);
+      const { userId, token } = auth;
+      ctx.sockets.add(userId, token, socket);
       socket.on('message', (data, isBinary) => {
+        // A socket whose session has ended answers nothing more.
+        if (!ctx.store.sessions.isLive(token)) {
+          ctx.sockets.closeSessions(new Set([token]));
+          return;
+        }
         if (isBinary) return;
         const frame = parseJsonText(frameText(data));
         if (isJsonObject(frame) && frame.type === 'ping' && socket.readyState === socket.OPEN) {

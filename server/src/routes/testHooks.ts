@@ -25,6 +25,12 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(null);
   });
 
+  // Forgets what the limits have counted (codes sent, wrong guesses, failed sign-ins, uploads).
+  app.post('/limits/clear', async () => {
+    ctx.store.limits.clear();
+    return ok(null);
+  });
+
   app.post('/session', async (request) => {
     const userId = userIdOf(bodyOf(request.body), ctx);
     return ok({ token: ctx.store.sessions.create(userId).token });

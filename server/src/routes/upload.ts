@@ -10,6 +10,8 @@ import type { AppContext } from '../context';
 import { readId } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { checkActingUser, PUBLIC } from '../http/session';
+import { addressKey, waitMinutes, waitSeconds } from '../store/RateLimiter';
+import { STORED_NAME, uploadAddress } from './uploadAddress';
 
 /** Extensions kept on stored files, with the content type each is served with. */
 const IMAGE_TYPES: Record<string, string> = {
@@ -36,8 +38,6 @@ const DOCUMENT_EXTENSIONS = new Set([
   '.mp3',
   '.mp4',
 ]);
-
-const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/;
 
 /** The extension to keep on a stored file: one from the allow-list, else none. */
 export function safeExtension(clientName: string | undefined): string {
@@ -86,12 +86,29 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
     limit === null ? null : new WindowCounter(limit.max, limit.windowMs, ctx.options.now);
   const capMiB = Math.round((ctx.options.maxUploadBytes / 1024 / 1024) * 10) / 10;
 
+  const { limits } = ctx.store;
+  const quotaRefusal = (waitMs: number) =>
+    new ApiFailure(429, `上传过于频繁，请${waitMinutes(waitMs)}分钟后再试`, waitSeconds(waitMs));
+
   api.post('/upload/attachment', PUBLIC, async (request) => {
     if (request.auth === null && anonymous !== null && !anonymous.hit(request.ip)) {
       throw new ApiFailure(429, '上传过于频繁，请稍后再试');
     }
     if (!request.isMultipart()) {
       throw new ApiFailure(400, '请以 multipart/form-data 上传文件（字段 file）');
+    }
+    // The quota of the signed-in user, or of the address of a signed-out one: a file is
+    // counted before it is stored and its size once it is known.
+    const quota = request.auth === null ? limits.uploadsPerAddress : limits.uploadsPerUser;
+    const quotaKey = request.auth === null ? addressKey(request.ip) : `user:${request.auth.userId}`;
+    const reservation = quota?.reserve(quotaKey);
+    if (quota !== null && reservation === undefined) {
+      throw quotaRefusal(quota.retryAfterMs(quotaKey));
+    }
+    const total = limits.settings.anonymousUploadBytes;
+    if (request.auth === null && total !== null && limits.anonymousUploadBytes >= total) {
+      if (reservation !== undefined) quota?.release(quotaKey, reservation);
+      throw new ApiFailure(503, '上传空间已满，请稍后再试', 3600);
     }
 
     const fields: Record<string, string> = {};
@@ -102,6 +119,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       clientName: string | undefined;
     } | null = null;
     const discard = async () => {
+      if (reservation !== undefined) quota?.release(quotaKey, reservation);
       if (stored !== null) await rm(stored.path, { force: true });
     };
     try {
@@ -135,7 +153,10 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw new ApiFailure(400, '上传内容无法读取，请重试');
     }
 
-    if (stored === null) throw new ApiFailure(400, '缺少上传文件（字段 file）');
+    if (stored === null) {
+      await discard();
+      throw new ApiFailure(400, '缺少上传文件（字段 file）');
+    }
     try {
       if (request.auth !== null) {
         checkActingUser(
@@ -146,13 +167,22 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (fields.genealogyId !== undefined && readId(fields.genealogyId) === undefined) {
         throw new ApiFailure(400, 'genealogyId 无效');
       }
+      if (reservation !== undefined && !quota?.settle(quotaKey, reservation, stored.size)) {
+        throw quotaRefusal(quota?.retryAfterMs(quotaKey) ?? 0);
+      }
+      if (request.auth === null && total !== null) {
+        if (limits.anonymousUploadBytes + stored.size > total) {
+          throw new ApiFailure(503, '上传空间已满，请稍后再试', 3600);
+        }
+        limits.anonymousUploadBytes += stored.size;
+      }
     } catch (error) {
       await discard();
       throw error;
     }
     return ok(
       {
-        url: `/uploads/${stored.name}`,
+        url: uploadAddress(ctx, request, stored.name),
         name: displayName(stored.clientName, stored.name),
         size: stored.size,
       },

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { webAppPolicy } from '../http/contentSecurityPolicy';
 import { fail } from '../http/reply';
 import { aboutPage, STATIC_PAGES } from './pages';
 
@@ -16,6 +17,26 @@ const PAGE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
 };
+
+/** A file of the build whose name carries its content hash ("index-<hash>.js", "icon.<hash>.png"). */
+const HASHED_FILE = /[.-][0-9a-f]{32}(?:@\d+x)?\.[A-Za-z0-9]+$/;
+
+/**
+ * Headers of a file of the build: hashed files are kept by the browser for a year, anything
+ * else is checked each time; the app's page carries the Content-Security-Policy.
+ */
+function buildFileHeaders(
+  res: { setHeader(name: string, value: string): unknown },
+  path: string,
+): void {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (HASHED_FILE.test(path)) {
+    res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+    return;
+  }
+  res.setHeader('Cache-Control', 'no-cache');
+  if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', webAppPolicy());
+}
 
 function acceptsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
@@ -47,6 +68,8 @@ export function webRoutes(app: FastifyInstance, ctx: AppContext): void {
     wildcard: true,
     index: 'index.html',
     dotfiles: 'deny',
+    cacheControl: false,
+    setHeaders: buildFileHeaders,
   });
 
   // Unknown paths: a page navigation gets the web app (its router takes it from there);

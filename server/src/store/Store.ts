@@ -1,3 +1,4 @@
+import { DEMO_LIMITS, LimitCounters, type LimitSettings } from './limits';
 import { buildSeed } from './seed';
 import { SessionTable } from './sessions';
 import { DEFAULT_SMS_SETTINGS, SmsCodeTable, type SmsCodeSettings } from './smsCodes';
@@ -13,7 +14,8 @@ export interface StoreSettings {
   demoPassword: string;
   privacyVersion: number;
   sessionLifetimeMs: number;
-  sms: SmsCodeSettings;
+  sms: Partial<SmsCodeSettings>;
+  limits?: LimitSettings;
   /** When set, a generated genealogy of this many members is added to the seed. */
   largeGenealogy?: { genealogy: GenealogyRecord; members: MemberRecord[] };
   now?: () => number;
@@ -43,6 +45,8 @@ function maxKey(map: Map<number, unknown>): number {
 export class Store {
   readonly sessions: SessionTable;
   readonly smsCodes: SmsCodeTable;
+  /** What the limits against a hostile client have counted. */
+  readonly limits: LimitCounters;
   users = new Map<number, UserRecord>();
   genealogies = new Map<number, GenealogyRecord>();
   members = new Map<number, MemberRecord>();
@@ -53,12 +57,14 @@ export class Store {
 
   constructor(private readonly settings: StoreSettings = DEFAULT_STORE_SETTINGS) {
     const now = settings.now ?? Date.now;
-    this.sessions = new SessionTable(settings.sessionLifetimeMs, now);
-    this.smsCodes = new SmsCodeTable(settings.sms, now);
+    const limits = settings.limits ?? DEMO_LIMITS;
+    this.sessions = new SessionTable(settings.sessionLifetimeMs, now, limits.sessionsPerUser);
+    this.smsCodes = new SmsCodeTable({ ...DEFAULT_SMS_SETTINGS, ...settings.sms }, now);
+    this.limits = new LimitCounters(limits, now);
     this.reset();
   }
 
-  /** Puts every table back to the seed; ends all sessions and forgets all codes. */
+  /** Puts every table back to the seed; ends all sessions, forgets all codes and counts. */
   reset(): void {
     const seed: SeedData = buildSeed(this.settings.demoPassword);
     if (this.settings.largeGenealogy !== undefined) {
@@ -72,11 +78,19 @@ export class Store {
     this.privacyVersion = this.settings.privacyVersion;
     this.sessions.clear();
     this.smsCodes.clear();
+    this.limits.clear();
     this.counters.clear();
     this.tables.clear();
     this.counters.set('user', maxKey(this.users));
     this.counters.set('genealogy', maxKey(this.genealogies));
     this.counters.set('member', maxKey(this.members));
+  }
+
+  /** Ends expired sessions and forgets spent codes and counts no limit holds any more. */
+  sweep(): void {
+    this.sessions.prune();
+    this.smsCodes.prune();
+    this.limits.prune();
   }
 
   /** The next free id of a table; tables other features add start after their seed's ids. */

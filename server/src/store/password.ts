@@ -45,3 +45,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await scryptAsync(password, salt, { N, r, p });
   return timingSafeEqual(actual, expected);
 }
+
+/** Hashing as the routes use it; a test may hand in one that counts its calls. */
+export interface PasswordHasher {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
+export const scryptHasher: PasswordHasher = { hash: hashPassword, verify: verifyPassword };

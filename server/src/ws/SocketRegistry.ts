@@ -2,17 +2,27 @@ import type { WebSocket } from 'ws';
 
 import type { JsonObject } from '../http/json';
 
-/** The open WebSocket connections of each user, so that routes can push frames. */
-export class SocketRegistry {
-  private readonly byUser = new Map<number, Set<WebSocket>>();
+/** The close code of a socket whose session ended (policy violation: no session). */
+export const SESSION_ENDED_CLOSE = 1008;
+export const SESSION_ENDED_REASON = 'session ended';
 
-  add(userId: number, socket: WebSocket): void {
+/**
+ * The open WebSocket connections of each user, each with the session it was opened with, so
+ * that routes can push frames and a socket closes when its session ends.
+ */
+export class SocketRegistry {
+  private readonly byUser = new Map<number, Map<WebSocket, string>>();
+
+  /** `isLive(token)`: whether the session a socket was opened with still holds. */
+  constructor(private readonly isLive: (token: string) => boolean = () => true) {}
+
+  add(userId: number, token: string, socket: WebSocket): void {
     let sockets = this.byUser.get(userId);
     if (sockets === undefined) {
-      sockets = new Set();
+      sockets = new Map();
       this.byUser.set(userId, sockets);
     }
-    sockets.add(socket);
+    sockets.set(socket, token);
   }
 
   remove(userId: number, socket: WebSocket): void {
@@ -26,11 +36,18 @@ export class SocketRegistry {
     return this.byUser.get(userId)?.size ?? 0;
   }
 
-  /** Sends a frame to every open socket of the user; gives how many it went to. */
+  /**
+   * Sends a frame to every open socket of the user whose session still holds; a socket whose
+   * session has ended is closed instead. Gives how many sockets the frame went to.
+   */
   push(userId: number, frame: JsonObject): number {
     const text = JSON.stringify(frame);
     let delivered = 0;
-    for (const socket of this.byUser.get(userId) ?? []) {
+    for (const [socket, token] of [...(this.byUser.get(userId) ?? [])]) {
+      if (!this.isLive(token)) {
+        this.closeSocket(userId, socket);
+        continue;
+      }
       if (socket.readyState !== socket.OPEN) continue;
       socket.send(text);
       delivered++;
@@ -38,9 +55,35 @@ export class SocketRegistry {
     return delivered;
   }
 
+  /** Closes the sockets opened with any of these session tokens; gives how many. */
+  closeSessions(tokens: ReadonlySet<string>): number {
+    let closed = 0;
+    for (const [userId, sockets] of [...this.byUser]) {
+      for (const [socket, token] of [...sockets]) {
+        if (!tokens.has(token)) continue;
+        this.closeSocket(userId, socket);
+        closed++;
+      }
+    }
+    return closed;
+  }
+
+  /** Closes the sockets whose sessions no longer hold; gives how many. */
+  closeEnded(): number {
+    let closed = 0;
+    for (const [userId, sockets] of [...this.byUser]) {
+      for (const [socket, token] of [...sockets]) {
+        if (this.isLive(token)) continue;
+        this.closeSocket(userId, socket);
+        closed++;
+      }
+    }
+    return closed;
+  }
+
   /** Closes every socket of the user; gives how many were closed. */
   drop(userId: number, code = 1001, reason = 'closed by server'): number {
-    const sockets = [...(this.byUser.get(userId) ?? [])];
+    const sockets = [...(this.byUser.get(userId)?.keys() ?? [])];
     for (const socket of sockets) socket.close(code, reason);
     this.byUser.delete(userId);
     return sockets.length;
@@ -48,5 +91,10 @@ export class SocketRegistry {
 
   closeAll(): void {
     for (const userId of [...this.byUser.keys()]) this.drop(userId, 1001, 'server shutting down');
+  }
+
+  private closeSocket(userId: number, socket: WebSocket): void {
+    this.remove(userId, socket);
+    socket.close(SESSION_ENDED_CLOSE, SESSION_ENDED_REASON);
   }
 }

@@ -67,6 +67,28 @@ describe('PayloadCipher', () => {
     expect(await cipher.decryptPayload(nodeEncrypt(text, key), key)).toBe(text);
   });
 
+  test('a web page without WebCrypto (plain HTTP from another host) loads the portable engine when first used', async () => {
+    const original = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', {
+      value: { getRandomValues: original.getRandomValues.bind(original) },
+      configurable: true,
+    });
+    try {
+      let engine: (() => Promise<AesGcmEngine>) | undefined;
+      await jest.isolateModulesAsync(async () => {
+        engine = (await import('../platform/aesGcm.web')).aesGcmEngine;
+      });
+      expect((await engine!()).name).toBe('noble');
+      const cipher = new PayloadCipher({ engine: engine! });
+      const key = cipher.generateSessionKey();
+      const sealed = (await cipher.encryptPayload('{"a":1}', key))!;
+      expect(nodeDecrypt(sealed, key)).toBe('{"a":1}');
+      expect(await cipher.decryptPayload(nodeEncrypt('{"b":2}', key), key)).toBe('{"b":2}');
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: original, configurable: true });
+    }
+  });
+
   test('"{}" encrypts to 2 + 12 + 16 bytes, 40 Base64 characters', async () => {
     const cipher = new PayloadCipher();
     const data = (await cipher.encryptPayload('{}', cipher.generateSessionKey()))!;

@@ -1,6 +1,5 @@
 import type { AesGcmEngine } from './aesGcmTypes';
 import { GCM_TAG_BYTES, selectEngine } from './aesGcmTypes';
-import { portableAesGcm } from './aesGcmPortable';
 
 /**
  * AES-256-GCM in the browser: WebCrypto. `crypto.subtle` exists only in secure contexts
@@ -38,7 +37,22 @@ function subtleEngine(): AesGcmEngine | undefined {
   };
 }
 
+/**
+ * The portable engine, loaded only when a page has no WebCrypto: the cipher's script stays out
+ * of the start.
+ */
+const portable = () => import('./aesGcmPortable').then((module) => module.portableAesGcm);
+const lazyPortableAesGcm: AesGcmEngine = {
+  name: 'noble',
+  async seal(key, nonce, plain) {
+    return (await portable()).seal(key, nonce, plain);
+  },
+  async open(key, nonce, sealed) {
+    return (await portable()).open(key, nonce, sealed);
+  },
+};
+
 export const aesGcmEngine: () => Promise<AesGcmEngine> = selectEngine(
   [subtleEngine],
-  portableAesGcm,
+  lazyPortableAesGcm,
 );

@@ -2,6 +2,7 @@ import {
   formatLocalDateTime,
   IsoDateError,
   IsoDateTime,
+  localTimeText,
   parseIsoDateTime,
   tryParseIsoDateTime,
 } from './isoDate';
@@ -131,5 +132,23 @@ describe('formatLocalDateTime', () => {
 
   test('IsoDateTime.fromDate refuses an invalid date', () => {
     expect(() => IsoDateTime.fromDate(new Date(NaN), true)).toThrow(RangeError);
+  });
+});
+
+describe('localTimeText', () => {
+  const utc = '2024-01-15T08:00:00.000Z';
+  test.each([
+    ['a time in UTC is shown in local time', utc, formatLocalDateTime(new Date(utc))],
+    [
+      'a time with an offset is shown in local time',
+      '2024-01-15T16:00:00+08:00',
+      formatLocalDateTime(new Date(utc)),
+    ],
+    ['a date without a time stays a date', '2023-01-02', '2023-01-02'],
+    ['a time without a zone is local already', '2023-01-02T08:30:00', '2023-01-02T08:30:00'],
+    ['text that is no date comes as it is', '2024年1月', '2024年1月'],
+    ['empty stays empty', '', ''],
+  ])('%s', (_, text, shown) => {
+    expect(localTimeText(text)).toBe(shown);
   });
 });

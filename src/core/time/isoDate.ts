@@ -205,3 +205,13 @@ export function formatLocalDateTime(
   };
   return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => fields[token]);
 }
+
+/**
+ * A server time as a page shows it: a date-time with a zone ("Z" or an offset) is converted to
+ * the device's local time and formatted with `pattern`; any other text (a date without a time,
+ * a date-time without a zone, which is local already, or text that is no date) as it came.
+ */
+export function localTimeText(text: string, pattern = 'yyyy-MM-dd HH:mm'): string {
+  const parsed = text === '' ? undefined : tryParseIsoDateTime(text);
+  return parsed?.isUtc === true ? formatLocalDateTime(parsed, pattern) : text;
+}

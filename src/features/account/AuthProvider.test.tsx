@@ -17,6 +17,7 @@ import { MemberProviderKey } from '../tree/MemberProvider';
 import { Genealogy } from '../../models/Genealogy';
 import { AccountApi } from './api';
 import { AuthProvider, AuthStatus, type AuthApi, type AuthProviderServices } from './AuthProvider';
+import { getRememberMe, getSavedAccount, getSavedPassword } from './signIn/rememberedCredentials';
 
 type Reply = ApiResponse<JsonObject>;
 
@@ -395,6 +396,20 @@ describe('logout', () => {
     expect([messages.unreadCount, messages.joinApplicationUnreadCount]).toEqual([0, 0]);
     expect(memberReset).toHaveBeenCalled();
     expect(listener).toHaveBeenCalled();
+  });
+
+  test('the remembered credentials are gone before logout first waits, so a sign-in page opened at once finds none', async () => {
+    const { auth, service } = await signedInWithState();
+    const ending = auth.logout();
+    // What the sign-in page reads when it opens, while the removals are still being written.
+    expect([
+      getRememberMe(service),
+      getSavedAccount(service),
+      getSavedPassword(service),
+      service.getToken(),
+      service.getUserId(),
+    ]).toEqual([false, undefined, undefined, undefined, undefined]);
+    await ending;
   });
 
   test('a store that fails to remove an entry does not keep the session alive', async () => {

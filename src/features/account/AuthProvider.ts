@@ -257,15 +257,22 @@ export class AuthProvider extends ChangeNotifier {
     // ended session.
     this.api.token = undefined;
     this.api.userId = undefined;
+    // Started together before the first wait: each empties its entries of the in-memory
+    // mirror at once, so the sign-in page, which the sign-out road opens without waiting for
+    // this, finds no remembered account, password or "记住我" to restore. The store writes
+    // them in this order.
+    const removals = [
+      this.attempt('删除登录信息失败', () => this.storage.removeToken()),
+      this.attempt('删除用户信息失败', () => this.storage.removeCurrentUser()),
+      this.attempt('删除用户ID失败', () => this.storage.removeUserId()),
+      this.attempt('清除本地数据失败', () => this.storage.clearAll()),
+    ];
     try {
       this.resetUserScopedHolders();
     } catch (error) {
       debugLog(`[Auth] 重置用户状态失败: ${errorText(error)}`);
     }
-    await this.attempt('删除登录信息失败', () => this.storage.removeToken());
-    await this.attempt('删除用户信息失败', () => this.storage.removeCurrentUser());
-    await this.attempt('删除用户ID失败', () => this.storage.removeUserId());
-    await this.attempt('清除本地数据失败', () => this.storage.clearAll());
+    await Promise.all(removals);
     for (const failure of await clearUserScopedStores()) {
       debugLog(`[Auth] 清除本地数据失败: ${errorText(failure)}`);
     }

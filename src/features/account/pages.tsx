@@ -3,17 +3,23 @@ import React from 'react';
 import type { FeatureRoutes } from '../../core/navigation/featureRoutes';
 import { pageEntry } from '../../core/navigation/pages';
 import { readRouteArgument } from '../../core/navigation/routeNames';
-import { AppealQueryPage } from './appeal/AppealQueryPage';
-import { AppealSubmitPage } from './appeal/AppealSubmitPage';
-import { ResetByCodePage } from './appeal/ResetByCodePage';
-import { FeedbackPage } from './feedback/FeedbackPage';
-import { MyFeedbackPage } from './feedback/MyFeedbackPage';
+import { lazyPage } from '../../widgets/lazyPage';
 import { MyFeedbackPageRef, PersonalInfoPageRef, RegisterPageRef } from './pageRefs';
-import { PersonalInfoPage } from './profile/PersonalInfoPage';
-import { ForgotPasswordPage } from './recovery/ForgotPasswordPage';
-import { RegisterPage } from './register/RegisterPage';
-import { ChangePhonePage } from './settings/ChangePhonePage';
-import { SettingsPage } from './settings/SettingsPage';
+
+// Loaded when first shown: no tab shows them at start.
+const AppealQueryPage = lazyPage(() => import('./appeal/AppealQueryPage'), 'AppealQueryPage');
+const AppealSubmitPage = lazyPage(() => import('./appeal/AppealSubmitPage'), 'AppealSubmitPage');
+const ResetByCodePage = lazyPage(() => import('./appeal/ResetByCodePage'), 'ResetByCodePage');
+const FeedbackPage = lazyPage(() => import('./feedback/FeedbackPage'), 'FeedbackPage');
+const MyFeedbackPage = lazyPage(() => import('./feedback/MyFeedbackPage'), 'MyFeedbackPage');
+const PersonalInfoPage = lazyPage(() => import('./profile/PersonalInfoPage'), 'PersonalInfoPage');
+const ForgotPasswordPage = lazyPage(
+  () => import('./recovery/ForgotPasswordPage'),
+  'ForgotPasswordPage',
+);
+const RegisterPage = lazyPage(() => import('./register/RegisterPage'), 'RegisterPage');
+const ChangePhonePage = lazyPage(() => import('./settings/ChangePhonePage'), 'ChangePhonePage');
+const SettingsPage = lazyPage(() => import('./settings/SettingsPage'), 'SettingsPage');
 
 /** The account pages, for the root: the sign-in page, the "我的" tab, pushed pages and routes. */
 export { LoginPage } from './signIn/LoginPage';

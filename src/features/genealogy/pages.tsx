@@ -2,13 +2,7 @@ import React from 'react';
 
 import type { FeatureRoutes } from '../../core/navigation/featureRoutes';
 import { pageEntry } from '../../core/navigation/pages';
-import { CreateGenealogyPage } from './form/CreateGenealogyPage';
-import { EditGenealogyPage } from './form/EditGenealogyPage';
-import { InviteGenealogyPage } from './invite/InviteGenealogyPage';
-import { InviteJoinConfirmPage } from './invite/InviteJoinConfirmPage';
-import { InviteRecordsPage } from './invite/InviteRecordsPage';
-import { JoinGenealogyPage } from './join/JoinGenealogyPage';
-import { JoinMethodPage } from './join/JoinMethodPage';
+import { lazyPage } from '../../widgets/lazyPage';
 import {
   CreateGenealogyPageRef,
   EditGenealogyPageRef,
@@ -17,6 +11,24 @@ import {
   InviteRecordsPageRef,
   JoinMethodPageRef,
 } from './pageRefs';
+
+// Loaded when first shown: no tab shows them at start.
+const CreateGenealogyPage = lazyPage(
+  () => import('./form/CreateGenealogyPage'),
+  'CreateGenealogyPage',
+);
+const EditGenealogyPage = lazyPage(() => import('./form/EditGenealogyPage'), 'EditGenealogyPage');
+const InviteGenealogyPage = lazyPage(
+  () => import('./invite/InviteGenealogyPage'),
+  'InviteGenealogyPage',
+);
+const InviteJoinConfirmPage = lazyPage(
+  () => import('./invite/InviteJoinConfirmPage'),
+  'InviteJoinConfirmPage',
+);
+const InviteRecordsPage = lazyPage(() => import('./invite/InviteRecordsPage'), 'InviteRecordsPage');
+const JoinGenealogyPage = lazyPage(() => import('./join/JoinGenealogyPage'), 'JoinGenealogyPage');
+const JoinMethodPage = lazyPage(() => import('./join/JoinMethodPage'), 'JoinMethodPage');
 
 /** The genealogy feature's pages, for the root: its pushed pages and the routes it serves. */
 export const genealogyPages = [

@@ -114,6 +114,14 @@ describe('readAccountOwner', () => {
     expect(readAccountOwner({ registeredAt: '2024年1月' }).registeredAt).toBe('2024年1月');
   });
 
+  test.each([
+    ['a date without a time stays a date', '2023-01-02'],
+    ['a time without a zone is local already', '2023-01-02 08:30'],
+    ['an ISO time without a zone is local already', '2023-01-02T08:30:00'],
+  ])('%s: it is shown as the server gave it, as in the registration dialog', (_, text) => {
+    expect(readAccountOwner({ registeredAt: text }).registeredAt).toBe(text);
+  });
+
   test.each([[{ maskedName: 5 }], [{ registeredAt: 1705305600 }]])(
     'a masked name or time that is not text is a reply error: %p',
     (data) => {

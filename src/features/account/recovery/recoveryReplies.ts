@@ -1,5 +1,5 @@
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../../core/json';
-import { formatLocalDateTime, tryParseIsoDateTime } from '../../../core/time/isoDate';
+import { localTimeText } from '../../../core/time/isoDate';
 
 /** A reply field of the wrong type; the recovery pages report it as a network error. */
 export class RecoveryReplyError extends Error {
@@ -56,17 +56,17 @@ export interface AccountOwner {
 }
 
 /**
- * The owner shown for a phone or account check. A registration time in ISO form is shown in
- * the device's local time; any other text as the server gave it.
+ * The owner shown for a phone or account check. The registration time follows the one rule of
+ * `localTimeText`, as in the registration page's dialog: a time with a zone in local time, a date
+ * or a local time as the server gave it.
  */
 export function readAccountOwner(data: JsonObject): AccountOwner {
   const maskedName = optionalText(data.maskedName, 'maskedName', '用户');
   const registeredAt = optionalText(data.registeredAt, 'registeredAt', '');
-  const parsed = registeredAt === '' ? undefined : tryParseIsoDateTime(registeredAt);
   return {
     label: data.realName === true ? '姓名' : '昵称',
     maskedName,
-    registeredAt: parsed ? formatLocalDateTime(parsed) : registeredAt,
+    registeredAt: localTimeText(registeredAt),
   };
 }
 

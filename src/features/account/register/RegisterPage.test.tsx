@@ -641,6 +641,10 @@ describe('readRegisteredOwner', () => {
       { label: '昵称：', name: '***', time: '' },
     ],
     [{ registered: true }, { label: '昵称：', name: '***', time: '' }],
+    [
+      { registered: true, maskedName: '林*英', realName: true, registeredAt: '2023-01-02' },
+      { label: '姓名：', name: '林*英', time: '2023-01-02' },
+    ],
   ])('%p', (data, expected) => {
     expect(readRegisteredOwner(data)).toEqual(expected);
   });

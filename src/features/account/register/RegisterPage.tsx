@@ -13,7 +13,7 @@ import {
 
 import type { JsonObject } from '../../../core/json';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
-import { formatLocalDateTime, tryParseIsoDateTime } from '../../../core/time/isoDate';
+import { localTimeText } from '../../../core/time/isoDate';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
@@ -63,9 +63,7 @@ export function readRegisteredOwner(data: JsonObject): RegisteredOwner {
   const name = typeof data.maskedName === 'string' ? data.maskedName : '***';
   const label = data.realName === true ? '姓名：' : '昵称：';
   const raw = typeof data.registeredAt === 'string' ? data.registeredAt : '';
-  const parsed = raw === '' ? undefined : tryParseIsoDateTime(raw);
-  const time = parsed?.isUtc === true ? formatLocalDateTime(parsed) : raw;
-  return { label, name, time };
+  return { label, name, time: localTimeText(raw) };
 }
 
 /**

@@ -1,0 +1,41 @@
+/**
+ * The Content-Security-Policy of the web app's page (index.html): what the build needs and
+ * nothing more. Kept in one place; a feature that needs more adds its source here, with the
+ * reason beside it.
+ */
+export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
+  'default-src': ["'self'"],
+  // The bundle's own scripts only. A page the app shows in a srcdoc frame (the tree page)
+  // inherits this policy: its inline script is admitted by its hash in FRAME_SCRIPT_HASHES.
+  'script-src': ["'self'"],
+  // react-native-web injects its styles as inline style elements and attributes.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  // Uploads are served from the stand-in itself; picked images preview as blob: addresses.
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  // The agreement, about and tree pages show in frames of the app's own origin.
+  'frame-src': ["'self'"],
+  // The API and its WebSocket ('self' covers ws: and wss: of the same host).
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  // The app cannot be framed by another page (its own frames are the pages above, not this).
+  'frame-ancestors': ["'none'"],
+};
+
+/** "'sha256-…'" sources of inline scripts in the app's own srcdoc frames. */
+export const FRAME_SCRIPT_HASHES: readonly string[] = [];
+
+/** The policy as the header's value. */
+export function webAppPolicy(
+  policy: Readonly<Record<string, readonly string[]>> = WEB_APP_POLICY,
+  scriptHashes: readonly string[] = FRAME_SCRIPT_HASHES,
+): string {
+  return Object.entries(policy)
+    .map(([directive, sources]) => {
+      const all = directive === 'script-src' ? [...sources, ...scriptHashes] : sources;
+      return [directive, ...all].join(' ');
+    })
+    .join('; ');
+}
