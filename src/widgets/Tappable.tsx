@@ -24,7 +24,10 @@ export interface TappableProps extends Omit<PressableProps, 'style'> {
   selected?: boolean;
   /** A running action: announced as busy. */
   busy?: boolean;
-  /** The touch feedback: dimmed (buttons, links), shaded (rows and tiles), or none. */
+  /**
+   * The touch feedback: dimmed (buttons, links), shaded (rows and tiles), or none. A style given
+   * as a function draws its own pressed look, so it gets none unless told.
+   */
   feedback?: 'dim' | 'shade' | 'none';
   ref?: React.Ref<View>;
 }
@@ -94,11 +97,23 @@ export function Tappable({
   selected,
   busy,
   disabled,
-  feedback = 'dim',
+  feedback = typeof style === 'function' ? 'none' : 'dim',
   onLayout,
   ref,
+  accessibilityState,
+  'aria-checked': ariaChecked,
+  'aria-selected': ariaSelected,
+  'aria-busy': ariaBusy,
   ...rest
 }: TappableProps) {
+  // A state given the React Native way or as `aria-*` reaches every platform's screen reader.
+  const given = accessibilityState ?? {};
+  const isChecked =
+    checked ??
+    (typeof ariaChecked === 'boolean' ? ariaChecked : undefined) ??
+    (typeof given.checked === 'boolean' ? given.checked : undefined);
+  const isSelected = selected ?? ariaSelected ?? given.selected;
+  const isBusy = busy ?? ariaBusy ?? given.busy;
   const [growth, setGrowth] = useState<Growth>(NO_GROWTH);
   const baseOf = useCallback(
     (state: PressableStateCallbackType) => (typeof style === 'function' ? style(state) : style),
@@ -119,12 +134,13 @@ export function Tappable({
     [baseOf, onLayout],
   );
 
-  const off = disabled === true;
+  const off = disabled === true || given.disabled === true;
   const state = {
+    ...(given.expanded !== undefined && { expanded: given.expanded }),
     disabled: off,
-    ...(checked !== undefined && { checked }),
-    ...(selected !== undefined && { selected }),
-    ...(busy !== undefined && { busy }),
+    ...(isChecked !== undefined && { checked: isChecked }),
+    ...(isSelected !== undefined && { selected: isSelected }),
+    ...(isBusy !== undefined && { busy: isBusy }),
   };
   return (
     <Pressable
@@ -134,9 +150,9 @@ export function Tappable({
       onLayout={measure}
       accessibilityState={state}
       aria-disabled={off || undefined}
-      aria-checked={checked}
-      aria-selected={selected}
-      aria-busy={busy}
+      aria-checked={isChecked}
+      aria-selected={isSelected}
+      aria-busy={isBusy}
       style={(pressState) => {
         const base = baseOf(pressState);
         const extra =

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Genealogy } from '../../models/Genealogy';
@@ -8,6 +8,8 @@ import { pressedStyle } from '../../widgets/pressedStyle';
 import { chooserItemSubtitle, chooserItemTitle, isCurrentGenealogy } from './genealogyTitles';
 import { gradientStyle } from '../../widgets/Gradient';
 import { chooserGradient } from './gradient';
+import { Tappable } from '../../widgets/Tappable';
+import { Icon } from '../../widgets/Icon';
 
 export interface GenealogyChooserSheetProps {
   genealogies: readonly Genealogy[];
@@ -58,7 +60,7 @@ export function GenealogyChooserItem(props: GenealogyChooserItemProps) {
   const colors = chooserGradient(position);
   const from = colors[0];
   return (
-    <Pressable
+    <Tappable
       testID={'genealogy-chooser-item-' + position}
       accessibilityRole="button"
       accessibilityState={{ selected: isCurrent }}
@@ -95,10 +97,10 @@ export function GenealogyChooserItem(props: GenealogyChooserItemProps) {
       </View>
       {isCurrent ? (
         <View style={styles.check} accessibilityLabel="当前族谱">
-          <Text style={styles.checkText}>✓</Text>
+          <Icon name="check" style={styles.checkText} />
         </View>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -167,5 +169,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  checkText: { color: '#FFFFFF', fontSize: 15 },
 });

@@ -90,9 +90,8 @@ describe('the chooser', () => {
     expect(text('genealogy-chooser-title-0')).toBe('林氏族谱');
     expect(text('genealogy-chooser-title-1')).toBe('林氏福州支谱');
     expect(screen.getAllByTestId('genealogy-chooser-current-tag')).toHaveLength(1);
-    expect(screen.getByTestId('genealogy-chooser-item-0').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('genealogy-chooser-item-0')).toBeSelected();
+    expect(screen.getByTestId('genealogy-chooser-item-1')).not.toBeSelected();
 
     await act(async () => {
       fireEvent.press(screen.getByTestId('genealogy-chooser-item-1'));

@@ -3,7 +3,6 @@ import React, { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -30,6 +29,7 @@ import {
   type TextSelection,
 } from './textEdits';
 import { TEXT_EDITOR_DEFAULTS, type TextEditorPageProps } from './TextEditorPageRef';
+import { Tappable } from '../Tappable';
 
 const colors = appTheme.colors;
 const BAR_COLOUR = '#667EEA';
@@ -160,14 +160,14 @@ export function TextEditorPage(props: TextEditorPageProps) {
         backgroundColor={BAR_COLOUR}
         foregroundColor={colors.onPrimary}
         right={
-          <Pressable
+          <Tappable
             onPress={save}
             accessibilityRole="button"
             style={pressedStyle(styles.save)}
             testID="text-editor-save"
           >
             <Text style={styles.saveText}>保存</Text>
-          </Pressable>
+          </Tappable>
         }
       />
       <TextInput
@@ -201,7 +201,7 @@ export function TextEditorPage(props: TextEditorPageProps) {
           {TOOLS.map((tool) => (
             <React.Fragment key={tool.action}>
               {tool.action === 'indent' ? <View style={styles.divider} /> : null}
-              <Pressable
+              <Tappable
                 onPressIn={() => (refocus.current = focused.current)}
                 onPress={() => runTool(tool.action)}
                 accessibilityRole="button"
@@ -211,7 +211,7 @@ export function TextEditorPage(props: TextEditorPageProps) {
               >
                 <Text style={styles.toolIcon}>{tool.icon}</Text>
                 <Text style={styles.toolLabel}>{tool.label}</Text>
-              </Pressable>
+              </Tappable>
             </React.Fragment>
           ))}
         </ScrollView>

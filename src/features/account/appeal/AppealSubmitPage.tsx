@@ -6,7 +6,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -41,6 +40,8 @@ import {
   type ContactType,
 } from './appealRecords';
 import { APPEAL_ACCENT, AppealField } from './buildAppealField';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 const MAX_IMAGES = 3;
@@ -215,7 +216,7 @@ export function AppealSubmitPage() {
           {CONTACT_TYPES.map((option) => {
             const selected = option.value === contactType;
             return (
-              <Pressable
+              <Tappable
                 key={option.value}
                 style={pressedStyle([styles.typeTile, selected && styles.typeTileSelected])}
                 onPress={() => setContactType(option.value)}
@@ -227,7 +228,7 @@ export function AppealSubmitPage() {
                 <Text style={[styles.typeLabel, selected && styles.typeLabelSelected]}>
                   {option.label}
                 </Text>
-              </Pressable>
+              </Tappable>
             );
           })}
         </View>
@@ -292,7 +293,7 @@ export function AppealSubmitPage() {
             />
           ))}
           {images.length < MAX_IMAGES ? (
-            <Pressable
+            <Tappable
               style={pressedStyle([styles.tile, styles.addTile])}
               onPress={() => void pickImage()}
               disabled={uploading}
@@ -308,7 +309,7 @@ export function AppealSubmitPage() {
                   <Text style={styles.addLabel}>上传图片</Text>
                 </>
               )}
-            </Pressable>
+            </Tappable>
           ) : null}
         </View>
 
@@ -397,7 +398,7 @@ function ImageTile(props: { uri: string; index: number; onRemove: () => void }) 
           onError={() => setFailed(true)}
         />
       )}
-      <Pressable
+      <Tappable
         style={pressedStyle(styles.remove)}
         onPress={props.onRemove}
         accessibilityRole="button"
@@ -405,8 +406,8 @@ function ImageTile(props: { uri: string; index: number; onRemove: () => void }) 
         hitSlop={6}
         testID={'appeal-remove-image-' + props.index}
       >
-        <Text style={styles.removeText}>×</Text>
-      </Pressable>
+        <Icon name="close" style={styles.removeText} />
+      </Tappable>
     </View>
   );
 }

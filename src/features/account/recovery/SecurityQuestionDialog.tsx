@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../../core/json';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
@@ -11,6 +11,7 @@ import { useAuthProvider } from '../AuthProvider';
 import { DialogAction, ErrorLine, FormDialog, useSubmit } from '../../../widgets/form';
 import { DialogInput, DialogText, recoveryStyles } from './recoveryDialogParts';
 import { NETWORK_ERROR_TEXT, verifyFailureText, type SecurityQuestion } from './recoveryReplies';
+import { Tappable } from '../../../widgets/Tappable';
 
 /** Which road the question dialog serves. */
 export enum VerifyMode {
@@ -117,7 +118,7 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
       {errorText !== '' ? (
         <>
           <ErrorLine text={errorText} testID="security-error" />
-          <Pressable
+          <Tappable
             style={pressedStyle(styles.appeal)}
             onPress={appeal}
             accessibilityRole="link"
@@ -125,7 +126,7 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
           >
             <Text style={styles.appealIcon}>🎧</Text>
             <Text style={styles.appealText}>身份验证不通过？联系人工客服申诉</Text>
-          </Pressable>
+          </Tappable>
         </>
       ) : null}
     </FormDialog>

@@ -37,6 +37,7 @@ import { AuthStatus, useAuthProvider } from '../AuthProvider';
 import { isMainlandPhone } from '../phone';
 import { characterCount } from '../../../core/text/characterCount';
 import { MIN_PASSWORD_LENGTH } from '../newPasswordProblem';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -399,7 +400,7 @@ export function RegisterPage() {
             testID="register-agree"
           >
             <View style={[styles.checkbox, agreed && styles.checkboxChecked]}>
-              {agreed ? <Text style={styles.checkMark}>✓</Text> : null}
+              {agreed ? <Icon name="check-bold" style={styles.checkMark} /> : null}
             </View>
           </Tappable>
           {/* The texts beside the box toggle it too; the box is what a screen reader names. */}
@@ -587,7 +588,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   checkboxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  checkMark: { color: colors.onPrimary, fontSize: 12, fontWeight: 'bold' },
+  checkMark: { color: colors.onPrimary, fontSize: 14 },
   agreementText: { fontSize: 13, color: colors.textSecondary, paddingVertical: 4 },
   agreementLink: { fontSize: 13, color: colors.primary, paddingVertical: 4 },
   loginRow: { marginTop: 16 },

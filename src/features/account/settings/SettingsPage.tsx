@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { debugLog } from '../../../core/log/debugLog';
 import { errorText } from '../../../core/api/replyFields';
@@ -21,6 +21,8 @@ import { formatCacheSize } from './formatCacheSize';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { showFailure, showMessage, showSuccess } from '../accountSnacks';
 import { clearDirectory, measureDirectory } from './temporaryFiles';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -272,20 +274,20 @@ function Row({ emoji, tint, title, onPress, testID, last, children }: RowProps) 
         <Text style={styles.emoji}>{emoji}</Text>
       </View>
       <Text style={styles.rowTitle}>{title}</Text>
-      {children ?? <Text style={styles.chevron}>›</Text>}
+      {children ?? <Icon name="chevron-right" style={styles.chevron} />}
     </>
   );
   const style = [styles.row, !last && styles.rowDivider];
   if (onPress === undefined) return <View style={style}>{body}</View>;
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       accessibilityRole="button"
       testID={testID}
       style={({ pressed }) => [...style, pressed && styles.rowPressed]}
     >
       {body}
-    </Pressable>
+    </Tappable>
   );
 }
 

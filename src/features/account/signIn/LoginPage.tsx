@@ -34,6 +34,7 @@ import {
   saveCredentials,
 } from './rememberedCredentials';
 import { RegisterPageRef } from '../pageRefs';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -155,7 +156,7 @@ export function LoginPage() {
             testID="login-remember"
           >
             <View style={[styles.checkbox, remember && styles.checkboxChecked]}>
-              {remember ? <Text style={styles.checkMark}>✓</Text> : null}
+              {remember ? <Icon name="check-bold" style={styles.checkMark} /> : null}
             </View>
             <Text style={styles.rememberLabel}>记住我</Text>
           </Tappable>
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   checkboxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  checkMark: { color: colors.onPrimary, fontSize: 13, fontWeight: 'bold' },
+  checkMark: { color: colors.onPrimary, fontSize: 14 },
   rememberLabel: { fontSize: 14, color: colors.label },
   link: { fontSize: 14, color: colors.primary },
   registerRow: { marginTop: 16 },

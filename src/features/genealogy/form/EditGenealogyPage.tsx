@@ -5,7 +5,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -33,6 +32,7 @@ import {
   type RequiredFieldErrors,
 } from './genealogyForm';
 import { DescriptionBox, GenealogyField } from './GenealogyFormParts';
+import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;
 
@@ -185,7 +185,7 @@ export function EditGenealogyPage(props: EditGenealogyPageProps) {
         foregroundColor={colors.onPrimary}
         onBack={() => navigation.goBack()}
         right={
-          <Pressable
+          <Tappable
             onPress={save}
             disabled={saving.busy}
             accessibilityRole="button"
@@ -204,7 +204,7 @@ export function EditGenealogyPage(props: EditGenealogyPageProps) {
             ) : (
               <Text style={styles.saveText}>保存</Text>
             )}
-          </Pressable>
+          </Tappable>
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

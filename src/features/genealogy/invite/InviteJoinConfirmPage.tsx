@@ -1,14 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -24,6 +16,7 @@ import { useShown } from '../../../widgets/useShown';
 import { useGenealogyProvider } from '../GenealogyProvider';
 import type { InviteJoinConfirmPageProps } from '../pageRefs';
 import { readInviteInfo, type InviteInfoView } from './inviteInfo';
+import { Tappable } from '../../../widgets/Tappable';
 
 export type InviteJoinApi = Pick<ApiService, 'getInviteInfo' | 'acceptInviteByCode'>;
 
@@ -129,14 +122,14 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
           <Text style={styles.errorText} accessibilityRole="alert" testID="invite-join-error-text">
             {problem}
           </Text>
-          <Pressable
+          <Tappable
             style={pressedStyle(styles.backButton)}
             onPress={goBack}
             accessibilityRole="button"
             testID="invite-join-back"
           >
             <Text style={styles.backText}>返回</Text>
-          </Pressable>
+          </Tappable>
         </View>
       ) : info !== undefined ? (
         <ScrollView contentContainerStyle={styles.content}>
@@ -171,7 +164,7 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
           </View>
           <Text style={styles.question}>您确定要加入此族谱吗？</Text>
           <Text style={styles.hint}>确认后您将成为该族谱的成员</Text>
-          <Pressable
+          <Tappable
             style={[styles.confirm, joining && styles.off]}
             onPress={() => void join()}
             disabled={joining}
@@ -187,8 +180,8 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
             ) : (
               <Text style={styles.confirmText}>确认加入</Text>
             )}
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             style={[styles.cancel, joining && styles.off]}
             onPress={goBack}
             disabled={joining}
@@ -198,7 +191,7 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
             testID="invite-join-cancel"
           >
             <Text style={styles.cancelText}>取消</Text>
-          </Pressable>
+          </Tappable>
           <InsetSpacer />
         </ScrollView>
       ) : null}
@@ -216,14 +209,14 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
             <Text style={styles.dialogText} testID="invite-join-success-text">
               {'您已成功加入 "' + (joinedName ?? '') + '"'}
             </Text>
-            <Pressable
+            <Tappable
               style={pressedStyle(styles.dialogButton)}
               onPress={enterGenealogy}
               accessibilityRole="button"
               testID="invite-join-enter"
             >
               <Text style={styles.dialogButtonText}>进入族谱</Text>
-            </Pressable>
+            </Tappable>
           </View>
         </View>
       </Modal>

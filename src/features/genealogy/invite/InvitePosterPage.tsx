@@ -1,7 +1,6 @@
 import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -29,6 +28,7 @@ import { gradientStyle } from '../../../widgets/Gradient';
 import { HEADER_GRADIENT } from '../gradient';
 import { POSTER_ALBUM, POSTER_PIXEL_RATIO, savedPosterName } from './invitationShare';
 import { InvitePoster } from './InvitePoster';
+import { Tappable } from '../../../widgets/Tappable';
 
 export interface InvitePosterPageProps {
   genealogyName: string;
@@ -128,7 +128,7 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
           </View>
         ) : null}
         <View style={styles.buttons}>
-          <Pressable
+          <Tappable
             style={pressedStyle([styles.button, styles.saveButton, saving && styles.disabled])}
             onPress={() => void saveToAlbum()}
             disabled={saving}
@@ -147,8 +147,8 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
             ) : (
               <Text style={styles.saveText}>💾 保存</Text>
             )}
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             style={pressedStyle([styles.button, gradientStyle(HEADER_GRADIENT)])}
             onPress={props.onOpenShareSheet}
             accessibilityRole="button"
@@ -156,7 +156,7 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
             testID="invite-poster-share"
           >
             <Text style={styles.shareText}>📤 分享</Text>
-          </Pressable>
+          </Tappable>
         </View>
         <InsetSpacer />
       </ScrollView>

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -19,6 +19,7 @@ import {
   recordRow,
   type RecordTab,
 } from './inviteRecords';
+import { Tappable } from '../../../widgets/Tappable';
 
 export type InviteRecordsApi = Pick<ApiService, 'getMyInvites'>;
 
@@ -95,7 +96,7 @@ export function InviteRecordTabChip(props: {
   testID: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       style={[styles.chip, props.selected && styles.chipSelected]}
       onPress={props.onPress}
       accessibilityRole="tab"
@@ -106,7 +107,7 @@ export function InviteRecordTabChip(props: {
       <Text style={[styles.chipText, props.selected && styles.chipTextSelected]}>
         {props.label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

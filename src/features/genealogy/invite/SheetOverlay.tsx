@@ -1,8 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTheme } from '../../../widgets/appTheme';
+import { Tappable } from '../../../widgets/Tappable';
 
 export interface SheetOverlayProps {
   /** Called by a tap beside the sheet and by the system back action. */
@@ -33,7 +34,7 @@ export function SheetOverlay({ onDismiss, tall, testID, children }: SheetOverlay
   }, []);
   return (
     <View style={styles.layer} testID={testID}>
-      <Pressable
+      <Tappable
         style={styles.backdrop}
         onPress={onDismiss}
         accessibilityRole="button"

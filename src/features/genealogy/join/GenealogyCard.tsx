@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
 import { pressedStyle } from '../../../widgets/pressedStyle';
@@ -12,6 +12,7 @@ import {
   type CardButtonTone,
   type PublicGenealogy,
 } from './squareRecords';
+import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;
 
@@ -73,7 +74,7 @@ export const GenealogyCard = React.memo(function GenealogyCard(props: GenealogyC
         <View style={styles.figureDivider} />
         <Figure value={genealogy.userCount} label="用户" />
       </View>
-      <Pressable
+      <Tappable
         onPress={press}
         disabled={!button.enabled}
         accessibilityRole="button"
@@ -83,7 +84,7 @@ export const GenealogyCard = React.memo(function GenealogyCard(props: GenealogyC
         testID="square-card-button"
       >
         <Text style={[styles.buttonText, { color: tone.text }]}>{button.label}</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 });

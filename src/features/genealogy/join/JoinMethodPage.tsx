@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed } from '../../../core/navigation/navigatorKey';
 import { pushPage } from '../../../core/navigation/pages';
@@ -12,6 +12,8 @@ import { pressedStyle } from '../../../widgets/pressedStyle';
 import { IdentityVerifyPageRef } from '../../identity';
 import type { VerifyMethod } from '../joinApi';
 import type { JoinMethodPageProps } from '../pageRefs';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 const ACCENT = '#667EEA';
@@ -96,7 +98,7 @@ export function JoinMethodPage(props: JoinMethodPageProps & JoinMethodPageServic
           </Text>
         </View>
         {JOIN_METHODS.map((item) => (
-          <Pressable
+          <Tappable
             key={item.method}
             onPress={() => chooseMethod(item.method)}
             accessibilityRole="button"
@@ -113,10 +115,8 @@ export function JoinMethodPage(props: JoinMethodPageProps & JoinMethodPageServic
               <Text style={styles.title}>{item.title}</Text>
               <Text style={styles.description}>{item.description}</Text>
             </View>
-            <Text style={styles.chevron} importantForAccessibility="no">
-              ›
-            </Text>
-          </Pressable>
+            <Icon name="chevron-right" style={styles.chevron} />
+          </Tappable>
         ))}
         <InsetSpacer />
       </ScrollView>
