@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTabShown } from '../../core/navigation/tabShown';
 import { useHolder } from '../../core/state/useHolder';
@@ -13,6 +13,8 @@ import {
 import { openGenealogyAction } from './genealogyActions';
 import { branchCountOf } from './TreeNode';
 import { useShown } from '../../widgets/useShown';
+import { AppModal } from '../../widgets/AppModal';
+import { Tappable } from '../../widgets/Tappable';
 
 /** The wait between a choice in the chooser and the push of the new tree into the web view. */
 export const CHOOSER_PUSH_DELAY_MS = 100;
@@ -96,16 +98,17 @@ export function TreePage() {
       <View style={styles.body}>
         <Text style={styles.text}>族谱页面开发中...</Text>
       </View>
-      <Modal
+      <AppModal
         visible={chooser !== undefined}
-        transparent
+        label="选择族谱"
         animationType="slide"
         onRequestClose={() => setChooser(undefined)}
       >
         <View style={styles.sheetArea}>
-          <Pressable
+          <Tappable
             style={styles.backdrop}
             testID="genealogy-chooser-backdrop"
+            accessibilityRole="button"
             accessibilityLabel="关闭"
             onPress={() => setChooser(undefined)}
           />
@@ -117,7 +120,7 @@ export function TreePage() {
             />
           ) : null}
         </View>
-      </Modal>
+      </AppModal>
     </View>
   );
 }

@@ -299,6 +299,12 @@ export function InviteGenealogyPage(props: InviteGenealogyPageOwnProps) {
   );
 }
 
+const SHEET_TITLES: Record<SheetState['kind'], string> = {
+  poster: '邀请海报',
+  share: '分享到',
+  chat: '发送给好友',
+};
+
 function SheetOverlayFor(props: {
   sheet: SheetState;
   name: string;
@@ -311,7 +317,12 @@ function SheetOverlayFor(props: {
 }) {
   const { sheet, name, hallName, inviterName, onClose } = props;
   return (
-    <SheetOverlay onDismiss={onClose} tall={sheet.kind !== 'share'} testID="invite-sheet">
+    <SheetOverlay
+      onDismiss={onClose}
+      label={SHEET_TITLES[sheet.kind]}
+      tall={sheet.kind !== 'share'}
+      testID="invite-sheet"
+    >
       {sheet.kind === 'poster' ? (
         <InvitePosterPage
           genealogyName={name}

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -17,6 +17,7 @@ import { useGenealogyProvider } from '../GenealogyProvider';
 import type { InviteJoinConfirmPageProps } from '../pageRefs';
 import { readInviteInfo, type InviteInfoView } from './inviteInfo';
 import { Tappable } from '../../../widgets/Tappable';
+import { AppModal } from '../../../widgets/AppModal';
 
 export type InviteJoinApi = Pick<ApiService, 'getInviteInfo' | 'acceptInviteByCode'>;
 
@@ -195,13 +196,11 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
           <InsetSpacer />
         </ScrollView>
       ) : null}
-      <Modal
+      <AppModal
         visible={joinedName !== undefined}
-        transparent
-        animationType="fade"
+        label="加入成功"
         // The system back action leaves the way the button does: nothing is left to do here.
         onRequestClose={enterGenealogy}
-        statusBarTranslucent
       >
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityRole="alert" testID="invite-join-success">
@@ -219,7 +218,7 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
             </Tappable>
           </View>
         </View>
-      </Modal>
+      </AppModal>
     </View>
   );
 }
