@@ -41,7 +41,7 @@ import {
 } from './appealRecords';
 import { APPEAL_ACCENT, AppealField } from './buildAppealField';
 import { Tappable } from '../../../widgets/Tappable';
-import { Icon } from '../../../widgets/Icon';
+import { IconButton } from '../../../widgets/IconButton';
 
 const colors = appTheme.colors;
 const MAX_IMAGES = 3;
@@ -398,16 +398,17 @@ function ImageTile(props: { uri: string; index: number; onRemove: () => void }) 
           onError={() => setFailed(true)}
         />
       )}
-      <Tappable
-        style={pressedStyle(styles.remove)}
+      <IconButton
+        icon="close"
+        label="删除图片"
+        size={16}
+        color="#FFFFFF"
+        disc={{ size: 22, color: 'rgba(0, 0, 0, 0.55)' }}
+        footprint={22}
+        style={styles.remove}
         onPress={props.onRemove}
-        accessibilityRole="button"
-        accessibilityLabel="删除图片"
-        hitSlop={6}
         testID={'appeal-remove-image-' + props.index}
-      >
-        <Icon name="close" style={styles.removeText} />
-      </Tappable>
+      />
     </View>
   );
 }
@@ -449,7 +450,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginRight: 10,
     marginBottom: 10,
-    overflow: 'hidden',
+    // Not clipped: the remove button's touch box reaches past the corner.
     backgroundColor: '#F5F5F7',
   },
   addTile: {
@@ -461,26 +462,16 @@ const styles = StyleSheet.create({
   },
   addIcon: { fontSize: 24 },
   addLabel: { fontSize: 12, color: colors.textSecondary, marginTop: 4 },
-  image: { width: '100%', height: '100%' },
+  image: { width: '100%', height: '100%', borderRadius: 10 },
   placeholder: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    borderRadius: 10,
     backgroundColor: '#E0E0E0',
   },
   placeholderIcon: { fontSize: 28, color: '#9E9E9E' },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  removeText: { color: '#FFFFFF', fontSize: 16, lineHeight: 18 },
+  remove: { position: 'absolute', top: 4, right: 4 },
   error: { marginTop: 4, marginBottom: 4 },
   button: { marginTop: 16 },
   linkLine: { marginTop: 12 },
