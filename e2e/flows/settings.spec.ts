@@ -125,9 +125,9 @@ test("the switches mirror the browser's permissions, and switching one off leads
   await signIn(page, DEMO.member.phone);
   await openFromProfile(page, '设置');
   const settings = page.getByTestId('settings-page');
-  const location = settings.getByTestId('settings-location').locator('input');
+  const location = settings.getByTestId('settings-location');
   await expect(location).toBeChecked();
-  await expect(settings.getByTestId('settings-notifications').locator('input')).not.toBeChecked();
+  await expect(settings.getByTestId('settings-notifications')).not.toBeChecked();
 
   await location.click();
   await expect(page.getByTestId('settings-dialog-text')).toHaveText(

@@ -78,6 +78,37 @@ export function nextGrowth(measured: number, current: number, fixed: boolean): n
   return touchGrowth(measured - 2 * current);
 }
 
+/** The roles whose state is "checked": a tap toggles or picks them. */
+const CHECKABLE_ROLES = new Set([
+  'checkbox',
+  'radio',
+  'switch',
+  'menuitemcheckbox',
+  'menuitemradio',
+]);
+/** The roles whose state is "selected"; any other control marks its pick as the current one. */
+const SELECTABLE_ROLES = new Set(['tab', 'option', 'row', 'gridcell', 'treeitem']);
+
+/**
+ * The ARIA attributes of a state for a role: a checkable control's pick is "checked", a tab's
+ * "selected", and a plain button or row standing for the current choice is "current" (ARIA allows
+ * no "selected" on a button).
+ */
+export function ariaStateOf(
+  role: string | undefined,
+  state: { checked?: boolean; selected?: boolean; busy?: boolean },
+): Record<string, boolean | undefined> {
+  const checkable = role !== undefined && CHECKABLE_ROLES.has(role);
+  const selectable = role !== undefined && SELECTABLE_ROLES.has(role);
+  const checked = state.checked ?? (checkable ? state.selected : undefined);
+  return {
+    'aria-checked': checked,
+    'aria-selected': selectable ? state.selected : undefined,
+    'aria-current': !checkable && !selectable && state.selected === true ? true : undefined,
+    'aria-busy': state.busy,
+  };
+}
+
 const feedbackStyles = StyleSheet.create({
   dim: { opacity: 0.6 },
   shade: { backgroundColor: 'rgba(26, 26, 46, 0.06)' },
@@ -150,9 +181,11 @@ export function Tappable({
       onLayout={measure}
       accessibilityState={state}
       aria-disabled={off || undefined}
-      aria-checked={isChecked}
-      aria-selected={isSelected}
-      aria-busy={isBusy}
+      {...ariaStateOf(rest.role ?? rest.accessibilityRole, {
+        checked: isChecked,
+        selected: isSelected,
+        busy: isBusy,
+      })}
       style={(pressState) => {
         const base = baseOf(pressState);
         const extra =

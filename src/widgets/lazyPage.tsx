@@ -64,7 +64,7 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
     }
     return (
       <View style={styles.centre} testID="page-loading">
-        <ActivityIndicator color={appTheme.colors.primary} />
+        <ActivityIndicator aria-label="加载中" color={appTheme.colors.primary} />
       </View>
     );
   }

@@ -42,6 +42,7 @@ import {
 import { APPEAL_ACCENT, AppealField } from './buildAppealField';
 import { Tappable } from '../../../widgets/Tappable';
 import { IconButton } from '../../../widgets/IconButton';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 const MAX_IMAGES = 3;
@@ -221,10 +222,15 @@ export function AppealSubmitPage() {
                 style={pressedStyle([styles.typeTile, selected && styles.typeTileSelected])}
                 onPress={() => setContactType(option.value)}
                 accessibilityRole="radio"
-                accessibilityState={{ selected }}
+                checked={selected}
                 testID={'appeal-contact-type-' + option.value}
               >
-                <Text style={styles.typeIcon}>{option.icon}</Text>
+                <Icon
+                  name={option.icon}
+                  size={20}
+                  color={selected ? APPEAL_ACCENT : colors.textSecondary}
+                  style={styles.typeIcon}
+                />
                 <Text style={[styles.typeLabel, selected && styles.typeLabelSelected]}>
                   {option.label}
                 </Text>
@@ -302,7 +308,11 @@ export function AppealSubmitPage() {
               testID="appeal-add-image"
             >
               {uploading ? (
-                <ActivityIndicator color={APPEAL_ACCENT} testID="appeal-uploading" />
+                <ActivityIndicator
+                  aria-label="上传中"
+                  color={APPEAL_ACCENT}
+                  testID="appeal-uploading"
+                />
               ) : (
                 <>
                   <Text style={styles.addIcon}>📷</Text>
@@ -440,7 +450,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   typeTileSelected: { borderColor: APPEAL_ACCENT, backgroundColor: '#EEF2FF' },
-  typeIcon: { fontSize: 18, marginBottom: 2 },
+  typeIcon: { marginBottom: 2 },
   typeLabel: { fontSize: 13, color: colors.textSecondary },
   typeLabelSelected: { color: APPEAL_ACCENT, fontWeight: '600' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 },

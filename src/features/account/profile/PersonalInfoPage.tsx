@@ -147,6 +147,7 @@ export function PersonalInfoPage() {
             />
             {isSaving ? (
               <ActivityIndicator
+                aria-label="处理中"
                 size="small"
                 color={appTheme.colors.primary}
                 style={styles.saveSlot}

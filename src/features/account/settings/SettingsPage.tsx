@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../../core/log/debugLog';
 import { errorText } from '../../../core/api/replyFields';
@@ -23,6 +23,7 @@ import { showFailure, showMessage, showSuccess } from '../accountSnacks';
 import { clearDirectory, measureDirectory } from './temporaryFiles';
 import { Tappable } from '../../../widgets/Tappable';
 import { Icon } from '../../../widgets/Icon';
+import { SwitchToggle } from '../../../widgets/SwitchToggle';
 
 const colors = appTheme.colors;
 
@@ -152,19 +153,23 @@ export function SettingsPage() {
       <ScrollView contentContainerStyle={styles.content}>
         <Section title="通用">
           <Row emoji="🔔" tint="#FFF1E6" title="消息通知">
-            <Switch
+            <SwitchToggle
               testID="settings-notifications"
+              label="消息通知"
               value={notificationsEnabled}
               onValueChange={(value) => void toggle('notification', value)}
-              trackColor={SWITCH_TRACK}
+              onColor={SWITCH_ON}
+              offColor={SWITCH_OFF}
             />
           </Row>
           <Row emoji="📍" tint="#E6F4FF" title="位置权限">
-            <Switch
+            <SwitchToggle
               testID="settings-location"
+              label="位置权限"
               value={locationEnabled}
               onValueChange={(value) => void toggle('location', value)}
-              trackColor={SWITCH_TRACK}
+              onColor={SWITCH_ON}
+              offColor={SWITCH_OFF}
             />
           </Row>
           <Row
@@ -292,7 +297,8 @@ function Row({ emoji, tint, title, onPress, testID, last, children }: RowProps) 
 }
 
 // The divider grey is too faint for a switched-off track on a white card.
-const SWITCH_TRACK = { true: colors.primary, false: '#C4C4D0' } as const;
+const SWITCH_ON = colors.primary;
+const SWITCH_OFF = '#C4C4D0';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

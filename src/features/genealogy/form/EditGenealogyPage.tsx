@@ -197,6 +197,7 @@ export function EditGenealogyPage(props: EditGenealogyPageProps) {
           >
             {saving.busy ? (
               <ActivityIndicator
+                aria-label="处理中"
                 size="small"
                 color={colors.onPrimary}
                 testID="edit-genealogy-saving"

@@ -112,7 +112,7 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
       <AppBar title="确认加入族谱" backgroundColor={ACCENT} foregroundColor="#FFFFFF" centerTitle />
       {loading ? (
         <View style={styles.centre} testID="invite-join-loading">
-          <ActivityIndicator color={ACCENT} size="large" />
+          <ActivityIndicator aria-label="正在加载族谱信息" color={ACCENT} size="large" />
           <Text style={styles.loadingText}>正在加载族谱信息...</Text>
         </View>
       ) : problem !== undefined ? (
@@ -177,7 +177,12 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
             testID="invite-join-confirm"
           >
             {joining ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="invite-join-busy" />
+              <ActivityIndicator
+                aria-label="正在加入"
+                size="small"
+                color="#FFFFFF"
+                testID="invite-join-busy"
+              />
             ) : (
               <Text style={styles.confirmText}>确认加入</Text>
             )}

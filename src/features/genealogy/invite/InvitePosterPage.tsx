@@ -141,7 +141,11 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
           >
             {saving ? (
               <>
-                <ActivityIndicator size="small" color={appTheme.colors.primary} />
+                <ActivityIndicator
+                  aria-label="保存中"
+                  size="small"
+                  color={appTheme.colors.primary}
+                />
                 <Text style={[styles.saveText, styles.savingText]}>保存中...</Text>
               </>
             ) : (

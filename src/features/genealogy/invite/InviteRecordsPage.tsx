@@ -69,7 +69,7 @@ export function InviteRecordsPage(props: InviteRecordsPageProps & { api?: Invite
       </View>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={ACCENT} testID="invite-records-loading" />
+          <ActivityIndicator aria-label="加载中" color={ACCENT} testID="invite-records-loading" />
         </View>
       ) : shownRecords.length > 0 ? (
         <FlatList

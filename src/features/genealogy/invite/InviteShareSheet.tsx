@@ -142,7 +142,11 @@ export function InviteShareSheet(props: InviteShareSheetProps) {
       </View>
       {busy ? (
         <View style={styles.busyRow} testID="invite-share-busy">
-          <ActivityIndicator size="small" color={appTheme.colors.primary} />
+          <ActivityIndicator
+            aria-label="正在生成邀请海报"
+            size="small"
+            color={appTheme.colors.primary}
+          />
           <Text style={styles.busyText}>正在生成邀请海报...</Text>
         </View>
       ) : null}

@@ -220,7 +220,7 @@ function DiscoverTab({ controller, userId, onEnter, onApply }: DiscoverTabProps)
   if (state.isLoading) {
     content = (
       <View style={styles.centre} testID="square-loading">
-        <ActivityIndicator size="large" color={SQUARE_COLORS.accent} />
+        <ActivityIndicator aria-label="加载中" size="large" color={SQUARE_COLORS.accent} />
       </View>
     );
   } else if (state.error !== undefined) {
