@@ -157,3 +157,16 @@ test('a user name and nickname set at registration are kept: the user signs in b
   await openTab(page, 3);
   await expect(page.getByTestId('profile-nickname')).toHaveText('阿林');
 });
+
+test('the focused field stays in view when the keyboard shortens the window', async ({
+  page,
+  standIn,
+}) => {
+  await openRegistration(page, standIn);
+  const nickname = page.getByTestId('register-nickname');
+  await nickname.focus();
+  // Headless Chromium has no soft keyboard: the window shrinks as a keyboard would make it.
+  await page.setViewportSize({ width: 412, height: 360 });
+  await expect(nickname).toBeInViewport({ ratio: 1 });
+  await expect(nickname).toBeFocused();
+});

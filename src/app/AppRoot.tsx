@@ -25,6 +25,7 @@ import './ApiService';
 import './featurePages';
 import { appTheme } from '../widgets/appTheme';
 import { installBrowserBack } from './browserBack';
+import { keepFocusedInView } from './keepFocusedInView';
 import { SnackHost } from '../widgets/SnackHost';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
 import { generateRoute } from './generateRoute';
@@ -79,13 +80,14 @@ export function AppRoot(props: { scope?: HolderScope }) {
   const onReady = useCallback(() => {
     removeBrowserBack.current ??= installBrowserBack(navigatorKey, currentPath);
   }, []);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const removeFocusKeeper = keepFocusedInView();
+    return () => {
+      removeFocusKeeper();
       removeBrowserBack.current?.();
       removeBrowserBack.current = undefined;
-    },
-    [],
-  );
+    };
+  }, []);
   return (
     <RootHolderScope scope={props.scope}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
