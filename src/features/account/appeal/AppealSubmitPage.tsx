@@ -315,7 +315,7 @@ export function AppealSubmitPage() {
                 />
               ) : (
                 <>
-                  <Text style={styles.addIcon}>📷</Text>
+                  <Icon name="camera-plus-outline" style={styles.addIcon} />
                   <Text style={styles.addLabel}>上传图片</Text>
                 </>
               )}
@@ -398,7 +398,7 @@ function ImageTile(props: { uri: string; index: number; onRemove: () => void }) 
     <View style={styles.tile} testID={'appeal-image-' + props.index}>
       {failed ? (
         <View style={styles.placeholder} testID={'appeal-image-broken-' + props.index}>
-          <Text style={styles.placeholderIcon}>🖼️</Text>
+          <Icon name="image-broken-variant" style={styles.placeholderIcon} />
         </View>
       ) : (
         <Image
@@ -470,7 +470,7 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: '#C7C7D1',
   },
-  addIcon: { fontSize: 24 },
+  addIcon: { fontSize: 26, color: '#9E9E9E' },
   addLabel: { fontSize: 12, color: colors.textSecondary, marginTop: 4 },
   image: { width: '100%', height: '100%', borderRadius: 10 },
   placeholder: {

@@ -12,6 +12,7 @@ import { DialogAction, ErrorLine, FormDialog, useSubmit } from '../../../widgets
 import { DialogInput, DialogText, recoveryStyles } from './recoveryDialogParts';
 import { NETWORK_ERROR_TEXT, verifyFailureText, type SecurityQuestion } from './recoveryReplies';
 import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 /** Which road the question dialog serves. */
 export enum VerifyMode {
@@ -124,7 +125,7 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
             accessibilityRole="link"
             testID="security-appeal"
           >
-            <Text style={styles.appealIcon}>🎧</Text>
+            <Icon name="headset" style={styles.appealIcon} />
             <Text style={styles.appealText}>身份验证不通过？联系人工客服申诉</Text>
           </Tappable>
         </>
@@ -135,6 +136,6 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
 
 const styles = StyleSheet.create({
   appeal: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  appealIcon: { fontSize: 14, marginRight: 6 },
+  appealIcon: { fontSize: 16, marginRight: 6, color: appTheme.colors.primary },
   appealText: { fontSize: 13, color: appTheme.colors.primary },
 });

@@ -18,6 +18,7 @@ import type { InviteJoinConfirmPageProps } from '../pageRefs';
 import { readInviteInfo, type InviteInfoView } from './inviteInfo';
 import { Tappable } from '../../../widgets/Tappable';
 import { AppModal } from '../../../widgets/AppModal';
+import { Icon } from '../../../widgets/Icon';
 
 export type InviteJoinApi = Pick<ApiService, 'getInviteInfo' | 'acceptInviteByCode'>;
 
@@ -117,9 +118,7 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
         </View>
       ) : problem !== undefined ? (
         <View style={styles.centre} testID="invite-join-error">
-          <Text style={styles.errorIcon} accessibilityElementsHidden>
-            ⛔
-          </Text>
+          <Icon name="alert-circle" style={styles.errorIcon} />
           <Text style={styles.errorText} accessibilityRole="alert" testID="invite-join-error-text">
             {problem}
           </Text>

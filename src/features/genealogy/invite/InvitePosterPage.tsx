@@ -29,6 +29,7 @@ import { HEADER_GRADIENT } from '../gradient';
 import { POSTER_ALBUM, POSTER_PIXEL_RATIO, savedPosterName } from './invitationShare';
 import { InvitePoster } from './InvitePoster';
 import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 export interface InvitePosterPageProps {
   genealogyName: string;
@@ -123,7 +124,7 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
         </View>
         {problem !== undefined ? (
           <View style={styles.errorBox} accessibilityRole="alert" testID="invite-poster-error">
-            <Text style={styles.errorIcon}>⚠️</Text>
+            <Icon name="alert-circle-outline" style={styles.errorIcon} />
             <Text style={styles.errorText}>{problem}</Text>
           </View>
         ) : null}

@@ -20,6 +20,7 @@ import {
   type RecordTab,
 } from './inviteRecords';
 import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 export type InviteRecordsApi = Pick<ApiService, 'getMyInvites'>;
 
@@ -81,7 +82,7 @@ export function InviteRecordsPage(props: InviteRecordsPageProps & { api?: Invite
         />
       ) : (
         <View style={styles.centre} testID="invite-records-empty">
-          <Text style={styles.emptyIcon}>📋</Text>
+          <Icon name="clipboard-text-outline" style={styles.emptyIcon} />
           <Text style={styles.emptyText}>{RECORD_TABS[tab].empty}</Text>
         </View>
       )}
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, color: colors.textSecondary },
   chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyIcon: { fontSize: 40 },
+  emptyIcon: { fontSize: 48, color: '#C4C4D0' },
   emptyText: { marginTop: 12, fontSize: 15, color: colors.textSecondary },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   row: {

@@ -226,7 +226,7 @@ function DiscoverTab({ controller, userId, onEnter, onApply }: DiscoverTabProps)
   } else if (state.error !== undefined) {
     content = (
       <EmptyStateView
-        emoji="⚠️"
+        icon="alert-circle-outline"
         title={state.error}
         testID="square-error"
         action={
@@ -272,9 +272,7 @@ function DiscoverTab({ controller, userId, onEnter, onApply }: DiscoverTabProps)
     <View style={styles.fill}>
       <View style={styles.searchArea}>
         <View style={[styles.searchField, focused && styles.searchFieldFocused]}>
-          <Text style={styles.searchIcon} importantForAccessibility="no">
-            🔍
-          </Text>
+          <Icon name="magnify" style={styles.searchIcon} />
           <TextInput
             value={text}
             onChangeText={(next) => void controller.search(next)}
@@ -343,7 +341,7 @@ function ApplicationsTab(props: ApplicationsTabProps) {
   if (applications.length === 0) {
     return (
       <EmptyStateView
-        emoji="📋"
+        icon="clipboard-text-outline"
         title="暂无申请记录"
         subtitle="快去发现并加入族谱吧"
         testID="applications-empty"
@@ -402,7 +400,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   searchFieldFocused: { borderColor: SQUARE_COLORS.accent },
-  searchIcon: { fontSize: 16, marginRight: 8 },
+  searchIcon: { fontSize: 20, marginRight: 8, color: colors.textSecondary },
   searchInput: { flex: 1, minHeight: 48, fontSize: 15, color: colors.text, paddingVertical: 0 },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   clearText: { fontSize: 16, color: colors.textSecondary },
