@@ -48,13 +48,27 @@ async function smallTargets(page: Page): Promise<string[]> {
  * no tappable element is under 48 × 48 dp.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // A dialog takes its role once its opening animation has ended.
+  await page
+    .waitForFunction(
+      () => document.querySelector('[aria-modal="true"]:not([role])') === null,
+      null,
+      {
+        timeout: 3_000,
+      },
+    )
+    .catch(() => undefined);
+  // The pressables grow to their touch size after their first layout.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .disableRules(['color-contrast'])
     .analyze();
   const grave = results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`);
   expect.soft(grave, `axe violations on ${state}`).toEqual([]);
   expect.soft(await smallTargets(page), `tappables under 48 dp on ${state}`).toEqual([]);
 }
