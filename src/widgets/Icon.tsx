@@ -1,13 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-/** The names of the icon set: Material Design icons, with filled and "-outline" variants. */
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import { ICON_FONT_FAMILY, useIconFont } from './iconFont';
+import { ICON_GLYPHS } from './iconGlyphs';
+
+export { loadIconFont } from './iconFont';
+
+/** The names of the icons the app draws: Material Design icons, filled and "-outline". */
+export type IconName = keyof typeof ICON_GLYPHS;
 
 export interface IconProps {
   name: IconName;
-  /** In dp; 24 unless given. */
+  /** In dp; 24 unless given (a font size in `style` wins). */
   size?: number;
   color?: string;
   /**
@@ -19,25 +23,29 @@ export interface IconProps {
   testID?: string;
 }
 
-/** One icon of the app's icon set, drawn from its font (bundled with the app). */
+/**
+ * One icon of the app's icon set (Material Design icons, the font bundled with the app): a glyph
+ * of the icon font. Until the font is loaded on a device the icon keeps its place, blank.
+ */
 export function Icon({ name, size = 24, color, label, style, testID }: IconProps) {
+  const ready = useIconFont();
   const reading =
     label === undefined
       ? ({ 'aria-hidden': true, accessible: false } as const)
       : ({ accessibilityRole: 'image', accessibilityLabel: label } as const);
   return (
-    <MaterialCommunityIcons
-      name={name}
-      size={size}
-      color={color}
-      style={style}
+    <Text
+      selectable={false}
       testID={testID}
       {...reading}
-    />
+      style={[{ fontSize: size, color }, style, styles.glyph]}
+    >
+      {ready ? String.fromCodePoint(ICON_GLYPHS[name]) : ''}
+    </Text>
   );
 }
 
-/** Loads the icon font ahead of the first screen, so icons never show blank at start. */
-export function loadIconFont(): Promise<void> {
-  return MaterialCommunityIcons.loadFont();
-}
+const styles = StyleSheet.create({
+  // The font's own face, whatever the text style around it says.
+  glyph: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -11,6 +11,7 @@ import { HEADER_GRADIENT } from './gradient';
 import { Tappable } from '../../widgets/Tappable';
 import { AppModal } from '../../widgets/AppModal';
 import { IconButton } from '../../widgets/IconButton';
+import { Icon } from '../../widgets/Icon';
 
 /** The "+" menu of the tree header, in its order. */
 export const GENEALOGY_ACTIONS = [
@@ -61,9 +62,7 @@ export function GenealogyHeader(props: GenealogyHeaderProps) {
               {headerTitle(currentGenealogy)}
             </Text>
             {canSwitch ? (
-              <Text style={styles.arrow} testID="genealogy-header-arrow">
-                ▾
-              </Text>
+              <Icon name="menu-down" style={styles.arrow} testID="genealogy-header-arrow" />
             ) : null}
           </Tappable>
           {subtitle !== undefined ? (
@@ -139,7 +138,7 @@ const styles = StyleSheet.create({
   },
   tree: { fontSize: 18, marginRight: 6 },
   title: { flexShrink: 1, fontSize: 18, fontWeight: '600', color: '#FFFFFF' },
-  arrow: { marginLeft: 4, fontSize: 14, color: '#FFFFFF' },
+  arrow: { marginLeft: 2, fontSize: 20, color: '#FFFFFF' },
   subtitle: { marginTop: 4, marginLeft: 24, fontSize: 12, color: 'rgba(255,255,255,0.8)' },
   plus: { marginLeft: 12 },
   menuBackdrop: StyleSheet.absoluteFill,
