@@ -62,7 +62,9 @@ export function GenealogyHeader(props: GenealogyHeaderProps) {
               {headerTitle(currentGenealogy)}
             </Text>
             {canSwitch ? (
-              <Icon name="menu-down" style={styles.arrow} testID="genealogy-header-arrow" />
+              <View testID="genealogy-header-arrow">
+                <Icon name="menu-down" style={styles.arrow} />
+              </View>
             ) : null}
           </Tappable>
           {subtitle !== undefined ? (
