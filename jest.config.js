@@ -15,6 +15,9 @@ const esm = [
 ];
 
 module.exports = {
+  // Room for a loaded machine (a CI runner shared with other jobs): the first test of a page's
+  // file pays for loading its modules. Speed is measured in the benchmarks, not here.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -12,7 +12,7 @@ test('the demo user sees the current genealogy; a switch in the chooser survives
   await openSignedIn(page, standIn, DEMO.admin.phone);
   await expect(title(page)).toHaveText('林氏族谱');
   await expect(page.getByTestId('genealogy-header-subtitle')).toHaveText(
-    '林 · 西河堂 · 0个分支 · 31人',
+    '林 · 西河堂 · 1个分支 · 31人',
   );
 
   await page.getByTestId('genealogy-header-title-button').click();
@@ -25,7 +25,7 @@ test('the demo user sees the current genealogy; a switch in the chooser survives
   await expect(chooser).toHaveCount(0);
   await expect(title(page)).toHaveText('林氏福州支谱');
   await expect(page.getByTestId('genealogy-header-subtitle')).toHaveText(
-    '林 · 九牧堂 · 0个分支 · 7人',
+    '林 · 九牧堂 · 1个分支 · 7人',
   );
 
   await page.reload();
@@ -52,7 +52,7 @@ test('when the list request fails after a first load, the cached genealogy stays
   await expect.poll(() => refused).toBeGreaterThan(0);
   await expect(title(page)).toHaveText('林氏族谱');
   await expect(page.getByTestId('genealogy-header-subtitle')).toHaveText(
-    '林 · 西河堂 · 0个分支 · 31人',
+    '林 · 西河堂 · 1个分支 · 31人',
   );
 });
 

@@ -14,8 +14,8 @@ test('the demo administrator sees "族谱管理" and an ordinary user does not',
   await expect(profile.getByTestId('identity-card-line')).toHaveText('林氏族谱 · 第3代');
   await expect(profile.getByTestId('menu-admin-management')).toBeVisible();
   await profile.getByTestId('menu-admin-management').click();
-  await expect(page.getByTestId('pending-AdminManagementPage')).toBeVisible();
-  await page.getByTestId('pending-AdminManagementPage').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('admin-management-page')).toBeVisible();
+  await page.getByTestId('admin-management-page').getByTestId('app-bar-back').click();
 
   await profile.getByTestId('profile-logout').click();
   await page.getByTestId('logout-confirm').click();

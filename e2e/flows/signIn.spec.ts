@@ -44,15 +44,17 @@ test('a raised privacy version asks again on the next start', async ({ page, sta
   await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
 });
 
-// Pending: the shell's genealogy list request treats a JSON code 401 as an ordinary failure
-// (the cached list stays on screen), so it signs nobody out. The first request of the restored
-// session through the generic verbs, the current genealogy's tree fetch or the unread count,
+// The shell's genealogy list request treats a JSON code 401 as an ordinary failure (the cached
+// list stays on screen), so it signs nobody out; requests through the generic verbs do.
 test('an expired session lands on the sign-in page as the only route', async ({
   page,
   standIn,
 }) => {
   await openApp(page, standIn);
   await signIn(page, DEMO.member.phone);
+  // The start's requests are done (the header counts the fetched tree's branches) before the
+  // session ends.
+  await expect(page.getByTestId('genealogy-header-subtitle')).toContainText('1个分支');
   await standIn.hook('/__test/expire', { userId: DEMO.member.id });
 
   // Saving the nickname is a signed-in request that meets the expiry.

@@ -3,6 +3,7 @@ import {
   DEMO_GENEALOGY_ID,
   buildSeed,
   generateLargeGenealogy,
+  PARENT_LOOP_SIZE,
 } from '../src/store/seed';
 import { verifyPassword } from '../src/store/password';
 import { Store } from '../src/store/Store';
@@ -107,6 +108,31 @@ describe('generated genealogy', () => {
     const b = generateLargeGenealogy(3000);
     expect(b.members).toEqual(a.members);
     expect(Math.max(...a.members.map((m) => m.generation))).toBeGreaterThanOrEqual(6);
+  });
+
+  test('has remarriages: men with two wives, and children of the second', () => {
+    const { members } = generateLargeGenealogy(2000);
+    const remarried = members.filter((m) => m.gender === 'male' && m.spouseIds.length === 2);
+    expect(remarried.length).toBeGreaterThan(10);
+    const secondWives = new Set(remarried.map((m) => m.spouseIds[1]));
+    expect(members.some((m) => m.motherId !== null && secondWives.has(m.motherId))).toBe(true);
+  });
+
+  test('the parent loop: within the count, no founder, one of it married into the tree', () => {
+    const { members } = generateLargeGenealogy(500, { parentLoop: true });
+    expect(members).toHaveLength(500);
+    const looped = members.slice(-PARENT_LOOP_SIZE);
+    const byId = new Map(members.map((m) => [m.id, m]));
+    // Following the parent links from the first comes back to it.
+    let at = looped[0];
+    for (let i = 0; i < PARENT_LOOP_SIZE; i++) at = byId.get(at.parentId!)!;
+    expect(at).toBe(looped[0]);
+    expect(looped.some((m) => m.isAncestor)).toBe(false);
+    const partner = byId.get(looped[0].spouseIds[0])!;
+    expect(partner.spouseIds).toContain(looped[0].id);
+    expect(problems(members.slice(0, -PARENT_LOOP_SIZE), 1000, new Set())).toEqual([
+      expect.stringContaining('one-way spouse'),
+    ]);
   });
 
   test('joins the store without clashing with the demo ids', () => {

@@ -6,7 +6,7 @@ import { PrivacyApi } from '../core/api/privacyApi';
 import { UploadApi } from '../core/api/uploads';
 import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
 import { ChatApi } from '../features/chat';
-import { GenealogyApi, InviteApi, JoinApi } from '../features/genealogy';
+import { AdminApi, GenealogyApi, InviteApi, JoinApi, ReviewApi } from '../features/genealogy';
 import { IdentityApi } from '../features/identity';
 import { TreeApi } from '../features/tree';
 
@@ -33,6 +33,8 @@ const API_MIXINS = [
   AccountApi,
   GenealogyApi,
   JoinApi,
+  ReviewApi,
+  AdminApi,
   TreeApi,
   IdentityApi,
   RecoveryApi,

@@ -52,6 +52,9 @@ jest.mock('../features/account/appeal/ResetByCodePage', () => mockPageModule('Re
 jest.mock('../features/genealogy/join/JoinGenealogyPage', () =>
   mockPageModule('JoinGenealogyPage'),
 );
+jest.mock('../features/genealogy/admin/AdminManagementPage', () =>
+  mockPageModule('AdminManagementPage'),
+);
 jest.mock('../features/genealogy/form/CreateGenealogyPage', () =>
   mockPageModule('CreateGenealogyPage'),
 );

@@ -54,6 +54,11 @@ jest.mock('../features/friends/DiscoveryPage', () => {
     },
   };
 });
+// The message centre has a test of its own; the shell only hosts it.
+jest.mock('../features/chat/MessagesPage', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MessagesPage: () => <T testID="messages-page">messages</T> };
+});
 jest.mock('../features/account/profile/ProfilePage', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return { ProfilePage: () => <T testID="profile-page">profile</T> };
@@ -218,6 +223,31 @@ test('after the first frame the genealogies and the unread count are refreshed o
   } finally {
     load.mockRestore();
     unread.mockRestore();
+  }
+});
+
+test('the pending count is fetched when the holder starts, and again for the next user', () => {
+  const pending = jest.spyOn(MessageProvider.prototype, 'refreshPendingCount');
+  try {
+    const scope = new HolderScope();
+    const messages = scope.get(MessageProviderKey);
+    expect(pending).toHaveBeenCalledTimes(1);
+    const shell = (
+      <RootHolderScope scope={scope}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <HomePage />
+        </SafeAreaProvider>
+      </RootHolderScope>
+    );
+    const first = render(shell);
+    expect(pending).toHaveBeenCalledTimes(1);
+    first.unmount();
+    // Sign-out resets the holder; the next user's shell starts its counts.
+    messages.reset();
+    render(shell);
+    expect(pending).toHaveBeenCalledTimes(2);
+  } finally {
+    pending.mockRestore();
   }
 });
 

@@ -51,7 +51,6 @@ const PENDING_ROUTES: FeatureRoutes = {
       memberId={memberIdOf('/member-edit', argument)}
     />
   ),
-  '/admin-management': () => <PendingPage page="AdminManagementPage" title="族谱管理" />,
 };
 
 const ROUTES: FeatureRoutes = { ...PENDING_ROUTES, ...FRAME_ROUTES, ...FEATURE_ROUTES };

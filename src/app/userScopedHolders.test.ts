@@ -7,6 +7,7 @@ import {
   type GenealogyProvider,
 } from '../features/genealogy/GenealogyProvider';
 import type { MemberProvider } from '../features/tree/MemberProvider';
+import { TreeNode } from '../features/tree/TreeNode';
 // Every feature's entry, so that every user-scoped holder key is declared.
 import './features';
 
@@ -38,6 +39,8 @@ const FILLS: Record<string, (holder: never) => void> = {
   GenealogyProvider: (h: GenealogyProvider) => {
     h.genealogies = [Genealogy.fromJson({ id: 1 })];
     h.currentGenealogy = Genealogy.fromJson({ id: 1 });
+    h.treeData.holdFor(1);
+    h.tree = new TreeNode('root', '族谱1');
     h.members = [Member.fromJson({ id: 2 })];
     h.boundMemberIds = new Set(['2']);
     h.error = '加载族谱失败';

@@ -1,14 +1,7 @@
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../core/json';
 import type { IsoDateTime } from '../core/time/isoDate';
 import { MemberEvent } from './MemberEvent';
-import {
-  dateToJson,
-  FieldReader,
-  firstPresent,
-  parseDecimalInt,
-  requireObject,
-  tryRead,
-} from './recordRead';
+import { dateToJson, FieldReader, parseDecimalInt, requireObject, tryRead } from './recordRead';
 
 export interface MemberFields {
   id?: number;
@@ -248,12 +241,15 @@ function readBirthYear(r: FieldReader): number | undefined {
  * from its text as a decimal integer, 0 when it is not one.
  */
 function readSpouseIds(json: JsonObject): number[] | undefined {
-  const hit = firstPresent(json, ['spouse_ids', 'spouseIds']);
-  if (!hit || !Array.isArray(hit[1])) return undefined;
-  return hit[1].map((element) => {
-    if (isJsonInteger(element)) return element;
-    return parseDecimalInt(elementText(element)) ?? 0;
-  });
+  let list = json.spouse_ids;
+  if (list === undefined || list === null) list = json.spouseIds;
+  if (!Array.isArray(list)) return undefined;
+  const ids = new Array<number>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    ids[i] = isJsonInteger(element) ? element : (parseDecimalInt(elementText(element)) ?? 0);
+  }
+  return ids;
 }
 
 function elementText(element: Json): string {

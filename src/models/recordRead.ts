@@ -34,7 +34,28 @@ export function firstPresent(
   return undefined;
 }
 
-/** A strict reader of one record's fields: every value must have the declared type. */
+/** The value under `key`, else `alt`, else `alt2`; null counts as absent. */
+function lookUp(
+  json: JsonObject,
+  key: string,
+  alt: string | undefined,
+  alt2: string | undefined,
+): string | undefined {
+  let value = json[key];
+  if (value !== undefined && value !== null) return key;
+  if (alt === undefined) return undefined;
+  value = json[alt];
+  if (value !== undefined && value !== null) return alt;
+  if (alt2 === undefined) return undefined;
+  value = json[alt2];
+  return value !== undefined && value !== null ? alt2 : undefined;
+}
+
+/**
+ * A strict reader of one record's fields: every value must have the declared type. Each field
+ * names its key and up to two fallback keys; the first present one wins. (Fixed arguments, not
+ * a list: readers run once per field of every record of a large reply.)
+ */
 export class FieldReader {
   constructor(
     readonly record: string,
@@ -45,25 +66,28 @@ export class FieldReader {
     throw new RecordReadError(this.record, key, expected, value);
   }
 
-  int(...keys: string[]): number | undefined {
-    const hit = firstPresent(this.json, keys);
-    if (!hit) return undefined;
-    if (!isJsonInteger(hit[1])) this.fail(hit[0], 'an integer', hit[1]);
-    return hit[1];
+  int(key: string, alt?: string, alt2?: string): number | undefined {
+    const hit = lookUp(this.json, key, alt, alt2);
+    if (hit === undefined) return undefined;
+    const value = this.json[hit];
+    if (!isJsonInteger(value)) this.fail(hit, 'an integer', value);
+    return value;
   }
 
-  text(...keys: string[]): string | undefined {
-    const hit = firstPresent(this.json, keys);
-    if (!hit) return undefined;
-    if (typeof hit[1] !== 'string') this.fail(hit[0], 'text', hit[1]);
-    return hit[1];
+  text(key: string, alt?: string, alt2?: string): string | undefined {
+    const hit = lookUp(this.json, key, alt, alt2);
+    if (hit === undefined) return undefined;
+    const value = this.json[hit];
+    if (typeof value !== 'string') this.fail(hit, 'text', value);
+    return value;
   }
 
-  bool(...keys: string[]): boolean | undefined {
-    const hit = firstPresent(this.json, keys);
-    if (!hit) return undefined;
-    if (typeof hit[1] !== 'boolean') this.fail(hit[0], 'true or false', hit[1]);
-    return hit[1];
+  bool(key: string, alt?: string, alt2?: string): boolean | undefined {
+    const hit = lookUp(this.json, key, alt, alt2);
+    if (hit === undefined) return undefined;
+    const value = this.json[hit];
+    if (typeof value !== 'boolean') this.fail(hit, 'true or false', value);
+    return value;
   }
 
   date(key: string): IsoDateTime | undefined {

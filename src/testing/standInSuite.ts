@@ -31,6 +31,8 @@ export interface StandInSuiteOptions {
   captureLog?: 'each test' | 'whole file' | 'none';
   /** Per-test time-out (default 30 s). */
   timeoutMs?: number;
+  /** Further command-line arguments of the stand-in (e.g. "--large-genealogy", "500"). */
+  standInArgs?: string[];
 }
 
 type CapturedLog = ReturnType<typeof captureDebugLog>;
@@ -60,7 +62,12 @@ export interface StandInSuite {
 }
 
 export function standInSuite(options: StandInSuiteOptions = {}): StandInSuite {
-  const { resetEachTest = true, captureLog = 'each test', timeoutMs = 30_000 } = options;
+  const {
+    resetEachTest = true,
+    captureLog = 'each test',
+    timeoutMs = 30_000,
+    standInArgs = [],
+  } = options;
   let running: StandIn | undefined;
   let captured: CapturedLog | undefined;
 
@@ -68,7 +75,7 @@ export function standInSuite(options: StandInSuiteOptions = {}): StandInSuite {
 
   beforeAll(async () => {
     if (captureLog === 'whole file') captured = captureDebugLog();
-    running = await startStandIn();
+    running = await startStandIn(standInArgs);
   });
   afterAll(async () => {
     await running?.close();

@@ -7,7 +7,9 @@ import { identityFeature } from './identity';
 import { inviteFeature } from './invite';
 import { membersFeature } from './members';
 import { recoveryFeature } from './recovery';
+import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
+import { treeFeature } from './tree';
 
 /** One feature's routes: its API routes (under "/api") and, in test mode, its test hooks (under "/__test"). */
 export interface FeatureRoutes {
@@ -18,6 +20,8 @@ export interface FeatureRoutes {
 export const FEATURES: FeatureRoutes[] = [
   genealogyFeature,
   membersFeature,
+  treeFeature,
+  reviewFeature,
   identityFeature,
   recoveryFeature,
   appealFeature,

@@ -26,6 +26,19 @@ export function existingGenealogy(store: Store, genealogyId: number): GenealogyR
   return genealogy;
 }
 
+/** A genealogy the user may read: one of its members, or anyone when it is public. */
+export function viewableGenealogy(
+  store: Store,
+  userId: number,
+  genealogyId: number,
+): GenealogyRecord {
+  const genealogy = existingGenealogy(store, genealogyId);
+  if (!genealogy.isPublic && store.membership(userId, genealogy.id) === undefined) {
+    throw new ApiFailure(403, '无权查看该族谱');
+  }
+  return genealogy;
+}
+
 /** How one text field is checked. */
 export interface TextRule {
   /** The field as the messages name it ("昵称"); the key when absent. */

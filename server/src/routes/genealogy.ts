@@ -155,8 +155,11 @@ function publicGenealogyJson(
   };
 }
 
-/** An application as its applicant sees it; a stored proof (kept as a path) on `origin`. */
-function applicationJson(
+/**
+ * An application as its applicant and the reviewers read it; a stored proof (kept as a path) on
+ * `origin`.
+ */
+export function applicationJson(
   store: Store,
   application: JoinApplicationRecord,
   origin: string,

@@ -8,6 +8,7 @@ import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { MemberRecord } from '../store/types';
 import type { FeatureRoutes } from './features';
+import { pathId, viewableGenealogy } from './fieldChecks';
 
 /**
  * Identities: the binding of a user to one member (node) of a genealogy. The binding itself
@@ -77,6 +78,23 @@ export function identityJson(store: Store, view: IdentityView): JsonObject {
   };
 }
 
+/** A node of a genealogy with its binding state, as the node pickers and the tree marks read it. */
+export function identityMemberJson(store: Store, member: MemberRecord): JsonObject {
+  const father = member.fatherId === null ? undefined : store.members.get(member.fatherId);
+  const boundUser = member.boundUserId === null ? undefined : store.userById(member.boundUserId);
+  return {
+    memberId: member.id,
+    displayName: member.name,
+    gender: member.gender,
+    generation: member.generation,
+    fatherName: father?.name ?? null,
+    genealogyName: store.genealogies.get(member.genealogyId)?.name ?? null,
+    isBound: member.boundUserId !== null,
+    boundUserId: member.boundUserId,
+    boundUserNickname: boundUser?.nickname ?? null,
+  };
+}
+
 function identityRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
 
@@ -86,6 +104,29 @@ function identityRoutes(api: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(request);
     if (store.userById(userId) === undefined) throw new ApiFailure(404, '用户不存在');
     return ok(identitiesOf(store, userId).map((view) => identityJson(store, view)));
+  });
+
+  // The nodes of one genealogy with their binding state, and those bound to the token's user.
+  api.get<{ Querystring: { genealogyId?: unknown } }>('/identity/members', async (request) => {
+    const userId = requireUser(request);
+    const genealogy = viewableGenealogy(store, userId, pathId(request.query.genealogyId, '族谱'));
+    const members = store.membersOf(genealogy.id).sort((a, b) => a.id - b.id);
+    return ok({
+      myMembers: members
+        .filter((member) => member.boundUserId === userId)
+        .map((member) => identityMemberJson(store, member)),
+      allMembers: members.map((member) => identityMemberJson(store, member)),
+    });
+  });
+
+  // Makes one of the token user's own identities the primary one.
+  api.put<{ Params: { id: string } }>('/identity/switch/:id', async (request) => {
+    const userId = requireUser(request);
+    const identityId = pathId(request.params.id, '身份');
+    const view = identitiesOf(store, userId).find((identity) => identity.id === identityId);
+    if (view === undefined) throw new ApiFailure(404, '身份不存在');
+    identityTable.of(store).primaryByUser.set(userId, identityId);
+    return ok(identityJson(store, { ...view, isPrimary: true }), '切换成功');
   });
 }
 

@@ -5,6 +5,7 @@ import type { JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
 import { memberRecord } from '../store/seed';
+import { noteMemberChange } from '../store/treeVersions';
 import type { MemberRecord } from '../store/types';
 import type { FeatureRoutes } from './features';
 import {
@@ -14,6 +15,7 @@ import {
   optionalText,
   pathId,
   requiredText,
+  viewableGenealogy,
   YEAR_RULE,
 } from './fieldChecks';
 import { genealogyTable } from './genealogy';
@@ -49,10 +51,7 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
   // The members of one genealogy, for its members (or anyone, when it is public).
   api.get<{ Querystring: { genealogyId?: unknown } }>('/member/list', async (request) => {
     const userId = requireUser(request);
-    const genealogy = existingGenealogy(store, pathId(request.query.genealogyId, '族谱'));
-    if (!genealogy.isPublic && store.membership(userId, genealogy.id) === undefined) {
-      throw new ApiFailure(403, '无权查看该族谱');
-    }
+    const genealogy = viewableGenealogy(store, userId, pathId(request.query.genealogyId, '族谱'));
     return ok(store.membersOf(genealogy.id).map(memberJson));
   });
 
@@ -97,6 +96,8 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
       generationChar: generationChar === undefined || generationChar === '' ? null : generationChar,
       fatherId: parent && parent.gender !== 'female' ? parent.id : null,
       motherId: parent && parent.gender === 'female' ? parent.id : null,
+      // The parent named here, father or mother: the tree hangs the member under it.
+      parentId: parent?.id ?? null,
       spouseIds: spouse ? [spouse.id] : [],
       birthYear: birthYear ?? null,
       isAncestor: body.isAncestor === true,
@@ -104,6 +105,7 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
     });
     store.members.set(member.id, member);
     if (spouse !== undefined) spouse.spouseIds.push(member.id);
+    noteMemberChange(store, genealogy.id);
     return ok(memberJson(member), '添加成功');
   });
 }

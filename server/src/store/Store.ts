@@ -67,9 +67,17 @@ export class Store {
   /** Puts every table back to the seed; ends all sessions, forgets all codes and counts. */
   reset(): void {
     const seed: SeedData = buildSeed(this.settings.demoPassword);
-    if (this.settings.largeGenealogy !== undefined) {
-      seed.genealogies.push(clone(this.settings.largeGenealogy.genealogy));
-      seed.members.push(...clone(this.settings.largeGenealogy.members));
+    const large = this.settings.largeGenealogy;
+    if (large !== undefined) {
+      seed.genealogies.push(clone(large.genealogy));
+      seed.members.push(...clone(large.members));
+      // Its creator keeps it as a member, so the demo and the benchmarks can open it.
+      seed.memberships.push({
+        userId: large.genealogy.creatorId,
+        genealogyId: large.genealogy.id,
+        role: 'creator',
+        joinedAt: large.genealogy.createdAt,
+      });
     }
     this.users = new Map(seed.users.map((u) => [u.id, u]));
     this.genealogies = new Map(seed.genealogies.map((g) => [g.id, g]));

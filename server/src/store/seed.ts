@@ -82,6 +82,7 @@ export function memberRecord(
     generationChar: null,
     fatherId: null,
     motherId: null,
+    parentId: null,
     spouseIds: [],
     birthYear: null,
     birthDate: null,
@@ -238,32 +239,46 @@ export interface LargeGenealogyOptions {
   firstMemberId?: number;
   creatorId?: number;
   seed?: number;
+  /**
+   * Adds, within the count, three members whose parent links form a loop, one of them married
+   * to a member of the tree: a damaged record that the tree must survive.
+   */
+  parentLoop?: boolean;
 }
 
+/** The members that make the parent loop of a generated genealogy. */
+export const PARENT_LOOP_SIZE = 3;
+
 /**
- * A valid genealogy of `memberCount` members for performance work: one root couple, and
- * generation by generation every son with a wife and children, until the count is reached.
- * Every father, mother and spouse id names a member of the result, spouse links go both
- * ways, and children are always one generation below their parents.
+ * A genealogy of `memberCount` members for performance work: one root couple, and generation
+ * by generation every son with a wife and children, some sons with a second wife and children
+ * of hers, until the count is reached. Every father, mother and spouse id names a member of the
+ * result, spouse links go both ways, and children are always one generation below their
+ * parents; only the optional parent loop breaks these rules, on purpose.
  */
 export function generateLargeGenealogy(
   memberCount: number,
   options: LargeGenealogyOptions = {},
 ): { genealogy: GenealogyRecord; members: MemberRecord[] } {
   const count = Math.max(1, Math.floor(memberCount));
+  const loop = options.parentLoop === true && count > PARENT_LOOP_SIZE + 1;
+  const treeCount = loop ? count - PARENT_LOOP_SIZE : count;
   const genealogyId = options.genealogyId ?? 1000;
   let nextId = options.firstMemberId ?? 100_000;
   const random = mulberry32(options.seed ?? 20240115);
   const pick = (chars: string) => chars[Math.floor(random() * chars.length)];
   const members: MemberRecord[] = [];
+  const full = () => members.length >= treeCount;
 
   const add = (fields: Omit<Parameters<typeof memberRecord>[0], 'id' | 'genealogyId'>) => {
-    const member = memberRecord({ id: nextId++, genealogyId, ...fields });
+    // Entered one after another, a minute apart: every record has a creation time of its own.
+    const createdAt = new Date(Date.parse(SEED_TIME) + members.length * 60_000).toISOString();
+    const member = memberRecord({ id: nextId++, genealogyId, createdAt, ...fields });
     members.push(member);
     return member;
   };
   const marry = (husband: MemberRecord): MemberRecord | null => {
-    if (members.length >= count) return null;
+    if (full()) return null;
     const wife = add({
       name: pick(WIFE_SURNAMES) + pick(FEMALE_CHARS) + pick(FEMALE_CHARS),
       gender: 'female',
@@ -274,6 +289,28 @@ export function generateLargeGenealogy(
     wife.spouseIds.push(husband.id);
     return wife;
   };
+  const daughters: MemberRecord[] = [];
+  const bear = (father: MemberRecord, mother: MemberRecord | null, children: number) => {
+    const sons: MemberRecord[] = [];
+    const generation = father.generation + 1;
+    const char = GENERATION_CHARS[(generation - 1) % GENERATION_CHARS.length];
+    for (let i = 0; i < children && !full(); i++) {
+      const male = i === 0 || random() < 0.55;
+      const child = add({
+        name: male
+          ? '林' + char + pick(GIVEN_CHARS)
+          : '林' + pick(FEMALE_CHARS) + pick(FEMALE_CHARS),
+        gender: male ? 'male' : 'female',
+        generation,
+        generationChar: male ? char : null,
+        fatherId: father.id,
+        motherId: mother?.id ?? null,
+        birthYear: (father.birthYear ?? 1700) + 22 + Math.floor(random() * 12),
+      });
+      (male ? sons : daughters).push(child);
+    }
+    return sons;
+  };
 
   const root = add({
     name: '林始祖',
@@ -283,32 +320,19 @@ export function generateLargeGenealogy(
     isAncestor: true,
   });
   let fathers: MemberRecord[] = [root];
-  while (members.length < count && fathers.length > 0) {
+  while (!full() && fathers.length > 0) {
     const sons: MemberRecord[] = [];
     for (const father of fathers) {
-      if (members.length >= count) break;
-      const mother = marry(father);
-      const generation = father.generation + 1;
-      const char = GENERATION_CHARS[(generation - 1) % GENERATION_CHARS.length];
-      const children = 1 + Math.floor(random() * 4);
-      for (let i = 0; i < children && members.length < count; i++) {
-        const male = i === 0 || random() < 0.55;
-        const child = add({
-          name: male
-            ? '林' + char + pick(GIVEN_CHARS)
-            : '林' + pick(FEMALE_CHARS) + pick(FEMALE_CHARS),
-          gender: male ? 'male' : 'female',
-          generation,
-          generationChar: male ? char : null,
-          fatherId: father.id,
-          motherId: mother?.id ?? null,
-          birthYear: (father.birthYear ?? 1700) + 22 + Math.floor(random() * 12),
-        });
-        if (male) sons.push(child);
+      if (full()) break;
+      sons.push(...bear(father, marry(father), 1 + Math.floor(random() * 4)));
+      // A remarriage after the first wife: a second wife and children of hers.
+      if (random() < 0.12 && !full()) {
+        sons.push(...bear(father, marry(father), 1 + Math.floor(random() * 2)));
       }
     }
     fathers = sons;
   }
+  if (loop) addParentLoop(add, daughters[0] ?? root);
 
   const genealogy: GenealogyRecord = {
     id: genealogyId,
@@ -323,4 +347,30 @@ export function generateLargeGenealogy(
     createdAt: SEED_TIME,
   };
   return { genealogy, members };
+}
+
+/**
+ * Three members each naming the next as parent (the last names the first), none of them a
+ * founder; the first is married to `partner`, a member of the tree.
+ */
+function addParentLoop(
+  add: (fields: Omit<Parameters<typeof memberRecord>[0], 'id' | 'genealogyId'>) => MemberRecord,
+  partner: MemberRecord,
+): void {
+  const looped: MemberRecord[] = [];
+  for (let i = 0; i < PARENT_LOOP_SIZE; i++) {
+    looped.push(
+      add({
+        name: '林环' + '甲乙丙'[i],
+        gender: partner.gender === 'female' ? 'male' : 'female',
+        generation: partner.generation,
+        birthYear: 1900 + i,
+      }),
+    );
+  }
+  looped.forEach((member, i) => {
+    member.parentId = looped[(i + 1) % looped.length].id;
+  });
+  looped[0].spouseIds.push(partner.id);
+  partner.spouseIds.push(looped[0].id);
 }

@@ -51,6 +51,8 @@ export interface MemberRecord {
   generationChar: string | null;
   fatherId: number | null;
   motherId: number | null;
+  /** The parent the member was added under (father or mother); the tree hangs it there. */
+  parentId: number | null;
   spouseIds: number[];
   birthYear: number | null;
   birthDate: string | null;

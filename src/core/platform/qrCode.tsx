@@ -1,19 +1,53 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
-export interface QrCodeViewProps {
-  /** The text the code carries. */
-  value: string;
-  /** Width and height in logical pixels. */
-  size: number;
+import type { QrCodeSvgProps } from './qrCodeSvg';
+
+export interface QrCodeViewProps extends QrCodeSvgProps {
   /** Spoken by screen readers in place of the picture. */
   accessibilityLabel: string;
   testID?: string;
 }
 
+type QrCodeSvg = React.ComponentType<QrCodeSvgProps>;
+
+let loaded: QrCodeSvg | undefined;
+let loading: Promise<QrCodeSvg> | undefined;
+
+/**
+ * The drawing code (the encoder and the vector graphics library) is loaded the first time a
+ * code is shown: every page that shows one is itself loaded on demand, and this keeps the
+ * shared part of those pages out of the start script.
+ */
+function loadQrCodeSvg(): Promise<QrCodeSvg> {
+  loading ??= import('./qrCodeSvg').then(
+    (module) => (loaded = module.QrCodeSvg),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 /** A QR code drawn as vector graphics (the same on devices and in the browser). */
 export function QrCodeView({ value, size, accessibilityLabel, testID }: QrCodeViewProps) {
+  const [Svg, setSvg] = useState<QrCodeSvg | undefined>(() => loaded);
+  useEffect(() => {
+    if (Svg !== undefined) return;
+    let shown = true;
+    loadQrCodeSvg().then(
+      (component) => {
+        if (shown) setSvg(() => component);
+      },
+      () => {
+        // Without the network the square stays empty; the page's other content still works.
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Svg]);
   return (
     <View
       accessible
@@ -22,8 +56,7 @@ export function QrCodeView({ value, size, accessibilityLabel, testID }: QrCodeVi
       style={{ width: size, height: size }}
       testID={testID}
     >
-      {/* An empty text cannot be encoded; a single space keeps the square in place. */}
-      <QRCode value={value === '' ? ' ' : value} size={size} ecl="M" />
+      {Svg === undefined ? null : <Svg value={value} size={size} />}
     </View>
   );
 }

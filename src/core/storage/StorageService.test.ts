@@ -342,6 +342,71 @@ describe('cache entries', () => {
   });
 });
 
+describe('tree caches', () => {
+  const tree = { id: 'root', name: '林氏族谱', children: [] };
+
+  test('live outside the preference store, one JSON text per genealogy, read when asked', async () => {
+    const { service, preferences, secure, largeCaches } = await installMemoryStorage({
+      preferences: { privacy_agreed: true },
+    });
+    await service.saveTreeCache(3, [{ id: 1, name: '林永福' }], tree, 7, 1714552200000);
+
+    expect([...largeCaches.entries.keys()]).toEqual(['genealogy_tree_cache_3']);
+    expect(JSON.parse(largeCaches.entries.get('genealogy_tree_cache_3')!)).toEqual({
+      treeData: tree,
+      members: [{ id: 1, name: '林永福' }],
+      version: 7,
+      timestamp: 1714552200000,
+    });
+    expect(service.keys()).toEqual(['privacy_agreed']);
+    expect([...preferences.entries.keys()]).toEqual(['privacy_agreed']);
+    const getItem = jest.spyOn(largeCaches, 'getItem');
+    const next = await reopen({ preferences, secure, largeCaches });
+    expect(getItem).not.toHaveBeenCalled();
+    await expect(next.loadTreeCache(3)).resolves.toMatchObject({ version: 7, treeData: tree });
+    await expect(next.loadTreeCache(4)).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['not JSON', '{"treeData":'],
+    ['a JSON list', '[1]'],
+  ])('an entry that is %s reads as nothing', async (_name, text) => {
+    const { service, largeCaches } = await installMemoryStorage();
+    largeCaches.entries.set('genealogy_tree_cache_3', text);
+    await expect(service.loadTreeCache(3)).resolves.toBeUndefined();
+  });
+
+  test('a failed write rejects and leaves the preferences as they were', async () => {
+    const { service, preferences, largeCaches } = await installMemoryStorage({
+      preferences: { remember_me: true },
+    });
+    largeCaches.setItem = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    await expect(service.saveTreeCache(3, [], tree, 0)).rejects.toThrow('QuotaExceededError');
+    await service.setBool('privacy_agreed', true);
+    expect(preferences.entries).toEqual(
+      new Map([
+        ['remember_me', 'b:true'],
+        ['privacy_agreed', 'b:true'],
+      ]),
+    );
+  });
+
+  test('clearAll and clearTreeCaches empty them, also of a write still on its way', async () => {
+    const { service, largeCaches } = await installMemoryStorage();
+    await service.saveTreeCache(1, [], tree, 0);
+    const late = service.saveTreeCache(2, [], tree, 0);
+    await service.clearAll();
+    await late;
+    expect(largeCaches.entries.size).toBe(0);
+
+    await service.saveTreeCache(1, [], tree, 0);
+    await service.clearTreeCaches();
+    await expect(service.loadTreeCache(1)).resolves.toBeUndefined();
+  });
+});
+
 describe('the device adapter', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();

@@ -1,6 +1,7 @@
 import { UserInfo } from '../../models/UserInfo';
 import { isJsonObject, tryParseJson, type Json, type JsonObject } from '../json';
 import { debugLog } from '../log/debugLog';
+import { largeCacheStore, type LargeCacheStoreAdapter } from '../platform/largeCacheStore';
 import { preferenceStore, type PreferenceStoreAdapter } from '../platform/preferenceStore';
 import { secureStore } from '../platform/secureStore';
 import {
@@ -15,6 +16,7 @@ import {
   kindOf,
   type PreferenceValue,
 } from './preferenceCodec';
+import { parseTreeCacheEntry, treeCacheEntryText } from './treeCacheEntry';
 
 export type { SecretKey } from '../platform/secureStoreTypes';
 export type { PreferenceValue } from './preferenceCodec';
@@ -23,6 +25,8 @@ export const KEY_AUTH_TOKEN = 'auth_token';
 export const KEY_CURRENT_USER_ID = 'current_user_id';
 export const KEY_CURRENT_USER = 'current_user';
 export const KEY_CURRENT_GENEALOGY_ID = 'current_genealogy_id';
+/** A genealogy's tree cache: this prefix + the genealogy id in decimal. */
+export const KEY_TREE_CACHE_PREFIX = 'genealogy_tree_cache_';
 
 /** A typed reader met a value of another type under its key. */
 export class StorageTypeError extends TypeError {
@@ -39,6 +43,8 @@ export class StorageTypeError extends TypeError {
 export interface StorageAdapters {
   preferences: PreferenceStoreAdapter;
   secure: SecureStoreAdapter;
+  /** The tree caches, kept apart from the preference store and read only when asked for. */
+  largeCaches: LargeCacheStoreAdapter;
 }
 
 /**
@@ -46,6 +52,10 @@ export interface StorageAdapters {
  * "saved_password"). `init()` loads both into an in-memory mirror before the root is shown, so
  * reads are immediate; writes update the mirror first and resolve once the value is persisted.
  * Writes are persisted one after another in call order.
+ *
+ * The tree caches are too large for the preference store (read whole at start, and on the web
+ * build localStorage, whose quota one large tree would fill): they live in a store of their
+ * own, read asynchronously, and go with `clearAll` like everything else.
  */
 export class StorageService {
   private static shared: StorageService | undefined;
@@ -71,6 +81,7 @@ export class StorageService {
 
   private readonly preferences: PreferenceStoreAdapter;
   private readonly secure: SecureStoreAdapter;
+  private readonly largeCaches: LargeCacheStoreAdapter;
   private mirror: Map<string, PreferenceValue> | undefined;
   private readonly secrets = new Map<SecretKey, string>();
   private loading: Promise<void> | undefined;
@@ -79,6 +90,7 @@ export class StorageService {
   constructor(adapters: Partial<StorageAdapters> = {}) {
     this.preferences = adapters.preferences ?? preferenceStore;
     this.secure = adapters.secure ?? secureStore;
+    this.largeCaches = adapters.largeCaches ?? largeCacheStore;
   }
 
   get isLoaded(): boolean {
@@ -255,6 +267,46 @@ export class StorageService {
     return Array.isArray(list) ? list : undefined;
   }
 
+  // ---- tree caches ---------------------------------------------------------------------------
+
+  /**
+   * Writes a genealogy's tree cache: {"treeData", "members", "version", "timestamp"} as one
+   * JSON text under "genealogy_tree_cache_" + the id. The preferences are never touched, so a
+   * failed write leaves them as they were.
+   */
+  saveTreeCache(
+    genealogyId: number,
+    memberObjects: readonly Json[],
+    treeJson: JsonObject,
+    version: number,
+    timestamp: number = Date.now(),
+  ): Promise<void> {
+    const key = KEY_TREE_CACHE_PREFIX + genealogyId;
+    let text: string;
+    try {
+      text = treeCacheEntryText(memberObjects, treeJson, version, timestamp);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.persist(() => this.largeCaches.setItem(key, text));
+  }
+
+  /** The decoded tree cache of a genealogy; none when absent or not JSON object text. */
+  async loadTreeCache(genealogyId: number): Promise<JsonObject | undefined> {
+    const key = KEY_TREE_CACHE_PREFIX + genealogyId;
+    let text: string | undefined;
+    // Read in turn with the writes, so a read never meets a write half done.
+    await this.persist(async () => {
+      text = await this.largeCaches.getItem(key);
+    });
+    return text === undefined ? undefined : parseTreeCacheEntry(text);
+  }
+
+  /** Removes every tree cache (another user signs in). */
+  clearTreeCaches(): Promise<void> {
+    return this.persist(() => this.largeCaches.clear());
+  }
+
   // ---- sign-in state and current genealogy ---------------------------------------------------
 
   getToken(): string | undefined {
@@ -310,9 +362,9 @@ export class StorageService {
   }
 
   /**
-   * Empties the preference store and the secure entries. The mirror is empty as soon as this is
-   * called; the promise resolves once both stores are cleared (or rejects with the first failure,
-   * after trying both).
+   * Empties the preference store, the secure entries and the tree caches. The mirror is empty as
+   * soon as this is called; the promise resolves once every store is cleared (or rejects with the
+   * first failure, after trying all of them).
    */
   clearAll(): Promise<void> {
     this.loaded().clear();
@@ -320,6 +372,7 @@ export class StorageService {
     return this.persist(async () => {
       const results = await Promise.allSettled([
         this.preferences.clear(),
+        this.largeCaches.clear(),
         ...SECRET_KEYS.map((key) => this.secure.removeItem(key)),
       ]);
       const failed = results.find((result) => result.status === 'rejected');

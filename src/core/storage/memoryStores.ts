@@ -1,3 +1,4 @@
+import type { LargeCacheStoreAdapter } from '../platform/largeCacheStore';
 import type { PreferenceStoreAdapter } from '../platform/preferenceStore';
 import type { SecretKey, SecureStoreAdapter } from '../platform/secureStoreTypes';
 import { encodePreference, type PreferenceValue } from './preferenceCodec';
@@ -5,6 +6,10 @@ import { StorageService } from './StorageService';
 
 /** In-memory stores for tests; `entries` shows what would be on the device. */
 export interface MemoryPreferenceStore extends PreferenceStoreAdapter {
+  readonly entries: Map<string, string>;
+}
+
+export interface MemoryLargeCacheStore extends LargeCacheStoreAdapter {
   readonly entries: Map<string, string>;
 }
 
@@ -20,6 +25,25 @@ export function createMemoryPreferenceStore(
     entries,
     async readAll() {
       return [...entries.entries()];
+    },
+    async setItem(key, value) {
+      entries.set(key, value);
+    },
+    async removeItem(key) {
+      entries.delete(key);
+    },
+    async clear() {
+      entries.clear();
+    },
+  };
+}
+
+export function createMemoryLargeCacheStore(): MemoryLargeCacheStore {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    async getItem(key) {
+      return entries.get(key);
     },
     async setItem(key, value) {
       entries.set(key, value);
@@ -64,6 +88,7 @@ export async function installMemoryStorage(
   service: StorageService;
   preferences: MemoryPreferenceStore;
   secure: MemorySecureStore;
+  largeCaches: MemoryLargeCacheStore;
 }> {
   const encoded: Record<string, string> = {};
   for (const [key, value] of Object.entries(seed.preferences ?? {})) {
@@ -71,7 +96,8 @@ export async function installMemoryStorage(
   }
   const preferences = createMemoryPreferenceStore(encoded);
   const secure = createMemorySecureStore(seed.secrets);
-  const service = StorageService.resetForTests({ preferences, secure });
+  const largeCaches = createMemoryLargeCacheStore();
+  const service = StorageService.resetForTests({ preferences, secure, largeCaches });
   await service.load();
-  return { service, preferences, secure };
+  return { service, preferences, secure, largeCaches };
 }

@@ -1,4 +1,4 @@
-import type { StorageService } from './StorageService';
+import { StorageService } from './StorageService';
 
 /**
  * What one feature keeps on the device for the signed-in user: preference keys, key prefixes
@@ -9,8 +9,11 @@ import type { StorageService } from './StorageService';
 export interface UserScopedData {
   readonly keys?: readonly string[];
   readonly prefixes?: readonly string[];
-  /** Empties a store of the feature's own; a failure is reported, the other data still goes. */
-  readonly clear?: () => Promise<void>;
+  /**
+   * Empties a store of the feature's own (reached through the storage service it is given); a
+   * failure is reported, the other data still goes.
+   */
+  readonly clear?: (storage: StorageService) => Promise<void>;
 }
 
 const declared: UserScopedData[] = [];
@@ -39,17 +42,19 @@ export async function removeUserScopedData(storage: StorageService): Promise<unk
       failures.push(error);
     }
   }
-  failures.push(...(await clearUserScopedStores()));
+  failures.push(...(await clearUserScopedStores(storage)));
   return failures;
 }
 
 /** Empties the features' own stores (the preference store is cleared as a whole at sign-out). */
-export async function clearUserScopedStores(): Promise<unknown[]> {
+export async function clearUserScopedStores(
+  storage: StorageService = StorageService.instance,
+): Promise<unknown[]> {
   const failures: unknown[] = [];
   for (const data of declared) {
     if (data.clear === undefined) continue;
     try {
-      await data.clear();
+      await data.clear(storage);
     } catch (error) {
       failures.push(error);
     }

@@ -18,6 +18,10 @@ describe('parseIsoDateTime', () => {
     ['2024-05-01T08:30:00+08', Date.UTC(2024, 4, 1, 0, 30)],
     ['2024-05-01T01:00:00-05:30', Date.UTC(2024, 4, 1, 6, 30)],
     ['2024-01-01T02:00:00+08:00', Date.UTC(2023, 11, 31, 18, 0)],
+    // The form servers write, read without the pattern.
+    ['2024-01-15T08:00:00.000Z', Date.UTC(2024, 0, 15, 8, 0, 0, 0)],
+    ['2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ['0099-03-04T05:06:07.008Z', Date.parse('0099-03-04T05:06:07.008Z')],
   ])('%s with a zone is UTC at the right instant', (text, expected) => {
     const value = parseIsoDateTime(text);
     expect(value.isUtc).toBe(true);
@@ -75,6 +79,12 @@ describe('parseIsoDateTime', () => {
     '2024-05-01T12:00:00Z trailing',
     ' 2024-05-01',
     'Wed, 01 May 2024 08:30:00 GMT',
+    // The server's form with a value out of range, or a character that is no digit.
+    '2023-02-29T08:00:00.000Z',
+    '2024-05-01T24:00:00.000Z',
+    '2024-05-01T08:00:00.00xZ',
+    '2024-05-0xT08:00:00.000Z',
+    '-024-05-01T08:00:00.000Z',
     '1714552200000',
   ])('%j is refused', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow(IsoDateError);

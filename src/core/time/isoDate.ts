@@ -42,6 +42,12 @@ export class IsoDateTime {
     return IsoDateTime.fromDate(new Date(epochMs), isUtc);
   }
 
+  /** The parser's road: fields already checked, no date object made. */
+  static parsed(epochMs: number, extraMicros: number, isUtc: boolean): IsoDateTime {
+    if (Number.isNaN(epochMs)) throw new RangeError('Invalid date');
+    return new IsoDateTime(epochMs, extraMicros, isUtc);
+  }
+
   /** The current time as a local value. */
   static now(): IsoDateTime {
     return new IsoDateTime(Date.now(), 0, false);
@@ -132,6 +138,8 @@ function daysInMonth(year: number, month: number): number {
 
 /** Parses an ISO 8601 date-time; throws `IsoDateError` for any other text. */
 export function parseIsoDateTime(text: string): IsoDateTime {
+  const canonical = typeof text === 'string' ? parseCanonicalUtc(text) : undefined;
+  if (canonical !== undefined) return canonical;
   const match = typeof text === 'string' ? PATTERN.exec(text) : null;
   if (!match) throw new IsoDateError(String(text));
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
@@ -142,24 +150,16 @@ export function parseIsoDateTime(text: string): IsoDateTime {
   const minute = mi === undefined ? 0 : Number(mi);
   const second = s === undefined ? 0 : Number(s);
   const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    throw new IsoDateError(text);
-  }
+  if (!inRange(year, month, day, hour, minute, second)) throw new IsoDateError(text);
   const ms = Math.floor(micros / 1000);
   const extraMicros = micros % 1000;
 
   if (zone === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
-    return IsoDateTime.fromDate(local, false, extraMicros);
+    return IsoDateTime.parsed(
+      localEpochMs(year, month, day, hour, minute, second, ms),
+      extraMicros,
+      false,
+    );
   }
 
   let offsetMinutes = 0;
@@ -171,10 +171,112 @@ export function parseIsoDateTime(text: string): IsoDateTime {
     if (offsetHours > 23 || offsetMins > 59) throw new IsoDateError(text);
     offsetMinutes = sign * (offsetHours * 60 + offsetMins);
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return IsoDateTime.fromDate(new Date(utc.getTime() - offsetMinutes * 60_000), true, extraMicros);
+  const utcMs = utcEpochMs(year, month, day, hour, minute, second, ms);
+  return IsoDateTime.parsed(utcMs - offsetMinutes * 60_000, extraMicros, true);
+}
+
+function inRange(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
+/** The number written by the digits text[from, to); -1 when one of them is no digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form servers and this app write, "2024-01-15T08:00:00.000Z", read without the pattern
+ * (most dates of a large reply have it); none for any other text, which takes the full road.
+ */
+function parseCanonicalUtc(text: string): IsoDateTime | undefined {
+  // Values are immutable and a UTC text means one instant wherever it is read: a text met again
+  // (the members of one import share their creation time) gives the value already read.
+  if (text === lastCanonical.text) return lastCanonical.value;
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 ||
+    text.charCodeAt(23) !== 90
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const ms = digitsAt(text, 20, 23);
+  if (year < 0 || ms < 0 || !inRange(year, month, day, hour, minute, second)) return undefined;
+  if (hour < 0 || minute < 0 || second < 0) return undefined;
+  const value = IsoDateTime.parsed(utcEpochMs(year, month, day, hour, minute, second, ms), 0, true);
+  lastCanonical.text = text;
+  lastCanonical.value = value;
+  return value;
+}
+
+const lastCanonical: { text: string | undefined; value: IsoDateTime | undefined } = {
+  text: undefined,
+  value: undefined,
+};
+
+// One date computation per value. `Date.UTC` and the local-time constructor read the years 0 to
+// 99 as 1900 to 1999; only those years take the slower road through `setFullYear`.
+
+function utcEpochMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  return date.getTime();
+}
+
+function localEpochMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  const date = new Date(2000, 0, 1, hour, minute, second, ms);
+  date.setFullYear(year, month - 1, day);
+  return date.getTime();
 }
 
 /** As `parseIsoDateTime`, giving undefined for text that does not parse. */

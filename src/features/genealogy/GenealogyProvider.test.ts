@@ -37,9 +37,13 @@ async function setup(preferences: Record<string, PreferenceValue> = { current_us
     getGenealogyDetail: jest.fn<Promise<ApiResponse<JsonObject>>, [number]>(),
     updateGenealogy: jest.fn<Promise<ApiResponse<JsonObject>>, [number, JsonObject]>(),
     addMember: jest.fn<Promise<ApiResponse<JsonObject>>, [number, JsonObject]>(),
+    getGenealogyTree: jest.fn<Promise<ApiResponse<JsonObject>>, [number]>(),
+    getIdentityMembers: jest.fn<Promise<ApiResponse<JsonObject>>, [number, number]>(),
   };
   api.getMyGenealogies.mockResolvedValue(listReply([]));
   const holder = new GenealogyProvider({ api, storage: stores.service });
+  // The tree's own fetch (tested with the tree data) stays out of the list's error text here.
+  jest.spyOn(holder.treeData, 'fetchTree').mockResolvedValue(undefined);
   const seen: { loading: boolean; ids: (number | undefined)[]; current?: number }[] = [];
   holder.addListener(() =>
     seen.push({
@@ -94,7 +98,8 @@ describe('loading the list', () => {
 
     await holder.loadGenealogies();
 
-    expect(seen.map((s) => s.loading)).toEqual([true, true, false]);
+    // No tree cache: its restore notifies nothing.
+    expect(seen.map((s) => s.loading)).toEqual([true, false]);
     expect(holder.currentGenealogy?.id).toBe(4);
     expect(tree).toHaveBeenCalledTimes(1);
   });

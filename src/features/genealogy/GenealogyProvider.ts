@@ -11,6 +11,7 @@ import { Genealogy } from '../../models/Genealogy';
 import type { Member } from '../../models/Member';
 import {
   GenealogyTreeData,
+  type TreeDataApi,
   type TreeDataServices,
   TreeNode,
   GenealogyTreeOperations,
@@ -18,16 +19,17 @@ import {
 import { NOT_SIGNED_IN_TEXT } from './api';
 import { getGenealogiesCache, saveGenealogiesCache } from './genealogiesCache';
 
-/** What the holder uses of the API client. */
+/** What the holder uses of the API client (its tree data included). */
 export type GenealogyHolderApi = Pick<
   ApiService,
   'getMyGenealogies' | 'getGenealogyDetail' | 'updateGenealogy' | 'addMember'
->;
+> &
+  TreeDataApi;
 
 export interface GenealogyProviderServices {
   api?: GenealogyHolderApi;
   storage?: StorageService;
-  /** The tree data's own services; the holder's storage by default. */
+  /** The tree data's own services; the holder's client and storage by default. */
   tree?: TreeDataServices;
 }
 
@@ -74,10 +76,13 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
       {
         currentGenealogy: () => this.currentGenealogy,
         genealogies: () => this.genealogies,
+        setError: (error) => {
+          this.error = error;
+        },
         notifyListeners: () => this.notifyListeners(),
         beginWork: () => this.guard.begin(),
       },
-      { storage: this.storage, ...services.tree },
+      { api: this.api, storage: this.storage, ...services.tree },
     );
   }
 
@@ -156,14 +161,9 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
       const list = cached.map((item: Json) => Genealogy.fromJson(item));
       const chosen = this.currentGenealogy === undefined ? this.chooseCurrent(list) : undefined;
       this.genealogies = list;
-      if (chosen !== undefined) {
-        this.currentGenealogy = chosen;
-        if (chosen.id !== undefined) {
-          await this.restoreCachedTree(chosen.id);
-          return;
-        }
-      }
+      if (chosen !== undefined) this.currentGenealogy = chosen;
       this.notifyListeners();
+      if (chosen?.id !== undefined) await this.restoreCachedTree(chosen.id);
     } catch (error) {
       debugLog('[GenealogyProvider] 族谱缓存不可用: ' + errorText(error));
     }
@@ -193,6 +193,8 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
     const stale = this.guard.begin();
     this.currentGenealogy = genealogy;
     if (genealogy.id !== undefined) {
+      // The tree of the genealogy left never shows under the new one, not even for a moment.
+      this.treeData.holdFor(genealogy.id, false);
       try {
         await this.storage.saveCurrentGenealogyId(genealogy.id);
       } catch (error) {
@@ -257,6 +259,7 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
       const record = Genealogy.fromJson(reply.data);
       if (record.name !== undefined && record.name !== '') {
         this.currentGenealogy = record;
+        if (record.id !== undefined) this.treeData.holdFor(record.id, false);
         debugLog('族谱详情加载成功: ' + record.name);
       } else {
         debugLog('API返回的族谱名称为空，保留原有数据: ' + printable(this.currentGenealogy?.name));
@@ -356,6 +359,10 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
   set tree(tree: TreeNode | undefined) {
     this.treeData.tree = tree;
   }
+  /** The genealogy whose tree and members are held (pages check it before using them). */
+  get treeGenealogyId(): number | undefined {
+    return this.treeData.treeGenealogyId;
+  }
   get boundMemberIds(): ReadonlySet<string> {
     return this.treeData.boundMemberIds;
   }
@@ -395,6 +402,10 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
 
   restoreCachedTree(genealogyId: number): Promise<void> {
     return this.treeData.restoreCachedTree(genealogyId);
+  }
+
+  buildTreeFromMembers(members: readonly Member[], genealogyId?: number): TreeNode | undefined {
+    return this.treeData.buildTreeFromMembers(members, genealogyId);
   }
 
   cacheTree(

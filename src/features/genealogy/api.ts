@@ -27,7 +27,7 @@ export type GenealogySearchType = 'surname' | 'hallName' | (string & {});
  * The data of the user's own lists: "data" when it is an array; for an object, its "list"
  * (an empty list when "list" is missing or null); otherwise an empty list.
  */
-function arrayOrObjectList(reply: JsonObject): JsonList {
+export function arrayOrObjectList(reply: JsonObject): JsonList {
   const data = reply.data;
   if (Array.isArray(data)) return data;
   if (isJsonObject(data)) {
@@ -40,7 +40,7 @@ function arrayOrObjectList(reply: JsonObject): JsonList {
 }
 
 /** Only an array in "data" counts. */
-function arrayOnly(reply: JsonObject): JsonList {
+export function arrayOnly(reply: JsonObject): JsonList {
   return Array.isArray(reply.data) ? reply.data : [];
 }
 

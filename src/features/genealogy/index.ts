@@ -24,11 +24,13 @@ export {
   InviteJoinConfirmPageRef,
   InviteRecordsPageRef,
   JoinMethodPageRef,
+  ReviewManagementPageRef,
   type EditGenealogyPageProps,
   type InviteGenealogyPageProps,
   type InviteJoinConfirmPageProps,
   type InviteRecordsPageProps,
   type JoinMethodPageProps,
+  type ReviewManagementPageProps,
 } from './pageRefs';
 export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
 
@@ -36,3 +38,5 @@ export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
 export { GenealogyApi } from './api';
 export { InviteApi } from './invite/inviteApi';
 export { JoinApi } from './joinApi';
+export { ReviewApi } from './reviewApi';
+export { AdminApi } from './adminApi';

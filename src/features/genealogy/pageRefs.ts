@@ -54,3 +54,11 @@ export const InviteJoinConfirmPageRef = definePage<InviteJoinConfirmPageProps>(
   'InviteJoinConfirmPage',
   '/invite-join',
 );
+
+/** The review page takes no arguments; the message centre's "📋 待审核" opens it. */
+export type ReviewManagementPageProps = Record<string, never>;
+
+export const ReviewManagementPageRef = definePage<ReviewManagementPageProps>(
+  'ReviewManagementPage',
+  '/review-management',
+);

@@ -10,9 +10,14 @@ import {
   InviteJoinConfirmPageRef,
   InviteRecordsPageRef,
   JoinMethodPageRef,
+  ReviewManagementPageRef,
 } from './pageRefs';
 
 // Loaded when first shown: no tab shows them at start.
+const AdminManagementPage = lazyPage(
+  () => import('./admin/AdminManagementPage'),
+  'AdminManagementPage',
+);
 const CreateGenealogyPage = lazyPage(
   () => import('./form/CreateGenealogyPage'),
   'CreateGenealogyPage',
@@ -29,6 +34,10 @@ const InviteJoinConfirmPage = lazyPage(
 const InviteRecordsPage = lazyPage(() => import('./invite/InviteRecordsPage'), 'InviteRecordsPage');
 const JoinGenealogyPage = lazyPage(() => import('./join/JoinGenealogyPage'), 'JoinGenealogyPage');
 const JoinMethodPage = lazyPage(() => import('./join/JoinMethodPage'), 'JoinMethodPage');
+const ReviewManagementPage = lazyPage(
+  () => import('./review/ReviewManagementPage'),
+  'ReviewManagementPage',
+);
 
 /** The genealogy feature's pages, for the root: its pushed pages and the routes it serves. */
 export const genealogyPages = [
@@ -38,10 +47,12 @@ export const genealogyPages = [
   pageEntry(InviteGenealogyPageRef, InviteGenealogyPage),
   pageEntry(InviteRecordsPageRef, InviteRecordsPage),
   pageEntry(InviteJoinConfirmPageRef, InviteJoinConfirmPage),
+  pageEntry(ReviewManagementPageRef, ReviewManagementPage),
 ];
 
 export const genealogyRoutes: FeatureRoutes = {
   '/create-genealogy': () => <CreateGenealogyPage />,
   '/join-genealogy': () => <JoinGenealogyPage />,
   '/invite-genealogy': () => <InviteGenealogyPage />,
+  '/admin-management': () => <AdminManagementPage />,
 };

@@ -84,3 +84,102 @@ describe('getIdentityList', () => {
     expect(log.lines).toContain(result.message);
   });
 });
+
+describe('the linked members and the primary switch', () => {
+  const MEMBERS = { myMembers: [{ memberId: 8 }], allMembers: [{ memberId: 8 }, { memberId: 9 }] };
+
+  test.each<[string, (api: ApiService) => Promise<unknown>, string, string, string]>([
+    [
+      'getLinkedMembers',
+      (api) => api.getLinkedMembers(1, 7),
+      'GET',
+      BASE + '/identity/members?genealogyId=1&userId=7',
+      '获取关联成员列表: ',
+    ],
+    [
+      'switchPrimaryIdentity',
+      (api) => api.switchPrimaryIdentity(4, 7),
+      'PUT',
+      BASE + '/identity/switch/4?userId=7',
+      '切换主身份: ',
+    ],
+  ])(
+    '%s sends its own request, without a body, and logs the address',
+    async (_n, call, method, url, label) => {
+      const { api, http } = client({ json: { code: 200, data: MEMBERS } });
+      await call(api);
+      const request = http.last();
+      expect([request.method, request.url, request.body]).toEqual([method, url, undefined]);
+      expect(request.headers).toMatchObject({ Authorization: 'Bearer session-token' });
+      expect(log.lines).toContain(label + url);
+    },
+  );
+
+  test.each<[string, FakeReply, object]>([
+    ['a map', { json: { code: 200, data: MEMBERS } }, { success: true, code: 200, data: MEMBERS }],
+    ['no data', { json: { success: true } }, { success: true }],
+    [
+      'a list: the call fails',
+      { json: { code: 200, data: [1] } },
+      { success: false, code: 500, message: '获取关联成员列表失败: "data" 不是对象' },
+    ],
+    [
+      'a 401 is an ordinary refusal',
+      { json: { code: 401, message: '未登录' } },
+      { success: false, code: 401, message: '未登录' },
+    ],
+    [
+      'no connection',
+      new TypeError('Network request failed'),
+      { success: false, code: 500, message: '获取关联成员列表失败: Network request failed' },
+    ],
+  ])('getLinkedMembers with %s', async (_n, reply, expected) => {
+    const { api } = client(reply);
+    const expired = jest.fn();
+    api.onTokenExpired = expired;
+    expect(await api.getLinkedMembers(1, 7)).toEqual(expected);
+    await Promise.resolve();
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, FakeReply, object]>([
+    [
+      'accepted',
+      { status: 500, json: { code: 200, message: '切换成功', data: { id: 4 } } },
+      { success: true, code: 200, message: '切换成功' },
+    ],
+    [
+      'refused',
+      { json: { code: 404, message: '身份不存在' } },
+      { success: false, code: 404, message: '身份不存在' },
+    ],
+    [
+      'a body that is not JSON',
+      { body: 'oops' },
+      {
+        success: false,
+        code: 500,
+        message: expect.stringMatching(/^切换主身份失败: 响应不是 JSON/),
+      },
+    ],
+  ])('switchPrimaryIdentity %s', async (_n, reply, expected) => {
+    const { api } = client(reply);
+    expect(await api.switchPrimaryIdentity(4, 7)).toEqual(expected);
+  });
+
+  test('getIdentityMembers goes through the generic GET, with its expiry road', async () => {
+    const { api, http } = client({ json: { code: 200, data: MEMBERS } });
+    await expect(api.getIdentityMembers(1, 7)).resolves.toMatchObject({ data: MEMBERS });
+    expect(http.last().url).toBe(BASE + '/identity/members?genealogyId=1&userId=7');
+
+    const expiring = client({ json: { code: 401 } });
+    const expired = jest.fn();
+    expiring.api.onTokenExpired = expired;
+    await expect(expiring.api.getIdentityMembers(1, 7)).resolves.toMatchObject({
+      success: false,
+      message: '登录已过期，请重新登录',
+    });
+    await Promise.resolve();
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+});

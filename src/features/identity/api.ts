@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
+import { encodePathSegment } from '../../core/api/encodePathSegment';
 import type { ApiClientClass } from '../../core/api/mixins';
 import { ReplyFormatError } from '../../core/api/replyFields';
 import { isJsonObject, type Json, type JsonObject } from '../../core/json';
@@ -31,6 +32,42 @@ export function IdentityApi<TBase extends ApiClientClass>(Base: TBase) {
         logLabel: '获取身份列表',
         failureText: '获取身份列表失败: ',
         readData: readIdentityList,
+      });
+    }
+
+    /**
+     * GET "/identity/members" of a genealogy for the user: data {"myMembers", "allMembers"}, or
+     * none; a "data" that is not a map fails the call. A JSON "code" 401 signs nobody out.
+     */
+    getLinkedMembers(genealogyId: number, userId: number): Promise<ApiResponse<JsonObject>> {
+      return this.request({
+        path: '/identity/members',
+        query: { genealogyId: String(genealogyId), userId: String(userId) },
+        logLabel: '获取关联成员列表',
+        failureText: '获取关联成员列表失败: ',
+      });
+    }
+
+    /** PUT "/identity/switch/{id}" with the query "userId" and no body; no data. */
+    switchPrimaryIdentity(identityId: number, userId: number): Promise<ApiResponse<undefined>> {
+      return this.request<undefined>({
+        method: 'PUT',
+        path: '/identity/switch/' + encodePathSegment(String(identityId)),
+        query: { userId: String(userId) },
+        logLabel: '切换主身份',
+        failureText: '切换主身份失败: ',
+        readData: () => undefined,
+      });
+    }
+
+    /**
+     * GET "/identity/members" through the generic verb (its expiry road and log boxes): the
+     * genealogy holder's bound ids read "myMembers" of it.
+     */
+    getIdentityMembers(genealogyId: number, userId: number): Promise<ApiResponse<JsonObject>> {
+      return this.get('/identity/members', {
+        genealogyId: String(genealogyId),
+        userId: String(userId),
       });
     }
   };

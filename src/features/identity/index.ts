@@ -19,6 +19,28 @@ export {
   primaryOf,
   type Identity,
 } from './identityRecord';
-export { IdentityVerifyPageRef, type IdentityVerifyPageProps } from './pageRefs';
+export {
+  IdentityAdminPageRef,
+  IdentityVerifyPageRef,
+  type IdentityAdminPageProps,
+  type IdentityVerifyPageProps,
+} from './pageRefs';
+export {
+  boundUserIdOf,
+  boundUserNicknameOf,
+  identityMemberFatherName,
+  identityMemberGenealogyName,
+  identityMemberGender,
+  identityMemberGeneration,
+  identityMemberIdOf,
+  identityMemberName,
+  isBoundIdentityMember,
+  unboundUserAvatar,
+  unboundUserIdOf,
+  unboundUserJoinText,
+  unboundUserNickname,
+  type IdentityMember,
+  type UnboundUser,
+} from './identityMember';
 /** The feature's server operations, composed into the one API client by the root. */
 export { IdentityApi } from './api';

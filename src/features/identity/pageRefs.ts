@@ -13,3 +13,16 @@ export const IdentityVerifyPageRef = definePage<IdentityVerifyPageProps>(
   'IdentityVerifyPage',
   '/identity-verify',
 );
+
+export interface IdentityAdminPageProps {
+  genealogyId: number;
+  /** Shown as the page's title. */
+  genealogyName: string;
+  /** 0 "已关联身份", 1 "未关联用户"; below 0 counts as 0, above 1 as 1. */
+  initialTab: number;
+}
+
+export const IdentityAdminPageRef = definePage<IdentityAdminPageProps>(
+  'IdentityAdminPage',
+  '/identity-admin',
+);

@@ -1,6 +1,10 @@
 import { pageEntry } from '../../core/navigation/pages';
+import { IdentityAdminPendingPage } from './IdentityAdminPendingPage';
 import { IdentityVerifyPendingPage } from './IdentityVerifyPendingPage';
-import { IdentityVerifyPageRef } from './pageRefs';
+import { IdentityAdminPageRef, IdentityVerifyPageRef } from './pageRefs';
 
 /** The identity feature's pushed pages, for the root. */
-export const identityPages = [pageEntry(IdentityVerifyPageRef, IdentityVerifyPendingPage)];
+export const identityPages = [
+  pageEntry(IdentityVerifyPageRef, IdentityVerifyPendingPage),
+  pageEntry(IdentityAdminPageRef, IdentityAdminPendingPage),
+];

@@ -1,10 +1,14 @@
 import type { ApiService } from '../../app/ApiService';
 import { apiClient } from '../../core/api/apiClient';
-import type { Json } from '../../core/json';
+import { errorText, ReplyFormatError } from '../../core/api/replyFields';
+import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../core/json';
+import { debugLog } from '../../core/log/debugLog';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
-import type { Member } from '../../models/Member';
-import type { TreeNode } from './TreeNode';
+import { Member } from '../../models/Member';
+import { buildTreeFromMembers, DEFAULT_TREE_NAME } from './buildTree';
+import { readTreeCacheEntry, type CachedTree } from './treeCacheEntry';
+import { TreeNode } from './TreeNode';
 import './treeCache';
 import type { GenealogyTreeOperations } from './treeOperations';
 
@@ -12,17 +16,31 @@ import type { GenealogyTreeOperations } from './treeOperations';
 export interface TreeDataHost {
   currentGenealogy(): Genealogy | undefined;
   genealogies(): readonly Genealogy[];
+  /** The holder's failure text, shared with its genealogy operations. */
+  setError(error: string | undefined): void;
   notifyListeners(): void;
   /** A stale check for work starting now: true once the holder has been reset. */
   beginWork(): () => boolean;
 }
 
 /** What the tree data uses of the API client. */
-export type TreeDataApi = Pick<ApiService, 'listGenealogyMembers'>;
+export type TreeDataApi = Pick<ApiService, 'getGenealogyTree' | 'getIdentityMembers'>;
 
 export interface TreeDataServices {
   api?: TreeDataApi;
   storage?: StorageService;
+}
+
+/** Shown while the tree on screen is the one kept on the device. */
+export const OFFLINE_TREE_TEXT = '网络连接异常，显示离线数据';
+export const TREE_FETCH_FAILED_TEXT = '刷新族谱树失败';
+
+/** A fetched tree: what the reply gave, before it is applied. */
+interface FetchedTree {
+  members: Member[];
+  memberObjects: Json[];
+  tree: TreeNode | undefined;
+  serverVersion: number;
 }
 
 /**
@@ -30,6 +48,12 @@ export interface TreeDataServices {
  * the nodes bound to the signed-in user, the version the tree page compares, the count of
  * pushes into the tree page, and the request to show the tree tab with a node in focus. The
  * holder exposes these under its own names and notifies for them; nothing here throws.
+ *
+ * The held data belongs to one genealogy (`treeGenealogyId`): loading another genealogy's tree
+ * first drops it, and a fetched or cached tree is taken only while its genealogy is current, so
+ * the tree of one genealogy never shows under another. `treeVersion` counts the replacements of
+ * the held tree, so every change reaches the tree page; the server's version is kept only with
+ * the cache entry.
  */
 export class GenealogyTreeData implements GenealogyTreeOperations {
   readonly api: TreeDataApi;
@@ -37,6 +61,8 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   members: readonly Member[] = [];
   tree: TreeNode | undefined = undefined;
   boundMemberIds: ReadonlySet<string> = new Set();
+  /** The genealogy whose tree, members and bound ids are held; none when nothing is held. */
+  treeGenealogyId: number | undefined = undefined;
   treeVersion = 0;
   treePushCount = 0;
   pendingFocusNodeId: string | undefined = undefined;
@@ -57,8 +83,16 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     await this.loadTree(genealogyId);
   }
 
+  /**
+   * The cached tree first, then the server's. With no tree held for the genealogy this waits
+   * for the fetch; with one it notifies at once and lets the fetch run on. The cache is read
+   * only when no tree of that genealogy is held: it can only hold that tree or an older one.
+   */
   async loadTree(genealogyId: number): Promise<void> {
-    await this.restoreCachedTree(genealogyId);
+    const stale = this.host.beginWork();
+    this.holdFor(genealogyId);
+    if (this.tree === undefined) await this.restoreCachedTree(genealogyId);
+    if (stale()) return;
     if (this.tree === undefined) {
       await this.fetchTree(genealogyId);
       return;
@@ -67,22 +101,183 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     void this.fetchTree(genealogyId);
   }
 
-  /** The server fetch of the tree arrives with the tree feature; nothing is fetched yet. */
-  async fetchTree(_genealogyId: number): Promise<void> {}
+  async fetchTree(genealogyId: number): Promise<void> {
+    const stale = this.host.beginWork();
+    let fetched: FetchedTree | undefined;
+    let failure: string;
+    try {
+      const reply = await this.api.getGenealogyTree(genealogyId);
+      if (stale()) return;
+      if (reply.success && reply.data !== undefined) {
+        fetched = this.readTreeReply(genealogyId, reply.data);
+      }
+      failure = reply.message ?? TREE_FETCH_FAILED_TEXT;
+    } catch (error) {
+      if (stale()) return;
+      failure = TREE_FETCH_FAILED_TEXT + ': ' + errorText(error);
+    }
 
-  /** The tree cache arrives with the tree feature; nothing is read yet, but listeners hear. */
-  async restoreCachedTree(_genealogyId: number): Promise<void> {
+    if (fetched !== undefined) {
+      if (this.isCurrent(genealogyId)) await this.loadMyBoundMemberIds();
+      if (stale()) return;
+      // Written whichever genealogy is current, so the next visit starts from it.
+      await this.cacheTree(genealogyId, fetched.memberObjects, fetched.tree, fetched.serverVersion);
+      if (stale()) return;
+      if (!this.isCurrent(genealogyId)) return;
+      this.holdFor(genealogyId, false);
+      this.members = fetched.members;
+      this.replaceTree(fetched.tree);
+      this.host.setError(undefined);
+      this.host.notifyListeners();
+      return;
+    }
+
+    debugLog(`[GenealogyProvider] 刷新族谱树失败: genealogyId=${genealogyId}, ${failure}`);
+    if (!this.isCurrent(genealogyId)) return;
+    this.holdFor(genealogyId, false);
+    if (this.tree === undefined) {
+      await this.restoreCachedTree(genealogyId);
+      if (stale()) return;
+    }
+    this.host.setError(this.tree === undefined ? failure : OFFLINE_TREE_TEXT);
+    this.host.notifyListeners();
+  }
+
+  /**
+   * Reads a tree reply: "members" (required) built into a tree when there are any, else the
+   * roots of "tree" as sent (several under a genealogy node). Throws on a reply of the wrong
+   * shape.
+   */
+  private readTreeReply(genealogyId: number, data: JsonObject): FetchedTree {
+    const version = data.treeVersion;
+    if (version !== undefined && version !== null && !isJsonInteger(version)) {
+      throw new ReplyFormatError('"treeVersion" 不是整数');
+    }
+    const memberObjects = data.members;
+    if (!Array.isArray(memberObjects)) throw new ReplyFormatError('回复中没有成员列表');
+    const members = memberObjects.map((item) => Member.fromJson(item));
+    const roots = data.tree;
+    if (roots !== undefined && roots !== null && !Array.isArray(roots)) {
+      throw new ReplyFormatError('"tree" 不是列表');
+    }
+    let tree: TreeNode | undefined;
+    if (members.length > 0) {
+      tree = this.buildTreeFromMembers(members, genealogyId);
+    } else if (Array.isArray(roots) && roots.length > 0) {
+      tree = TreeNode.fromJson(
+        roots.length === 1
+          ? roots[0]
+          : {
+              id: String(genealogyId),
+              name: this.treeNameFor(genealogyId),
+              type: 'family_record',
+              isRoot: true,
+              children: roots,
+            },
+      );
+    }
+    return { members, memberObjects, tree, serverVersion: isJsonInteger(version) ? version : 0 };
+  }
+
+  /**
+   * Applies the cache entry of a genealogy when that genealogy is current. An entry of the
+   * wrong shape is read in full before anything is taken, so it changes nothing; no entry, no
+   * notification.
+   */
+  async restoreCachedTree(genealogyId: number): Promise<void> {
+    const stale = this.host.beginWork();
+    let entry: JsonObject | undefined;
+    try {
+      entry = await this.storage.loadTreeCache(genealogyId);
+    } catch (error) {
+      debugLog('[GenealogyProvider] 读取族谱树缓存失败: ' + errorText(error));
+      return;
+    }
+    if (stale() || entry === undefined || !this.isCurrent(genealogyId)) return;
+    let cached: CachedTree;
+    try {
+      cached = readTreeCacheEntry(entry);
+    } catch (error) {
+      debugLog('[GenealogyProvider] 族谱树缓存不可用: ' + errorText(error));
+      return;
+    }
+    const { tree, members } = cached;
+    this.holdFor(genealogyId, false);
+    if (tree !== undefined) this.replaceTree(tree);
+    if (members !== undefined) this.members = members;
     this.host.notifyListeners();
   }
 
   async cacheTree(
-    _genealogyId: number,
-    _memberObjects: readonly Json[],
-    _tree: TreeNode | undefined,
-    _version: number,
-  ): Promise<void> {}
+    genealogyId: number,
+    memberObjects: readonly Json[],
+    tree: TreeNode | undefined,
+    version: number,
+  ): Promise<void> {
+    if (tree === undefined) return;
+    try {
+      await this.storage.saveTreeCache(genealogyId, memberObjects, TreeNode.toJson(tree), version);
+    } catch (error) {
+      debugLog('[GenealogyProvider] 保存族谱树缓存失败: ' + errorText(error));
+    }
+  }
 
-  async loadMyBoundMemberIds(): Promise<void> {}
+  /**
+   * The ids of the nodes the signed-in user is bound to in the current genealogy, as decimal
+   * texts. A failure keeps the ids held; no notification of its own.
+   */
+  async loadMyBoundMemberIds(): Promise<void> {
+    const genealogyId = this.host.currentGenealogy()?.id;
+    if (genealogyId === undefined) return;
+    let userId: number | undefined;
+    try {
+      userId = this.storage.getUserId();
+    } catch (error) {
+      debugLog('[GenealogyProvider] 读取用户ID失败: ' + errorText(error));
+    }
+    if (userId === undefined) return;
+    const stale = this.host.beginWork();
+    try {
+      const reply = await this.api.getIdentityMembers(genealogyId, userId);
+      if (stale() || !reply.success || reply.data === undefined) return;
+      const mine = reply.data.myMembers;
+      const ids = new Set<string>();
+      if (mine !== undefined && mine !== null) {
+        if (!Array.isArray(mine)) throw new ReplyFormatError('"myMembers" 不是列表');
+        for (const item of mine) ids.add(boundIdText(item));
+      }
+      if (!this.isCurrent(genealogyId)) return;
+      this.holdFor(genealogyId, false);
+      this.boundMemberIds = ids;
+    } catch (error) {
+      debugLog('[GenealogyProvider] 加载关联成员失败: ' + errorText(error));
+    }
+  }
+
+  /**
+   * The tree of a member list of this genealogy (the current one unless told otherwise), its
+   * top node named after that genealogy.
+   */
+  buildTreeFromMembers(
+    members: readonly Member[],
+    genealogyId: number | undefined = this.host.currentGenealogy()?.id,
+  ): TreeNode | undefined {
+    return buildTreeFromMembers(members, this.treeNameFor(genealogyId));
+  }
+
+  /**
+   * The name of a genealogy's top node: the current genealogy's when it is that one, else the
+   * record of that id in the list, else the current genealogy's; "族谱" when it has none.
+   */
+  treeNameFor(genealogyId: number | undefined): string {
+    const current = this.host.currentGenealogy();
+    const record =
+      current !== undefined && current.id === genealogyId
+        ? current
+        : (this.host.genealogies().find((genealogy) => genealogy.id === genealogyId) ?? current);
+    const name = record?.name;
+    return name !== undefined && name !== '' ? name : DEFAULT_TREE_NAME;
+  }
 
   requestTreeFocus(nodeId: string, genealogyId: number): void {
     this.pendingFocusNodeId = nodeId;
@@ -111,8 +306,9 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   /** Drops the held tree, its members and bound ids (the genealogy left the list); no notification. */
   clearHeldTree(): void {
     this.members = [];
-    this.tree = undefined;
+    this.replaceTree(undefined);
     this.boundMemberIds = new Set();
+    this.treeGenealogyId = undefined;
   }
 
   /** Back to a fresh holder's tree data, for the next user; no notification. */
@@ -124,4 +320,38 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     this.pendingFocusGenealogyId = undefined;
     this.showTreeRequest = false;
   }
+
+  private isCurrent(genealogyId: number): boolean {
+    return this.host.currentGenealogy()?.id === genealogyId;
+  }
+
+  /**
+   * Makes the held data that genealogy's: another genealogy's tree, members and bound ids are
+   * dropped first (with a notification, unless the caller notifies itself). The holder calls it
+   * when another genealogy becomes current, before it tells anyone.
+   */
+  holdFor(genealogyId: number, notify = true): void {
+    if (this.treeGenealogyId === genealogyId) return;
+    const held = this.tree !== undefined || this.members.length > 0 || this.boundMemberIds.size > 0;
+    this.clearHeldTree();
+    this.treeGenealogyId = genealogyId;
+    if (held && notify) this.host.notifyListeners();
+  }
+
+  /** Every replacement of the held tree, clearing included, counts one version up. */
+  private replaceTree(tree: TreeNode | undefined): void {
+    if (tree === undefined && this.tree === undefined) return;
+    this.tree = tree;
+    this.treeVersion += 1;
+  }
+}
+
+/** "memberId", else "member_id", as decimal text; "" when both are absent. */
+function boundIdText(item: Json): string {
+  if (!isJsonObject(item)) throw new ReplyFormatError('"myMembers" 含有不是对象的项');
+  const present = (value: Json | undefined) => value !== undefined && value !== null;
+  const id = present(item.memberId) ? item.memberId : item.member_id;
+  if (!present(id)) return '';
+  if (!isJsonInteger(id)) throw new ReplyFormatError('"memberId" 不是整数');
+  return String(id);
 }

@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
+import { encodePathSegment } from '../../core/api/encodePathSegment';
 import type { ApiClientClass } from '../../core/api/mixins';
 import type { Json, JsonObject } from '../../core/json';
 
@@ -41,6 +42,14 @@ export function TreeApi<TBase extends ApiClientClass>(Base: TBase) {
      */
     listGenealogyMembers(genealogyId: number): Promise<ApiResponse<JsonObject>> {
       return this.get('/member/list', { genealogyId: String(genealogyId) });
+    }
+
+    /**
+     * GET "/genealogy/{id}/tree" through the generic verb: {"treeVersion", "members", "tree"}
+     * of one genealogy.
+     */
+    getGenealogyTree(genealogyId: number): Promise<ApiResponse<JsonObject>> {
+      return this.get('/genealogy/' + encodePathSegment(String(genealogyId)) + '/tree');
     }
 
     /** POST "/member/add" through the generic verb (body encrypted); data is the new member. */

@@ -1,16 +1,25 @@
 /**
  * What the tree feature offers the rest of the app: the member holder, the genealogy holder's
- * tree data, the tree node record and the handles of its pushed pages. The tree tab itself is
+ * tree data, the tree node record with the tree building and the tree page's node JSON, and the
+ * handles of its pushed pages. The tree tab itself is
  * in pages.tsx, which only the root imports.
  */
-export { GenealogyTreeData, type TreeDataHost, type TreeDataServices } from './GenealogyTreeData';
+export {
+  GenealogyTreeData,
+  OFFLINE_TREE_TEXT,
+  type TreeDataApi,
+  type TreeDataHost,
+  type TreeDataServices,
+} from './GenealogyTreeData';
+export { buildTreeFromMembers, DEFAULT_TREE_NAME } from './buildTree';
+export { bareRootJson, encodeTreeForPage, treeToPageNode, type TreeExportArgs } from './pageNode';
 export {
   MemberProvider,
   MemberProviderKey,
   useMemberProvider,
   type MemberHolderApi,
 } from './MemberProvider';
-export { branchCountOf, type TreeNode } from './TreeNode';
+export { branchCountOf, findTreeNode, TreeNode, type TreeNodeFields } from './TreeNode';
 export type { GenealogyTreeOperations } from './treeOperations';
 export type { MemberFields } from './api';
 export { QRScannerPendingPageRef } from './pageRefs';

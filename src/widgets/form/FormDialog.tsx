@@ -17,15 +17,17 @@ export interface FormDialogProps {
   visible?: boolean;
   /** Centres the title (the success dialogs). */
   centredTitle?: boolean;
+  /** What the system back action does; nothing unless given. */
+  onBack?: () => void;
 }
 
 /**
- * A modal card, named by its title, that neither a tap outside it nor the back action closes;
- * only its own buttons do.
+ * A modal card, named by its title, that a tap outside it never closes; only its own buttons do,
+ * and the back action where the dialog gives `onBack`.
  */
 export function FormDialog(props: FormDialogProps) {
   return (
-    <AppModal visible={props.visible !== false} label={props.title}>
+    <AppModal visible={props.visible !== false} label={props.title} onRequestClose={props.onBack}>
       <View style={styles.scrim}>
         <View style={styles.card} testID={props.testID} accessibilityViewIsModal>
           <Text

@@ -64,6 +64,8 @@ async function openPage(
       data: {},
     })),
     addMember: jest.fn(),
+    getGenealogyTree: jest.fn(),
+    getIdentityMembers: jest.fn(),
   };
   const { service } = await installMemoryStorage({ preferences: { current_user_id: 1 } });
   const holder = new GenealogyProvider({ api, storage: service });

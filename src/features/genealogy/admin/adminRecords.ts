@@ -1,0 +1,233 @@
+/**
+ * The administrator page's reading of its lists and its rules: administrator and member
+ * entries with their defaults, who is the creator, who has no identity, the figures, the
+ * avatars, and the genealogies the switcher offers.
+ */
+import type { Json, JsonObject } from '../../../core/json';
+import { isJsonObject } from '../../../core/json';
+import type { Genealogy } from '../../../models/Genealogy';
+
+export const ADMIN_COLORS = {
+  accent: '#667EEA',
+  gold: '#F5A623',
+  goldGround: '#FFF4DE',
+  male: '#1E88E5',
+  maleGround: '#E3F2FD',
+  female: '#D81B60',
+  femaleGround: '#FCE4EC',
+  grey: '#9E9EA7',
+  greyGround: '#EEEEF2',
+  orange: '#FF9800',
+  red: '#F44336',
+  green: '#4CAF50',
+} as const;
+
+export const LOADING_NAME = '加载中...';
+
+function present(json: JsonObject, key: string): Json | undefined {
+  const value = json[key];
+  return value === undefined || value === null ? undefined : value;
+}
+
+function textOf(json: JsonObject, key: string): string | undefined {
+  const value = present(json, key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+function shownText(json: JsonObject, key: string): string | undefined {
+  const value = present(json, key);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+function integerOf(value: Json | undefined): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
+    const parsed = Number(value.trim());
+    return Number.isSafeInteger(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/** The tree node id: "memberId", then "member_id", then "id"; the first key present wins. */
+function nodeIdOf(json: JsonObject): number | undefined {
+  for (const key of ['memberId', 'member_id', 'id']) {
+    const value = present(json, key);
+    if (value !== undefined) return integerOf(value);
+  }
+  return undefined;
+}
+
+interface PersonEntry {
+  name: string;
+  nodeId?: number;
+  isFemale: boolean;
+  generation?: string;
+}
+
+function readPerson(object: JsonObject): PersonEntry {
+  return {
+    name: textOf(object, 'memberName') ?? '未知',
+    nodeId: nodeIdOf(object),
+    isFemale: textOf(object, 'gender') === 'female',
+    generation: shownText(object, 'generation'),
+  };
+}
+
+export interface AdministratorEntry extends PersonEntry {
+  isCreator: boolean;
+}
+
+export function readAdministrator(json: Json): AdministratorEntry {
+  const object: JsonObject = isJsonObject(json) ? json : {};
+  return {
+    ...readPerson(object),
+    isCreator: object.isCreator === true || object.role === 'creator',
+  };
+}
+
+export interface MemberEntry extends PersonEntry {
+  fatherName?: string;
+  /** No node, or "associated" false: joined, but bound to no node. */
+  withoutIdentity: boolean;
+}
+
+export function readMember(json: Json): MemberEntry {
+  const object: JsonObject = isJsonObject(json) ? json : {};
+  const person = readPerson(object);
+  return {
+    ...person,
+    fatherName: textOf(object, 'fatherName') ?? textOf(object, 'father_name'),
+    withoutIdentity: person.nodeId === undefined || object.associated === false,
+  };
+}
+
+/** The avatar's character: the name's first, "?" for an empty name. */
+export function personInitial(name: string): string {
+  return Array.from(name)[0] ?? '?';
+}
+
+export interface AvatarColors {
+  ground: string;
+  text: string;
+}
+
+export function administratorAvatar(entry: AdministratorEntry): AvatarColors {
+  if (entry.isCreator) return { ground: ADMIN_COLORS.goldGround, text: ADMIN_COLORS.gold };
+  return genderAvatar(entry.isFemale);
+}
+
+export function memberAvatar(entry: MemberEntry): AvatarColors {
+  if (entry.withoutIdentity) return { ground: ADMIN_COLORS.greyGround, text: ADMIN_COLORS.grey };
+  return genderAvatar(entry.isFemale);
+}
+
+function genderAvatar(isFemale: boolean): AvatarColors {
+  return isFemale
+    ? { ground: ADMIN_COLORS.femaleGround, text: ADMIN_COLORS.female }
+    : { ground: ADMIN_COLORS.maleGround, text: ADMIN_COLORS.male };
+}
+
+/** "第3代", or "" without a generation. */
+export function generationText(generation: string | undefined): string {
+  return generation === undefined ? '' : '第' + generation + '代';
+}
+
+/** The member row's second line: "未关联身份", else the generation and the father's name. */
+export function memberDetailLine(entry: MemberEntry): string {
+  if (entry.withoutIdentity) return '未关联身份';
+  const father = entry.fatherName !== undefined ? ' · 父亲：' + entry.fatherName : '';
+  return generationText(entry.generation) + father;
+}
+
+export type AdministratorAction =
+  { kind: 'creator' } | { kind: 'unbound' } | { kind: 'remove'; nodeId: number };
+
+/** What the administrator row's chip does. */
+export function administratorAction(entry: AdministratorEntry): AdministratorAction {
+  if (entry.isCreator) return { kind: 'creator' };
+  if (entry.nodeId === undefined) return { kind: 'unbound' };
+  return { kind: 'remove', nodeId: entry.nodeId };
+}
+
+/** The node a member row appoints; none for a member without identity. */
+export function appointableNodeId(entry: MemberEntry): number | undefined {
+  return entry.withoutIdentity ? undefined : entry.nodeId;
+}
+
+export interface Figures {
+  administrators: number;
+  total: number;
+}
+
+export function figuresOf(
+  administrators: readonly AdministratorEntry[],
+  members: readonly MemberEntry[],
+): Figures {
+  return {
+    administrators: administrators.length,
+    total: administrators.length + members.length,
+  };
+}
+
+// ---- the administrator check ------------------------------------------------------------------
+
+export type AdminCheckResult =
+  { kind: 'admin'; genealogyId: number | undefined; genealogyName: string } | { kind: 'notAdmin' };
+
+/**
+ * The data of the administrator check: only the value true of "isAdmin" counts; the name is
+ * "族谱" when missing.
+ */
+export function readAdminCheck(data: JsonObject): AdminCheckResult {
+  if (data.isAdmin !== true) return { kind: 'notAdmin' };
+  return {
+    kind: 'admin',
+    genealogyId: integerOf(present(data, 'genealogyId')),
+    genealogyName: textOf(data, 'genealogyName') ?? '族谱',
+  };
+}
+
+// ---- the switcher -----------------------------------------------------------------------------
+
+export interface SwitcherGenealogy {
+  id: number;
+  name: string;
+  memberCount: number;
+}
+
+/**
+ * The genealogies the switcher offers: those of the user's list that the user created (a
+ * creator always administers), with the one the administrator check named first; each once.
+ */
+export function switcherGenealogies(
+  genealogies: readonly Genealogy[],
+  userId: number | undefined,
+  checked: { id: number; name: string } | undefined,
+): SwitcherGenealogy[] {
+  const rows: SwitcherGenealogy[] = [];
+  const seen = new Set<number>();
+  const add = (row: SwitcherGenealogy) => {
+    if (seen.has(row.id)) return;
+    seen.add(row.id);
+    rows.push(row);
+  };
+  if (checked !== undefined) {
+    const listed = genealogies.find((g) => g.id === checked.id);
+    add({ id: checked.id, name: checked.name, memberCount: listed?.memberCount ?? 0 });
+  }
+  for (const genealogy of genealogies) {
+    if (genealogy.id === undefined || userId === undefined || genealogy.creatorId !== userId) {
+      continue;
+    }
+    add({
+      id: genealogy.id,
+      name: genealogy.name ?? '族谱',
+      memberCount: genealogy.memberCount ?? 0,
+    });
+  }
+  return rows;
+}

@@ -1,0 +1,268 @@
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appTheme } from '../../../widgets/appTheme';
+import { pressedStyle } from '../../../widgets/pressedStyle';
+import {
+  applicantInitial,
+  applicationDate,
+  applicationHeadline,
+  decidableId,
+  matchedNodeView,
+  REVIEW_COLORS,
+  shownRejectReason,
+  statusChip,
+  verificationBox,
+  type ReviewApplication,
+} from './reviewRecords';
+
+const colors = appTheme.colors;
+
+export interface ReviewApplicationCardProps {
+  application: ReviewApplication;
+  index: number;
+  onApprove: (applicationId: number) => void;
+  onReject: (applicationId: number) => void;
+  onOpenProof: (url: string) => void;
+}
+
+/** A colour with an alpha channel, for the light grounds of chips. */
+function tint(color: string, alpha: string): string {
+  return color + alpha;
+}
+
+/**
+ * One application under review: applicant and genealogy, time and status, the data of its
+ * verification method, the matched tree node, the reason of a rejection and, while it waits,
+ * the two decisions.
+ */
+export const ReviewApplicationCard = React.memo(function ReviewApplicationCard(
+  props: ReviewApplicationCardProps,
+) {
+  const { application, index, onApprove, onReject, onOpenProof } = props;
+  const headline = applicationHeadline(application);
+  const date = applicationDate(application.createdAt);
+  const chip = statusChip(application.status);
+  const box = verificationBox(application);
+  const reason = shownRejectReason(application);
+  const decidable = decidableId(application);
+  const matched =
+    application.matchedNode !== undefined ? matchedNodeView(application.matchedNode) : undefined;
+
+  return (
+    <View style={styles.card} testID={'review-card-' + index}>
+      <View style={styles.header}>
+        <View style={styles.avatar} importantForAccessibility="no-hide-descendants">
+          <Text style={styles.avatarText}>{applicantInitial(application.applicantName)}</Text>
+        </View>
+        <View style={styles.titles}>
+          <Text style={styles.headline} numberOfLines={2} testID="review-card-headline">
+            {headline}
+          </Text>
+          <Text style={styles.date} testID="review-card-date">
+            {'申请时间：' + date}
+          </Text>
+        </View>
+        <View
+          style={[styles.chip, { backgroundColor: tint(chip.color, '1F') }]}
+          testID="review-card-status"
+        >
+          <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
+        </View>
+      </View>
+
+      <View style={styles.box} testID="review-card-verification">
+        <Text style={styles.boxMethod}>{box.method}</Text>
+        {box.detail !== undefined ? (
+          <Text style={styles.boxDetail} testID="review-card-detail">
+            {box.detail}
+          </Text>
+        ) : null}
+        {box.proof !== undefined ? <ProofThumbnail url={box.proof} onOpen={onOpenProof} /> : null}
+      </View>
+
+      {matched !== undefined ? (
+        <View style={styles.matched} testID="review-card-matched">
+          <View
+            style={[
+              styles.nodeAvatar,
+              {
+                backgroundColor: matched.isMale
+                  ? REVIEW_COLORS.maleGround
+                  : REVIEW_COLORS.femaleGround,
+              },
+            ]}
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Text
+              style={[
+                styles.nodeAvatarText,
+                { color: matched.isMale ? REVIEW_COLORS.male : REVIEW_COLORS.female },
+              ]}
+            >
+              {matched.initial}
+            </Text>
+          </View>
+          <View style={styles.titles}>
+            <Text style={styles.nodeName}>{matched.name}</Text>
+            {matched.line !== '' ? <Text style={styles.nodeLine}>{matched.line}</Text> : null}
+          </View>
+          {matched.confidence !== undefined ? (
+            <View style={styles.confidence} testID="review-card-confidence">
+              <Text style={styles.confidenceText}>{matched.confidence}</Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+
+      {reason !== undefined ? (
+        <View style={styles.reason} testID="review-card-reason">
+          <Text style={styles.reasonText}>{'❌ ' + '拒绝原因：' + reason}</Text>
+        </View>
+      ) : null}
+
+      {decidable !== undefined ? (
+        <View style={styles.actions}>
+          <Pressable
+            onPress={() => onReject(decidable)}
+            accessibilityRole="button"
+            accessibilityLabel={'拒绝：' + headline}
+            style={pressedStyle([styles.action, styles.reject])}
+            testID="review-card-reject"
+          >
+            <Text style={styles.rejectText}>拒绝</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => onApprove(decidable)}
+            accessibilityRole="button"
+            accessibilityLabel={'通过：' + headline}
+            style={pressedStyle([styles.action, styles.approve])}
+            testID="review-card-approve"
+          >
+            <Text style={styles.approveText}>通过</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/** The 120 × 120 proof thumbnail; a grey box when the image cannot be loaded. */
+function ProofThumbnail({ url, onOpen }: { url: string; onOpen: (url: string) => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.proof}>
+      <Pressable
+        onPress={() => onOpen(url)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="申请附件，点击查看大图"
+        style={pressedStyle(styles.thumbnail)}
+        testID="review-card-proof"
+      >
+        {failed ? (
+          <View style={styles.thumbnailFailed} testID="review-card-proof-failed">
+            <Text style={styles.thumbnailIcon}>🖼️</Text>
+          </View>
+        ) : (
+          <Image
+            source={{ uri: url }}
+            style={styles.thumbnailImage}
+            resizeMode="cover"
+            onError={() => setFailed(true)}
+          />
+        )}
+      </Pressable>
+      <Text style={styles.proofHint}>点击查看大图</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    padding: 16,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    shadowColor: '#1A1A2E',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(REVIEW_COLORS.accent, '26'),
+  },
+  avatarText: { fontSize: 18, fontWeight: '600', color: REVIEW_COLORS.accent },
+  titles: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  headline: { fontSize: 15, fontWeight: '600', color: colors.text },
+  date: { marginTop: 4, fontSize: 12, color: colors.textSecondary },
+  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  box: { marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: '#F5F5F8' },
+  boxMethod: { fontSize: 13, fontWeight: '600', color: colors.label },
+  boxDetail: { marginTop: 6, fontSize: 13, lineHeight: 19, color: colors.textSecondary },
+  proof: { marginTop: 10, alignSelf: 'flex-start', alignItems: 'center' },
+  thumbnail: { width: 120, height: 120, borderRadius: 8, overflow: 'hidden' },
+  thumbnailImage: { width: 120, height: 120 },
+  thumbnailFailed: {
+    width: 120,
+    height: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E0E0E6',
+  },
+  thumbnailIcon: { fontSize: 32, opacity: 0.6 },
+  proofHint: { marginTop: 6, fontSize: 12, color: colors.textSecondary },
+  matched: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  nodeAvatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nodeAvatarText: { fontSize: 15, fontWeight: '600' },
+  nodeName: { fontSize: 14, fontWeight: '600', color: colors.text },
+  nodeLine: { marginTop: 2, fontSize: 12, color: colors.textSecondary },
+  confidence: {
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: tint(REVIEW_COLORS.green, '1F'),
+  },
+  confidenceText: { fontSize: 12, fontWeight: '600', color: REVIEW_COLORS.green },
+  reason: { marginTop: 10, padding: 10, borderRadius: 8, backgroundColor: '#FDECEA' },
+  reasonText: { fontSize: 13, color: REVIEW_COLORS.red },
+  actions: { flexDirection: 'row', marginTop: 14 },
+  action: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reject: {
+    marginRight: 6,
+    borderWidth: 1,
+    borderColor: REVIEW_COLORS.red,
+    backgroundColor: colors.surface,
+  },
+  rejectText: { fontSize: 15, fontWeight: '600', color: REVIEW_COLORS.red },
+  approve: { marginLeft: 6, backgroundColor: REVIEW_COLORS.green },
+  approveText: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+});
