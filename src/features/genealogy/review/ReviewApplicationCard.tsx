@@ -155,7 +155,7 @@ function ProofThumbnail({ url, onOpen }: { url: string; onOpen: (url: string) =>
     <View style={styles.proof}>
       <Tappable
         onPress={() => onOpen(url)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="申请附件，点击查看大图"
         style={pressedStyle(styles.thumbnail)}
         testID="review-card-proof"
