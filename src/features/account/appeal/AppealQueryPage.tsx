@@ -215,7 +215,7 @@ function ResultCard({ progress, onReset }: { progress: AppealProgress; onReset: 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: appTheme.page.margin, paddingBottom: 40 },
   button: { marginTop: 4 },
   linkLine: { marginTop: 8 },
   card: {

@@ -427,7 +427,7 @@ const TILE = 96;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: appTheme.page.margin, paddingBottom: 40 },
   notice: {
     backgroundColor: '#EEF2FF',
     borderRadius: 12,

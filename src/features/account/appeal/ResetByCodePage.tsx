@@ -210,7 +210,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: appTheme.page.margin, paddingBottom: 40 },
   button: { marginTop: 4 },
   successMark: { fontSize: 56, marginVertical: 14, color: GREEN, textAlign: 'center' },
   dialogLead: { fontSize: 16, color: colors.text, marginBottom: 6, textAlign: 'center' },

@@ -446,17 +446,20 @@ describe('registration', () => {
     ['only the nickname', '', '阿林', { nickname: '阿林' }],
     ['both, trimmed', '  lin_new ', ' 阿林 ', { username: 'lin_new', nickname: '阿林' }],
     ['spaces only count as empty', '   ', '  ', {}],
-  ])('sends the user name and the nickname when filled in: %s', async (_, username, nickname, sent) => {
-    const { handlers } = await setUp();
-    fill();
-    fireEvent.changeText(screen.getByTestId('register-username'), username);
-    fireEvent.changeText(screen.getByTestId('register-nickname'), nickname);
-    fireEvent.press(screen.getByTestId('register-submit'));
-    await act(async () => undefined);
-    expect(registerCalls(handlers)).toEqual([
-      { phone: PHONE, verifyCode: '123456', password: 'abc123', gender: 'male', ...sent },
-    ]);
-  });
+  ])(
+    'sends the user name and the nickname when filled in: %s',
+    async (_, username, nickname, sent) => {
+      const { handlers } = await setUp();
+      fill();
+      fireEvent.changeText(screen.getByTestId('register-username'), username);
+      fireEvent.changeText(screen.getByTestId('register-nickname'), nickname);
+      fireEvent.press(screen.getByTestId('register-submit'));
+      await act(async () => undefined);
+      expect(registerCalls(handlers)).toEqual([
+        { phone: PHONE, verifyCode: '123456', password: 'abc123', gender: 'male', ...sent },
+      ]);
+    },
+  );
 
   test('a stack that starts at the sign-in route is replaced by the main shell', async () => {
     mockNavigation.getState.mockReturnValueOnce({ routes: [{ name: '/login' }] });
