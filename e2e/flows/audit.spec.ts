@@ -18,10 +18,18 @@ test('the signed-out pages and the privacy dialog pass the audit', async ({ page
 
   await shown(page, 'login-page');
   await expectAccessible(page, 'the sign-in page');
+  // The browser offers saved passwords at sign-in and a new one where a password is set.
+  await expect(page.getByTestId('login-password')).toHaveAttribute(
+    'autocomplete',
+    'current-password',
+  );
 
   await page.getByTestId('login-register').click();
   await shown(page, 'register-page');
   await expectAccessible(page, 'the registration page');
+  for (const field of ['register-password', 'register-confirm']) {
+    await expect(page.getByTestId(field)).toHaveAttribute('autocomplete', 'new-password');
+  }
   await page.getByTestId('app-bar-back').click();
 
   await page.getByTestId('login-forgot-password').click();
