@@ -49,9 +49,8 @@ test('an outsider finds the Lin genealogies, withdraws the application and picks
   await expect(page.getByTestId('join-method-genealogy')).toHaveText('申请加入：林氏福州支谱');
   await expectAccessible(page, 'the join method page');
   await page.getByTestId('join-method-manual').click();
-  await expect(page.getByTestId('pending-IdentityVerifyPage')).toContainText(
-    'genealogyId: 2 · method: manual · genealogyName: 林氏福州支谱',
-  );
+  await expect(page.getByTestId('identity-verify-page')).toBeVisible();
+  await expect(page.getByText('上传证明材料，更有助于通过审核')).toBeVisible();
 });
 
 test('the administrator enters the branch genealogy from the square', async ({ page, standIn }) => {

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { appealFeature } from './appeal';
 import { genealogyFeature } from './genealogy';
 import { identityFeature } from './identity';
+import { identityAdminFeature } from './identityAdmin';
 import { inviteFeature } from './invite';
 import { membersFeature } from './members';
 import { recoveryFeature } from './recovery';
@@ -23,6 +24,7 @@ export const FEATURES: FeatureRoutes[] = [
   treeFeature,
   reviewFeature,
   identityFeature,
+  identityAdminFeature,
   recoveryFeature,
   appealFeature,
   settingsFeature,

@@ -1,17 +1,28 @@
 import { ImageManipulator } from 'expo-image-manipulator';
-import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 
 import { captureDebugLog } from '../log/debugLog';
-import { pickGalleryImage } from './imagePicker';
-import { fitToWidth, jpegName } from './imagePickerTypes';
+import { pickGalleryImage, pickImage } from './imagePicker';
+import { fitToWidth, fitWithin, jpegName } from './imagePickerTypes';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
 jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
 }));
 const launch = launchImageLibraryAsync as jest.MockedFunction<typeof launchImageLibraryAsync>;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
+const camera = launchCameraAsync as jest.MockedFunction<typeof launchCameraAsync>;
+const permission = requestCameraPermissionsAsync as jest.Mock;
 
 /** A stand-in for the native manipulator: records the steps; `fail` makes one step throw. */
 function fakeManipulator(
@@ -172,4 +183,47 @@ test.each([
   ['', 'image.jpg'],
 ])('%p re-encoded is named %p', (name, renamed) => {
   expect(jpegName(name)).toBe(renamed);
+});
+
+describe('pickImage from the camera', () => {
+  const PROOF = { source: 'camera' as const, quality: 80, maxWidth: 1920, maxHeight: 1080 };
+  beforeEach(() => {
+    camera.mockReset();
+    launch.mockReset();
+  });
+
+  test('asks for the permission, takes one photo and bounds its height as well', async () => {
+    permission.mockResolvedValueOnce({ granted: true });
+    camera.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { uri: 'file:///cache/photo.jpg', fileName: 'photo.jpg', width: 1080, height: 1920 },
+      ],
+    });
+    const saved = { uri: 'file:///cache/manipulated/p.jpg', width: 608, height: 1080 };
+    const { context } = fakeManipulator(saved);
+    await expect(pickImage(PROOF)).resolves.toEqual({
+      file: { uri: saved.uri, name: 'photo.jpg' },
+      ...saved,
+    });
+    expect(camera).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.8 });
+    expect(context.resize).toHaveBeenCalledWith({ width: 608 });
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  test('a refused permission is an error and opens no camera', async () => {
+    permission.mockResolvedValueOnce({ granted: false });
+    await expect(pickImage(PROOF)).rejects.toThrow('未获得相机权限');
+    expect(camera).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  [3840, 2160, 1920, 1080, { width: 1920, height: 1080 }],
+  [1080, 1920, 1920, 1080, { width: 608, height: 1080 }],
+  [1920, 1080, 1920, 1080, { width: 1920, height: 1080 }],
+  [4000, 1000, 1920, undefined, { width: 1920, height: 480 }],
+  [0, 0, 1920, 1080, { width: 0, height: 0 }],
+])('%i × %i within %i × %p is %p', (width, height, maxWidth, maxHeight, fitted) => {
+  expect(fitWithin(width, height, maxWidth, maxHeight)).toEqual(fitted);
 });

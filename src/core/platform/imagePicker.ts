@@ -2,10 +2,15 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { debugLog } from '../log/debugLog';
 import { pickOneImageAsset } from './imagePickerLaunch';
-import type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
-import { fitToWidth, jpegName } from './imagePickerTypes';
+import type { GalleryImageOptions, ImagePickOptions, PickedImage } from './imagePickerTypes';
+import { fitWithin, jpegName } from './imagePickerTypes';
 
-export type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
+export type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImageSource,
+  PickedImage,
+} from './imagePickerTypes';
 
 /**
  * Scales the image at `uri` down to `width` (the height follows the aspect ratio) and saves it
@@ -31,14 +36,13 @@ async function scaleDown(
 }
 
 /**
- * Lets the user pick one image from the gallery; nothing when the user cancels. The system
- * picker compresses by `quality`; an image wider than `maxWidth` is then scaled down and saved
- * as JPEG at `quality`. Should scaling fail, the image goes as the picker gave it.
+ * Lets the user pick one image from the gallery or take one with the camera; nothing when the
+ * user cancels. The system picker compresses by `quality`; an image larger than the bounds is
+ * then scaled down and saved as JPEG at `quality`. Should scaling fail, the image goes as the
+ * picker gave it.
  */
-export async function pickGalleryImage(
-  options: GalleryImageOptions,
-): Promise<PickedImage | undefined> {
-  const asset = await pickOneImageAsset(options.quality);
+export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
+  const asset = await pickOneImageAsset(options.quality, options.source);
   if (asset === undefined) return undefined;
   const name = asset.fileName ?? undefined;
   const picked: PickedImage = {
@@ -47,8 +51,8 @@ export async function pickGalleryImage(
     width: asset.width,
     height: asset.height,
   };
-  const size = fitToWidth(asset.width, asset.height, options.maxWidth);
-  if (size.width === asset.width) return picked;
+  const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
+  if (size.width === asset.width && size.height === asset.height) return picked;
   try {
     const scaled = await scaleDown(asset.uri, size.width, options.quality);
     return {
@@ -59,4 +63,9 @@ export async function pickGalleryImage(
     debugLog('[ImagePicker] Could not scale the picked image down, using it as picked:', error);
     return picked;
   }
+}
+
+/** One image from the gallery, at most `maxWidth` wide. */
+export function pickGalleryImage(options: GalleryImageOptions): Promise<PickedImage | undefined> {
+  return pickImage({ source: 'gallery', ...options });
 }

@@ -1,8 +1,13 @@
 import { pickOneImageAsset } from './imagePickerLaunch';
-import type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
-import { fitToWidth, jpegName } from './imagePickerTypes';
+import type { GalleryImageOptions, ImagePickOptions, PickedImage } from './imagePickerTypes';
+import { fitWithin, jpegName } from './imagePickerTypes';
 
-export type { GalleryImageOptions, PickedImage } from './imagePickerTypes';
+export type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImageSource,
+  PickedImage,
+} from './imagePickerTypes';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -35,23 +40,27 @@ async function scaleDown(
 }
 
 /**
- * Browsers: the file chooser of the page (an <input type=file> for images). An image wider
- * than `maxWidth` is scaled down and re-encoded as JPEG at `quality`; others go as they are.
+ * Browsers: the file chooser of the page (an <input type=file> for images; for the camera one
+ * that asks for a capture, which desktop browsers answer with the chooser). An image larger
+ * than the bounds is scaled down and re-encoded as JPEG at `quality`; others go as they are.
  */
-export async function pickGalleryImage(
-  options: GalleryImageOptions,
-): Promise<PickedImage | undefined> {
-  const asset = await pickOneImageAsset(options.quality);
+export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
+  const asset = await pickOneImageAsset(options.quality, options.source);
   if (asset === undefined) return undefined;
   const original = asset.file;
   if (original === undefined) {
     return { file: asset.uri, uri: asset.uri, width: asset.width, height: asset.height };
   }
-  const size = fitToWidth(asset.width, asset.height, options.maxWidth);
-  if (size.width === asset.width) {
+  const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
+  if (size.width === asset.width && size.height === asset.height) {
     return { file: original, uri: asset.uri, width: asset.width, height: asset.height };
   }
   const scaled = await scaleDown(original, asset.uri, size, options.quality);
   URL.revokeObjectURL(asset.uri);
   return { file: scaled, uri: URL.createObjectURL(scaled), ...size };
+}
+
+/** One image from the gallery, at most `maxWidth` wide. */
+export function pickGalleryImage(options: GalleryImageOptions): Promise<PickedImage | undefined> {
+  return pickImage({ source: 'gallery', ...options });
 }

@@ -183,3 +183,77 @@ describe('the linked members and the primary switch', () => {
     expect(expired).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('matchMember', () => {
+  test('posts the plain body in its key order, only the names given, and logs both lines', async () => {
+    const { api, http } = client({ json: { code: 200, data: [{ id: 107, name: '林志华' }] } });
+    await expect(
+      api.matchMember(2, 'parent', { fatherName: '林德福', gender: 'male', userName: '林志华' }),
+    ).resolves.toEqual({ success: true, code: 200, data: [{ id: 107, name: '林志华' }] });
+    const request = http.last();
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(BASE + '/member/match');
+    // Plain JSON, not the encrypted envelope, with the keys in the fixed order.
+    expect(request.body).toBe(
+      '{"genealogyId":2,"verifyMethod":"parent","userName":"林志华","gender":"male","fatherName":"林德福"}',
+    );
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        '成员匹配: ' + BASE + '/member/match',
+        '匹配请求参数: ' + String(request.body),
+      ]),
+    );
+  });
+
+  test('without names only the genealogy and the method go', async () => {
+    const { api, http } = client({ json: { code: 200, data: [] } });
+    await api.matchMember(2, 'spouse');
+    expect(request(http)).toEqual({ genealogyId: 2, verifyMethod: 'spouse' });
+  });
+
+  test.each<[string, unknown, unknown[]]>([
+    ['a list', [{ id: 1 }], [{ id: 1 }]],
+    ['a map with "list"', { list: [{ id: 1 }], total: 1 }, [{ id: 1 }]],
+    ['a map without one', { total: 0 }, []],
+    ['a text', 'none', []],
+  ])('data given as %s', async (_, data, candidates) => {
+    const { api } = client({ json: { success: true, data } });
+    expect((await api.matchMember(2, 'parent')).data).toEqual(candidates);
+  });
+
+  test("a reply that is no JSON is a failure with the operation's text", async () => {
+    const { api } = client({ body: '<html>' });
+    const result = await api.matchMember(2, 'parent');
+    expect(result).toMatchObject({ success: false, code: 500 });
+    expect(result.message).toMatch(/^成员匹配失败: /);
+  });
+});
+
+function request(http: { last(): { body?: unknown } }): unknown {
+  return JSON.parse(String(http.last().body));
+}
+
+test.each<[string, (api: ApiService) => Promise<unknown>, string, string]>([
+  [
+    'unbound users',
+    (api) => api.getUnboundUsers(1, 7),
+    'GET',
+    '/user-genealogy/unbound-users?genealogyId=1&operatorId=7',
+  ],
+  [
+    'administrator unbinding',
+    (api) => api.adminUnbindMember(1, 12, 7),
+    'DELETE',
+    '/identity/admin-unbind?genealogyId=1&memberId=12&operatorId=7',
+  ],
+  [
+    'removal of a never-bound user',
+    (api) => api.adminRemoveUser(1, 13, 7),
+    'DELETE',
+    '/user-genealogy/admin-remove?genealogyId=1&targetUserId=13&operatorId=7',
+  ],
+])('%s goes through the generic verb', async (_, call, method, path) => {
+  const { api, http } = client({ json: { code: 200, data: null } });
+  await expect(call(api)).resolves.toMatchObject({ success: true });
+  expect(http.last()).toMatchObject({ method, url: BASE + path });
+});

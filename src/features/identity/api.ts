@@ -5,6 +5,53 @@ import { ReplyFormatError } from '../../core/api/replyFields';
 import { isJsonObject, type Json, type JsonObject } from '../../core/json';
 import type { Identity } from './identityRecord';
 
+/** The optional parts of a match request, each sent only when given. */
+export interface MatchDetails {
+  userName?: string;
+  gender?: string;
+  fatherName?: string;
+  motherName?: string;
+  childName?: string;
+  childGender?: string;
+  spouseName?: string;
+  spouseGender?: string;
+}
+
+/** The optional keys of the match body, in the order they are sent. */
+const MATCH_KEYS = [
+  'userName',
+  'gender',
+  'fatherName',
+  'motherName',
+  'childName',
+  'childGender',
+  'spouseName',
+  'spouseGender',
+] as const satisfies readonly (keyof MatchDetails)[];
+
+/** The match body: "genealogyId", "verifyMethod", then the details that were given, in order. */
+export function matchBody(
+  genealogyId: number,
+  verifyMethod: string,
+  details: MatchDetails = {},
+): JsonObject {
+  const body: JsonObject = { genealogyId, verifyMethod };
+  for (const key of MATCH_KEYS) {
+    const value = details[key];
+    if (value !== undefined && value !== null) body[key] = value;
+  }
+  return body;
+}
+
+/** The candidates of a match reply: "data" when it is a list, its "list" when it is a map. */
+export function readMatchCandidates(reply: JsonObject): JsonObject[] {
+  const data = reply.data;
+  let list: Json[] = [];
+  if (Array.isArray(data)) list = data;
+  else if (isJsonObject(data) && Array.isArray(data.list)) list = data.list;
+  return list.filter(isJsonObject);
+}
+
 /**
  * The identity list out of a reply: "data" when it is a list, the list under "data"."data",
  * else an empty list. An item that is not an object makes the reply unreadable.
@@ -70,5 +117,70 @@ export function IdentityApi<TBase extends ApiClientClass>(Base: TBase) {
         userId: String(userId),
       });
     }
+
+    /**
+     * POST "/member/match" with a plain body: the unbound nodes of the genealogy that fit the
+     * names given. Data is the list of candidates, an empty list for any other kind of data.
+     */
+    matchMember(
+      genealogyId: number,
+      verifyMethod: string,
+      details: MatchDetails = {},
+    ): Promise<ApiResponse<JsonObject[]>> {
+      return this.request<JsonObject[]>({
+        method: 'POST',
+        path: '/member/match',
+        body: matchBody(genealogyId, verifyMethod, details),
+        logLabel: '成员匹配',
+        bodyLogLabel: '匹配请求参数',
+        failureText: '成员匹配失败: ',
+        readData: readMatchCandidates,
+      });
+    }
+
+    /** GET "/user-genealogy/unbound-users": the members of the genealogy who never bound a node. */
+    getUnboundUsers(genealogyId: number, operatorId: number): Promise<ApiResponse<JsonObject>> {
+      return this.get('/user-genealogy/unbound-users', {
+        genealogyId: String(genealogyId),
+        operatorId: String(operatorId),
+      });
+    }
+
+    /** An administrator ends the binding of a node of the genealogy; the user stays a member. */
+    adminUnbindMember(
+      genealogyId: number,
+      memberId: number,
+      operatorId: number,
+    ): Promise<ApiResponse<JsonObject>> {
+      return this.delete(
+        '/identity/admin-unbind?genealogyId=' +
+          decimal(genealogyId) +
+          '&memberId=' +
+          decimal(memberId) +
+          '&operatorId=' +
+          decimal(operatorId),
+      );
+    }
+
+    /** An administrator removes a member who never bound a node from the genealogy. */
+    adminRemoveUser(
+      genealogyId: number,
+      targetUserId: number,
+      operatorId: number,
+    ): Promise<ApiResponse<JsonObject>> {
+      return this.delete(
+        '/user-genealogy/admin-remove?genealogyId=' +
+          decimal(genealogyId) +
+          '&targetUserId=' +
+          decimal(targetUserId) +
+          '&operatorId=' +
+          decimal(operatorId),
+      );
+    }
   };
+}
+
+/** An id as it goes into a query written into the path (callers pass integers read as such). */
+function decimal(id: number): string {
+  return encodeURIComponent(String(id));
 }

@@ -64,3 +64,49 @@ test("another user's id in the request is refused by the server", async () => {
   expect(reply).toMatchObject({ success: false, code: 403 });
   expect(reply.data).toEqual([]);
 });
+
+describe('the verified road and its administration, over real HTTP', () => {
+  test('a match, an application for the matched node, and its approval bind the node', async () => {
+    const outsider = await signedIn('13800000003');
+    const matched = await outsider.api.matchMember(2, 'parent', {
+      userName: '林志华',
+      gender: 'male',
+      fatherName: '林德福',
+    });
+    expect(matched).toMatchObject({ success: true, data: [{ id: 107, name: '林志华' }] });
+
+    const applied = await outsider.api.applyToJoin(2, 'parent', {
+      verifyMemberId: 107,
+      fatherName: '林德福',
+    });
+    expect(applied).toMatchObject({ success: true });
+    const admin = await signedIn('13800000001');
+    const pending = await admin.api.get('/user-genealogy/admin/pending-list');
+    const list = (pending.data?.list ?? []) as { id: number; genealogyId: number }[];
+    const application = list.find((item) => item.genealogyId === 2);
+    expect(application).toBeDefined();
+    await admin.api.post('/user-genealogy/approve/' + String(application?.id));
+
+    const identities = await outsider.api.getIdentityList(outsider.userId);
+    expect(identities.data).toEqual([expect.objectContaining({ memberId: 107, genealogyId: 2 })]);
+    // A bound node is offered no more.
+    expect((await outsider.api.matchMember(2, 'parent', { fatherName: '林德福' })).data).toEqual([
+      expect.objectContaining({ id: 106 }),
+    ]);
+  });
+
+  test('the administrator unbinds 林秀英, who is never offered for removal', async () => {
+    const admin = await signedIn('13800000001');
+    const unbound = await admin.api.adminUnbindMember(1, 9, admin.userId);
+    expect(unbound).toMatchObject({ success: true });
+    const members = await admin.api.getIdentityMembers(1, admin.userId);
+    const all = (members.data?.allMembers ?? []) as { memberId: number; isBound: boolean }[];
+    expect(all.filter((member) => member.isBound).map((member) => member.memberId)).toEqual([8]);
+    expect((await admin.api.getUnboundUsers(1, admin.userId)).data).toEqual({ list: [] });
+    expect(await admin.api.adminRemoveUser(1, 2, admin.userId)).toMatchObject({ success: false });
+
+    // Nobody else may act as the administrator.
+    const member = await signedIn('13800000002');
+    expect(await member.api.adminUnbindMember(1, 8, admin.userId)).toMatchObject({ code: 403 });
+  });
+});

@@ -21,8 +21,10 @@ export {
 } from './identityRecord';
 export {
   IdentityAdminPageRef,
+  IdentityMatchPageRef,
   IdentityVerifyPageRef,
   type IdentityAdminPageProps,
+  type IdentityMatchPageProps,
   type IdentityVerifyPageProps,
 } from './pageRefs';
 export {
@@ -43,4 +45,4 @@ export {
   type UnboundUser,
 } from './identityMember';
 /** The feature's server operations, composed into the one API client by the root. */
-export { IdentityApi } from './api';
+export { IdentityApi, type MatchDetails } from './api';

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../core/json';
 import { definePage } from '../../core/navigation/pages';
 import type { VerifyMethod } from '../genealogy';
 
@@ -5,13 +6,27 @@ import type { VerifyMethod } from '../genealogy';
 
 export interface IdentityVerifyPageProps {
   genealogyId: number;
-  method: VerifyMethod;
+  /** One of the join methods; another text shows a general form without sections. */
+  method: VerifyMethod | (string & {});
   genealogyName: string;
 }
 
 export const IdentityVerifyPageRef = definePage<IdentityVerifyPageProps>(
   'IdentityVerifyPage',
   '/identity-verify',
+);
+
+export interface IdentityMatchPageProps {
+  genealogyId: number;
+  method: VerifyMethod | (string & {});
+  /** The verification form's match request: "method", "genealogyId" and the method's keys. */
+  request: JsonObject;
+  genealogyName: string;
+}
+
+export const IdentityMatchPageRef = definePage<IdentityMatchPageProps>(
+  'IdentityMatchPage',
+  '/identity-match',
 );
 
 export interface IdentityAdminPageProps {

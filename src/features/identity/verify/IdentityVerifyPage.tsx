@@ -1,0 +1,503 @@
+import { StackActions } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
+import { navigatorKey } from '../../../core/navigation/navigatorKey';
+import { pushPage } from '../../../core/navigation/pages';
+import { pickImage, type ImageSource } from '../../../core/platform/imagePicker';
+import { useHolder } from '../../../core/state/useHolder';
+import { StorageService } from '../../../core/storage/StorageService';
+import { AppBar } from '../../../widgets/AppBar';
+import { appTheme } from '../../../widgets/appTheme';
+import { afterNextFrame } from '../../../widgets/afterNextFrame';
+import { FormInput, PrimaryButton, useSubmit } from '../../../widgets/form';
+import { InsetSpacer } from '../../../widgets/InsetSpacer';
+import { pressedStyle } from '../../../widgets/pressedStyle';
+import { showSnack } from '../../../widgets/showSnack';
+import { IdentityMatchPageRef, type IdentityVerifyPageProps } from '../pageRefs';
+import {
+  PROOF_FAILED_TEXT,
+  PROOF_MISSING_TEXT,
+  ProofUpload,
+  type ProofApi,
+  type ProofPicker,
+} from './ProofUpload';
+import {
+  buildMatchRequest,
+  firstMissing,
+  GENDER_OPTIONS,
+  methodForm,
+  type FormRow,
+  type GenderField,
+  type VerifyField,
+  type VerifyValues,
+} from './verifyForm';
+
+const colors = appTheme.colors;
+const ACCENT = '#667EEA';
+const REQUIRED_RED = '#F44336';
+const SUCCESS_GREEN = '#4CAF50';
+/** The form's messages: a dark bar for 4 seconds. */
+const MESSAGE_MS = 4000;
+/** How long the success text shows before the page returns to the main shell. */
+export const LEAVE_DELAY_MS = 1000;
+
+export function showVerifyMessage(text: string): void {
+  showSnack(text, { durationMs: MESSAGE_MS, backgroundColor: '#323232' });
+}
+
+export type VerifyPageApi = ProofApi & Pick<ApiService, 'applyToJoin'>;
+
+export interface IdentityVerifyPageServices {
+  api?: VerifyPageApi;
+  storage?: Pick<StorageService, 'getUserId'>;
+  picker?: ProofPicker;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The verification form of one join method: the relatives' names (or an invitation code) that
+ * the match page turns into candidate nodes, or, for a manual review, a note with an optional
+ * proof image that is sent as an application at once.
+ */
+export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVerifyPageServices) {
+  const { genealogyId, method, genealogyName } = props;
+  const [api] = useState<VerifyPageApi>(() => props.api ?? apiClient<ApiService>());
+  const storage = props.storage ?? StorageService.instance;
+  const [proof] = useState(
+    () => new ProofUpload(api, props.picker ?? pickImage, showVerifyMessage),
+  );
+  useHolder(proof);
+  const [values, setValues] = useState<VerifyValues>({ texts: {}, genders: {} });
+  const [choosingSource, setChoosingSource] = useState(false);
+  const { run, busy: submitting } = useSubmit({
+    onError: () => showVerifyMessage('提交失败，请重试'),
+  });
+  const form = methodForm(method);
+
+  useEffect(() => {
+    if (storage.getUserId() !== undefined) return undefined;
+    // Without a stored sign-in the sign-in page takes this page's place after the first frame.
+    return afterNextFrame(() => {
+      if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace('/login'));
+    });
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => () => proof.close(), [proof]);
+
+  const setText = (field: VerifyField, text: string) =>
+    setValues((current) => ({ ...current, texts: { ...current.texts, [field]: text } }));
+  const setGender = (field: GenderField, gender: string) =>
+    setValues((current) => ({ ...current, genders: { ...current.genders, [field]: gender } }));
+
+  const submit = () =>
+    run(() => {
+      const missing = firstMissing(method, values);
+      if (missing !== undefined) {
+        showVerifyMessage(missing);
+        return undefined;
+      }
+      if (method !== 'manual') {
+        return async (shown) => {
+          const request = buildMatchRequest(method, genealogyId, values);
+          if (shown())
+            pushPage(IdentityMatchPageRef, { genealogyId, method, request, genealogyName });
+        };
+      }
+      const note = (values.texts.note ?? '').trim();
+      return async (shown) => {
+        // An application never goes while its proof is still uploading, nor without a proof
+        // the user picked.
+        const outcome = await proof.settled();
+        if (!shown()) return;
+        if (outcome.kind === 'failed' || outcome.kind === 'missing') {
+          showVerifyMessage(outcome.kind === 'failed' ? PROOF_FAILED_TEXT : PROOF_MISSING_TEXT);
+          return;
+        }
+        const reply = await api.applyToJoin(genealogyId, 'manual', {
+          message: note,
+          ...(outcome.kind === 'ready' ? { attachmentUrl: outcome.url } : {}),
+        });
+        if (!shown()) return;
+        if (!reply.success) {
+          showVerifyMessage(reply.message ?? '提交失败');
+          return;
+        }
+        showVerifyMessage('申请已提交，等待管理员审核');
+        await wait(LEAVE_DELAY_MS);
+        if (shown() && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.popToTop());
+        return 'keepBusy';
+      };
+    });
+
+  const chooseSource = (source: ImageSource) => {
+    setChoosingSource(false);
+    void proof.pick(source);
+  };
+
+  const renderRow = (row: FormRow, index: number) => {
+    switch (row.kind) {
+      case 'text':
+        return (
+          <View key={index} style={styles.field}>
+            <FieldLabel label={row.label} required={row.required === true} />
+            <FormInput
+              size="compact"
+              value={values.texts[row.field] ?? ''}
+              onChangeText={(text) => setText(row.field, text)}
+              placeholder={row.hint}
+              accessibilityLabel={row.label}
+              testID={'verify-field-' + row.field}
+            />
+          </View>
+        );
+      case 'year':
+        return (
+          <View key={index} style={styles.field}>
+            <FieldLabel label={row.label} required={false} />
+            <FormInput
+              size="compact"
+              value={values.texts[row.field] ?? ''}
+              onChangeText={(text) => setText(row.field, text)}
+              placeholder="选填"
+              keyboardType="number-pad"
+              accessibilityLabel={row.label}
+              testID={'verify-field-' + row.field}
+            />
+          </View>
+        );
+      case 'gender':
+        return (
+          <View key={index} style={styles.field}>
+            <FieldLabel label="性别" required />
+            <GenderDropdown
+              value={values.genders[row.field] ?? ''}
+              onChange={(gender) => setGender(row.field, gender)}
+              testID={'verify-gender-' + row.field}
+            />
+          </View>
+        );
+      case 'note':
+        return (
+          <View key={index}>
+            <FormInput
+              size="compact"
+              value={values.texts.note ?? ''}
+              onChangeText={(text) => setText('note', text)}
+              placeholder="请简要说明您的身份和申请理由"
+              multiline
+              numberOfLines={4}
+              textAlignVertical="top"
+              style={styles.note}
+              accessibilityLabel="申请说明"
+              testID="verify-field-note"
+            />
+            <Text style={styles.proofHeading}>证明材料（选填）</Text>
+            <ProofView proof={proof} onChoose={() => setChoosingSource(true)} />
+          </View>
+        );
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="identity-verify-page"
+    >
+      <AppBar title={form.title} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {form.sections.map((section) => (
+          <View key={section.heading} style={styles.card} testID="verify-section">
+            <Text style={styles.heading} accessibilityRole="header">
+              {section.heading}
+            </Text>
+            {section.rows.map(renderRow)}
+          </View>
+        ))}
+        <View style={styles.tip} testID="verify-tip">
+          <Text style={styles.tipIcon}>💡</Text>
+          <Text style={styles.tipText}>{form.hint}</Text>
+        </View>
+        <PrimaryButton
+          label="提交验证"
+          onPress={() => void submit()}
+          busy={submitting}
+          color={ACCENT}
+          testID="verify-submit"
+          busyTestID="verify-submit-busy"
+        />
+        <InsetSpacer />
+      </ScrollView>
+      <SourceSheet
+        visible={choosingSource}
+        onChoose={chooseSource}
+        onClose={() => setChoosingSource(false)}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+function FieldLabel(props: { label: string; required: boolean }) {
+  return (
+    <Text style={styles.label}>
+      {props.label}
+      {props.required ? <Text style={styles.required}> *</Text> : null}
+    </Text>
+  );
+}
+
+/** A gender choice: "男" or "女", "请选择" while nothing is chosen. */
+function GenderDropdown(props: {
+  value: string;
+  onChange: (gender: string) => void;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        style={pressedStyle(styles.dropdown, 'shade')}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={'性别：' + (props.value === '' ? '请选择' : props.value)}
+        testID={props.testID}
+      >
+        <Text style={props.value === '' ? styles.placeholder : styles.dropdownText}>
+          {props.value === '' ? '请选择' : props.value}
+        </Text>
+        <Text style={styles.caret}>▾</Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+          <View style={styles.menu} testID={props.testID + '-menu'}>
+            {GENDER_OPTIONS.map((option) => (
+              <Pressable
+                key={option}
+                style={pressedStyle(styles.menuRow, 'shade')}
+                onPress={() => {
+                  setOpen(false);
+                  props.onChange(option);
+                }}
+                accessibilityRole="menuitem"
+                testID={props.testID + '-' + (option === '男' ? 'male' : 'female')}
+              >
+                <Text style={styles.menuText}>{option}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+/** The proof image: the upload tile, or the picked image with its state and a close button. */
+function ProofView(props: { proof: ProofUpload; onChoose: () => void }) {
+  const { proof, onChoose } = props;
+  const { file, url, uploading } = proof;
+  if (file === undefined) {
+    return (
+      <Pressable
+        style={pressedStyle([styles.tile, uploading && styles.tileOff], 'shade')}
+        onPress={onChoose}
+        disabled={uploading}
+        accessibilityRole="button"
+        aria-disabled={uploading}
+        testID="verify-proof-tile"
+      >
+        <Text style={styles.tileIcon}>⬆️</Text>
+        <Text style={styles.tileText}>{uploading ? '上传中...' : '点击上传证明材料'}</Text>
+        <Text style={styles.tileHint}>支持 JPG、PNG 格式，最大 10MB</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View testID="verify-proof">
+      <View>
+        <Image
+          source={{ uri: file.uri }}
+          style={styles.preview}
+          resizeMode="cover"
+          testID="verify-proof-image"
+        />
+        <Pressable
+          style={styles.remove}
+          onPress={() => proof.clear()}
+          accessibilityRole="button"
+          accessibilityLabel="移除证明材料"
+          testID="verify-proof-remove"
+        >
+          <Text style={styles.removeText}>✕</Text>
+        </Pressable>
+      </View>
+      {uploading ? (
+        <View style={styles.status} testID="verify-proof-uploading">
+          <ActivityIndicator size="small" color={ACCENT} />
+          <Text style={styles.statusText}>正在上传...</Text>
+        </View>
+      ) : url !== undefined ? (
+        <View style={styles.status} testID="verify-proof-done">
+          <Text style={styles.done}>✓</Text>
+          <Text style={[styles.statusText, styles.doneText]}>上传成功</Text>
+        </View>
+      ) : (
+        <Pressable
+          style={styles.status}
+          onPress={() => void proof.upload()}
+          accessibilityRole="button"
+          testID="verify-proof-retry"
+        >
+          <Text style={styles.retry}>未上传成功，点击重新上传</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** "从相册选择" or "拍照". */
+function SourceSheet(props: {
+  visible: boolean;
+  onChoose: (source: ImageSource) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+      <Pressable
+        style={styles.sheetBackdrop}
+        onPress={props.onClose}
+        testID="proof-source-backdrop"
+      >
+        <View style={styles.sheet} testID="proof-source-sheet">
+          {(
+            [
+              ['gallery', '🖼️', '从相册选择'],
+              ['camera', '📷', '拍照'],
+            ] as const
+          ).map(([source, icon, label]) => (
+            <Pressable
+              key={source}
+              style={pressedStyle(styles.sheetRow, 'shade')}
+              onPress={() => props.onChoose(source)}
+              accessibilityRole="button"
+              testID={'proof-source-' + source}
+            >
+              <Text style={styles.sheetIcon}>{icon}</Text>
+              <Text style={styles.sheetText}>{label}</Text>
+            </Pressable>
+          ))}
+          <InsetSpacer />
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+  },
+  heading: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 12 },
+  field: { marginBottom: 12 },
+  label: { fontSize: 14, color: colors.text, marginBottom: 6 },
+  required: { color: REQUIRED_RED },
+  note: { minHeight: 96 },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  dropdownText: { fontSize: 15, color: colors.text },
+  placeholder: { fontSize: 15, color: colors.textSecondary },
+  caret: { fontSize: 14, color: colors.textSecondary },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menu: { width: 240, borderRadius: 12, backgroundColor: colors.surface, paddingVertical: 6 },
+  menuRow: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  menuText: { fontSize: 16, color: colors.text },
+  proofHeading: { fontSize: 14, color: colors.text, marginTop: 14, marginBottom: 8 },
+  tile: {
+    alignItems: 'center',
+    paddingVertical: 24,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.border,
+    backgroundColor: '#FAFAFC',
+  },
+  tileOff: { opacity: 0.5 },
+  tileIcon: { fontSize: 26 },
+  tileText: { marginTop: 8, fontSize: 14, color: colors.text },
+  tileHint: { marginTop: 4, fontSize: 12, color: colors.textSecondary },
+  preview: { width: '100%', height: 200, borderRadius: 10, backgroundColor: '#EEE' },
+  remove: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  removeText: { color: '#FFFFFF', fontSize: 14 },
+  status: { flexDirection: 'row', alignItems: 'center', marginTop: 8, minHeight: 32 },
+  statusText: { marginLeft: 6, fontSize: 13, color: colors.textSecondary },
+  done: { color: SUCCESS_GREEN, fontSize: 16, fontWeight: '700' },
+  doneText: { color: SUCCESS_GREEN },
+  retry: { fontSize: 13, color: ACCENT },
+  tip: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 12,
+    marginBottom: 16,
+    borderRadius: 10,
+    backgroundColor: '#FFF3E0',
+  },
+  tipIcon: { fontSize: 16, marginRight: 8 },
+  tipText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#8D6E63' },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 8,
+  },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20 },
+  sheetIcon: { fontSize: 20, marginRight: 14 },
+  sheetText: { fontSize: 16, color: colors.text },
+});
