@@ -53,4 +53,6 @@ export const ICON_GLYPHS = {
   undo: 0xf054c,
   wechat: 0xf0611,
   'wifi-off': 0xf05aa,
+  'cloud-upload-outline': 0xf0b7e,
+  'check-circle': 0xf05e0,
 } as const;
