@@ -28,6 +28,8 @@ describe('the touch box', () => {
       marginBottom: -1,
     });
     expect(grownBox({ padding: 4 }, { x: 0, y: 0 })).toBeNull();
+    // A box held at a minimum height grows past it.
+    expect(grownBox({ minHeight: 44 }, { x: 0, y: 2 })).toMatchObject({ minHeight: 48 });
   });
 
   test('settles after one layout: the grown box measured again keeps its growth', () => {

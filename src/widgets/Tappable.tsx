@@ -65,6 +65,9 @@ export function grownBox(style: ViewStyle, growth: Growth): ViewStyle | null {
     marginRight: num(style.marginRight, style.marginHorizontal, style.margin) - x,
     marginTop: num(style.marginTop, style.marginVertical, style.margin) - y,
     marginBottom: num(style.marginBottom, style.marginVertical, style.margin) - y,
+    // A minimum size counts the padding in: it grows by as much.
+    ...(typeof style.minWidth === 'number' && { minWidth: style.minWidth + 2 * x }),
+    ...(typeof style.minHeight === 'number' && { minHeight: style.minHeight + 2 * y }),
   };
 }
 
