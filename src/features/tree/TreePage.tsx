@@ -107,6 +107,7 @@ export function TreePage() {
         <View style={styles.sheetArea}>
           <Tappable
             style={styles.backdrop}
+            feedback="none"
             testID="genealogy-chooser-backdrop"
             accessibilityRole="button"
             accessibilityLabel="关闭"

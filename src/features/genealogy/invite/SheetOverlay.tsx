@@ -40,6 +40,7 @@ export function SheetOverlay({ onDismiss, label, tall, testID, children }: Sheet
     <View style={styles.layer} testID={testID}>
       <Tappable
         style={styles.backdrop}
+        feedback="none"
         onPress={onDismiss}
         accessibilityRole="button"
         accessibilityLabel="关闭"
