@@ -122,6 +122,10 @@ test('a locked-out user appeals with a proof image, follows it and resets the pa
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('reset-by-code-page')).toHaveCount(0);
   await expect(page.getByTestId('appeal-query-page')).toHaveCount(0);
+  // The browser's back stays there: the pages of the reset are gone, and the app stays.
+  await page.goBack();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(new URL(standIn.origin).origin);
 
   await page.getByTestId('login-account').fill(DEMO.member.phone);
   await page.getByTestId('login-password').fill(DEMO.password);
