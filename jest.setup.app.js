@@ -14,3 +14,17 @@ require('./src/core/api/apiClient').installApiClient(() => {
   const { ApiService } = require('./src/app/ApiService');
   return new ApiService();
 });
+// react-native-webview needs its native module at import time. Pages that host a web view are
+// rendered by many tests; they get a bare view that keeps its props and drops what is posted.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(props, ref) {
+    React.useImperativeHandle(ref, () => ({
+      postMessage: () => undefined,
+      reload: () => undefined,
+    }));
+    return React.createElement(View, { testID: props.testID, webViewProps: props });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});

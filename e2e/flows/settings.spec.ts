@@ -113,7 +113,7 @@ test('"用户协议" opens in the in-app web page, a frame the page\'s policy ad
   await expect(web.getByRole('heading', { name: '用户协议' })).toBeVisible();
   const frame = web.locator('iframe');
   await expect(frame).toHaveAttribute('src', /\/user_agreement\.html$/);
-  await expect(page.frameLocator('iframe').locator('body')).toContainText('用户协议');
+  await expect(frame.contentFrame().locator('body')).toContainText('用户协议');
   await expect(web.getByTestId('web-page-error')).toHaveCount(0);
   expect(policy.violations()).toEqual([]);
 });

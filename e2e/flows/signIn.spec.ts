@@ -50,11 +50,14 @@ test('an expired session lands on the sign-in page as the only route', async ({
   page,
   standIn,
 }) => {
+  // The start's requests are done before the session ends: the header counts the fetched
+  // tree's branches, and the tree page, once drawn, has asked for its administrators.
+  const administrators = page.waitForResponse(/\/api\/genealogy\/1\/admin-members/);
   await openApp(page, standIn);
   await signIn(page, DEMO.member.phone);
-  // The start's requests are done (the header counts the fetched tree's branches) before the
-  // session ends.
   await expect(page.getByTestId('genealogy-header-subtitle')).toContainText('1个分支');
+  await administrators;
+  await page.waitForLoadState('networkidle');
   await standIn.hook('/__test/expire', { userId: DEMO.member.id });
 
   // Saving the nickname is a signed-in request that meets the expiry.

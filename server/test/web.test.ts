@@ -1,8 +1,14 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { REPO_ROOT } from '../src/options';
 import { startTestServer, type TestServer } from './support/server';
+
+/** What the built tree page says a host policy must admit for it. */
+const treePageHashes = JSON.parse(
+  readFileSync(join(REPO_ROOT, 'assets/genealogy-tree-local.csp.json'), 'utf8'),
+) as { 'script-src': string[] };
 
 const dist = mkdtempSync(join(tmpdir(), 'kinloom-dist-'));
 writeFileSync(
@@ -82,7 +88,9 @@ describe("the app's page", () => {
     const policy = directives(reply.headers.get('content-security-policy'));
     expect(policy).toEqual({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      // The bundle, and the tree page's script in its srcdoc frame (which inherits this policy).
+      'script-src': ["'self'", ...treePageHashes['script-src']],
+      'worker-src': ["'self'", 'blob:'],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'font-src': ["'self'", 'data:'],

@@ -263,7 +263,7 @@ test('the shell makes its holders in the root order', () => {
 
 test('while the shell is in front, snack bars float above its tab bar', () => {
   renderShell();
-  const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+  const bar = screen.getByTestId('tab-bar');
   act(() => {
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 740, width: 400, height: 60 } } });
   });

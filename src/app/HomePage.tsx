@@ -147,8 +147,8 @@ export function HomePage() {
       <View
         style={[styles.bar, { paddingBottom: insets.bottom }]}
         accessibilityRole="tablist"
-        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         testID="tab-bar"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
         {TABS.map((tab, i) => (
           <TabItem

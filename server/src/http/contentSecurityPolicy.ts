@@ -8,6 +8,9 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
   // The bundle's own scripts only. A page the app shows in a srcdoc frame (the tree page)
   // inherits this policy: its inline script is admitted by its hash in FRAME_SCRIPT_HASHES.
   'script-src': ["'self'"],
+  // The tree's page nodes are encoded in a worker the app makes from its own bundled code
+  // (a blob: address); without this the work falls back to the UI thread.
+  'worker-src': ["'self'", 'blob:'],
   // react-native-web injects its styles as inline style elements and attributes.
   'style-src': ["'self'", "'unsafe-inline'"],
   // Uploads are served from the stand-in itself; picked images preview as blob: addresses.
@@ -24,8 +27,14 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
   'frame-ancestors': ["'none'"],
 };
 
-/** "'sha256-…'" sources of inline scripts in the app's own srcdoc frames. */
-export const FRAME_SCRIPT_HASHES: readonly string[] = [];
+/**
+ * "'sha256-…'" sources of inline scripts in the app's own srcdoc frames: the tree page's one
+ * script (assets/genealogy-tree-local.csp.json, written by npm run build:tree-page; a test
+ * keeps the two the same). Its style needs nothing more: inline styles are admitted above.
+ */
+export const FRAME_SCRIPT_HASHES: readonly string[] = [
+  "'sha256-pcfitZiyigoY7cQtq+bpCjYnTXBf3x41Knqfu7pW79g='",
+];
 
 /** The policy as the header's value. */
 export function webAppPolicy(

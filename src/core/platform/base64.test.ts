@@ -24,3 +24,35 @@ describe('base64', () => {
     expect(decodeBase64(text)).toBeUndefined();
   });
 });
+
+describe("the engine's own decoder, where there is one", () => {
+  /** A stand-in for `Uint8Array.fromBase64`: lenient about white space, as the real one is. */
+  function withNative(fromBase64: (text: string, options: unknown) => Uint8Array) {
+    const holder = Uint8Array as unknown as { fromBase64?: unknown };
+    holder.fromBase64 = fromBase64;
+    try {
+      let decode: typeof decodeBase64 = () => undefined;
+      jest.isolateModules(() => {
+        decode = (jest.requireActual('./base64') as typeof import('./base64')).decodeBase64;
+      });
+      return decode;
+    } finally {
+      delete holder.fromBase64;
+    }
+  }
+
+  test('decodes with it, strictly, and gives none where it refuses', () => {
+    const calls: unknown[] = [];
+    const decode = withNative((text, options) => {
+      calls.push(options);
+      if (text === 'QR==') throw new SyntaxError('non-zero padding bits');
+      return new Uint8Array(Buffer.from(text.replace(/\s/g, ''), 'base64'));
+    });
+    expect(decode('QUJD')).toEqual(Uint8Array.from([65, 66, 67]));
+    expect(calls).toEqual([{ alphabet: 'base64', lastChunkHandling: 'strict' }]);
+    expect(decode('QR==')).toBeUndefined();
+    // White space, which the engine would skip, is refused before it is asked.
+    expect(decode('QU D')).toBeUndefined();
+    expect(calls).toHaveLength(2);
+  });
+});

@@ -29,6 +29,28 @@ export function encodeBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+type NativeFromBase64 = (
+  text: string,
+  options: { alphabet: 'base64'; lastChunkHandling: 'strict' },
+) => Uint8Array;
+
+const NO_NATIVE = Symbol('no native decoder');
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: NativeFromBase64 }).fromBase64;
+
+/**
+ * The engine's own decoder where it has one (a large reply decodes many times faster), held to
+ * the same rules: it skips white space, which these texts never hold, so that is refused first.
+ */
+function nativeDecode(text: string): Uint8Array | undefined | typeof NO_NATIVE {
+  if (typeof fromBase64 !== 'function') return NO_NATIVE;
+  if (/[\t\n\f\r ]/.test(text)) return undefined;
+  try {
+    return fromBase64(text, { alphabet: 'base64', lastChunkHandling: 'strict' });
+  } catch {
+    return undefined;
+  }
+}
+
 function sextet(text: string, index: number): number {
   const c = text.charCodeAt(index);
   return c < 128 ? DECODE[c] : -1;
@@ -42,6 +64,8 @@ function sextet(text: string, index: number): number {
 export function decodeBase64(text: string): Uint8Array | undefined {
   if (text.length % 4 !== 0) return undefined;
   if (text.length === 0) return new Uint8Array(0);
+  const native = nativeDecode(text);
+  if (native !== NO_NATIVE) return native;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   const groups = text.length / 4;

@@ -388,6 +388,9 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
     return this.treeData.showTreeRequest;
   }
 
+  treeLoadFor(genealogyId: number): Promise<void> | undefined {
+    return this.treeData.treeLoadFor(genealogyId);
+  }
   refreshTree(): Promise<void> {
     return this.treeData.refreshTree();
   }

@@ -90,6 +90,7 @@ test("rights are checked per genealogy; an administrator's edit is saved", async
 test('after the server ended the session the cached list stays, and nobody is signed out', async () => {
   const { holder, client, service } = await signedIn(2);
   await holder.loadGenealogies();
+  await holder.treeData.settleTreeCache();
   await suite.standIn.hookData('/__test/expire', { userId: 2 });
   const expired = jest.fn();
   client.onTokenExpired = expired;

@@ -1,7 +1,8 @@
 /**
  * What the genealogy feature offers the rest of the app: the genealogy holder (with the tree
- * data it delegates to the tree feature), the tree tab's header and chooser, and the
- * genealogy texts shared with other pages.
+ * data it delegates to the tree feature), the tree tab's header and chooser, the genealogy
+ * texts shared with other pages and the handles of its pushed pages (components in pages.tsx,
+ * which only the root imports).
  */
 export {
   GenealogyProvider,
@@ -20,12 +21,14 @@ export {
 export {
   CreateGenealogyPageRef,
   EditGenealogyPageRef,
+  GenealogyDetailScreenRef,
   InviteGenealogyPageRef,
   InviteJoinConfirmPageRef,
   InviteRecordsPageRef,
   JoinMethodPageRef,
   ReviewManagementPageRef,
   type EditGenealogyPageProps,
+  type GenealogyDetailScreenProps,
   type InviteGenealogyPageProps,
   type InviteJoinConfirmPageProps,
   type InviteRecordsPageProps,

@@ -55,6 +55,16 @@ export const InviteJoinConfirmPageRef = definePage<InviteJoinConfirmPageProps>(
   '/invite-join',
 );
 
+export interface GenealogyDetailScreenProps {
+  /** The genealogy to show; the current one when none is given. */
+  genealogyId?: number;
+}
+
+export const GenealogyDetailScreenRef = definePage<GenealogyDetailScreenProps>(
+  'GenealogyDetailScreen',
+  '/genealogy-detail',
+);
+
 /** The review page takes no arguments; the message centre's "📋 待审核" opens it. */
 export type ReviewManagementPageProps = Record<string, never>;
 

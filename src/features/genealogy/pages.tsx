@@ -6,6 +6,7 @@ import { lazyPage } from '../../widgets/lazyPage';
 import {
   CreateGenealogyPageRef,
   EditGenealogyPageRef,
+  GenealogyDetailScreenRef,
   InviteGenealogyPageRef,
   InviteJoinConfirmPageRef,
   InviteRecordsPageRef,
@@ -34,6 +35,10 @@ const InviteJoinConfirmPage = lazyPage(
 const InviteRecordsPage = lazyPage(() => import('./invite/InviteRecordsPage'), 'InviteRecordsPage');
 const JoinGenealogyPage = lazyPage(() => import('./join/JoinGenealogyPage'), 'JoinGenealogyPage');
 const JoinMethodPage = lazyPage(() => import('./join/JoinMethodPage'), 'JoinMethodPage');
+const GenealogyDetailPendingScreen = lazyPage(
+  () => import('./GenealogyDetailPendingScreen'),
+  'GenealogyDetailPendingScreen',
+);
 const ReviewManagementPage = lazyPage(
   () => import('./review/ReviewManagementPage'),
   'ReviewManagementPage',
@@ -47,6 +52,7 @@ export const genealogyPages = [
   pageEntry(InviteGenealogyPageRef, InviteGenealogyPage),
   pageEntry(InviteRecordsPageRef, InviteRecordsPage),
   pageEntry(InviteJoinConfirmPageRef, InviteJoinConfirmPage),
+  pageEntry(GenealogyDetailScreenRef, GenealogyDetailPendingScreen),
   pageEntry(ReviewManagementPageRef, ReviewManagementPage),
 ];
 

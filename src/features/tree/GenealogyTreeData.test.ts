@@ -4,8 +4,9 @@ import { captureDebugLog } from '../../core/log/debugLog';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import { Genealogy } from '../../models/Genealogy';
 import { Member } from '../../models/Member';
-import { deferred, settle } from '../../testing/async';
+import { deferred, flushMicrotasks, settle } from '../../testing/async';
 import { GenealogyProvider } from '../genealogy/GenealogyProvider';
+import { CACHE_WRITE_DELAY_MS } from './GenealogyTreeData';
 import { TreeNode } from './TreeNode';
 
 type Reply = ApiResponse<JsonObject>;
@@ -59,7 +60,9 @@ async function setup() {
       version: holder.treeVersion,
     }),
   );
-  const cached = (genealogyId: number) => {
+  // The entry of a fetched tree is written once it is shown; the test writes it now.
+  const cached = async (genealogyId: number) => {
+    await holder.treeData.settleTreeCache();
     const text = stores.largeCaches.entries.get('genealogy_tree_cache_' + genealogyId);
     return text === undefined ? undefined : (JSON.parse(text) as JsonObject);
   };
@@ -90,8 +93,52 @@ describe('fetchTree', () => {
     expect(api.getIdentityMembers).toHaveBeenCalledWith(1, 7);
     expect(holder.error).toBeUndefined();
     expect(holder.treeGenealogyId).toBe(1);
-    expect(cached(1)).toMatchObject({ version: 7, members: FAMILY, treeData: { id: 'root' } });
-    expect(typeof cached(1)?.timestamp).toBe('number');
+    expect(await cached(1)).toMatchObject({
+      version: 7,
+      members: FAMILY,
+      treeData: { id: 'root' },
+    });
+    expect(typeof (await cached(1))?.timestamp).toBe('number');
+  });
+
+  test('the tree shows before its cache entry is written; a reset meanwhile writes none', async () => {
+    const { holder, api, largeCaches, seen } = await setup();
+    jest.useFakeTimers();
+    try {
+      const entry = () => largeCaches.entries.get('genealogy_tree_cache_1');
+      api.getGenealogyTree.mockResolvedValue(treeReply(FAMILY, { treeVersion: 7 }));
+
+      await holder.fetchTree(1);
+      expect(seen.at(-1)?.roots).toBe('林永福');
+      expect(entry()).toBeUndefined();
+      jest.advanceTimersByTime(CACHE_WRITE_DELAY_MS);
+      await flushMicrotasks(50);
+      expect(JSON.parse(entry() as string)).toMatchObject({ version: 7 });
+
+      largeCaches.entries.clear();
+      await holder.fetchTree(1);
+      holder.reset();
+      jest.advanceTimersByTime(CACHE_WRITE_DELAY_MS);
+      await flushMicrotasks(50);
+      expect(entry()).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a load under way is offered to whoever needs that tree, and only while it runs', async () => {
+    const { holder, api } = await setup();
+    const reply = deferred<Reply>();
+    api.getGenealogyTree.mockReturnValue(reply.promise);
+    const load = holder.refreshTree();
+    await settle();
+    expect(holder.treeLoadFor(2)).toBeUndefined();
+    const joined = holder.treeLoadFor(1);
+    expect(joined).toBeDefined();
+    reply.resolve(treeReply(FAMILY));
+    await Promise.all([load, joined]);
+    expect(api.getGenealogyTree).toHaveBeenCalledTimes(1);
+    expect(holder.treeLoadFor(1)).toBeUndefined();
   });
 
   test.each<[string, JsonObject, string, string | undefined]>([
@@ -127,7 +174,7 @@ describe('fetchTree', () => {
       expect(holder.tree).toMatchObject({ id: '1', type: 'family_record', isRoot: true });
     }
     // Only a tree is cached.
-    expect(cached(1) === undefined).toBe(expected === 'none');
+    expect((await cached(1)) === undefined).toBe(expected === 'none');
   });
 
   type Outcome = Reply | Error;
@@ -215,7 +262,7 @@ describe('the tree version counts the replacements of the held tree', () => {
     }
     // A failure keeps the tree (no change); an empty tree clears it once.
     expect(versions).toEqual([1, 2, 3, 3, 4, 4]);
-    expect(cached(1)?.version).toBe(0);
+    expect((await cached(1))?.version).toBe(0);
 
     api.getGenealogyTree.mockResolvedValueOnce(treeReply(FAMILY, { treeVersion: 9 }));
     await holder.fetchTree(1);
@@ -261,7 +308,7 @@ describe('the held tree belongs to one genealogy', () => {
 
     expect(roots(holder.tree)).toBe('林世昌');
     expect(holder.members.map((member) => member.id)).toEqual([101, 103]);
-    expect(cached(1)).toMatchObject({ version: 4 });
+    expect(await cached(1)).toMatchObject({ version: 4 });
     expect(api.getIdentityMembers).not.toHaveBeenCalled();
   });
 
@@ -293,7 +340,7 @@ describe('the held tree belongs to one genealogy', () => {
 
     expect(seen[0]).toMatchObject({ current: 1, roots: 'none' });
     expect([roots(holder.tree), holder.members, holder.treeGenealogyId]).toEqual(['none', [], 2]);
-    expect(cached(2)).toMatchObject({ members: BRANCH });
+    expect(await cached(2)).toMatchObject({ members: BRANCH });
   });
 });
 
@@ -365,6 +412,7 @@ describe('restoreCachedTree', () => {
 
     api.getGenealogyTree.mockResolvedValue(treeReply(FAMILY));
     await holder.fetchTree(1);
+    await holder.treeData.settleTreeCache();
     const next = new GenealogyProvider({ api, storage: service });
     next.currentGenealogy = holder.currentGenealogy;
     await next.restoreCachedTree(1);
@@ -390,7 +438,7 @@ test('a tree whose spouse sits in a parent loop is cached, and its entry reads b
   );
   await holder.fetchTree(1);
   expect(roots(holder.tree)).toBe('林永福');
-  expect(TreeNode.fromJson(cached(1)!.treeData).children?.[0].spouseName).toBe('林环甲');
+  expect(TreeNode.fromJson((await cached(1))!.treeData).children?.[0].spouseName).toBe('林环甲');
 });
 
 describe('loadMyBoundMemberIds', () => {

@@ -3,6 +3,7 @@ import { apiClient } from '../../core/api/apiClient';
 import { errorText, ReplyFormatError } from '../../core/api/replyFields';
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
+import { markTiming } from '../../core/log/timing';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
 import { Member } from '../../models/Member';
@@ -34,6 +35,8 @@ export interface TreeDataServices {
 /** Shown while the tree on screen is the one kept on the device. */
 export const OFFLINE_TREE_TEXT = '网络连接异常，显示离线数据';
 export const TREE_FETCH_FAILED_TEXT = '刷新族谱树失败';
+/** How long after a fetched tree is shown its cache entry is written. */
+export const CACHE_WRITE_DELAY_MS = 1500;
 
 /** A fetched tree: what the reply gave, before it is applied. */
 interface FetchedTree {
@@ -68,6 +71,12 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   pendingFocusNodeId: string | undefined = undefined;
   pendingFocusGenealogyId: number | undefined = undefined;
   showTreeRequest = false;
+  private loading: { genealogyId: number; done: Promise<void> } | undefined;
+  private readonly pendingCaches = new Map<
+    number,
+    { timer: ReturnType<typeof setTimeout>; write: () => Promise<void> }
+  >();
+  private cacheWriting: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly host: TreeDataHost,
@@ -89,6 +98,24 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
    * only when no tree of that genealogy is held: it can only hold that tree or an older one.
    */
   async loadTree(genealogyId: number): Promise<void> {
+    const done = this.loadTreeNow(genealogyId);
+    this.loading = { genealogyId, done };
+    try {
+      await done;
+    } finally {
+      if (this.loading?.done === done) this.loading = undefined;
+    }
+  }
+
+  /**
+   * The load of a genealogy's tree that is under way (it resolves once the tree is held), if
+   * any: a caller that only needs the tree joins it instead of fetching it a second time.
+   */
+  treeLoadFor(genealogyId: number): Promise<void> | undefined {
+    return this.loading?.genealogyId === genealogyId ? this.loading.done : undefined;
+  }
+
+  private async loadTreeNow(genealogyId: number): Promise<void> {
     const stale = this.host.beginWork();
     this.holdFor(genealogyId);
     if (this.tree === undefined) await this.restoreCachedTree(genealogyId);
@@ -107,6 +134,7 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     let failure: string;
     try {
       const reply = await this.api.getGenealogyTree(genealogyId);
+      markTiming('tree-reply');
       if (stale()) return;
       if (reply.success && reply.data !== undefined) {
         fetched = this.readTreeReply(genealogyId, reply.data);
@@ -120,15 +148,21 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     if (fetched !== undefined) {
       if (this.isCurrent(genealogyId)) await this.loadMyBoundMemberIds();
       if (stale()) return;
+      const { memberObjects, tree, serverVersion } = fetched;
       // Written whichever genealogy is current, so the next visit starts from it.
-      await this.cacheTree(genealogyId, fetched.memberObjects, fetched.tree, fetched.serverVersion);
-      if (stale()) return;
-      if (!this.isCurrent(genealogyId)) return;
+      const write = () => this.cacheTree(genealogyId, memberObjects, tree, serverVersion);
+      if (!this.isCurrent(genealogyId)) {
+        await write();
+        return;
+      }
       this.holdFor(genealogyId, false);
       this.members = fetched.members;
       this.replaceTree(fetched.tree);
       this.host.setError(undefined);
+      markTiming('tree-held');
       this.host.notifyListeners();
+      // Encoding the entry is long work on this thread: it waits until the tree is on screen.
+      if (tree !== undefined) this.cacheLater(genealogyId, stale, write);
       return;
     }
 
@@ -156,6 +190,7 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     const memberObjects = data.members;
     if (!Array.isArray(memberObjects)) throw new ReplyFormatError('回复中没有成员列表');
     const members = memberObjects.map((item) => Member.fromJson(item));
+    markTiming('tree-records');
     const roots = data.tree;
     if (roots !== undefined && roots !== null && !Array.isArray(roots)) {
       throw new ReplyFormatError('"tree" 不是列表');
@@ -163,6 +198,7 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     let tree: TreeNode | undefined;
     if (members.length > 0) {
       tree = this.buildTreeFromMembers(members, genealogyId);
+      markTiming('tree-built');
     } else if (Array.isArray(roots) && roots.length > 0) {
       tree = TreeNode.fromJson(
         roots.length === 1
@@ -206,6 +242,37 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     if (tree !== undefined) this.replaceTree(tree);
     if (members !== undefined) this.members = members;
     this.host.notifyListeners();
+  }
+
+  /**
+   * Writes a fetched tree's cache entry a little later, unless the user's data was reset
+   * meanwhile; a later entry of the same genealogy replaces one still waiting.
+   */
+  private cacheLater(genealogyId: number, stale: () => boolean, write: () => Promise<void>): void {
+    const waiting = this.pendingCaches.get(genealogyId);
+    if (waiting !== undefined) clearTimeout(waiting.timer);
+    const pending = {
+      write: async () => {
+        if (this.pendingCaches.get(genealogyId) === pending) this.pendingCaches.delete(genealogyId);
+        if (!stale()) await write();
+      },
+      timer: setTimeout(() => void this.runCacheWrite(pending.write), CACHE_WRITE_DELAY_MS),
+    };
+    this.pendingCaches.set(genealogyId, pending);
+  }
+
+  private runCacheWrite(write: () => Promise<void>): Promise<void> {
+    this.cacheWriting = this.cacheWriting.then(write);
+    return this.cacheWriting;
+  }
+
+  /** Writes the cache entries still waiting, now; resolves once every write has ended. */
+  async settleTreeCache(): Promise<void> {
+    for (const pending of [...this.pendingCaches.values()]) {
+      clearTimeout(pending.timer);
+      void this.runCacheWrite(pending.write);
+    }
+    await this.cacheWriting;
   }
 
   async cacheTree(

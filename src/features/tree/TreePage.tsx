@@ -1,18 +1,20 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTabShown } from '../../core/navigation/tabShown';
 import { useHolder } from '../../core/state/useHolder';
 import type { Genealogy } from '../../models/Genealogy';
+import { appTheme } from '../../widgets/appTheme';
+import { lazyPage } from '../../widgets/lazyPage';
 import {
   GenealogyChooserSheet,
-  useGenealogyProvider,
   GenealogyHeader,
+  useGenealogyProvider,
   type GenealogyActionValue,
 } from '../genealogy';
 import { openGenealogyAction } from './genealogyActions';
 import { branchCountOf } from './TreeNode';
-import { useShown } from '../../widgets/useShown';
+import type { TreePageSession } from './TreePageSession';
 import { AppModal } from '../../widgets/AppModal';
 import { Tappable } from '../../widgets/Tappable';
 
@@ -26,7 +28,8 @@ interface ChooserSnapshot {
 
 /**
  * The "族谱" tab: the header card of the current genealogy with its chooser and "+" menu, over
- * the tree. While shown it takes over a request to show the tree.
+ * the inner tabs (tree page, member list, friends), whose script loads on first show. While
+ * shown it takes over a request to show the tree.
  */
 export function TreePage() {
   const genealogy = useGenealogyProvider();
@@ -36,11 +39,13 @@ export function TreePage() {
   const canSwitch = useHolder(genealogy, (g) => g.genealogies.length >= 2);
   const branches = useHolder(genealogy, (g) => branchCountOf(g.tree));
 
-  // Set once the tree web view has loaded its page (the tree view arrives with the tree feature).
-  const webViewLoaded = useRef(false);
-  const mounted = useShown();
-  const pushTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [chooser, setChooser] = useState<ChooserSnapshot | undefined>(undefined);
+  const pushTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The inner tabs' session, once their script has loaded.
+  const session = useRef<TreePageSession | undefined>(undefined);
+  const onSession = useCallback((current: TreePageSession | undefined) => {
+    session.current = current;
+  }, []);
 
   useEffect(
     () => () => {
@@ -52,9 +57,6 @@ export function TreePage() {
   useEffect(() => {
     if (shown && treeRequest) genealogy.clearTreeRequest();
   }, [shown, treeRequest, genealogy]);
-
-  /** Sends the held tree into the tree web view; the web view arrives with the tree feature. */
-  const pushTreeData = useCallback(() => {}, []);
 
   /** Shows the chooser for the holder's list and current genealogy as they are now. */
   const openGenealogyChooser = useCallback(() => {
@@ -68,14 +70,15 @@ export function TreePage() {
     (chosen: Genealogy) => {
       setChooser(undefined);
       void genealogy.switchGenealogy(chosen);
-      if (!webViewLoaded.current) return;
+      if (session.current?.bridge.pageLoaded !== true) return;
       if (pushTimer.current !== undefined) clearTimeout(pushTimer.current);
       pushTimer.current = setTimeout(() => {
         pushTimer.current = undefined;
-        if (mounted.current) pushTreeData();
+        const current = session.current;
+        if (current?.mounted === true) void current.bridge.pushTreeData();
       }, CHOOSER_PUSH_DELAY_MS);
     },
-    [genealogy, mounted, pushTreeData],
+    [genealogy],
   );
 
   const onAction = useCallback((value: GenealogyActionValue) => {
@@ -95,9 +98,7 @@ export function TreePage() {
   return (
     <View style={styles.page} testID="tree-page">
       {buildGenealogyHeader()}
-      <View style={styles.body}>
-        <Text style={styles.text}>族谱页面开发中...</Text>
-      </View>
+      <TreeTabs onSession={onSession} />
       <AppModal
         visible={chooser !== undefined}
         label="选择族谱"
@@ -126,10 +127,12 @@ export function TreePage() {
   );
 }
 
+// Loaded on first show, with a script of its own: the tabs, the bridge and the member list
+// stay out of the start, the tree page's text and the member list load when first shown.
+const TreeTabs = lazyPage(() => import('./TreeTabs'), 'TreeTabs');
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F8FC' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#6B6B80' },
+  page: { flex: 1, backgroundColor: appTheme.colors.background },
   sheetArea: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
     position: 'absolute',

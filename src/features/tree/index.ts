@@ -1,6 +1,6 @@
 /**
  * What the tree feature offers the rest of the app: the member holder, the genealogy holder's
- * tree data, the tree node record with the tree building and the tree page's node JSON, and the
+ * tree data, the tree node record with the tree building, and the
  * handles of its pushed pages. The tree tab itself is
  * in pages.tsx, which only the root imports.
  */
@@ -12,7 +12,6 @@ export {
   type TreeDataServices,
 } from './GenealogyTreeData';
 export { buildTreeFromMembers, DEFAULT_TREE_NAME } from './buildTree';
-export { bareRootJson, encodeTreeForPage, treeToPageNode, type TreeExportArgs } from './pageNode';
 export {
   MemberProvider,
   MemberProviderKey,

@@ -50,6 +50,7 @@ test('a holder made afresh over the same store shows the cached tree while the s
   const first = await signedIn(2);
   await first.holder.loadGenealogies();
   expect(first.holder.tree?.children?.[0].name).toBe('林永福');
+  await first.holder.treeData.settleTreeCache();
   await suite.standIn.hookData('/__test/expire', { userId: 2 });
 
   const { holder, api } = await signedIn(2, first.service);

@@ -1,0 +1,64 @@
+import type { Frame, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+import type { NodeRect } from './treePageHost';
+
+/** The tree page's frame on the tree tab, once its document runs. */
+export async function appTreeFrame(page: Page): Promise<Frame> {
+  const element = page.locator('iframe[title="族谱树"]');
+  await expect(element).toHaveCount(1);
+  const frame = await (await element.elementHandle())?.contentFrame();
+  if (frame === null || frame === undefined) throw new Error('the tree page has no frame');
+  return frame;
+}
+
+/** Where the tree page draws a node, in the app page's coordinates; null while it draws none. */
+export async function treeNodeRect(page: Page, id: string): Promise<NodeRect | null> {
+  const frame = await appTreeFrame(page);
+  const rect = await frame.evaluate((nodeId) => {
+    const handle = (
+      window as unknown as { treeTestHandle?: { nodeRect(id: string): NodeRect | null } }
+    ).treeTestHandle;
+    return handle?.nodeRect(nodeId) ?? null;
+  }, id);
+  const box = await (await frame.frameElement()).boundingBox();
+  if (rect === null || box === null) return null;
+  const x = rect.x + box.x;
+  const y = rect.y + box.y;
+  const visible =
+    x >= box.x &&
+    y >= box.y &&
+    x + rect.width <= box.x + box.width &&
+    y + rect.height <= box.y + box.height;
+  return { ...rect, x, y, visible };
+}
+
+/**
+ * Drags the tree, as a finger would, until the node is fully in view, then taps it. Each drag
+ * rests before it lets go, so that the tree does not glide on.
+ */
+export async function tapTreeNode(page: Page, id: string): Promise<void> {
+  await expect.poll(() => treeNodeRect(page, id).then((rect) => rect !== null)).toBe(true);
+  const frame = await appTreeFrame(page);
+  const box = await (await frame.frameElement()).boundingBox();
+  if (box === null) throw new Error('the tree frame is not shown');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  for (let drag = 0; drag < 12; drag++) {
+    const rect = await treeNodeRect(page, id);
+    if (rect === null) throw new Error('node ' + id + ' is not drawn');
+    if (rect.visible) {
+      await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      return;
+    }
+    const limit = Math.min(box.width, box.height) / 2 - 20;
+    const clamp = (d: number) => Math.max(-limit, Math.min(limit, d));
+    const dx = clamp(centre.x - (rect.x + rect.width / 2));
+    const dy = clamp(centre.y - (rect.y + rect.height / 2));
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + dx, centre.y + dy, { steps: 8 });
+    await page.waitForTimeout(120);
+    await page.mouse.up();
+  }
+  throw new Error('node ' + id + ' could not be brought into view');
+}
