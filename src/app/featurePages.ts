@@ -6,6 +6,7 @@ import type { FeatureRoutes } from '../core/navigation/featureRoutes';
 import { joinFeatureRoutes } from '../core/navigation/featureRoutes';
 import { pageEntry, registerPages } from '../core/navigation/pages';
 import { accountPages, accountRoutes } from '../features/account/pages';
+import { circlePages } from '../features/circle/pages';
 import { friendsPages } from '../features/friends/pages';
 import { genealogyPages, genealogyRoutes } from '../features/genealogy/pages';
 import { identityPages } from '../features/identity/pages';
@@ -16,6 +17,7 @@ import './features';
 
 registerPages([
   ...accountPages,
+  ...circlePages,
   ...friendsPages,
   ...genealogyPages,
   ...identityPages,

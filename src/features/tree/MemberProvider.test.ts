@@ -11,6 +11,7 @@ function holder(reply: FakeReply) {
   const http = fakeFetch(reply);
   const provider = new MemberProvider(new ApiService({ baseUrl: BASE, fetchImpl: http.fetch }));
   provider.members = HELD;
+  provider.membersGenealogyId = 7;
   provider.error = '上一次的错误';
   return { provider, http };
 }
@@ -22,7 +23,7 @@ beforeEach(() => {
 afterEach(() => log.restore());
 
 describe('MemberProvider.loadMembers', () => {
-  test('asks for the genealogy and holds its members, clearing the error first', async () => {
+  test('asks for the genealogy and holds its members (noting whose), clearing the error first', async () => {
     const { provider, http } = holder({
       json: { code: 200, data: [{ id: 5, name: '林秀英' }, { id: 6 }] },
     });
@@ -35,6 +36,7 @@ describe('MemberProvider.loadMembers', () => {
     expect(http.last().method).toBe('GET');
     expect(provider.members.map((m) => m.id)).toEqual([5, 6]);
     expect(provider.members[0]).toBeInstanceOf(Member);
+    expect(provider.membersGenealogyId).toBe(12);
     expect(errors).toEqual([undefined, undefined]);
   });
 
@@ -47,13 +49,17 @@ describe('MemberProvider.loadMembers', () => {
     ],
     ['a success without a list', { json: { code: 200, data: { total: 2 } } }, '加载成员失败: '],
     ['no connection', new Error('offline'), undefined],
-  ])('%s: the members held before stay', async (_name, reply, expected) => {
-    const { provider } = holder(reply);
-    await expect(provider.loadMembers(12)).resolves.toBeUndefined();
-    expect(provider.members).toBe(HELD);
-    expect(provider.error).toBeDefined();
-    if (expected !== undefined) expect(provider.error?.startsWith(expected)).toBe(true);
-  });
+  ])(
+    "%s: the members held before stay, still named as the earlier genealogy's",
+    async (_name, reply, expected) => {
+      const { provider } = holder(reply);
+      await expect(provider.loadMembers(12)).resolves.toBeUndefined();
+      expect(provider.members).toBe(HELD);
+      expect(provider.membersGenealogyId).toBe(7);
+      expect(provider.error).toBeDefined();
+      if (expected !== undefined) expect(provider.error?.startsWith(expected)).toBe(true);
+    },
+  );
 
   test('a reply that arrives after a reset changes nothing', async () => {
     let answer: () => void = () => {};

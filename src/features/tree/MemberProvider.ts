@@ -12,6 +12,8 @@ export type MemberHolderApi = Pick<ApiService, 'listGenealogyMembers'>;
 export class MemberProvider extends UserScopedHolder {
   readonly api: MemberHolderApi;
   members: readonly Member[] = [];
+  /** The genealogy of the last successful load, whose members `members` holds. */
+  membersGenealogyId: number | undefined = undefined;
   currentMember: Member | undefined = undefined;
   error: string | undefined = undefined;
 
@@ -36,6 +38,7 @@ export class MemberProvider extends UserScopedHolder {
         if (!Array.isArray(list)) throw new Error('回复中没有成员列表');
         // Read in full first: one unreadable record keeps the list held before.
         this.members = list.map((item) => Member.fromJson(item));
+        this.membersGenealogyId = genealogyId;
       } else {
         this.error = reply.message;
       }
@@ -48,6 +51,7 @@ export class MemberProvider extends UserScopedHolder {
 
   protected clearUserState(): void {
     this.members = [];
+    this.membersGenealogyId = undefined;
     this.currentMember = undefined;
     this.error = undefined;
   }
