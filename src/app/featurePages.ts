@@ -10,7 +10,7 @@ import { circlePages } from '../features/circle/pages';
 import { friendsPages } from '../features/friends/pages';
 import { genealogyPages, genealogyRoutes } from '../features/genealogy/pages';
 import { identityPages } from '../features/identity/pages';
-import { treePages } from '../features/tree/pages';
+import { treePages, treeRoutes } from '../features/tree/pages';
 import { TextEditorPage } from '../widgets/textEditor/TextEditorPage';
 import { TextEditorPageRef } from '../widgets/textEditor/TextEditorPageRef';
 import './features';
@@ -25,4 +25,8 @@ registerPages([
   pageEntry(TextEditorPageRef, TextEditorPage),
 ]);
 
-export const FEATURE_ROUTES: FeatureRoutes = joinFeatureRoutes([accountRoutes, genealogyRoutes]);
+export const FEATURE_ROUTES: FeatureRoutes = joinFeatureRoutes([
+  accountRoutes,
+  genealogyRoutes,
+  treeRoutes,
+]);

@@ -4,7 +4,7 @@ import { ApiService } from '../../../app/ApiService';
 import type { ApiClientBase } from '../../../core/api/ApiClientBase';
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import { replaceApiClient } from '../../../core/api/apiClient';
-import type { JsonObject } from '../../../core/json';
+import type { Json, JsonObject } from '../../../core/json';
 import { captureDebugLog } from '../../../core/log/debugLog';
 import * as navigation from '../../../core/navigation/navigatorKey';
 import { pageEntry, pushPage, registerPages } from '../../../core/navigation/pages';
@@ -18,7 +18,7 @@ import { renderPageStack, STACK_HOME, topPage } from '../../../testing/pageStack
 import { PendingPage } from '../../../widgets/PendingPage';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import { StoryListPageRef } from '../../circle';
-import { MemberProvider, MemberProviderKey } from '../../tree';
+import { MemberProvider, MemberProviderKey, type MemberHolderApi } from '../../tree';
 import { GenealogyProvider, GenealogyProviderKey } from '../GenealogyProvider';
 import {
   EditGenealogyPageRef,
@@ -119,7 +119,7 @@ async function openPage(props: GenealogyDetailScreenProps, options: Options = {}
     ),
   };
   replaceApiClient(options.client ?? (own as unknown as ApiClientBase));
-  const listMembers = jest.fn(async (): Promise<Reply> => ({ success: false }));
+  const listMembers = jest.fn(async (): Promise<ApiResponse<Json[]>> => ({ success: false }));
   const { service } = await installMemoryStorage({ preferences: { current_user_id: 2 } });
   const holder = new GenealogyProvider({ api, storage: service });
   holder.genealogies = [LIN, BRANCH];
@@ -128,7 +128,9 @@ async function openPage(props: GenealogyDetailScreenProps, options: Options = {}
     holder.treeData.holdFor(options.heldTree.genealogyId, false);
     holder.members = options.heldTree.members.map((m) => Member.fromJson(m));
   }
-  const members = new MemberProvider({ listGenealogyMembers: listMembers });
+  const members = new MemberProvider({
+    getMemberList: listMembers,
+  } as unknown as MemberHolderApi);
   jest.spyOn(GenealogyProviderKey, 'create').mockReturnValue(holder);
   jest.spyOn(MemberProviderKey, 'create').mockReturnValue(members);
   await renderPageStack();
