@@ -1,7 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
+import { Tappable } from '../../../widgets/Tappable';
+import { addBackAction } from '../../../core/navigation/backActions';
 
 const colors = appTheme.colors;
 
@@ -75,18 +77,21 @@ export function MemberSheet({ onDismiss, testID, children, maxHeight }: MemberSh
   useEffect(() => {
     dismiss.current = onDismiss;
   });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss.current?.();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useEffect(
+    () =>
+      addBackAction(() => {
+        dismiss.current?.();
+        return true;
+      }),
+    [],
+  );
   return (
     <View style={styles.layer} testID={testID}>
-      <Pressable
+      <Tappable
         style={styles.backdrop}
+        feedback="none"
         onPress={() => onDismiss?.()}
+        accessibilityRole="button"
         accessibilityLabel="关闭"
         testID={testID + '-backdrop'}
       />
