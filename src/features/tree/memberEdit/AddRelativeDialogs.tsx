@@ -22,7 +22,7 @@ export function AddMemberSheet(props: { onChoose: (kind: RelativeKind | undefine
       { kind: 'child', emoji: '👶', fill: '#BBDEFB', title: '添加子女', note: '添加该成员的子女' },
     ];
   return (
-    <MemberSheet testID="add-member-sheet">
+    <MemberSheet testID="add-member-sheet" label="添加成员">
       <Text style={styles.sheetTitle}>添加成员</Text>
       {tiles.map((tile) => (
         <Tappable

@@ -64,7 +64,12 @@ export function ChangeFatherSheet(props: ChangeFatherSheetProps) {
   );
 
   return (
-    <MemberSheet onDismiss={() => onClose(undefined)} testID="change-father-sheet" maxHeight="75%">
+    <MemberSheet
+      onDismiss={() => onClose(undefined)}
+      testID="change-father-sheet"
+      label="变更父亲节点"
+      maxHeight="75%"
+    >
       <Text style={styles.title}>变更父亲节点</Text>
       <Text style={styles.current} testID="change-father-current">
         {'当前父亲：' + current}

@@ -634,7 +634,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
         />
       ) : null}
       {sheet === 'education' ? (
-        <MemberSheet onDismiss={() => setSheet(undefined)} testID="education-sheet">
+        <MemberSheet onDismiss={() => setSheet(undefined)} testID="education-sheet" label="学历">
           {EDUCATION_CHOICES.map((choice) => (
             <Tappable
               key={choice === '' ? 'none' : choice}
