@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { FeatureRoutes } from '../core/navigation/featureRoutes';
 import { pushPageForResult } from '../core/navigation/pages';
@@ -12,6 +12,7 @@ import { WebPage } from '../widgets/WebPage';
 import { FEATURE_ROUTES } from './featurePages';
 import { HomePage } from './HomePage';
 import { aboutPageUrl, webPageUrl } from './webPages';
+import { Tappable } from '../widgets/Tappable';
 
 function memberIdOf(name: '/member-detail', argument: unknown): number {
   const props = readRouteArgument(name, argument);
@@ -25,14 +26,14 @@ function memberIdOf(name: '/member-detail', argument: unknown): number {
 function MemberDetailPendingPage(props: { memberId: number }) {
   return (
     <PendingPage page="MemberDetailPage" title="成员详情" detail={'memberId: ' + props.memberId}>
-      <Pressable
+      <Tappable
         onPress={() => void pushPageForResult(MemberEditPageRef, { memberId: props.memberId })}
         accessibilityRole="button"
         style={pressedStyle(styles.edit)}
         testID="member-detail-edit"
       >
         <Text style={styles.editText}>✏️ 编辑</Text>
-      </Pressable>
+      </Tappable>
     </PendingPage>
   );
 }
