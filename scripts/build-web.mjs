@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Builds the web app into dist/ (offline Metro export). With --if-needed, skips the
-// build when dist/ is newer than every source file.
+// build when dist/ is newer than every source file and was built with the same settings
+// (the EXPO_PUBLIC_* values below, kept in dist/.build-settings.json).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -30,24 +31,35 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
 ];
-if (process.argv.includes('--if-needed') && existsSync(join(dist, 'index.html'))) {
-  const built = statSync(join(dist, 'index.html')).mtimeMs;
-  if (sources.every((s) => newest(join(root, s)) <= built)) {
-    console.log('web build is up to date');
-    process.exit(0);
-  }
-}
-
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  // Empty origins: the build talks to whichever origin served it, so one build serves any port.
+// Empty origins: the build talks to whichever origin served it, so one build serves any port.
+// The demo and the browser suite share the "test" environment ("关于我们" shows 1.0.0-test).
+const settings = {
   EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN ?? '',
   EXPO_PUBLIC_WS_ORIGIN: process.env.EXPO_PUBLIC_WS_ORIGIN ?? '',
   EXPO_PUBLIC_WEB_HOST: process.env.EXPO_PUBLIC_WEB_HOST ?? '',
   EXPO_PUBLIC_APP_ENV: process.env.EXPO_PUBLIC_APP_ENV ?? 'test',
 };
+const settingsFile = join(dist, '.build-settings.json');
+
+function builtWithSameSettings() {
+  try {
+    return (
+      JSON.stringify(JSON.parse(readFileSync(settingsFile, 'utf8'))) === JSON.stringify(settings)
+    );
+  } catch {
+    return false;
+  }
+}
+
+if (process.argv.includes('--if-needed') && existsSync(join(dist, 'index.html'))) {
+  const built = statSync(join(dist, 'index.html')).mtimeMs;
+  if (builtWithSameSettings() && sources.every((s) => newest(join(root, s)) <= built)) {
+    console.log('web build is up to date');
+    process.exit(0);
+  }
+}
+
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings };
 const result = spawnSync(
   'npx',
   ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
@@ -57,4 +69,5 @@ const result = spawnSync(
     stdio: 'inherit',
   },
 );
+if (result.status === 0) writeFileSync(settingsFile, JSON.stringify(settings) + '\n');
 process.exit(result.status ?? 1);

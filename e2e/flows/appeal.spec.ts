@@ -2,6 +2,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { DEMO, openApp, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 
 /** A 1×1 PNG: the proof image the user picks. */
 const PNG = Buffer.from(
@@ -53,6 +54,7 @@ test('a locked-out user appeals with a proof image, follows it and resets the pa
   await form.getByTestId('appeal-add-image').click();
   await (await chooser).setFiles({ name: 'id-card.png', mimeType: 'image/png', buffer: PNG });
   await expect(form.getByTestId('appeal-image-0')).toBeVisible();
+  await expectAccessible(page, 'the appeal page with an image');
   await expect(form.getByTestId('appeal-image-0').locator('img')).toHaveAttribute(
     'src',
     /\/uploads\/[0-9a-f]{32}\.png$/,
@@ -80,6 +82,7 @@ test('a locked-out user appeals with a proof image, follows it and resets the pa
   await success.getByTestId('appeal-success-query').click();
   const progress = page.getByTestId('appeal-query-page');
   await expect(progress).toBeVisible();
+  await expectAccessible(page, 'the appeal progress page');
   await expect(page.getByTestId('appeal-submit-page')).toHaveCount(0);
   await expect(progress.getByTestId('appeal-query-number')).toHaveValue(appealNo);
   await progress.getByTestId('appeal-query-submit').click();
@@ -105,6 +108,7 @@ test('a locked-out user appeals with a proof image, follows it and resets the pa
 
   const reset = page.getByTestId('reset-by-code-page');
   await expect(reset).toBeVisible();
+  await expectAccessible(page, 'the reset-by-code page');
   await expect(reset.getByTestId('reset-number')).toHaveValue(appealNo);
   await expect(reset.getByTestId('reset-code')).toHaveValue(resetCode);
   await reset.getByTestId('reset-password').fill('appeal-new-1');
@@ -118,6 +122,10 @@ test('a locked-out user appeals with a proof image, follows it and resets the pa
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('reset-by-code-page')).toHaveCount(0);
   await expect(page.getByTestId('appeal-query-page')).toHaveCount(0);
+  // The browser's back stays there: the pages of the reset are gone, and the app stays.
+  await page.goBack();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(new URL(standIn.origin).origin);
 
   await page.getByTestId('login-account').fill(DEMO.member.phone);
   await page.getByTestId('login-password').fill(DEMO.password);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO, openSignedIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 
 const title = (page: Page) => page.getByTestId('genealogy-header-title');
 
@@ -11,6 +12,7 @@ async function openCreatePage(page: Page) {
   await page.getByTestId('genealogy-menu-genealogy_create').click();
   const form = page.getByTestId('create-genealogy-page');
   await expect(form).toBeVisible();
+  await expectAccessible(page, 'the create genealogy page');
   return form;
 }
 
@@ -34,6 +36,7 @@ test('a user of no genealogy creates one, with a description written in the edit
   await form.getByTestId('create-genealogy-description').click();
   const editor = page.getByTestId('text-editor-page');
   await expect(editor).toBeVisible();
+  await expectAccessible(page, 'the text editor');
   await expect(editor.getByRole('heading')).toHaveText('编辑族谱描述');
   const field = editor.getByTestId('text-editor-input');
   await field.click();

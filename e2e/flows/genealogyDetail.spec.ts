@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, openSignedIn } from '../support/app';
 import { tapTreeNode, topNodeId } from '../support/appTree';
 import { expect, test } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 
 const title = (page: Page) => page.getByTestId('genealogy-header-title');
 const subtitle = (page: Page) => page.getByTestId('genealogy-header-subtitle');
@@ -50,11 +51,13 @@ test('the creator sees his genealogy, adds a branch founder and edits the hall n
   await expect(screen.getByTestId('genealogy-detail-add')).toBeVisible();
   await expect(screen.getByTestId('genealogy-detail-checking')).toHaveCount(0);
   await expect(screen.getByTestId('genealogy-detail-exit')).toHaveCount(0);
+  await expectAccessible(page, 'the genealogy detail page');
 
   // A founder: a blank name is refused in place, a name is added and its row shows.
   await screen.getByTestId('genealogy-detail-add').click();
   const sheet = page.getByTestId('branch-founder-sheet');
   await expect(sheet).toContainText('添加分支始祖');
+  await expectAccessible(page, 'the branch founder sheet');
   await page.getByTestId('branch-founder-name').fill('   ');
   await page.getByTestId('branch-founder-save').click();
   await expect(snack(page)).toHaveText('请输入姓名');
@@ -71,6 +74,7 @@ test('the creator sees his genealogy, adds a branch founder and edits the hall n
   await screen.getByTestId('genealogy-detail-edit').click();
   const form = page.getByTestId('edit-genealogy-page');
   await expect(form.getByTestId('edit-genealogy-hall-name')).toHaveValue('西河堂');
+  await expectAccessible(page, 'the edit genealogy page');
   await form.getByTestId('edit-genealogy-hall-name').fill('西河堂莆田支');
   await form.getByTestId('edit-genealogy-save').click();
   await expect(snack(page)).toHaveText('保存成功');

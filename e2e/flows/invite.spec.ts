@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { DEMO, openSignedIn, openTab } from '../support/app';
 import { expect, test, type StandIn } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 
 /** A page of its own browser context (its own storage), with the clipboard allowed. */
 async function signedInPage(browser: Browser, standIn: StandIn, phone: string): Promise<Page> {
@@ -43,11 +44,13 @@ test('an invitation link copied by a member lets an outsider join; the inviter s
 
   await expect(invitee.getByTestId('invite-join-page')).toBeVisible();
   await expect(invitee.getByText('确认加入族谱')).toBeVisible();
+  await expectAccessible(invitee, 'the join confirmation');
   await expect(invitee.getByTestId('invite-join-name')).toHaveText('林氏族谱');
   await expect(invitee.getByTestId('invite-join-hall')).toHaveText('堂号: 西河堂');
   await invitee.getByTestId('invite-join-confirm').click();
   await expect(invitee.getByTestId('invite-join-success')).toBeVisible();
   await expect(invitee.getByText('加入成功')).toBeVisible();
+  await expectAccessible(invitee, 'the joined dialog');
   await invitee.getByTestId('invite-join-enter').click();
   await expect(invitee.getByTestId('home-page')).toBeVisible();
   await expect(invitee.getByTestId('genealogy-header-title')).toHaveText('林氏族谱');
@@ -60,6 +63,7 @@ test('an invitation link copied by a member lets an outsider join; the inviter s
   await expect(inviter.getByTestId('invite-stat-joined')).toHaveText('1');
   await inviter.getByTestId('invite-method-records').click();
   await expect(inviter.getByTestId('invite-records-page')).toBeVisible();
+  await expectAccessible(inviter, 'the invitation records');
   await inviter.getByTestId('invite-records-tab-2').click();
   await expect(inviter.getByTestId('invite-record-name-0')).toHaveText('陈志远');
   await expect(inviter.getByTestId('invite-record-status-0')).toHaveText('已加入');
@@ -104,6 +108,7 @@ test('the poster is saved as a download and shared as a rendered PNG with its te
   await expect(page.getByTestId('invite-poster-title')).toHaveText('林氏族谱 · 西河堂');
   await expect(page.getByTestId('invite-poster-inviter')).toHaveText(DEMO.member.nickname);
   await expect(page.getByTestId('invite-poster-qr')).toBeVisible();
+  await expectAccessible(page, 'the poster sheet');
 
   // Saving downloads the rendered poster under the album's file name.
   const download = page.waitForEvent('download');

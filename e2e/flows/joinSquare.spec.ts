@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO, openSignedIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 
 async function openSquare(page: Page) {
   await page.getByTestId('genealogy-menu-button').click();
@@ -32,10 +33,12 @@ test('an outsider finds the Lin genealogies, withdraws the application and picks
   const application = page.getByTestId('application-card-0');
   await expect(application.getByTestId('application-status')).toHaveText('审核中');
   await expect(application.getByTestId('application-method')).toHaveText('验证方式：人工审核');
+  await expectAccessible(page, 'my applications');
   await application.getByTestId('application-withdraw').click();
   await expect(page.getByTestId('withdraw-dialog-text')).toHaveText(
     '确定要撤回该入谱申请吗？撤回后将需要重新申请。',
   );
+  await expectAccessible(page, 'the withdraw dialog');
   await page.getByTestId('withdraw-dialog-confirm').click();
   await expect(page.getByText('申请已撤回')).toBeVisible();
   await expect(page.getByTestId('applications-empty')).toContainText('暂无申请记录');
@@ -44,6 +47,7 @@ test('an outsider finds the Lin genealogies, withdraws the application and picks
   await page.getByTestId('join-tab-discover').click();
   await card(page, 1).getByTestId('square-card-button').click();
   await expect(page.getByTestId('join-method-genealogy')).toHaveText('申请加入：林氏福州支谱');
+  await expectAccessible(page, 'the join method page');
   await page.getByTestId('join-method-manual').click();
   await expect(page.getByTestId('identity-verify-page')).toBeVisible();
   await expect(page.getByText('上传证明材料，更有助于通过审核')).toBeVisible();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, openSignedIn } from '../support/app';
 import { tapTreeNode, treeNodeRect } from '../support/appTree';
 import { expect, test } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 
 /** From the member's detail page (opened from the tree or the list) to its edit page. */
 async function openEditorFromDetail(page: Page, name: string) {
@@ -50,6 +51,7 @@ test('林德昌 is edited, gains a child and a spouse, and moves under another f
   await expect(page.getByTestId('member-edit-birthday-text')).toHaveText('1938年05月06日');
   await expect(page.getByTestId('member-edit-timeline-year-0')).toHaveValue('1998');
   await expect(page.getByTestId('member-edit-timeline-content-0')).toHaveValue('光荣退休');
+  await expectAccessible(page, 'the member edit page');
 
   await page.getByTestId('member-add-relative').click();
   await page.getByTestId('add-member-child').click();
@@ -68,6 +70,7 @@ test('林德昌 is edited, gains a child and a spouse, and moves under another f
 
   await page.getByTestId('member-change-father').click();
   await expect(page.getByTestId('change-father-current')).toHaveText('当前父亲：林世荣（第2代）');
+  await expectAccessible(page, 'the change-father sheet');
   // Neither 林德昌 himself nor his son is offered.
   await expect(page.getByTestId('change-father-candidate-8')).toHaveCount(0);
   await expect(page.getByTestId('change-father-candidate-17')).toHaveCount(0);

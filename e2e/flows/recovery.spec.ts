@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO, openApp, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 
 /** The seeded security answers of the demo accounts, in question order. */
 const ANSWERS = {
@@ -21,6 +22,7 @@ async function openRecovery(page: Page, standIn: Parameters<typeof openApp>[1]) 
 async function answer(page: Page, answers: readonly string[]) {
   const dialog = page.getByTestId('security-dialog');
   await expect(dialog).toBeVisible();
+  await expectAccessible(page, 'a recovery dialog');
   for (const [index, text] of answers.entries()) {
     await dialog.getByTestId('security-answer-' + index).fill(text);
   }
@@ -85,6 +87,7 @@ test('the account road resets the password through the security questions', asyn
 
   const dialog = page.getByTestId('set-password-dialog');
   await expect(dialog).toContainText('身份验证通过，请设置您的新密码。');
+  await expectAccessible(page, 'the new-password dialog');
   await dialog.getByTestId('set-password-new').fill('by-account-1');
   await dialog.getByTestId('set-password-confirm').fill('by-account-2');
   await dialog.getByTestId('set-password-submit').click();

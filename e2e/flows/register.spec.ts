@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, openApp } from '../support/app';
+import { DEMO, openApp, openTab, signIn } from '../support/app';
 import { expect, test, type StandIn } from '../support/fixtures';
 
 const NEW_PHONE = '13912345678';
@@ -126,4 +126,47 @@ test('"是本人，去登录" on the dialog leads to the sign-in page without re
   await expect(page.getByTestId('login-page')).toHaveCount(1);
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('register-page')).toHaveCount(0);
+});
+
+test('a user name and nickname set at registration are kept: the user signs in by that name', async ({
+  page,
+  standIn,
+}) => {
+  await openRegistration(page, standIn);
+  await page.getByTestId('register-phone').fill(NEW_PHONE);
+  await page.getByTestId('register-send-code').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('验证码已发送！');
+  await fillRest(page, await smsCode(standIn, NEW_PHONE));
+
+  // A taken user name is refused by the server with its message; nothing is registered.
+  await page.getByTestId('register-username').fill(DEMO.admin.username);
+  await page.getByTestId('register-nickname').fill('阿林');
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('register-error')).toHaveText('用户名已被使用');
+
+  await page.getByTestId('register-username').fill('lin_awei');
+  await page.getByTestId('register-submit').click();
+  await expectSignedInAs(page, standIn, NEW_PHONE);
+
+  await openTab(page, 3);
+  await expect(page.getByTestId('profile-nickname')).toHaveText('阿林');
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await signIn(page, 'lin_awei', NEW_PASSWORD);
+  await openTab(page, 3);
+  await expect(page.getByTestId('profile-nickname')).toHaveText('阿林');
+});
+
+test('the focused field stays in view when the keyboard shortens the window', async ({
+  page,
+  standIn,
+}) => {
+  await openRegistration(page, standIn);
+  const nickname = page.getByTestId('register-nickname');
+  await nickname.focus();
+  // Headless Chromium has no soft keyboard: the window shrinks as a keyboard would make it.
+  await page.setViewportSize({ width: 412, height: 360 });
+  await expect(nickname).toBeInViewport({ ratio: 1 });
+  await expect(nickname).toBeFocused();
 });

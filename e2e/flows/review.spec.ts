@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { DEMO, openSignedIn, openTab } from '../support/app';
 import { expect, test, type StandIn } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 
 /** A 1×1 PNG: the proof an applicant uploads. */
 const PNG = Buffer.from(
@@ -92,6 +93,7 @@ test('a rejection with a reason reaches the applicant; the proof opens in the vi
   const card = page.getByTestId('review-list-pending').getByTestId('review-card-0');
   await expect(card.getByTestId('review-card-headline')).toHaveText('陈志远 申请加入 林氏福州支谱');
   await expect(card.getByTestId('review-card-verification')).toContainText('我是林家外孙');
+  await expectAccessible(page, 'the review page');
 
   // The proof, loaded from the address as listed, opens zoomable and closes again.
   await expect(card.getByTestId('review-card-proof').locator('img')).toHaveAttribute('src', proof);
@@ -102,6 +104,7 @@ test('a rejection with a reason reaches the applicant; the proof opens in the vi
     proof,
   );
   await expect(viewer.getByTestId('attachment-viewer-failed')).toHaveCount(0);
+  await expectAccessible(page, 'the proof viewer');
   // A double click zooms in, the wheel zooms back out a little.
   const image = viewer.getByTestId('attachment-viewer-image');
   const transform = () => image.evaluate((el) => el.parentElement?.style.transform ?? '');
@@ -116,6 +119,7 @@ test('a rejection with a reason reaches the applicant; the proof opens in the vi
   const dialog = page.getByTestId('reject-dialog');
   await dialog.getByTestId('reject-dialog-confirm').click();
   await expect(dialog.getByTestId('reject-dialog-error')).toHaveText('请输入拒绝原因');
+  await expectAccessible(page, 'the reject dialog');
   await dialog.getByTestId('reject-dialog-input').fill('  原因  ');
   await dialog.getByTestId('reject-dialog-confirm').click();
   await expect(dialog).toHaveCount(0);
@@ -148,6 +152,7 @@ test('the administrator appoints 林秀英, who then sees "族谱管理"', async
   await expect(admin.getByTestId('admin-genealogy-name')).toHaveText('林氏族谱');
   await expect(admin.getByTestId('admin-figure')).toHaveText('1管理员');
   await expect(admin.getByTestId('total-figure')).toHaveText('2总成员');
+  await expectAccessible(page, 'the administrator page');
 
   const member = admin.getByTestId('member-row-0');
   await expect(member).toContainText('林秀英');

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, openApp, openTab, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { watchPolicyViolations } from '../support/policy';
+import { expectAccessible } from '../support/audit';
 
 /** From the "我的" tab, opens one of its menu entries by its title. */
 async function openFromProfile(page: Page, title: '设置' | '意见反馈') {
@@ -22,6 +23,7 @@ test('"更换手机号" moves the account to a new number, which then signs in',
 
   const form = page.getByTestId('change-phone-page');
   await expect(form.getByText('更换手机号后，可以使用新手机号登录账号')).toBeVisible();
+  await expectAccessible(page, 'the change phone page');
   await form.getByTestId('change-phone-number').fill('12912345678');
   await form.getByTestId('change-phone-send-code').click();
   await expect(form.getByTestId('change-phone-error')).toHaveText('请输入正确的手机号');
@@ -87,6 +89,7 @@ test('submitted feedback appears in "我的反馈" as pending, and the answer sh
   await expect(newest.getByTestId('feedback-item-reply')).toHaveCount(0);
   // The seeded earlier feedback carries the operators' answer.
   await expect(list.getByTestId('feedback-item-1').getByText('官方回复')).toBeVisible();
+  await expectAccessible(page, 'my feedback with items');
 
   await standIn.hook('/__test/feedback-reply', { userId: DEMO.admin.id, reply: '已优化加载速度' });
   await list.getByTestId('my-feedback-refresh').click();
@@ -125,9 +128,9 @@ test("the switches mirror the browser's permissions, and switching one off leads
   await signIn(page, DEMO.member.phone);
   await openFromProfile(page, '设置');
   const settings = page.getByTestId('settings-page');
-  const location = settings.getByTestId('settings-location').locator('input');
+  const location = settings.getByTestId('settings-location');
   await expect(location).toBeChecked();
-  await expect(settings.getByTestId('settings-notifications').locator('input')).not.toBeChecked();
+  await expect(settings.getByTestId('settings-notifications')).not.toBeChecked();
 
   await location.click();
   await expect(page.getByTestId('settings-dialog-text')).toHaveText(

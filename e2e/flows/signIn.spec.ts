@@ -109,8 +109,8 @@ test('after a sign-out the sign-in page shows nothing of the remembered credenti
   for (const account of [DEMO.admin.phone, DEMO.member.username]) {
     await page.getByTestId('login-account').fill(account);
     await page.getByTestId('login-password').fill(DEMO.password);
-    if ((await remember.textContent())?.includes('✓') !== true) await remember.click();
-    await expect(remember).toContainText('✓');
+    if ((await remember.getAttribute('aria-checked')) !== 'true') await remember.click();
+    await expect(remember).toBeChecked();
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('home-page')).toBeVisible();
 
@@ -121,7 +121,7 @@ test('after a sign-out the sign-in page shows nothing of the remembered credenti
     // Nothing to restore: no account, no password, "记住我" unticked, and nothing left stored.
     await expect(page.getByTestId('login-account')).toHaveValue('');
     await expect(page.getByTestId('login-password')).toHaveValue('');
-    await expect(remember).not.toContainText('✓');
+    await expect(remember).not.toBeChecked();
     const stored = await page.evaluate(() => ({
       session: Object.keys(sessionStorage),
       local: Object.keys(localStorage),

@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { DEMO, openSignedIn, openTab } from '../support/app';
 import { expect, test, type StandIn } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 
 /** A 1×1 PNG: the proof an applicant uploads. */
 const PNG = Buffer.from(
@@ -38,7 +39,10 @@ test('the parent road: matched, applied, approved, and the identity is bound', a
   const form = page.getByTestId('identity-verify-page');
   await expect(form.getByText('父母验证')).toBeVisible();
   await form.getByTestId('verify-field-userName').fill('林志华');
+  await expectAccessible(page, 'the verification form');
   await form.getByTestId('verify-gender-gender').click();
+  await expect(page.getByTestId('verify-gender-gender-male')).toBeVisible();
+  await expectAccessible(page, 'the gender menu');
   await page.getByTestId('verify-gender-gender-male').click();
   await form.getByTestId('verify-field-fatherName').fill('林德福');
   await form.getByTestId('verify-submit').click();
@@ -48,6 +52,7 @@ test('the parent road: matched, applied, approved, and the identity is bound', a
   await expect(match.getByTestId('match-card-0-name')).toHaveText('林志华');
   await expect(match.getByTestId('match-card-0')).toContainText('父: 林德福');
   await expect(match.getByTestId('match-card-1')).toHaveCount(0);
+  await expectAccessible(page, 'the match page');
   await match.getByTestId('match-card-0').click();
   await expect(page.getByTestId('match-confirm-title')).toHaveText('这是我吗？');
   await expect(page.getByTestId('match-confirm-text')).toContainText(
@@ -90,6 +95,7 @@ test('the manual road: a note and an uploaded proof go to the administrators', a
   await page.getByTestId('proof-source-gallery').click();
   await (await chooser).setFiles({ name: 'genealogy.png', mimeType: 'image/png', buffer: PNG });
   await expect(form.getByTestId('verify-proof-done')).toHaveText(/上传成功/);
+  await expectAccessible(page, 'the manual form with its proof');
   await form.getByTestId('verify-submit').click();
   await expect(page.getByText('申请已提交，等待管理员审核')).toBeVisible();
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -129,6 +135,7 @@ test('the administrator unbinds a node and removes a never-bound member', async 
 
   const admin = page.getByTestId('identity-admin-page');
   await expect(admin.getByTestId('identity-admin-tab-0')).toHaveText('已关联身份 (2)');
+  await expectAccessible(page, 'the identity administration');
   const tile = admin.getByTestId(/^identity-admin-bound-\d+$/).filter({ hasText: '林秀英' });
   await tile.getByText('解除关联').click();
   await expect(page.getByTestId('identity-admin-confirm-text')).toContainText(

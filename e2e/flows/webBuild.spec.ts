@@ -49,3 +49,48 @@ test('the start loads its scripts compressed, within 300 KB, and a pushed page l
   await expect.poll(async () => (await push()).delivered).toBe(1);
   expect(policy.violations()).toEqual([]);
 });
+
+test('the icon font, the favicon and the page description come from the build, offline', async ({
+  page,
+  standIn,
+}) => {
+  const origin = new URL(standIn.origin).origin;
+  const elsewhere: string[] = [];
+  const failed: string[] = [];
+  await page.route('**/*', (route) => {
+    const url = route.request().url();
+    if (new URL(url).origin === origin) return route.continue();
+    elsewhere.push(url);
+    return route.abort();
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+
+  const policy = await watchPolicyViolations(page);
+  await openApp(page, standIn);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // The "记住我" box draws its check mark from the icon font.
+  if ((await page.getByTestId('login-remember').getAttribute('aria-checked')) !== 'true') {
+    await page.getByTestId('login-remember').click();
+  }
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (face) => /material/i.test(face.family) && face.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#667EEA');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /家谱/);
+  const icon = await page.request.get(
+    new URL((await page.locator('link[rel="icon"]').getAttribute('href')) ?? '', origin).href,
+  );
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toContain('image/svg+xml');
+  expect(elsewhere).toEqual([]);
+  expect(failed).toEqual([]);
+  expect(policy.violations()).toEqual([]);
+});

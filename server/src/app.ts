@@ -26,6 +26,12 @@ import { webRoutes } from './routes/web';
 import { generateLargeGenealogy } from './store/seed';
 import { Store } from './store/Store';
 import { SocketRegistry } from './ws/SocketRegistry';
+import {
+  newOperatorSecret,
+  operatorRoutes,
+  removeOperatorFile,
+  writeOperatorFile,
+} from './routes/operatorRoutes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -217,6 +223,11 @@ export function buildServer(serverOptions: ServerOptions = {}): FastifyInstance 
     socketRoutes(scope, ctx);
     uploadedFileRoutes(scope, ctx);
   });
+  if (options.mode === 'demo') {
+    const secret = newOperatorSecret();
+    ctx.operatorSecret = secret;
+    app.register(async (operator) => operatorRoutes(operator, ctx, secret), { prefix: '/__demo' });
+  }
   if (options.mode === 'test') {
     app.register(
       async (hooks) => {
@@ -256,10 +267,18 @@ export async function startServer(serverOptions: ServerOptions = {}): Promise<Ru
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${actualPort}`;
+  const { operatorFile } = app.kinloom.options;
+  const secret = app.kinloom.operatorSecret;
+  const writesOperatorFile = operatorFile !== undefined && secret !== undefined;
+  if (writesOperatorFile) writeOperatorFile(operatorFile, { origin: url, secret });
   return {
-    url: `http://${shownHost}:${actualPort}`,
+    url,
     port: actualPort,
     app,
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      if (writesOperatorFile) removeOperatorFile(operatorFile);
+    },
   };
 }

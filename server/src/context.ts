@@ -10,5 +10,7 @@ export interface AppContext {
   /** Switches a test hook may flip; a store reset puts them back. */
   runtime: { encryptReplies: boolean };
   uploadsDir: string;
+  /** Demo mode: the secret of this start that the operator's commands must carry. */
+  operatorSecret?: string;
   log: (line: string) => void;
 }

@@ -1,12 +1,13 @@
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
-import type { ServerMode, ServerOptions } from './options';
+import { DEFAULT_OPERATOR_FILE, type ServerMode, type ServerOptions } from './options';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoPasswordFromEnv } from './store/seed';
 
 const USAGE = `usage: tsx server/src/main.ts [--port N] [--host HOST] [--mode demo|test]
                           [--dist DIR] [--uploads DIR] [--large-genealogy N]
                           [--cors-origin ORIGIN]... [--public-origin ORIGIN]
+                          [--operator-file FILE]
   --port             port to listen on; 0 picks a free one (default 8080)
   --host             address to bind (default 127.0.0.1)
   --mode             demo prints SMS codes on the console; test adds the /__test hooks (default demo)
@@ -15,7 +16,9 @@ const USAGE = `usage: tsx server/src/main.ts [--port N] [--host HOST] [--mode de
   --large-genealogy  also seed a generated genealogy of N members
   --cors-origin      an origin whose pages may call the API from a browser; repeat for more
                      (default the Expo development server, http://localhost:8081)
-  --public-origin    the origin upload addresses are given on (default the one each request used)`;
+  --public-origin    the origin upload addresses are given on (default the one each request used)
+  --operator-file    demo mode: where this start's operator secret is written, for
+                     npm run demo:approve (default .kinloom/operator.json in the repository)`;
 
 class UsageError extends Error {}
 
@@ -82,6 +85,9 @@ export function parseArgs(argv: string[]): ServerOptions {
       case '--public-origin':
         options.publicOrigin = originArg(name, value());
         break;
+      case '--operator-file':
+        options.operatorFile = resolve(value());
+        break;
       case '--help':
       case '-h':
         console.log(USAGE);
@@ -104,6 +110,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   options.demoPassword = demoPasswordFromEnv();
+  options.operatorFile ??= DEFAULT_OPERATOR_FILE;
   const server = await startServer(options);
   const mode = server.app.kinloom.options.mode;
   console.log(`Kinloom stand-in listening on ${server.url} (${mode} mode)`);

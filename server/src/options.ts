@@ -51,6 +51,11 @@ export interface ServerOptions {
   passwords?: PasswordHasher;
   /** Adds a generated genealogy of this many members to the seed. */
   largeGenealogyMembers?: number;
+  /**
+   * Demo mode: where the operator's file goes (the origin and this start's secret for
+   * `npm run demo:approve`); none is written when absent.
+   */
+  operatorFile?: string;
   /** Console lines (SMS codes in demo mode, server errors); `console.log` when absent. */
   log?: (line: string) => void;
   now?: () => number;
@@ -76,6 +81,7 @@ export interface ResolvedOptions {
   publicOrigin: string | undefined;
   passwords: PasswordHasher;
   largeGenealogyMembers: number;
+  operatorFile: string | undefined;
   log: (line: string) => void;
   now: () => number;
 }
@@ -84,6 +90,9 @@ export interface ResolvedOptions {
 export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export const REPO_ROOT = join(__dirname, '..', '..');
+
+/** Where `npm run demo` puts the operator's file (ignored by git). */
+export const DEFAULT_OPERATOR_FILE = join(REPO_ROOT, '.kinloom', 'operator.json');
 
 export function resolveOptions(options: ServerOptions = {}): ResolvedOptions {
   const mode = options.mode ?? 'demo';
@@ -112,6 +121,7 @@ export function resolveOptions(options: ServerOptions = {}): ResolvedOptions {
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     passwords: options.passwords ?? scryptHasher,
     largeGenealogyMembers: options.largeGenealogyMembers ?? 0,
+    operatorFile: mode === 'demo' ? options.operatorFile : undefined,
     log: options.log ?? ((line) => console.log(line)),
     now: options.now ?? Date.now,
   };

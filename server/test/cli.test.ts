@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parseArgs } from '../src/main';
@@ -15,6 +17,7 @@ describe('command line', () => {
       { corsOrigins: ['http://localhost:19006', 'https://app.example'] },
     ],
     [['--public-origin', 'https://demo.example'], { publicOrigin: 'https://demo.example' }],
+    [['--operator-file', 'op.json'], { operatorFile: join(process.cwd(), 'op.json') }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toMatchObject(expected);
   });
@@ -76,10 +79,20 @@ test('the server started from the command line prints its address and serves the
   }
 }, 30_000);
 
-test('in demo mode it also lists the demo accounts', async () => {
-  const { output, stop } = await runCli(['--port', '0', '--mode', 'demo']);
+test('in demo mode it also lists the demo accounts and says how to approve without a terminal', async () => {
+  const operatorFile = join(mkdtempSync(join(tmpdir(), 'kinloom-cli-')), 'operator.json');
+  const { output, stop } = await runCli([
+    '--port',
+    '0',
+    '--mode',
+    'demo',
+    '--operator-file',
+    operatorFile,
+  ]);
+  expect(statSync(operatorFile).mode & 0o777).toBe(0o600);
   stop();
   expect(output).toMatch(/\(demo mode\)\n/);
+  expect(output).toContain('npm run demo:approve -- 单号');
   for (const phone of ['13800000001', '13800000002', '13800000003'])
     expect(output).toContain(phone);
   expect(output).toContain('password: kinloom123');

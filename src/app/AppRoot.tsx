@@ -1,6 +1,5 @@
 import {
   NavigationContainer,
-  type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -9,8 +8,8 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
-import { Platform } from 'react-native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '../core/navigation/navigatorKey';
@@ -25,6 +24,8 @@ import { LoginPage } from '../features/account/pages';
 import './ApiService';
 import './featurePages';
 import { appTheme } from '../widgets/appTheme';
+import { installBrowserBack } from './browserBack';
+import { keepFocusedInView } from './keepFocusedInView';
 import { SnackHost } from '../widgets/SnackHost';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
 import { generateRoute } from './generateRoute';
@@ -54,37 +55,52 @@ export function pathOfState(state: AnyState): string {
   return top.name;
 }
 
-/**
- * On the web the address follows the page on top and the browser's back button
- * closes it. Every start (also a reload) begins at the start gate, and arguments
- * never go into the address.
- */
-const webLinking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        getStateFromPath: () => undefined,
-        getPathFromState: (state) => pathOfState(state as AnyState),
-      }
-    : undefined;
+function currentPath(): string {
+  const state = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+  return state === undefined ? '/' : pathOfState(state);
+}
 
-/** The root: the state holders, the theme, the navigator with its routes and the snack host. */
+/** Each page is the main region of the screen while it is on top. */
+function PageLayout({ children }: { children: React.ReactNode }) {
+  return (
+    <View style={styles.page} role="main">
+      <FrameworkErrorBoundary>{children}</FrameworkErrorBoundary>
+    </View>
+  );
+}
+
+/**
+ * The root: the state holders, the theme, the navigator with its routes and the snack host.
+ * On the web the address follows the page on top and the browser's back button does what
+ * Android's back key does (`installBrowserBack`). Every start (also a reload) begins at the
+ * start gate, and arguments never go into the address.
+ */
 export function AppRoot(props: { scope?: HolderScope }) {
+  const removeBrowserBack = useRef<(() => void) | undefined>(undefined);
+  const onReady = useCallback(() => {
+    removeBrowserBack.current ??= installBrowserBack(navigatorKey, currentPath);
+  }, []);
+  useEffect(() => {
+    const removeFocusKeeper = keepFocusedInView();
+    return () => {
+      removeFocusKeeper();
+      removeBrowserBack.current?.();
+      removeBrowserBack.current = undefined;
+    };
+  }, []);
   return (
     <RootHolderScope scope={props.scope}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
           ref={navigatorKey}
           theme={appTheme.navigation}
-          linking={webLinking}
+          onReady={onReady}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator
             initialRouteName="/"
             screenOptions={{ headerShown: false }}
-            screenLayout={({ children }) => (
-              <FrameworkErrorBoundary>{children}</FrameworkErrorBoundary>
-            )}
+            screenLayout={({ children }) => <PageLayout>{children}</PageLayout>}
           >
             <Stack.Screen name="/" component={SplashGate} />
             <Stack.Screen name="/login" component={LoginPage} />
@@ -101,3 +117,5 @@ export function AppRoot(props: { scope?: HolderScope }) {
     </RootHolderScope>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConnectivityProvider } from '../core/connectivity/ConnectivityProvider';
@@ -18,22 +18,24 @@ import { TreePage } from '../features/tree/pages';
 import { afterNextFrame } from '../widgets/afterNextFrame';
 import { appTheme } from '../widgets/appTheme';
 import { snackLift } from '../widgets/showSnack';
-import { pressedStyle } from '../widgets/pressedStyle';
+import { Icon, type IconName } from '../widgets/Icon';
+import { Tappable } from '../widgets/Tappable';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
 
 interface TabSpec {
   label: string;
-  icon: string;
-  selectedIcon: string;
+  /** The outlined icon of a tab not shown. */
+  icon: IconName;
+  /** The filled icon of the shown tab. */
+  selectedIcon: IconName;
   Page: React.ComponentType;
 }
 
-// Glyphs in text presentation, so that they take the bar's colours.
-const TABS: readonly TabSpec[] = [
-  { label: '族谱', icon: '♧\uFE0E', selectedIcon: '♣\uFE0E', Page: TreePage },
-  { label: '消息', icon: '✧\uFE0E', selectedIcon: '✦\uFE0E', Page: MessagesPage },
-  { label: '发现', icon: '☆\uFE0E', selectedIcon: '★\uFE0E', Page: DiscoveryPage },
-  { label: '我的', icon: '○\uFE0E', selectedIcon: '●\uFE0E', Page: ProfilePage },
+export const TABS: readonly TabSpec[] = [
+  { label: '族谱', icon: 'tree-outline', selectedIcon: 'tree', Page: TreePage },
+  { label: '消息', icon: 'message-text-outline', selectedIcon: 'message-text', Page: MessagesPage },
+  { label: '发现', icon: 'compass-outline', selectedIcon: 'compass', Page: DiscoveryPage },
+  { label: '我的', icon: 'account-outline', selectedIcon: 'account', Page: ProfilePage },
 ];
 
 const MESSAGES_TAB = 1;
@@ -124,8 +126,12 @@ export function HomePage() {
   return (
     <View style={styles.shell} testID="home-page">
       {isOnline ? null : (
-        <View style={[styles.banner, { paddingTop: insets.top + 6 }]} testID="offline-banner">
-          <Text style={styles.bannerIcon}>⊘</Text>
+        <View
+          style={[styles.banner, { paddingTop: insets.top + 6 }]}
+          accessibilityRole="alert"
+          testID="offline-banner"
+        >
+          <Icon name="wifi-off" size={16} color="#FFFFFF" style={styles.bannerIcon} />
           <Text style={styles.bannerText}>当前无网络连接</Text>
         </View>
       )}
@@ -189,16 +195,22 @@ const TabItem = React.memo(function TabItem(props: {
     ? appTheme.bottomNavigation.selected
     : appTheme.bottomNavigation.unselected;
   return (
-    <Pressable
+    <Tappable
       testID={'tab-' + index}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={tab.label}
+      selected={selected}
+      accessibilityLabel={badge === undefined ? tab.label : `${tab.label}，${badge}条未读`}
       onPress={() => onPress(index)}
-      style={pressedStyle(styles.item, 'shade')}
+      feedback="shade"
+      style={styles.item}
     >
       <View style={styles.iconBox}>
-        <Text style={[styles.icon, { color }]}>{selected ? tab.selectedIcon : tab.icon}</Text>
+        <Icon
+          name={selected ? tab.selectedIcon : tab.icon}
+          size={24}
+          color={color}
+          testID={'tab-icon-' + index}
+        />
         {badge !== undefined ? (
           <View style={styles.badge} testID="message-badge">
             <Text style={styles.badgeText}>{badge}</Text>
@@ -208,7 +220,7 @@ const TabItem = React.memo(function TabItem(props: {
       <Text style={[styles.label, { color, fontWeight: selected ? '600' : '400' }]}>
         {tab.label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 });
 
@@ -221,7 +233,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FF9600',
     paddingBottom: 6,
   },
-  bannerIcon: { color: '#FFFFFF', fontSize: 14, marginRight: 6 },
+  bannerIcon: { marginRight: 6 },
   bannerText: { color: '#FFFFFF', fontSize: 13, fontWeight: '500' },
   pages: { flex: 1 },
   page: { flex: 1 },
@@ -235,7 +247,6 @@ const styles = StyleSheet.create({
   },
   item: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  icon: { fontSize: 20, lineHeight: 24 },
   label: { marginTop: 4, fontSize: 10 },
   badge: {
     position: 'absolute',

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { canLaunchUrl, launchUrl } from '../core/platform/urlLauncher';
-import { pressedStyle } from '../widgets/pressedStyle';
+import { AppModal } from '../widgets/AppModal';
+import { Tappable } from '../widgets/Tappable';
 
 export interface PrivacyAgreementDialogProps {
   visible: boolean;
@@ -20,14 +21,14 @@ async function openExternal(url: string): Promise<void> {
 function AgreementLink(props: { text: string; url: string; testID: string }) {
   const { text, url, testID } = props;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="link"
       onPress={() => void openExternal(url)}
-      style={pressedStyle(styles.linkBox)}
+      style={styles.linkBox}
       testID={testID}
     >
       <Text style={styles.link}>{text}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -38,32 +39,27 @@ function DialogButton(props: {
   testID: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       onPress={props.onPress}
-      style={pressedStyle([styles.button, props.style])}
+      style={[styles.button, props.style]}
       testID={props.testID}
     >
       <Text style={styles.buttonText}>{props.text}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
-/** The agreement the user accepts before using the app; a tap outside does not close it. */
+/** The agreement the user accepts before using the app; neither a tap outside nor back closes it. */
 export function PrivacyAgreementDialog(props: PrivacyAgreementDialogProps) {
   const { visible, privacyPolicyUrl, userAgreementUrl, onAgree, onRefuse } = props;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      // The system back action does not dismiss the agreement either.
-      onRequestClose={() => {}}
-    >
+    <AppModal visible={visible} label="欢迎使用Kinloom">
       <View style={styles.scrim}>
         <View style={styles.dialog} testID="privacy-dialog" accessibilityViewIsModal>
-          <Text style={styles.title}>欢迎使用Kinloom</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            欢迎使用Kinloom
+          </Text>
           <Text style={styles.subtitle}>请您仔细阅读以下协议</Text>
           <View style={styles.box}>
             <Text style={styles.body}>
@@ -89,7 +85,7 @@ export function PrivacyAgreementDialog(props: PrivacyAgreementDialogProps) {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -116,7 +112,7 @@ const styles = StyleSheet.create({
   link: { fontSize: 14, color: '#667EEA', textDecorationLine: 'underline' },
   buttons: { marginTop: 24, flexDirection: 'row' },
   gap: { width: 12 },
-  button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   refuse: { backgroundColor: '#999999' },
   agree: { backgroundColor: '#667EEA' },
   buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },

@@ -31,7 +31,7 @@ export function SplashView() {
       <Text style={styles.tree}>🌳</Text>
       <Text style={styles.title}>Kinloom</Text>
       <Text style={styles.slogan}>追根溯源 · 连接血脉</Text>
-      <ActivityIndicator style={styles.busy} size="small" color="#8B5A2B" />
+      <ActivityIndicator aria-label="正在启动" style={styles.busy} size="small" color="#8B5A2B" />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '../core/navigation/navigatorKey';
 import { appTheme } from './appTheme';
-import { pressedStyle } from './pressedStyle';
+import { IconButton } from './IconButton';
 
 export interface AppBarProps {
   title: string;
@@ -14,7 +14,10 @@ export interface AppBarProps {
   onBack?: () => void;
   showBack?: boolean;
   right?: React.ReactNode;
-  /** Centres the title across the whole bar instead of starting it after the back button. */
+  /**
+   * Centres the title across the whole bar instead of starting it after the back button; the
+   * theme's choice unless given.
+   */
   centerTitle?: boolean;
   /** "close": the leading button is a cross named "关闭" (pages that leave without a result). */
   leading?: 'back' | 'close';
@@ -34,7 +37,7 @@ export function AppBar({
   onBack,
   showBack = true,
   right,
-  centerTitle = false,
+  centerTitle = appTheme.appBar.centerTitle,
   leading = 'back',
   titleSize,
 }: AppBarProps) {
@@ -44,18 +47,13 @@ export function AppBar({
     <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]}>
       <View style={styles.row}>
         {showBack ? (
-          <Pressable
+          <IconButton
             testID="app-bar-back"
-            accessibilityRole="button"
-            accessibilityLabel={close ? '关闭' : '返回'}
-            hitSlop={8}
+            icon={close ? 'close' : 'arrow-left'}
+            label={close ? '关闭' : '返回'}
+            color={foregroundColor}
             onPress={onBack ?? goBack}
-            style={pressedStyle(styles.back)}
-          >
-            <Text style={[close ? styles.closeIcon : styles.backIcon, { color: foregroundColor }]}>
-              {close ? '✕' : '‹'}
-            </Text>
-          </Pressable>
+          />
         ) : (
           <View style={styles.back} />
         )}
@@ -67,7 +65,8 @@ export function AppBar({
             titleSize !== undefined && { fontSize: titleSize },
             { color: foregroundColor },
           ]}
-          accessibilityRole="header"
+          // A bar without a title (the account forms) names no heading: the page's own does.
+          accessibilityRole={title === '' ? undefined : 'header'}
         >
           {title}
         </Text>
@@ -81,8 +80,6 @@ const styles = StyleSheet.create({
   bar: {},
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { fontSize: 32, lineHeight: 36, fontWeight: '300' },
-  closeIcon: { fontSize: 20, lineHeight: 24 },
   title: { flex: 1, fontSize: appTheme.appBar.titleSize, fontWeight: appTheme.appBar.titleWeight },
   // Left and right slots are equally wide (48) when the right one holds at most one action, so a
   // centred title sits in the middle of the bar.

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from './AppModal';
 import { appTheme } from './appTheme';
-import { pressedStyle } from './pressedStyle';
+import { Tappable } from './Tappable';
 
 const colors = appTheme.colors;
 
@@ -31,32 +32,26 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   const cancelTestID = props.cancelTestID ?? testID + '-cancel';
   const confirmTestID = props.confirmTestID ?? testID + '-confirm';
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      statusBarTranslucent
-    >
+    <AppModal visible={visible} label={title} onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
-          <Text style={styles.title} testID={testID + '-title'}>
+        <View style={styles.dialog} testID={testID}>
+          <Text style={styles.title} accessibilityRole="header" testID={testID + '-title'}>
             {title}
           </Text>
           <Text style={styles.text} testID={testID + '-text'}>
             {text}
           </Text>
           <View style={styles.actions}>
-            <Pressable
-              style={pressedStyle(styles.button)}
+            <Tappable
+              style={styles.button}
               onPress={onCancel}
               accessibilityRole="button"
               testID={cancelTestID}
             >
               <Text style={styles.cancel}>取消</Text>
-            </Pressable>
-            <Pressable
-              style={pressedStyle(styles.button)}
+            </Tappable>
+            <Tappable
+              style={styles.button}
               onPress={onConfirm}
               accessibilityRole="button"
               testID={confirmTestID}
@@ -64,11 +59,11 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
               <Text style={[styles.confirm, destructive && styles.destructive]}>
                 {confirmLabel}
               </Text>
-            </Pressable>
+            </Tappable>
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -92,7 +87,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: 12 },
   text: { fontSize: 15, lineHeight: 22, color: colors.textSecondary, marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, marginLeft: 8 },
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    marginLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancel: { fontSize: 15, color: colors.textSecondary },
   confirm: { fontSize: 15, color: colors.primary, fontWeight: '600' },
   destructive: { color: colors.error },

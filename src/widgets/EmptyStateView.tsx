@@ -1,19 +1,37 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './Icon';
+
 export interface EmptyStateViewProps {
-  emoji: string;
+  /** The emoji on top, where the page gives one; else `icon`. */
+  emoji?: string;
+  /** A large grey icon on top, where the page names an icon rather than an emoji. */
+  icon?: IconName;
   title: string;
   subtitle?: string;
   action?: React.ReactNode;
   testID?: string;
 }
 
-/** A centred empty state: emoji, title, and optionally a subtitle and an action. */
-export function EmptyStateView({ emoji, title, subtitle, action, testID }: EmptyStateViewProps) {
+/** A centred empty state: emoji or icon, title, and optionally a subtitle and an action. */
+export function EmptyStateView({
+  emoji,
+  icon,
+  title,
+  subtitle,
+  action,
+  testID,
+}: EmptyStateViewProps) {
   return (
     <View style={styles.root} testID={testID ?? 'empty-state'}>
-      <Text style={styles.emoji}>{emoji}</Text>
+      {icon !== undefined ? (
+        <Icon name={icon} size={64} color="#B8B8C8" />
+      ) : (
+        <Text style={styles.emoji} aria-hidden>
+          {emoji}
+        </Text>
+      )}
       <Text style={styles.title}>{title}</Text>
       {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       {action !== undefined ? <View style={styles.action}>{action}</View> : null}

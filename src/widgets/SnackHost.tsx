@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTheme } from './appTheme';
 import { pressedStyle } from './pressedStyle';
 import { snackLift, snackRequests, type SnackRequest } from './showSnack';
+import { Tappable } from './Tappable';
 
 /** The one place snack bars appear; mounted once at the root, above the pages. */
 export function SnackHost() {
@@ -39,7 +40,7 @@ export function SnackHost() {
       >
         <Text style={styles.text}>{current.text}</Text>
         {action ? (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             onPress={() => {
               setCurrent(undefined);
@@ -48,7 +49,7 @@ export function SnackHost() {
             style={pressedStyle(styles.action)}
           >
             <Text style={styles.actionText}>{action.label}</Text>
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
     </View>

@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PlatformWebView } from '../core/platform/webView';
 import { AppBar } from './AppBar';
 import { pressedStyle } from './pressedStyle';
+import { Tappable } from './Tappable';
+import { Icon } from './Icon';
 
 export interface WebPageProps {
   url: string;
@@ -30,17 +32,17 @@ export function WebPage({ url, title }: WebPageProps) {
       {error !== undefined ? (
         <View style={styles.errorBox} testID="web-page-error">
           <View style={styles.errorIcon}>
-            <Text style={styles.errorMark}>!</Text>
+            <Icon name="exclamation-thick" style={styles.errorMark} />
           </View>
           <Text style={styles.errorText}>{error}</Text>
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             onPress={reload}
             style={pressedStyle(styles.reload)}
             testID="web-page-reload"
           >
             <Text style={styles.reloadText}>重新加载</Text>
-          </Pressable>
+          </Tappable>
         </View>
       ) : (
         <View style={styles.content}>
@@ -83,7 +85,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorMark: { color: '#FFFFFF', fontSize: 30, fontWeight: '700' },
+  errorMark: { color: '#FFFFFF', fontSize: 30 },
   errorText: { marginTop: 16, fontSize: 14, color: '#1A1A2E', textAlign: 'center' },
   reload: {
     marginTop: 20,

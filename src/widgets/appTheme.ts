@@ -17,7 +17,10 @@ export interface AppTheme {
     onPrimary: string;
     onSnack: string;
   };
-  appBar: { background: string; titleSize: number; titleWeight: '600' };
+  /** Titles start after the back button, as on Android, unless a page centres its own. */
+  appBar: { background: string; titleSize: number; titleWeight: '600'; centerTitle: boolean };
+  /** Side margins: of content pages, and of the account forms (sign-in, registration, recovery). */
+  page: { margin: number; formMargin: number };
   bottomNavigation: { background: string; selected: string; unselected: string };
   snackBackground: string;
   radii: { dialog: number; sheet: number };
@@ -57,7 +60,8 @@ export function buildAppTheme(): AppTheme {
   return {
     fontFamily: FONT_FAMILY,
     colors,
-    appBar: { background: '#FFFFFF', titleSize: 18, titleWeight: '600' },
+    appBar: { background: '#FFFFFF', titleSize: 18, titleWeight: '600', centerTitle: false },
+    page: { margin: 20, formMargin: 32 },
     bottomNavigation: {
       background: '#FFFFFF',
       selected: colors.primary,

@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from './appTheme';
 import { pressedStyle } from './pressedStyle';
+import { Tappable } from './Tappable';
 
 type AnyComponent = React.ComponentType<never>;
 
@@ -63,7 +64,7 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
     }
     return (
       <View style={styles.centre} testID="page-loading">
-        <ActivityIndicator color={appTheme.colors.primary} />
+        <ActivityIndicator aria-label="加载中" color={appTheme.colors.primary} />
       </View>
     );
   }
@@ -75,14 +76,14 @@ function PageLoadFailed(props: { onRetry: () => void }) {
   return (
     <View style={styles.centre} testID="page-load-failed">
       <Text style={styles.text}>页面加载失败，请检查网络后重试</Text>
-      <Pressable
+      <Tappable
         onPress={props.onRetry}
         accessibilityRole="button"
         style={pressedStyle(styles.retry)}
         testID="page-load-retry"
       >
         <Text style={styles.retryText}>重试</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

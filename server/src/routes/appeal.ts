@@ -69,7 +69,8 @@ function appealRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (ctx.options.mode === 'demo') {
       ctx.log(
         `[申诉] 新申诉 ${appealNo}（账号：${fields.targetAccount || '未填写'}）；` +
-          `在此控制台输入 "approve ${appealNo}" 批准，或 "reject ${appealNo}" 拒绝`,
+          `在此控制台输入 "approve ${appealNo}" 批准，或 "reject ${appealNo}" 拒绝` +
+          `（或在另一终端运行 npm run demo:approve -- ${appealNo}）`,
       );
     }
     return ok({ appealNo }, '申诉提交成功');

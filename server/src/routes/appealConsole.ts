@@ -10,6 +10,10 @@ const HELP =
   '[申诉] 控制台命令：appeals（列出申诉）、approve 单号 [用户id]（批准并发出重置码）、' +
   'reject 单号 [备注]（拒绝）';
 
+const NO_TERMINAL =
+  '[申诉] 控制台不是终端，无法在此输入命令；请在另一终端运行 npm run demo:appeals（列出申诉）、' +
+  'npm run demo:approve -- 单号 [用户id]（批准）或 npm run demo:reject -- 单号 [备注]（拒绝）';
+
 /**
  * One console command of the demo operator, who reviews appeals in place of an administrator.
  * Gives the lines to print. Approving prints the reset code, which stands in for the message
@@ -65,11 +69,18 @@ export function startAppealConsole(
   ctx: AppContext,
   input: NodeJS.ReadableStream & { isTTY?: boolean } = process.stdin,
 ): void {
-  if (input.isTTY !== true) return;
+  if (input.isTTY !== true) {
+    api.addHook('onReady', async () => {
+      ctx.log(NO_TERMINAL);
+    });
+    return;
+  }
   const lines = createInterface({ input, terminal: false });
   lines.on('line', (line) => {
     for (const out of runAppealCommand(ctx, line)) ctx.log(out);
   });
-  api.addHook('onReady', async () => ctx.log(HELP));
+  api.addHook('onReady', async () => {
+    ctx.log(HELP);
+  });
   api.addHook('onClose', async () => lines.close());
 }

@@ -10,7 +10,7 @@ import { fail } from '../http/reply';
 import { aboutPage, STATIC_PAGES } from './pages';
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const SERVER_PATHS = /^\/(api|uploads|ws|__test)(\/|$)/;
+const SERVER_PATHS = /^\/(api|uploads|ws|__test|__demo)(\/|$)/;
 
 const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',

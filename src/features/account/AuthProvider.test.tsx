@@ -276,8 +276,9 @@ describe('login', () => {
     expect(auth.errorMessage).toBe('注册失败: x');
 
     api.register.mockResolvedValue(signInReply('tok-8', 8));
-    await expect(auth.register('138', '123456', 'pw', '', true)).resolves.toBe(true);
-    expect(api.register).toHaveBeenLastCalledWith('138', '123456', 'pw', '', true);
+    const profile = { username: 'lin_a', nickname: '阿林' };
+    await expect(auth.register('138', '123456', 'pw', '', true, profile)).resolves.toBe(true);
+    expect(api.register).toHaveBeenLastCalledWith('138', '123456', 'pw', '', true, profile);
     expect(auth.status).toBe(AuthStatus.authenticated);
     expect(socket.connect).toHaveBeenCalledWith('8');
   });

@@ -6,6 +6,7 @@ import { isJsonInteger, isJsonObject, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 import { resetTo } from '../../core/navigation/navigatorKey';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import type { RegistrationProfile } from './api';
 import { createHolderKey, getRootScope, useRootHolder } from '../../core/state/RootHolders';
 import { SessionGuard } from '../../core/state/SessionGuard';
 import { StorageService } from '../../core/storage/StorageService';
@@ -173,9 +174,10 @@ export class AuthProvider extends ChangeNotifier {
     password: string,
     gender: string,
     unbindOldPhone: boolean,
+    profile: RegistrationProfile = {},
   ): Promise<boolean> {
     return this.signIn(
-      () => this.api.register(phone, verifyCode, password, gender, unbindOldPhone),
+      () => this.api.register(phone, verifyCode, password, gender, unbindOldPhone, profile),
       '注册失败',
     );
   }

@@ -56,6 +56,21 @@ describe('operations over the generic verbs', () => {
       ],
     ],
     [
+      'register with a user name and a nickname',
+      (c) => c.register('138', '123456', 'pw', '', false, { username: 'lin', nickname: '阿林' }),
+      'post',
+      [
+        '/auth/register',
+        { phone: '138', verifyCode: '123456', password: 'pw', username: 'lin', nickname: '阿林' },
+      ],
+    ],
+    [
+      'register with an empty user name and nickname',
+      (c) => c.register('138', '123456', 'pw', '', false, { username: '', nickname: '' }),
+      'post',
+      ['/auth/register', { phone: '138', verifyCode: '123456', password: 'pw' }],
+    ],
+    [
       'checkPhone',
       (c) => c.checkPhone('138 0000'),
       'get',

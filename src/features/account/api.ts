@@ -2,6 +2,12 @@ import type { ApiResponse } from '../../core/api/ApiResponse';
 import type { ApiClientClass } from '../../core/api/mixins';
 import type { JsonObject } from '../../core/json';
 
+/** What the registration page offers beside the number: a user name to sign in with, a nickname. */
+export interface RegistrationProfile {
+  username?: string;
+  nickname?: string;
+}
+
 /**
  * The account operations: sign-in, the current user, registration, the phone check, the SMS
  * code, profile changes and the administrator check. All but the last are thin layers over the
@@ -20,8 +26,8 @@ export function AccountApi<TBase extends ApiClientClass>(Base: TBase) {
     }
 
     /**
-     * POST "/auth/register". "unbindOldPhone" is sent only when set, "gender" only when not
-     * empty; the reply is read as a sign-in reply.
+     * POST "/auth/register". "unbindOldPhone" is sent only when set; "gender", "username" and
+     * "nickname" only when not empty. The reply is read as a sign-in reply.
      */
     register(
       phone: string,
@@ -29,10 +35,17 @@ export function AccountApi<TBase extends ApiClientClass>(Base: TBase) {
       password: string,
       gender: string,
       unbindOldPhone: boolean,
+      profile: RegistrationProfile = {},
     ): Promise<ApiResponse<JsonObject>> {
       const body: JsonObject = { phone, verifyCode, password };
       if (unbindOldPhone) body.unbindOldPhone = true;
       if (gender !== '') body.gender = gender;
+      if (profile.username !== undefined && profile.username !== '') {
+        body.username = profile.username;
+      }
+      if (profile.nickname !== undefined && profile.nickname !== '') {
+        body.nickname = profile.nickname;
+      }
       return this.post('/auth/register', body);
     }
 

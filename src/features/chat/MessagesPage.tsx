@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushPageForResult } from '../../core/navigation/pages';
 import { useTabShown } from '../../core/navigation/tabShown';
@@ -10,6 +10,7 @@ import { useShown } from '../../widgets/useShown';
 import { useAuthProvider } from '../account';
 import { ReviewManagementPageRef } from '../genealogy';
 import { useMessageProvider, type MessageProvider } from './MessageProvider';
+import { Tappable } from '../../widgets/Tappable';
 
 const colors = appTheme.colors;
 const RED = '#F44336';
@@ -81,7 +82,7 @@ function JoinReviewSection({ messages }: { messages: MessageProvider }) {
           📋 待审核
         </Text>
       </View>
-      <Pressable
+      <Tappable
         onPress={() => void openJoinReview()}
         accessibilityRole="button"
         accessibilityLabel={'入谱申请，' + joinReviewSubtitle(count)}
@@ -105,7 +106,7 @@ function JoinReviewSection({ messages }: { messages: MessageProvider }) {
             {joinReviewSubtitle(count)}
           </Text>
         </View>
-      </Pressable>
+      </Tappable>
       <View style={styles.divider} />
     </View>
   );

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../widgets/appTheme';
 import { InsetSpacer } from '../../widgets/InsetSpacer';
 import { pressedStyle } from '../../widgets/pressedStyle';
+import { Tappable } from '../../widgets/Tappable';
 
 /** A chat target's kind: a friend's private chat or a group chat. */
 export type ChatTargetKind = 'private' | 'group';
@@ -32,14 +33,14 @@ export function SendToChatSheet(props: SendToChatSheetProps) {
         发送给好友
       </Text>
       <Text style={styles.text}>好友与群聊列表开发中...</Text>
-      <Pressable
+      <Tappable
         style={pressedStyle(styles.close, 'shade')}
         onPress={props.onClose}
         accessibilityRole="button"
         testID="send-to-chat-close"
       >
         <Text style={styles.closeText}>关闭</Text>
-      </Pressable>
+      </Tappable>
       <InsetSpacer />
     </View>
   );

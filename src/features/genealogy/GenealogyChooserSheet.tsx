@@ -1,12 +1,15 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Genealogy } from '../../models/Genealogy';
 import { appTheme } from '../../widgets/appTheme';
 import { pressedStyle } from '../../widgets/pressedStyle';
 import { chooserItemSubtitle, chooserItemTitle, isCurrentGenealogy } from './genealogyTitles';
-import { chooserGradient, diagonalGradient } from './gradient';
+import { gradientStyle } from '../../widgets/Gradient';
+import { chooserGradient } from './gradient';
+import { Tappable } from '../../widgets/Tappable';
+import { Icon } from '../../widgets/Icon';
 
 export interface GenealogyChooserSheetProps {
   genealogies: readonly Genealogy[];
@@ -54,9 +57,10 @@ export interface GenealogyChooserItemProps {
 
 export function GenealogyChooserItem(props: GenealogyChooserItemProps) {
   const { genealogy, isCurrent, position, onTap } = props;
-  const [from, to] = chooserGradient(position);
+  const colors = chooserGradient(position);
+  const from = colors[0];
   return (
-    <Pressable
+    <Tappable
       testID={'genealogy-chooser-item-' + position}
       accessibilityRole="button"
       accessibilityState={{ selected: isCurrent }}
@@ -66,7 +70,7 @@ export function GenealogyChooserItem(props: GenealogyChooserItemProps) {
       <View
         style={[
           styles.avatar,
-          diagonalGradient(from, to),
+          gradientStyle(colors),
           isCurrent ? [styles.avatarGlow, { shadowColor: from }] : null,
         ]}
       >
@@ -93,10 +97,10 @@ export function GenealogyChooserItem(props: GenealogyChooserItemProps) {
       </View>
       {isCurrent ? (
         <View style={styles.check} accessibilityLabel="当前族谱">
-          <Text style={styles.checkText}>✓</Text>
+          <Icon name="check" style={styles.checkText} />
         </View>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -165,5 +169,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  checkText: { color: '#FFFFFF', fontSize: 15 },
 });

@@ -1,12 +1,17 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Genealogy } from '../../models/Genealogy';
 import { appTheme } from '../../widgets/appTheme';
 import { pressedStyle } from '../../widgets/pressedStyle';
 import { headerSubtitle, headerTitle } from './genealogyTitles';
-import { diagonalGradient, HEADER_GRADIENT } from './gradient';
+import { gradientStyle } from '../../widgets/Gradient';
+import { HEADER_GRADIENT } from './gradient';
+import { Tappable } from '../../widgets/Tappable';
+import { AppModal } from '../../widgets/AppModal';
+import { IconButton } from '../../widgets/IconButton';
+import { Icon } from '../../widgets/Icon';
 
 /** The "+" menu of the tree header, in its order. */
 export const GENEALOGY_ACTIONS = [
@@ -42,12 +47,9 @@ export function GenealogyHeader(props: GenealogyHeaderProps) {
 
   return (
     <View style={{ paddingTop: insets.top }} testID="genealogy-header-area">
-      <View
-        style={[styles.card, diagonalGradient(HEADER_GRADIENT[0], HEADER_GRADIENT[1])]}
-        testID="genealogy-header"
-      >
+      <View style={[styles.card, gradientStyle(HEADER_GRADIENT)]} testID="genealogy-header">
         <View style={styles.titleArea}>
-          <Pressable
+          <Tappable
             testID="genealogy-header-title-button"
             accessibilityRole={canSwitch ? 'button' : undefined}
             accessibilityHint={canSwitch ? '切换族谱' : undefined}
@@ -60,57 +62,60 @@ export function GenealogyHeader(props: GenealogyHeaderProps) {
               {headerTitle(currentGenealogy)}
             </Text>
             {canSwitch ? (
-              <Text style={styles.arrow} testID="genealogy-header-arrow">
-                ▾
-              </Text>
+              <View testID="genealogy-header-arrow">
+                <Icon name="menu-down" style={styles.arrow} />
+              </View>
             ) : null}
-          </Pressable>
+          </Tappable>
           {subtitle !== undefined ? (
             <Text numberOfLines={1} style={styles.subtitle} testID="genealogy-header-subtitle">
               {subtitle}
             </Text>
           ) : null}
         </View>
-        <Pressable
+        <IconButton
           testID="genealogy-menu-button"
-          accessibilityRole="button"
-          accessibilityLabel="更多操作"
-          hitSlop={6}
+          icon="plus"
+          label="更多操作"
+          size={22}
+          color="#FFFFFF"
+          disc={{ size: 32, color: 'rgba(255,255,255,0.25)' }}
+          footprint={32}
           onPress={() => setMenuOpen(true)}
-          style={pressedStyle(styles.plus)}
-        >
-          <Text style={styles.plusText}>+</Text>
-        </Pressable>
+          style={styles.plus}
+        />
       </View>
-      <Modal
-        visible={menuOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setMenuOpen(false)}
-      >
-        <Pressable
+      <AppModal visible={menuOpen} label="更多操作" onRequestClose={() => setMenuOpen(false)}>
+        <Tappable
           style={styles.menuBackdrop}
+          feedback="none"
+          accessibilityRole="button"
+          accessibilityLabel="关闭菜单"
           testID="genealogy-menu-backdrop"
           onPress={() => setMenuOpen(false)}
+        />
+        <View
+          style={[styles.menu, { top: insets.top + 64 }]}
+          role="menu"
+          aria-label="更多操作"
+          testID="genealogy-menu"
         >
-          <View style={[styles.menu, { top: insets.top + 64 }]} testID="genealogy-menu">
-            {GENEALOGY_ACTIONS.map((action, index) => (
-              <React.Fragment key={action.value}>
-                {index > 0 ? <View style={styles.divider} /> : null}
-                <Pressable
-                  testID={'genealogy-menu-' + action.value}
-                  accessibilityRole="menuitem"
-                  onPress={() => choose(action.value)}
-                  style={pressedStyle(styles.menuItem, 'shade')}
-                >
-                  <Text style={styles.menuIcon}>{action.icon}</Text>
-                  <Text style={styles.menuLabel}>{action.label}</Text>
-                </Pressable>
-              </React.Fragment>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
+          {GENEALOGY_ACTIONS.map((action, index) => (
+            <React.Fragment key={action.value}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <Tappable
+                testID={'genealogy-menu-' + action.value}
+                accessibilityRole="menuitem"
+                onPress={() => choose(action.value)}
+                style={pressedStyle(styles.menuItem, 'shade')}
+              >
+                <Text style={styles.menuIcon}>{action.icon}</Text>
+                <Text style={styles.menuLabel}>{action.label}</Text>
+              </Tappable>
+            </React.Fragment>
+          ))}
+        </View>
+      </AppModal>
     </View>
   );
 }
@@ -135,19 +140,10 @@ const styles = StyleSheet.create({
   },
   tree: { fontSize: 18, marginRight: 6 },
   title: { flexShrink: 1, fontSize: 18, fontWeight: '600', color: '#FFFFFF' },
-  arrow: { marginLeft: 4, fontSize: 14, color: '#FFFFFF' },
+  arrow: { marginLeft: 2, fontSize: 20, color: '#FFFFFF' },
   subtitle: { marginTop: 4, marginLeft: 24, fontSize: 12, color: 'rgba(255,255,255,0.8)' },
-  plus: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    marginLeft: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.25)',
-  },
-  plusText: { fontSize: 22, lineHeight: 24, color: '#FFFFFF', fontWeight: '500' },
-  menuBackdrop: { flex: 1 },
+  plus: { marginLeft: 12 },
+  menuBackdrop: StyleSheet.absoluteFill,
   menu: {
     position: 'absolute',
     right: 16,

@@ -48,7 +48,7 @@ export function IdentitySection({ isLoading, identities, primaryIdentity }: Iden
       <Text style={styles.heading}>📌 我的身份</Text>
       {isLoading ? (
         <View style={[styles.card, styles.loadingCard]} testID="identity-loading">
-          <ActivityIndicator color={appTheme.colors.primary} />
+          <ActivityIndicator aria-label="加载中" color={appTheme.colors.primary} />
         </View>
       ) : primaryIdentity === undefined ? (
         <View style={[styles.card, styles.row]} testID="identity-link-prompt">

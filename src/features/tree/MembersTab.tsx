@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -34,6 +33,8 @@ import {
 } from './memberList';
 import { animateScroll } from './scrollAnimation';
 import type { TreeNode } from './TreeNode';
+import { Tappable } from '../../widgets/Tappable';
+import { Icon } from '../../widgets/Icon';
 
 export interface MembersTabProps {
   tree: TreeNode | undefined;
@@ -166,9 +167,7 @@ export function MembersTab({ tree, adminMemberIds, onOpenMember }: MembersTabPro
   return (
     <View style={styles.tab} testID="members-tab">
       <View style={styles.searchBox}>
-        <Text style={styles.searchIcon} accessibilityElementsHidden importantForAccessibility="no">
-          🔍
-        </Text>
+        <Icon name="magnify" style={styles.searchIcon} />
         <TextInput
           testID="member-search"
           value={memberSearchText}
@@ -216,7 +215,7 @@ export function MembersTab({ tree, adminMemberIds, onOpenMember }: MembersTabPro
             {groups.map((group) => {
               const selected = group.generation === currentGeneration;
               return (
-                <Pressable
+                <Tappable
                   key={group.generation}
                   testID={'generation-chip-' + group.generation}
                   accessibilityRole="tab"
@@ -231,7 +230,7 @@ export function MembersTab({ tree, adminMemberIds, onOpenMember }: MembersTabPro
                       {group.generation}
                     </Text>
                   </View>
-                </Pressable>
+                </Tappable>
               );
             })}
           </ScrollView>
@@ -259,7 +258,7 @@ const MemberRow = React.memo(function MemberRow(props: {
   const info = infoText(node);
   const relation = relationText(row);
   return (
-    <Pressable
+    <Tappable
       testID={'member-row-' + (node.id ?? '')}
       accessibilityRole="button"
       accessibilityLabel={[name, ...badges, info, relation]
@@ -291,8 +290,8 @@ const MemberRow = React.memo(function MemberRow(props: {
       <Text numberOfLines={2} style={styles.relation}>
         {relation}
       </Text>
-      <Text style={styles.chevron}>›</Text>
-    </Pressable>
+      <Icon name="chevron-right" style={styles.chevron} />
+    </Tappable>
   );
 });
 
@@ -316,7 +315,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  searchIcon: { fontSize: 16, marginRight: 8 },
+  searchIcon: { fontSize: 20, marginRight: 8, color: colors.textSecondary },
   searchInput: { flex: 1, minHeight: 46, fontSize: 15, color: colors.text },
   body: { flex: 1, flexDirection: 'row' },
   list: { flex: 1 },

@@ -112,9 +112,8 @@ describe('the chooser', () => {
     expect(text('genealogy-chooser-title-0')).toBe('林氏族谱');
     expect(text('genealogy-chooser-title-1')).toBe('林氏福州支谱');
     expect(screen.getAllByTestId('genealogy-chooser-current-tag')).toHaveLength(1);
-    expect(screen.getByTestId('genealogy-chooser-item-0').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('genealogy-chooser-item-0')).toBeSelected();
+    expect(screen.getByTestId('genealogy-chooser-item-1')).not.toBeSelected();
 
     await act(async () => {
       fireEvent.press(screen.getByTestId('genealogy-chooser-item-1'));
@@ -233,9 +232,7 @@ describe('the member tab', () => {
     });
 
     fireEvent.press(screen.getByTestId('tree-inner-tab-1'));
-    expect(screen.getByTestId('tree-inner-tab-1').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('tree-inner-tab-1')).toBeSelected();
     expect(await screen.findByText('第1代')).toBeTruthy();
     fireEvent.press(screen.getByTestId('member-row-11'));
     expect(jest.mocked(pushNamed).mock.calls).toEqual([['/member-detail', { memberId: 11 }]]);

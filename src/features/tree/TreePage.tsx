@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTabShown } from '../../core/navigation/tabShown';
 import { useHolder } from '../../core/state/useHolder';
@@ -15,6 +15,8 @@ import {
 import { openGenealogyAction } from './genealogyActions';
 import { branchCountOf } from './TreeNode';
 import type { TreePageSession } from './TreePageSession';
+import { AppModal } from '../../widgets/AppModal';
+import { Tappable } from '../../widgets/Tappable';
 
 /** The wait between a choice in the chooser and the push of the new tree into the web view. */
 export const CHOOSER_PUSH_DELAY_MS = 100;
@@ -97,16 +99,18 @@ export function TreePage() {
     <View style={styles.page} testID="tree-page">
       {buildGenealogyHeader()}
       <TreeTabs onSession={onSession} />
-      <Modal
+      <AppModal
         visible={chooser !== undefined}
-        transparent
+        label="选择族谱"
         animationType="slide"
         onRequestClose={() => setChooser(undefined)}
       >
         <View style={styles.sheetArea}>
-          <Pressable
+          <Tappable
             style={styles.backdrop}
+            feedback="none"
             testID="genealogy-chooser-backdrop"
+            accessibilityRole="button"
             accessibilityLabel="关闭"
             onPress={() => setChooser(undefined)}
           />
@@ -118,7 +122,7 @@ export function TreePage() {
             />
           ) : null}
         </View>
-      </Modal>
+      </AppModal>
     </View>
   );
 }

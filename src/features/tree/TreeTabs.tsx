@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed, resetTo } from '../../core/navigation/navigatorKey';
 import { pushPage } from '../../core/navigation/pages';
@@ -20,6 +20,7 @@ import { memberIdOf } from './memberList';
 import type { TreeNode } from './TreeNode';
 import { MEMBER_UNAVAILABLE_TEXT } from './TreePageBridge';
 import { FRIENDS_TAB, MEMBERS_TAB, TREE_TAB, TreePageSession } from './TreePageSession';
+import { Tappable } from '../../widgets/Tappable';
 
 /** How long the tab's own snack bars stay. */
 const SNACK_MS = 4000;
@@ -102,7 +103,7 @@ export function TreeTabs({ onSession }: TreeTabsProps) {
         {INNER_TABS.map((label, index) => {
           const selected = index === currentTab;
           return (
-            <Pressable
+            <Tappable
               key={label}
               testID={'tree-inner-tab-' + index}
               accessibilityRole="tab"
@@ -115,7 +116,7 @@ export function TreeTabs({ onSession }: TreeTabsProps) {
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
               <View style={[styles.tabMark, selected && styles.tabMarkSelected]} />
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>
@@ -183,22 +184,22 @@ function EmptyState() {
       </Text>
       <Text style={styles.emptyLine}>还没有加入任何族谱</Text>
       <Text style={styles.emptyHint}>创建或加入一个族谱，开始探索您的家族故事</Text>
-      <Pressable
+      <Tappable
         testID="tree-empty-create"
         accessibilityRole="button"
         onPress={() => void pushPage(CreateGenealogyPageRef, {})}
         style={pressedStyle(styles.primaryButton)}
       >
         <Text style={styles.primaryButtonText}>创建族谱</Text>
-      </Pressable>
-      <Pressable
+      </Tappable>
+      <Tappable
         testID="tree-empty-join"
         accessibilityRole="button"
         onPress={() => void pushNamed('/join-genealogy')}
         style={pressedStyle(styles.outlinedButton)}
       >
         <Text style={styles.outlinedButtonText}>加入族谱</Text>
-      </Pressable>
+      </Tappable>
     </ScrollView>
   );
 }

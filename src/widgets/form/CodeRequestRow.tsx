@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,7 +9,7 @@ import {
 } from 'react-native';
 
 import { appTheme } from '../appTheme';
-import { pressedStyle } from '../pressedStyle';
+import { Tappable } from '../Tappable';
 import { FormInput, type FormInputSize, type KeyboardStepProps } from './FormInput';
 
 const colors = appTheme.colors;
@@ -32,15 +31,15 @@ export interface CodeRequestRowProps extends KeyboardStepProps {
   /** While the countdown runs the button is drawn in grey. */
   counting: boolean;
   buttonTestID: string;
-  /** "outlined": accent border and text; "filled": accent fill, white text. */
-  appearance?: 'outlined' | 'filled';
   size?: FormInputSize;
   style?: StyleProp<ViewStyle>;
 }
 
-/** The verification-code input with the request button beside it (at least 110 wide). */
+/**
+ * The verification-code input with the request button beside it (at least 110 wide): accent
+ * border and text while a code may be requested, grey while the countdown runs.
+ */
 export function CodeRequestRow({ inputRef, ...props }: CodeRequestRowProps) {
-  const filled = props.appearance === 'filled';
   const compact = props.size === 'compact';
   const off = !props.enabled;
   return (
@@ -62,30 +61,20 @@ export function CodeRequestRow({ inputRef, ...props }: CodeRequestRowProps) {
         editable={props.editable}
         testID={props.inputTestID}
       />
-      <Pressable
-        style={pressedStyle([
+      <Tappable
+        style={[
           styles.button,
           compact && styles.compactButton,
-          filled ? styles.filled : styles.outlined,
-          filled && off && styles.filledOff,
-          !filled && props.counting && styles.outlinedCounting,
-        ])}
+          props.counting ? styles.counting : off ? styles.off : styles.ready,
+        ]}
         onPress={props.onRequest}
         disabled={off}
         accessibilityRole="button"
         accessibilityLabel={props.label}
-        accessibilityState={{ disabled: off }}
         testID={props.buttonTestID}
       >
-        <Text
-          style={[
-            filled ? styles.filledText : styles.outlinedText,
-            props.counting && (filled ? styles.filledTextCounting : styles.outlinedTextCounting),
-          ]}
-        >
-          {props.label}
-        </Text>
-      </Pressable>
+        <Text style={[styles.text, props.counting && styles.textCounting]}>{props.label}</Text>
+      </Tappable>
     </View>
   );
 }
@@ -103,12 +92,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   compactButton: { height: 48, borderRadius: 10 },
-  outlined: { borderWidth: 1, borderColor: colors.primary },
-  outlinedCounting: { borderColor: colors.border, backgroundColor: colors.background },
-  outlinedText: { fontSize: 14, color: colors.primary, fontWeight: '600' },
-  outlinedTextCounting: { color: colors.textSecondary, fontWeight: '400' },
-  filled: { backgroundColor: colors.primary },
-  filledOff: { backgroundColor: '#C5CBEF' },
-  filledText: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
-  filledTextCounting: { color: '#F3F4FB' },
+  ready: { borderWidth: 1, borderColor: colors.primary },
+  counting: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.background },
+  off: { borderWidth: 1, borderColor: colors.primary, opacity: 0.5 },
+  text: { fontSize: 14, color: colors.primary, fontWeight: '600' },
+  textCounting: { color: colors.textSecondary, fontWeight: '400' },
 });

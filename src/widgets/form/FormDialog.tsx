@@ -1,16 +1,9 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from '../AppModal';
 import { appTheme } from '../appTheme';
-import { pressedStyle } from '../pressedStyle';
+import { Tappable } from '../Tappable';
 
 const colors = appTheme.colors;
 
@@ -29,18 +22,12 @@ export interface FormDialogProps {
 }
 
 /**
- * A modal card that a tap outside it never closes; only its own buttons do, and the system
- * back action where the dialog gives `onBack`.
+ * A modal card, named by its title, that a tap outside it never closes; only its own buttons do,
+ * and the back action where the dialog gives `onBack`.
  */
 export function FormDialog(props: FormDialogProps) {
   return (
-    <Modal
-      visible={props.visible !== false}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={props.onBack ?? (() => undefined)}
-    >
+    <AppModal visible={props.visible !== false} label={props.title} onRequestClose={props.onBack}>
       <View style={styles.scrim}>
         <View style={styles.card} testID={props.testID} accessibilityViewIsModal>
           <Text
@@ -55,7 +42,7 @@ export function FormDialog(props: FormDialogProps) {
           <View style={styles.actions}>{props.actions}</View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -77,13 +64,13 @@ export function DialogAction(props: DialogActionProps) {
   const off = props.disabled === true || busy;
   const filled = props.filled === true;
   return (
-    <Pressable
-      style={pressedStyle([styles.action, filled && styles.filled, off && styles.actionOff])}
+    <Tappable
+      style={[styles.action, filled && styles.filled, off && styles.actionOff]}
       onPress={props.onPress}
       disabled={off}
+      busy={busy}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: off, busy }}
       testID={props.testID}
     >
       {busy ? (
@@ -91,6 +78,7 @@ export function DialogAction(props: DialogActionProps) {
           size="small"
           color={filled ? colors.onPrimary : colors.primary}
           testID={props.testID + '-busy'}
+          aria-label={props.label}
         />
       ) : (
         <Text
@@ -103,7 +91,7 @@ export function DialogAction(props: DialogActionProps) {
           {props.label}
         </Text>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -136,7 +124,7 @@ const styles = StyleSheet.create({
   },
   action: {
     minWidth: 64,
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 14,
     alignItems: 'center',
     justifyContent: 'center',

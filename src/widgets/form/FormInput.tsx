@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { appTheme } from '../appTheme';
+import { Tappable } from '../Tappable';
 
 const colors = appTheme.colors;
 
@@ -57,7 +57,10 @@ export function FormInput({ size = 'page', style, onFocus, onBlur, ...rest }: Fo
 export const noFocusRing =
   Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : null;
 
-/** The mark at the end of a password input: "👁️" while its text is hidden, "🙈" while shown. */
+/**
+ * The mark at the end of a password input: "👁️" while its text is hidden, "🙈" while shown. A
+ * 48 dp box, placed by the input's row (`passwordToggleBox` at its right end).
+ */
 export function PasswordToggle(props: {
   hidden: boolean;
   onToggle: () => void;
@@ -65,16 +68,15 @@ export function PasswordToggle(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Pressable
-      style={props.style}
+    <Tappable
+      style={[styles.eye, props.style]}
       onPress={props.onToggle}
       accessibilityRole="button"
       accessibilityLabel={props.hidden ? '显示密码' : '隐藏密码'}
-      hitSlop={8}
       testID={props.testID}
     >
       <Text style={styles.toggleText}>{props.hidden ? '👁️' : '🙈'}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -128,7 +130,6 @@ export function SecretInput({ ref, ...props }: SecretInputProps) {
         hidden={props.hidden}
         onToggle={props.onToggle}
         testID={props.testID + '-toggle'}
-        style={styles.eye}
       />
     </View>
   );
@@ -157,12 +158,14 @@ const styles = StyleSheet.create({
   secretRow: { justifyContent: 'center', marginBottom: 16 },
   secretRowCompact: { marginBottom: 12 },
   secretInput: { paddingRight: 52, marginBottom: 0 },
+  // Centred in the input's height (44 to 52), 48 wide at its right end.
   eye: {
     position: 'absolute',
-    right: 6,
-    top: 0,
-    bottom: 0,
-    width: 40,
+    right: 2,
+    top: '50%',
+    marginTop: -24,
+    width: 48,
+    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appTheme } from '../appTheme';
-import { pressedStyle } from '../pressedStyle';
+import { Tappable } from '../Tappable';
 
 const colors = appTheme.colors;
 
@@ -27,29 +27,23 @@ export function LinkLine(props: LinkLineProps) {
   );
   if (props.wholeLine === true) {
     return (
-      <Pressable
-        style={pressedStyle([styles.line, props.style])}
+      <Tappable
+        style={[styles.line, props.style]}
         onPress={props.onPress}
         accessibilityRole="link"
         testID={props.testID}
       >
         <Text style={styles.prompt}>{props.prompt}</Text>
         {action}
-      </Pressable>
+      </Tappable>
     );
   }
   return (
     <View style={[styles.line, props.style]}>
       <Text style={styles.prompt}>{props.prompt}</Text>
-      <Pressable
-        onPress={props.onPress}
-        accessibilityRole="link"
-        hitSlop={6}
-        style={pressedStyle(null)}
-        testID={props.testID}
-      >
+      <Tappable onPress={props.onPress} accessibilityRole="link" testID={props.testID}>
         {action}
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,14 +1,8 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appTheme } from '../appTheme';
+import { Tappable } from '../Tappable';
 
 const colors = appTheme.colors;
 
@@ -31,7 +25,7 @@ export function PrimaryButton(props: PrimaryButtonProps) {
   const busy = props.busy === true;
   const off = busy || props.disabled === true;
   return (
-    <Pressable
+    <Tappable
       style={({ pressed }) => [
         styles.button,
         props.color !== undefined && { backgroundColor: props.color },
@@ -39,22 +33,25 @@ export function PrimaryButton(props: PrimaryButtonProps) {
         off && styles.off,
         props.style,
       ]}
+      feedback="none"
       onPress={props.onPress}
       disabled={off}
+      busy={busy}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: off, busy }}
-      // The web build drops accessibilityState; these carry the same state there.
-      aria-disabled={off}
-      aria-busy={busy}
       testID={props.testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.onPrimary} testID={props.busyTestID} />
+        <ActivityIndicator
+          size="small"
+          color={colors.onPrimary}
+          testID={props.busyTestID}
+          aria-label={props.label}
+        />
       ) : (
         <Text style={styles.label}>{props.label}</Text>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

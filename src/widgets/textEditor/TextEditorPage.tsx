@@ -3,7 +3,6 @@ import React, { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -30,18 +29,20 @@ import {
   type TextSelection,
 } from './textEdits';
 import { TEXT_EDITOR_DEFAULTS, type TextEditorPageProps } from './TextEditorPageRef';
+import { Tappable } from '../Tappable';
+import { Icon, type IconName } from '../Icon';
 
 const colors = appTheme.colors;
 const BAR_COLOUR = '#667EEA';
 
 type ToolAction = 'undo' | 'clear' | 'indent' | 'newline' | 'paragraph';
 
-const TOOLS: readonly { action: ToolAction; icon: string; label: string }[] = [
-  { action: 'undo', icon: '↶', label: '撤销' },
-  { action: 'clear', icon: '⌫', label: '清空' },
-  { action: 'indent', icon: '⇥', label: '缩进' },
-  { action: 'newline', icon: '↵', label: '换行' },
-  { action: 'paragraph', icon: '¶', label: '分段' },
+const TOOLS: readonly { action: ToolAction; icon: IconName; label: string }[] = [
+  { action: 'undo', icon: 'undo', label: '撤销' },
+  { action: 'clear', icon: 'eraser', label: '清空' },
+  { action: 'indent', icon: 'format-indent-increase', label: '缩进' },
+  { action: 'newline', icon: 'keyboard-return', label: '换行' },
+  { action: 'paragraph', icon: 'format-paragraph', label: '分段' },
 ];
 
 const INSERTED: Partial<Record<ToolAction, string>> = {
@@ -160,14 +161,14 @@ export function TextEditorPage(props: TextEditorPageProps) {
         backgroundColor={BAR_COLOUR}
         foregroundColor={colors.onPrimary}
         right={
-          <Pressable
+          <Tappable
             onPress={save}
             accessibilityRole="button"
             style={pressedStyle(styles.save)}
             testID="text-editor-save"
           >
             <Text style={styles.saveText}>保存</Text>
-          </Pressable>
+          </Tappable>
         }
       />
       <TextInput
@@ -201,7 +202,7 @@ export function TextEditorPage(props: TextEditorPageProps) {
           {TOOLS.map((tool) => (
             <React.Fragment key={tool.action}>
               {tool.action === 'indent' ? <View style={styles.divider} /> : null}
-              <Pressable
+              <Tappable
                 onPressIn={() => (refocus.current = focused.current)}
                 onPress={() => runTool(tool.action)}
                 accessibilityRole="button"
@@ -209,9 +210,9 @@ export function TextEditorPage(props: TextEditorPageProps) {
                 style={pressedStyle(styles.tool, 'shade')}
                 testID={'text-editor-' + tool.action}
               >
-                <Text style={styles.toolIcon}>{tool.icon}</Text>
+                <Icon name={tool.icon} style={styles.toolIcon} />
                 <Text style={styles.toolLabel}>{tool.label}</Text>
-              </Pressable>
+              </Tappable>
             </React.Fragment>
           ))}
         </ScrollView>

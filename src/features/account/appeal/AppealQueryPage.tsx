@@ -94,14 +94,14 @@ export function AppealQueryPage(props: { appealNo?: string }) {
           value: number,
           onChangeText: setNumber,
           hint: '请输入申诉单号',
-          icon: '#',
+          icon: 'pound',
           testID: 'appeal-query-number',
         })}
         {buildAppealField({
           value: contact,
           onChangeText: setContact,
           hint: '联系方式后4位（选填）',
-          icon: '📱',
+          icon: 'cellphone',
           keyboardType: 'phone-pad',
           testID: 'appeal-query-contact',
         })}
@@ -215,7 +215,7 @@ function ResultCard({ progress, onReset }: { progress: AppealProgress; onReset: 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: appTheme.page.margin, paddingBottom: 40 },
   button: { marginTop: 4 },
   linkLine: { marginTop: 8 },
   card: {

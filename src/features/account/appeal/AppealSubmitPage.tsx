@@ -6,7 +6,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -41,6 +40,9 @@ import {
   type ContactType,
 } from './appealRecords';
 import { APPEAL_ACCENT, AppealField } from './buildAppealField';
+import { Tappable } from '../../../widgets/Tappable';
+import { IconButton } from '../../../widgets/IconButton';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 const MAX_IMAGES = 3;
@@ -192,7 +194,7 @@ export function AppealSubmitPage() {
           value={targetAccount}
           onChangeText={setTargetAccount}
           hint="用户名 / 手机号 / 邮箱（选填）"
-          icon="👤"
+          icon="account-outline"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => nameInput.current?.focus()}
@@ -205,7 +207,7 @@ export function AppealSubmitPage() {
           value={appellantName}
           onChangeText={setAppellantName}
           hint="您的姓名（选填）"
-          icon="🪪"
+          icon="card-account-details-outline"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => contactInput.current?.focus()}
@@ -215,19 +217,24 @@ export function AppealSubmitPage() {
           {CONTACT_TYPES.map((option) => {
             const selected = option.value === contactType;
             return (
-              <Pressable
+              <Tappable
                 key={option.value}
                 style={pressedStyle([styles.typeTile, selected && styles.typeTileSelected])}
                 onPress={() => setContactType(option.value)}
                 accessibilityRole="radio"
-                accessibilityState={{ selected }}
+                checked={selected}
                 testID={'appeal-contact-type-' + option.value}
               >
-                <Text style={styles.typeIcon}>{option.icon}</Text>
+                <Icon
+                  name={option.icon}
+                  size={20}
+                  color={selected ? APPEAL_ACCENT : colors.textSecondary}
+                  style={styles.typeIcon}
+                />
                 <Text style={[styles.typeLabel, selected && styles.typeLabelSelected]}>
                   {option.label}
                 </Text>
-              </Pressable>
+              </Tappable>
             );
           })}
         </View>
@@ -253,7 +260,7 @@ export function AppealSubmitPage() {
           value={nickname}
           onChangeText={setNickname}
           hint="曾用昵称 / 姓名"
-          icon="🏷️"
+          icon="tag-outline"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => relativeNameInput.current?.focus()}
@@ -264,7 +271,7 @@ export function AppealSubmitPage() {
           value={relativeName}
           onChangeText={setRelativeName}
           hint="亲属姓名（如父亲、母亲等）"
-          icon="👪"
+          icon="account-group-outline"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => familyRelationInput.current?.focus()}
@@ -275,7 +282,7 @@ export function AppealSubmitPage() {
           value={familyRelation}
           onChangeText={setFamilyRelation}
           hint="家庭关系描述（如：XXX的儿子，家族谱系中的位置等）"
-          icon="🌳"
+          icon="family-tree"
           lines={3}
           testID="appeal-family-relation"
         />
@@ -292,7 +299,7 @@ export function AppealSubmitPage() {
             />
           ))}
           {images.length < MAX_IMAGES ? (
-            <Pressable
+            <Tappable
               style={pressedStyle([styles.tile, styles.addTile])}
               onPress={() => void pickImage()}
               disabled={uploading}
@@ -301,14 +308,18 @@ export function AppealSubmitPage() {
               testID="appeal-add-image"
             >
               {uploading ? (
-                <ActivityIndicator color={APPEAL_ACCENT} testID="appeal-uploading" />
+                <ActivityIndicator
+                  aria-label="上传中"
+                  color={APPEAL_ACCENT}
+                  testID="appeal-uploading"
+                />
               ) : (
                 <>
-                  <Text style={styles.addIcon}>📷</Text>
+                  <Icon name="camera-plus-outline" style={styles.addIcon} />
                   <Text style={styles.addLabel}>上传图片</Text>
                 </>
               )}
-            </Pressable>
+            </Tappable>
           ) : null}
         </View>
 
@@ -318,7 +329,7 @@ export function AppealSubmitPage() {
           value={reason}
           onChangeText={setReason}
           hint="请详细描述您的情况（至少10个字），例如：忘记密码、无法登录等"
-          icon="📝"
+          icon="text-box-outline"
           lines={4}
           testID="appeal-reason"
         />
@@ -387,7 +398,7 @@ function ImageTile(props: { uri: string; index: number; onRemove: () => void }) 
     <View style={styles.tile} testID={'appeal-image-' + props.index}>
       {failed ? (
         <View style={styles.placeholder} testID={'appeal-image-broken-' + props.index}>
-          <Text style={styles.placeholderIcon}>🖼️</Text>
+          <Icon name="image-broken-variant" style={styles.placeholderIcon} />
         </View>
       ) : (
         <Image
@@ -397,16 +408,17 @@ function ImageTile(props: { uri: string; index: number; onRemove: () => void }) 
           onError={() => setFailed(true)}
         />
       )}
-      <Pressable
-        style={pressedStyle(styles.remove)}
+      <IconButton
+        icon="close"
+        label="删除图片"
+        size={16}
+        color="#FFFFFF"
+        disc={{ size: 22, color: 'rgba(0, 0, 0, 0.55)' }}
+        footprint={22}
+        style={styles.remove}
         onPress={props.onRemove}
-        accessibilityRole="button"
-        accessibilityLabel="删除图片"
-        hitSlop={6}
         testID={'appeal-remove-image-' + props.index}
-      >
-        <Text style={styles.removeText}>×</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -415,7 +427,7 @@ const TILE = 96;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: appTheme.page.margin, paddingBottom: 40 },
   notice: {
     backgroundColor: '#EEF2FF',
     borderRadius: 12,
@@ -438,7 +450,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   typeTileSelected: { borderColor: APPEAL_ACCENT, backgroundColor: '#EEF2FF' },
-  typeIcon: { fontSize: 18, marginBottom: 2 },
+  typeIcon: { marginBottom: 2 },
   typeLabel: { fontSize: 13, color: colors.textSecondary },
   typeLabelSelected: { color: APPEAL_ACCENT, fontWeight: '600' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 },
@@ -448,7 +460,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginRight: 10,
     marginBottom: 10,
-    overflow: 'hidden',
+    // Not clipped: the remove button's touch box reaches past the corner.
     backgroundColor: '#F5F5F7',
   },
   addTile: {
@@ -458,28 +470,18 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: '#C7C7D1',
   },
-  addIcon: { fontSize: 24 },
+  addIcon: { fontSize: 26, color: '#9E9E9E' },
   addLabel: { fontSize: 12, color: colors.textSecondary, marginTop: 4 },
-  image: { width: '100%', height: '100%' },
+  image: { width: '100%', height: '100%', borderRadius: 10 },
   placeholder: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    borderRadius: 10,
     backgroundColor: '#E0E0E0',
   },
   placeholderIcon: { fontSize: 28, color: '#9E9E9E' },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  removeText: { color: '#FFFFFF', fontSize: 16, lineHeight: 18 },
+  remove: { position: 'absolute', top: 4, right: 4 },
   error: { marginTop: 4, marginBottom: 4 },
   button: { marginTop: 16 },
   linkLine: { marginTop: 12 },

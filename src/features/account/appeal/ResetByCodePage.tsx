@@ -108,7 +108,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
           value={number}
           onChangeText={setNumber}
           hint="请输入申诉单号"
-          icon="#"
+          icon="pound"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => codeInput.current?.focus()}
@@ -119,7 +119,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
           value={code}
           onChangeText={setCode}
           hint="请输入重置码"
-          icon="🔑"
+          icon="key-outline"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => contactInput.current?.focus()}
@@ -130,7 +130,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
           value={contact}
           onChangeText={setContact}
           hint="联系方式后4位（选填）"
-          icon="📱"
+          icon="cellphone"
           keyboardType="phone-pad"
           returnKeyType="next"
           submitBehavior="submit"
@@ -142,7 +142,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
           value={password}
           onChangeText={setPassword}
           hint="请输入新密码（至少6位）"
-          icon="🔒"
+          icon="lock-outline"
           secureTextEntry={passwordHidden}
           returnKeyType="next"
           submitBehavior="submit"
@@ -162,7 +162,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
           value={confirmation}
           onChangeText={setConfirmation}
           hint="请再次输入新密码"
-          icon="🔒"
+          icon="lock-outline"
           secureTextEntry={confirmationHidden}
           returnKeyType="go"
           onSubmitEditing={() => void submit()}
@@ -210,7 +210,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: appTheme.page.margin, paddingBottom: 40 },
   button: { marginTop: 4 },
   successMark: { fontSize: 56, marginVertical: 14, color: GREEN, textAlign: 'center' },
   dialogLead: { fontSize: 16, color: colors.text, marginBottom: 6, textAlign: 'center' },

@@ -4,9 +4,15 @@ import { formatLocalDateTime, tryParseIsoDateTime } from '../../../core/time/iso
 
 /** The contact kinds an appeal can leave, in display order. */
 export const CONTACT_TYPES = [
-  { value: 'phone', label: '手机号', hint: '请输入手机号', keyboard: 'phone-pad', icon: '📱' },
-  { value: 'email', label: '邮箱', hint: '请输入邮箱', keyboard: 'default', icon: '✉️' },
-  { value: 'wechat', label: '微信', hint: '请输入微信号', keyboard: 'default', icon: '💬' },
+  {
+    value: 'phone',
+    label: '手机号',
+    hint: '请输入手机号',
+    keyboard: 'phone-pad',
+    icon: 'cellphone',
+  },
+  { value: 'email', label: '邮箱', hint: '请输入邮箱', keyboard: 'default', icon: 'email-outline' },
+  { value: 'wechat', label: '微信', hint: '请输入微信号', keyboard: 'default', icon: 'wechat' },
 ] as const;
 
 export type ContactType = (typeof CONTACT_TYPES)[number]['value'];

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
+import { Icon, type IconName } from '../../../widgets/Icon';
 import { noFocusRing, type KeyboardStepProps } from '../../../widgets/form/FormInput';
 
 export const APPEAL_ACCENT = appTheme.colors.primary;
@@ -13,8 +14,8 @@ export interface AppealFieldProps extends KeyboardStepProps {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
-  /** A short glyph shown in grey at the start. */
-  icon: string;
+  /** Shown in grey at the start. */
+  icon: IconName;
   keyboardType?: KeyboardTypeOptions;
   /** Several lines high (a description); single-line when absent. */
   lines?: number;
@@ -44,7 +45,12 @@ export function AppealField({ ref, ...props }: AppealFieldProps) {
         focused && styles.boxFocused,
       ]}
     >
-      <Text style={[styles.icon, multiline && styles.iconMultiline]}>{props.icon}</Text>
+      <Icon
+        name={props.icon}
+        size={18}
+        color={HINT_GREY}
+        style={[styles.icon, multiline && styles.iconMultiline]}
+      />
       <TextInput
         ref={ref}
         style={[
@@ -93,7 +99,13 @@ export function AppealNote(props: { text: string; fill: string; color: string })
 }
 
 /** The show/hide mark at the end of an appeal page's password input. */
-export const appealToggleStyle = { paddingLeft: 8, height: 40, justifyContent: 'center' } as const;
+export const appealToggleStyle = {
+  position: 'relative',
+  top: 0,
+  right: 0,
+  marginTop: 0,
+  marginRight: -10,
+} as const;
 
 const styles = StyleSheet.create({
   note: { borderRadius: 10, padding: 12, marginBottom: 16 },
@@ -110,7 +122,7 @@ const styles = StyleSheet.create({
   },
   boxMultiline: { alignItems: 'flex-start', paddingVertical: 8 },
   boxFocused: { borderColor: APPEAL_ACCENT },
-  icon: { width: 26, fontSize: 16, color: HINT_GREY },
+  icon: { width: 26 },
   iconMultiline: { marginTop: 4 },
   input: { flex: 1, fontSize: 15, color: appTheme.colors.text, paddingVertical: 0 },
 });

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -10,7 +10,8 @@ import { PrimaryButton } from '../../../widgets/form/PrimaryButton';
 import { useSubmit } from '../../../widgets/form/useSubmit';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
-import { pressedStyle } from '../../../widgets/pressedStyle';
+import { Icon } from '../../../widgets/Icon';
+import { Tappable } from '../../../widgets/Tappable';
 import { useAuthProvider } from '../AuthProvider';
 import { closePage } from '../closePage';
 import {
@@ -75,35 +76,38 @@ export function FeedbackPage() {
       <AppBar
         title="意见反馈"
         right={
-          <Pressable
+          <Tappable
             onPress={() => pushPage(MyFeedbackPageRef, {})}
             accessibilityRole="button"
-            style={pressedStyle(styles.myFeedback)}
+            style={styles.myFeedback}
             testID="feedback-open-mine"
           >
-            <Text style={styles.myFeedbackText}>🗂️ 我的反馈</Text>
-          </Pressable>
+            <Icon name="history" size={18} color={colors.primary} style={styles.myFeedbackIcon} />
+            <Text style={styles.myFeedbackText}>我的反馈</Text>
+          </Tappable>
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Text style={styles.cardTitle}>反馈类型</Text>
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="radiogroup" aria-label="反馈类型">
             {FEEDBACK_TYPES.map((option) => {
               const selected = option.value === type;
               return (
-                <Pressable
+                <Tappable
                   key={option.value}
                   onPress={() => setType(option.value)}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected }}
-                  style={pressedStyle([styles.chip, selected && styles.chipSelected])}
+                  accessibilityLabel={option.label}
+                  checked={selected}
                   testID={'feedback-type-' + option.value}
                 >
-                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                    {option.emoji + ' ' + option.label}
-                  </Text>
-                </Pressable>
+                  <View style={[styles.chip, selected && styles.chipSelected]}>
+                    <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                      {option.emoji + ' ' + option.label}
+                    </Text>
+                  </View>
+                </Tappable>
               );
             })}
           </View>
@@ -187,11 +191,13 @@ export function FeedbackPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
-  myFeedback: { paddingHorizontal: 12, paddingVertical: 8 },
+  myFeedback: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  myFeedbackIcon: { marginRight: 4 },
   myFeedbackText: { fontSize: 14, color: colors.primary, fontWeight: '600' },
   card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, marginBottom: 12 },
   cardTitle: { fontSize: 15, fontWeight: '600', color: colors.label, marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The touch boxes of the chips grow 5 dp above and below; the rows leave room for them.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 10 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import type { ApiService } from '../../../app/ApiService';
@@ -15,7 +7,8 @@ import { apiClient } from '../../../core/api/apiClient';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
-import { pressedStyle } from '../../../widgets/pressedStyle';
+import { Icon } from '../../../widgets/Icon';
+import { IconButton } from '../../../widgets/IconButton';
 import { EmptyStateView } from '../../../widgets/EmptyStateView';
 import { useSubmit } from '../../../widgets/form/useSubmit';
 import { useAuthProvider } from '../AuthProvider';
@@ -62,13 +55,15 @@ export function MyFeedbackPage() {
   if (isLoading) {
     body = (
       <View style={styles.centre} testID="my-feedback-loading">
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} aria-label="加载中" />
       </View>
     );
   } else if (!isSignedIn) {
-    body = <EmptyStateView emoji="🔒" title="请先登录后查看" testID="my-feedback-signed-out" />;
+    body = (
+      <EmptyStateView icon="lock-outline" title="请先登录后查看" testID="my-feedback-signed-out" />
+    );
   } else if (items.length === 0) {
-    body = <EmptyStateView emoji="📭" title="暂无反馈记录" testID="my-feedback-empty" />;
+    body = <EmptyStateView icon="inbox-outline" title="暂无反馈记录" testID="my-feedback-empty" />;
   } else {
     body = (
       <FlatList
@@ -88,20 +83,14 @@ export function MyFeedbackPage() {
       <AppBar
         title="我的反馈"
         right={
-          <Pressable
+          <IconButton
+            icon="refresh"
+            label="刷新"
+            color={colors.primary}
             onPress={() => void loadList()}
             disabled={isLoading || !isSignedIn}
-            accessibilityRole="button"
-            accessibilityLabel="刷新"
-            accessibilityState={{ disabled: isLoading || !isSignedIn }}
-            style={pressedStyle([
-              styles.refresh,
-              (isLoading || !isSignedIn) && styles.refreshDisabled,
-            ])}
             testID="my-feedback-refresh"
-          >
-            <Text style={styles.refreshIcon}>⟳</Text>
-          </Pressable>
+          />
         }
       />
       {body}
@@ -145,9 +134,17 @@ function FeedbackCard({ item, index }: { item: FeedbackItem; index: number }) {
           style={[styles.replyBox, rejected ? styles.replyRejected : styles.replyOfficial]}
           testID="feedback-item-reply"
         >
-          <Text style={[styles.replyTitle, rejected ? styles.greyText : styles.greenText]}>
-            {rejected ? 'ℹ️ 处理回复' : '✅ 官方回复'}
-          </Text>
+          <View style={styles.replyHead}>
+            <Icon
+              name={rejected ? 'information-outline' : 'check-decagram'}
+              size={16}
+              color={rejected ? styles.greyText.color : styles.greenText.color}
+              style={styles.replyIcon}
+            />
+            <Text style={[styles.replyTitle, rejected ? styles.greyText : styles.greenText]}>
+              {rejected ? '处理回复' : '官方回复'}
+            </Text>
+          </View>
           <Text style={styles.replyText}>{reply}</Text>
         </View>
       ) : null}
@@ -158,9 +155,8 @@ function FeedbackCard({ item, index }: { item: FeedbackItem; index: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  refreshDisabled: { opacity: 0.4 },
-  refreshIcon: { fontSize: 22, color: colors.primary },
+  replyHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  replyIcon: { marginRight: 4 },
   list: { padding: 16, paddingBottom: 32 },
   card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, marginBottom: 12 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
@@ -179,7 +175,7 @@ const styles = StyleSheet.create({
   replyBox: { marginTop: 12, padding: 12, borderRadius: 8 },
   replyOfficial: { backgroundColor: '#F6FFED' },
   replyRejected: { backgroundColor: '#F5F5F5' },
-  replyTitle: { fontSize: 13, fontWeight: '600', marginBottom: 4 },
+  replyTitle: { fontSize: 13, fontWeight: '600' },
   greenText: { color: '#52C41A' },
   greyText: { color: '#8C8C8C' },
   replyText: { fontSize: 14, lineHeight: 20, color: colors.text },

@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -26,6 +25,8 @@ import { showSnack } from '../../../widgets/showSnack';
 import { useAuthProvider } from '../AuthProvider';
 import { closePage } from '../closePage';
 import { maskPhone } from './maskPhone';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 interface IdentityState {
   primaryIdentity: Identity | undefined;
@@ -146,27 +147,28 @@ export function PersonalInfoPage() {
             />
             {isSaving ? (
               <ActivityIndicator
+                aria-label="处理中"
                 size="small"
                 color={appTheme.colors.primary}
                 style={styles.saveSlot}
                 testID="nickname-saving"
               />
             ) : (
-              <Pressable
+              <Tappable
                 style={pressedStyle([styles.saveSlot, styles.saveButton])}
                 onPress={() => void saveNickname()}
                 accessibilityRole="button"
                 testID="nickname-save"
               >
                 <Text style={styles.saveText}>保存</Text>
-              </Pressable>
+              </Tappable>
             )}
           </InfoRow>
         </View>
 
         <Text style={styles.heading}>族谱身份</Text>
         <View style={styles.card}>
-          <Pressable
+          <Tappable
             style={({ pressed }) => [styles.row, styles.lastRow, pressed && styles.pressed]}
             onPress={closePage}
             accessibilityRole="button"
@@ -174,8 +176,8 @@ export function PersonalInfoPage() {
           >
             <Text style={styles.emoji}>🔗</Text>
             <Text style={[styles.label, styles.grow]}>关联身份</Text>
-            <Text style={styles.chevron}>›</Text>
-          </Pressable>
+            <Icon name="chevron-right" style={styles.chevron} />
+          </Tappable>
         </View>
         <InsetSpacer />
       </ScrollView>

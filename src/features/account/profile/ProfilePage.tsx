@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiService } from '../../../app/ApiService';
@@ -23,6 +23,8 @@ import {
 import { AuthStatus, useAuthProvider, type AuthProvider } from '../AuthProvider';
 import { PersonalInfoPageRef } from '../pageRefs';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 const DANGER = colors.error;
@@ -146,15 +148,15 @@ export function ProfilePage() {
         <MenuCard entries={genealogyEntries} />
         <MenuCard entries={appEntries} />
         <View style={styles.card}>
-          <Pressable
+          <Tappable
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             onPress={() => setConfirming(true)}
             accessibilityRole="button"
             testID="profile-logout"
           >
             <Text style={styles.logoutText}>退出登录</Text>
-            <Text style={styles.logoutChevron}>›</Text>
-          </Pressable>
+            <Icon name="chevron-right" style={styles.logoutChevron} />
+          </Tappable>
         </View>
       </ScrollView>
 
@@ -182,7 +184,7 @@ function UserHeader(props: {
 }) {
   const { user, primaryIdentity, topInset } = props;
   return (
-    <Pressable
+    <Tappable
       style={[styles.header, { paddingTop: topInset + 24 }]}
       onPress={() => void pushPage(PersonalInfoPageRef, {})}
       accessibilityRole="button"
@@ -199,8 +201,8 @@ function UserHeader(props: {
           {'字辈: ' + generationCharText(primaryIdentity)}
         </Text>
       </View>
-      <Text style={styles.headerChevron}>›</Text>
-    </Pressable>
+      <Icon name="chevron-right" style={styles.headerChevron} />
+    </Tappable>
   );
 }
 
@@ -208,7 +210,7 @@ function MenuCard({ entries }: { entries: readonly MenuEntry[] }) {
   return (
     <View style={styles.card}>
       {entries.map((entry, index) => (
-        <Pressable
+        <Tappable
           key={entry.title}
           style={({ pressed }) => [
             styles.row,
@@ -223,8 +225,8 @@ function MenuCard({ entries }: { entries: readonly MenuEntry[] }) {
             <Text style={styles.icon}>{entry.icon}</Text>
           </View>
           <Text style={styles.title}>{entry.title}</Text>
-          <Text style={styles.chevron}>›</Text>
-        </Pressable>
+          <Icon name="chevron-right" style={styles.chevron} />
+        </Tappable>
       ))}
     </View>
   );

@@ -132,7 +132,6 @@ export function ForgotPasswordPage({ api = apiClient<ApiService>() }: ForgotPass
           onRequest={() => void flow.checkPhone(phone)}
           enabled={codeEnabled}
           counting={counting}
-          appearance="filled"
           buttonTestID="forgot-send-code"
         />
 
@@ -202,7 +201,7 @@ export function ForgotPasswordPage({ api = apiClient<ApiService>() }: ForgotPass
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingHorizontal: 28, paddingTop: 8, paddingBottom: 40 },
+  content: { paddingHorizontal: appTheme.page.formMargin, paddingTop: 8, paddingBottom: 40 },
   header: { alignItems: 'center', marginBottom: 32 },
   iconTile: {
     width: 72,

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../../core/json';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
@@ -11,6 +11,8 @@ import { useAuthProvider } from '../AuthProvider';
 import { DialogAction, ErrorLine, FormDialog, useSubmit } from '../../../widgets/form';
 import { DialogInput, DialogText, recoveryStyles } from './recoveryDialogParts';
 import { NETWORK_ERROR_TEXT, verifyFailureText, type SecurityQuestion } from './recoveryReplies';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 /** Which road the question dialog serves. */
 export enum VerifyMode {
@@ -117,15 +119,15 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
       {errorText !== '' ? (
         <>
           <ErrorLine text={errorText} testID="security-error" />
-          <Pressable
+          <Tappable
             style={pressedStyle(styles.appeal)}
             onPress={appeal}
             accessibilityRole="link"
             testID="security-appeal"
           >
-            <Text style={styles.appealIcon}>🎧</Text>
+            <Icon name="headset" style={styles.appealIcon} />
             <Text style={styles.appealText}>身份验证不通过？联系人工客服申诉</Text>
-          </Pressable>
+          </Tappable>
         </>
       ) : null}
     </FormDialog>
@@ -134,6 +136,6 @@ export function SecurityQuestionDialog(props: SecurityQuestionDialogProps) {
 
 const styles = StyleSheet.create({
   appeal: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  appealIcon: { fontSize: 14, marginRight: 6 },
+  appealIcon: { fontSize: 16, marginRight: 6, color: appTheme.colors.primary },
   appealText: { fontSize: 13, color: appTheme.colors.primary },
 });

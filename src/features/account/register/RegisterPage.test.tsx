@@ -440,6 +440,27 @@ describe('registration', () => {
     expect(mockNavigation.replace).not.toHaveBeenCalled();
   });
 
+  test.each<[string, string, string, Record<string, string>]>([
+    ['neither', '', '', {}],
+    ['only the user name', 'lin_new', '', { username: 'lin_new' }],
+    ['only the nickname', '', '阿林', { nickname: '阿林' }],
+    ['both, trimmed', '  lin_new ', ' 阿林 ', { username: 'lin_new', nickname: '阿林' }],
+    ['spaces only count as empty', '   ', '  ', {}],
+  ])(
+    'sends the user name and the nickname when filled in: %s',
+    async (_, username, nickname, sent) => {
+      const { handlers } = await setUp();
+      fill();
+      fireEvent.changeText(screen.getByTestId('register-username'), username);
+      fireEvent.changeText(screen.getByTestId('register-nickname'), nickname);
+      fireEvent.press(screen.getByTestId('register-submit'));
+      await act(async () => undefined);
+      expect(registerCalls(handlers)).toEqual([
+        { phone: PHONE, verifyCode: '123456', password: 'abc123', gender: 'male', ...sent },
+      ]);
+    },
+  );
+
   test('a stack that starts at the sign-in route is replaced by the main shell', async () => {
     mockNavigation.getState.mockReturnValueOnce({ routes: [{ name: '/login' }] });
     await setUp();
@@ -586,10 +607,10 @@ test('the page controls: password marks, gender boxes, agreement row and links, 
   expect(screen.getByTestId('register-password-toggle')).toHaveTextContent('🙈');
   expect(screen.getByTestId('register-confirm-toggle')).toHaveTextContent('👁️');
 
-  expect(screen.getByTestId('register-gender-male')).toBeSelected();
+  expect(screen.getByTestId('register-gender-male')).toBeChecked();
   fireEvent.press(screen.getByTestId('register-gender-female'));
-  expect(screen.getByTestId('register-gender-female')).toBeSelected();
-  expect(screen.getByTestId('register-gender-male')).not.toBeSelected();
+  expect(screen.getByTestId('register-gender-female')).toBeChecked();
+  expect(screen.getByTestId('register-gender-male')).not.toBeChecked();
 
   const box = screen.getByTestId('register-agree');
   fireEvent.press(screen.getByText('我已阅读并同意'));

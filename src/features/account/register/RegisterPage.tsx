@@ -4,7 +4,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,7 +17,8 @@ import { localTimeText } from '../../../core/time/isoDate';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
-import { pressedStyle } from '../../../widgets/pressedStyle';
+import { GradientView } from '../../../widgets/Gradient';
+import { Tappable } from '../../../widgets/Tappable';
 import {
   CodeRequestRow,
   DialogAction,
@@ -37,6 +37,7 @@ import { AuthStatus, useAuthProvider } from '../AuthProvider';
 import { isMainlandPhone } from '../phone';
 import { characterCount } from '../../../core/text/characterCount';
 import { MIN_PASSWORD_LENGTH } from '../newPasswordProblem';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -234,6 +235,7 @@ export function RegisterPage() {
           password,
           gender,
           unbindOldPhone.current,
+          { username: username.trim(), nickname: nickname.trim() },
         );
         if (!shown()) return;
         if (registered) {
@@ -272,11 +274,14 @@ export function RegisterPage() {
       <AppBar title="" backgroundColor="transparent" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <View style={styles.logoTile}>
-            <View style={styles.logoGlow} />
-            <Text style={styles.logoEmoji}>🌳</Text>
-          </View>
-          <Text style={styles.title}>注册账号</Text>
+          <GradientView style={styles.logoTile} testID="register-logo">
+            <Text style={styles.logoEmoji} aria-hidden>
+              🌳
+            </Text>
+          </GradientView>
+          <Text style={styles.title} accessibilityRole="header">
+            注册账号
+          </Text>
           <Text style={styles.subtitle}>加入我们，共聚同根同源</Text>
         </View>
 
@@ -338,7 +343,7 @@ export function RegisterPage() {
           testID="register-confirm"
         />
 
-        {/* Shown for the user's convenience; the registration request carries neither. */}
+        {/* Both go with the registration when filled in: the user name signs in like the number. */}
         <FormInput
           ref={usernameInput}
           value={username}
@@ -346,6 +351,8 @@ export function RegisterPage() {
           placeholder="设置用户名（可选，用于登录）"
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => nicknameInput.current?.focus()}
@@ -357,13 +364,15 @@ export function RegisterPage() {
           value={nickname}
           onChangeText={setNickname}
           placeholder="请输入昵称（可选）"
+          autoComplete="nickname"
+          textContentType="nickname"
           returnKeyType="go"
           onSubmitEditing={() => void submit()}
           editable={!busy}
           testID="register-nickname"
         />
 
-        <View style={styles.genderRow}>
+        <View style={styles.genderRow} accessibilityRole="radiogroup" aria-label="性别">
           <GenderBox
             emoji="👨"
             label="男"
@@ -382,39 +391,44 @@ export function RegisterPage() {
         </View>
 
         <View style={styles.agreementRow}>
-          <Pressable
+          <Tappable
             onPress={() => setAgreed((value) => !value)}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: agreed }}
-            hitSlop={6}
+            accessibilityLabel="我已阅读并同意用户协议和隐私政策"
+            checked={agreed}
+            feedback="none"
             testID="register-agree"
           >
             <View style={[styles.checkbox, agreed && styles.checkboxChecked]}>
-              {agreed ? <Text style={styles.checkMark}>✓</Text> : null}
+              {agreed ? <Icon name="check-bold" style={styles.checkMark} /> : null}
             </View>
-          </Pressable>
-          <Pressable onPress={() => setAgreed((value) => !value)} testID="register-agree-text">
+          </Tappable>
+          {/* The texts beside the box toggle it too; the box is what a screen reader names. */}
+          <Tappable
+            onPress={() => setAgreed((value) => !value)}
+            feedback="none"
+            accessible={false}
+            testID="register-agree-text"
+          >
             <Text style={styles.agreementText}>我已阅读并同意</Text>
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             onPress={() => navigation.navigate('/user-agreement')}
             accessibilityRole="link"
-            style={pressedStyle(null)}
             testID="register-user-agreement"
           >
             <Text style={styles.agreementLink}>《用户协议》</Text>
-          </Pressable>
-          <Pressable onPress={() => setAgreed((value) => !value)}>
+          </Tappable>
+          <Tappable onPress={() => setAgreed((value) => !value)} feedback="none" accessible={false}>
             <Text style={styles.agreementText}>和</Text>
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             onPress={() => navigation.navigate('/privacy-policy')}
             accessibilityRole="link"
-            style={pressedStyle(null)}
             testID="register-privacy-policy"
           >
             <Text style={styles.agreementLink}>《隐私政策》</Text>
-          </Pressable>
+          </Tappable>
         </View>
 
         <ErrorLine text={errorText} testID="register-error" reserveSpace centred />
@@ -458,18 +472,21 @@ function GenderBox(props: {
   testID: string;
 }) {
   return (
-    <Pressable
-      style={pressedStyle([styles.genderBox, props.chosen && styles.genderBoxChosen])}
+    <Tappable
+      style={[styles.genderBox, props.chosen && styles.genderBoxChosen]}
       onPress={props.onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected: props.chosen, checked: props.chosen }}
+      accessibilityLabel={props.label}
+      checked={props.chosen}
       testID={props.testID}
     >
-      <Text style={styles.genderEmoji}>{props.emoji}</Text>
+      <Text style={styles.genderEmoji} aria-hidden>
+        {props.emoji}
+      </Text>
       <Text style={[styles.genderLabel, props.chosen && styles.genderLabelChosen]}>
         {props.label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -524,26 +541,20 @@ function RegisteredPhoneDialog(props: {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, paddingHorizontal: 32, paddingTop: 8, paddingBottom: 48 },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: appTheme.page.formMargin,
+    paddingTop: 8,
+    paddingBottom: 48,
+  },
   header: { alignItems: 'center', marginBottom: 32 },
   logoTile: {
     width: 72,
     height: 72,
     borderRadius: 18,
-    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
     marginBottom: 16,
-  },
-  // A lighter upper half over the primary colour gives the tile its gradient look.
-  logoGlow: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 36,
-    backgroundColor: '#7B8FF0',
   },
   logoEmoji: { fontSize: 36 },
   title: { fontSize: 26, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
@@ -577,7 +588,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   checkboxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  checkMark: { color: colors.onPrimary, fontSize: 12, fontWeight: 'bold' },
+  checkMark: { color: colors.onPrimary, fontSize: 14 },
   agreementText: { fontSize: 13, color: colors.textSecondary, paddingVertical: 4 },
   agreementLink: { fontSize: 13, color: colors.primary, paddingVertical: 4 },
   loginRow: { marginTop: 16 },

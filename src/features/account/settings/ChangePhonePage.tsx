@@ -15,6 +15,7 @@ import { closePage } from '../closePage';
 import { changePhoneFailureText, changePhoneInputError, phoneInputError } from './changePhoneRules';
 import { messageOf } from '../../../core/api/ApiResponse';
 import { showMessage, showSuccess } from '../accountSnacks';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 const NETWORK_ERROR = '网络错误，请稍后重试';
@@ -102,7 +103,7 @@ export function ChangePhonePage() {
       <AppBar title="更换手机号" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.notice}>
-          <Text style={styles.noticeIcon}>⚠️</Text>
+          <Icon name="alert-outline" style={styles.noticeIcon} />
           <Text style={styles.noticeText}>更换手机号后，可以使用新手机号登录账号</Text>
         </View>
 
@@ -137,14 +138,13 @@ export function ChangePhonePage() {
             onRequest={() => void sendCode()}
             enabled={codeButtonEnabled}
             counting={countdown.remaining >= 1}
-            appearance="filled"
             buttonTestID="change-phone-send-code"
           />
         </View>
 
         {errorText !== '' ? (
           <View style={styles.errorBox} testID="change-phone-error-box">
-            <Text style={styles.errorIcon}>⛔</Text>
+            <Icon name="alert-circle-outline" style={styles.errorIcon} />
             <Text style={styles.errorText} testID="change-phone-error">
               {errorText}
             </Text>
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 16,
   },
-  noticeIcon: { fontSize: 16, marginRight: 8 },
+  noticeIcon: { fontSize: 18, marginRight: 8, color: '#AD6800' },
   noticeText: { flex: 1, fontSize: 14, color: '#AD6800' },
   card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16 },
   label: { fontSize: 14, fontWeight: '600', color: colors.label, marginBottom: 8 },
@@ -194,6 +194,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#FFA39E',
   },
-  errorIcon: { fontSize: 14, marginRight: 8 },
+  errorIcon: { fontSize: 18, marginRight: 8, color: colors.error },
   errorText: { flex: 1, fontSize: 14, color: colors.error },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../../core/log/debugLog';
 import { errorText } from '../../../core/api/replyFields';
@@ -21,6 +21,9 @@ import { formatCacheSize } from './formatCacheSize';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { showFailure, showMessage, showSuccess } from '../accountSnacks';
 import { clearDirectory, measureDirectory } from './temporaryFiles';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
+import { SwitchToggle } from '../../../widgets/SwitchToggle';
 
 const colors = appTheme.colors;
 
@@ -150,19 +153,23 @@ export function SettingsPage() {
       <ScrollView contentContainerStyle={styles.content}>
         <Section title="通用">
           <Row emoji="🔔" tint="#FFF1E6" title="消息通知">
-            <Switch
+            <SwitchToggle
               testID="settings-notifications"
+              label="消息通知"
               value={notificationsEnabled}
               onValueChange={(value) => void toggle('notification', value)}
-              trackColor={SWITCH_TRACK}
+              onColor={SWITCH_ON}
+              offColor={SWITCH_OFF}
             />
           </Row>
           <Row emoji="📍" tint="#E6F4FF" title="位置权限">
-            <Switch
+            <SwitchToggle
               testID="settings-location"
+              label="位置权限"
               value={locationEnabled}
               onValueChange={(value) => void toggle('location', value)}
-              trackColor={SWITCH_TRACK}
+              onColor={SWITCH_ON}
+              offColor={SWITCH_OFF}
             />
           </Row>
           <Row
@@ -272,25 +279,26 @@ function Row({ emoji, tint, title, onPress, testID, last, children }: RowProps) 
         <Text style={styles.emoji}>{emoji}</Text>
       </View>
       <Text style={styles.rowTitle}>{title}</Text>
-      {children ?? <Text style={styles.chevron}>›</Text>}
+      {children ?? <Icon name="chevron-right" style={styles.chevron} />}
     </>
   );
   const style = [styles.row, !last && styles.rowDivider];
   if (onPress === undefined) return <View style={style}>{body}</View>;
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       accessibilityRole="button"
       testID={testID}
       style={({ pressed }) => [...style, pressed && styles.rowPressed]}
     >
       {body}
-    </Pressable>
+    </Tappable>
   );
 }
 
 // The divider grey is too faint for a switched-off track on a white card.
-const SWITCH_TRACK = { true: colors.primary, false: '#C4C4D0' } as const;
+const SWITCH_ON = colors.primary;
+const SWITCH_OFF = '#C4C4D0';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

@@ -4,7 +4,6 @@ import React, { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,7 +15,8 @@ import { pushPage } from '../../../core/navigation/pages';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
-import { pressedStyle } from '../../../widgets/pressedStyle';
+import { GradientView } from '../../../widgets/Gradient';
+import { Tappable } from '../../../widgets/Tappable';
 import {
   ErrorLine,
   FormInput,
@@ -34,6 +34,7 @@ import {
   saveCredentials,
 } from './rememberedCredentials';
 import { RegisterPageRef } from '../pageRefs';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -94,11 +95,14 @@ export function LoginPage() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <InsetSpacer edge="top" />
         <View style={styles.header}>
-          <View style={styles.logoTile}>
-            <View style={styles.logoGlow} />
-            <Text style={styles.logoEmoji}>🌳</Text>
-          </View>
-          <Text style={styles.title}>KinloomApp</Text>
+          <GradientView style={styles.logoTile} testID="login-logo">
+            <Text style={styles.logoEmoji} aria-hidden>
+              🌳
+            </Text>
+          </GradientView>
+          <Text style={styles.title} accessibilityRole="header">
+            KinloomApp
+          </Text>
           <Text style={styles.subtitle}>记录家族历史，传承家族文化</Text>
         </View>
 
@@ -127,7 +131,7 @@ export function LoginPage() {
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
@@ -138,34 +142,32 @@ export function LoginPage() {
             hidden={passwordHidden}
             onToggle={() => setPasswordHidden((hidden) => !hidden)}
             testID="login-toggle-password"
-            style={styles.eye}
           />
         </View>
 
         <View style={styles.optionsRow}>
-          <Pressable
+          <Tappable
             style={styles.rememberRow}
             onPress={() => setRemember((value) => !value)}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: remember }}
-            hitSlop={6}
+            accessibilityLabel="记住我"
+            checked={remember}
+            feedback="none"
             testID="login-remember"
           >
             <View style={[styles.checkbox, remember && styles.checkboxChecked]}>
-              {remember ? <Text style={styles.checkMark}>✓</Text> : null}
+              {remember ? <Icon name="check-bold" style={styles.checkMark} /> : null}
             </View>
             <Text style={styles.rememberLabel}>记住我</Text>
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             // Pushed, so that the recovery page opens on top also when one is already in the stack.
             onPress={() => navigation.push('/forgot-password')}
             accessibilityRole="link"
-            style={pressedStyle(null)}
-            hitSlop={6}
             testID="login-forgot-password"
           >
             <Text style={styles.link}>忘记密码？</Text>
-          </Pressable>
+          </Tappable>
         </View>
 
         <ErrorLine text={errorText} testID="login-error" reserveSpace centred />
@@ -193,41 +195,26 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: appTheme.page.formMargin,
+    paddingVertical: 48,
+  },
   header: { alignItems: 'center', marginBottom: 40 },
   logoTile: {
     width: 80,
     height: 80,
     borderRadius: 20,
-    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
     marginBottom: 20,
-  },
-  // A lighter upper half over the primary colour gives the tile its gradient look.
-  logoGlow: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 40,
-    backgroundColor: '#7B8FF0',
   },
   logoEmoji: { fontSize: 40 },
   title: { fontSize: 28, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   subtitle: { fontSize: 14, color: colors.textSecondary },
-  passwordRow: { justifyContent: 'center' },
-  passwordInput: { paddingRight: 52 },
-  eye: {
-    position: 'absolute',
-    right: 8,
-    top: 0,
-    height: 52,
-    width: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  passwordRow: { justifyContent: 'center', marginBottom: 16 },
+  passwordInput: { paddingRight: 52, marginBottom: 0 },
   optionsRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -246,7 +233,7 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   checkboxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  checkMark: { color: colors.onPrimary, fontSize: 13, fontWeight: 'bold' },
+  checkMark: { color: colors.onPrimary, fontSize: 14 },
   rememberLabel: { fontSize: 14, color: colors.label },
   link: { fontSize: 14, color: colors.primary },
   registerRow: { marginTop: 16 },

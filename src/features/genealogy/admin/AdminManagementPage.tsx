@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Animated,
   Platform,
-  Pressable,
   SectionList,
   StyleSheet,
   Text,
@@ -41,6 +40,8 @@ import {
   type MemberEntry,
   type SwitcherGenealogy,
 } from './adminRecords';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -172,7 +173,7 @@ export function AdminManagementView(props: AdminManagementViewProps) {
       />
       {state.isLoading ? (
         <View style={styles.centre} testID="admin-loading">
-          <ActivityIndicator size="large" color={ADMIN_COLORS.accent} />
+          <ActivityIndicator aria-label="加载中" size="large" color={ADMIN_COLORS.accent} />
         </View>
       ) : (
         <SectionList
@@ -316,7 +317,7 @@ function GenealogySwitcher(props: GenealogySwitcherProps) {
   return (
     <View style={styles.card}>
       {switchable ? (
-        <Pressable
+        <Tappable
           onPress={onToggle}
           accessibilityRole="button"
           accessibilityLabel={name + '，点击切换族谱'}
@@ -326,7 +327,7 @@ function GenealogySwitcher(props: GenealogySwitcherProps) {
           testID="admin-genealogy-card"
         >
           {top}
-        </Pressable>
+        </Tappable>
       ) : (
         <View style={styles.cardTop} testID="admin-genealogy-card">
           {top}
@@ -336,7 +337,7 @@ function GenealogySwitcher(props: GenealogySwitcherProps) {
         ? rows.map((row) => {
             const current = row.id === currentId;
             return (
-              <Pressable
+              <Tappable
                 key={row.id}
                 onPress={() => onPick(row)}
                 accessibilityRole="button"
@@ -353,8 +354,8 @@ function GenealogySwitcher(props: GenealogySwitcherProps) {
                   {row.name}
                 </Text>
                 <Text style={styles.switchCount}>{row.memberCount + ' 位成员'}</Text>
-                {current ? <Text style={styles.check}>✓</Text> : null}
-              </Pressable>
+                {current ? <Icon name="check" style={styles.check} /> : null}
+              </Tappable>
             );
           })
         : null}
@@ -403,7 +404,7 @@ const AdministratorRow = React.memo(function AdministratorRow(props: {
           </View>
         </View>
       ) : (
-        <Pressable
+        <Tappable
           onPress={() => onChip(entry)}
           accessibilityRole="button"
           accessibilityLabel={
@@ -422,7 +423,7 @@ const AdministratorRow = React.memo(function AdministratorRow(props: {
               {action.kind === 'remove' ? '－ 移除' : '－ 未关联'}
             </Text>
           </View>
-        </Pressable>
+        </Tappable>
       )}
     </View>
   );
@@ -437,7 +438,7 @@ const MemberRow = React.memo(function MemberRow(props: {
   const avatar = memberAvatar(entry);
   const without = entry.withoutIdentity;
   return (
-    <Pressable
+    <Tappable
       onPress={() => onPress(entry)}
       accessibilityRole="button"
       accessibilityLabel={entry.name + (without ? '，未关联身份' : '，设为管理员')}
@@ -467,7 +468,7 @@ const MemberRow = React.memo(function MemberRow(props: {
           </Text>
         </View>
       </View>
-    </Pressable>
+    </Tappable>
   );
 });
 
@@ -478,7 +479,7 @@ function IdentityEntry(props: {
   testID: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.title}
@@ -490,8 +491,8 @@ function IdentityEntry(props: {
         <Text style={styles.rowName}>{props.title}</Text>
         <Text style={styles.rowDetail}>{props.subtitle}</Text>
       </View>
-      <Text style={styles.chevron}>›</Text>
-    </Pressable>
+      <Icon name="chevron-right" style={styles.chevron} />
+    </Tappable>
   );
 }
 
@@ -530,7 +531,7 @@ const styles = StyleSheet.create({
   switchIcon: { fontSize: 18, marginRight: 10 },
   switchName: { flex: 1, fontSize: 15, color: colors.text },
   switchCount: { fontSize: 13, color: colors.textSecondary },
-  check: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: ADMIN_COLORS.accent },
+  check: { marginLeft: 10, fontSize: 18, color: ADMIN_COLORS.accent },
   figures: {
     flexDirection: 'row',
     marginTop: 12,

@@ -1,17 +1,10 @@
 import React, { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { SheetOverlay } from '../invite/SheetOverlay';
+import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;
 
@@ -53,7 +46,7 @@ export function AddBranchFounderSheet(props: AddBranchFounderSheetProps) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       pointerEvents="box-none"
     >
-      <SheetOverlay onDismiss={props.onCancel} testID="branch-founder-sheet">
+      <SheetOverlay onDismiss={props.onCancel} label="添加分支始祖" testID="branch-founder-sheet">
         <View style={styles.content}>
           <Text style={styles.title} accessibilityRole="header">
             添加分支始祖
@@ -75,7 +68,7 @@ export function AddBranchFounderSheet(props: AddBranchFounderSheetProps) {
             {CHOICES.map((choice) => {
               const chosen = choice.gender === gender;
               return (
-                <Pressable
+                <Tappable
                   key={choice.gender}
                   onPress={() => setGender(choice.gender)}
                   accessibilityRole="radio"
@@ -94,27 +87,27 @@ export function AddBranchFounderSheet(props: AddBranchFounderSheetProps) {
                   >
                     {choice.label}
                   </Text>
-                </Pressable>
+                </Tappable>
               );
             })}
           </View>
           <View style={[styles.row, styles.actions]}>
-            <Pressable
+            <Tappable
               onPress={props.onCancel}
               accessibilityRole="button"
               style={pressedStyle([styles.button, styles.cancel])}
               testID="branch-founder-cancel"
             >
               <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
+            </Tappable>
+            <Tappable
               onPress={save}
               accessibilityRole="button"
               style={pressedStyle([styles.button, styles.save])}
               testID="branch-founder-save"
             >
               <Text style={styles.saveText}>保存</Text>
-            </Pressable>
+            </Tappable>
           </View>
         </View>
       </SheetOverlay>

@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClient } from '../../../core/api/apiClient';
@@ -29,7 +21,8 @@ import { StoryListPageRef } from '../../circle';
 import { useMemberProvider } from '../../tree';
 import { genealogySnacks } from '../form/genealogyForm';
 import { useGenealogyProvider } from '../GenealogyProvider';
-import { diagonalGradient, HEADER_GRADIENT } from '../gradient';
+import { HEADER_GRADIENT } from '../gradient';
+import { gradientStyle } from '../../../widgets/Gradient';
 import { EditGenealogyPageRef, type GenealogyDetailScreenProps } from '../pageRefs';
 import { AddBranchFounderSheet } from './AddBranchFounderSheet';
 import {
@@ -38,6 +31,8 @@ import {
   overviewRows,
   type DetailState,
 } from './genealogyDetail';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -209,7 +204,7 @@ function CollapsingPage(props: { record: Genealogy | undefined; children: React.
           style={[
             styles.header,
             { paddingTop: insets.top + BAR_HEIGHT },
-            diagonalGradient(...HEADER_GRADIENT),
+            gradientStyle(HEADER_GRADIENT),
           ]}
           testID={record === undefined ? 'genealogy-detail-skeleton' : 'genealogy-detail-header'}
         >
@@ -246,7 +241,7 @@ function CollapsingPage(props: { record: Genealogy | undefined; children: React.
         style={[
           styles.pinnedBar,
           { paddingTop: insets.top, height: insets.top + BAR_HEIGHT, opacity: barOpacity },
-          diagonalGradient(...HEADER_GRADIENT),
+          gradientStyle(HEADER_GRADIENT),
         ]}
       >
         {title !== undefined ? (
@@ -265,15 +260,15 @@ function CollapsingPage(props: { record: Genealogy | undefined; children: React.
 function BackButton() {
   const navigation = useNavigation();
   return (
-    <Pressable
+    <Tappable
       onPress={() => navigation.goBack()}
       accessibilityRole="button"
       accessibilityLabel="返回"
       style={pressedStyle(styles.back)}
       testID="genealogy-detail-back"
     >
-      <Text style={styles.backIcon}>‹</Text>
-    </Pressable>
+      <Icon name="arrow-left" style={styles.backIcon} />
+    </Tappable>
   );
 }
 
@@ -358,7 +353,7 @@ function FounderRow(props: { founder: Member; index: number }) {
   const { founder } = props;
   const name = founder.name !== undefined && founder.name !== '' ? founder.name : '未知';
   return (
-    <Pressable
+    <Tappable
       onPress={() => {
         if (founder.id !== undefined) pushNamed('/member-detail', { memberId: founder.id });
       }}
@@ -373,8 +368,8 @@ function FounderRow(props: { founder: Member; index: number }) {
         <Text style={styles.founderName}>{name}</Text>
         <Text style={styles.founderMark}>👑 分支始祖</Text>
       </View>
-      <Text style={styles.arrow}>›</Text>
-    </Pressable>
+      <Icon name="chevron-right" style={styles.arrow} />
+    </Tappable>
   );
 }
 
@@ -394,7 +389,7 @@ function DescriptionCard(props: { record: Genealogy | undefined }) {
 
 function StoriesEntry(props: { onPress: () => void }) {
   return (
-    <Pressable
+    <Tappable
       onPress={props.onPress}
       accessibilityRole="button"
       style={pressedStyle([styles.card, styles.storiesEntry])}
@@ -404,8 +399,8 @@ function StoriesEntry(props: { onPress: () => void }) {
         <Text style={styles.cardTitle}>📖 家族故事</Text>
         <Text style={styles.muted}>记录家族历史，传承家族文化</Text>
       </View>
-      <Text style={styles.arrow}>›</Text>
-    </Pressable>
+      <Icon name="chevron-right" style={styles.arrow} />
+    </Tappable>
   );
 }
 
@@ -423,6 +418,7 @@ function BottomBar(props: {
     <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
       {props.checking ? (
         <ActivityIndicator
+          aria-label="加载中"
           size="small"
           color={colors.primary}
           style={styles.spinner}
@@ -461,7 +457,7 @@ function BarButton(props: {
   const color = props.color ?? colors.primary;
   const filled = props.filled === true;
   return (
-    <Pressable
+    <Tappable
       onPress={props.onPress}
       accessibilityRole="button"
       style={pressedStyle([
@@ -473,7 +469,7 @@ function BarButton(props: {
       <Text style={[styles.barButtonText, { color: filled ? colors.onPrimary : color }]}>
         {props.label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -529,7 +525,7 @@ const styles = StyleSheet.create({
   pinnedTitle: { fontSize: 18, fontWeight: '600', color: colors.onPrimary, textAlign: 'center' },
   backLayer: { position: 'absolute', left: 0, height: BAR_HEIGHT, justifyContent: 'center' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { fontSize: 32, lineHeight: 34, color: colors.onPrimary },
+  backIcon: { fontSize: 24, color: colors.onPrimary },
   cards: { padding: 16, gap: 12 },
   card: {
     backgroundColor: colors.surface,
@@ -589,8 +585,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10 },
   barButton: {
     flex: 1,
-    height: 44,
-    borderRadius: 22,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },

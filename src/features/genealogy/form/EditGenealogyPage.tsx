@@ -5,7 +5,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -33,6 +32,7 @@ import {
   type RequiredFieldErrors,
 } from './genealogyForm';
 import { DescriptionBox, GenealogyField } from './GenealogyFormParts';
+import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;
 
@@ -185,7 +185,7 @@ export function EditGenealogyPage(props: EditGenealogyPageProps) {
         foregroundColor={colors.onPrimary}
         onBack={() => navigation.goBack()}
         right={
-          <Pressable
+          <Tappable
             onPress={save}
             disabled={saving.busy}
             accessibilityRole="button"
@@ -197,6 +197,7 @@ export function EditGenealogyPage(props: EditGenealogyPageProps) {
           >
             {saving.busy ? (
               <ActivityIndicator
+                aria-label="处理中"
                 size="small"
                 color={colors.onPrimary}
                 testID="edit-genealogy-saving"
@@ -204,7 +205,7 @@ export function EditGenealogyPage(props: EditGenealogyPageProps) {
             ) : (
               <Text style={styles.saveText}>保存</Text>
             )}
-          </Pressable>
+          </Tappable>
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -1,9 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
 import { FormInput, type KeyboardStepProps } from '../../../widgets/form';
 import { pressedStyle } from '../../../widgets/pressedStyle';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -90,7 +92,7 @@ export function DescriptionBox(props: DescriptionBoxProps) {
   return (
     <View style={styles.field}>
       <FieldLabel label={props.label} />
-      <Pressable
+      <Tappable
         onPress={props.onPress}
         disabled={props.disabled}
         accessibilityRole="button"
@@ -108,8 +110,8 @@ export function DescriptionBox(props: DescriptionBoxProps) {
         >
           {empty ? props.placeholder : props.description}
         </Text>
-        <Text style={styles.arrow}>›</Text>
-      </Pressable>
+        <Icon name="chevron-right" style={styles.arrow} />
+      </Tappable>
       {props.example !== undefined ? <Text style={styles.example}>{props.example}</Text> : null}
     </View>
   );

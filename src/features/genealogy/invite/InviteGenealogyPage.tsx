@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -30,6 +30,8 @@ import {
 } from './inviteLink';
 import { showInviteSnack } from './inviteSnacks';
 import { SheetOverlay } from './SheetOverlay';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 /** What the invitation page uses of the API client. */
 export type InvitePageApi = Pick<
@@ -258,7 +260,7 @@ export function InviteGenealogyPage(props: InviteGenealogyPageOwnProps) {
           </View>
         ) : null}
         {METHODS.map((method) => (
-          <Pressable
+          <Tappable
             key={method.key}
             style={pressedStyle(styles.method, 'shade')}
             onPress={() => runMethod(method.key)}
@@ -274,8 +276,8 @@ export function InviteGenealogyPage(props: InviteGenealogyPageOwnProps) {
               <Text style={styles.methodTitle}>{method.title}</Text>
               <Text style={styles.methodSubtitle}>{method.subtitle}</Text>
             </View>
-            <Text style={styles.chevron}>›</Text>
-          </Pressable>
+            <Icon name="chevron-right" style={styles.chevron} />
+          </Tappable>
         ))}
         <InsetSpacer />
       </ScrollView>
@@ -297,6 +299,12 @@ export function InviteGenealogyPage(props: InviteGenealogyPageOwnProps) {
   );
 }
 
+const SHEET_TITLES: Record<SheetState['kind'], string> = {
+  poster: '邀请海报',
+  share: '分享到',
+  chat: '发送给好友',
+};
+
 function SheetOverlayFor(props: {
   sheet: SheetState;
   name: string;
@@ -309,7 +317,12 @@ function SheetOverlayFor(props: {
 }) {
   const { sheet, name, hallName, inviterName, onClose } = props;
   return (
-    <SheetOverlay onDismiss={onClose} tall={sheet.kind !== 'share'} testID="invite-sheet">
+    <SheetOverlay
+      onDismiss={onClose}
+      label={SHEET_TITLES[sheet.kind]}
+      tall={sheet.kind !== 'share'}
+      testID="invite-sheet"
+    >
       {sheet.kind === 'poster' ? (
         <InvitePosterPage
           genealogyName={name}

@@ -1,14 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -24,6 +16,9 @@ import { useShown } from '../../../widgets/useShown';
 import { useGenealogyProvider } from '../GenealogyProvider';
 import type { InviteJoinConfirmPageProps } from '../pageRefs';
 import { readInviteInfo, type InviteInfoView } from './inviteInfo';
+import { Tappable } from '../../../widgets/Tappable';
+import { AppModal } from '../../../widgets/AppModal';
+import { Icon } from '../../../widgets/Icon';
 
 export type InviteJoinApi = Pick<ApiService, 'getInviteInfo' | 'acceptInviteByCode'>;
 
@@ -118,25 +113,23 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
       <AppBar title="确认加入族谱" backgroundColor={ACCENT} foregroundColor="#FFFFFF" centerTitle />
       {loading ? (
         <View style={styles.centre} testID="invite-join-loading">
-          <ActivityIndicator color={ACCENT} size="large" />
+          <ActivityIndicator aria-label="正在加载族谱信息" color={ACCENT} size="large" />
           <Text style={styles.loadingText}>正在加载族谱信息...</Text>
         </View>
       ) : problem !== undefined ? (
         <View style={styles.centre} testID="invite-join-error">
-          <Text style={styles.errorIcon} accessibilityElementsHidden>
-            ⛔
-          </Text>
+          <Icon name="alert-circle" style={styles.errorIcon} />
           <Text style={styles.errorText} accessibilityRole="alert" testID="invite-join-error-text">
             {problem}
           </Text>
-          <Pressable
+          <Tappable
             style={pressedStyle(styles.backButton)}
             onPress={goBack}
             accessibilityRole="button"
             testID="invite-join-back"
           >
             <Text style={styles.backText}>返回</Text>
-          </Pressable>
+          </Tappable>
         </View>
       ) : info !== undefined ? (
         <ScrollView contentContainerStyle={styles.content}>
@@ -171,7 +164,7 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
           </View>
           <Text style={styles.question}>您确定要加入此族谱吗？</Text>
           <Text style={styles.hint}>确认后您将成为该族谱的成员</Text>
-          <Pressable
+          <Tappable
             style={[styles.confirm, joining && styles.off]}
             onPress={() => void join()}
             disabled={joining}
@@ -183,12 +176,17 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
             testID="invite-join-confirm"
           >
             {joining ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="invite-join-busy" />
+              <ActivityIndicator
+                aria-label="正在加入"
+                size="small"
+                color="#FFFFFF"
+                testID="invite-join-busy"
+              />
             ) : (
               <Text style={styles.confirmText}>确认加入</Text>
             )}
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             style={[styles.cancel, joining && styles.off]}
             onPress={goBack}
             disabled={joining}
@@ -198,17 +196,15 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
             testID="invite-join-cancel"
           >
             <Text style={styles.cancelText}>取消</Text>
-          </Pressable>
+          </Tappable>
           <InsetSpacer />
         </ScrollView>
       ) : null}
-      <Modal
+      <AppModal
         visible={joinedName !== undefined}
-        transparent
-        animationType="fade"
+        label="加入成功"
         // The system back action leaves the way the button does: nothing is left to do here.
         onRequestClose={enterGenealogy}
-        statusBarTranslucent
       >
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityRole="alert" testID="invite-join-success">
@@ -216,17 +212,17 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
             <Text style={styles.dialogText} testID="invite-join-success-text">
               {'您已成功加入 "' + (joinedName ?? '') + '"'}
             </Text>
-            <Pressable
+            <Tappable
               style={pressedStyle(styles.dialogButton)}
               onPress={enterGenealogy}
               accessibilityRole="button"
               testID="invite-join-enter"
             >
               <Text style={styles.dialogButtonText}>进入族谱</Text>
-            </Pressable>
+            </Tappable>
           </View>
         </View>
-      </Modal>
+      </AppModal>
     </View>
   );
 }

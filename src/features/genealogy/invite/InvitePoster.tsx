@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { QrCodeView } from '../../../core/platform/qrCode';
 import { appTheme } from '../../../widgets/appTheme';
-import { diagonalGradient, HEADER_GRADIENT } from '../gradient';
+import { gradientStyle } from '../../../widgets/Gradient';
+import { HEADER_GRADIENT } from '../gradient';
 
 export interface InvitePosterProps {
   genealogyName: string;
@@ -25,8 +26,6 @@ export function avatarCharacter(name: string): string {
   return [...name][0] ?? '?';
 }
 
-const [FROM, TO] = HEADER_GRADIENT;
-
 /**
  * The invitation poster: the genealogy, the inviter and a QR code of the link. White and as wide
  * as its parent, so that it can be shown in the poster sheet and rendered to a PNG.
@@ -40,7 +39,7 @@ export function InvitePoster({
   return (
     <View style={styles.poster} testID="invite-poster">
       <View style={styles.block}>
-        <View style={[styles.chip, diagonalGradient(FROM, TO)]}>
+        <View style={[styles.chip, gradientStyle(HEADER_GRADIENT)]}>
           <Text style={styles.chipText}>{'\u{1F3DB}\uFE0F'}</Text>
         </View>
         <Text style={styles.title} testID="invite-poster-title">
@@ -49,7 +48,7 @@ export function InvitePoster({
         <Text style={styles.subtitle}>邀请您加入我们的家族</Text>
       </View>
       <View style={[styles.block, styles.inviterBlock]}>
-        <View style={[styles.avatar, diagonalGradient(FROM, TO)]}>
+        <View style={[styles.avatar, gradientStyle(HEADER_GRADIENT)]}>
           <Text style={styles.avatarText} testID="invite-poster-avatar">
             {avatarCharacter(inviterName)}
           </Text>

@@ -1,7 +1,6 @@
 import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -25,9 +24,12 @@ import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
 import { useShown } from '../../../widgets/useShown';
-import { diagonalGradient, HEADER_GRADIENT } from '../gradient';
+import { gradientStyle } from '../../../widgets/Gradient';
+import { HEADER_GRADIENT } from '../gradient';
 import { POSTER_ALBUM, POSTER_PIXEL_RATIO, savedPosterName } from './invitationShare';
 import { InvitePoster } from './InvitePoster';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 export interface InvitePosterPageProps {
   genealogyName: string;
@@ -104,7 +106,6 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
     posterSize.current = { width, height };
   };
 
-  const [from, to] = HEADER_GRADIENT;
   return (
     <View style={styles.sheet} testID="invite-poster-sheet">
       <ScrollView bounces={false}>
@@ -123,12 +124,12 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
         </View>
         {problem !== undefined ? (
           <View style={styles.errorBox} accessibilityRole="alert" testID="invite-poster-error">
-            <Text style={styles.errorIcon}>⚠️</Text>
+            <Icon name="alert-circle-outline" style={styles.errorIcon} />
             <Text style={styles.errorText}>{problem}</Text>
           </View>
         ) : null}
         <View style={styles.buttons}>
-          <Pressable
+          <Tappable
             style={pressedStyle([styles.button, styles.saveButton, saving && styles.disabled])}
             onPress={() => void saveToAlbum()}
             disabled={saving}
@@ -141,22 +142,26 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
           >
             {saving ? (
               <>
-                <ActivityIndicator size="small" color={appTheme.colors.primary} />
+                <ActivityIndicator
+                  aria-label="保存中"
+                  size="small"
+                  color={appTheme.colors.primary}
+                />
                 <Text style={[styles.saveText, styles.savingText]}>保存中...</Text>
               </>
             ) : (
               <Text style={styles.saveText}>💾 保存</Text>
             )}
-          </Pressable>
-          <Pressable
-            style={pressedStyle([styles.button, diagonalGradient(from, to)])}
+          </Tappable>
+          <Tappable
+            style={pressedStyle([styles.button, gradientStyle(HEADER_GRADIENT)])}
             onPress={props.onOpenShareSheet}
             accessibilityRole="button"
             accessibilityLabel="📤 分享"
             testID="invite-poster-share"
           >
             <Text style={styles.shareText}>📤 分享</Text>
-          </Pressable>
+          </Tappable>
         </View>
         <InsetSpacer />
       </ScrollView>

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -19,6 +19,8 @@ import {
   recordRow,
   type RecordTab,
 } from './inviteRecords';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 export type InviteRecordsApi = Pick<ApiService, 'getMyInvites'>;
 
@@ -68,7 +70,7 @@ export function InviteRecordsPage(props: InviteRecordsPageProps & { api?: Invite
       </View>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={ACCENT} testID="invite-records-loading" />
+          <ActivityIndicator aria-label="加载中" color={ACCENT} testID="invite-records-loading" />
         </View>
       ) : shownRecords.length > 0 ? (
         <FlatList
@@ -80,7 +82,7 @@ export function InviteRecordsPage(props: InviteRecordsPageProps & { api?: Invite
         />
       ) : (
         <View style={styles.centre} testID="invite-records-empty">
-          <Text style={styles.emptyIcon}>📋</Text>
+          <Icon name="clipboard-text-outline" style={styles.emptyIcon} />
           <Text style={styles.emptyText}>{RECORD_TABS[tab].empty}</Text>
         </View>
       )}
@@ -95,7 +97,7 @@ export function InviteRecordTabChip(props: {
   testID: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       style={[styles.chip, props.selected && styles.chipSelected]}
       onPress={props.onPress}
       accessibilityRole="tab"
@@ -106,7 +108,7 @@ export function InviteRecordTabChip(props: {
       <Text style={[styles.chipText, props.selected && styles.chipTextSelected]}>
         {props.label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -163,7 +165,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, color: colors.textSecondary },
   chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyIcon: { fontSize: 40 },
+  emptyIcon: { fontSize: 48, color: '#C4C4D0' },
   emptyText: { marginTop: 12, fontSize: 15, color: colors.textSecondary },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   row: {

@@ -1,12 +1,5 @@
 import React, { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
@@ -21,6 +14,7 @@ import { useShown } from '../../../widgets/useShown';
 import { shareImageName, shareSubject, shareText, POSTER_PIXEL_RATIO } from './invitationShare';
 import { InvitePoster } from './InvitePoster';
 import { showInviteSnack } from './inviteSnacks';
+import { Tappable } from '../../../widgets/Tappable';
 
 export interface InviteShareSheetProps {
   genealogyName: string;
@@ -148,18 +142,22 @@ export function InviteShareSheet(props: InviteShareSheetProps) {
       </View>
       {busy ? (
         <View style={styles.busyRow} testID="invite-share-busy">
-          <ActivityIndicator size="small" color={appTheme.colors.primary} />
+          <ActivityIndicator
+            aria-label="正在生成邀请海报"
+            size="small"
+            color={appTheme.colors.primary}
+          />
           <Text style={styles.busyText}>正在生成邀请海报...</Text>
         </View>
       ) : null}
-      <Pressable
+      <Tappable
         style={pressedStyle(styles.cancel, 'shade')}
         onPress={props.onClose}
         accessibilityRole="button"
         testID="invite-share-cancel"
       >
         <Text style={styles.cancelText}>取消</Text>
-      </Pressable>
+      </Tappable>
       <InsetSpacer />
       {offscreen ? (
         <View
@@ -206,7 +204,7 @@ export function ShareTargetTile({
 }: ShareTargetTileProps) {
   const press = onPress ?? (() => showInviteSnack(label + ' 分享功能开发中'));
   return (
-    <Pressable
+    <Tappable
       style={pressedStyle(styles.tile, 'shade')}
       onPress={press}
       accessibilityRole="button"
@@ -221,7 +219,7 @@ export function ShareTargetTile({
       <Text style={styles.tileLabel} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,12 +1,16 @@
 import React, { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { addBackAction } from '../../../core/navigation/backActions';
 import { appTheme } from '../../../widgets/appTheme';
+import { Tappable } from '../../../widgets/Tappable';
 
 export interface SheetOverlayProps {
   /** Called by a tap beside the sheet and by the system back action. */
   onDismiss: () => void;
+  /** The sheet's name for a screen reader: its title. */
+  label: string;
   /** May take the full screen height (the poster); else the sheet's natural height. */
   tall?: boolean;
   testID?: string;
@@ -18,23 +22,25 @@ export interface SheetOverlayProps {
  * snack bars of the root stay visible above it): a dimmed backdrop that closes it, the panel with
  * curved top corners and a drag handle, and the system back action closing it first.
  */
-export function SheetOverlay({ onDismiss, tall, testID, children }: SheetOverlayProps) {
+export function SheetOverlay({ onDismiss, label, tall, testID, children }: SheetOverlayProps) {
   const insets = useSafeAreaInsets();
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
   });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useEffect(
+    () =>
+      addBackAction(() => {
+        dismiss.current();
+        return true;
+      }),
+    [],
+  );
   return (
     <View style={styles.layer} testID={testID}>
-      <Pressable
+      <Tappable
         style={styles.backdrop}
+        feedback="none"
         onPress={onDismiss}
         accessibilityRole="button"
         accessibilityLabel="关闭"
@@ -43,7 +49,9 @@ export function SheetOverlay({ onDismiss, tall, testID, children }: SheetOverlay
       <View
         style={[styles.panel, tall ? [styles.tall, { marginTop: insets.top }] : styles.natural]}
         accessibilityViewIsModal
+        role="dialog"
         aria-modal
+        aria-label={label}
       >
         <View style={styles.handle} />
         {children}

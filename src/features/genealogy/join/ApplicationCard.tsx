@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Genealogy } from '../../../models/Genealogy';
 import { appTheme } from '../../../widgets/appTheme';
@@ -16,6 +16,7 @@ import {
   withdrawableId,
   type JoinApplication,
 } from './squareRecords';
+import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;
 
@@ -82,7 +83,7 @@ export const ApplicationCard = React.memo(function ApplicationCard(props: Applic
       {withdrawId !== undefined || enterRecord !== undefined ? (
         <View style={styles.actions}>
           {withdrawId !== undefined ? (
-            <Pressable
+            <Tappable
               onPress={() => onWithdraw(withdrawId)}
               accessibilityRole="button"
               accessibilityLabel={'撤回申请：' + title}
@@ -90,10 +91,10 @@ export const ApplicationCard = React.memo(function ApplicationCard(props: Applic
               testID="application-withdraw"
             >
               <Text style={styles.withdrawText}>撤回申请</Text>
-            </Pressable>
+            </Tappable>
           ) : null}
           {enterRecord !== undefined ? (
-            <Pressable
+            <Tappable
               onPress={() => onEnter(enterRecord)}
               accessibilityRole="button"
               accessibilityLabel={'进入族谱：' + title}
@@ -101,7 +102,7 @@ export const ApplicationCard = React.memo(function ApplicationCard(props: Applic
               testID="application-enter"
             >
               <Text style={styles.enterText}>进入族谱</Text>
-            </Pressable>
+            </Tappable>
           ) : null}
         </View>
       ) : null}

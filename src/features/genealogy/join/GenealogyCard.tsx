@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
 import { pressedStyle } from '../../../widgets/pressedStyle';
-import { diagonalGradient, HEADER_GRADIENT } from '../gradient';
+import { gradientStyle } from '../../../widgets/Gradient';
+import { HEADER_GRADIENT } from '../gradient';
 import {
   avatarCharacter,
   cardButton,
@@ -11,6 +12,7 @@ import {
   type CardButtonTone,
   type PublicGenealogy,
 } from './squareRecords';
+import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;
 
@@ -45,7 +47,7 @@ export const GenealogyCard = React.memo(function GenealogyCard(props: GenealogyC
     <View style={styles.card} testID={'square-card-' + index}>
       <View style={styles.top}>
         <View
-          style={[styles.avatar, diagonalGradient(HEADER_GRADIENT[0], HEADER_GRADIENT[1])]}
+          style={[styles.avatar, gradientStyle(HEADER_GRADIENT)]}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
@@ -72,7 +74,7 @@ export const GenealogyCard = React.memo(function GenealogyCard(props: GenealogyC
         <View style={styles.figureDivider} />
         <Figure value={genealogy.userCount} label="用户" />
       </View>
-      <Pressable
+      <Tappable
         onPress={press}
         disabled={!button.enabled}
         accessibilityRole="button"
@@ -82,7 +84,7 @@ export const GenealogyCard = React.memo(function GenealogyCard(props: GenealogyC
         testID="square-card-button"
       >
         <Text style={[styles.buttonText, { color: tone.text }]}>{button.label}</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 });

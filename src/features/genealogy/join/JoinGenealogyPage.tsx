@@ -3,7 +3,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -42,6 +41,8 @@ import {
   type JoinApplication,
   type PublicGenealogy,
 } from './squareRecords';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -139,7 +140,7 @@ export function JoinGenealogyPage(props: JoinGenealogyPageProps) {
         foregroundColor="#FFFFFF"
         right={
           onApplicationsTab ? (
-            <Pressable
+            <Tappable
               onPress={() => void controller.refreshApplications()}
               disabled={state.isRefreshingApplications}
               accessibilityRole="button"
@@ -148,8 +149,8 @@ export function JoinGenealogyPage(props: JoinGenealogyPageProps) {
               style={pressedStyle(styles.refresh)}
               testID="applications-refresh"
             >
-              <Text style={styles.refreshIcon}>⟳</Text>
-            </Pressable>
+              <Icon name="refresh" style={styles.refreshIcon} />
+            </Tappable>
           ) : undefined
         }
       />
@@ -157,7 +158,7 @@ export function JoinGenealogyPage(props: JoinGenealogyPageProps) {
         {TABS.map(({ tab, label }) => {
           const selected = state.tab === tab;
           return (
-            <Pressable
+            <Tappable
               key={tab}
               onPress={() => controller.selectTab(tab)}
               accessibilityRole="tab"
@@ -167,7 +168,7 @@ export function JoinGenealogyPage(props: JoinGenealogyPageProps) {
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
               <View style={[styles.tabIndicator, selected && styles.tabIndicatorSelected]} />
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>
@@ -219,24 +220,24 @@ function DiscoverTab({ controller, userId, onEnter, onApply }: DiscoverTabProps)
   if (state.isLoading) {
     content = (
       <View style={styles.centre} testID="square-loading">
-        <ActivityIndicator size="large" color={SQUARE_COLORS.accent} />
+        <ActivityIndicator aria-label="加载中" size="large" color={SQUARE_COLORS.accent} />
       </View>
     );
   } else if (state.error !== undefined) {
     content = (
       <EmptyStateView
-        emoji="⚠️"
+        icon="alert-circle-outline"
         title={state.error}
         testID="square-error"
         action={
-          <Pressable
+          <Tappable
             onPress={() => void controller.loadPublicGenealogies()}
             accessibilityRole="button"
             style={pressedStyle(styles.retry)}
             testID="square-retry"
           >
             <Text style={styles.retryText}>重试</Text>
-          </Pressable>
+          </Tappable>
         }
       />
     );
@@ -271,9 +272,7 @@ function DiscoverTab({ controller, userId, onEnter, onApply }: DiscoverTabProps)
     <View style={styles.fill}>
       <View style={styles.searchArea}>
         <View style={[styles.searchField, focused && styles.searchFieldFocused]}>
-          <Text style={styles.searchIcon} importantForAccessibility="no">
-            🔍
-          </Text>
+          <Icon name="magnify" style={styles.searchIcon} />
           <TextInput
             value={text}
             onChangeText={(next) => void controller.search(next)}
@@ -289,22 +288,22 @@ function DiscoverTab({ controller, userId, onEnter, onApply }: DiscoverTabProps)
             testID="square-search"
           />
           {text !== '' ? (
-            <Pressable
+            <Tappable
               onPress={() => void controller.search('')}
               accessibilityRole="button"
               accessibilityLabel="清除搜索"
               style={pressedStyle(styles.clear)}
               testID="square-search-clear"
             >
-              <Text style={styles.clearText}>✕</Text>
-            </Pressable>
+              <Icon name="close" style={styles.clearText} />
+            </Tappable>
           ) : null}
         </View>
         <View style={styles.types} accessibilityRole="radiogroup">
           {SEARCH_TYPES.map(({ type, label }) => {
             const selected = state.searchType === type;
             return (
-              <Pressable
+              <Tappable
                 key={type}
                 onPress={() => controller.setSearchType(type)}
                 accessibilityRole="radio"
@@ -313,7 +312,7 @@ function DiscoverTab({ controller, userId, onEnter, onApply }: DiscoverTabProps)
                 testID={'square-type-' + type}
               >
                 <Text style={[styles.typeText, selected && styles.typeTextSelected]}>{label}</Text>
-              </Pressable>
+              </Tappable>
             );
           })}
         </View>
@@ -342,7 +341,7 @@ function ApplicationsTab(props: ApplicationsTabProps) {
   if (applications.length === 0) {
     return (
       <EmptyStateView
-        emoji="📋"
+        icon="clipboard-text-outline"
         title="暂无申请记录"
         subtitle="快去发现并加入族谱吧"
         testID="applications-empty"
@@ -401,7 +400,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   searchFieldFocused: { borderColor: SQUARE_COLORS.accent },
-  searchIcon: { fontSize: 16, marginRight: 8 },
+  searchIcon: { fontSize: 20, marginRight: 8, color: colors.textSecondary },
   searchInput: { flex: 1, minHeight: 48, fontSize: 15, color: colors.text, paddingVertical: 0 },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   clearText: { fontSize: 16, color: colors.textSecondary },

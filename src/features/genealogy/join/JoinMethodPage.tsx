@@ -1,24 +1,19 @@
 import React from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed } from '../../../core/navigation/navigatorKey';
 import { pushPage } from '../../../core/navigation/pages';
 import { StorageService } from '../../../core/storage/StorageService';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
+import { gradientStyle } from '../../../widgets/Gradient';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { IdentityVerifyPageRef } from '../../identity';
 import type { VerifyMethod } from '../joinApi';
 import type { JoinMethodPageProps } from '../pageRefs';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 const ACCENT = '#667EEA';
@@ -78,12 +73,6 @@ export function ensureSignedIn(storage: Pick<StorageService, 'getUserId'>): bool
   return false;
 }
 
-function verticalGradient(from: string, to: string): ViewStyle {
-  const image = `linear-gradient(180deg, ${from}, ${to})`;
-  if (Platform.OS === 'web') return { backgroundColor: to, backgroundImage: image } as ViewStyle;
-  return { backgroundColor: to, experimental_backgroundImage: image };
-}
-
 /** "选择验证方式": how the applicant to one genealogy proves who they are. */
 export function JoinMethodPage(props: JoinMethodPageProps & JoinMethodPageServices) {
   const { genealogyId, genealogyName } = props;
@@ -98,7 +87,7 @@ export function JoinMethodPage(props: JoinMethodPageProps & JoinMethodPageServic
       <AppBar title="选择验证方式" />
       <ScrollView
         style={styles.fill}
-        contentContainerStyle={[styles.content, verticalGradient('#F8F8FC', '#FFFFFF')]}
+        contentContainerStyle={[styles.content, gradientStyle(['#F8F8FC', '#FFFFFF'], 'vertical')]}
       >
         <View style={styles.header}>
           <Text style={styles.headerTitle} accessibilityRole="header">
@@ -109,7 +98,7 @@ export function JoinMethodPage(props: JoinMethodPageProps & JoinMethodPageServic
           </Text>
         </View>
         {JOIN_METHODS.map((item) => (
-          <Pressable
+          <Tappable
             key={item.method}
             onPress={() => chooseMethod(item.method)}
             accessibilityRole="button"
@@ -126,10 +115,8 @@ export function JoinMethodPage(props: JoinMethodPageProps & JoinMethodPageServic
               <Text style={styles.title}>{item.title}</Text>
               <Text style={styles.description}>{item.description}</Text>
             </View>
-            <Text style={styles.chevron} importantForAccessibility="no">
-              ›
-            </Text>
-          </Pressable>
+            <Icon name="chevron-right" style={styles.chevron} />
+          </Tappable>
         ))}
         <InsetSpacer />
       </ScrollView>

@@ -3,9 +3,7 @@ import {
   ActivityIndicator,
   Animated,
   Image,
-  Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -17,6 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { wheelFactor } from './zoomMath';
 import { ZoomGesture } from './ZoomGesture';
+import { Tappable } from '../../../widgets/Tappable';
+import { AppModal } from '../../../widgets/AppModal';
+import { Icon } from '../../../widgets/Icon';
 
 export interface AttachmentViewerProps {
   /** The image shown; the viewer is closed while there is none. */
@@ -31,15 +32,9 @@ export interface AttachmentViewerProps {
  */
 export function AttachmentViewer({ url, onClose }: AttachmentViewerProps) {
   return (
-    <Modal
-      visible={url !== undefined}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
+    <AppModal visible={url !== undefined} label="证明材料" onRequestClose={onClose}>
       {url !== undefined ? <ZoomableImage key={url} url={url} onClose={onClose} /> : null}
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -105,18 +100,23 @@ function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
           </Animated.View>
         )}
         {phase === 'loading' ? (
-          <ActivityIndicator style={styles.spinner} size="large" color="#FFFFFF" />
+          <ActivityIndicator
+            aria-label="加载中"
+            style={styles.spinner}
+            size="large"
+            color="#FFFFFF"
+          />
         ) : null}
       </View>
-      <Pressable
+      <Tappable
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="关闭"
         style={pressedStyle([styles.close, { top: insets.top + 12 }])}
         testID="attachment-viewer-close"
       >
-        <Text style={styles.closeText}>✕</Text>
-      </Pressable>
+        <Icon name="close" style={styles.closeText} />
+      </Tappable>
     </View>
   );
 }

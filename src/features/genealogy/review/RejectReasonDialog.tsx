@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
 import { ErrorLine, FormDialog, FormInput } from '../../../widgets/form';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { rejectReasonToSend, REVIEW_COLORS } from './reviewRecords';
+import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;
 
@@ -51,22 +52,22 @@ function ReasonForm(props: RejectReasonDialogProps & { applicationId: number }) 
       onBack={props.onCancel}
       actions={
         <View style={styles.actions}>
-          <Pressable
+          <Tappable
             onPress={props.onCancel}
             accessibilityRole="button"
             style={pressedStyle(styles.button)}
             testID="reject-dialog-cancel"
           >
             <Text style={styles.cancel}>取消</Text>
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             onPress={confirm}
             accessibilityRole="button"
             style={pressedStyle(styles.button)}
             testID="reject-dialog-confirm"
           >
             <Text style={styles.confirm}>确认拒绝</Text>
-          </Pressable>
+          </Tappable>
         </View>
       }
     >

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
 import { pressedStyle } from '../../../widgets/pressedStyle';
@@ -15,6 +15,7 @@ import {
   verificationBox,
   type ReviewApplication,
 } from './reviewRecords';
+import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;
 
@@ -123,7 +124,7 @@ export const ReviewApplicationCard = React.memo(function ReviewApplicationCard(
 
       {decidable !== undefined ? (
         <View style={styles.actions}>
-          <Pressable
+          <Tappable
             onPress={() => onReject(decidable)}
             accessibilityRole="button"
             accessibilityLabel={'拒绝：' + headline}
@@ -131,8 +132,8 @@ export const ReviewApplicationCard = React.memo(function ReviewApplicationCard(
             testID="review-card-reject"
           >
             <Text style={styles.rejectText}>拒绝</Text>
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             onPress={() => onApprove(decidable)}
             accessibilityRole="button"
             accessibilityLabel={'通过：' + headline}
@@ -140,7 +141,7 @@ export const ReviewApplicationCard = React.memo(function ReviewApplicationCard(
             testID="review-card-approve"
           >
             <Text style={styles.approveText}>通过</Text>
-          </Pressable>
+          </Tappable>
         </View>
       ) : null}
     </View>
@@ -152,9 +153,9 @@ function ProofThumbnail({ url, onOpen }: { url: string; onOpen: (url: string) =>
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.proof}>
-      <Pressable
+      <Tappable
         onPress={() => onOpen(url)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="申请附件，点击查看大图"
         style={pressedStyle(styles.thumbnail)}
         testID="review-card-proof"
@@ -171,7 +172,7 @@ function ProofThumbnail({ url, onOpen }: { url: string; onOpen: (url: string) =>
             onError={() => setFailed(true)}
           />
         )}
-      </Pressable>
+      </Tappable>
       <Text style={styles.proofHint}>点击查看大图</Text>
     </View>
   );

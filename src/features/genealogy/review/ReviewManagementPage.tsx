@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -39,6 +38,8 @@ import {
   type ReviewApplication,
   type ReviewStatus,
 } from './reviewRecords';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -97,15 +98,15 @@ export function ReviewManagementView(props: ReviewManagementViewProps) {
         title="审核管理"
         right={
           Platform.OS === 'web' ? (
-            <Pressable
+            <Tappable
               onPress={reload}
               accessibilityRole="button"
               accessibilityLabel="刷新"
               style={pressedStyle(styles.refresh)}
               testID="review-refresh"
             >
-              <Text style={styles.refreshIcon}>⟳</Text>
-            </Pressable>
+              <Icon name="refresh" style={styles.refreshIcon} />
+            </Tappable>
           ) : undefined
         }
       />
@@ -113,7 +114,7 @@ export function ReviewManagementView(props: ReviewManagementViewProps) {
         {REVIEW_STATUSES.map((status) => {
           const selected = tab === status;
           return (
-            <Pressable
+            <Tappable
               key={status}
               onPress={() => setTab(status)}
               accessibilityRole="tab"
@@ -126,7 +127,7 @@ export function ReviewManagementView(props: ReviewManagementViewProps) {
                 {tabLabel(status, counts[status])}
               </Text>
               <View style={[styles.indicator, selected && styles.indicatorSelected]} />
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>
@@ -172,7 +173,7 @@ const ReviewTab = React.memo(function ReviewTab(props: ReviewTabProps) {
   if (isLoading) {
     return (
       <View style={styles.centre} testID={'review-loading-' + status}>
-        <ActivityIndicator size="large" color={REVIEW_COLORS.accent} />
+        <ActivityIndicator aria-label="加载中" size="large" color={REVIEW_COLORS.accent} />
       </View>
     );
   }
@@ -183,14 +184,14 @@ const ReviewTab = React.memo(function ReviewTab(props: ReviewTabProps) {
         title={error}
         testID={'review-error-' + status}
         action={
-          <Pressable
+          <Tappable
             onPress={onReload}
             accessibilityRole="button"
             style={pressedStyle(styles.retry)}
             testID={'review-retry-' + status}
           >
             <Text style={styles.retryText}>重试</Text>
-          </Pressable>
+          </Tappable>
         }
       />
     );

@@ -1,13 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -43,6 +35,7 @@ import {
   type IdentityAdminApi,
   type IdentityAdminSession,
 } from './IdentityAdminController';
+import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;
 const ACCENT = '#667EEA';
@@ -106,7 +99,7 @@ export function IdentityAdminView(props: IdentityAdminPageProps & Required<Ident
   if (state.isLoading) {
     body = (
       <View style={styles.centre} testID="identity-admin-loading">
-        <ActivityIndicator size="large" color={ACCENT} />
+        <ActivityIndicator aria-label="加载中" size="large" color={ACCENT} />
       </View>
     );
   } else if (state.error !== undefined) {
@@ -116,14 +109,14 @@ export function IdentityAdminView(props: IdentityAdminPageProps & Required<Ident
         <Text style={styles.errorText} accessibilityRole="alert" testID="identity-admin-error-text">
           {state.error}
         </Text>
-        <Pressable
+        <Tappable
           style={pressedStyle(styles.retry)}
           onPress={() => void controller.load()}
           accessibilityRole="button"
           testID="identity-admin-retry"
         >
           <Text style={styles.retryText}>重试</Text>
-        </Pressable>
+        </Tappable>
       </View>
     );
   } else if (tab === 0) {
@@ -195,7 +188,7 @@ export function IdentityAdminView(props: IdentityAdminPageProps & Required<Ident
             [1, '未关联用户 (' + state.unbound.length + ')'],
           ] as const
         ).map(([index, label]) => (
-          <Pressable
+          <Tappable
             key={index}
             style={[styles.tab, tab === index && styles.tabSelected]}
             onPress={() => setTab(index)}
@@ -204,7 +197,7 @@ export function IdentityAdminView(props: IdentityAdminPageProps & Required<Ident
             testID={'identity-admin-tab-' + index}
           >
             <Text style={[styles.tabText, tab === index && styles.tabTextSelected]}>{label}</Text>
-          </Pressable>
+          </Tappable>
         ))}
       </View>
       {body}
@@ -231,7 +224,7 @@ export function IdentityAdminView(props: IdentityAdminPageProps & Required<Ident
 function BusyMark() {
   return (
     <View style={styles.busy} testID="identity-admin-busy">
-      <ActivityIndicator size="small" color={ACCENT} />
+      <ActivityIndicator aria-label="加载中" size="small" color={ACCENT} />
       <Text style={styles.busyText}>处理中...</Text>
     </View>
   );
@@ -266,14 +259,14 @@ function BoundTile(props: {
       {busy ? (
         <BusyMark />
       ) : (
-        <Pressable
+        <Tappable
           style={pressedStyle(styles.action)}
           onPress={props.onUnbind}
           accessibilityRole="button"
           testID={props.testID + '-unbind'}
         >
           <Text style={styles.actionText}>🔓 解除关联</Text>
-        </Pressable>
+        </Tappable>
       )}
     </View>
   );
@@ -314,14 +307,14 @@ function UnboundTile(props: {
       {busy ? (
         <BusyMark />
       ) : (
-        <Pressable
+        <Tappable
           style={pressedStyle([styles.action, styles.danger])}
           onPress={props.onRemove}
           accessibilityRole="button"
           testID={props.testID + '-remove'}
         >
           <Text style={[styles.actionText, styles.dangerText]}>🚪 踢出族谱</Text>
-        </Pressable>
+        </Tappable>
       )}
     </View>
   );
@@ -332,7 +325,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: colors.surface },
   tab: {
     flex: 1,
-    minHeight: 46,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 2,

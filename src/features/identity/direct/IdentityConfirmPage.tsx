@@ -1,23 +1,15 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import type { JsonObject } from '../../../core/json';
 import { navigatorKey } from '../../../core/navigation/navigatorKey';
 import { AppBar } from '../../../widgets/AppBar';
+import { AppModal } from '../../../widgets/AppModal';
+import { Tappable } from '../../../widgets/Tappable';
 import { noFocusRing } from '../../../widgets/form/FormInput';
-import { pressedStyle } from '../../../widgets/pressedStyle';
 import { usePageOpen } from '../../../widgets/usePageOpen';
 import { useAuthProvider } from '../../account';
 import { useGenealogyProvider } from '../../genealogy';
@@ -93,7 +85,7 @@ export function IdentityConfirmPage({
     return (
       <View style={styles.page} testID="identity-confirm-page">
         <AppBar title="确认身份" />
-        <ActivityIndicator style={styles.centre} color={ACCENT} />
+        <ActivityIndicator aria-label="加载中" style={styles.centre} color={ACCENT} />
       </View>
     );
   }
@@ -148,43 +140,43 @@ export function IdentityConfirmPage({
               该节点已被其他用户关联，无法重复绑定，请返回选择其他节点
             </Text>
           ) : null}
-          <Pressable
+          <Tappable
             onPress={() => void bind()}
             disabled={blocked}
             aria-disabled={blocked}
             accessibilityRole="button"
-            style={pressedStyle([styles.button, blocked ? styles.buttonOff : null])}
+            style={[styles.button, blocked ? styles.buttonOff : null]}
             testID="identity-confirm-bind"
           >
             <Text style={styles.buttonText}>{blocked ? '该节点已被关联' : '确认关联此身份'}</Text>
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             onPress={() => navigation.goBack()}
             accessibilityRole="button"
-            style={pressedStyle(styles.back)}
+            style={styles.back}
             testID="identity-confirm-back"
           >
             <Text style={styles.backText}>选错了，返回重新选择</Text>
-          </Pressable>
+          </Tappable>
         </View>
       </ScrollView>
-      <Modal visible={success} transparent animationType="fade" onRequestClose={() => {}}>
+      <AppModal visible={success} label="身份绑定成功！">
         <View style={styles.scrim}>
           <View style={styles.dialog} testID="identity-bind-success">
             <Text style={styles.party}>🎉</Text>
             <Text style={styles.successTitle}>身份绑定成功！</Text>
             <Text style={styles.successText}>您已成功与族谱节点关联</Text>
-            <Pressable
+            <Tappable
               onPress={() => void finish()}
               accessibilityRole="button"
-              style={pressedStyle(styles.button)}
+              style={styles.button}
               testID="identity-bind-home"
             >
               <Text style={styles.buttonText}>返回主页</Text>
-            </Pressable>
+            </Tappable>
           </View>
         </View>
-      </Modal>
+      </AppModal>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -8,7 +8,7 @@ import { isJsonObject, type JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
 import { pushPage } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
-import { pressedStyle } from '../../../widgets/pressedStyle';
+import { Tappable } from '../../../widgets/Tappable';
 import { usePageOpen } from '../../../widgets/usePageOpen';
 import { useAuthProvider } from '../../account';
 import { IdentityPickNodePageRef } from '../pageRefs';
@@ -68,7 +68,7 @@ export function IdentityPickGenealogyPage() {
     <View style={styles.page} testID="identity-pick-genealogy-page">
       <AppBar title="选择族谱" />
       {loading ? (
-        <ActivityIndicator style={styles.centre} color={ACCENT} />
+        <ActivityIndicator aria-label="加载中" style={styles.centre} color={ACCENT} />
       ) : genealogies.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.emptyIcon}>🌳</Text>
@@ -83,12 +83,12 @@ export function IdentityPickGenealogyPage() {
             const title = genealogyCardTitle(item);
             const id = genealogyIdOf(item);
             return (
-              <Pressable
+              <Tappable
                 onPress={() =>
                   pushPage(IdentityPickNodePageRef, { genealogyId: id, genealogyName: title })
                 }
                 accessibilityRole="button"
-                style={pressedStyle(styles.card)}
+                style={styles.card}
                 testID={'identity-genealogy-' + id}
               >
                 <Text style={styles.badge}>🌳</Text>
@@ -97,7 +97,7 @@ export function IdentityPickGenealogyPage() {
                   <Text style={styles.count}>{genealogyMemberCount(item) + ' 位成员'}</Text>
                 </View>
                 <Text style={styles.chevron}>›</Text>
-              </Pressable>
+              </Tappable>
             );
           }}
         />

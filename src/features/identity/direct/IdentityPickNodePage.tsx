@@ -1,21 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import { pushPage } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
+import { Tappable } from '../../../widgets/Tappable';
 import { noFocusRing } from '../../../widgets/form/FormInput';
-import { pressedStyle } from '../../../widgets/pressedStyle';
 import { usePageOpen } from '../../../widgets/usePageOpen';
 import { useAuthProvider } from '../../account';
 import { IdentityConfirmPageRef, type IdentityPickNodePageProps } from '../pageRefs';
@@ -93,7 +85,7 @@ export function IdentityPickNodePage({ genealogyId, genealogyName }: IdentityPic
         />
       </View>
       {loading ? (
-        <ActivityIndicator style={styles.centre} color={ACCENT} />
+        <ActivityIndicator aria-label="加载中" style={styles.centre} color={ACCENT} />
       ) : shown.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.emptyText}>🔍</Text>
@@ -122,10 +114,10 @@ function NodeTile({ node, onPress }: { node: JsonObject; onPress: () => void }) 
     '代' +
     (father !== '' ? ' · 父亲：' + father : '');
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       accessibilityRole="button"
-      style={pressedStyle([styles.tile, locked ? { opacity: 0.55 } : null])}
+      style={[styles.tile, locked ? { opacity: 0.55 } : null]}
       testID={'identity-node-' + (nodeIdOf(node) ?? 'none')}
     >
       <View style={[styles.avatar, { backgroundColor: colours.fill }]}>
@@ -140,7 +132,7 @@ function NodeTile({ node, onPress }: { node: JsonObject; onPress: () => void }) 
       <View style={[styles.mark, { backgroundColor: locked ? '#BDBDBD' : ACCENT }]}>
         <Text style={styles.markText}>{locked ? '🔒' : '✓'}</Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Platform, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
+import { BRAND_GRADIENT, gradientStyle } from '../../../widgets/Gradient';
 import { PAGE_SNACK_DURATION_MS } from '../../../widgets/pageSnacks';
 import { showSnack } from '../../../widgets/showSnack';
 
@@ -12,10 +13,7 @@ export function snack(text: string): void {
 
 /** The accent gradient, top left to bottom right. */
 export function accentGradient(): ViewStyle {
-  const image = 'linear-gradient(135deg, #667EEA, #764BA2)';
-  if (Platform.OS === 'web')
-    return { backgroundColor: ACCENT, backgroundImage: image } as ViewStyle;
-  return { backgroundColor: ACCENT, experimental_backgroundImage: image };
+  return gradientStyle(BRAND_GRADIENT);
 }
 
 /** Gender colours of the node avatars: pink for women, blue otherwise. */

@@ -3,7 +3,6 @@ import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -35,6 +34,7 @@ import {
   isMaleCandidate,
   type MatchCandidate,
 } from './matchRecords';
+import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;
 const ACCENT = '#667EEA';
@@ -103,7 +103,7 @@ export function IdentityMatchPage(props: IdentityMatchPageProps & { api?: MatchP
   if (state.isLoading) {
     body = (
       <View style={styles.centre} testID="match-loading">
-        <ActivityIndicator size="large" color={ACCENT} />
+        <ActivityIndicator aria-label="加载中" size="large" color={ACCENT} />
       </View>
     );
   } else if (state.error !== undefined) {
@@ -113,14 +113,14 @@ export function IdentityMatchPage(props: IdentityMatchPageProps & { api?: MatchP
         <Text style={styles.errorText} accessibilityRole="alert">
           {state.error}
         </Text>
-        <Pressable
+        <Tappable
           style={pressedStyle(styles.retry)}
           onPress={() => void controller.load()}
           accessibilityRole="button"
           testID="match-retry"
         >
           <Text style={styles.retryText}>重试</Text>
-        </Pressable>
+        </Tappable>
       </View>
     );
   } else if (state.candidates.length === 0) {
@@ -134,15 +134,15 @@ export function IdentityMatchPage(props: IdentityMatchPageProps & { api?: MatchP
           </View>
         </ScrollView>
         <View style={styles.bottom}>
-          <Pressable
+          <Tappable
             style={pressedStyle(styles.outlined)}
             onPress={chooseAgain}
             accessibilityRole="button"
             testID="match-empty-choose-again"
           >
             <Text style={styles.outlinedText}>重新选择验证方式</Text>
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             style={pressedStyle([styles.filled, state.applying && styles.off])}
             onPress={manualReview}
             disabled={state.applying}
@@ -151,7 +151,7 @@ export function IdentityMatchPage(props: IdentityMatchPageProps & { api?: MatchP
             testID="match-empty-manual"
           >
             <Text style={styles.filledText}>申请人工审核</Text>
-          </Pressable>
+          </Tappable>
           <InsetSpacer />
         </View>
       </View>
@@ -225,7 +225,7 @@ function CandidateCard(props: {
   const line = candidateLine(candidate);
   const chips = familyChips(candidate);
   return (
-    <Pressable
+    <Tappable
       style={pressedStyle([styles.card, selected && styles.cardSelected], 'shade')}
       onPress={props.onPress}
       accessibilityRole="button"
@@ -262,7 +262,7 @@ function CandidateCard(props: {
           </View>
         </View>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 

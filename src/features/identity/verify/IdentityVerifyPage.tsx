@@ -4,9 +4,7 @@ import {
   ActivityIndicator,
   Image,
   KeyboardAvoidingView,
-  Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -45,6 +43,10 @@ import {
   type VerifyField,
   type VerifyValues,
 } from './verifyForm';
+import { Tappable } from '../../../widgets/Tappable';
+import { AppModal } from '../../../widgets/AppModal';
+import { Icon } from '../../../widgets/Icon';
+import { IconButton } from '../../../widgets/IconButton';
 
 const colors = appTheme.colors;
 const ACCENT = '#667EEA';
@@ -274,7 +276,7 @@ function GenderDropdown(props: {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable
+      <Tappable
         style={pressedStyle(styles.dropdown, 'shade')}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
@@ -284,13 +286,18 @@ function GenderDropdown(props: {
         <Text style={props.value === '' ? styles.placeholder : styles.dropdownText}>
           {props.value === '' ? '请选择' : props.value}
         </Text>
-        <Text style={styles.caret}>▾</Text>
-      </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.menu} testID={props.testID + '-menu'}>
+        <Icon name="menu-down" style={styles.caret} />
+      </Tappable>
+      <AppModal visible={open} label="选择性别" onRequestClose={() => setOpen(false)}>
+        <Tappable style={styles.backdrop} feedback="none" onPress={() => setOpen(false)}>
+          <View
+            style={styles.menu}
+            role="menu"
+            aria-label="选择性别"
+            testID={props.testID + '-menu'}
+          >
             {GENDER_OPTIONS.map((option) => (
-              <Pressable
+              <Tappable
                 key={option}
                 style={pressedStyle(styles.menuRow, 'shade')}
                 onPress={() => {
@@ -301,11 +308,11 @@ function GenderDropdown(props: {
                 testID={props.testID + '-' + (option === '男' ? 'male' : 'female')}
               >
                 <Text style={styles.menuText}>{option}</Text>
-              </Pressable>
+              </Tappable>
             ))}
           </View>
-        </Pressable>
-      </Modal>
+        </Tappable>
+      </AppModal>
     </>
   );
 }
@@ -316,7 +323,7 @@ function ProofView(props: { proof: ProofUpload; onChoose: () => void }) {
   const { file, url, uploading } = proof;
   if (file === undefined) {
     return (
-      <Pressable
+      <Tappable
         style={pressedStyle([styles.tile, uploading && styles.tileOff], 'shade')}
         onPress={onChoose}
         disabled={uploading}
@@ -324,10 +331,10 @@ function ProofView(props: { proof: ProofUpload; onChoose: () => void }) {
         aria-disabled={uploading}
         testID="verify-proof-tile"
       >
-        <Text style={styles.tileIcon}>⬆️</Text>
+        <Icon name="cloud-upload-outline" style={styles.tileIcon} />
         <Text style={styles.tileText}>{uploading ? '上传中...' : '点击上传证明材料'}</Text>
         <Text style={styles.tileHint}>支持 JPG、PNG 格式，最大 10MB</Text>
-      </Pressable>
+      </Tappable>
     );
   }
   return (
@@ -339,35 +346,37 @@ function ProofView(props: { proof: ProofUpload; onChoose: () => void }) {
           resizeMode="cover"
           testID="verify-proof-image"
         />
-        <Pressable
+        <IconButton
+          icon="close"
+          label="移除证明材料"
+          size={16}
+          color="#FFFFFF"
+          disc={{ size: 32, color: 'rgba(0,0,0,0.6)' }}
+          footprint={32}
           style={styles.remove}
           onPress={() => proof.clear()}
-          accessibilityRole="button"
-          accessibilityLabel="移除证明材料"
           testID="verify-proof-remove"
-        >
-          <Text style={styles.removeText}>✕</Text>
-        </Pressable>
+        />
       </View>
       {uploading ? (
         <View style={styles.status} testID="verify-proof-uploading">
-          <ActivityIndicator size="small" color={ACCENT} />
+          <ActivityIndicator aria-label="加载中" size="small" color={ACCENT} />
           <Text style={styles.statusText}>正在上传...</Text>
         </View>
       ) : url !== undefined ? (
         <View style={styles.status} testID="verify-proof-done">
-          <Text style={styles.done}>✓</Text>
+          <Icon name="check-circle" style={styles.done} />
           <Text style={[styles.statusText, styles.doneText]}>上传成功</Text>
         </View>
       ) : (
-        <Pressable
+        <Tappable
           style={styles.status}
           onPress={() => void proof.upload()}
           accessibilityRole="button"
           testID="verify-proof-retry"
         >
           <Text style={styles.retry}>未上传成功，点击重新上传</Text>
-        </Pressable>
+        </Tappable>
       )}
     </View>
   );
@@ -380,8 +389,14 @@ function SourceSheet(props: {
   onClose: () => void;
 }) {
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
-      <Pressable
+    <AppModal
+      visible={props.visible}
+      label="上传证明材料"
+      animationType="slide"
+      onRequestClose={props.onClose}
+    >
+      <Tappable
+        feedback="none"
         style={styles.sheetBackdrop}
         onPress={props.onClose}
         testID="proof-source-backdrop"
@@ -393,7 +408,7 @@ function SourceSheet(props: {
               ['camera', '📷', '拍照'],
             ] as const
           ).map(([source, icon, label]) => (
-            <Pressable
+            <Tappable
               key={source}
               style={pressedStyle(styles.sheetRow, 'shade')}
               onPress={() => props.onChoose(source)}
@@ -402,12 +417,12 @@ function SourceSheet(props: {
             >
               <Text style={styles.sheetIcon}>{icon}</Text>
               <Text style={styles.sheetText}>{label}</Text>
-            </Pressable>
+            </Tappable>
           ))}
           <InsetSpacer />
         </View>
-      </Pressable>
-    </Modal>
+      </Tappable>
+    </AppModal>
   );
 }
 
@@ -429,7 +444,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,
@@ -438,7 +453,7 @@ const styles = StyleSheet.create({
   },
   dropdownText: { fontSize: 15, color: colors.text },
   placeholder: { fontSize: 15, color: colors.textSecondary },
-  caret: { fontSize: 14, color: colors.textSecondary },
+  caret: { fontSize: 20, color: colors.textSecondary },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.35)',
@@ -459,25 +474,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#FAFAFC',
   },
   tileOff: { opacity: 0.5 },
-  tileIcon: { fontSize: 26 },
+  tileIcon: { fontSize: 32, color: ACCENT },
   tileText: { marginTop: 8, fontSize: 14, color: colors.text },
   tileHint: { marginTop: 4, fontSize: 12, color: colors.textSecondary },
   preview: { width: '100%', height: 200, borderRadius: 10, backgroundColor: '#EEE' },
-  remove: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  removeText: { color: '#FFFFFF', fontSize: 14 },
+  remove: { position: 'absolute', top: 8, right: 8 },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 8, minHeight: 32 },
   statusText: { marginLeft: 6, fontSize: 13, color: colors.textSecondary },
-  done: { color: SUCCESS_GREEN, fontSize: 16, fontWeight: '700' },
+  done: { color: SUCCESS_GREEN, fontSize: 18 },
   doneText: { color: SUCCESS_GREEN },
   retry: { fontSize: 13, color: ACCENT },
   tip: {

@@ -1,14 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -19,10 +11,11 @@ import { pushPage, pushPageForResult } from '../../../core/navigation/pages';
 import { Member } from '../../../models/Member';
 import { afterNextFrame } from '../../../widgets/afterNextFrame';
 import { AppBar } from '../../../widgets/AppBar';
+import { Tappable } from '../../../widgets/Tappable';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
+import { BRAND_GRADIENT, gradientStyle } from '../../../widgets/Gradient';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { PAGE_SNACK_DURATION_MS } from '../../../widgets/pageSnacks';
-import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
 import { usePageOpen } from '../../../widgets/usePageOpen';
 import { AuthStatus, useAuthProvider } from '../../account';
@@ -50,12 +43,6 @@ const DANGER = '#F44336';
 /** The page's outcome messages stay 4 s. */
 function snack(text: string, backgroundColor?: string): void {
   showSnack(text, { durationMs: PAGE_SNACK_DURATION_MS, backgroundColor });
-}
-
-function diagonalGradient(from: string, to: string): ViewStyle {
-  const image = `linear-gradient(135deg, ${from}, ${to})`;
-  if (Platform.OS === 'web') return { backgroundColor: from, backgroundImage: image } as ViewStyle;
-  return { backgroundColor: from, experimental_backgroundImage: image };
 }
 
 function popToFirst(): void {
@@ -324,7 +311,7 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
         foregroundColor="#FFFFFF"
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.header, diagonalGradient('#667EEA', '#764BA2')]}>
+        <View style={[styles.header, gradientStyle(BRAND_GRADIENT)]}>
           {member === undefined ? (
             <View style={[styles.avatar, styles.avatarSkeleton]} />
           ) : (
@@ -345,17 +332,17 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
         ) : (
           <>
             {!state.isBound ? (
-              <View style={[styles.prompt, diagonalGradient('#667EEA', '#764BA2')]}>
+              <View style={[styles.prompt, gradientStyle(BRAND_GRADIENT)]}>
                 <Text style={styles.promptTitle}>🔗 这是我吗？</Text>
                 <Text style={styles.promptText}>如果您是此人，可以将此节点与您的账号关联</Text>
-                <Pressable
+                <Tappable
                   onPress={() => void confirmIdentity()}
                   accessibilityRole="button"
-                  style={pressedStyle(styles.promptButton)}
+                  style={styles.promptButton}
                   testID="member-detail-confirm-identity"
                 >
                   <Text style={styles.promptButtonText}>确认关联此身份</Text>
-                </Pressable>
+                </Tappable>
               </View>
             ) : null}
             <Card title="📋 基本信息">
@@ -400,42 +387,42 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
       </ScrollView>
       <View style={styles.bottomBar}>
         <View style={styles.barRow}>
-          <Pressable
+          <Tappable
             onPress={onContact}
             disabled={onContact === undefined}
             aria-disabled={onContact === undefined}
             accessibilityRole="button"
-            style={pressedStyle([styles.barButton, { backgroundColor: contact.color }])}
+            style={[styles.barButton, { backgroundColor: contact.color }]}
             testID="member-detail-contact"
           >
             <Text style={styles.barButtonText}>{contact.icon + ' ' + contact.label}</Text>
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             onPress={showInTree}
             accessibilityRole="button"
-            style={pressedStyle([styles.barButton, { backgroundColor: ACCENT }])}
+            style={[styles.barButton, { backgroundColor: ACCENT }]}
             testID="member-detail-show-in-tree"
           >
             <Text style={styles.barButtonText}>🌳 查看族谱</Text>
-          </Pressable>
+          </Tappable>
         </View>
-        <Pressable
+        <Tappable
           onPress={() => void openEditor()}
           accessibilityRole="button"
-          style={pressedStyle(styles.editButton)}
+          style={styles.editButton}
           testID="member-detail-edit"
         >
           <Text style={styles.editText}>✏️ 编辑</Text>
-        </Pressable>
+        </Tappable>
         {offersDelete(binding) ? (
-          <Pressable
+          <Tappable
             onPress={() => setDialog('delete')}
             accessibilityRole="button"
-            style={pressedStyle(styles.deleteButton)}
+            style={styles.deleteButton}
             testID="member-detail-delete"
           >
             <Text style={styles.deleteText}>🗑️ 删除成员</Text>
-          </Pressable>
+          </Tappable>
         ) : null}
         <InsetSpacer />
       </View>
@@ -498,14 +485,14 @@ function Header(props: {
           <Text style={[styles.avatarText, { color: look.color }]}>{look.text}</Text>
         </View>
         {props.tag === 'own' ? (
-          <Pressable
+          <Tappable
             onPress={props.onOwnTag}
             accessibilityRole="button"
             style={styles.tag}
             testID="member-detail-own-tag"
           >
             <Text style={styles.tagText}>🔗 我的关联</Text>
-          </Pressable>
+          </Tappable>
         ) : props.tag === 'other' ? (
           <View style={styles.tag} testID="member-detail-other-tag">
             <Text style={styles.tagText}>🔗 他人关联</Text>
@@ -549,11 +536,11 @@ function Relations(props: {
         const male = member.gender === 'male';
         const id = member.id;
         return (
-          <Pressable
+          <Tappable
             key={index}
             onPress={id === undefined ? undefined : () => props.onOpen(id)}
             accessibilityRole="button"
-            style={pressedStyle(styles.relationRow)}
+            style={styles.relationRow}
             testID={'member-detail-relation-' + (id ?? 'none')}
           >
             <View
@@ -568,7 +555,7 @@ function Relations(props: {
               <Text style={styles.relationLabel}>{label}</Text>
             </View>
             <Text style={styles.chevron}>›</Text>
-          </Pressable>
+          </Tappable>
         );
       })}
     </>

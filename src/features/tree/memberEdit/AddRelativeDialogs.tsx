@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
 import { DialogAction, FormDialog, FormInput } from '../../../widgets/form';
@@ -7,6 +7,8 @@ import { pressedStyle } from '../../../widgets/pressedStyle';
 import type { MemberFields } from '../api';
 import { MemberSheet } from './memberEditParts';
 import { childFields, spouseFields, startGender } from './memberRelations';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -20,10 +22,10 @@ export function AddMemberSheet(props: { onChoose: (kind: RelativeKind | undefine
       { kind: 'child', emoji: '👶', fill: '#BBDEFB', title: '添加子女', note: '添加该成员的子女' },
     ];
   return (
-    <MemberSheet testID="add-member-sheet">
+    <MemberSheet testID="add-member-sheet" label="添加成员">
       <Text style={styles.sheetTitle}>添加成员</Text>
       {tiles.map((tile) => (
-        <Pressable
+        <Tappable
           key={tile.kind}
           onPress={() => props.onChoose(tile.kind)}
           style={pressedStyle(styles.tile, 'shade')}
@@ -38,8 +40,8 @@ export function AddMemberSheet(props: { onChoose: (kind: RelativeKind | undefine
             <Text style={styles.tileTitle}>{tile.title}</Text>
             <Text style={styles.tileNote}>{tile.note}</Text>
           </View>
-          <Text style={styles.chevron}>›</Text>
-        </Pressable>
+          <Icon name="chevron-right" style={styles.chevron} />
+        </Tappable>
       ))}
       <View style={styles.sheetEnd} />
     </MemberSheet>
@@ -137,7 +139,7 @@ export function AddRelativeDialog(props: AddRelativeDialogProps) {
         ).map(([value, emoji, label]) => {
           const chosen = gender === value;
           return (
-            <Pressable
+            <Tappable
               key={value}
               onPress={() => setGender(value)}
               style={[styles.genderBox, chosen && styles.genderChosen]}
@@ -150,7 +152,7 @@ export function AddRelativeDialog(props: AddRelativeDialogProps) {
               <Text style={[styles.genderText, chosen && styles.genderTextChosen]}>
                 {emoji + ' ' + label}
               </Text>
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>

@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Member } from '../../../models/Member';
 import { appTheme } from '../../../widgets/appTheme';
@@ -7,6 +7,8 @@ import { noFocusRing } from '../../../widgets/form/FormInput';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { collectDescendants, fatherCandidates, generationOf, indexById } from './changeFather';
 import { InitialCircle, MemberSheet } from './memberEditParts';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -42,7 +44,7 @@ export function ChangeFatherSheet(props: ChangeFatherSheetProps) {
 
   const header = (
     <View>
-      <Pressable
+      <Tappable
         onPress={() => onClose(0)}
         style={pressedStyle([styles.tile, styles.rootTile], 'shade')}
         accessibilityRole="button"
@@ -55,20 +57,25 @@ export function ChangeFatherSheet(props: ChangeFatherSheetProps) {
           <Text style={styles.tileTitle}>设为根节点（无父亲）</Text>
           <Text style={styles.tileSubtitle}>该节点将成为分支始祖</Text>
         </View>
-        <Text style={styles.chevron}>›</Text>
-      </Pressable>
+        <Icon name="chevron-right" style={styles.chevron} />
+      </Tappable>
       {search === '' ? <Text style={styles.hint}>从族谱树中选择：</Text> : null}
     </View>
   );
 
   return (
-    <MemberSheet onDismiss={() => onClose(undefined)} testID="change-father-sheet" maxHeight="75%">
+    <MemberSheet
+      onDismiss={() => onClose(undefined)}
+      testID="change-father-sheet"
+      label="变更父亲节点"
+      maxHeight="75%"
+    >
       <Text style={styles.title}>变更父亲节点</Text>
       <Text style={styles.current} testID="change-father-current">
         {'当前父亲：' + current}
       </Text>
       <View style={styles.search}>
-        <Text style={styles.searchIcon}>🔍</Text>
+        <Icon name="magnify" style={styles.searchIcon} />
         <TextInput
           value={search}
           onChangeText={setSearch}
@@ -86,7 +93,7 @@ export function ChangeFatherSheet(props: ChangeFatherSheetProps) {
         ListHeaderComponent={header}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <Pressable
+          <Tappable
             onPress={() => onClose(item.id)}
             style={pressedStyle(styles.tile, 'shade')}
             accessibilityRole="button"
@@ -104,8 +111,8 @@ export function ChangeFatherSheet(props: ChangeFatherSheetProps) {
                 </Text>
               )}
             </View>
-            <Text style={styles.chevron}>›</Text>
-          </Pressable>
+            <Icon name="chevron-right" style={styles.chevron} />
+          </Tappable>
         )}
         ListFooterComponent={
           <View style={styles.note}>
@@ -131,7 +138,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#F2F2F7',
   },
-  searchIcon: { fontSize: 14, marginRight: 6 },
+  searchIcon: { fontSize: 18, marginRight: 6, color: colors.textSecondary },
   searchInput: { flex: 1, height: 40, fontSize: 15, color: colors.text },
   list: { flexGrow: 0 },
   tile: {

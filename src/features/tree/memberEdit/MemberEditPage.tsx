@@ -6,7 +6,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -59,6 +58,8 @@ import {
 } from './memberForm';
 import { computeRelations, type Relations } from './memberRelations';
 import { RelationsSection } from './RelationsSection';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 const ACCENT = '#667EEA';
@@ -398,7 +399,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
         foregroundColor="#FFFFFF"
         onBack={() => navigation.goBack()}
         right={
-          <Pressable
+          <Tappable
             onPress={() => void save()}
             disabled={busy}
             accessibilityRole="button"
@@ -409,11 +410,16 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
             testID="member-edit-save"
           >
             {busy ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="member-edit-busy" />
+              <ActivityIndicator
+                aria-label="处理中"
+                size="small"
+                color="#FFFFFF"
+                testID="member-edit-busy"
+              />
             ) : (
               <Text style={styles.saveText}>保存</Text>
             )}
-          </Pressable>
+          </Tappable>
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -422,7 +428,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
           onResponderRelease={unfocusAll}
         >
           <View style={styles.header}>
-            <Pressable
+            <Tappable
               onPress={() => void pickAvatar()}
               accessibilityRole="button"
               accessibilityLabel="点击更换头像"
@@ -443,7 +449,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                   testID="member-edit-initial"
                 />
               )}
-            </Pressable>
+            </Tappable>
             <Text style={styles.avatarHint}>点击更换头像</Text>
           </View>
 
@@ -457,7 +463,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                 {GENDER_CHOICES.map((choice) => {
                   const chosen = form.gender === choice.value;
                   return (
-                    <Pressable
+                    <Tappable
                       key={choice.value}
                       onPress={() => edit({ gender: choice.value })}
                       style={[styles.choice, chosen && styles.choiceChosen]}
@@ -469,7 +475,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                       <Text style={[styles.choiceText, chosen && styles.choiceTextChosen]}>
                         {choice.label}
                       </Text>
-                    </Pressable>
+                    </Tappable>
                   );
                 })}
               </View>
@@ -539,20 +545,20 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                     accessibilityLabel="经历"
                     testID={'member-edit-timeline-content-' + position}
                   />
-                  <Pressable
+                  <Tappable
                     onPress={() => removeEntry(entry.key)}
                     style={pressedStyle(styles.remove)}
                     accessibilityRole="button"
                     accessibilityLabel="删除轨迹"
                     testID={'member-edit-timeline-remove-' + position}
                   >
-                    <Text style={styles.removeText}>×</Text>
-                  </Pressable>
+                    <Icon name="close" style={styles.removeText} />
+                  </Tappable>
                 </View>
               </View>
             ))}
             {form.timeline.length > 0 ? <RowDivider /> : null}
-            <Pressable
+            <Tappable
               onPress={addEntry}
               style={pressedStyle(styles.addRow, 'shade')}
               accessibilityRole="button"
@@ -560,14 +566,14 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
               testID="member-edit-timeline-add"
             >
               <Text style={styles.addText}>➕ 添加轨迹</Text>
-            </Pressable>
+            </Tappable>
           </View>
 
           <SectionTitle emoji="📄" title="个人简介" />
           <View style={styles.card}>
             {textRow('profession', '职业/职位', '如：软件工程师')}
             <RowDivider />
-            <Pressable
+            <Tappable
               onPress={() => setSheet('education')}
               style={pressedStyle(styles.row, 'shade')}
               accessibilityRole="button"
@@ -578,10 +584,10 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
               <Text style={form.education === '' ? styles.placeholder : styles.value}>
                 {form.education === '' ? '请选择' : form.education}
               </Text>
-              <Text style={styles.chevron}>›</Text>
-            </Pressable>
+              <Icon name="chevron-right" style={styles.chevron} />
+            </Tappable>
             <RowDivider />
-            <Pressable
+            <Tappable
               onPress={() => void editBio()}
               style={pressedStyle(styles.bio, 'shade')}
               accessibilityRole="button"
@@ -598,12 +604,12 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                   {form.bio === '' ? TEXT_EDITOR_DEFAULTS.hint : form.bio}
                 </Text>
               </View>
-              <Text style={styles.chevron}>›</Text>
-            </Pressable>
+              <Icon name="chevron-right" style={styles.chevron} />
+            </Tappable>
           </View>
 
           {loaded?.mayDelete === true ? (
-            <Pressable
+            <Tappable
               onPress={() => setConfirm({ kind: 'member' })}
               style={pressedStyle(styles.delete)}
               accessibilityRole="button"
@@ -611,7 +617,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
               testID="member-edit-delete"
             >
               <Text style={styles.deleteText}>🗑️ 删除此成员</Text>
-            </Pressable>
+            </Tappable>
           ) : null}
           <InsetSpacer />
         </View>
@@ -628,9 +634,9 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
         />
       ) : null}
       {sheet === 'education' ? (
-        <MemberSheet onDismiss={() => setSheet(undefined)} testID="education-sheet">
+        <MemberSheet onDismiss={() => setSheet(undefined)} testID="education-sheet" label="学历">
           {EDUCATION_CHOICES.map((choice) => (
-            <Pressable
+            <Tappable
               key={choice === '' ? 'none' : choice}
               onPress={() => {
                 edit({ education: choice });
@@ -643,7 +649,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
               <Text style={choice === form.education ? styles.choiceRowChosen : styles.value}>
                 {choice === '' ? '请选择' : choice}
               </Text>
-            </Pressable>
+            </Tappable>
           ))}
           <View style={styles.sheetEnd} />
         </MemberSheet>
@@ -754,7 +760,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   contentInput: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 8, marginLeft: 8 },
-  remove: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  remove: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   removeText: { fontSize: 22, color: DANGER },
   addRow: { height: 48, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 15, color: ACCENT, fontWeight: '500' },

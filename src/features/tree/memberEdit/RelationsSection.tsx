@@ -1,11 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Member } from '../../../models/Member';
 import { appTheme } from '../../../widgets/appTheme';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { InitialCircle, RowDivider } from './memberEditParts';
 import type { Relations } from './memberRelations';
+import { Tappable } from '../../../widgets/Tappable';
+import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 
@@ -30,15 +32,15 @@ function RelativeRow(props: {
         <Text style={styles.name}>{props.member.name ?? '未知'}</Text>
         <Text style={styles.role}>{props.role}</Text>
       </View>
-      <Pressable
+      <Tappable
         onPress={props.onDelete}
         style={pressedStyle(styles.remove)}
         accessibilityRole="button"
         accessibilityLabel={'删除' + (props.member.name ?? '该成员')}
         testID={props.testID + '-delete'}
       >
-        <Text style={styles.removeText}>×</Text>
-      </Pressable>
+        <Icon name="close" style={styles.removeText} />
+      </Tappable>
     </View>
   );
 }
@@ -60,7 +62,7 @@ export function RelationsSection(props: RelationsSectionProps) {
           </Text>
           <Text style={styles.role}>父亲</Text>
         </View>
-        <Pressable
+        <Tappable
           onPress={props.onChangeFather}
           style={pressedStyle(styles.chip)}
           accessibilityRole="button"
@@ -68,7 +70,7 @@ export function RelationsSection(props: RelationsSectionProps) {
           testID="member-change-father"
         >
           <Text style={styles.chipText}>变更</Text>
-        </Pressable>
+        </Tappable>
       </View>
       {spouses.length > 0 ? <RowDivider /> : null}
       {spouses.map((spouse, position) => (
@@ -91,7 +93,7 @@ export function RelationsSection(props: RelationsSectionProps) {
         />
       ))}
       <RowDivider />
-      <Pressable
+      <Tappable
         onPress={props.onAdd}
         style={pressedStyle(styles.add, 'shade')}
         accessibilityRole="button"
@@ -99,7 +101,7 @@ export function RelationsSection(props: RelationsSectionProps) {
         testID="member-add-relative"
       >
         <Text style={styles.addText}>➕ 添加成员</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
@@ -117,7 +119,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(102, 126, 234, 0.12)',
   },
   chipText: { fontSize: 13, color: colors.primary, fontWeight: '600' },
-  remove: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  remove: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   removeText: { fontSize: 22, color: '#F5222D' },
   add: { height: 48, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 15, color: colors.primary, fontWeight: '500' },

@@ -1,7 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
+import { Tappable } from '../../../widgets/Tappable';
+import { addBackAction } from '../../../core/navigation/backActions';
 
 const colors = appTheme.colors;
 
@@ -60,6 +62,8 @@ export interface MemberSheetProps {
   /** A tap beside the sheet and the system back action; nothing happens without it. */
   onDismiss?: () => void;
   testID: string;
+  /** The sheet's name for a screen reader: its title. */
+  label: string;
   children: React.ReactNode;
   /** At most this share of the screen height. */
   maxHeight?: `${number}%`;
@@ -70,27 +74,35 @@ export interface MemberSheetProps {
  * dimmed backdrop, the white panel with a grey handle. Without `onDismiss` a tap outside does
  * nothing and the system back action is left to the sheet's own buttons.
  */
-export function MemberSheet({ onDismiss, testID, children, maxHeight }: MemberSheetProps) {
+export function MemberSheet({ onDismiss, testID, label, children, maxHeight }: MemberSheetProps) {
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
   });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss.current?.();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useEffect(
+    () =>
+      addBackAction(() => {
+        dismiss.current?.();
+        return true;
+      }),
+    [],
+  );
   return (
     <View style={styles.layer} testID={testID}>
-      <Pressable
+      <Tappable
         style={styles.backdrop}
+        feedback="none"
         onPress={() => onDismiss?.()}
+        accessibilityRole="button"
         accessibilityLabel="关闭"
         testID={testID + '-backdrop'}
       />
-      <View style={[styles.panel, { maxHeight: maxHeight ?? '90%' }]} aria-modal>
+      <View
+        style={[styles.panel, { maxHeight: maxHeight ?? '90%' }]}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+      >
         <View style={styles.handle} />
         {children}
       </View>
