@@ -6,7 +6,7 @@ import { ApiService } from '../../../app/ApiService';
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import type { Json, JsonObject } from '../../../core/json';
 import { navigatorKey } from '../../../core/navigation/navigatorKey';
-import { pageEntry, pushPage, registerPages } from '../../../core/navigation/pages';
+import { pageEntry, pushPage, registerPages, usePageResult } from '../../../core/navigation/pages';
 import { resetRootScopeForTests } from '../../../core/state/RootHolders';
 import { installMemoryStorage } from '../../../core/storage/memoryStores';
 import { Genealogy } from '../../../models/Genealogy';
@@ -24,9 +24,28 @@ import { MemberDetailPage } from './MemberDetailPage';
 function Props(props: object) {
   return <Text testID="pushed-props">{JSON.stringify(props)}</Text>;
 }
+/** An edit page that deletes its member and closes with the deletion result. */
+function DeletingEditor(props: { memberId: number }) {
+  const setResult = usePageResult();
+  return (
+    <Text
+      testID="fake-editor-delete"
+      onPress={() => {
+        setResult({ deleted: true, memberId: props.memberId });
+        navigatorKey.goBack();
+      }}
+    >
+      {JSON.stringify(props)}
+    </Text>
+  );
+}
+let editor: React.ComponentType<{ memberId: number }> = Props;
 registerPages([
   pageEntry(MemberDetailPageRef, MemberDetailPage),
-  pageEntry(MemberEditPageRef, Props),
+  pageEntry(MemberEditPageRef, (props: { memberId: number }) => {
+    const Editor = editor;
+    return <Editor {...props} />;
+  }),
   pageEntry(IdentityConfirmPageRef, Props),
 ]);
 
@@ -58,6 +77,7 @@ beforeEach(() => {
   stopSnacks = snackRequests.listen((snack) => snacks.push(snack));
 });
 afterEach(() => {
+  editor = Props;
   stopSnacks();
   jest.restoreAllMocks();
   resetRootScopeForTests();
@@ -285,4 +305,14 @@ test('deleting: the refusal without a message says 删除失败; success returns
   expect(page.memberApi.delete).toHaveBeenLastCalledWith('/member/9');
   expect(page.genealogy.refreshTree).toHaveBeenCalled();
   await waitFor(() => expect(topPage()).toBe('home'));
+});
+
+test('an edit page that deleted the member closes the detail page and refreshes the tree', async () => {
+  editor = DeletingEditor;
+  const page = await openPage();
+  await loaded();
+  fireEvent.press(screen.getByTestId('member-detail-edit'));
+  fireEvent.press(await screen.findByTestId('fake-editor-delete'));
+  await waitFor(() => expect(topPage()).toBe('home'));
+  expect(page.genealogy.refreshTree).toHaveBeenCalled();
 });
