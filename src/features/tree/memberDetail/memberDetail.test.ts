@@ -209,6 +209,13 @@ describe('header and basic facts', () => {
     );
   });
 
+  test('a branch without a founder or a genealogy name reads "分支" once', () => {
+    expect(badges(m({ gender: 'male' }), '分支', false).map((b) => b.text)).toEqual([
+      '♂ 男',
+      '分支',
+    ]);
+  });
+
   test('"基本信息" reads "不详" for what is missing; any recorded gender but male is 女', () => {
     const rows = (fields: MemberFields) =>
       Object.fromEntries(basicInfoRows(m(fields)).map((r) => [r.label, r.value]));

@@ -338,7 +338,8 @@ export function badges(member: Member, branch: string, isMemberAdmin: boolean): 
       list.push({ text: '第' + member.generation + '代', color: WHITE });
     }
   }
-  list.push({ text: branch + '分支', color: WHITE });
+  // Without a founder or a genealogy name the label is "分支" itself, shown once.
+  list.push({ text: branch === '分支' ? '分支' : branch + '分支', color: WHITE });
   if (isMemberAdmin) list.push({ text: '👑 管理员', color: '#E67E22' });
   return list;
 }
