@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, openSignedIn } from '../support/app';
-import { appTreeFrame, tapTreeNode, treeNodeRect } from '../support/appTree';
+import { tapTreeNode, topNodeId, treeNodeRect } from '../support/appTree';
 import { expect, test } from '../support/fixtures';
 import { watchPolicyViolations } from '../support/policy';
-
-/** The id of the node the tree page drew at the top (the genealogy's own). */
-async function topNodeId(page: Page): Promise<string> {
-  const frame = await appTreeFrame(page);
-  return frame.evaluate(() => {
-    const data = (window as unknown as { tree: { data: { id?: unknown } | null } }).tree.data;
-    return String(data?.id ?? '');
-  });
-}
 
 const drawn = (page: Page, id: string) => treeNodeRect(page, id).then((rect) => rect !== null);
 
@@ -35,8 +26,8 @@ test('the demo family is drawn; its people open their member page and the top no
   await expect(page.getByTestId('home-page')).toBeVisible();
 
   await tapTreeNode(page, await topNodeId(page));
-  await expect(page.getByTestId('pending-GenealogyDetailScreen')).toBeVisible();
-  await expect(page.getByText('genealogyId: 1')).toBeVisible();
+  await expect(page.getByTestId('genealogy-detail-page')).toBeVisible();
+  await expect(page.getByTestId('genealogy-detail-title')).toHaveText('林氏族谱');
   expect(policy.violations()).toEqual([]);
 });
 

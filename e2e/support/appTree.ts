@@ -12,6 +12,15 @@ export async function appTreeFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** The id of the node the tree page drew at the top (the genealogy's own). */
+export async function topNodeId(page: Page): Promise<string> {
+  const frame = await appTreeFrame(page);
+  return frame.evaluate(() => {
+    const data = (window as unknown as { tree: { data: { id?: unknown } | null } }).tree.data;
+    return String(data?.id ?? '');
+  });
+}
+
 /** Where the tree page draws a node, in the app page's coordinates; null while it draws none. */
 export async function treeNodeRect(page: Page, id: string): Promise<NodeRect | null> {
   const frame = await appTreeFrame(page);

@@ -6,7 +6,14 @@ import { PrivacyApi } from '../core/api/privacyApi';
 import { UploadApi } from '../core/api/uploads';
 import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
 import { ChatApi } from '../features/chat';
-import { AdminApi, GenealogyApi, InviteApi, JoinApi, ReviewApi } from '../features/genealogy';
+import {
+  AdminApi,
+  GenealogyApi,
+  InviteApi,
+  JoinApi,
+  MembershipApi,
+  ReviewApi,
+} from '../features/genealogy';
 import { IdentityApi } from '../features/identity';
 import { TreeApi } from '../features/tree';
 
@@ -42,6 +49,7 @@ const API_MIXINS = [
   SettingsApi,
   InviteApi,
   ChatApi,
+  MembershipApi,
 ] as const;
 
 /**

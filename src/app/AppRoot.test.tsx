@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -61,6 +61,7 @@ jest.mock('../features/genealogy/form/CreateGenealogyPage', () =>
 jest.mock('../features/genealogy/invite/InviteGenealogyPage', () =>
   mockPageModule('InviteGenealogyPage'),
 );
+jest.mock('../features/tree/memberEdit/MemberEditPage', () => mockPageModule('MemberEditPage'));
 jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };
@@ -154,6 +155,22 @@ describe('the navigator', () => {
     open('/member-detail', argument);
     expect(screen.getByTestId('pending-MemberDetailPage')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test.each([
+    [undefined, '{"memberId":0}'],
+    [{ memberId: 7 }, '{"memberId":7}'],
+  ])('"/member-edit" with %j opens the edit page with %s', async (argument, props) => {
+    await renderRoot();
+    open('/member-edit', argument);
+    expect(await screen.findByTestId('page-MemberEditPage')).toHaveTextContent(props);
+  });
+
+  test('the member detail placeholder opens the edit page of its member', async () => {
+    await renderRoot();
+    open('/member-detail', { memberId: 7 });
+    fireEvent.press(screen.getByTestId('member-detail-edit'));
+    expect(await screen.findByTestId('page-MemberEditPage')).toHaveTextContent('{"memberId":7}');
   });
 
   test.each([['7'], [{ memberId: '7' }], [{ memberId: 1.5 }], [[7]]])(

@@ -4,6 +4,7 @@
  */
 import '../features/account';
 import '../features/chat';
+import '../features/circle';
 import '../features/friends';
 import '../features/genealogy';
 import '../features/identity';

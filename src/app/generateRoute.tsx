@@ -1,22 +1,39 @@
 import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { FeatureRoutes } from '../core/navigation/featureRoutes';
+import { pushPageForResult } from '../core/navigation/pages';
 import { isGeneratedRouteName, readRouteArgument } from '../core/navigation/routeNames';
+import { MemberEditPageRef } from '../features/tree';
+import { appTheme } from '../widgets/appTheme';
 import { PendingPage, PlaceholderTextPage } from '../widgets/PendingPage';
+import { pressedStyle } from '../widgets/pressedStyle';
 import { WebPage } from '../widgets/WebPage';
 import { FEATURE_ROUTES } from './featurePages';
 import { HomePage } from './HomePage';
 import { aboutPageUrl, webPageUrl } from './webPages';
 
-function memberIdOf(name: '/member-detail' | '/member-edit', argument: unknown): number {
+function memberIdOf(name: '/member-detail', argument: unknown): number {
   const props = readRouteArgument(name, argument);
   return props.kind === 'member' ? props.memberId : 0;
 }
 
-/** Stands in for a member page until the tree feature brings it; shows the id it was opened with. */
-function MemberPendingPage(props: { page: string; title: string; memberId: number }) {
+/**
+ * Stands in for the member detail page until the tree feature brings it; shows the id it was
+ * opened with and, as the detail page will, "✏️ 编辑" for the member's edit page.
+ */
+function MemberDetailPendingPage(props: { memberId: number }) {
   return (
-    <PendingPage page={props.page} title={props.title} detail={'memberId: ' + props.memberId} />
+    <PendingPage page="MemberDetailPage" title="成员详情" detail={'memberId: ' + props.memberId}>
+      <Pressable
+        onPress={() => void pushPageForResult(MemberEditPageRef, { memberId: props.memberId })}
+        accessibilityRole="button"
+        style={pressedStyle(styles.edit)}
+        testID="member-detail-edit"
+      >
+        <Text style={styles.editText}>✏️ 编辑</Text>
+      </Pressable>
+    </PendingPage>
   );
 }
 
@@ -38,18 +55,7 @@ const FRAME_ROUTES: FeatureRoutes = {
 /** Routes whose feature is not built yet; a feature's own route replaces its placeholder. */
 const PENDING_ROUTES: FeatureRoutes = {
   '/member-detail': (argument) => (
-    <MemberPendingPage
-      page="MemberDetailPage"
-      title="成员详情"
-      memberId={memberIdOf('/member-detail', argument)}
-    />
-  ),
-  '/member-edit': (argument) => (
-    <MemberPendingPage
-      page="MemberEditPage"
-      title="编辑成员"
-      memberId={memberIdOf('/member-edit', argument)}
-    />
+    <MemberDetailPendingPage memberId={memberIdOf('/member-detail', argument)} />
   ),
 };
 
@@ -63,3 +69,8 @@ export function generateRoute(name: string, argument?: unknown): React.ReactElem
   const render = isGeneratedRouteName(name) ? ROUTES[name] : undefined;
   return render === undefined ? <HomePage /> : render(argument);
 }
+
+const styles = StyleSheet.create({
+  edit: { marginTop: 20, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
+  editText: { fontSize: 15, color: appTheme.colors.primary, fontWeight: '600' },
+});

@@ -50,6 +50,7 @@ const FILLS: Record<string, (holder: never) => void> = {
   },
   MemberProvider: (h: MemberProvider) => {
     h.members = [Member.fromJson({ id: 2 })];
+    h.membersGenealogyId = 1;
     h.currentMember = Member.fromJson({ id: 2 });
     h.error = 'x';
   },

@@ -9,16 +9,19 @@ export interface PendingPageProps {
   title: string;
   /** The argument the page was opened with, shown as text. */
   detail?: string;
+  /** Links the placeholder offers to pages that are built already. */
+  children?: React.ReactNode;
 }
 
 /** Stands in for a page that is not built yet, so that its route already opens. */
-export function PendingPage({ page, title, detail }: PendingPageProps) {
+export function PendingPage({ page, title, detail, children }: PendingPageProps) {
   return (
     <View style={styles.page} testID={'pending-' + page}>
       <AppBar title={title} />
       <View style={styles.body}>
         <Text style={styles.text}>{title + '页面开发中...'}</Text>
         {detail !== undefined ? <Text style={styles.detail}>{detail}</Text> : null}
+        {children}
       </View>
     </View>
   );

@@ -7,6 +7,7 @@ import { identityFeature } from './identity';
 import { identityAdminFeature } from './identityAdmin';
 import { inviteFeature } from './invite';
 import { membersFeature } from './members';
+import { membershipFeature } from './membership';
 import { recoveryFeature } from './recovery';
 import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
@@ -29,4 +30,5 @@ export const FEATURES: FeatureRoutes[] = [
   appealFeature,
   settingsFeature,
   inviteFeature,
+  membershipFeature,
 ];

@@ -19,6 +19,7 @@ import {
   YEAR_RULE,
 } from './fieldChecks';
 import { genealogyTable } from './genealogy';
+import { mayEdit, memberChangeRoutes } from './memberChanges';
 import { objectBody } from './requestBody';
 
 /** A member as the app reads it: camelCase keys, integer ids, ISO "createdAt". */
@@ -62,9 +63,6 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
     const genealogyId = optionalIdField(body, 'genealogyId');
     if (genealogyId === undefined) throw new ApiFailure(400, '请指定族谱');
     const genealogy = existingGenealogy(store, genealogyId);
-    if (!store.isAdminOf(userId, genealogy.id)) {
-      throw new ApiFailure(403, '只有族谱管理员可以添加成员');
-    }
     const name = requiredText(body, 'name', '姓名', 30);
     const gender = body.gender;
     if (gender !== undefined && gender !== null && gender !== 'male' && gender !== 'female') {
@@ -85,6 +83,12 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
     };
     const parent = relative('parentId');
     const spouse = relative('spouseId');
+    // An administrator adds anyone; the user of a node (or of its spouse or parent) adds that
+    // node's children and spouses.
+    const anchor = parent ?? spouse;
+    if (!store.isAdminOf(userId, genealogy.id) && !(anchor && mayEdit(store, userId, anchor))) {
+      throw new ApiFailure(403, '只有族谱管理员可以添加成员');
+    }
     const generationChar = optionalText(body, 'generationChar', { label: '字辈', max: 4 });
 
     const member = memberRecord({
@@ -110,4 +114,9 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-export const membersFeature: FeatureRoutes = { api: memberRoutes };
+export const membersFeature: FeatureRoutes = {
+  api: (api, ctx) => {
+    memberRoutes(api, ctx);
+    memberChangeRoutes(api, ctx);
+  },
+};

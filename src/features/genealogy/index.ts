@@ -43,3 +43,4 @@ export { InviteApi } from './invite/inviteApi';
 export { JoinApi } from './joinApi';
 export { ReviewApi } from './reviewApi';
 export { AdminApi } from './adminApi';
+export { MembershipApi } from './detail/membershipApi';

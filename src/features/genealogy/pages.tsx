@@ -24,6 +24,10 @@ const CreateGenealogyPage = lazyPage(
   'CreateGenealogyPage',
 );
 const EditGenealogyPage = lazyPage(() => import('./form/EditGenealogyPage'), 'EditGenealogyPage');
+const GenealogyDetailScreen = lazyPage(
+  () => import('./detail/GenealogyDetailScreen'),
+  'GenealogyDetailScreen',
+);
 const InviteGenealogyPage = lazyPage(
   () => import('./invite/InviteGenealogyPage'),
   'InviteGenealogyPage',
@@ -35,10 +39,6 @@ const InviteJoinConfirmPage = lazyPage(
 const InviteRecordsPage = lazyPage(() => import('./invite/InviteRecordsPage'), 'InviteRecordsPage');
 const JoinGenealogyPage = lazyPage(() => import('./join/JoinGenealogyPage'), 'JoinGenealogyPage');
 const JoinMethodPage = lazyPage(() => import('./join/JoinMethodPage'), 'JoinMethodPage');
-const GenealogyDetailPendingScreen = lazyPage(
-  () => import('./GenealogyDetailPendingScreen'),
-  'GenealogyDetailPendingScreen',
-);
 const ReviewManagementPage = lazyPage(
   () => import('./review/ReviewManagementPage'),
   'ReviewManagementPage',
@@ -52,7 +52,7 @@ export const genealogyPages = [
   pageEntry(InviteGenealogyPageRef, InviteGenealogyPage),
   pageEntry(InviteRecordsPageRef, InviteRecordsPage),
   pageEntry(InviteJoinConfirmPageRef, InviteJoinConfirmPage),
-  pageEntry(GenealogyDetailScreenRef, GenealogyDetailPendingScreen),
+  pageEntry(GenealogyDetailScreenRef, GenealogyDetailScreen),
   pageEntry(ReviewManagementPageRef, ReviewManagementPage),
 ];
 

@@ -1,5 +1,8 @@
+import { ApiService } from '../../app/ApiService';
 import { ApiClientBase } from '../../core/api/ApiClientBase';
+import type { ApiResponse } from '../../core/api/ApiResponse';
 import { PayloadCipher } from '../../core/crypto/PayloadCipher';
+import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { addMemberBody, TreeApi, type MemberFields } from './api';
 
 describe('the body of a new member', () => {
@@ -52,4 +55,83 @@ test('addMember posts the body to "/member/add" through the generic verb', async
   expect(post.mock.calls).toEqual([
     ['/member/add', { genealogyId: 3, name: '林某', gender: 'male', birthYear: null }],
   ]);
+});
+
+describe('getMemberList', () => {
+  const BASE = 'http://server.test/api';
+
+  function client(reply: FakeReply) {
+    const http = fakeFetch(reply);
+    const api = new ApiService({ baseUrl: BASE, fetchImpl: http.fetch });
+    api.token = 'session-token';
+    const expired = jest.fn();
+    api.onTokenExpired = expired;
+    return { api, http, expired };
+  }
+
+  // Each case is one where the generic reader answers otherwise.
+  test.each<[string, FakeReply, ApiResponse<unknown>]>([
+    [
+      'a list under "data" stays a list, with the message and no code',
+      { json: { code: 200, message: 'ok', data: [{ id: 5 }] } },
+      { success: true, data: [{ id: 5 }], message: 'ok' },
+    ],
+    [
+      '"code" 200 with a data object is an empty list',
+      { json: { code: 200, data: { total: 2 } } },
+      { success: true, data: [] },
+    ],
+    [
+      '"success" true with another code fails, "请求失败" without a message',
+      { json: { success: true, code: 201, data: [] } },
+      { success: false, message: '请求失败' },
+    ],
+    [
+      'a refusal keeps its message and no code',
+      { json: { code: 403, message: '无权查看' } },
+      { success: false, message: '无权查看' },
+    ],
+    [
+      'a body that is not JSON',
+      { status: 502, body: '<html>' },
+      {
+        success: false,
+        message: expect.stringMatching(/^获取成员列表失败: /) as unknown as string,
+      },
+    ],
+    [
+      'no connection',
+      new Error('offline'),
+      { success: false, message: '获取成员列表失败: offline' },
+    ],
+  ])('%s', async (_name, reply, expected) => {
+    const { api, http } = client(reply);
+    const result = await api.getMemberList(12);
+    expect(result).toEqual(expected);
+    expect(http.last()).toMatchObject({ method: 'GET', url: BASE + '/member/list?genealogyId=12' });
+  });
+
+  test('a "code" 401 is an ordinary failure that signs nobody out', async () => {
+    const { api, expired } = client({ json: { code: 401, message: '未登录' } });
+    await expect(api.getMemberList(12)).resolves.toEqual({ success: false, message: '未登录' });
+    await Promise.resolve();
+    expect(expired).not.toHaveBeenCalled();
+  });
+});
+
+test('the member, update and unbind operations go through the generic verbs', async () => {
+  const c = new (TreeApi(ApiClientBase))({
+    baseUrl: 'http://server.test/api',
+    cipher: new PayloadCipher({ randomBytes: (n) => new Uint8Array(n) }),
+  });
+  const reply = { success: true };
+  const get = jest.spyOn(c, 'get').mockResolvedValue(reply);
+  const put = jest.spyOn(c, 'put').mockResolvedValue(reply);
+  const del = jest.spyOn(c, 'delete').mockResolvedValue(reply);
+  await c.getMember(8);
+  await c.updateMember(8, { fatherId: null, motherId: null });
+  await c.unbindIdentity(2, 9);
+  expect(get.mock.calls).toEqual([['/member/8']]);
+  expect(put.mock.calls).toEqual([['/member/8', { fatherId: null, motherId: null }]]);
+  expect(del.mock.calls).toEqual([['/identity/unbind?userId=2&memberId=9']]);
 });

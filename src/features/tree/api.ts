@@ -1,5 +1,6 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
-import { encodePathSegment } from '../../core/api/encodePathSegment';
+import { encodePathSegment, queryString } from '../../core/api/encodePathSegment';
+import { errorText, readReplyFields } from '../../core/api/replyFields';
 import type { ApiClientClass } from '../../core/api/mixins';
 import type { Json, JsonObject } from '../../core/json';
 
@@ -33,15 +34,57 @@ export function addMemberBody(genealogyId: number, fields: MemberFields): JsonOb
   return body;
 }
 
+/** The failure text of a member-list exchange that broke down. */
+export const MEMBER_LIST_FAILED_TEXT = '获取成员列表失败: ';
+
 /** The member operations of the family tree feature. */
 export function TreeApi<TBase extends ApiClientClass>(Base: TBase) {
   return class TreeApi extends Base {
     /**
-     * GET "/member/list" of a genealogy through the generic verb: its expiry road, its log boxes
-     * and its reply mapping (an array "data" arrives as "data"."list").
+     * GET "/member/list" of a genealogy, an exchange of its own (no log boxes, the HTTP status
+     * unread). Only a JSON "code" 200 is a success, its data the "data" list (an empty list when
+     * "data" is no list); any other reply fails with its "message", else "请求失败", and a 401
+     * signs nobody out. A broken exchange fails with "获取成员列表失败: " and the error text. No
+     * result carries a code.
      */
-    listGenealogyMembers(genealogyId: number): Promise<ApiResponse<JsonObject>> {
-      return this.get('/member/list', { genealogyId: String(genealogyId) });
+    async getMemberList(genealogyId: number): Promise<ApiResponse<Json[]>> {
+      try {
+        const { reply } = await this.exchange('GET', '/member/list', {
+          query: { genealogyId: String(genealogyId) },
+        });
+        const fields = readReplyFields(reply);
+        if (reply.code === 200) {
+          const result: ApiResponse<Json[]> = {
+            success: true,
+            data: Array.isArray(reply.data) ? reply.data : [],
+          };
+          if (fields.message !== undefined) result.message = fields.message;
+          return result;
+        }
+        return { success: false, message: fields.message ?? '请求失败' };
+      } catch (error) {
+        return { success: false, message: MEMBER_LIST_FAILED_TEXT + errorText(error) };
+      }
+    }
+
+    /** GET "/member/{id}" through the generic verb; data is the member with its timeline. */
+    getMember(memberId: number): Promise<ApiResponse<JsonObject>> {
+      return this.get('/member/' + encodePathSegment(memberId));
+    }
+
+    /**
+     * PUT "/member/{id}" through the generic verb (body encrypted): the fields exactly as given,
+     * a null value sent as null so that the server clears that field.
+     */
+    updateMember(memberId: number, fields: JsonObject): Promise<ApiResponse<JsonObject>> {
+      return this.put('/member/' + encodePathSegment(memberId), fields);
+    }
+
+    /** DELETE "/identity/unbind" with the user and the node in the path's query. */
+    unbindIdentity(userId: number, memberId: number): Promise<ApiResponse<JsonObject>> {
+      return this.delete(
+        '/identity/unbind' + queryString({ userId: String(userId), memberId: String(memberId) }),
+      );
     }
 
     /**

@@ -1,2 +1,14 @@
+import { definePage } from '../../core/navigation/pages';
+
 /** The scanner page "扫一扫" belongs to the friends feature; the "+" menu opens it by this handle. */
 export { QRScannerPendingPageRef } from '../friends';
+
+export interface MemberEditPageProps {
+  memberId: number;
+}
+
+/**
+ * "编辑成员" (component in pages.tsx). Pushed for a result: true after a save,
+ * {"deleted": true, "memberId"} after the member was deleted, nothing otherwise.
+ */
+export const MemberEditPageRef = definePage<MemberEditPageProps>('MemberEditPage', '/member-edit');
