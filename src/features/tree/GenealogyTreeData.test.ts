@@ -119,6 +119,7 @@ describe('fetchTree', () => {
     bound.resolve(boundReply({ memberId: 2 }));
     await fetching;
     expect(heard).toEqual([{ roots: '林永福', bound: ['2'] }]);
+    await holder.treeData.settleTreeCache();
   });
 
   test.each([
