@@ -89,13 +89,25 @@ const ARM_SCRIPT = `(() => {
   document.addEventListener('pointerdown', () => { if (bench.click === 0) bench.click = performance.now(); }, true);
   const frame = (now) => { bench.frames.push(now); if (bench.frames.length < 5000) requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
+  bench.longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, ms: entry.duration });
+    }).observe({ type: 'longtask' });
+  } catch {
+    // no long-task timing in this engine
+  }
 })()`;
 
 interface Collected {
   click: number;
   frames: number[];
+  /** The main thread's tasks over 50 ms (where the engine reports them). */
+  longTasks: { start: number; ms: number }[];
   marks: { name: string; at: number }[];
   requests: { start: number; end: number }[];
+  /** Every API request, for the timeline. */
+  apiRequests: { name: string; start: number; end: number }[];
 }
 
 async function oneRun(
@@ -179,18 +191,31 @@ async function oneRun(
     if (profiler !== undefined) printProfile(await profiler.send('Profiler.stop'));
     await page.waitForTimeout(300);
     const collected = (await page.evaluate(() => {
-      const bench = (window as unknown as { __bench: { click: number; frames: number[] } }).__bench;
+      const bench = (
+        window as unknown as {
+          __bench: { click: number; frames: number[]; longTasks: { start: number; ms: number }[] };
+        }
+      ).__bench;
       return {
         click: bench.click,
         frames: bench.frames,
+        longTasks: bench.longTasks,
         marks: performance
           .getEntriesByType('mark')
           .map((mark) => ({ name: mark.name, at: mark.startTime })),
         requests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((entry) => /\/api\/genealogy\/\d+\/tree/.test(entry.name))
           .map((entry) => ({ start: entry.startTime, end: entry.responseEnd })),
+        apiRequests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.name.includes('/api/'))
+          .map((entry) => ({
+            name: new URL(entry.name).pathname,
+            start: entry.startTime,
+            end: entry.responseEnd,
+          })),
       };
     })) as Collected;
+    if (profile) printTimeline(collected);
     return figuresOf(collected, members);
   } finally {
     await context.close();
@@ -231,6 +256,28 @@ function printProfile({ profile }: CpuProfile): void {
   console.log('  busiest functions (self time, ms):');
   for (const [where, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 18)) {
     console.log('    ' + ms.toFixed(1).padStart(7) + '  ' + where);
+  }
+}
+
+/** The app's marks and the long tasks after the click, in time order (--profile). */
+function printTimeline(c: Collected): void {
+  const events = [
+    ...c.marks
+      .filter((m) => m.at >= c.click)
+      .map((m) => ({ at: m.at, text: m.name.replace(/^kinloom:/, '') })),
+    ...c.apiRequests
+      .filter((r) => r.start >= c.click)
+      .flatMap((r) => [
+        { at: r.start, text: 'sent ' + r.name },
+        { at: r.end, text: 'received ' + r.name },
+      ]),
+    ...c.longTasks
+      .filter((t) => t.start + t.ms >= c.click)
+      .map((t) => ({ at: t.start, text: `long task ${t.ms.toFixed(0)} ms` })),
+  ].sort((a, b) => a.at - b.at);
+  console.log('  timeline (ms after the click):');
+  for (const event of events) {
+    console.log('    ' + (event.at - c.click).toFixed(0).padStart(6) + '  ' + event.text);
   }
 }
 
@@ -316,4 +363,56 @@ export function printEndToEnd(f: EndToEndFigures): void {
   );
   console.log(`  longest frame gap           ${ms(f.maxGapMs)}${mark(f.maxGapMs <= t.maxGapMs)}`);
   console.log(`  tree requests               ${f.treeRequests}`);
+}
+
+/**
+ * The end-to-end figures alone:
+ *
+ *   npx tsx scripts/benchTreeTab.ts [--profile] [--runs 3] [--members 5000]
+ */
+async function main(): Promise<void> {
+  const value = (name: string, fallback: number) => {
+    const index = process.argv.indexOf(name);
+    return index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  };
+  const { chromium } = await import('playwright-core');
+  const { chromiumPath } = await import('../e2e/support/chromium');
+  const { cpus, loadavg } = await import('node:os');
+  const runs = value('--runs', 3);
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} on ${cpus().length} cores; the median of ${runs} run(s)`,
+  );
+  ensureWebBuild();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    printEndToEnd(
+      await measureTreeTab(
+        browser,
+        value('--members', 5000),
+        runs,
+        process.argv.includes('--profile'),
+      ),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

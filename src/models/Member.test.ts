@@ -102,6 +102,81 @@ describe('Member.fromJson conversions', () => {
   });
 });
 
+describe('Member.fromJson strictness, key by key', () => {
+  // Each key the reader knows, with a value of the wrong type: the failure names that key. A
+  // fallback key is read only when the keys before it are absent or null.
+  test.each([
+    ['id', { id: '5' }, 'an integer'],
+    ['genealogyId', { genealogyId: 1.5 }, 'an integer'],
+    ['name', { name: 3 }, 'text'],
+    ['display_name', { name: null, display_name: 3 }, 'text'],
+    ['displayName', { displayName: true }, 'text'],
+    ['gender', { gender: 1 }, 'text'],
+    ['birthYear', { birthYear: '1950' }, 'an integer'],
+    ['birthDate', { birthDate: 1950 }, 'text'],
+    ['birth_date', { birthYear: 1950, birth_date: 1950 }, 'text'],
+    ['deathYear', { deathYear: '2000' }, 'an integer'],
+    ['deathDate', { deathDate: [] }, 'text'],
+    ['birthPlace', { birthPlace: {} }, 'text'],
+    ['birth_place', { birth_place: 1 }, 'text'],
+    ['address', { address: 1 }, 'text'],
+    ['location', { location: 1 }, 'text'],
+    ['spouseName', { spouseName: 1 }, 'text'],
+    ['spouse_name', { spouse_name: 1 }, 'text'],
+    ['generation', { generation: '3' }, 'an integer'],
+    ['generationChar', { generationChar: 1 }, 'text'],
+    ['generation_char', { generation_char: 1 }, 'text'],
+    ['char', { char: 1 }, 'text'],
+    ['avatar', { avatar: 1 }, 'text'],
+    ['bio', { bio: 1 }, 'text'],
+    ['profession', { profession: 1 }, 'text'],
+    ['education', { education: 1 }, 'text'],
+    ['fatherId', { fatherId: '1' }, 'an integer'],
+    ['fatherMemberId', { fatherMemberId: '1' }, 'an integer'],
+    ['father_member_id', { father_member_id: '1' }, 'an integer'],
+    ['parentId', { parentId: '1' }, 'an integer'],
+    ['parent_id', { parent_id: '1' }, 'an integer'],
+    ['motherId', { motherId: '1' }, 'an integer'],
+    ['motherMemberId', { motherMemberId: '1' }, 'an integer'],
+    ['mother_member_id', { mother_member_id: '1' }, 'an integer'],
+    ['childrenIds', { childrenIds: [1, 2.5] }, 'a list of integers'],
+    ['spouseId', { spouseId: '1' }, 'an integer'],
+    ['spouse_id', { spouse_id: '1' }, 'an integer'],
+    ['isMe', { isMe: 'yes' }, 'true or false'],
+    ['is_me', { is_me: 1 }, 'true or false'],
+    ['memberRole', { memberRole: 1 }, 'text'],
+    ['member_role', { member_role: 1 }, 'text'],
+    ['boundUserId', { boundUserId: '8' }, 'an integer'],
+    ['bound_user_id', { bound_user_id: '8' }, 'an integer'],
+    ['userId', { userId: '8' }, 'an integer'],
+    ['genealogyName', { genealogyName: 1 }, 'text'],
+    ['timeline', { timeline: [1] }, 'a list of objects'],
+    ['createdAt', { createdAt: '2024-13-01T00:00:00.000Z' }, 'an ISO 8601 date-time'],
+  ])('%s', (key, json, expected) => {
+    let caught: unknown;
+    try {
+      Member.fromJson(json);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(RecordReadError);
+    expect(caught).toMatchObject({ record: 'Member', key, expected });
+  });
+
+  test.each([
+    ['birthPlace over birth_place', { birthPlace: '甲', birth_place: 2 }, { birthPlace: '甲' }],
+    ['fatherId over its aliases', { fatherId: 1, father_member_id: 'x' }, { fatherId: 1 }],
+    ['a null key gives way', { motherId: null, motherMemberId: 4 }, { motherId: 4 }],
+    [
+      'generation char after two nulls',
+      { generationChar: null, generation_char: null, char: '德' },
+      { generationChar: '德' },
+    ],
+  ])('%s', (_, json, expected) => {
+    expect(Member.fromJson(json)).toMatchObject(expected);
+  });
+});
+
 describe('Member.toJson', () => {
   const source = {
     id: 10,

@@ -1,7 +1,20 @@
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../core/json';
 import type { IsoDateTime } from '../core/time/isoDate';
 import { MemberEvent } from './MemberEvent';
-import { dateToJson, FieldReader, parseDecimalInt, requireObject, tryRead } from './recordRead';
+import {
+  dateToJson,
+  parseDecimalInt,
+  readBool,
+  readDate,
+  readInt,
+  readIntList,
+  readObjectList,
+  readText,
+  requireObject,
+  tryRead,
+} from './recordRead';
+
+const M = 'Member';
 
 export interface MemberFields {
   id?: number;
@@ -129,47 +142,64 @@ export class Member implements MemberFields {
     this.createdAt = fields.createdAt;
   }
 
-  /** Reads a member strictly; throws `RecordReadError` on a value of the wrong type. */
+  /**
+   * Reads a member strictly; throws `RecordReadError` on a value of the wrong type. Where a
+   * field names several keys the first present one wins (null counts as absent). Each key is
+   * looked up by name: a tree reply reads thousands of members.
+   */
   static fromJson(json: unknown): Member {
-    const obj = requireObject('Member', json);
-    const r = new FieldReader('Member', obj);
+    const o = requireObject(M, json);
     return new Member({
-      id: r.int('id'),
-      genealogyId: r.int('genealogyId'),
-      name: r.text('name', 'display_name'),
-      displayName: r.text('display_name', 'displayName'),
-      gender: r.text('gender'),
-      birthYear: readBirthYear(r),
-      birthDate: r.text('birthDate', 'birth_date'),
-      deathYear: r.int('deathYear'),
-      deathDate: r.text('deathDate'),
-      birthPlace: r.text('birthPlace', 'birth_place'),
-      address: r.text('address'),
-      location: r.text('location'),
-      spouseName: r.text('spouseName', 'spouse_name'),
-      generation: r.int('generation'),
-      generationChar: r.text('generationChar', 'generation_char', 'char'),
-      avatar: r.text('avatar'),
-      bio: r.text('bio'),
-      profession: r.text('profession'),
-      education: r.text('education'),
-      fatherId: r.int('fatherId', 'fatherMemberId', 'father_member_id'),
-      parentId: r.int('parentId', 'parent_id'),
-      motherId: r.int('motherId', 'motherMemberId', 'mother_member_id'),
-      childrenIds: r.intList('childrenIds'),
-      spouseIds: readSpouseIds(obj),
-      spouseId: r.int('spouseId', 'spouse_id'),
-      spouses: readSpouses(obj),
-      isAncestor: isTrueOrOne(obj.isAncestor) || isTrueOrOne(obj.is_ancestor),
-      isRoot: isTrueOrOne(obj.isRoot) || isTrueOrOne(obj.is_root),
-      isMe: r.bool('isMe', 'is_me'),
-      memberRole: r.text('memberRole', 'member_role'),
-      isBound: isTrueOrOne(obj.isBound) || obj.is_bound === true,
-      boundUserId: r.int('boundUserId', 'bound_user_id'),
-      userId: r.int('userId'),
-      genealogyName: r.text('genealogyName'),
-      timeline: r.objectList('timeline', MemberEvent.fromJson),
-      createdAt: r.date('createdAt'),
+      id: readInt(M, 'id', o.id),
+      genealogyId: readInt(M, 'genealogyId', o.genealogyId),
+      name: readText(M, 'name', o.name) ?? readText(M, 'display_name', o.display_name),
+      displayName:
+        readText(M, 'display_name', o.display_name) ?? readText(M, 'displayName', o.displayName),
+      gender: readText(M, 'gender', o.gender),
+      birthYear: readBirthYear(o),
+      birthDate: readText(M, 'birthDate', o.birthDate) ?? readText(M, 'birth_date', o.birth_date),
+      deathYear: readInt(M, 'deathYear', o.deathYear),
+      deathDate: readText(M, 'deathDate', o.deathDate),
+      birthPlace:
+        readText(M, 'birthPlace', o.birthPlace) ?? readText(M, 'birth_place', o.birth_place),
+      address: readText(M, 'address', o.address),
+      location: readText(M, 'location', o.location),
+      spouseName:
+        readText(M, 'spouseName', o.spouseName) ?? readText(M, 'spouse_name', o.spouse_name),
+      generation: readInt(M, 'generation', o.generation),
+      generationChar:
+        readText(M, 'generationChar', o.generationChar) ??
+        readText(M, 'generation_char', o.generation_char) ??
+        readText(M, 'char', o.char),
+      avatar: readText(M, 'avatar', o.avatar),
+      bio: readText(M, 'bio', o.bio),
+      profession: readText(M, 'profession', o.profession),
+      education: readText(M, 'education', o.education),
+      fatherId:
+        readInt(M, 'fatherId', o.fatherId) ??
+        readInt(M, 'fatherMemberId', o.fatherMemberId) ??
+        readInt(M, 'father_member_id', o.father_member_id),
+      parentId: readInt(M, 'parentId', o.parentId) ?? readInt(M, 'parent_id', o.parent_id),
+      motherId:
+        readInt(M, 'motherId', o.motherId) ??
+        readInt(M, 'motherMemberId', o.motherMemberId) ??
+        readInt(M, 'mother_member_id', o.mother_member_id),
+      childrenIds: readIntList(M, 'childrenIds', o.childrenIds),
+      spouseIds: readSpouseIds(o),
+      spouseId: readInt(M, 'spouseId', o.spouseId) ?? readInt(M, 'spouse_id', o.spouse_id),
+      spouses: readSpouses(o),
+      isAncestor: isTrueOrOne(o.isAncestor) || isTrueOrOne(o.is_ancestor),
+      isRoot: isTrueOrOne(o.isRoot) || isTrueOrOne(o.is_root),
+      isMe: readBool(M, 'isMe', o.isMe) ?? readBool(M, 'is_me', o.is_me),
+      memberRole:
+        readText(M, 'memberRole', o.memberRole) ?? readText(M, 'member_role', o.member_role),
+      isBound: isTrueOrOne(o.isBound) || o.is_bound === true,
+      boundUserId:
+        readInt(M, 'boundUserId', o.boundUserId) ?? readInt(M, 'bound_user_id', o.bound_user_id),
+      userId: readInt(M, 'userId', o.userId),
+      genealogyName: readText(M, 'genealogyName', o.genealogyName),
+      timeline: readObjectList(M, 'timeline', o.timeline, MemberEvent.fromJson),
+      createdAt: readDate(M, 'createdAt', o.createdAt),
     });
   }
 
@@ -228,10 +258,10 @@ export class Member implements MemberFields {
 }
 
 /** "birthYear", else the part of "birth_date" before its first "-" when that is a number. */
-function readBirthYear(r: FieldReader): number | undefined {
-  const year = r.int('birthYear');
+function readBirthYear(o: JsonObject): number | undefined {
+  const year = readInt(M, 'birthYear', o.birthYear);
   if (year !== undefined) return year;
-  const birthDate = r.text('birth_date');
+  const birthDate = readText(M, 'birth_date', o.birth_date);
   if (birthDate === undefined) return undefined;
   return parseDecimalInt(birthDate.split('-')[0]);
 }

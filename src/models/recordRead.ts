@@ -52,6 +52,88 @@ function lookUp(
 }
 
 /**
+ * The strict readers of one value, as a record's reader calls them with a value it has looked
+ * up itself: none when the value is absent or null, the value when it has the declared type, and
+ * `RecordReadError` naming the record and key otherwise. A field with fallback keys chains them
+ * with `??` (`readText(R, 'name', o.name) ?? readText(R, 'display_name', o.display_name)`): a
+ * reader gives none only for an absent value, so the first present key wins, as with
+ * `FieldReader`. Written out key by key, each look-up reads one fixed key, which the engine
+ * serves far faster than a look-up by a key that changes from call to call.
+ */
+export function readInt(record: string, key: string, value: Json | undefined): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonInteger(value)) throw new RecordReadError(record, key, 'an integer', value);
+  return value;
+}
+
+export function readText(record: string, key: string, value: Json | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new RecordReadError(record, key, 'text', value);
+  return value;
+}
+
+export function readBool(
+  record: string,
+  key: string,
+  value: Json | undefined,
+): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new RecordReadError(record, key, 'true or false', value);
+  return value;
+}
+
+export function readDate(
+  record: string,
+  key: string,
+  value: Json | undefined,
+): IsoDateTime | undefined {
+  const text = readText(record, key, value);
+  if (text === undefined) return undefined;
+  try {
+    return parseIsoDateTime(text);
+  } catch {
+    throw new RecordReadError(record, key, 'an ISO 8601 date-time', text);
+  }
+}
+
+export function readIntList(
+  record: string,
+  key: string,
+  value: Json | undefined,
+): number[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new RecordReadError(record, key, 'a list of integers', value);
+  const list = new Array<number>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element = value[i];
+    if (!isJsonInteger(element)) {
+      throw new RecordReadError(record, key, 'a list of integers', element);
+    }
+    list[i] = element;
+  }
+  return list;
+}
+
+export function readObjectList<T>(
+  record: string,
+  key: string,
+  value: Json | undefined,
+  read: (element: JsonObject) => T,
+): T[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new RecordReadError(record, key, 'a list of objects', value);
+  const list = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element = value[i];
+    if (!isJsonObject(element)) {
+      throw new RecordReadError(record, key, 'a list of objects', element);
+    }
+    list[i] = read(element);
+  }
+  return list;
+}
+
+/**
  * A strict reader of one record's fields: every value must have the declared type. Each field
  * names its key and up to two fallback keys; the first present one wins. (Fixed arguments, not
  * a list: readers run once per field of every record of a large reply.)
@@ -68,56 +150,29 @@ export class FieldReader {
 
   int(key: string, alt?: string, alt2?: string): number | undefined {
     const hit = lookUp(this.json, key, alt, alt2);
-    if (hit === undefined) return undefined;
-    const value = this.json[hit];
-    if (!isJsonInteger(value)) this.fail(hit, 'an integer', value);
-    return value;
+    return hit === undefined ? undefined : readInt(this.record, hit, this.json[hit]);
   }
 
   text(key: string, alt?: string, alt2?: string): string | undefined {
     const hit = lookUp(this.json, key, alt, alt2);
-    if (hit === undefined) return undefined;
-    const value = this.json[hit];
-    if (typeof value !== 'string') this.fail(hit, 'text', value);
-    return value;
+    return hit === undefined ? undefined : readText(this.record, hit, this.json[hit]);
   }
 
   bool(key: string, alt?: string, alt2?: string): boolean | undefined {
     const hit = lookUp(this.json, key, alt, alt2);
-    if (hit === undefined) return undefined;
-    const value = this.json[hit];
-    if (typeof value !== 'boolean') this.fail(hit, 'true or false', value);
-    return value;
+    return hit === undefined ? undefined : readBool(this.record, hit, this.json[hit]);
   }
 
   date(key: string): IsoDateTime | undefined {
-    const text = this.text(key);
-    if (text === undefined) return undefined;
-    try {
-      return parseIsoDateTime(text);
-    } catch {
-      return this.fail(key, 'an ISO 8601 date-time', text);
-    }
+    return readDate(this.record, key, this.json[key]);
   }
 
   intList(key: string): number[] | undefined {
-    const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
-    if (!Array.isArray(value)) this.fail(key, 'a list of integers', value);
-    return value.map((element) => {
-      if (!isJsonInteger(element)) this.fail(key, 'a list of integers', element);
-      return element;
-    });
+    return readIntList(this.record, key, this.json[key]);
   }
 
   objectList<T>(key: string, read: (element: JsonObject) => T): T[] | undefined {
-    const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
-    if (!Array.isArray(value)) this.fail(key, 'a list of objects', value);
-    return value.map((element) => {
-      if (!isJsonObject(element)) this.fail(key, 'a list of objects', element);
-      return read(element);
-    });
+    return readObjectList(this.record, key, this.json[key], read);
   }
 }
 

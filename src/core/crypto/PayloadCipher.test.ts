@@ -9,7 +9,7 @@ import type { AesGcmEngine } from '../platform/aesGcmTypes';
 import { selectEngine } from '../platform/aesGcmTypes';
 import { portableAesGcm } from '../platform/aesGcmPortable';
 import { nodeDecrypt, nodeEncrypt } from '../../testing/nodeCipher';
-import { PayloadCipher } from './PayloadCipher';
+import { LARGE_PAYLOAD_CHARS, PayloadCipher } from './PayloadCipher';
 
 function withFlippedByte(data: string, index: number): string {
   const bytes = Buffer.from(data, 'base64');
@@ -65,6 +65,33 @@ describe('PayloadCipher', () => {
     expect(nodeDecrypt(first, key)).toBe(text);
     expect(nodeDecrypt(second, key)).toBe(text);
     expect(await cipher.decryptPayload(nodeEncrypt(text, key), key)).toBe(text);
+  });
+
+  test('the WebCrypto engine keeps its imported key only for the same key bytes', async () => {
+    const cipher = new PayloadCipher({ engine: webAesGcmEngine });
+    const [a, b] = [cipher.generateSessionKey(), cipher.generateSessionKey()];
+    const text = '{"members":[]}';
+    expect(await cipher.decryptPayload(nodeEncrypt(text, a), a)).toBe(text);
+    // Sealed under b: opened with a (just used) it fails, with b it opens, then a again fails.
+    const underB = nodeEncrypt(text, b);
+    expect(await cipher.decryptPayload(underB, a)).toBeUndefined();
+    expect(await cipher.decryptPayload(underB, b)).toBe(text);
+    expect(await cipher.decryptPayload(underB, a)).toBeUndefined();
+    expect(nodeDecrypt((await cipher.encryptPayload(text, b))!, b)).toBe(text);
+  });
+
+  test('a large reply decrypts and decodes whole; a changed byte still fails it', async () => {
+    const cipher = new PayloadCipher({ engine: webAesGcmEngine });
+    cipher.sessionKey = cipher.generateSessionKey();
+    const members = Array.from({ length: 8000 }, (_, i) => ({ id: i, name: '林' + i }));
+    const plain = JSON.stringify({ code: 200, data: { members } });
+    const data = nodeEncrypt(plain, cipher.sessionKey);
+    expect(data.length).toBeGreaterThanOrEqual(LARGE_PAYLOAD_CHARS);
+    expect(await cipher.decryptResponse({ encrypted: true, data })).toEqual(JSON.parse(plain));
+    const bytes = Buffer.from(data, 'base64');
+    bytes[bytes.length - 1] ^= 1;
+    const changed = { encrypted: true, data: bytes.toString('base64') };
+    expect(await cipher.decryptResponse(changed)).toBe(changed);
   });
 
   test('a web page without WebCrypto (plain HTTP from another host) loads the portable engine when first used', async () => {

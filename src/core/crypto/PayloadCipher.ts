@@ -4,7 +4,14 @@ import type { AesGcmEngine } from '../platform/aesGcmTypes';
 import { AES_KEY_BYTES, GCM_NONCE_BYTES, GCM_TAG_BYTES } from '../platform/aesGcmTypes';
 import { decodeBase64, encodeBase64 } from '../platform/base64';
 import { secureRandomBytes } from '../platform/secureRandom';
+import { yieldThread } from '../state/timeSlices';
 import { decodeUtf8, encodeUtf8 } from './utf8';
+
+/**
+ * Encrypted texts from this length on are large replies (a genealogy's tree): their decoding
+ * steps each take a while on a slow device, so the thread is given back between them.
+ */
+export const LARGE_PAYLOAD_CHARS = 256 * 1024;
 
 /** The envelope in which generic POST and PUT bodies travel. */
 export interface PayloadEnvelope {
@@ -87,12 +94,15 @@ export class PayloadCipher {
       const bytes = decodeBase64(encrypted);
       if (keyBytes === undefined || keyBytes.length !== AES_KEY_BYTES) return undefined;
       if (bytes === undefined || bytes.length < GCM_NONCE_BYTES + GCM_TAG_BYTES) return undefined;
+      const large = encrypted.length >= LARGE_PAYLOAD_CHARS;
+      if (large) await yieldThread();
       const engine = await this.engine();
       const plain = await engine.open(
         keyBytes,
         bytes.subarray(0, GCM_NONCE_BYTES),
         bytes.subarray(GCM_NONCE_BYTES),
       );
+      if (large) await yieldThread();
       return decodeUtf8(plain);
     } catch {
       return undefined;
@@ -126,6 +136,7 @@ export class PayloadCipher {
     if (typeof record.data !== 'string' || this.sessionKey === undefined) return reply;
     const plain = await this.decryptPayload(record.data, this.sessionKey);
     if (plain === undefined) return reply;
+    if (record.data.length >= LARGE_PAYLOAD_CHARS) await yieldThread();
     const decoded = tryParseJson(plain);
     return decoded === undefined ? reply : decoded;
   }

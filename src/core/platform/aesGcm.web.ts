@@ -9,8 +9,20 @@ import { GCM_TAG_BYTES, selectEngine } from './aesGcmTypes';
 function subtleEngine(): AesGcmEngine | undefined {
   const subtle = globalThis.crypto?.subtle;
   if (subtle === undefined) return undefined;
-  const keyFor = (bytes: Uint8Array, usage: KeyUsage) =>
-    subtle.importKey('raw', bytes as BufferSource, { name: 'AES-GCM' }, false, [usage]);
+  // The session key never changes: the imported key of the last key bytes is kept, one per
+  // use, so a reply is one call into the cipher, not two.
+  const imported = new Map<KeyUsage, { bytes: Uint8Array; key: Promise<CryptoKey> }>();
+  const keyFor = (bytes: Uint8Array, usage: KeyUsage) => {
+    const last = imported.get(usage);
+    if (last !== undefined && sameBytes(last.bytes, bytes)) return last.key;
+    const key = subtle.importKey('raw', bytes as BufferSource, { name: 'AES-GCM' }, false, [usage]);
+    imported.set(usage, { bytes: bytes.slice(), key });
+    // A key that failed to import is asked for again next time.
+    key.catch(() => {
+      if (imported.get(usage)?.key === key) imported.delete(usage);
+    });
+    return key;
+  };
   const gcm = (nonce: Uint8Array): AesGcmParams => ({
     name: 'AES-GCM',
     iv: nonce as BufferSource,
@@ -35,6 +47,12 @@ function subtleEngine(): AesGcmEngine | undefined {
       return new Uint8Array(out);
     },
   };
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**

@@ -101,6 +101,70 @@ describe('fetchTree', () => {
     expect(typeof (await cached(1))?.timestamp).toBe('number');
   });
 
+  test('the bound ids are asked for with the reply and taken in just before the tree', async () => {
+    const { holder, api } = await setup();
+    const bound = deferred<Reply>();
+    api.getIdentityMembers.mockReturnValueOnce(bound.promise);
+    api.getGenealogyTree.mockResolvedValue(treeReply(FAMILY));
+    const heard: { roots: string; bound: string[] }[] = [];
+    holder.addListener(() =>
+      heard.push({ roots: roots(holder.tree), bound: [...holder.boundMemberIds] }),
+    );
+
+    const fetching = holder.fetchTree(1);
+    await flushMicrotasks(20);
+    expect(api.getIdentityMembers).toHaveBeenCalledWith(1, 7);
+    expect([holder.tree, [...holder.boundMemberIds], heard]).toEqual([undefined, [], []]);
+
+    bound.resolve(boundReply({ memberId: 2 }));
+    await fetching;
+    expect(heard).toEqual([{ roots: '林永福', bound: ['2'] }]);
+    await holder.treeData.settleTreeCache();
+  });
+
+  test.each([
+    ['a reply of another genealogy by then', 'switch'],
+    ['a reply whose "tree" is no list', 'bad tree'],
+  ])('no bound ids are asked for or taken in: %s', async (_, road) => {
+    const { holder, api } = await setup();
+    const reply = deferred<Reply>();
+    api.getGenealogyTree.mockReturnValueOnce(reply.promise);
+    const fetching = holder.fetchTree(1);
+    if (road === 'switch') holder.currentGenealogy = holder.genealogies[1];
+    reply.resolve(
+      road === 'switch' ? treeReply(FAMILY) : treeReply(FAMILY, { tree: 'x' as unknown as Json }),
+    );
+    await fetching;
+    expect(api.getIdentityMembers).not.toHaveBeenCalled();
+    expect([...holder.boundMemberIds]).toEqual([]);
+  });
+
+  test('a large reply read in slices gives the same members; a reset meanwhile drops it', async () => {
+    const many: JsonObject[] = [{ id: 1, name: '林始祖', isAncestor: true }];
+    for (let id = 2; id <= 3000; id++) many.push({ id, name: '林' + id, fatherId: 1 + (id % 50) });
+    const clock = jest.spyOn(performance, 'now');
+    let time = 0;
+    clock.mockImplementation(() => (time += 1));
+    try {
+      const { holder, api } = await setup();
+      api.getGenealogyTree.mockResolvedValue(treeReply(many));
+      await holder.fetchTree(1);
+      expect(holder.members.map((member) => member.id)).toEqual(many.map((m) => m.id));
+      expect(holder.members[2999]).toEqual(Member.fromJson(many[2999]));
+      await holder.treeData.settleTreeCache();
+
+      const again = await setup();
+      again.api.getGenealogyTree.mockResolvedValue(treeReply(many));
+      const fetching = again.holder.fetchTree(1);
+      await settle();
+      again.holder.reset();
+      await fetching;
+      expect([again.holder.tree, again.holder.members]).toEqual([undefined, []]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   test('the tree shows before its cache entry is written; a reset meanwhile writes none', async () => {
     const { holder, api, largeCaches, seen } = await setup();
     jest.useFakeTimers();

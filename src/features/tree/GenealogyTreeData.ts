@@ -1,9 +1,11 @@
 import type { ApiService } from '../../app/ApiService';
+import type { ApiResponse } from '../../core/api/ApiResponse';
 import { apiClient } from '../../core/api/apiClient';
 import { errorText, ReplyFormatError } from '../../core/api/replyFields';
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 import { markTiming } from '../../core/log/timing';
+import { mapInSlices, SliceTimer } from '../../core/state/timeSlices';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
 import { Member } from '../../models/Member';
@@ -132,12 +134,21 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     const stale = this.host.beginWork();
     let fetched: FetchedTree | undefined;
     let failure: string;
+    let takeBoundIds: (() => Promise<void>) | undefined;
     try {
       const reply = await this.api.getGenealogyTree(genealogyId);
       markTiming('tree-reply');
       if (stale()) return;
       if (reply.success && reply.data !== undefined) {
-        fetched = this.readTreeReply(genealogyId, reply.data);
+        const shape = treeReplyShape(reply.data);
+        // The bound ids are asked for now, so that their answer comes while the members are
+        // read and built; it is taken in after that, just before the tree, as if asked then.
+        if (shape.rootsError === undefined && this.isCurrent(genealogyId)) {
+          takeBoundIds = this.requestBoundIds(genealogyId);
+        }
+        const read = await this.readTreeReply(genealogyId, shape, stale);
+        if (read === undefined) return;
+        fetched = read;
       }
       failure = reply.message ?? TREE_FETCH_FAILED_TEXT;
     } catch (error) {
@@ -146,7 +157,9 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     }
 
     if (fetched !== undefined) {
-      if (this.isCurrent(genealogyId)) await this.loadMyBoundMemberIds();
+      if (this.isCurrent(genealogyId)) {
+        await (takeBoundIds ?? this.requestBoundIds(genealogyId))();
+      }
       if (stale()) return;
       const { memberObjects, tree, serverVersion } = fetched;
       // Written whichever genealogy is current, so the next visit starts from it.
@@ -180,23 +193,25 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   /**
    * Reads a tree reply: "members" (required) built into a tree when there are any, else the
    * roots of "tree" as sent (several under a genealogy node). Throws on a reply of the wrong
-   * shape.
+   * shape. A large reply is read in slices that give the thread back between them (and between
+   * reading and building), so the screen keeps drawing; none when the holder was reset
+   * meanwhile.
    */
-  private readTreeReply(genealogyId: number, data: JsonObject): FetchedTree {
-    const version = data.treeVersion;
-    if (version !== undefined && version !== null && !isJsonInteger(version)) {
-      throw new ReplyFormatError('"treeVersion" 不是整数');
-    }
-    const memberObjects = data.members;
-    if (!Array.isArray(memberObjects)) throw new ReplyFormatError('回复中没有成员列表');
-    const members = memberObjects.map((item) => Member.fromJson(item));
+  private async readTreeReply(
+    genealogyId: number,
+    shape: TreeReplyShape,
+    stale: () => boolean,
+  ): Promise<FetchedTree | undefined> {
+    const { memberObjects, roots } = shape;
+    const slices = new SliceTimer();
+    const members = await mapInSlices(memberObjects, readMember, slices, stale);
+    if (members === undefined) return undefined;
     markTiming('tree-records');
-    const roots = data.tree;
-    if (roots !== undefined && roots !== null && !Array.isArray(roots)) {
-      throw new ReplyFormatError('"tree" 不是列表');
-    }
+    if (shape.rootsError !== undefined) throw shape.rootsError;
     let tree: TreeNode | undefined;
     if (members.length > 0) {
+      await slices.pauseIfDue();
+      if (stale()) return undefined;
       tree = this.buildTreeFromMembers(members, genealogyId);
       markTiming('tree-built');
     } else if (Array.isArray(roots) && roots.length > 0) {
@@ -212,7 +227,7 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
             },
       );
     }
-    return { members, memberObjects, tree, serverVersion: isJsonInteger(version) ? version : 0 };
+    return { members, memberObjects, tree, serverVersion: shape.serverVersion };
   }
 
   /**
@@ -296,29 +311,49 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   async loadMyBoundMemberIds(): Promise<void> {
     const genealogyId = this.host.currentGenealogy()?.id;
     if (genealogyId === undefined) return;
+    await this.requestBoundIds(genealogyId)();
+  }
+
+  /**
+   * Sends the request for the ids bound to the signed-in user in that genealogy now (nothing
+   * without a user id) and gives the step that takes its answer in: the ids are held when the
+   * answer reads and the genealogy is still current, unless the holder was reset since the
+   * request. Failures are logged when taken in; an answer never taken in changes nothing.
+   */
+  private requestBoundIds(genealogyId: number): () => Promise<void> {
     let userId: number | undefined;
     try {
       userId = this.storage.getUserId();
     } catch (error) {
       debugLog('[GenealogyProvider] 读取用户ID失败: ' + errorText(error));
     }
-    if (userId === undefined) return;
+    if (userId === undefined) return async () => undefined;
     const stale = this.host.beginWork();
+    let request: Promise<ApiResponse<JsonObject>>;
     try {
-      const reply = await this.api.getIdentityMembers(genealogyId, userId);
-      if (stale() || !reply.success || reply.data === undefined) return;
-      const mine = reply.data.myMembers;
-      const ids = new Set<string>();
-      if (mine !== undefined && mine !== null) {
-        if (!Array.isArray(mine)) throw new ReplyFormatError('"myMembers" 不是列表');
-        for (const item of mine) ids.add(boundIdText(item));
-      }
-      if (!this.isCurrent(genealogyId)) return;
-      this.holdFor(genealogyId, false);
-      this.boundMemberIds = ids;
+      request = this.api.getIdentityMembers(genealogyId, userId);
     } catch (error) {
-      debugLog('[GenealogyProvider] 加载关联成员失败: ' + errorText(error));
+      request = Promise.reject(error);
     }
+    // Whoever takes the answer in sees its failure; an answer left aside raises nothing.
+    request.catch(() => undefined);
+    return async () => {
+      try {
+        const reply = await request;
+        if (stale() || !reply.success || reply.data === undefined) return;
+        const mine = reply.data.myMembers;
+        const ids = new Set<string>();
+        if (mine !== undefined && mine !== null) {
+          if (!Array.isArray(mine)) throw new ReplyFormatError('"myMembers" 不是列表');
+          for (const item of mine) ids.add(boundIdText(item));
+        }
+        if (!this.isCurrent(genealogyId)) return;
+        this.holdFor(genealogyId, false);
+        this.boundMemberIds = ids;
+      } catch (error) {
+        debugLog('[GenealogyProvider] 加载关联成员失败: ' + errorText(error));
+      }
+    };
   }
 
   /**
@@ -411,6 +446,40 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     this.tree = tree;
     this.treeVersion += 1;
   }
+}
+
+/** What a tree reply's data holds, checked before its members are read. */
+interface TreeReplyShape {
+  memberObjects: Json[];
+  roots: Json | undefined;
+  /** A "tree" that is no list fails the reply, once its members have been read. */
+  rootsError: ReplyFormatError | undefined;
+  serverVersion: number;
+}
+
+/** Checks a tree reply's version and member list; throws on a reply of the wrong shape. */
+function treeReplyShape(data: JsonObject): TreeReplyShape {
+  const version = data.treeVersion;
+  if (version !== undefined && version !== null && !isJsonInteger(version)) {
+    throw new ReplyFormatError('"treeVersion" 不是整数');
+  }
+  const memberObjects = data.members;
+  if (!Array.isArray(memberObjects)) throw new ReplyFormatError('回复中没有成员列表');
+  const roots = data.tree;
+  const rootsError =
+    roots !== undefined && roots !== null && !Array.isArray(roots)
+      ? new ReplyFormatError('"tree" 不是列表')
+      : undefined;
+  return {
+    memberObjects,
+    roots,
+    rootsError,
+    serverVersion: isJsonInteger(version) ? version : 0,
+  };
+}
+
+function readMember(item: Json): Member {
+  return Member.fromJson(item);
 }
 
 /** "memberId", else "member_id", as decimal text; "" when both are absent. */

@@ -213,7 +213,8 @@ export class TreePageBridge {
         tree === undefined
           ? bareRootJson(genealogy)
           : await this.encode({
-              tree: TreeNode.toJson(tree),
+              // The nodes themselves: their map form would be one more copy of the whole tree.
+              tree,
               hall,
               memberCount: genealogy.memberCount ?? 0,
             });

@@ -221,6 +221,26 @@ describe('the page JSON of a tree', () => {
     expect(JSON.stringify(treeToPageNode(args.tree, true, args))).toBe(JSON.stringify(DEMO_PAGE));
     await expect(encodeTreeForPage(args)).resolves.toBe(JSON.stringify(DEMO_PAGE));
   });
+
+  test('the nodes themselves give the same text as their map form', async () => {
+    // The demo family, and members with spouses both ways, spouse names of their own, a spouse
+    // with children, two wives, text ids and places.
+    const spouses = [
+      { id: 1, name: '林甲', isAncestor: true, spouseIds: [2, 3], birthPlace: '莆田' },
+      { id: 2, name: '黄乙', spouseIds: [1], generationChar: '乙', location: '福州' },
+      { id: 3, name: '陈丙', spouseIds: ['1', 9] },
+      { id: 4, name: '林丁', fatherId: 1, motherId: 2, spouseName: '吴氏', birthYear: 1901 },
+      { id: 5, name: '林戊', fatherId: 2, spouseIds: [4] },
+      { id: 6, name: '', fatherId: 1, spouseIds: [6] },
+    ].map((json) => Member.fromJson(json));
+    for (const members of [DEMO, spouses]) {
+      const tree = buildTreeFromMembers(members, '林氏族谱')!;
+      const top = { hall: '西河堂', memberCount: members.length };
+      const fromNodes = await encodeTreeForPage({ tree, ...top });
+      expect(fromNodes).toBe(await encodeTreeForPage({ tree: TreeNode.toJson(tree), ...top }));
+      expect(fromNodes).toBe(JSON.stringify(treeToPageNode(TreeNode.toJson(tree), true, top)));
+    }
+  });
 });
 
 describe('bareRootJson', () => {

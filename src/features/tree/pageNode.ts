@@ -1,11 +1,15 @@
 import type { JsonObject } from '../../core/json';
 import type { Genealogy } from '../../models/Genealogy';
 import { DEFAULT_TREE_NAME } from './buildTree';
+import type { TreeNode } from './TreeNode';
 
-/** What the tree page's node JSON is made of: the tree's map form and the top node's texts. */
+/** What the tree page's node JSON is made of: the tree and the top node's texts. */
 export interface TreeExportArgs {
-  /** The tree as `TreeNode.toJson` writes it. */
-  readonly tree: JsonObject;
+  /**
+   * The tree as `TreeNode.toJson` writes it, or the tree itself: a node carries its fields
+   * under the same names, absent where the map form has null, so both give the same page nodes.
+   */
+  readonly tree: JsonObject | TreeNode;
   /** The hall name (堂号) shown on the top node. */
   readonly hall: string;
   /** The member count shown on the top node, as the count + "人". */
@@ -19,10 +23,11 @@ export interface TreeExportArgs {
  * language's built-ins, so it can run wherever the map form can be sent.
  */
 export function treeToPageNode(
-  node: JsonObject,
+  source: JsonObject | TreeNode,
   isTop: boolean = false,
   top: Pick<TreeExportArgs, 'hall' | 'memberCount'> = { hall: '', memberCount: 0 },
 ): JsonObject {
+  const node = source as JsonObject;
   // "x != null": present and not null. No helper closures: this runs once per node.
   const page: JsonObject = {
     id: node.id != null ? node.id : '',
