@@ -90,7 +90,6 @@ describe("the app's page", () => {
       'default-src': ["'self'"],
       // The bundle, and the tree page's script in its srcdoc frame (which inherits this policy).
       'script-src': ["'self'", ...treePageHashes['script-src']],
-      'worker-src': ["'self'", 'blob:'],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'font-src': ["'self'", 'data:'],

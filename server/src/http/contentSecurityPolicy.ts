@@ -8,9 +8,6 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
   // The bundle's own scripts only. A page the app shows in a srcdoc frame (the tree page)
   // inherits this policy: its inline script is admitted by its hash in FRAME_SCRIPT_HASHES.
   'script-src': ["'self'"],
-  // The tree's page nodes are encoded in a worker the app makes from its own bundled code
-  // (a blob: address); without this the work falls back to the UI thread.
-  'worker-src': ["'self'", 'blob:'],
   // react-native-web injects its styles as inline style elements and attributes.
   'style-src': ["'self'", "'unsafe-inline'"],
   // Uploads are served from the stand-in itself; picked images preview as blob: addresses.
