@@ -7,7 +7,7 @@ import { expectAccessible } from '../support/audit';
 
 /** From the member's detail page (opened from the tree or the list) to its edit page. */
 async function openEditorFromDetail(page: Page, name: string) {
-  await expect(page.getByTestId('pending-MemberDetailPage')).toBeVisible();
+  await expect(page.getByTestId('member-detail-page')).toBeVisible();
   await page.getByTestId('member-detail-edit').click();
   await expect(page.getByTestId('member-edit-page')).toBeVisible();
   await expect(page.getByTestId('member-edit-name')).toHaveValue(name);
@@ -43,7 +43,7 @@ test('林德昌 is edited, gains a child and a spouse, and moves under another f
   await page.getByTestId('member-edit-timeline-content-0').fill('光荣退休');
   await page.getByTestId('member-edit-save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
-  await expect(page.getByTestId('pending-MemberDetailPage')).toBeVisible();
+  await expect(page.getByTestId('member-detail-page')).toBeVisible();
 
   // What was saved comes back from the server.
   await page.getByTestId('member-detail-edit').click();
@@ -79,7 +79,7 @@ test('林德昌 is edited, gains a child and a spouse, and moves under another f
   await expect(page.getByTestId('member-father-name')).toHaveText('林世华');
 
   await page.goBack();
-  await expect(page.getByTestId('pending-MemberDetailPage')).toBeVisible();
+  await expect(page.getByTestId('member-detail-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await openMembers(page);

@@ -20,8 +20,8 @@ test('the demo family is drawn; its people open their member page and the top no
   await expect.poll(() => drawn(page, '8')).toBe(true);
 
   await tapTreeNode(page, '8');
-  await expect(page.getByTestId('pending-MemberDetailPage')).toBeVisible();
-  await expect(page.getByText('memberId: 8')).toBeVisible();
+  await expect(page.getByTestId('member-detail-page')).toBeVisible();
+  await expect(page.getByTestId('member-detail-page')).toContainText('林德昌');
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
 

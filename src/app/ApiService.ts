@@ -6,6 +6,7 @@ import { PrivacyApi } from '../core/api/privacyApi';
 import { UploadApi } from '../core/api/uploads';
 import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
 import { ChatApi } from '../features/chat';
+import { FriendsApi } from '../features/friends';
 import {
   AdminApi,
   GenealogyApi,
@@ -50,6 +51,7 @@ const API_MIXINS = [
   InviteApi,
   ChatApi,
   MembershipApi,
+  FriendsApi,
 ] as const;
 
 /**

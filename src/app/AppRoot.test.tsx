@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -62,6 +62,9 @@ jest.mock('../features/genealogy/invite/InviteGenealogyPage', () =>
   mockPageModule('InviteGenealogyPage'),
 );
 jest.mock('../features/tree/memberEdit/MemberEditPage', () => mockPageModule('MemberEditPage'));
+jest.mock('../features/tree/memberDetail/MemberDetailPage', () =>
+  mockPageModule('MemberDetailPage'),
+);
 jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };
@@ -147,14 +150,13 @@ describe('the navigator', () => {
   });
 
   test.each([
-    [undefined, 'memberId: 0'],
-    [{}, 'memberId: 0'],
-    [{ memberId: 7 }, 'memberId: 7'],
-  ])('"/member-detail" with %j opens the member page with %s', async (argument, text) => {
+    [undefined, '{"memberId":0}'],
+    [{}, '{"memberId":0}'],
+    [{ memberId: 7 }, '{"memberId":7}'],
+  ])('"/member-detail" with %j opens the member page with %s', async (argument, props) => {
     await renderRoot();
     open('/member-detail', argument);
-    expect(screen.getByTestId('pending-MemberDetailPage')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByTestId('page-MemberDetailPage')).toHaveTextContent(props);
   });
 
   test.each([
@@ -164,13 +166,6 @@ describe('the navigator', () => {
     await renderRoot();
     open('/member-edit', argument);
     expect(await screen.findByTestId('page-MemberEditPage')).toHaveTextContent(props);
-  });
-
-  test('the member detail placeholder opens the edit page of its member', async () => {
-    await renderRoot();
-    open('/member-detail', { memberId: 7 });
-    fireEvent.press(screen.getByTestId('member-detail-edit'));
-    expect(await screen.findByTestId('page-MemberEditPage')).toHaveTextContent('{"memberId":7}');
   });
 
   test.each([['7'], [{ memberId: '7' }], [{ memberId: 1.5 }], [[7]]])(

@@ -1,42 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import type { FeatureRoutes } from '../core/navigation/featureRoutes';
-import { pushPageForResult } from '../core/navigation/pages';
-import { isGeneratedRouteName, readRouteArgument } from '../core/navigation/routeNames';
-import { MemberEditPageRef } from '../features/tree';
-import { appTheme } from '../widgets/appTheme';
-import { PendingPage, PlaceholderTextPage } from '../widgets/PendingPage';
-import { pressedStyle } from '../widgets/pressedStyle';
+import { isGeneratedRouteName } from '../core/navigation/routeNames';
+import { PlaceholderTextPage } from '../widgets/PendingPage';
 import { WebPage } from '../widgets/WebPage';
 import { FEATURE_ROUTES } from './featurePages';
 import { HomePage } from './HomePage';
 import { aboutPageUrl, webPageUrl } from './webPages';
-import { Tappable } from '../widgets/Tappable';
-
-function memberIdOf(name: '/member-detail', argument: unknown): number {
-  const props = readRouteArgument(name, argument);
-  return props.kind === 'member' ? props.memberId : 0;
-}
-
-/**
- * Stands in for the member detail page until the tree feature brings it; shows the id it was
- * opened with and, as the detail page will, "✏️ 编辑" for the member's edit page.
- */
-function MemberDetailPendingPage(props: { memberId: number }) {
-  return (
-    <PendingPage page="MemberDetailPage" title="成员详情" detail={'memberId: ' + props.memberId}>
-      <Tappable
-        onPress={() => void pushPageForResult(MemberEditPageRef, { memberId: props.memberId })}
-        accessibilityRole="button"
-        style={pressedStyle(styles.edit)}
-        testID="member-detail-edit"
-      >
-        <Text style={styles.editText}>✏️ 编辑</Text>
-      </Tappable>
-    </PendingPage>
-  );
-}
 
 /** The frame's own routes: the in-app web pages and the placeholder texts. */
 const FRAME_ROUTES: FeatureRoutes = {
@@ -53,14 +23,7 @@ const FRAME_ROUTES: FeatureRoutes = {
   '/user-agreement': () => <WebPage title="用户协议" url={webPageUrl('userAgreement')} />,
 };
 
-/** Routes whose feature is not built yet; a feature's own route replaces its placeholder. */
-const PENDING_ROUTES: FeatureRoutes = {
-  '/member-detail': (argument) => (
-    <MemberDetailPendingPage memberId={memberIdOf('/member-detail', argument)} />
-  ),
-};
-
-const ROUTES: FeatureRoutes = { ...PENDING_ROUTES, ...FRAME_ROUTES, ...FEATURE_ROUTES };
+const ROUTES: FeatureRoutes = { ...FRAME_ROUTES, ...FEATURE_ROUTES };
 
 /**
  * The page for a route name of the route table; any other name opens the main tab shell. An
@@ -70,8 +33,3 @@ export function generateRoute(name: string, argument?: unknown): React.ReactElem
   const render = isGeneratedRouteName(name) ? ROUTES[name] : undefined;
   return render === undefined ? <HomePage /> : render(argument);
 }
-
-const styles = StyleSheet.create({
-  edit: { marginTop: 20, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
-  editText: { fontSize: 15, color: appTheme.colors.primary, fontWeight: '600' },
-});

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { appealFeature } from './appeal';
+import { friendsFeature } from './friends';
 import { genealogyFeature } from './genealogy';
 import { identityFeature } from './identity';
 import { identityAdminFeature } from './identityAdmin';
@@ -31,4 +32,5 @@ export const FEATURES: FeatureRoutes[] = [
   settingsFeature,
   inviteFeature,
   membershipFeature,
+  friendsFeature,
 ];

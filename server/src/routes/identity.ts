@@ -3,12 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
+import { readId } from '../http/json';
 import { requireUser } from '../http/session';
+import { noteMemberChange } from '../store/treeVersions';
 import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { MemberRecord } from '../store/types';
 import type { FeatureRoutes } from './features';
-import { pathId, viewableGenealogy } from './fieldChecks';
+import { optionalIdField, pathId, storedText, viewableGenealogy } from './fieldChecks';
+import { recordBinding } from './identityAdmin';
+import { objectBody } from './requestBody';
 
 /**
  * Identities: the binding of a user to one member (node) of a genealogy. The binding itself
@@ -20,10 +24,16 @@ export interface IdentityTable {
   idsByMember: Map<number, number>;
   /** user id → the identity id the user chose as primary. */
   primaryByUser: Map<number, number>;
+  /** member id → the relation note given when the user bound the node directly. */
+  relationByMember: Map<number, string>;
 }
 
 export const identityTable = defineTable<IdentityTable>('identity', (store) => {
-  const table: IdentityTable = { idsByMember: new Map(), primaryByUser: new Map() };
+  const table: IdentityTable = {
+    idsByMember: new Map(),
+    primaryByUser: new Map(),
+    relationByMember: new Map(),
+  };
   // The seeded bindings get their ids in member order, so the demo data is the same every run.
   for (const member of [...store.members.values()].sort((a, b) => a.id - b.id)) {
     if (member.boundUserId !== null) table.idsByMember.set(member.id, store.nextId('identity'));
@@ -117,6 +127,65 @@ function identityRoutes(api: FastifyInstance, ctx: AppContext): void {
         .map((member) => identityMemberJson(store, member)),
       allMembers: members.map((member) => identityMemberJson(store, member)),
     });
+  });
+
+  // One node in detail for the direct binding road, for the genealogy's members (or anyone, when
+  // it is public).
+  api.get<{ Params: { memberId: string } }>('/identity/detail/:memberId', async (request) => {
+    const userId = requireUser(request);
+    const member = store.members.get(pathId(request.params.memberId, '成员'));
+    if (member === undefined) throw new ApiFailure(404, '成员不存在');
+    viewableGenealogy(store, userId, member.genealogyId);
+    const nameOf = (id: number | null) =>
+      id === null ? null : (store.members.get(id)?.name ?? null);
+    return ok({
+      memberId: member.id,
+      genealogyId: member.genealogyId,
+      displayName: member.name,
+      gender: member.gender,
+      generation: member.generation,
+      fatherName: nameOf(member.fatherId),
+      motherName: nameOf(member.motherId),
+      birthDate: member.birthDate,
+      birthPlace: member.birthPlace,
+      isBound: member.boundUserId !== null,
+      boundUserId: member.boundUserId,
+    });
+  });
+
+  // Binds the token's user to an unbound node of a genealogy they belong to, at once; one
+  // identity per user and genealogy.
+  api.post('/identity/bind', async (request) => {
+    const userId = requireUser(request);
+    const body = objectBody(request.body);
+    if (readId(body.userId) !== userId) {
+      throw new ApiFailure(403, '无权以其他用户身份操作（userId 与登录用户不符）');
+    }
+    const genealogyId = optionalIdField(body, 'genealogyId');
+    const memberId = optionalIdField(body, 'memberId');
+    if (genealogyId === undefined) throw new ApiFailure(400, '族谱 id 无效');
+    if (memberId === undefined) throw new ApiFailure(400, '成员 id 无效');
+    if (store.genealogies.get(genealogyId) === undefined) throw new ApiFailure(404, '族谱不存在');
+    if (store.membership(userId, genealogyId) === undefined) {
+      throw new ApiFailure(403, '您还不是该族谱的成员');
+    }
+    const member = store.members.get(memberId);
+    if (member === undefined || member.genealogyId !== genealogyId) {
+      throw new ApiFailure(404, '该族谱中没有这个成员');
+    }
+    if (member.boundUserId !== null) throw new ApiFailure(409, '该节点已被其他用户关联');
+    if (store.membersOf(genealogyId).some((other) => other.boundUserId === userId)) {
+      throw new ApiFailure(409, '您在该族谱中已关联了身份');
+    }
+    const relationDesc = storedText(body, 'relationDesc', 50, { label: '关系描述' }) ?? '';
+    member.boundUserId = userId;
+    recordBinding(store, genealogyId, userId);
+    noteMemberChange(store, genealogyId);
+    const table = identityTable.of(store);
+    table.relationByMember.set(member.id, relationDesc);
+    const view = identitiesOf(store, userId).find((identity) => identity.member.id === member.id);
+    if (view === undefined) throw new ApiFailure(500, '绑定失败');
+    return ok({ ...identityJson(store, view), relationDesc }, '绑定成功');
   });
 
   // Makes one of the token user's own identities the primary one.

@@ -3,3 +3,5 @@
  * Its discovery tab and pages are in pages.tsx, which only the root imports.
  */
 export { QRScannerPendingPageRef } from './pageRefs';
+/** The feature's server operations, composed into the one API client by the root. */
+export { FriendsApi } from './api';

@@ -138,6 +138,24 @@ export function IdentityApi<TBase extends ApiClientClass>(Base: TBase) {
       });
     }
 
+    /**
+     * POST "/identity/bind" through the generic verb (body encrypted): binds the user to the node
+     * at once. The relation note goes as typed, also when empty.
+     */
+    bindIdentity(
+      userId: number,
+      genealogyId: number,
+      memberId: number,
+      relationDesc: string,
+    ): Promise<ApiResponse<JsonObject>> {
+      return this.post('/identity/bind', { userId, genealogyId, memberId, relationDesc });
+    }
+
+    /** GET "/identity/detail/{memberId}": the node with its parents' names and binding state. */
+    getIdentityDetail(memberId: number): Promise<ApiResponse<JsonObject>> {
+      return this.get('/identity/detail/' + encodePathSegment(String(memberId)));
+    }
+
     /** GET "/user-genealogy/unbound-users": the members of the genealogy who never bound a node. */
     getUnboundUsers(genealogyId: number, operatorId: number): Promise<ApiResponse<JsonObject>> {
       return this.get('/user-genealogy/unbound-users', {

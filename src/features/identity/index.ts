@@ -21,6 +21,11 @@ export {
 } from './identityRecord';
 export {
   IdentityAdminPageRef,
+  IdentityConfirmPageRef,
+  IdentityPickGenealogyPageRef,
+  IdentityPickNodePageRef,
+  type IdentityConfirmPageProps,
+  type IdentityPickNodePageProps,
   IdentityMatchPageRef,
   IdentityVerifyPageRef,
   type IdentityAdminPageProps,

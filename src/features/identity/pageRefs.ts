@@ -41,3 +41,34 @@ export const IdentityAdminPageRef = definePage<IdentityAdminPageProps>(
   'IdentityAdminPage',
   '/identity-admin',
 );
+
+/** "选择族谱": the genealogies a user may bind a node of (the direct road). */
+export const IdentityPickGenealogyPageRef = definePage<Record<string, never>>(
+  'IdentityPickGenealogyPage',
+  '/identity-pick-genealogy',
+);
+
+export interface IdentityPickNodePageProps {
+  genealogyId: number;
+  /** Shown as the page's title. */
+  genealogyName: string;
+}
+
+/** The nodes of one genealogy with their binding state, to pick one's own. */
+export const IdentityPickNodePageRef = definePage<IdentityPickNodePageProps>(
+  'IdentityPickNodePage',
+  '/identity-pick-node',
+);
+
+export interface IdentityConfirmPageProps {
+  memberId: number;
+  /** Without it nothing is sent. */
+  genealogyId?: number;
+  genealogyName: string;
+}
+
+/** "确认身份": one node in detail, bound to the user at once on confirming. */
+export const IdentityConfirmPageRef = definePage<IdentityConfirmPageProps>(
+  'IdentityConfirmPage',
+  '/identity-confirm',
+);

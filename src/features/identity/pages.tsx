@@ -1,6 +1,13 @@
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
-import { IdentityAdminPageRef, IdentityMatchPageRef, IdentityVerifyPageRef } from './pageRefs';
+import {
+  IdentityAdminPageRef,
+  IdentityConfirmPageRef,
+  IdentityMatchPageRef,
+  IdentityPickGenealogyPageRef,
+  IdentityPickNodePageRef,
+  IdentityVerifyPageRef,
+} from './pageRefs';
 
 // Loaded when first shown: no tab shows them at start.
 const IdentityVerifyPage = lazyPage(
@@ -9,10 +16,25 @@ const IdentityVerifyPage = lazyPage(
 );
 const IdentityMatchPage = lazyPage(() => import('./match/IdentityMatchPage'), 'IdentityMatchPage');
 const IdentityAdminPage = lazyPage(() => import('./admin/IdentityAdminPage'), 'IdentityAdminPage');
+const IdentityPickGenealogyPage = lazyPage(
+  () => import('./direct/IdentityPickGenealogyPage'),
+  'IdentityPickGenealogyPage',
+);
+const IdentityPickNodePage = lazyPage(
+  () => import('./direct/IdentityPickNodePage'),
+  'IdentityPickNodePage',
+);
+const IdentityConfirmPage = lazyPage(
+  () => import('./direct/IdentityConfirmPage'),
+  'IdentityConfirmPage',
+);
 
 /** The identity feature's pushed pages, for the root. */
 export const identityPages = [
   pageEntry(IdentityVerifyPageRef, IdentityVerifyPage),
   pageEntry(IdentityMatchPageRef, IdentityMatchPage),
   pageEntry(IdentityAdminPageRef, IdentityAdminPage),
+  pageEntry(IdentityPickGenealogyPageRef, IdentityPickGenealogyPage),
+  pageEntry(IdentityPickNodePageRef, IdentityPickNodePage),
+  pageEntry(IdentityConfirmPageRef, IdentityConfirmPage),
 ];

@@ -21,6 +21,12 @@ export {
 export { branchCountOf, findTreeNode, TreeNode, type TreeNodeFields } from './TreeNode';
 export type { GenealogyTreeOperations } from './treeOperations';
 export type { MemberFields } from './api';
-export { MemberEditPageRef, QRScannerPendingPageRef, type MemberEditPageProps } from './pageRefs';
+export {
+  MemberDetailPageRef,
+  MemberEditPageRef,
+  QRScannerPendingPageRef,
+  type MemberDetailPageProps,
+  type MemberEditPageProps,
+} from './pageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { TreeApi } from './api';

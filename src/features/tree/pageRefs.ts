@@ -12,3 +12,13 @@ export interface MemberEditPageProps {
  * {"deleted": true, "memberId"} after the member was deleted, nothing otherwise.
  */
 export const MemberEditPageRef = definePage<MemberEditPageProps>('MemberEditPage', '/member-edit');
+
+export interface MemberDetailPageProps {
+  memberId: number;
+}
+
+/** "成员详情" (component in pages.tsx): one member and the actions on it; returns nothing. */
+export const MemberDetailPageRef = definePage<MemberDetailPageProps>(
+  'MemberDetailPage',
+  '/member-detail',
+);
