@@ -267,3 +267,40 @@ describe('unbinding', () => {
     expect(listOf(unbound.body).map((user) => user.userId)).not.toContain(2);
   });
 });
+
+describe('the member search', () => {
+  const search = async (userId: number, keyword: string) =>
+    listOf(
+      (await as(userId, 'GET', '/api/member/search?keyword=' + encodeURIComponent(keyword))).body,
+    );
+  const nameOf = (id: number) => server.ctx.store.members.get(id)!.name;
+
+  test.each([
+    ['empty', ''],
+    ['spaces', '   '],
+  ])('a blank keyword (%s) finds no one', async (_name, keyword) => {
+    expect(await search(1, keyword)).toEqual([]);
+  });
+
+  test('a private genealogy the user does not belong to is never searched', async () => {
+    const name = nameOf(31);
+    const publicRows = await search(3, name);
+    expect(publicRows.map((row) => row.memberId)).toContain(31);
+    expect(publicRows.find((row) => row.memberId === 31)).toMatchObject({
+      displayName: name,
+      genealogyId: 1,
+      genealogyName: server.ctx.store.genealogies.get(1)!.name,
+    });
+    server.ctx.store.genealogies.get(1)!.isPublic = false;
+    expect((await search(3, name)).some((row) => row.genealogyId === 1)).toBe(false);
+    // Its own members still find it.
+    expect((await search(2, name)).map((row) => row.memberId)).toContain(31);
+  });
+
+  test('a deleted member never appears', async () => {
+    const name = nameOf(31);
+    expect((await search(1, name)).map((row) => row.memberId)).toContain(31);
+    expect((await as(1, 'DELETE', '/api/member/31')).body.code).toBe(200);
+    expect((await search(1, name)).map((row) => row.memberId)).not.toContain(31);
+  });
+});

@@ -41,6 +41,9 @@ export function memberJson(member: MemberRecord): JsonObject {
   };
 }
 
+/** The most rows one member search answers. */
+const SEARCH_LIMIT = 200;
+
 function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
 
@@ -54,6 +57,34 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(request);
     const genealogy = viewableGenealogy(store, userId, pathId(request.query.genealogyId, '族谱'));
     return ok(store.membersOf(genealogy.id).map(memberJson));
+  });
+
+  // Members by name across the genealogies the user belongs to and the public ones; a blank
+  // keyword finds no one. The keyword is matched as sent (untrimmed).
+  api.get<{ Querystring: { keyword?: unknown } }>('/member/search', async (request) => {
+    const userId = requireUser(request);
+    const keyword = request.query.keyword;
+    if (typeof keyword !== 'string' || keyword.trim() === '') return ok([]);
+    const found: JsonObject[] = [];
+    for (const genealogy of [...store.genealogies.values()].sort((a, b) => a.id - b.id)) {
+      if (!genealogy.isPublic && store.membership(userId, genealogy.id) === undefined) continue;
+      const members = store.membersOf(genealogy.id).sort((a, b) => a.id - b.id);
+      for (const member of members) {
+        if (!member.name.includes(keyword)) continue;
+        const father = member.fatherId === null ? undefined : store.members.get(member.fatherId);
+        found.push({
+          memberId: member.id,
+          displayName: member.name,
+          gender: member.gender,
+          generation: member.generation,
+          genealogyId: genealogy.id,
+          genealogyName: genealogy.name,
+          fatherName: father?.name ?? null,
+        });
+        if (found.length >= SEARCH_LIMIT) return ok(found);
+      }
+    }
+    return ok(found);
   });
 
   // Members are added by the genealogy's administrators; relatives must be of the same genealogy.

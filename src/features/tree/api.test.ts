@@ -135,3 +135,48 @@ test('the member, update and unbind operations go through the generic verbs', as
   expect(put.mock.calls).toEqual([['/member/8', { fatherId: null, motherId: null }]]);
   expect(del.mock.calls).toEqual([['/identity/unbind?userId=2&memberId=9']]);
 });
+
+describe('searchMembers', () => {
+  const BASE = 'http://server.test/api';
+
+  test.each<[string, string, string]>([
+    ['spaces go untrimmed', '  林 ', '%20%20%E6%9E%97%20'],
+    ['reserved characters are encoded', 'a&b=c?/#', 'a%26b%3Dc%3F%2F%23'],
+    ['an empty keyword', '', ''],
+  ])('%s', async (_name, keyword, encoded) => {
+    const http = fakeFetch({ json: { code: 200, data: [{ memberId: 3 }] } });
+    const api = new ApiService({ baseUrl: BASE, fetchImpl: http.fetch });
+    api.token = 'session-token';
+    await expect(api.searchMembers(keyword)).resolves.toMatchObject({
+      success: true,
+      data: [{ memberId: 3 }],
+    });
+    expect(http.last()).toMatchObject({
+      method: 'GET',
+      url: BASE + '/member/search?keyword=' + encoded,
+    });
+  });
+
+  test.each<[string, FakeReply, ApiResponse<unknown>]>([
+    [
+      'data that is no list is an empty list',
+      { json: { code: 200, data: { a: 1 } } },
+      { success: true, data: [] },
+    ],
+    [
+      'a refusal keeps its message and code',
+      { json: { code: 403, message: '无权' } },
+      { success: false, message: '无权', code: 403 },
+    ],
+    [
+      'no connection',
+      new Error('offline'),
+      { success: false, message: '全局搜索成员失败: offline', code: 500 },
+    ],
+  ])('%s', async (_name, reply, expected) => {
+    const http = fakeFetch(reply);
+    const api = new ApiService({ baseUrl: BASE, fetchImpl: http.fetch });
+    api.token = 'session-token';
+    await expect(api.searchMembers('林')).resolves.toMatchObject(expected);
+  });
+});

@@ -99,5 +99,19 @@ export function TreeApi<TBase extends ApiClientClass>(Base: TBase) {
     addMember(genealogyId: number, fields: MemberFields): Promise<ApiResponse<JsonObject>> {
       return this.post('/member/add', addMemberBody(genealogyId, fields));
     }
+
+    /**
+     * GET "/member/search" across the user's genealogies, an own request. The keyword goes
+     * untrimmed, percent-encoded as a URI component; the data is the reply's "data" list (an
+     * empty list when "data" is no list).
+     */
+    searchMembers(keyword: string): Promise<ApiResponse<Json[]>> {
+      return this.request<Json[]>({
+        path: '/member/search?keyword=' + encodeURIComponent(keyword),
+        logLabel: '全局搜索成员',
+        failureText: '全局搜索成员失败: ',
+        readData: (reply) => (Array.isArray(reply.data) ? reply.data : []),
+      });
+    }
   };
 }

@@ -24,6 +24,7 @@ export type { MemberFields } from './api';
 export {
   MemberDetailPageRef,
   MemberEditPageRef,
+  MemberSearchPageRef,
   QRScannerPendingPageRef,
   type MemberDetailPageProps,
   type MemberEditPageProps,

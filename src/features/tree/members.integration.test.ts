@@ -8,6 +8,7 @@ import { installMemoryStorage } from '../../core/storage/memoryStores';
 import { standInSuite } from '../../testing/standInSuite';
 import { GenealogyProvider } from '../genealogy/GenealogyProvider';
 import { changeFatherBody } from './memberEdit/changeFather';
+import { MemberSearch } from './memberSearch/memberSearch';
 import { MemberProvider } from './MemberProvider';
 import { findTreeNode } from './TreeNode';
 
@@ -65,4 +66,22 @@ test('the user bound to a node may not delete it; a relative of the node may', a
   await expect(members.deleteMember(9)).resolves.toBe(false);
   expect(members.error).toBe('无权删除该成员');
   await expect(members.deleteMember(16)).resolves.toBe(true);
+});
+
+test('a user without genealogies of their own searches the public ones', async () => {
+  const { api } = await signedIn(3);
+  const get = jest.spyOn(api, 'get');
+  const search = new MemberSearch(api, () => true);
+  await search.loadAllMembers(3);
+  expect(get.mock.calls[0]).toEqual(['/genealogy/list']);
+  expect(search.state.all.length).toBeGreaterThan(0);
+  expect(search.state.all.some((m) => m.displayName === '林志伟' && m.genealogyId === 1)).toBe(
+    true,
+  );
+  await search.search('林志伟');
+  expect(search.state.results.map((m) => m.memberId)).toContain(20);
+  expect(search.state.results.find((m) => m.memberId === 20)).toMatchObject({
+    displayName: '林志伟',
+    genealogyId: 1,
+  });
 });

@@ -22,3 +22,9 @@ export const MemberDetailPageRef = definePage<MemberDetailPageProps>(
   'MemberDetailPage',
   '/member-detail',
 );
+
+/** "搜索成员" (component in pages.tsx): members of all the user's genealogies found by name. */
+export const MemberSearchPageRef = definePage<Record<string, never>>(
+  'MemberSearchPage',
+  '/member-search',
+);

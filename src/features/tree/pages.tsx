@@ -4,7 +4,7 @@ import type { FeatureRoutes } from '../../core/navigation/featureRoutes';
 import { pageEntry, type PageEntry } from '../../core/navigation/pages';
 import { readRouteArgument } from '../../core/navigation/routeNames';
 import { lazyPage } from '../../widgets/lazyPage';
-import { MemberDetailPageRef, MemberEditPageRef } from './pageRefs';
+import { MemberDetailPageRef, MemberEditPageRef, MemberSearchPageRef } from './pageRefs';
 
 /** The tree feature's pages, for the root: the "族谱" tab and its pushed pages. */
 export { TreePage } from './TreePage';
@@ -15,10 +15,15 @@ const MemberDetailPage = lazyPage(
   () => import('./memberDetail/MemberDetailPage'),
   'MemberDetailPage',
 );
+const MemberSearchPage = lazyPage(
+  () => import('./memberSearch/MemberSearchPage'),
+  'MemberSearchPage',
+);
 
 export const treePages: PageEntry[] = [
   pageEntry(MemberEditPageRef, MemberEditPage),
   pageEntry(MemberDetailPageRef, MemberDetailPage),
+  pageEntry(MemberSearchPageRef, MemberSearchPage),
 ];
 
 function memberIdOf(name: '/member-edit' | '/member-detail', argument: unknown): number {
