@@ -36,6 +36,11 @@ export {
   type ReviewManagementPageProps,
 } from './pageRefs';
 export type { JoinApplicationDetails, VerifyMethod } from './joinApi';
+export {
+  ownElsePublicGenealogies,
+  publicGenealogyList,
+  type GenealogyListApi,
+} from './genealogyLists';
 
 /** The feature's server operations, composed into the one API client by the root. */
 export { GenealogyApi } from './api';

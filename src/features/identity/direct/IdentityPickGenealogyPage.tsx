@@ -4,23 +4,19 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import { errorText } from '../../../core/api/replyFields';
-import { isJsonObject, type JsonObject } from '../../../core/json';
+import type { JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
 import { pushPage } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
 import { Tappable } from '../../../widgets/Tappable';
 import { usePageOpen } from '../../../widgets/usePageOpen';
 import { useAuthProvider } from '../../account';
+import { ownElsePublicGenealogies, type GenealogyListApi } from '../../genealogy';
 import { IdentityPickNodePageRef } from '../pageRefs';
-import {
-  genealogyCardTitle,
-  genealogyIdOf,
-  genealogyMemberCount,
-  publicGenealogies,
-} from './directBinding';
+import { genealogyCardTitle, genealogyIdOf, genealogyMemberCount } from './directBinding';
 import { ACCENT } from './directParts';
 
-export type PickGenealogyApi = Pick<ApiService, 'getMyGenealogies' | 'get'>;
+export type PickGenealogyApi = GenealogyListApi;
 
 /**
  * The genealogies to bind a node of: the user's own, else the public list (for a user who
@@ -31,16 +27,7 @@ export async function loadBindableGenealogies(
   userId: number | undefined,
 ): Promise<JsonObject[]> {
   try {
-    let list: JsonObject[] = [];
-    if (userId !== undefined) {
-      const mine = await api.getMyGenealogies(userId);
-      if (mine.success && mine.data !== undefined) list = mine.data.filter(isJsonObject);
-    }
-    if (list.length === 0) {
-      const reply = await api.get('/genealogy/list');
-      if (reply.success) list = publicGenealogies(reply.data);
-    }
-    return list;
+    return await ownElsePublicGenealogies(api, userId);
   } catch (error) {
     debugLog('获取族谱列表失败: ' + errorText(error));
     return [];

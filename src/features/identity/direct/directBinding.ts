@@ -1,4 +1,4 @@
-import { isJsonObject, type Json, type JsonObject } from '../../../core/json';
+import type { Json, JsonObject } from '../../../core/json';
 
 const text = (value: Json | undefined): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
@@ -22,16 +22,6 @@ export function genealogyMemberCount(genealogy: JsonObject): number {
 export function genealogyIdOf(genealogy: JsonObject): number {
   const id = genealogy.id;
   return typeof id === 'number' && Number.isInteger(id) ? id : 0;
-}
-
-/**
- * The public genealogies out of GET "/genealogy/list": "data"."data" when it is a list, else
- * the list the generic verb keeps under "list" when the reply's data was a list itself.
- */
-export function publicGenealogies(data: JsonObject | undefined): JsonObject[] {
-  if (data === undefined) return [];
-  const list = Array.isArray(data.data) ? data.data : Array.isArray(data.list) ? data.list : [];
-  return list.filter(isJsonObject);
 }
 
 /** A node is locked when "isBound" or "is_bound" is the boolean true. */

@@ -2,6 +2,7 @@ import type { ApiService } from '../../../app/ApiService';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../../core/json';
+import { ownElsePublicGenealogies } from '../../genealogy';
 
 /** What the member search uses of the API client. */
 export type MemberSearchApi = Pick<ApiService, 'getMyGenealogies' | 'get' | 'searchMembers'>;
@@ -49,17 +50,6 @@ export function genealogyLabel(genealogy: JsonObject): string {
   return '未知族谱';
 }
 
-/**
- * The public genealogies out of GET "/genealogy/list": "data"."data" when it is a list, else
- * the list the generic verb keeps under "list" when the reply's data was a list itself.
- */
-function publicGenealogyList(data: JsonObject | undefined): Json[] {
-  if (data === undefined) return [];
-  if (Array.isArray(data.data)) return data.data;
-  if (Array.isArray(data.list)) return data.list;
-  return [];
-}
-
 export interface MemberSearchState {
   all: readonly JsonObject[];
   results: readonly JsonObject[];
@@ -96,15 +86,9 @@ export class MemberSearch {
         if (this.shown()) this.set({ all: [], results: [], loading: false });
         return;
       }
-      const mine = await this.api.getMyGenealogies(userId);
-      let genealogies: Json[] = mine.success && mine.data !== undefined ? mine.data : [];
-      if (genealogies.length === 0) {
-        const open = await this.api.get('/genealogy/list');
-        genealogies = open.success ? publicGenealogyList(open.data) : [];
-      }
+      const genealogies = await ownElsePublicGenealogies(this.api, userId);
       const collected: JsonObject[] = [];
       for (const genealogy of genealogies) {
-        if (!isJsonObject(genealogy)) continue;
         const id = genealogy.id;
         if (id === undefined || id === null) continue;
         const reply = await this.api.get('/identity/members', {
