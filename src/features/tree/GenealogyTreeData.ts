@@ -73,7 +73,7 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   pendingFocusNodeId: string | undefined = undefined;
   pendingFocusGenealogyId: number | undefined = undefined;
   showTreeRequest = false;
-  private loading: { genealogyId: number; done: Promise<void> } | undefined;
+  private loading: TreeLoad | undefined;
   private readonly pendingCaches = new Map<
     number,
     { timer: ReturnType<typeof setTimeout>; write: () => Promise<void> }
@@ -100,8 +100,10 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
    * only when no tree of that genealogy is held: it can only hold that tree or an older one.
    */
   async loadTree(genealogyId: number): Promise<void> {
-    const done = this.loadTreeNow(genealogyId);
-    this.loading = { genealogyId, done };
+    let tellHeld: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (tellHeld = resolve));
+    const done = this.loadTreeNow(genealogyId).finally(tellHeld);
+    this.loading = { genealogyId, done, held, tellHeld };
     try {
       await done;
     } finally {
@@ -110,11 +112,12 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   }
 
   /**
-   * The load of a genealogy's tree that is under way (it resolves once the tree is held), if
-   * any: a caller that only needs the tree joins it instead of fetching it a second time.
+   * The load of a genealogy's tree that is under way, if any: it resolves once the tree is held
+   * (before the bound ids that follow it are in), or once the load has ended without one. A
+   * caller that only needs the tree joins it instead of fetching it a second time.
    */
   treeLoadFor(genealogyId: number): Promise<void> | undefined {
-    return this.loading?.genealogyId === genealogyId ? this.loading.done : undefined;
+    return this.loading?.genealogyId === genealogyId ? this.loading.held : undefined;
   }
 
   private async loadTreeNow(genealogyId: number): Promise<void> {
@@ -127,25 +130,29 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
       return;
     }
     this.host.notifyListeners();
+    this.treeHeld(genealogyId);
     void this.fetchTree(genealogyId);
   }
 
+  /** Tells a load of that genealogy under way that its tree is held. */
+  private treeHeld(genealogyId: number): void {
+    if (this.loading?.genealogyId === genealogyId) this.loading.tellHeld();
+  }
+
+  /**
+   * The server's tree, held once read when its genealogy is still current, then the bound ids,
+   * asked for once the tree is held; the cache entry is written a little later.
+   */
   async fetchTree(genealogyId: number): Promise<void> {
     const stale = this.host.beginWork();
     let fetched: FetchedTree | undefined;
     let failure: string;
-    let takeBoundIds: (() => Promise<void>) | undefined;
     try {
       const reply = await this.api.getGenealogyTree(genealogyId);
       markTiming('tree-reply');
       if (stale()) return;
       if (reply.success && reply.data !== undefined) {
         const shape = treeReplyShape(reply.data);
-        // The bound ids are asked for now, so that their answer comes while the members are
-        // read and built; it is taken in after that, just before the tree, as if asked then.
-        if (shape.rootsError === undefined && this.isCurrent(genealogyId)) {
-          takeBoundIds = this.requestBoundIds(genealogyId);
-        }
         const read = await this.readTreeReply(genealogyId, shape, stale);
         if (read === undefined) return;
         fetched = read;
@@ -157,9 +164,6 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     }
 
     if (fetched !== undefined) {
-      if (this.isCurrent(genealogyId)) {
-        await (takeBoundIds ?? this.requestBoundIds(genealogyId))();
-      }
       if (stale()) return;
       const { memberObjects, tree, serverVersion } = fetched;
       // Written whichever genealogy is current, so the next visit starts from it.
@@ -174,8 +178,15 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
       this.host.setError(undefined);
       markTiming('tree-held');
       this.host.notifyListeners();
+      this.treeHeld(genealogyId);
       // Encoding the entry is long work on this thread: it waits until the tree is on screen.
       if (tree !== undefined) this.cacheLater(genealogyId, stale, write);
+      // The bound ids are asked for once the tree is held, so that their answer is read while
+      // the tree page draws the tree rather than before it is sent there; the fetch ends when
+      // they are in.
+      const before = this.boundMemberIds;
+      await this.requestBoundIds(genealogyId)();
+      if (!stale() && !sameIds(before, this.boundMemberIds)) this.host.notifyListeners();
       return;
     }
 
@@ -448,6 +459,14 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   }
 }
 
+/** A load of a genealogy's tree under way: its end, and the moment its tree is held. */
+interface TreeLoad {
+  genealogyId: number;
+  done: Promise<void>;
+  held: Promise<void>;
+  tellHeld: () => void;
+}
+
 /** What a tree reply's data holds, checked before its members are read. */
 interface TreeReplyShape {
   memberObjects: Json[];
@@ -476,6 +495,12 @@ function treeReplyShape(data: JsonObject): TreeReplyShape {
     rootsError,
     serverVersion: isJsonInteger(version) ? version : 0,
   };
+}
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
 }
 
 function readMember(item: Json): Member {
