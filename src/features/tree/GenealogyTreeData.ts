@@ -5,7 +5,7 @@ import { errorText, ReplyFormatError } from '../../core/api/replyFields';
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 import { markTiming } from '../../core/log/timing';
-import { mapInSlices, SliceTimer } from '../../core/state/timeSlices';
+import { mapInSlices, SLICE_MS, SliceTimer } from '../../core/state/timeSlices';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
 import { Member } from '../../models/Member';
@@ -39,6 +39,11 @@ export const OFFLINE_TREE_TEXT = '网络连接异常，显示离线数据';
 export const TREE_FETCH_FAILED_TEXT = '刷新族谱树失败';
 /** How long after a fetched tree is shown its cache entry is written. */
 export const CACHE_WRITE_DELAY_MS = 1500;
+/**
+ * From this many members on, decoding a tree reply takes about a slice of the UI thread on a
+ * slow device: reading its records starts after a pause.
+ */
+export const LARGE_TREE_MEMBERS = 2000;
 
 /** A fetched tree: what the reply gave, before it is applied. */
 interface FetchedTree {
@@ -147,13 +152,15 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     const stale = this.host.beginWork();
     let fetched: FetchedTree | undefined;
     let failure: string;
+    let slices: SliceTimer | undefined;
     try {
       const reply = await this.api.getGenealogyTree(genealogyId);
       markTiming('tree-reply');
       if (stale()) return;
+      slices = new SliceTimer();
       if (reply.success && reply.data !== undefined) {
         const shape = treeReplyShape(reply.data);
-        const read = await this.readTreeReply(genealogyId, shape, stale);
+        const read = await this.readTreeReply(genealogyId, shape, slices, stale);
         if (read === undefined) return;
         fetched = read;
       }
@@ -164,6 +171,8 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     }
 
     if (fetched !== undefined) {
+      // Holding the tree sets its push into the tree page going, whose encoding runs in one go.
+      await slices?.pauseIfDue(SLICE_MS / 2);
       if (stale()) return;
       const { memberObjects, tree, serverVersion } = fetched;
       // Written whichever genealogy is current, so the next visit starts from it.
@@ -204,24 +213,30 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   /**
    * Reads a tree reply: "members" (required) built into a tree when there are any, else the
    * roots of "tree" as sent (several under a genealogy node). Throws on a reply of the wrong
-   * shape. A large reply is read in slices that give the thread back between them (and between
-   * reading and building), so the screen keeps drawing; none when the holder was reset
+   * shape. A large reply is read in slices that give the thread back between them (and before
+   * and after building), so the screen keeps drawing; none when the holder was reset
    * meanwhile.
    */
   private async readTreeReply(
     genealogyId: number,
     shape: TreeReplyShape,
+    slices: SliceTimer,
     stale: () => boolean,
   ): Promise<FetchedTree | undefined> {
     const { memberObjects, roots } = shape;
-    const slices = new SliceTimer();
+    if (memberObjects.length >= LARGE_TREE_MEMBERS) {
+      // The reply has just been decoded in one go.
+      await slices.pause();
+      if (stale()) return undefined;
+    }
     const members = await mapInSlices(memberObjects, readMember, slices, stale);
     if (members === undefined) return undefined;
     markTiming('tree-records');
     if (shape.rootsError !== undefined) throw shape.rootsError;
     let tree: TreeNode | undefined;
     if (members.length > 0) {
-      await slices.pauseIfDue();
+      // The build runs in one go, and takes about as long as reading the records did.
+      await slices.pauseIfDue(SLICE_MS / 2);
       if (stale()) return undefined;
       tree = this.buildTreeFromMembers(members, genealogyId);
       markTiming('tree-built');
