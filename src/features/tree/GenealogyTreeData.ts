@@ -5,7 +5,7 @@ import { errorText, ReplyFormatError } from '../../core/api/replyFields';
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 import { markTiming } from '../../core/log/timing';
-import { mapInSlices, SLICE_MS, SliceTimer } from '../../core/state/timeSlices';
+import { mapInSlices, SLICE_MS, SliceTimer, yieldThread } from '../../core/state/timeSlices';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
 import { Member } from '../../models/Member';
@@ -139,9 +139,14 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     void this.fetchTree(genealogyId);
   }
 
-  /** Tells a load of that genealogy under way that its tree is held. */
+  /**
+   * Tells a load of that genealogy under way that its tree is held, on the next turn of the
+   * thread: what the notification set going (pages drawn anew) runs first, and a joiner's own
+   * long work (the tree page's encoding) in a task of its own.
+   */
   private treeHeld(genealogyId: number): void {
-    if (this.loading?.genealogyId === genealogyId) this.loading.tellHeld();
+    const load = this.loading;
+    if (load?.genealogyId === genealogyId) void yieldThread().then(load.tellHeld);
   }
 
   /**
