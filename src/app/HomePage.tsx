@@ -81,11 +81,9 @@ export function HomePage() {
     { request: BindReminderSheetRequest; closed: () => void } | undefined
   >(undefined);
   const closeReminder = useCallback(() => {
-    setReminder((open) => {
-      open?.closed();
-      return undefined;
-    });
-  }, []);
+    reminder?.closed();
+    setReminder(undefined);
+  }, [reminder]);
 
   useEffect(() => {
     return afterNextFrame(() => {
