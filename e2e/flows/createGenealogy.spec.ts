@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, openSignedIn } from '../support/app';
+import { DEMO, dismissBindReminder, openSignedIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/audit';
 
@@ -58,6 +58,8 @@ test('a user of no genealogy creates one, with a description written in the edit
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(title(page)).toHaveText('陈氏族谱');
+  // The creator holds no identity in the new genealogy yet: the new shell reminds him once.
+  await dismissBindReminder(page, '陈氏族谱');
 });
 
 test('a user with genealogies creates another: the chooser lists it, the current one stays', async ({

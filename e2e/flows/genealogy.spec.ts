@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, openApp, openSignedIn, openTab, signIn } from '../support/app';
+import { DEMO, dismissBindReminder, openApp, openSignedIn, openTab, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 const title = (page: Page) => page.getByTestId('genealogy-header-title');
@@ -30,6 +30,9 @@ test('the demo user sees the current genealogy; a switch in the chooser survives
 
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(title(page)).toHaveText('林氏福州支谱');
+  // The new shell asks once to bind an identity there, which user 1 has not.
+  await dismissBindReminder(page, '林氏福州支谱');
   await expect(title(page)).toHaveText('林氏福州支谱');
 });
 

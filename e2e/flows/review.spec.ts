@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { DEMO, openSignedIn, openTab } from '../support/app';
+import { DEMO, dismissBindReminder, openSignedIn, openTab } from '../support/app';
 import { expect, test, type StandIn } from '../support/fixtures';
 import { expectAccessible } from '../support/audit';
 
@@ -78,6 +78,8 @@ test('the administrator approves the seeded application from the message centre'
 
   const applicant = await otherUser(browser, standIn, DEMO.outsider.phone);
   await expect(applicant.getByTestId('genealogy-header-title')).toHaveText('林氏族谱');
+  // A member now, without a node of his own there yet.
+  await dismissBindReminder(applicant, '林氏族谱');
 });
 
 test('a rejection with a reason reaches the applicant; the proof opens in the viewer', async ({

@@ -45,3 +45,17 @@ export async function openTab(page: Page, index: 0 | 1 | 2 | 3) {
   await page.getByTestId('tab-' + index).click();
   await expect(page.getByTestId('tab-page-' + index)).toBeVisible();
 }
+
+/**
+ * Waits for the bind reminder, which a new tab shell shows once its tree is drawn when the user
+ * holds no identity in the current genealogy, and closes it with "暂不".
+ */
+export async function dismissBindReminder(page: Page, genealogyName?: string) {
+  const sheet = page.getByTestId('bind-reminder-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  if (genealogyName !== undefined) {
+    await expect(sheet.getByTestId('bind-reminder-text')).toContainText(`「${genealogyName}」`);
+  }
+  await sheet.getByTestId('bind-reminder-later').click();
+  await expect(sheet).toHaveCount(0);
+}

@@ -8,6 +8,8 @@ import { getRootHolder, HolderScope, RootHolderScope } from '../core/state/RootH
 import { MessageProvider, MessageProviderKey } from '../features/chat/MessageProvider';
 import { GenealogyProvider, GenealogyProviderKey } from '../features/genealogy/GenealogyProvider';
 import { MemberProviderKey } from '../features/tree/MemberProvider';
+import { IdentityBindReminder, type BindReminderContext } from '../features/identity';
+import { navigatorKey } from '../core/navigation/navigatorKey';
 import { snackLift } from '../widgets/showSnack';
 import { badgeText, HomePage } from './HomePage';
 
@@ -270,4 +272,62 @@ test('while the shell is in front, snack bars float above its tab bar', () => {
   expect(snackLift.value).toBe(60);
   screen.unmount();
   expect(snackLift.value).toBe(0);
+});
+
+describe('the bind reminder sheet', () => {
+  /** Renders the shell with a reminder that asks about 林氏福州支谱; resolves when it closed. */
+  async function remind() {
+    let closed: Promise<void> | undefined;
+    let context: BindReminderContext | undefined;
+    jest.spyOn(IdentityBindReminder, 'runAfterStart').mockImplementation(async (given) => {
+      context = given;
+      closed = given.showSheet({ genealogyId: 2, genealogyName: '林氏福州支谱' });
+    });
+    const dispatch = jest.spyOn(navigatorKey, 'dispatch').mockImplementation(() => undefined);
+    jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+    renderShell();
+    await nextFrame();
+    let ended = false;
+    void closed?.then(() => (ended = true));
+    return { dispatch, context: () => context, ended: () => ended };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  test('names the genealogy; "关联已有身份" closes it and opens the node picker there', async () => {
+    const { dispatch, context, ended } = await remind();
+    expect(context()?.signedInUserId()).toBeUndefined();
+    expect(screen.getByTestId('bind-reminder-sheet')).toHaveTextContent(
+      /关联我的族谱身份关联后才能在族谱树中展示您/,
+    );
+    expect(screen.getByTestId('bind-reminder-text')).toHaveTextContent(
+      '检测到您还未在「林氏福州支谱」中关联身份，请选择一种方式完成关联：',
+    );
+    fireEvent.press(screen.getByTestId('bind-reminder-claim'));
+    await nextFrame();
+    expect(screen.queryByTestId('bind-reminder-sheet')).toBeNull();
+    expect(ended()).toBe(true);
+    expect(dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        payload: expect.objectContaining({
+          params: {
+            page: 'IdentityPickNodePage',
+            props: { genealogyId: 2, genealogyName: '林氏福州支谱' },
+          },
+        }),
+      }),
+    );
+  });
+
+  test.each([['bind-reminder-add'], ['bind-reminder-later'], ['bind-reminder-sheet-backdrop']])(
+    '%s only closes it',
+    async (control) => {
+      const { dispatch, ended } = await remind();
+      // Beside the modal sheet, the backdrop is out of a screen reader's reach; Back closes too.
+      fireEvent.press(screen.getByTestId(control, { includeHiddenElements: true }));
+      await nextFrame();
+      expect(screen.queryByTestId('bind-reminder-sheet')).toBeNull();
+      expect(ended()).toBe(true);
+      expect(dispatch).not.toHaveBeenCalled();
+    },
+  );
 });

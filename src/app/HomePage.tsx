@@ -6,13 +6,19 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { useConnectivityProvider } from '../core/connectivity/ConnectivityProvider';
 import { TabShownContext } from '../core/navigation/tabShown';
 import { useShown } from '../widgets/useShown';
+import { getRootScope } from '../core/state/RootHolders';
 import { useHolder } from '../core/state/useHolder';
 import { ProfilePage } from '../features/account/pages';
 import { useMessageProvider } from '../features/chat';
 import { MessagesPage } from '../features/chat/pages';
 import { DiscoveryPage } from '../features/friends/pages';
 import { useGenealogyProvider } from '../features/genealogy';
-import { IdentityBindReminder } from '../features/identity';
+import { AuthProviderKey, AuthStatus } from '../features/account';
+import {
+  IdentityBindReminder,
+  IdentityBindReminderSheet,
+  type BindReminderSheetRequest,
+} from '../features/identity';
 import { useMemberProvider } from '../features/tree';
 import { TreePage } from '../features/tree/pages';
 import { afterNextFrame } from '../widgets/afterNextFrame';
@@ -70,11 +76,26 @@ export function HomePage() {
     [index, selectTab],
   );
 
+  // The bind reminder's sheet, with what ends the reminder's wait once it is closed.
+  const [reminder, setReminder] = useState<
+    { request: BindReminderSheetRequest; closed: () => void } | undefined
+  >(undefined);
+  const closeReminder = useCallback(() => {
+    reminder?.closed();
+    setReminder(undefined);
+  }, [reminder]);
+
   useEffect(() => {
     return afterNextFrame(() => {
       void IdentityBindReminder.runAfterStart({
         genealogyProvider: genealogy,
         messageProvider: messages,
+        signedInUserId: () => {
+          // Read when asked, without listening: the session may have ended by then.
+          const auth = getRootScope()?.peek(AuthProviderKey);
+          return auth?.status === AuthStatus.authenticated ? auth.user?.id : undefined;
+        },
+        showSheet: (request) => new Promise<void>((closed) => setReminder({ request, closed })),
         isShown: () => shown.current,
       });
     });
@@ -161,6 +182,7 @@ export function HomePage() {
           />
         ))}
       </View>
+      <IdentityBindReminderSheet request={reminder?.request} onClose={closeReminder} />
     </View>
   );
 }

@@ -24,6 +24,14 @@ export interface AppTheme {
   bottomNavigation: { background: string; selected: string; unselected: string };
   snackBackground: string;
   radii: { dialog: number; sheet: number };
+  /** The soft lift of a white card on the grey page background. */
+  cardShadow: {
+    shadowColor: string;
+    shadowOpacity: number;
+    shadowRadius: number;
+    shadowOffset: { width: number; height: number };
+    elevation: number;
+  };
   /** The same look for React Navigation's own views (headers, card background). */
   navigation: Theme;
 }
@@ -69,6 +77,13 @@ export function buildAppTheme(): AppTheme {
     },
     snackBackground: 'rgba(26, 26, 46, 0.9)',
     radii: { dialog: 16, sheet: 24 },
+    cardShadow: {
+      shadowColor: '#1A1A2E',
+      shadowOpacity: 0.06,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 1,
+    },
     navigation: {
       dark: false,
       colors: {

@@ -7,6 +7,7 @@
  */
 export const ICON_GLYPHS = {
   account: 0xf0004,
+  'account-plus': 0xf0014,
   'account-group-outline': 0xf0b58,
   'account-outline': 0xf0013,
   'alert-circle': 0xf0028,

@@ -7,6 +7,7 @@ import { IDENTITIES_CACHE_KEY } from './identitiesCache';
 import type { Identity } from './identityRecord';
 import { IDENTITY_LIST_LIMIT_MS, ProfileIdentities } from './ProfileIdentities';
 import { deferred, flushMicrotasks as settle } from '../../testing/async';
+import { snackRequests } from '../../widgets/showSnack';
 
 const ELDER: Identity = { id: 11, displayName: '林德昌', generationChar: '德', gender: 'male' };
 const BRANCH: Identity = { id: 12, displayName: '林志强', isPrimary: true, gender: 'female' };
@@ -38,6 +39,11 @@ async function setUp(cache?: string | PreferenceValue) {
       success: true,
       data: { isAdmin: false },
     })),
+    switchPrimaryIdentity: jest.fn(
+      async (_identityId: number, _userId: number): Promise<ApiResponse<undefined>> => ({
+        success: true,
+      }),
+    ),
   };
   const changes = { changeCounter: 0 };
   const holder = new ProfileIdentities({ session, api, storage: stores.service, changes });
@@ -315,5 +321,96 @@ describe('without a signed-in user, or after the page closed', () => {
     expect(holder.identities).toEqual([]);
     expect(storedCache()).toBeUndefined();
     expect(api.checkAnyAdmin).not.toHaveBeenCalled();
+  });
+});
+
+describe('switching the primary identity', () => {
+  let snacks: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    snacks = [];
+    stop = snackRequests.listen((snack) => snacks.push(snack.text));
+  });
+  afterEach(() => stop());
+
+  test('a success says so, then loads the server list afresh and rewrites the cache', async () => {
+    const { holder, api, storedCache } = await setUp();
+    await holder.loadIdentities(7, false);
+    expect(holder.primaryIdentity).toBe(ELDER);
+    const reply = deferred<ListReply>();
+    api.getIdentityList.mockReturnValueOnce(reply.promise);
+
+    const switching = holder.switchIdentity(BRANCH);
+    await settle();
+    expect(api.switchPrimaryIdentity).toHaveBeenCalledWith(12, 7);
+    expect(snacks).toEqual(['切换成功']);
+    // The forced load starts from the loading card.
+    expect(holder.isLoading).toBe(true);
+    expect(holder.identities).toEqual([]);
+
+    const afterSwitch = [{ ...ELDER }, { ...BRANCH }];
+    reply.resolve({ success: true, data: afterSwitch });
+    await switching;
+    expect(holder.isLoading).toBe(false);
+    expect(holder.primaryIdentity).toBe(afterSwitch[1]);
+    expect(storedCache()?.primaryIdentityId).toBe(12);
+  });
+
+  test.each<[string, Identity, () => Promise<ApiResponse<undefined>>, string[], boolean]>([
+    [
+      'a refusal shows its message',
+      BRANCH,
+      async () => ({ success: false, message: '无权限' }),
+      ['无权限'],
+      true,
+    ],
+    [
+      'a refusal without a message',
+      BRANCH,
+      async () => ({ success: false, message: ' ' }),
+      ['切换失败'],
+      true,
+    ],
+    [
+      'a thrown request',
+      BRANCH,
+      async () => Promise.reject(new Error('offline')),
+      ['切换失败，请重试'],
+      true,
+    ],
+    [
+      'an id that is not an integer',
+      { ...BRANCH, id: '12' },
+      async () => ({ success: true }),
+      ['切换失败，请重试'],
+      false,
+    ],
+    ['no id at all', { displayName: '林志强' }, async () => ({ success: true }), [], false],
+  ])('%s leaves the list as it was', async (_, identity, answer, expected, sent) => {
+    const { holder, api } = await setUp();
+    await holder.loadIdentities(7, false);
+    api.switchPrimaryIdentity.mockImplementationOnce(answer);
+    await holder.switchIdentity(identity);
+    expect(api.switchPrimaryIdentity).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(snacks).toEqual(expected);
+    expect(holder.identities).toEqual([ELDER]);
+    expect(api.getIdentityList).toHaveBeenCalledTimes(1);
+  });
+
+  test('nothing is sent without a signed-in user; a reply after the page closed shows nothing', async () => {
+    const { holder, api, session } = await setUp();
+    session.userId = undefined;
+    await holder.switchIdentity(BRANCH);
+    expect(api.switchPrimaryIdentity).not.toHaveBeenCalled();
+
+    session.userId = 7;
+    const reply = deferred<ApiResponse<undefined>>();
+    api.switchPrimaryIdentity.mockReturnValueOnce(reply.promise);
+    const switching = holder.switchIdentity(BRANCH);
+    holder.detach();
+    reply.resolve({ success: true });
+    await switching;
+    expect(snacks).toEqual([]);
+    expect(api.getIdentityList).not.toHaveBeenCalled();
   });
 });

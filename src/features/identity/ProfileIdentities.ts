@@ -1,10 +1,11 @@
 import type { ApiService } from '../../app/ApiService';
 import type { ApiResponse } from '../../core/api/ApiResponse';
-import { failure } from '../../core/api/ApiResponse';
+import { failure, messageOf } from '../../core/api/ApiResponse';
 import { errorText } from '../../core/api/replyFields';
 import { isJsonInteger, type Json, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { showSnack } from '../../widgets/showSnack';
 import type { StorageService } from '../../core/storage/StorageService';
 import { loadIdentitiesCache, saveIdentitiesCache } from './identitiesCache';
 import {
@@ -28,7 +29,10 @@ export interface IdentitySession {
 }
 
 /** What the identity section uses of the API client. */
-export type IdentityListApi = Pick<ApiService, 'getIdentityList' | 'checkAnyAdmin'>;
+export type IdentityListApi = Pick<
+  ApiService,
+  'getIdentityList' | 'checkAnyAdmin' | 'switchPrimaryIdentity'
+>;
 
 /** Raised whenever an identity is bound or unbound anywhere in the application. */
 export interface IdentityChangeSource {
@@ -248,6 +252,31 @@ export class ProfileIdentities extends ChangeNotifier {
       }
       this.isLoading = false;
       this.notifyListeners();
+    }
+  }
+
+  /**
+   * Makes the identity the primary one on the server, then loads the list afresh, so the card
+   * shows the identity the server now marks primary. Does nothing without a signed-in user or
+   * without the identity's "id"; every failure ends in one snack bar and leaves the list as it is.
+   */
+  async switchIdentity(identity: Identity): Promise<void> {
+    const userId = this.services.session.signedInUserId();
+    const id = identity.id;
+    if (userId === undefined || id === undefined || id === null) return;
+    try {
+      if (!isJsonInteger(id)) throw new TypeError('身份 id 不是整数: ' + JSON.stringify(id));
+      const reply = await this.services.api.switchPrimaryIdentity(id, userId);
+      if (!this.shown) return;
+      if (reply.success) {
+        showSnack('切换成功');
+        await this.loadIdentities(userId, true);
+      } else {
+        showSnack(messageOf(reply) ?? '切换失败');
+      }
+    } catch (error) {
+      debugLog('[ProfilePage] 切换身份失败: ' + errorText(error));
+      if (this.shown) showSnack('切换失败，请重试');
     }
   }
 

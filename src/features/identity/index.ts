@@ -2,7 +2,12 @@
  * What the identity feature offers the rest of the app: the bind reminder the main shell runs,
  * the identity section of the "我的" page with the holder behind it, and the identity readers.
  */
-export { IdentityBindReminder, type BindReminderContext } from './IdentityBindReminder';
+export {
+  IdentityBindReminder,
+  type BindReminderContext,
+  type BindReminderSheetRequest,
+} from './IdentityBindReminder';
+export { IdentityBindReminderSheet } from './IdentityBindReminderSheet';
 export { IdentitySection, type IdentitySectionProps } from './IdentitySection';
 export {
   ProfileIdentities,

@@ -225,7 +225,7 @@ test('the identity section: loading card, then the link prompt or the primary id
 
   await act(async () => answer({ success: true, data: [] }));
   expect(screen.getByTestId('identity-link-prompt')).toHaveTextContent(
-    '🔗关联族谱身份将您与族谱树中的节点关联起来',
+    /^🔗关联族谱身份将您与族谱树中的节点关联起来/,
   );
 
   identityList.mockResolvedValueOnce({
@@ -236,7 +236,39 @@ test('the identity section: loading card, then the link prompt or the primary id
   expect(screen.getByTestId('identity-card-name')).toHaveTextContent('林德昌');
   expect(screen.getByTestId('identity-card-line')).toHaveTextContent('林氏族谱 · 第3代');
   expect(screen.getByText('主身份')).toBeTruthy();
-  expect(screen.getByTestId('identity-other-0')).toHaveTextContent('林志强未知族谱');
+  expect(screen.getByTestId('identity-switch')).toBeTruthy();
+});
+
+test('a switch in the sheet reaches the server, then the card shows the new primary identity', async () => {
+  const other: Identity = {
+    id: 4,
+    memberId: 9,
+    displayName: '林志强',
+    genealogyName: '林氏福州支谱',
+  };
+  const { identityList, preferences } = await setUp({
+    user: USER,
+    userId: 7,
+    identities: [IDENTITY, other],
+  });
+  const switching = jest
+    .spyOn(ApiService.instance, 'switchPrimaryIdentity')
+    .mockResolvedValue({ success: true });
+  identityList.mockResolvedValueOnce({
+    success: true,
+    data: [
+      { ...IDENTITY, isPrimary: false },
+      { ...other, isPrimary: true, generation: 4 },
+    ],
+  });
+
+  fireEvent.press(screen.getByTestId('identity-switch'));
+  fireEvent.press(screen.getByTestId('identity-switch-row-1'));
+  await frames();
+  expect(switching).toHaveBeenCalledWith(4, 7);
+  expect(screen.getByTestId('identity-card-name')).toHaveTextContent('林志强');
+  expect(screen.getByTestId('identity-card-line')).toHaveTextContent('林氏福州支谱 · 第4代');
+  expect(preferences.entries.get('user_identities_cache')).toContain('"primaryIdentityId":4');
 });
 
 test('identity changes elsewhere force one load each; coming back to the app takes the cached road', async () => {

@@ -144,6 +144,7 @@ export function ProfilePage() {
           identities={list}
           primaryIdentity={primaryIdentity}
           refresh={() => void identities.refresh()}
+          switchIdentity={(identity) => void identities.switchIdentity(identity)}
         />
         <MenuCard entries={genealogyEntries} />
         <MenuCard entries={appEntries} />

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } fro
 
 import { appTheme } from '../../../widgets/appTheme';
 import { pressedStyle } from '../../../widgets/pressedStyle';
-import { SheetOverlay } from '../invite/SheetOverlay';
+import { SheetOverlay } from '../../../widgets/BottomSheet';
 import { Tappable } from '../../../widgets/Tappable';
 
 const colors = appTheme.colors;

@@ -29,7 +29,7 @@ import {
   type InviteLinkReply,
 } from './inviteLink';
 import { showInviteSnack } from './inviteSnacks';
-import { SheetOverlay } from './SheetOverlay';
+import { SheetOverlay } from '../../../widgets/BottomSheet';
 import { Tappable } from '../../../widgets/Tappable';
 import { Icon } from '../../../widgets/Icon';
 

@@ -185,11 +185,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginHorizontal: 16,
     marginBottom: 12,
-    shadowColor: '#1A1A2E',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...appTheme.cardShadow,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   avatar: {

@@ -1,9 +1,8 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
-import { Tappable } from '../../../widgets/Tappable';
-import { addBackAction } from '../../../core/navigation/backActions';
+import { SheetOverlay, type SheetOverlayProps } from '../../../widgets/BottomSheet';
 
 const colors = appTheme.colors;
 
@@ -58,56 +57,13 @@ export function RowDivider() {
   return <View style={styles.divider} />;
 }
 
-export interface MemberSheetProps {
-  /** A tap beside the sheet and the system back action; nothing happens without it. */
-  onDismiss?: () => void;
-  testID: string;
-  /** The sheet's name for a screen reader: its title. */
-  label: string;
-  children: React.ReactNode;
-  /** At most this share of the screen height. */
-  maxHeight?: `${number}%`;
-}
-
 /**
- * A bottom sheet drawn over the edit page (the root's snack bars stay visible above it): a
- * dimmed backdrop, the white panel with a grey handle. Without `onDismiss` a tap outside does
- * nothing and the system back action is left to the sheet's own buttons.
+ * A bottom sheet drawn over the edit page (the root's snack bars stay visible above it). Without
+ * `onDismiss` a tap outside does nothing and the system back action is left to the sheet's own
+ * buttons.
  */
-export function MemberSheet({ onDismiss, testID, label, children, maxHeight }: MemberSheetProps) {
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  });
-  useEffect(
-    () =>
-      addBackAction(() => {
-        dismiss.current?.();
-        return true;
-      }),
-    [],
-  );
-  return (
-    <View style={styles.layer} testID={testID}>
-      <Tappable
-        style={styles.backdrop}
-        feedback="none"
-        onPress={() => onDismiss?.()}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-        testID={testID + '-backdrop'}
-      />
-      <View
-        style={[styles.panel, { maxHeight: maxHeight ?? '90%' }]}
-        role="dialog"
-        aria-modal
-        aria-label={label}
-      >
-        <View style={styles.handle} />
-        {children}
-      </View>
-    </View>
-  );
+export function MemberSheet(props: SheetOverlayProps & { testID: string }) {
+  return <SheetOverlay {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -120,36 +76,4 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 16 },
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    justifyContent: 'flex-end',
-    zIndex: 10,
-  },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
-  panel: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: appTheme.radii.sheet,
-    borderTopRightRadius: appTheme.radii.sheet,
-    overflow: 'hidden',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 6,
-    backgroundColor: '#D0D0DC',
-  },
 });
