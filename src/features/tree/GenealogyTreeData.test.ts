@@ -101,40 +101,26 @@ describe('fetchTree', () => {
     expect(typeof (await cached(1))?.timestamp).toBe('number');
   });
 
-  test.each<[string, string[], string[][]]>([
-    ['other ids than held: heard again once they are in', [], [[], ['2']]],
-    ['the ids already held: nothing more to hear', ['2'], [['2']]],
-  ])(
-    'the tree is held and heard before the bound ids are asked for; %s',
-    async (_, heldIds, heardIds) => {
-      const { holder, api } = await setup();
-      holder.treeData.holdFor(1, false);
-      holder.boundMemberIds = new Set(heldIds);
-      const bound = deferred<Reply>();
-      let treeWhenAsked: TreeNode | undefined;
-      api.getIdentityMembers.mockImplementationOnce(() => {
-        treeWhenAsked = holder.tree;
-        return bound.promise;
-      });
-      api.getGenealogyTree.mockResolvedValue(treeReply(FAMILY));
-      const heard: { roots: string; bound: string[] }[] = [];
-      holder.addListener(() =>
-        heard.push({ roots: roots(holder.tree), bound: [...holder.boundMemberIds] }),
-      );
+  test('the bound ids are asked for with the reply and taken in just before the tree', async () => {
+    const { holder, api } = await setup();
+    const bound = deferred<Reply>();
+    api.getIdentityMembers.mockReturnValueOnce(bound.promise);
+    api.getGenealogyTree.mockResolvedValue(treeReply(FAMILY));
+    const heard: { roots: string; bound: string[] }[] = [];
+    holder.addListener(() =>
+      heard.push({ roots: roots(holder.tree), bound: [...holder.boundMemberIds] }),
+    );
 
-      let ended = false;
-      const fetching = holder.fetchTree(1).then(() => (ended = true));
-      await flushMicrotasks(20);
-      expect(api.getIdentityMembers).toHaveBeenCalledWith(1, 7);
-      expect(roots(treeWhenAsked)).toBe('林永福');
-      expect([heard, ended]).toEqual([[{ roots: '林永福', bound: heldIds }], false]);
+    const fetching = holder.fetchTree(1);
+    await flushMicrotasks(20);
+    expect(api.getIdentityMembers).toHaveBeenCalledWith(1, 7);
+    expect([holder.tree, [...holder.boundMemberIds], heard]).toEqual([undefined, [], []]);
 
-      bound.resolve(boundReply({ memberId: 2 }));
-      await fetching;
-      expect(heard).toEqual(heardIds.map((ids) => ({ roots: '林永福', bound: ids })));
-      await holder.treeData.settleTreeCache();
-    },
-  );
+    bound.resolve(boundReply({ memberId: 2 }));
+    await fetching;
+    expect(heard).toEqual([{ roots: '林永福', bound: ['2'] }]);
+    await holder.treeData.settleTreeCache();
+  });
 
   test.each([
     ['a reply of another genealogy by then', 'switch'],
@@ -219,19 +205,17 @@ describe('fetchTree', () => {
     expect(holder.treeLoadFor(1)).toBeUndefined();
   });
 
-  test('a load under way lets its joiners go once the tree is held, before the bound ids', async () => {
+  test('a load under way lets its joiners go once the tree and its bound ids are held', async () => {
     const { holder, api } = await setup();
-    const bound = deferred<Reply>();
-    api.getIdentityMembers.mockReturnValueOnce(bound.promise);
+    api.getIdentityMembers.mockResolvedValueOnce(boundReply({ memberId: 3 }));
     api.getGenealogyTree.mockResolvedValue(treeReply(FAMILY));
-    let loaded = false;
-    const load = holder.loadTree(1).then(() => (loaded = true));
-    await holder.treeLoadFor(1);
-    expect([roots(holder.tree), [...holder.boundMemberIds], loaded]).toEqual(['林永福', [], false]);
-
-    bound.resolve(boundReply({ memberId: 3 }));
+    const load = holder.loadTree(1);
+    const joined = holder.treeLoadFor(1);
+    expect(joined).toBeDefined();
+    await joined;
+    expect([roots(holder.tree), [...holder.boundMemberIds]]).toEqual(['林永福', ['3']]);
     await load;
-    expect([...holder.boundMemberIds]).toEqual(['3']);
+    expect(holder.treeLoadFor(1)).toBeUndefined();
     await holder.treeData.settleTreeCache();
   });
 

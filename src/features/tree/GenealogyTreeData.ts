@@ -117,9 +117,9 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   }
 
   /**
-   * The load of a genealogy's tree that is under way, if any: it resolves once the tree is held
-   * (before the bound ids that follow it are in), or once the load has ended without one. A
-   * caller that only needs the tree joins it instead of fetching it a second time.
+   * The load of a genealogy's tree that is under way, if any: it resolves on the turn after the
+   * tree is held, or once the load has ended without one. A caller that only needs the tree
+   * joins it instead of fetching it a second time.
    */
   treeLoadFor(genealogyId: number): Promise<void> | undefined {
     return this.loading?.genealogyId === genealogyId ? this.loading.held : undefined;
@@ -150,14 +150,15 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   }
 
   /**
-   * The server's tree, held once read when its genealogy is still current, then the bound ids,
-   * asked for once the tree is held; the cache entry is written a little later.
+   * The server's tree, held once read when its genealogy is still current, with the bound ids
+   * taken in just before it; the cache entry is written a little later.
    */
   async fetchTree(genealogyId: number): Promise<void> {
     const stale = this.host.beginWork();
     let fetched: FetchedTree | undefined;
     let failure: string;
     let slices: SliceTimer | undefined;
+    let takeBoundIds: (() => Promise<void>) | undefined;
     try {
       const reply = await this.api.getGenealogyTree(genealogyId);
       markTiming('tree-reply');
@@ -165,6 +166,11 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
       slices = new SliceTimer();
       if (reply.success && reply.data !== undefined) {
         const shape = treeReplyShape(reply.data);
+        // The bound ids are asked for now, so that their answer comes while the members are
+        // read and built; it is taken in after that, just before the tree, as if asked then.
+        if (shape.rootsError === undefined && this.isCurrent(genealogyId)) {
+          takeBoundIds = this.requestBoundIds(genealogyId);
+        }
         const read = await this.readTreeReply(genealogyId, shape, slices, stale);
         if (read === undefined) return;
         fetched = read;
@@ -176,6 +182,9 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     }
 
     if (fetched !== undefined) {
+      if (this.isCurrent(genealogyId)) {
+        await (takeBoundIds ?? this.requestBoundIds(genealogyId))();
+      }
       // Holding the tree sets its push into the tree page going, whose encoding runs in one go.
       await slices?.pauseIfDue(SLICE_MS / 2);
       if (stale()) return;
@@ -195,12 +204,6 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
       this.treeHeld(genealogyId);
       // Encoding the entry is long work on this thread: it waits until the tree is on screen.
       if (tree !== undefined) this.cacheLater(genealogyId, stale, write);
-      // The bound ids are asked for once the tree is held, so that their answer is read while
-      // the tree page draws the tree rather than before it is sent there; the fetch ends when
-      // they are in.
-      const before = this.boundMemberIds;
-      await this.requestBoundIds(genealogyId)();
-      if (!stale() && !sameIds(before, this.boundMemberIds)) this.host.notifyListeners();
       return;
     }
 
@@ -515,12 +518,6 @@ function treeReplyShape(data: JsonObject): TreeReplyShape {
     rootsError,
     serverVersion: isJsonInteger(version) ? version : 0,
   };
-}
-
-function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  if (a.size !== b.size) return false;
-  for (const id of a) if (!b.has(id)) return false;
-  return true;
 }
 
 function readMember(item: Json): Member {
