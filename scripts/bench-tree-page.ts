@@ -13,6 +13,7 @@
  * printed with them.
  *
  *   npx tsx scripts/bench-tree-page.ts [--sizes 500,5000] [--quick] [--end-to-end-only]
+ *     [--profile] [--timeline]
  */
 import { cpus, loadavg } from 'node:os';
 
@@ -410,6 +411,7 @@ async function main(): Promise<void> {
       5000,
       repeats,
       process.argv.includes('--profile'),
+      process.argv.includes('--timeline'),
     );
     const plain: PageFigures[] = [];
     for (const size of sizes) plain.push(await measurePage(browser, size, 1, gestureMs, repeats));

@@ -5,13 +5,21 @@
  * member genealogy from the stand-in: `handleResponse` (plain and encrypted), the member records
  * and the tree; with the JIT and under `node --jitless` (no JIT, as on Hermes).
  *
+ * The stand-in is asked once, by the parent run: its reply hooks read `globalThis.Response`,
+ * which loads Node's fetch whose HTTP parser is WebAssembly, and `--jitless` has none. The
+ * parent hands the two reply bodies (plain and encrypted) and the session key they were
+ * encrypted under to the jitless run in a file, so both runs time the same client work on the
+ * same text.
+ *
  * Targets on this machine's Node: 5,000 members built and encoded in at most 40 ms, 20,000 in at
  * most 160 ms, growth near linear.
  */
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { buildServer } from '../server/src/app';
 import { treeMemberJson } from '../server/src/routes/tree';
 import { generateLargeGenealogy } from '../server/src/store/seed';
 import { ApiClientBase } from '../src/core/api/ApiClientBase';
@@ -151,7 +159,17 @@ interface ReplyTimes {
   tree: Timing;
 }
 
-async function replyTimes(minMs: number): Promise<ReplyTimes> {
+/** The stand-in's reply to the 5,000-member genealogy's tree request, plain and encrypted. */
+interface ServerReplies {
+  plain: string;
+  encrypted: string;
+  /** The session key (Base64) the encrypted reply was made under. */
+  sessionKey: string;
+}
+
+async function serverReplies(): Promise<ServerReplies> {
+  // Loaded here so that the jitless run, which is handed the replies, never loads the server.
+  const { buildServer } = await import('../server/src/app');
   const app = buildServer({ mode: 'test', largeGenealogyMembers: 5_000, log: () => undefined });
   await app.ready();
   try {
@@ -168,23 +186,32 @@ async function replyTimes(minMs: number): Promise<ReplyTimes> {
       })
     ).body;
     if (!encrypted.startsWith('{"encrypted":true')) throw new Error('the reply came unencrypted');
-    const api = new ApiClientBase({ baseUrl: 'https://bench.invalid/api', cipher });
-    const reply = await api.handleResponse({ status: 200, body: plain });
-    const list = reply.data?.members as Json[];
-    const members = list.map((json) => Member.fromJson(json));
-    return {
-      characters: plain.length,
-      handle: await time(() => api.handleResponse({ status: 200, body: plain }), minMs),
-      handleEncrypted: await time(
-        () => api.handleResponse({ status: 200, body: encrypted }),
-        minMs,
-      ),
-      records: await time(() => list.map((json) => Member.fromJson(json)), minMs),
-      tree: await time(() => buildTreeFromMembers(members, '林氏大族谱'), minMs),
-    };
+    return { plain, encrypted, sessionKey: cipher.sessionKey! };
   } finally {
     await app.close();
   }
+}
+
+async function replyTimes(minMs: number, replies: ServerReplies): Promise<ReplyTimes> {
+  const { plain, encrypted } = replies;
+  const cipher = new PayloadCipher();
+  cipher.sessionKey = replies.sessionKey;
+  const api = new ApiClientBase({ baseUrl: 'https://bench.invalid/api', cipher });
+  const reply = await api.handleResponse({ status: 200, body: plain });
+  const list = reply.data?.members as Json[];
+  if (!Array.isArray(list) || list.length < 5_000) throw new Error('the reply has no members');
+  const opened = await api.handleResponse({ status: 200, body: encrypted });
+  if (JSON.stringify(opened.data) !== JSON.stringify(reply.data)) {
+    throw new Error('the encrypted reply did not open to the plain one');
+  }
+  const members = list.map((json) => Member.fromJson(json));
+  return {
+    characters: plain.length,
+    handle: await time(() => api.handleResponse({ status: 200, body: plain }), minMs),
+    handleEncrypted: await time(() => api.handleResponse({ status: 200, body: encrypted }), minMs),
+    records: await time(() => list.map((json) => Member.fromJson(json)), minMs),
+    tree: await time(() => buildTreeFromMembers(members, '林氏大族谱'), minMs),
+  };
 }
 
 function lower(headers: Record<string, string>): Record<string, string> {
@@ -199,11 +226,11 @@ interface Figures {
   reply: ReplyTimes;
 }
 
-async function figures(minMs: number): Promise<Figures> {
+async function figures(minMs: number, replies: ServerReplies): Promise<Figures> {
   return {
     build: await buildRows(minMs),
     cache: await cacheTimes(minMs),
-    reply: await replyTimes(minMs),
+    reply: await replyTimes(minMs, replies),
   };
 }
 
@@ -261,29 +288,36 @@ function print(title: string, { build, cache, reply }: Figures, withTargets: boo
 
 async function main(): Promise<void> {
   setDebugLogSink(() => undefined);
-  if (process.argv.includes('--child')) {
-    console.log(JSON.stringify(await figures(800)));
+  const child = process.argv.indexOf('--child');
+  if (child >= 0) {
+    const replies = JSON.parse(readFileSync(process.argv[child + 1], 'utf8')) as ServerReplies;
+    console.log(JSON.stringify(await figures(800, replies)));
     return;
   }
-  const jit = await figures(800);
+  const replies = await serverReplies();
+  const jit = await figures(800, replies);
   print(`Tree data, Node ${process.version} with JIT`, jit, true);
   console.log();
 
-  const child = spawnSync(
-    process.execPath,
-    ['--jitless', '--import', 'tsx', __filename, '--child'],
-    {
-      encoding: 'utf8',
-      maxBuffer: 16 * 1024 * 1024,
-    },
-  );
-  const last = child.stdout.trim().split('\n').pop() ?? '';
-  if (child.status !== 0 || !last.startsWith('{')) {
-    console.log('node --jitless run failed:\n' + child.stderr);
-    process.exitCode = 1;
-    return;
+  const folder = mkdtempSync(join(tmpdir(), 'kinloom-bench-'));
+  try {
+    const file = join(folder, 'replies.json');
+    writeFileSync(file, JSON.stringify(replies));
+    const run = spawnSync(
+      process.execPath,
+      ['--jitless', '--import', 'tsx', __filename, '--child', file],
+      { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+    );
+    const last = run.stdout.trim().split('\n').pop() ?? '';
+    if (run.status !== 0 || !last.startsWith('{')) {
+      console.log('node --jitless run failed:\n' + run.stderr);
+      process.exitCode = 1;
+      return;
+    }
+    print('Tree data, node --jitless (no JIT, as on Hermes)', JSON.parse(last) as Figures, false);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
-  print('Tree data, node --jitless (no JIT, as on Hermes)', JSON.parse(last) as Figures, false);
 }
 
 main().catch((error: unknown) => {

@@ -4,8 +4,10 @@
  * 4×. Signed in, the user picks that genealogy in the chooser; measured from the click to the
  * tree drawn in the tree page, with the time of each step on the way (read from the app's
  * timeline marks and the tree request's resource timing) and the longest gap between frames.
- * With --profile the busiest functions of the first run are listed; with BENCH_CONSOLE=1 set
- * the app's console lines and its workers' replies are shown.
+ * With --profile the busiest functions of the first run are listed with its timeline; with
+ * --timeline only the timeline of each run (the app's marks, the API requests, the long tasks
+ * and the gaps between frames), without the profiler's own cost; with BENCH_CONSOLE=1 set the
+ * app's console lines and its workers' replies are shown.
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -39,7 +41,7 @@ export interface EndToEndFigures {
   replyToRecordsMs: number;
   /** Records → tree built. */
   buildMs: number;
-  /** Built → held (the cache write and the bound ids on the way). */
+  /** Built → held (the cache entry is written later, the bound ids asked for after it). */
   holdMs: number;
   /** Held → page nodes encoded. */
   encodeMs: number;
@@ -115,6 +117,7 @@ async function oneRun(
   origin: string,
   members: number,
   profile: boolean,
+  timeline: boolean,
 ): Promise<EndToEndFigures> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
@@ -215,7 +218,7 @@ async function oneRun(
           })),
       };
     })) as Collected;
-    if (profile) printTimeline(collected);
+    if (profile || timeline) printTimeline(collected);
     return figuresOf(collected, members);
   } finally {
     await context.close();
@@ -259,7 +262,10 @@ function printProfile({ profile }: CpuProfile): void {
   }
 }
 
-/** The app's marks and the long tasks after the click, in time order (--profile). */
+/**
+ * The app's marks, the API requests, the long tasks and the gaps between frames over 40 ms after
+ * the click, in time order (--profile, --timeline).
+ */
 function printTimeline(c: Collected): void {
   const events = [
     ...c.marks
@@ -274,6 +280,11 @@ function printTimeline(c: Collected): void {
     ...c.longTasks
       .filter((t) => t.start + t.ms >= c.click)
       .map((t) => ({ at: t.start, text: `long task ${t.ms.toFixed(0)} ms` })),
+    ...c.frames
+      .slice(1)
+      .map((at, i) => ({ at: c.frames[i], gap: at - c.frames[i] }))
+      .filter((frame) => frame.at + frame.gap >= c.click && frame.gap > 40)
+      .map((frame) => ({ at: frame.at, text: `frame gap ${frame.gap.toFixed(0)} ms` })),
   ].sort((a, b) => a.at - b.at);
   console.log('  timeline (ms after the click):');
   for (const event of events) {
@@ -321,6 +332,7 @@ export async function measureTreeTab(
   members: number,
   repeats: number,
   profile = false,
+  timeline = false,
 ): Promise<EndToEndFigures> {
   const server = await startServer({
     port: 0,
@@ -332,7 +344,7 @@ export async function measureTreeTab(
   try {
     const runs: EndToEndFigures[] = [];
     for (let run = 0; run < repeats; run++)
-      runs.push(await oneRun(browser, server.url, members, profile && run === 0));
+      runs.push(await oneRun(browser, server.url, members, profile && run === 0, timeline));
     runs.sort((a, b) => a.totalMs - b.totalMs);
     return runs[Math.floor(runs.length / 2)];
   } finally {
@@ -356,7 +368,7 @@ export function printEndToEnd(f: EndToEndFigures): void {
   );
   const buildAndEncode = f.buildMs + f.holdMs + f.encodeMs;
   console.log(
-    `  build, hold and encode      ${ms(buildAndEncode)}${mark(buildAndEncode <= t.buildAndEncodeMs)}   (budget ≤ ${t.buildAndEncodeMs} ms: build ${ms(f.buildMs)}, cache and bound ids ${ms(f.holdMs)}, encode ${ms(f.encodeMs)})`,
+    `  build, hold and encode      ${ms(buildAndEncode)}${mark(buildAndEncode <= t.buildAndEncodeMs)}   (budget ≤ ${t.buildAndEncodeMs} ms: build ${ms(f.buildMs)}, hold ${ms(f.holdMs)}, encode ${ms(f.encodeMs)})`,
   );
   console.log(
     `  push and draw               ${ms(f.pushAndDrawMs)}${mark(f.pushAndDrawMs <= t.pushAndDrawMs)}   (budget ≤ ${t.pushAndDrawMs} ms)`,
@@ -368,7 +380,7 @@ export function printEndToEnd(f: EndToEndFigures): void {
 /**
  * The end-to-end figures alone:
  *
- *   npx tsx scripts/benchTreeTab.ts [--profile] [--runs 3] [--members 5000]
+ *   npx tsx scripts/benchTreeTab.ts [--profile] [--timeline] [--runs 3] [--members 5000]
  */
 async function main(): Promise<void> {
   const value = (name: string, fallback: number) => {
@@ -403,6 +415,7 @@ async function main(): Promise<void> {
         value('--members', 5000),
         runs,
         process.argv.includes('--profile'),
+        process.argv.includes('--timeline'),
       ),
     );
   } finally {

@@ -138,9 +138,8 @@ export class ApiClientBase {
   async handleResponse(reply: ReplyText): Promise<ApiResponse<JsonObject>> {
     const undecodable = () => failure<JsonObject>('解析响应失败: ' + reply.body, reply.status);
     try {
-      const decoded = tryParseJson(reply.body);
-      if (decoded === undefined) return undecodable();
-      const plain = await this.cipher.decryptResponse(decoded);
+      const plain = await this.cipher.decodeReply(reply.body);
+      if (plain === undefined) return undecodable();
       const object: JsonObject = isJsonObject(plain) ? plain : {};
       if (object.code === 401) {
         if (this.isCurrentSession(reply.sentToken)) {
@@ -246,9 +245,11 @@ export class ApiClientBase {
       body === undefined ? { method, headers } : { method, headers, body },
       { headMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS },
     );
-    const decoded = tryParseJson(reply.body);
-    if (decoded === undefined) throw new ReplyFormatError('响应不是 JSON: ' + excerpt(reply.body));
-    const plain = options.decrypt === false ? decoded : await this.cipher.decryptResponse(decoded);
+    const plain =
+      options.decrypt === false
+        ? tryParseJson(reply.body)
+        : await this.cipher.decodeReply(reply.body);
+    if (plain === undefined) throw new ReplyFormatError('响应不是 JSON: ' + excerpt(reply.body));
     if (!isJsonObject(plain)) throw new ReplyFormatError('响应不是 JSON 对象');
     return { status: reply.status, url, text: reply.body, reply: plain };
   }

@@ -224,6 +224,76 @@ describe('PayloadCipher', () => {
       expect(await cipher.decryptResponse(reply)).toBe(reply);
     });
 
+    describe('decodeReply', () => {
+      const members = Array.from({ length: 8000 }, (_, i) => ({ id: i, name: '林' + i }));
+      const plain = JSON.stringify({ code: 200, data: { members } });
+
+      function large() {
+        const cipher = new PayloadCipher({ engine: webAesGcmEngine });
+        cipher.sessionKey = cipher.generateSessionKey();
+        const data = nodeEncrypt(plain, cipher.sessionKey);
+        expect(data.length).toBeGreaterThanOrEqual(LARGE_PAYLOAD_CHARS);
+        return { cipher, data };
+      }
+
+      test('a large envelope as the server writes it opens without decoding the envelope whole', async () => {
+        const { cipher, data } = large();
+        const text = JSON.stringify({ encrypted: true, data });
+        const parse = jest.spyOn(JSON, 'parse');
+        try {
+          expect(await cipher.decodeReply(text)).toEqual(JSON.parse(plain));
+          expect(parse.mock.calls.some(([arg]) => arg === text)).toBe(false);
+        } finally {
+          parse.mockRestore();
+        }
+      });
+
+      test.each<[string, (data: string) => string, 'plain' | 'envelope' | 'none']>([
+        [
+          'its slashes escaped',
+          (data) => `{"encrypted":true,"data":"${data.replace(/\//g, '\\/')}"}`,
+          'plain',
+        ],
+        [
+          'white space between its tokens',
+          (data) => `{ "encrypted": true, "data": "${data}" }`,
+          'plain',
+        ],
+        ['its keys the other way round', (data) => `{"data":"${data}","encrypted":true}`, 'plain'],
+        [
+          'a changed byte',
+          (data) => JSON.stringify({ encrypted: true, data: withFlippedByte(data, -1) }),
+          'envelope',
+        ],
+        ['text after it', (data) => JSON.stringify({ encrypted: true, data }) + ' x', 'none'],
+        ['a stray quote in its data', (data) => `{"encrypted":true,"data":"${data}""}`, 'none'],
+      ])(
+        'a large envelope with %s reads as JSON.parse and decryptResponse would',
+        async (_, write, outcome) => {
+          const { cipher, data } = large();
+          const text = write(data);
+          const expected =
+            outcome === 'plain'
+              ? JSON.parse(plain)
+              : outcome === 'envelope'
+                ? JSON.parse(text)
+                : undefined;
+          expect(await cipher.decodeReply(text)).toEqual(expected);
+        },
+      );
+
+      test('a small envelope and a plain reply', async () => {
+        const cipher = new PayloadCipher();
+        cipher.encryptionHeaders();
+        const data = nodeEncrypt('{"code":200}', cipher.sessionKey!);
+        expect(await cipher.decodeReply(JSON.stringify({ encrypted: true, data }))).toEqual({
+          code: 200,
+        });
+        expect(await cipher.decodeReply('{"code":500}')).toEqual({ code: 500 });
+        expect(await cipher.decodeReply('<html>')).toBeUndefined();
+      });
+    });
+
     test('without a session key an encrypted reply stays as it came', async () => {
       const cipher = new PayloadCipher();
       const reply = {

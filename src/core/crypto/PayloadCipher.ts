@@ -1,4 +1,4 @@
-import { tryParseJson } from '../json';
+import { tryParseJson, type Json } from '../json';
 import { aesGcmEngine } from '../platform/aesGcm';
 import type { AesGcmEngine } from '../platform/aesGcmTypes';
 import { AES_KEY_BYTES, GCM_NONCE_BYTES, GCM_TAG_BYTES } from '../platform/aesGcmTypes';
@@ -12,6 +12,24 @@ import { decodeUtf8, encodeUtf8 } from './utf8';
  * steps each take a while on a slow device, so the thread is given back between them.
  */
 export const LARGE_PAYLOAD_CHARS = 256 * 1024;
+
+/** How an encrypted reply's text begins and ends as the server writes it, around the data. */
+const ENVELOPE_HEAD = '{"encrypted":true,"data":"';
+const ENVELOPE_TAIL = '"}';
+
+/**
+ * The encrypted text of a large reply envelope written exactly as {"encrypted":true,"data":"…"}
+ * whose data holds no quote and no escape, taken from between its quotes; none for any other
+ * text. Decoding such a text as JSON gives the same data, after copying megabytes once more.
+ */
+export function envelopeDataOf(text: string): string | undefined {
+  if (text.length < LARGE_PAYLOAD_CHARS) return undefined;
+  if (!text.startsWith(ENVELOPE_HEAD) || !text.endsWith(ENVELOPE_TAIL)) return undefined;
+  const end = text.length - ENVELOPE_TAIL.length;
+  if (text.indexOf('"', ENVELOPE_HEAD.length) !== end) return undefined;
+  if (text.indexOf('\\', ENVELOPE_HEAD.length) >= 0) return undefined;
+  return text.slice(ENVELOPE_HEAD.length, end);
+}
 
 /** The envelope in which generic POST and PUT bodies travel. */
 export interface PayloadEnvelope {
@@ -133,11 +151,31 @@ export class PayloadCipher {
     const record = reply as { encrypted?: unknown; data?: unknown };
     if (record.encrypted !== true || record.data === undefined || record.data === null)
       return reply;
-    if (typeof record.data !== 'string' || this.sessionKey === undefined) return reply;
-    const plain = await this.decryptPayload(record.data, this.sessionKey);
-    if (plain === undefined) return reply;
-    if (record.data.length >= LARGE_PAYLOAD_CHARS) await yieldThread();
-    const decoded = tryParseJson(plain);
-    return decoded === undefined ? reply : decoded;
+    if (typeof record.data !== 'string') return reply;
+    return (await this.openReplyData(record.data)) ?? reply;
+  }
+
+  /**
+   * A reply's text decoded, then passed through `decryptResponse`: the same value, or none for
+   * text that is not JSON. A large envelope as the server writes it is not decoded as a whole:
+   * its data is read from between its quotes.
+   */
+  async decodeReply(text: string): Promise<unknown> {
+    const data = envelopeDataOf(text);
+    if (data !== undefined) {
+      const opened = await this.openReplyData(data);
+      if (opened !== undefined) return opened;
+    }
+    const decoded = tryParseJson(text);
+    return decoded === undefined ? undefined : this.decryptResponse(decoded);
+  }
+
+  /** The decrypted, decoded value of an envelope's data; none when either step fails. */
+  private async openReplyData(data: string): Promise<Json | undefined> {
+    if (this.sessionKey === undefined) return undefined;
+    const plain = await this.decryptPayload(data, this.sessionKey);
+    if (plain === undefined) return undefined;
+    if (data.length >= LARGE_PAYLOAD_CHARS) await yieldThread();
+    return tryParseJson(plain);
   }
 }

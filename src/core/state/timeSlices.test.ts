@@ -54,3 +54,18 @@ describe('mapInSlices', () => {
     expect(await mapInSlices([], (n: number) => n, fakeSlices(5).timer)).toEqual([]);
   });
 });
+
+describe('SliceTimer.pauseIfDue', () => {
+  test.each([
+    ['the slice used up', 10, undefined, 1],
+    ['the slice not yet used up', 4, undefined, 0],
+    ['less than the slice, but past the mark given', 6, 5, 1],
+    ['short of the mark given', 4, 5, 0],
+  ])('%s', async (_, elapsed, afterMs, pauses) => {
+    let time = 0;
+    const timer = new SliceTimer({ sliceMs: 10, clock: () => time, yieldThread: async () => {} });
+    time = elapsed;
+    await timer.pauseIfDue(afterMs);
+    expect(timer.pauses).toBe(pauses);
+  });
+});

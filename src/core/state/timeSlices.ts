@@ -21,17 +21,12 @@ function defaultClock(): number {
   return perf !== undefined && typeof perf.now === 'function' ? perf.now() : Date.now();
 }
 
-type Scheduler = { yield?: () => Promise<void> };
-
 /**
- * Gives the thread back for one turn: the engine's own yield where it has one (the work goes on
- * ahead of other queued tasks, after a frame that is due), else a zero-delay timer.
+ * Gives the thread back for one turn: a zero-delay timer, so that a frame that is due is drawn
+ * before the work goes on. (Chromium's `scheduler.yield` resumes the work ahead of rendering,
+ * and a run of slices with it kept the screen still for over 100 ms.)
  */
 export function yieldThread(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler !== undefined && typeof scheduler.yield === 'function') {
-    return scheduler.yield.call(scheduler);
-  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -64,9 +59,12 @@ export class SliceTimer {
     this.started = this.clock();
   }
 
-  /** Gives the thread back only when the slice is used up. */
-  async pauseIfDue(): Promise<void> {
-    if (this.due()) await this.pause();
+  /**
+   * Gives the thread back only when the slice is used up, or, with `afterMs`, once it has run
+   * that long (before a step that cannot be cut and would not fit in what is left).
+   */
+  async pauseIfDue(afterMs: number = this.sliceMs): Promise<void> {
+    if (this.clock() - this.started >= afterMs) await this.pause();
   }
 }
 

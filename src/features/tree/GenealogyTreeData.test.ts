@@ -205,6 +205,20 @@ describe('fetchTree', () => {
     expect(holder.treeLoadFor(1)).toBeUndefined();
   });
 
+  test('a load under way lets its joiners go once the tree and its bound ids are held', async () => {
+    const { holder, api } = await setup();
+    api.getIdentityMembers.mockResolvedValueOnce(boundReply({ memberId: 3 }));
+    api.getGenealogyTree.mockResolvedValue(treeReply(FAMILY));
+    const load = holder.loadTree(1);
+    const joined = holder.treeLoadFor(1);
+    expect(joined).toBeDefined();
+    await joined;
+    expect([roots(holder.tree), [...holder.boundMemberIds]]).toEqual(['林永福', ['3']]);
+    await load;
+    expect(holder.treeLoadFor(1)).toBeUndefined();
+    await holder.treeData.settleTreeCache();
+  });
+
   test.each<[string, JsonObject, string, string | undefined]>([
     [
       'one root as sent',

@@ -5,7 +5,7 @@ import { errorText, ReplyFormatError } from '../../core/api/replyFields';
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 import { markTiming } from '../../core/log/timing';
-import { mapInSlices, SliceTimer } from '../../core/state/timeSlices';
+import { mapInSlices, SLICE_MS, SliceTimer, yieldThread } from '../../core/state/timeSlices';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
 import { Member } from '../../models/Member';
@@ -39,6 +39,11 @@ export const OFFLINE_TREE_TEXT = '网络连接异常，显示离线数据';
 export const TREE_FETCH_FAILED_TEXT = '刷新族谱树失败';
 /** How long after a fetched tree is shown its cache entry is written. */
 export const CACHE_WRITE_DELAY_MS = 1500;
+/**
+ * From this many members on, decoding a tree reply takes about a slice of the UI thread on a
+ * slow device: reading its records starts after a pause.
+ */
+export const LARGE_TREE_MEMBERS = 2000;
 
 /** A fetched tree: what the reply gave, before it is applied. */
 interface FetchedTree {
@@ -73,7 +78,7 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   pendingFocusNodeId: string | undefined = undefined;
   pendingFocusGenealogyId: number | undefined = undefined;
   showTreeRequest = false;
-  private loading: { genealogyId: number; done: Promise<void> } | undefined;
+  private loading: TreeLoad | undefined;
   private readonly pendingCaches = new Map<
     number,
     { timer: ReturnType<typeof setTimeout>; write: () => Promise<void> }
@@ -100,8 +105,10 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
    * only when no tree of that genealogy is held: it can only hold that tree or an older one.
    */
   async loadTree(genealogyId: number): Promise<void> {
-    const done = this.loadTreeNow(genealogyId);
-    this.loading = { genealogyId, done };
+    let tellHeld: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (tellHeld = resolve));
+    const done = this.loadTreeNow(genealogyId).finally(tellHeld);
+    this.loading = { genealogyId, done, held, tellHeld };
     try {
       await done;
     } finally {
@@ -110,11 +117,12 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   }
 
   /**
-   * The load of a genealogy's tree that is under way (it resolves once the tree is held), if
-   * any: a caller that only needs the tree joins it instead of fetching it a second time.
+   * The load of a genealogy's tree that is under way, if any: it resolves on the turn after the
+   * tree is held, or once the load has ended without one. A caller that only needs the tree
+   * joins it instead of fetching it a second time.
    */
   treeLoadFor(genealogyId: number): Promise<void> | undefined {
-    return this.loading?.genealogyId === genealogyId ? this.loading.done : undefined;
+    return this.loading?.genealogyId === genealogyId ? this.loading.held : undefined;
   }
 
   private async loadTreeNow(genealogyId: number): Promise<void> {
@@ -127,18 +135,35 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
       return;
     }
     this.host.notifyListeners();
+    this.treeHeld(genealogyId);
     void this.fetchTree(genealogyId);
   }
 
+  /**
+   * Tells a load of that genealogy under way that its tree is held, on the next turn of the
+   * thread: what the notification set going (pages drawn anew) runs first, and a joiner's own
+   * long work (the tree page's encoding) in a task of its own.
+   */
+  private treeHeld(genealogyId: number): void {
+    const load = this.loading;
+    if (load?.genealogyId === genealogyId) void yieldThread().then(load.tellHeld);
+  }
+
+  /**
+   * The server's tree, held once read when its genealogy is still current, with the bound ids
+   * taken in just before it; the cache entry is written a little later.
+   */
   async fetchTree(genealogyId: number): Promise<void> {
     const stale = this.host.beginWork();
     let fetched: FetchedTree | undefined;
     let failure: string;
+    let slices: SliceTimer | undefined;
     let takeBoundIds: (() => Promise<void>) | undefined;
     try {
       const reply = await this.api.getGenealogyTree(genealogyId);
       markTiming('tree-reply');
       if (stale()) return;
+      slices = new SliceTimer();
       if (reply.success && reply.data !== undefined) {
         const shape = treeReplyShape(reply.data);
         // The bound ids are asked for now, so that their answer comes while the members are
@@ -146,7 +171,7 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
         if (shape.rootsError === undefined && this.isCurrent(genealogyId)) {
           takeBoundIds = this.requestBoundIds(genealogyId);
         }
-        const read = await this.readTreeReply(genealogyId, shape, stale);
+        const read = await this.readTreeReply(genealogyId, shape, slices, stale);
         if (read === undefined) return;
         fetched = read;
       }
@@ -160,6 +185,8 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
       if (this.isCurrent(genealogyId)) {
         await (takeBoundIds ?? this.requestBoundIds(genealogyId))();
       }
+      // Holding the tree sets its push into the tree page going, whose encoding runs in one go.
+      await slices?.pauseIfDue(SLICE_MS / 2);
       if (stale()) return;
       const { memberObjects, tree, serverVersion } = fetched;
       // Written whichever genealogy is current, so the next visit starts from it.
@@ -174,6 +201,7 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
       this.host.setError(undefined);
       markTiming('tree-held');
       this.host.notifyListeners();
+      this.treeHeld(genealogyId);
       // Encoding the entry is long work on this thread: it waits until the tree is on screen.
       if (tree !== undefined) this.cacheLater(genealogyId, stale, write);
       return;
@@ -193,24 +221,30 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   /**
    * Reads a tree reply: "members" (required) built into a tree when there are any, else the
    * roots of "tree" as sent (several under a genealogy node). Throws on a reply of the wrong
-   * shape. A large reply is read in slices that give the thread back between them (and between
-   * reading and building), so the screen keeps drawing; none when the holder was reset
+   * shape. A large reply is read in slices that give the thread back between them (and before
+   * and after building), so the screen keeps drawing; none when the holder was reset
    * meanwhile.
    */
   private async readTreeReply(
     genealogyId: number,
     shape: TreeReplyShape,
+    slices: SliceTimer,
     stale: () => boolean,
   ): Promise<FetchedTree | undefined> {
     const { memberObjects, roots } = shape;
-    const slices = new SliceTimer();
+    if (memberObjects.length >= LARGE_TREE_MEMBERS) {
+      // The reply has just been decoded in one go.
+      await slices.pause();
+      if (stale()) return undefined;
+    }
     const members = await mapInSlices(memberObjects, readMember, slices, stale);
     if (members === undefined) return undefined;
     markTiming('tree-records');
     if (shape.rootsError !== undefined) throw shape.rootsError;
     let tree: TreeNode | undefined;
     if (members.length > 0) {
-      await slices.pauseIfDue();
+      // The build runs in one go, and takes about as long as reading the records did.
+      await slices.pauseIfDue(SLICE_MS / 2);
       if (stale()) return undefined;
       tree = this.buildTreeFromMembers(members, genealogyId);
       markTiming('tree-built');
@@ -446,6 +480,14 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     this.tree = tree;
     this.treeVersion += 1;
   }
+}
+
+/** A load of a genealogy's tree under way: its end, and the moment its tree is held. */
+interface TreeLoad {
+  genealogyId: number;
+  done: Promise<void>;
+  held: Promise<void>;
+  tellHeld: () => void;
 }
 
 /** What a tree reply's data holds, checked before its members are read. */
