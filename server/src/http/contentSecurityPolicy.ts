@@ -30,7 +30,7 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
  * keeps the two the same). Its style needs nothing more: inline styles are admitted above.
  */
 export const FRAME_SCRIPT_HASHES: readonly string[] = [
-  "'sha256-pcfitZiyigoY7cQtq+bpCjYnTXBf3x41Knqfu7pW79g='",
+  "'sha256-ld7CwfhZNGVP4H2zsvVL3dXnJDxdOZWqrUzpZkVp5U4='",
 ];
 
 /** The policy as the header's value. */

@@ -220,29 +220,48 @@ function drawLines(
   ctx.stroke();
 }
 
-/** Far out: one rectangle per box, in three colours. */
-function drawPlainCards(ctx: Ctx, tree: PageTree, layout: TreeLayout, scratch: FrameScratch) {
+/**
+ * Adds the boxes of one colour to the path: 0 male, 1 female (a spouse box takes the other colour
+ * than its member's), 2 the genealogy node. Rounded close up, plain rectangles far out.
+ */
+function traceBoxes(
+  ctx: Ctx,
+  tree: PageTree,
+  layout: TreeLayout,
+  scratch: FrameScratch,
+  pass: number,
+  rounded: boolean,
+) {
   const { visible, count } = scratch;
   const step = BOX_W + SPOUSE_GAP;
+  const box = (x: number, y: number, w: number, radius: number) => {
+    if (rounded) roundBox(ctx, x, y, w, BOX_H, radius);
+    else ctx.rect(x, y, w, BOX_H);
+  };
+  for (let v = 0; v < count; v++) {
+    const i = visible[v];
+    const y = rowTop(tree.depth[i]);
+    const flags = tree.flags[i];
+    const left = layout.unitLeft[i];
+    if ((flags & FLAG_RECORD) !== 0) {
+      if (pass === 2) box(left, y, RECORD_W, 12);
+      continue;
+    }
+    if (pass === 2) continue;
+    const female = (flags & FLAG_FEMALE) !== 0;
+    if ((pass === 1) === female) box(left, y, BOX_W, 10);
+    if ((pass === 1) !== female) {
+      const spouses = tree.spouseOffset[i + 1] - tree.spouseOffset[i];
+      for (let s = 0; s < spouses; s++) box(left + (s + 1) * step, y, BOX_W, 10);
+    }
+  }
+}
+
+/** Far out: one rectangle per box, in three colours. */
+function drawPlainCards(ctx: Ctx, tree: PageTree, layout: TreeLayout, scratch: FrameScratch) {
   for (let pass = 0; pass < 3; pass++) {
     ctx.beginPath();
-    for (let v = 0; v < count; v++) {
-      const i = visible[v];
-      const y = rowTop(tree.depth[i]);
-      const flags = tree.flags[i];
-      const left = layout.unitLeft[i];
-      if ((flags & FLAG_RECORD) !== 0) {
-        if (pass === 2) ctx.rect(left, y, RECORD_W, BOX_H);
-        continue;
-      }
-      const female = (flags & FLAG_FEMALE) !== 0;
-      if ((pass === 1) === female && pass !== 2) ctx.rect(left, y, BOX_W, BOX_H);
-      // A spouse is drawn in the other colour.
-      if ((pass === 0) === female && pass !== 2) {
-        const spouses = tree.spouseOffset[i + 1] - tree.spouseOffset[i];
-        for (let s = 0; s < spouses; s++) ctx.rect(left + (s + 1) * step, y, BOX_W, BOX_H);
-      }
-    }
+    traceBoxes(ctx, tree, layout, scratch, pass, false);
     ctx.fillStyle = pass === 0 ? '#90CAF9' : pass === 1 ? '#F48FB1' : COLORS.gold;
     ctx.fill();
   }
@@ -284,23 +303,7 @@ function drawCards(
   // Card faces and borders, by colour: 0 male, 1 female, 2 the genealogy node.
   for (let pass = 0; pass < 3; pass++) {
     ctx.beginPath();
-    for (let v = 0; v < count; v++) {
-      const i = visible[v];
-      const y = rowTop(tree.depth[i]);
-      const flags = tree.flags[i];
-      const left = layout.unitLeft[i];
-      if ((flags & FLAG_RECORD) !== 0) {
-        if (pass === 2) roundBox(ctx, left, y, RECORD_W, BOX_H, 12);
-        continue;
-      }
-      if (pass === 2) continue;
-      const female = (flags & FLAG_FEMALE) !== 0;
-      if ((pass === 1) === female) roundBox(ctx, left, y, BOX_W, BOX_H, 10);
-      if ((pass === 1) !== female) {
-        const spouses = tree.spouseOffset[i + 1] - tree.spouseOffset[i];
-        for (let s = 0; s < spouses; s++) roundBox(ctx, left + (s + 1) * step, y, BOX_W, BOX_H, 10);
-      }
-    }
+    traceBoxes(ctx, tree, layout, scratch, pass, true);
     ctx.fillStyle =
       pass === 0 ? COLORS.maleFill : pass === 1 ? COLORS.femaleFill : COLORS.recordFill;
     ctx.fill();
