@@ -19,7 +19,7 @@ import { cpus, loadavg } from 'node:os';
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { generateLargeGenealogy } from '../server/src/store/seed';
 import type { MemberRecord } from '../server/src/store/types';
 import { TREE_PAGE_HTML } from '../src/features/tree/treePageHtml';
@@ -393,17 +393,7 @@ async function main(): Promise<void> {
       .map((l) => l.toFixed(1))
       .join(' ')} on ${cpus().length} cores; ` + `each figure the median of ${repeats} run(s)`,
   );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     ensureWebBuild();
     const endToEnd = await measureTreeTab(

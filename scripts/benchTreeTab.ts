@@ -388,7 +388,7 @@ async function main(): Promise<void> {
     return index >= 0 ? Number(process.argv[index + 1]) : fallback;
   };
   const { chromium } = await import('playwright-core');
-  const { chromiumPath } = await import('../e2e/support/chromium');
+  const { chromiumLaunchOptions } = await import('../e2e/support/chromium');
   const { cpus, loadavg } = await import('node:os');
   const runs = value('--runs', 3);
   console.log(
@@ -397,17 +397,7 @@ async function main(): Promise<void> {
       .join(' ')} on ${cpus().length} cores; the median of ${runs} run(s)`,
   );
   ensureWebBuild();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     printEndToEnd(
       await measureTreeTab(
