@@ -38,3 +38,21 @@ export class ChangeNotifier {
     this.listeners.clear();
   }
 }
+
+/**
+ * The state of one open page. Once the page has closed (`close`), it notifies nothing more, and
+ * its work checks `closed` after every wait so that a late reply changes nothing.
+ */
+export class PageController extends ChangeNotifier {
+  private hasClosed = false;
+
+  protected get closed(): boolean {
+    return this.hasClosed;
+  }
+
+  /** The page closed. */
+  close(): void {
+    this.hasClosed = true;
+    this.dispose();
+  }
+}

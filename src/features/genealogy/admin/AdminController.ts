@@ -2,7 +2,7 @@ import type { ApiService } from '../../../app/ApiService';
 import { messageOf } from '../../../core/api/ApiResponse';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
-import { ChangeNotifier } from '../../../core/state/ChangeNotifier';
+import { PageController } from '../../../core/state/ChangeNotifier';
 import type { UserInfo } from '../../../models/UserInfo';
 import { AuthStatus } from '../../account';
 import {
@@ -32,7 +32,7 @@ export interface AdminSession {
  * administrators and ordinary members, appointing and removing. Outcomes go to `snack` (the
  * 2-second floating bar); anything that arrives after the page closed is dropped.
  */
-export class AdminController extends ChangeNotifier {
+export class AdminController extends PageController {
   genealogyId: number | undefined = undefined;
   genealogyName = LOADING_NAME;
   administrators: readonly AdministratorEntry[] = [];
@@ -42,7 +42,6 @@ export class AdminController extends ChangeNotifier {
   /** The genealogy the administrator check named, for the switcher. */
   checkedGenealogy: { id: number; name: string } | undefined = undefined;
 
-  private closed = false;
   private membersRun = 0;
 
   constructor(
@@ -51,11 +50,6 @@ export class AdminController extends ChangeNotifier {
     private readonly snack: (text: string) => void,
   ) {
     super();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.dispose();
   }
 
   private show(text: string): void {

@@ -4,7 +4,7 @@ import { messageOf } from '../../../core/api/ApiResponse';
 import { errorText } from '../../../core/api/replyFields';
 import type { Json } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
-import { ChangeNotifier } from '../../../core/state/ChangeNotifier';
+import { PageController } from '../../../core/state/ChangeNotifier';
 import type { GenealogySearchType } from '../api';
 import {
   readJoinApplication,
@@ -29,7 +29,7 @@ export type WithdrawOutcome = { ok: true; text: string } | { ok: false; text: st
  * it, the user's applications and their withdrawal. Replies that come after the page closed, or
  * that a later request of the same kind has overtaken, change nothing.
  */
-export class JoinSquareController extends ChangeNotifier {
+export class JoinSquareController extends PageController {
   /** The search field's text. */
   searchText = '';
   searchType: GenealogySearchType = 'surname';
@@ -42,7 +42,6 @@ export class JoinSquareController extends ChangeNotifier {
   /** A pull to refresh of the applications is running. */
   isRefreshingApplications = false;
 
-  private closed = false;
   private listRun = 0;
   private searchRun = 0;
   private applicationsRun = 0;
@@ -53,12 +52,6 @@ export class JoinSquareController extends ChangeNotifier {
     readonly userId: number | undefined,
   ) {
     super();
-  }
-
-  /** The page closed: nothing that arrives later is applied. */
-  close(): void {
-    this.closed = true;
-    this.dispose();
   }
 
   // ---- the public list ------------------------------------------------------------------------

@@ -2,7 +2,7 @@ import type { ApiService } from '../../../app/ApiService';
 import { messageOf } from '../../../core/api/ApiResponse';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
-import { ChangeNotifier } from '../../../core/state/ChangeNotifier';
+import { PageController } from '../../../core/state/ChangeNotifier';
 import { readReviewApplication, type ReviewApplication } from './reviewRecords';
 
 /** What the review page uses of the API client. */
@@ -27,13 +27,12 @@ export type DecisionOutcome = { ok: true; text: string } | { ok: false; text: st
  * with their load and fall-back, and the two decisions. A load overtaken by a later one, and
  * anything that arrives after the page closed, changes nothing.
  */
-export class ReviewController extends ChangeNotifier {
+export class ReviewController extends PageController {
   /** What the last successful load returned, in the server's order. */
   applications: readonly ReviewApplication[] = [];
   isLoading = true;
   error: string | undefined = undefined;
 
-  private closed = false;
   private loadRun = 0;
 
   constructor(
@@ -41,12 +40,6 @@ export class ReviewController extends ChangeNotifier {
     private readonly auth: ReviewAdminCheck,
   ) {
     super();
-  }
-
-  /** The page closed: nothing that arrives later is applied. */
-  close(): void {
-    this.closed = true;
-    this.dispose();
   }
 
   /** Checks the permission and (re)loads the applications. */

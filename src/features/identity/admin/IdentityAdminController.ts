@@ -3,7 +3,7 @@ import type { ApiResponse } from '../../../core/api/ApiResponse';
 import { errorText } from '../../../core/api/replyFields';
 import { isJsonObject, type Json, type JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
-import { ChangeNotifier } from '../../../core/state/ChangeNotifier';
+import { PageController } from '../../../core/state/ChangeNotifier';
 import {
   boundUserNicknameOf,
   identityMemberGeneration,
@@ -103,7 +103,7 @@ export function removeDialogText(user: UnboundUser, genealogyName: string): stri
  * never-bound users, and the administrator's unbinding and removal. Node ids and user ids are
  * marked busy in separate sets, so node 5 being unbound never disables the button of user 5.
  */
-export class IdentityAdminController extends ChangeNotifier {
+export class IdentityAdminController extends PageController {
   isLoading = true;
   error: string | undefined = undefined;
   bound: readonly IdentityMember[] = [];
@@ -111,7 +111,6 @@ export class IdentityAdminController extends ChangeNotifier {
   readonly busyNodes = new Set<number>();
   readonly busyUsers = new Set<number>();
 
-  private closed = false;
   private loads = 0;
 
   constructor(
@@ -122,11 +121,6 @@ export class IdentityAdminController extends ChangeNotifier {
     private readonly snack: (text: string) => void,
   ) {
     super();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.dispose();
   }
 
   private show(text: string): void {

@@ -2,7 +2,7 @@ import type { ApiService } from '../../../app/ApiService';
 import { errorText } from '../../../core/api/replyFields';
 import type { JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
-import { ChangeNotifier } from '../../../core/state/ChangeNotifier';
+import { PageController } from '../../../core/state/ChangeNotifier';
 import type { PageSnacks } from '../../../widgets/pageSnacks';
 import {
   candidateApplication,
@@ -25,7 +25,7 @@ export interface MatchArguments {
  * one, and the applications. Outcomes go to the page's 4-second snack bars; anything that
  * arrives after the page closed is dropped.
  */
-export class IdentityMatchController extends ChangeNotifier {
+export class IdentityMatchController extends PageController {
   isLoading = true;
   error: string | undefined = undefined;
   candidates: readonly MatchCandidate[] = [];
@@ -33,19 +33,12 @@ export class IdentityMatchController extends ChangeNotifier {
   /** An application is on its way: cards and links do not start another. */
   applying = false;
 
-  private closed = false;
-
   constructor(
     private readonly api: MatchPageApi,
     private readonly args: MatchArguments,
     private readonly snacks: Pick<PageSnacks, 'success' | 'failure'>,
   ) {
     super();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.dispose();
   }
 
   /** Asks the server for the nodes; an invitation code names one node, preselected. */

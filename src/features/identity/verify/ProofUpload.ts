@@ -6,7 +6,7 @@ import type {
   ImageSource,
   PickedImage,
 } from '../../../core/platform/imagePicker';
-import { ChangeNotifier } from '../../../core/state/ChangeNotifier';
+import { PageController } from '../../../core/state/ChangeNotifier';
 
 export type ProofApi = Pick<ApiService, 'uploadDocument'>;
 export type ProofPicker = (options: ImagePickOptions) => Promise<PickedImage | undefined>;
@@ -33,7 +33,7 @@ export const PROOF_MISSING_TEXT = '证明材料未上传成功，请重新上传
  * ignores the reply of its upload, so its address is never sent; `settled` lets the submit wait
  * for a running upload instead of sending without the proof.
  */
-export class ProofUpload extends ChangeNotifier {
+export class ProofUpload extends PageController {
   file: PickedImage | undefined = undefined;
   url: string | undefined = undefined;
   uploading = false;
@@ -42,7 +42,6 @@ export class ProofUpload extends ChangeNotifier {
   private generation = 0;
   private failedGeneration = -1;
   private running: Promise<void> | undefined = undefined;
-  private closed = false;
 
   constructor(
     private readonly api: ProofApi,
@@ -50,11 +49,6 @@ export class ProofUpload extends ChangeNotifier {
     private readonly message: (text: string) => void,
   ) {
     super();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.dispose();
   }
 
   private changed(): void {
