@@ -18,7 +18,7 @@ export interface MatchDetails {
 }
 
 /** The optional keys of the match body, in the order they are sent. */
-const MATCH_KEYS = [
+export const MATCH_DETAIL_KEYS = [
   'userName',
   'gender',
   'fatherName',
@@ -36,7 +36,7 @@ export function matchBody(
   details: MatchDetails = {},
 ): JsonObject {
   const body: JsonObject = { genealogyId, verifyMethod };
-  for (const key of MATCH_KEYS) {
+  for (const key of MATCH_DETAIL_KEYS) {
     const value = details[key];
     if (value !== undefined && value !== null) body[key] = value;
   }

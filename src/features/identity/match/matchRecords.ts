@@ -1,6 +1,6 @@
 import { isJsonInteger, type Json, type JsonObject } from '../../../core/json';
 import type { JoinApplicationDetails } from '../../genealogy';
-import type { MatchDetails } from '../api';
+import { MATCH_DETAIL_KEYS, type MatchDetails } from '../api';
 import { textOf } from '../identityRecord';
 
 /** A node the server proposes, kept as the JSON map it sent. */
@@ -76,17 +76,6 @@ function textUnder(request: JsonObject, key: string): string | undefined {
   const value = request[key];
   return typeof value === 'string' ? value : undefined;
 }
-
-const MATCH_DETAIL_KEYS = [
-  'userName',
-  'gender',
-  'fatherName',
-  'motherName',
-  'childName',
-  'childGender',
-  'spouseName',
-  'spouseGender',
-] as const satisfies readonly (keyof MatchDetails)[];
 
 /** The match request's names and genders, each only when the form put it in. */
 export function matchDetailsOf(request: JsonObject): MatchDetails {
