@@ -27,6 +27,30 @@ function isDuplicatePerson(text: string): boolean {
 }
 
 /**
+ * The members the holder holds for that genealogy: none when its list belongs to another one
+ * (a failed load keeps the list of the genealogy loaded before).
+ */
+export function heldMembersOf(
+  holder: Pick<MemberProvider, 'members' | 'membersGenealogyId'>,
+  genealogyId: number,
+): readonly Member[] {
+  return holder.membersGenealogyId === genealogyId ? holder.members : [];
+}
+
+/**
+ * Loads the member and gives it; none when it could not be loaded: a member the holder still
+ * holds from an earlier load (another id) never stands in for it.
+ */
+export async function loadExactMember(
+  holder: Pick<MemberProvider, 'loadMember' | 'currentMember'>,
+  memberId: number,
+): Promise<Member | undefined> {
+  await holder.loadMember(memberId);
+  const member = holder.currentMember;
+  return member !== undefined && member.id === memberId ? member : undefined;
+}
+
+/**
  * The members of one genealogy, the member loaded last and the last failure. Every operation
  * clears `error` and notifies as it starts and notifies again as it ends; a failure keeps
  * `members` and `currentMember` as they were. Pages await an operation and then read the

@@ -13,6 +13,7 @@ export {
 } from './GenealogyTreeData';
 export { buildTreeFromMembers, DEFAULT_TREE_NAME } from './buildTree';
 export {
+  heldMembersOf,
   MemberProvider,
   MemberProviderKey,
   useMemberProvider,

@@ -8,6 +8,7 @@ import type { Genealogy } from '../../../models/Genealogy';
 import type { Member } from '../../../models/Member';
 import { textOr } from '../../../widgets/form/textOr';
 import type { GenealogyProvider } from '../GenealogyProvider';
+import { heldMembersOf } from '../../tree';
 
 /** What the detail page uses of the genealogy holder. */
 export type DetailGenealogyHolder = Pick<
@@ -215,7 +216,7 @@ export class GenealogyDetailFlow {
       let list = this.heldMembers(id);
       if (list.length === 0) {
         await members.loadMembers(id);
-        list = members.membersGenealogyId === id ? members.members : [];
+        list = heldMembersOf(members, id);
       }
       if (!this.view.open()) return;
       void this.checkExit(id);

@@ -3,7 +3,7 @@ import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
 import type { Genealogy } from '../../../models/Genealogy';
 import type { Member } from '../../../models/Member';
-import type { MemberProvider } from '../MemberProvider';
+import { heldMembersOf, loadExactMember, type MemberProvider } from '../MemberProvider';
 import { analyzeRelations, listsAdmin, type DetailRelations } from './memberDetail';
 
 /** What the detail page's load uses of the holders and the client. */
@@ -44,9 +44,8 @@ export async function loadMemberDetail(
 ): Promise<void> {
   const { memberHolder, genealogy, api } = services;
   try {
-    await memberHolder.loadMember(memberId);
-    const member = memberHolder.currentMember;
-    if (member === undefined || member.id !== memberId) {
+    const member = await loadExactMember(memberHolder, memberId);
+    if (member === undefined) {
       apply({ kind: 'notFound' });
       return;
     }
@@ -58,8 +57,7 @@ export async function loadMemberDetail(
     let allMembers: readonly Member[];
     if (genealogyId !== undefined) {
       await memberHolder.loadMembers(genealogyId);
-      // A failed load leaves another genealogy's list in the holder: that list never counts.
-      allMembers = memberHolder.membersGenealogyId === genealogyId ? memberHolder.members : [];
+      allMembers = heldMembersOf(memberHolder, genealogyId);
       try {
         const reply = await api.getAdminMembers(genealogyId);
         if (reply.success && reply.data !== undefined && listsAdmin(reply.data, memberId)) {

@@ -3,7 +3,7 @@ import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
 import type { Genealogy } from '../../../models/Genealogy';
 import type { Member } from '../../../models/Member';
-import type { MemberProvider } from '../MemberProvider';
+import { heldMembersOf, loadExactMember, type MemberProvider } from '../MemberProvider';
 import { boundIdsOf, isRelativeOfBoundNode } from './memberRelations';
 
 /** What loading a member for the edit page uses of the holders and the client. */
@@ -50,9 +50,8 @@ export async function loadMemberForEdit(
   memberId: number,
 ): Promise<MemberForEdit | undefined> {
   const { memberHolder, genealogy } = services;
-  await memberHolder.loadMember(memberId);
-  const member = memberHolder.currentMember;
-  if (member === undefined || member.id !== memberId) return undefined;
+  const member = await loadExactMember(memberHolder, memberId);
+  if (member === undefined) return undefined;
 
   const currentId = genealogy.currentGenealogy?.id;
   const genealogyId = member.genealogyId ?? currentId;
@@ -66,8 +65,7 @@ export async function loadMemberForEdit(
     }
   } else if (genealogyId !== undefined) {
     await memberHolder.loadMembers(genealogyId);
-    // A failed load leaves another genealogy's list in the holder: that list never counts.
-    if (memberHolder.membersGenealogyId === genealogyId) members = memberHolder.members;
+    members = heldMembersOf(memberHolder, genealogyId);
     const userId = services.userId();
     if (userId !== undefined) boundIds = boundIdsOf(members, userId);
   }
