@@ -17,7 +17,11 @@ async function smallTargets(page: Page): Promise<string[]> {
       .split(',')
       .map((role) => `[role="${role}"]`)
       .join(',');
-    const candidates = document.querySelectorAll<HTMLElement>(
+    // While a modal dialog or sheet is open, only what is in it can be reached: the page beneath
+    // lies under its backdrop.
+    const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
+    const scope: ParentNode = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    const candidates = scope.querySelectorAll<HTMLElement>(
       `${roles},a[href],button,[tabindex="0"]`,
     );
     const found: string[] = [];
