@@ -9,7 +9,7 @@ import type { FetchLike } from '../core/api/transport';
 import { PayloadCipher } from '../core/crypto/PayloadCipher';
 import type { JsonObject } from '../core/json';
 import { captureDebugLog } from '../core/log/debugLog';
-import type { WebSocketLike } from '../core/platform/webSocketFactoryTypes';
+import type { WebSocketLike } from '../core/platform/webSocketFactory/types';
 import { currentSession } from '../core/session/Session';
 import {
   createUserScopedHolderKey,

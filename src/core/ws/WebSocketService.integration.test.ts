@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 
 import type { JsonObject } from '../json';
 import { captureDebugLog } from '../log/debugLog';
-import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactoryTypes';
+import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactory/types';
 import { sessionControl } from '../session/Session';
 import { standInSuite } from '../../testing/standInSuite';
 import { WebSocketService, WsMessageType, type WsEvent } from './WebSocketService';

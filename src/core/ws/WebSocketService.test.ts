@@ -1,6 +1,6 @@
 import type { JsonObject } from '../json';
 import { captureDebugLog } from '../log/debugLog';
-import type { WebSocketLike } from '../platform/webSocketFactoryTypes';
+import type { WebSocketLike } from '../platform/webSocketFactory/types';
 import { sessionControl } from '../session/Session';
 import { WebSocketService, WsMessageType, type WsEvent } from './WebSocketService';
 
