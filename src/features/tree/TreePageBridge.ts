@@ -5,7 +5,7 @@ import { isJsonObject, type Json, type JsonObject } from '../../core/json';
 import { parseDecimalInt, present, trueOrOne } from '../../core/lenientJson';
 import { debugLog } from '../../core/log/debugLog';
 import { markTiming } from '../../core/log/timing';
-import type { TreeWebViewController } from '../../core/platform/treeWebViewTypes';
+import type { TreeWebViewController } from './treeWebView/types';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
 import { handleBridgeMessage } from './bridgeMessages';
