@@ -13,7 +13,6 @@ export function readKey(identity: Identity, key: string, fallback: string): Json
   return present(value) ? value : identity[fallback];
 }
 
-
 /** Primary when "isPrimary" or "is_primary" is the value true (1 or "true" do not count). */
 export function isPrimaryIdentity(identity: Identity): boolean {
   return identity.isPrimary === true || identity.is_primary === true;
