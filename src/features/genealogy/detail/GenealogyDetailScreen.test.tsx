@@ -28,6 +28,21 @@ import {
 import { GenealogyDetailScreen } from './GenealogyDetailScreen';
 import { startSession } from '../../../testing/session';
 
+// The tree's reading is cut into slices by the wall clock; on a busy machine a slice runs out and
+// the load takes a turn more than the steps below wait. Here its slices never run out, so the
+// load takes the same turns however busy the machine is.
+jest.mock('../../../core/state/timeSlices', () => {
+  const actual = jest.requireActual<typeof import('../../../core/state/timeSlices')>(
+    '../../../core/state/timeSlices',
+  );
+  class StillSliceTimer extends actual.SliceTimer {
+    constructor(options: ConstructorParameters<typeof actual.SliceTimer>[0] = {}) {
+      super({ ...options, clock: () => 0 });
+    }
+  }
+  return { ...actual, SliceTimer: StillSliceTimer };
+});
+
 registerPages([
   pageEntry(GenealogyDetailScreenRef, GenealogyDetailScreen),
   pendingPage(EditGenealogyPageRef, '编辑族谱'),
