@@ -24,6 +24,7 @@ import {
   noteLinkChanges,
   unbindNode,
   type Link,
+  type LinkChanges,
 } from './memberRights';
 import { objectBody } from './requestBody';
 import { treeMemberJson } from './tree';
@@ -196,10 +197,7 @@ function shiftGenerations(store: Store, member: MemberRecord, generation: number
 }
 
 /** The links a change of the member's parent links and spouse ids adds and undoes. */
-function linkChanges(
-  member: MemberRecord,
-  changes: Partial<MemberRecord>,
-): { added: Link[]; removed: Link[] } {
+function linkChanges(member: MemberRecord, changes: Partial<MemberRecord>): LinkChanges {
   const added: Link[] = [];
   const removed: Link[] = [];
   for (const key of ['fatherId', 'motherId', 'parentId'] as const) {
@@ -281,11 +279,11 @@ function applyUpdate(store: Store, userId: number, member: MemberRecord, body: J
     changes.timeline = timelineOf(member, body.timeline, () => store.nextId('memberEvent', 1000));
   }
   const links = linkChanges(member, changes);
-  checkLinkChanges(store, userId, member.genealogyId, links.added, links.removed);
+  checkLinkChanges(store, userId, member.genealogyId, links);
 
   const moved = changes.fatherId !== undefined || changes.parentId !== undefined;
   store.members.update(member, changes);
-  noteLinkChanges(store, userId, member.genealogyId, links.added, links.removed);
+  noteLinkChanges(store, userId, member.genealogyId, links);
   if (moved) {
     const parentId = treeParentOf(member);
     const parent = parentId === null ? undefined : store.members.get(parentId);
@@ -331,7 +329,7 @@ function unlinkFromOthers(store: Store, userId: number, member: MemberRecord): v
     store.members.update(spouse, { spouseIds: spouse.spouseIds.filter((id) => id !== member.id) });
     removed.push({ from: spouse, key: 'spouseIds', to: member.id });
   }
-  noteLinkChanges(store, userId, member.genealogyId, [], removed);
+  noteLinkChanges(store, userId, member.genealogyId, { added: [], removed });
 }
 
 export function memberChangeRoutes(api: FastifyInstance, ctx: AppContext): void {

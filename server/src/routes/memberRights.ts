@@ -48,6 +48,12 @@ export interface Link {
   to: number;
 }
 
+/** The links a change makes and undoes. */
+export interface LinkChanges {
+  added: Link[];
+  removed: Link[];
+}
+
 function makerOf(store: Store, link: Link): number | undefined {
   return linkMakers.of(store).get(link.from.id)?.get(`${link.key}:${link.to}`);
 }
@@ -143,8 +149,7 @@ export function checkLinkChanges(
   store: Store,
   userId: number,
   genealogyId: number,
-  added: Link[],
-  removed: Link[],
+  { added, removed }: LinkChanges,
 ): void {
   if (store.isAdminOf(userId, genealogyId)) return;
   for (const link of added) {
@@ -173,8 +178,7 @@ export function noteLinkChanges(
   store: Store,
   userId: number,
   genealogyId: number,
-  added: Link[],
-  removed: Link[],
+  { added, removed }: LinkChanges,
 ): void {
   const table = linkMakers.of(store);
   const admin = store.isAdminOf(userId, genealogyId);

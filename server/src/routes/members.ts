@@ -169,7 +169,7 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
       links.push({ from: spouse, key: 'spouseIds', to: member.id });
     }
     noteAddedBy(store, userId, member);
-    noteLinkChanges(store, userId, genealogy.id, links, []);
+    noteLinkChanges(store, userId, genealogy.id, { added: links, removed: [] });
     noteMemberChange(store, genealogy.id);
     return ok(memberJson(member), '添加成功');
   });
