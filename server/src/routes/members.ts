@@ -8,7 +8,7 @@ import { waitMinutes, waitSeconds } from '../store/RateLimiter';
 import { memberRecord } from '../store/seed';
 import { noteMemberChange } from '../store/treeVersions';
 import type { MemberRecord } from '../store/types';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import {
   existingGenealogy,
   optionalIdField,
