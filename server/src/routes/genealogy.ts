@@ -56,7 +56,53 @@ export interface JoinApplicationRecord {
 export const VERIFY_METHODS = ['parent', 'child', 'spouse', 'invite', 'manual'] as const;
 
 export interface GenealogyTable {
+  /** Oldest first; `push` adds one, a removal puts a filtered list in its place. */
   applications: JoinApplicationRecord[];
+}
+
+interface ApplicationIndex {
+  length: number;
+  byId: Map<number, JoinApplicationRecord>;
+  byUser: Map<number, JoinApplicationRecord[]>;
+  byGenealogy: Map<number, JoinApplicationRecord[]>;
+}
+
+/** The applications grouped by applicant and genealogy, made again when the list has changed. */
+const applicationIndexes = new WeakMap<JoinApplicationRecord[], ApplicationIndex>();
+
+function indexOf(table: GenealogyTable): ApplicationIndex {
+  const list = table.applications;
+  let index = applicationIndexes.get(list);
+  if (index === undefined || index.length !== list.length) {
+    index = { length: list.length, byId: new Map(), byUser: new Map(), byGenealogy: new Map() };
+    for (const application of list) {
+      index.byId.set(application.id, application);
+      for (const [map, key] of [
+        [index.byUser, application.userId],
+        [index.byGenealogy, application.genealogyId],
+      ] as const) {
+        const group = map.get(key);
+        if (group === undefined) map.set(key, [application]);
+        else group.push(application);
+      }
+    }
+    applicationIndexes.set(list, index);
+  }
+  return index;
+}
+
+export function applicationById(store: Store, id: number): JoinApplicationRecord | undefined {
+  return indexOf(genealogyTable.of(store)).byId.get(id);
+}
+
+/** The user's applications, oldest first. */
+export function applicationsOf(store: Store, userId: number): JoinApplicationRecord[] {
+  return [...(indexOf(genealogyTable.of(store)).byUser.get(userId) ?? [])];
+}
+
+/** The applications to the genealogy, oldest first. */
+export function applicationsTo(store: Store, genealogyId: number): JoinApplicationRecord[] {
+  return [...(indexOf(genealogyTable.of(store)).byGenealogy.get(genealogyId) ?? [])];
 }
 
 /**
@@ -132,10 +178,8 @@ export function genealogyJson(
 /** The genealogies the viewer's applications wait for. */
 function pendingFor(store: Store, viewerId: number): Set<number> {
   const pending = new Set<number>();
-  for (const application of genealogyTable.of(store).applications) {
-    if (application.userId === viewerId && application.status === 'pending') {
-      pending.add(application.genealogyId);
-    }
+  for (const application of applicationsOf(store, viewerId)) {
+    if (application.status === 'pending') pending.add(application.genealogyId);
   }
   return pending;
 }
@@ -275,8 +319,9 @@ function readApplication(
  * Keeps the applicant's records within the limit: the oldest decided ones make way for a new
  * one; an applicant whose kept records all still wait for review is refused.
  */
-function makeRoomFor(table: GenealogyTable, userId: number, limit: number): void {
-  const own = table.applications.filter((a) => a.userId === userId);
+function makeRoomFor(store: Store, userId: number, limit: number): void {
+  const table = genealogyTable.of(store);
+  const own = applicationsOf(store, userId);
   if (own.length < limit) return;
   const decided = own.filter((a) => a.status !== 'pending').sort((a, b) => a.id - b.id);
   const drop = new Set(decided.slice(0, own.length - limit + 1));
@@ -441,9 +486,7 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/user-genealogy/my-applications', async (request) => {
     const userId = requireUser(request);
-    const list: Json[] = genealogyTable
-      .of(store)
-      .applications.filter((a) => a.userId === userId)
+    const list: Json[] = applicationsOf(store, userId)
       .sort((a, b) => b.id - a.id)
       .map((a) => applicationJson(store, a, ownOrigin(ctx, request), userId));
     return ok(list);
@@ -458,9 +501,8 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (store.membership(userId, genealogy.id) !== undefined) {
       throw new ApiFailure(400, '您已是该族谱成员');
     }
-    const table = genealogyTable.of(store);
-    const waiting = table.applications.some(
-      (a) => a.userId === userId && a.genealogyId === genealogy.id && a.status === 'pending',
+    const waiting = applicationsOf(store, userId).some(
+      (a) => a.genealogyId === genealogy.id && a.status === 'pending',
     );
     if (waiting) throw new ApiFailure(400, '您已提交过加入该族谱的申请，请等待审核');
     if (fields.memberId !== null) {
@@ -470,7 +512,7 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
       }
       if (node.boundUserId !== null) throw new ApiFailure(400, '所选节点已关联其他用户');
     }
-    makeRoomFor(table, userId, ctx.options.maxApplicationsPerUser);
+    makeRoomFor(store, userId, ctx.options.maxApplicationsPerUser);
     const application: JoinApplicationRecord = {
       id: store.nextId('joinApplication'),
       userId,
@@ -480,7 +522,7 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
       createdAt: store.now().toISOString(),
       ...fields,
     };
-    table.applications.push(application);
+    genealogyTable.of(store).applications.push(application);
     notifyAdministrators(ctx, genealogy, application);
     return ok(
       applicationJson(store, application, ownOrigin(ctx, request), userId),
@@ -493,9 +535,8 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(request);
     const applicationId = pathId(request.params.id, '申请');
     const table = genealogyTable.of(store);
-    const application = table.applications.find(
-      (a) => a.id === applicationId && a.userId === userId,
-    );
+    const found = applicationById(store, applicationId);
+    const application = found?.userId === userId ? found : undefined;
     if (application === undefined) throw new ApiFailure(404, '申请不存在');
     if (application.status !== 'pending') throw new ApiFailure(400, '只能撤回待审核的申请');
     table.applications = table.applications.filter((a) => a !== application);

@@ -8,7 +8,13 @@ import type { Store } from '../store/Store';
 import type { GenealogyRecord, MemberRecord, MembershipRecord } from '../store/types';
 import type { FeatureRoutes } from './featureRoutes';
 import { existingGenealogy, optionalIdField, pathId, storedText } from './fieldChecks';
-import { applicationJson, genealogyTable, type JoinApplicationRecord } from './genealogy';
+import {
+  applicationById,
+  applicationJson,
+  applicationsTo,
+  genealogyTable,
+  type JoinApplicationRecord,
+} from './genealogy';
 import { bindNode } from './memberRights';
 import { objectBody } from './requestBody';
 import { ownOrigin } from './uploadAddress';
@@ -101,10 +107,8 @@ function reviewJson(
 
 /** The applications the user reviews, newest first. */
 function reviewedBy(store: Store, userId: number): JoinApplicationRecord[] {
-  const administered = administeredBy(store, userId);
-  return genealogyTable
-    .of(store)
-    .applications.filter((a) => administered.has(a.genealogyId))
+  return [...administeredBy(store, userId)]
+    .flatMap((genealogyId) => applicationsTo(store, genealogyId))
     .sort((a, b) => b.id - a.id);
 }
 
@@ -125,7 +129,7 @@ function applicationToDecide(
   const approverId = requireUser(request);
   checkApprover(request, approverId);
   const applicationId = pathId(request.params.id, '申请');
-  const application = genealogyTable.of(store).applications.find((a) => a.id === applicationId);
+  const application = applicationById(store, applicationId);
   if (application === undefined) throw new ApiFailure(404, '申请不存在');
   if (!store.isAdminOf(approverId, application.genealogyId)) {
     throw new ApiFailure(403, '无权审核该申请');
