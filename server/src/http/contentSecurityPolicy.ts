@@ -30,7 +30,7 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
  * keeps the two the same). Its style needs nothing more: inline styles are admitted above.
  */
 export const FRAME_SCRIPT_HASHES: readonly string[] = [
-  "'sha256-ld7CwfhZNGVP4H2zsvVL3dXnJDxdOZWqrUzpZkVp5U4='",
+  "'sha256-SCjcJXGHqlNxJxNfixboudFOl3gPOmAAhmRbqvxUxV4='",
 ];
 
 /** The policy as the header's value. */

@@ -185,6 +185,7 @@ describe('pushTreeData', () => {
       'setAdminStatus',
     ]);
     const load = page.calls[1];
+    expect(load.asText).toBe(true);
     expect(load.args.slice(1)).toEqual([[], []]);
     expect(load.options).toEqual({ consoleOnError: '[H5] 数据注入错误:' });
     expect(JSON.parse(load.args[0] as string)).toMatchObject({

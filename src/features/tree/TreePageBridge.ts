@@ -222,8 +222,10 @@ export class TreePageBridge {
           : // The nodes themselves: their map form would be one more copy of the whole tree.
             await this.encode({ tree, ...pageHeaderOf(genealogy) });
       markTiming('tree-encoded');
-      await controller.callFunction('loadTreeData', [text, [], []], {
+      // The text goes as a message of its own: the page reads it once.
+      await controller.callFunction('loadTreeData', [[], []], {
         consoleOnError: '[H5] 数据注入错误:',
+        text,
       });
       markTiming('tree-drawn');
     } catch (error) {
