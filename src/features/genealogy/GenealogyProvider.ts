@@ -209,6 +209,10 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
     if (genealogy.id !== undefined) {
       // The tree of the genealogy left never shows under the new one, not even for a moment.
       this.treeData.holdFor(genealogy.id, false);
+      // Its tree is asked for now, at the choice; it is taken in by the load below.
+      if (this.treeData.treeLoadFor(genealogy.id) === undefined) {
+        this.treeData.prefetchTree(genealogy.id);
+      }
       try {
         await this.storage.saveCurrentGenealogyId(genealogy.id);
       } catch (error) {

@@ -99,6 +99,8 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   pendingFocusGenealogyId: number | undefined = undefined;
   showTreeRequest = false;
   private loading: TreeLoad | undefined;
+  /** The requests sent for a genealogy made current, for its load to take. */
+  private prefetched: { genealogyId: number; started: StartedFetch } | undefined;
   /** A fetch under way (a load's, or the one a load lets run on behind a cached tree). */
   private fetching: { genealogyId: number; done: Promise<void> } | undefined;
   /** The genealogy whose held tree was fetched from the server in this session. */
@@ -190,11 +192,22 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     return this.linkedMembers.get(linkedMembersKey(genealogyId, userId));
   }
 
+  /**
+   * Sends the requests of that genealogy's next load now: it has just been made current, and its
+   * load follows once the choice is stored. The load takes them instead of sending its own.
+   */
+  prefetchTree(genealogyId: number): void {
+    this.prefetched = { genealogyId, started: this.startFetch(genealogyId) };
+  }
+
   private async loadTreeNow(genealogyId: number): Promise<void> {
     const stale = this.host.beginWork();
     this.holdFor(genealogyId);
-    // The requests go now; the cache is read while they are on their way.
-    const started = this.startFetch(genealogyId);
+    // The requests go now (or went when the genealogy was chosen); the cache is read meanwhile.
+    const prefetched = this.prefetched;
+    this.prefetched = undefined;
+    const started =
+      prefetched?.genealogyId === genealogyId ? prefetched.started : this.startFetch(genealogyId);
     if (this.tree === undefined) await this.restoreCachedTree(genealogyId);
     if (stale()) return;
     if (this.tree === undefined) {
@@ -591,6 +604,7 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
 
   /** Back to a fresh holder's tree data, for the next user; no notification. */
   clear(): void {
+    this.prefetched = undefined;
     this.clearHeldTree();
     this.treeVersion = 0;
     this.treePushCount = 0;

@@ -119,6 +119,8 @@ test('a pick in the chooser: one tree and one "/identity/members", shared by the
 
   const letTree = hold('tree');
   const switched = holder.switchGenealogy(holder.genealogies[1]);
+  // Asked for at the choice itself, before the choice is stored.
+  expect(requests()).toEqual({ 'tree(1000,[object Object])': 1, 'identity(1000,7)': 1 });
   // The chooser's push comes while the tree is on its way, and joins the load.
   const pushed = bridge.pushTreeData();
   letTree();

@@ -235,6 +235,7 @@ export class TreeCanvas {
   private moved(): void {
     if (!this.moving) {
       this.moving = true;
+      this.view.moving = true;
       this.setRatio(movingRatio(this.fullRatio));
     }
     if (this.restTimer !== undefined) clearTimeout(this.restTimer);
@@ -249,6 +250,7 @@ export class TreeCanvas {
       return;
     }
     this.moving = false;
+    this.view.moving = false;
     this.setRatio(this.fullRatio);
     this.invalidate();
   }
