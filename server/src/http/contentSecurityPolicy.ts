@@ -30,7 +30,7 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
  * keeps the two the same). Its style needs nothing more: inline styles are admitted above.
  */
 export const FRAME_SCRIPT_HASHES: readonly string[] = [
-  "'sha256-q6DXPZoHFlcmoAvbqy+FuE12cDttqJ4h0U8d6MSAxaQ='",
+  "'sha256-C5uqpv6gtvnByTk/GrtbFwa/V7JfQW3ruLsCztUGTBQ='",
 ];
 
 /** The policy as the header's value. */

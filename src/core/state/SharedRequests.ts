@@ -8,7 +8,10 @@
 export class SharedRequests<V> {
   private readonly entries = new Map<string, { value: Promise<V>; stale: () => boolean }>();
 
-  /** `stamp` gives the stale check of work beginning now (the holder's session guard). */
+  /**
+   * `stamp` gives the stale check of work beginning now: a holder's guard (its resets and the
+   * session's generation), or a `GenerationGuard`'s.
+   */
   constructor(private readonly stamp: () => () => boolean) {}
 
   /** The request under way for `key`, if there is one of this session. */

@@ -4,6 +4,7 @@ import { errorText, readReplyFields } from '../../core/api/replyFields';
 import type { ApiClientClass } from '../../core/api/mixins';
 import type { ReadResponse, ReplyReading } from '../../core/api/replyDecoding';
 import type { Json, JsonObject } from '../../core/json';
+import { present } from '../../core/lenientJson';
 import type { TreeReplyRead } from './treeReply';
 
 /** The tree reply, with what the reply worker read of it when it did. */
@@ -11,10 +12,6 @@ export type TreeReply = ReadResponse<JsonObject, TreeReplyRead | { unread: true 
 
 /** The fields of a new member, as the member pages and the branch-founder sheet give them. */
 export type MemberFields = { readonly [key: string]: Json | undefined };
-
-function present(value: Json | undefined): value is Json {
-  return value !== undefined && value !== null;
-}
 
 /**
  * The body of POST "/member/add": "genealogyId", "name", "gender" and "birthYear" always (null

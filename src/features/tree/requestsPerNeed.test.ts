@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import type { Json, JsonObject } from '../../core/json';
 import { captureDebugLog } from '../../core/log/debugLog';
+import { sessionControl } from '../../core/session/Session';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import { deferred, settle, type Deferred } from '../../testing/async';
 import { GenealogyProvider } from '../genealogy/GenealogyProvider';
@@ -218,4 +219,17 @@ test('a request under way is never handed to the next session', async () => {
   holder.currentGenealogy = holder.genealogies[0];
   await bridge.loadBindStatus(1);
   expect(requests()['linked(1,7)']).toBe(1);
+
+  // A sign-in of the next session, without a reset: what is under way stays with the old one.
+  const letAdmins = hold('admins');
+  const first = bridge.loadAdminStatus(1);
+  const letMore = hold('my');
+  const list = holder.fetchGenealogies(7);
+  await settle();
+  sessionControl().start('tok-next', 7);
+  const again = [bridge.loadAdminStatus(1), holder.fetchGenealogies(7)];
+  letAdmins();
+  letMore();
+  await Promise.all([first, list, ...again]);
+  expect([requests()['admins(1)'], requests()['my(7)']]).toEqual([2, 4]);
 });

@@ -5,16 +5,14 @@
  */
 import type { Json, JsonObject } from '../../../core/json';
 import { isJsonObject } from '../../../core/json';
+import { firstValue, lenientInt, shownText, textValue } from '../../../core/lenientJson';
 import type { Genealogy } from '../../../models/Genealogy';
+import type { AvatarTone } from '../../../widgets/Avatar';
 
 export const ADMIN_COLORS = {
   accent: '#667EEA',
   gold: '#F5A623',
   goldGround: '#FFF4DE',
-  male: '#1E88E5',
-  maleGround: '#E3F2FD',
-  female: '#D81B60',
-  femaleGround: '#FCE4EC',
   grey: '#9E9EA7',
   greyGround: '#EEEEF2',
   orange: '#FF9800',
@@ -24,41 +22,9 @@ export const ADMIN_COLORS = {
 
 export const LOADING_NAME = '加载中...';
 
-function present(json: JsonObject, key: string): Json | undefined {
-  const value = json[key];
-  return value === undefined || value === null ? undefined : value;
-}
-
-function textOf(json: JsonObject, key: string): string | undefined {
-  const value = present(json, key);
-  return typeof value === 'string' ? value : undefined;
-}
-
-function shownText(json: JsonObject, key: string): string | undefined {
-  const value = present(json, key);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-function integerOf(value: Json | undefined): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
 /** The tree node id: "memberId", then "member_id", then "id"; the first key present wins. */
 function nodeIdOf(json: JsonObject): number | undefined {
-  for (const key of ['memberId', 'member_id', 'id']) {
-    const value = present(json, key);
-    if (value !== undefined) return integerOf(value);
-  }
-  return undefined;
+  return lenientInt(firstValue(json, 'memberId', 'member_id', 'id'));
 }
 
 interface PersonEntry {
@@ -70,10 +36,10 @@ interface PersonEntry {
 
 function readPerson(object: JsonObject): PersonEntry {
   return {
-    name: textOf(object, 'memberName') ?? '未知',
+    name: textValue(object.memberName) ?? '未知',
     nodeId: nodeIdOf(object),
-    isFemale: textOf(object, 'gender') === 'female',
-    generation: shownText(object, 'generation'),
+    isFemale: object.gender === 'female',
+    generation: shownText(object.generation),
   };
 }
 
@@ -100,35 +66,21 @@ export function readMember(json: Json): MemberEntry {
   const person = readPerson(object);
   return {
     ...person,
-    fatherName: textOf(object, 'fatherName') ?? textOf(object, 'father_name'),
+    fatherName: textValue(object.fatherName) ?? textValue(object.father_name),
     withoutIdentity: person.nodeId === undefined || object.associated === false,
   };
 }
 
-/** The avatar's character: the name's first, "?" for an empty name. */
-export function personInitial(name: string): string {
-  return Array.from(name)[0] ?? '?';
+/** The avatar's tone: gold for the creator, else by gender. */
+export function administratorAvatar(entry: AdministratorEntry): AvatarTone {
+  if (entry.isCreator) return 'gold';
+  return entry.isFemale ? 'female' : 'male';
 }
 
-export interface AvatarColors {
-  ground: string;
-  text: string;
-}
-
-export function administratorAvatar(entry: AdministratorEntry): AvatarColors {
-  if (entry.isCreator) return { ground: ADMIN_COLORS.goldGround, text: ADMIN_COLORS.gold };
-  return genderAvatar(entry.isFemale);
-}
-
-export function memberAvatar(entry: MemberEntry): AvatarColors {
-  if (entry.withoutIdentity) return { ground: ADMIN_COLORS.greyGround, text: ADMIN_COLORS.grey };
-  return genderAvatar(entry.isFemale);
-}
-
-function genderAvatar(isFemale: boolean): AvatarColors {
-  return isFemale
-    ? { ground: ADMIN_COLORS.femaleGround, text: ADMIN_COLORS.female }
-    : { ground: ADMIN_COLORS.maleGround, text: ADMIN_COLORS.male };
+/** The avatar's tone: grey for a member without identity, else by gender. */
+export function memberAvatar(entry: MemberEntry): AvatarTone {
+  if (entry.withoutIdentity) return 'grey';
+  return entry.isFemale ? 'female' : 'male';
 }
 
 /** "第3代", or "" without a generation. */
@@ -186,8 +138,8 @@ export function readAdminCheck(data: JsonObject): AdminCheckResult {
   if (data.isAdmin !== true) return { kind: 'notAdmin' };
   return {
     kind: 'admin',
-    genealogyId: integerOf(present(data, 'genealogyId')),
-    genealogyName: textOf(data, 'genealogyName') ?? '族谱',
+    genealogyId: lenientInt(data.genealogyId),
+    genealogyName: textValue(data.genealogyName) ?? '族谱',
   };
 }
 
