@@ -84,6 +84,34 @@ async function shell(preferences: Record<string, string | number> = {}) {
   return { holder, bridge, api, marks, bound, hold, requests, counts, ...stores };
 }
 
+/** A shell whose first tree is drawn; what it asked for so far is forgotten. */
+async function shellShowingATree() {
+  const started = await shell();
+  await started.holder.loadGenealogies();
+  await started.bridge.pushTreeData();
+  await settle();
+  started.counts.clear();
+  started.marks.length = 0;
+  return started;
+}
+
+/** One request each for the tree, its bound ids and its administrators; the marks from that reply. */
+async function expectOneOfEach(
+  { requests, marks, holder }: Awaited<ReturnType<typeof shell>>,
+  genealogyId: number,
+  bound: string,
+) {
+  await settle();
+  expect(requests()).toEqual({
+    [`tree(${genealogyId},[object Object])`]: 1,
+    [`identity(${genealogyId},7)`]: 1,
+    [`admins(${genealogyId})`]: 1,
+  });
+  expect(marks).toEqual([[bound]]);
+  expect([...holder.boundMemberIds]).toEqual([bound]);
+  await holder.treeData.settleTreeCache();
+}
+
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   log = captureDebugLog();
@@ -111,13 +139,8 @@ test('a start after sign-in: two list loads and the page share one request of ea
 });
 
 test('a pick in the chooser: one tree and one "/identity/members", shared by the bind marks', async () => {
-  const { holder, bridge, requests, counts, marks, hold } = await shell();
-  await holder.loadGenealogies();
-  await bridge.pushTreeData();
-  await settle();
-  counts.clear();
-  marks.length = 0;
-
+  const shown = await shellShowingATree();
+  const { holder, bridge, requests, hold } = shown;
   const letTree = hold('tree');
   const switched = holder.switchGenealogy(holder.genealogies[1]);
   // Asked for at the choice itself, before the choice is stored.
@@ -126,15 +149,7 @@ test('a pick in the chooser: one tree and one "/identity/members", shared by the
   const pushed = bridge.pushTreeData();
   letTree();
   await Promise.all([switched, pushed]);
-  await settle();
-  expect(requests()).toEqual({
-    'tree(1000,[object Object])': 1,
-    'identity(1000,7)': 1,
-    'admins(1000)': 1,
-  });
-  expect(marks).toEqual([['3']]);
-  expect([...holder.boundMemberIds]).toEqual(['3']);
-  await holder.treeData.settleTreeCache();
+  await expectOneOfEach(shown, 1000, '3');
 });
 
 test('a reload with the caches: the tree once, the bind marks of both pushes from one reply', async () => {
@@ -170,28 +185,15 @@ test('a reload with the caches: the tree once, the bind marks of both pushes fro
 });
 
 test('a refresh after a change still asks the server, and its marks come from the new reply', async () => {
-  const { holder, bridge, requests, counts, marks, bound } = await shell();
-  await holder.loadGenealogies();
-  await bridge.pushTreeData();
-  await settle();
-  counts.clear();
-  marks.length = 0;
-
+  const shown = await shellShowingATree();
+  const { holder, bridge, bound } = shown;
   bound.mine = 1;
   holder.markChanged();
   // With a tree held, the refresh lets its fetch run on: the push comes once it is in.
   await holder.refreshTree();
   await settle();
   await bridge.pushTreeData();
-  await settle();
-  expect(requests()).toEqual({
-    'tree(1,[object Object])': 1,
-    'identity(1,7)': 1,
-    'admins(1)': 1,
-  });
-  expect(marks).toEqual([['1']]);
-  expect([...holder.boundMemberIds]).toEqual(['1']);
-  await holder.treeData.settleTreeCache();
+  await expectOneOfEach(shown, 1, '1');
 });
 
 test('a request under way is never handed to the next session', async () => {
