@@ -1,11 +1,27 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
+import { pageEntry } from '../../core/navigation/pages';
+import { lazyPage } from '../../widgets/lazyPage';
 import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
-import { StoryListPageRef } from './pageRefs';
+import {
+  DocumentViewerPageRef,
+  StoryDetailPageRef,
+  StoryEditorPageRef,
+  StoryListPageRef,
+} from './pageRefs';
 
-/** The circle feature's manifest: its pushed pages (the family stories are still to come). */
+// Loaded when first shown (no tab shows them at start), in one script: they share most of it.
+const StoryListPage = lazyPage(() => import('./stories/storyPages'), 'StoryListPage');
+const StoryDetailPage = lazyPage(() => import('./stories/storyPages'), 'StoryDetailPage');
+
+/** The circle feature's manifest: the family stories; the story editor and the document viewer are still to come. */
 export const circleManifest: FeatureManifest = {
   name: 'circle',
   entry,
-  pages: [pendingPage(StoryListPageRef, '家族故事')],
+  pages: [
+    pageEntry(StoryListPageRef, StoryListPage),
+    pageEntry(StoryDetailPageRef, StoryDetailPage),
+    pendingPage(StoryEditorPageRef, '编写故事'),
+    pendingPage(DocumentViewerPageRef, '文档'),
+  ],
 };
