@@ -146,7 +146,7 @@ describe('one story', () => {
 });
 
 describe('comments', () => {
-  test('a flat list in pages, replies among them naming what they answer', async () => {
+  test('a flat list in pages, newest first, replies among them naming what they answer', async () => {
     const story = await storyTitled('开基祖永福公传');
     expect(story.commentCount).toBe(23);
     const pages = [
@@ -166,6 +166,8 @@ describe('comments', () => {
       expect(answered?.replyCount as number).toBeGreaterThan(0);
     }
     expect(all[0]).toMatchObject({ storyId: story.id, userName: expect.any(String) });
+    const times = all.map((c) => c.createdAt as string);
+    expect([...times].sort().reverse()).toEqual(times);
   });
 
   test('a comment and a reply are added, counted and deleted by their writer only', async () => {

@@ -96,7 +96,7 @@ export interface StoryTable {
   byId: Map<number, StoryRecord>;
   /** Each genealogy's stories, oldest first. */
   byGenealogy: Map<number, StoryRecord[]>;
-  /** Each story's comments, replies among them, in the order they were written. */
+  /** Each story's comments, replies among them, oldest first. */
   comments: Map<number, StoryCommentRecord[]>;
   commentById: Map<number, StoryCommentRecord>;
   commentTotal: number;
@@ -374,7 +374,7 @@ function storyRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(storyJson(store, story, ownOrigin(ctx, request)));
   });
 
-  // A page of the story's comments: one flat list, replies among them, in the order written.
+  // A page of the story's comments, newest first: one flat list, replies among them.
   api.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
     '/family-story/:id/comments',
     async (request) => {
@@ -383,9 +383,11 @@ function storyRoutes(api: FastifyInstance, ctx: AppContext): void {
       const size = queryInteger(request.query.size, '每页条数', 1, STORY_LIMITS.pageSize, 10);
       const origin = ownOrigin(ctx, request);
       const all = storyTable.of(store).comments.get(story.id) ?? [];
-      const comments = all
-        .slice((page - 1) * size, page * size)
-        .map((comment) => commentJson(store, comment, origin));
+      const comments: JsonObject[] = [];
+      const end = Math.max(0, all.length - (page - 1) * size);
+      for (let i = end - 1; i >= 0 && i >= end - size; i--) {
+        comments.push(commentJson(store, all[i], origin));
+      }
       return ok({ comments, total: all.length });
     },
   );
