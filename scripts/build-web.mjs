@@ -30,6 +30,7 @@ const sources = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'tools/iconFont',
 ];
 // Empty origins: the build talks to whichever origin served it, so one build serves any port.
 // The demo and the browser suite share the "test" environment ("关于我们" shows 1.0.0-test).

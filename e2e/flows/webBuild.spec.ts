@@ -2,13 +2,17 @@ import { DEMO, openApp } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { watchPolicyViolations } from '../support/policy';
 
-test('the start loads its scripts compressed, within 300 KB, and a pushed page loads its own when it opens', async ({
+test('the start loads its scripts compressed, within 300 KB, a small icon font, and a pushed page loads its own when it opens', async ({
   page,
   standIn,
 }) => {
   const policy = await watchPolicyViolations(page);
   const scripts: { url: string; bytes: number; encoding: string | undefined }[] = [];
+  const fonts: { url: string; bytes: number }[] = [];
   page.on('requestfinished', async (request) => {
+    if (request.resourceType() === 'font') {
+      fonts.push({ url: request.url(), bytes: (await request.sizes()).responseBodySize });
+    }
     if (request.resourceType() !== 'script') return;
     const response = await request.response();
     const sizes = await request.sizes();
@@ -41,6 +45,9 @@ test('the start loads its scripts compressed, within 300 KB, and a pushed page l
   await page.getByTestId('login-password').fill(DEMO.password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-page')).toBeVisible();
+  // The tab bar draws its icons: the icon font has come, holding only the app's own glyphs.
+  await expect.poll(() => fonts.length).toBeGreaterThan(0);
+  expect(fonts.reduce((sum, font) => sum + font.bytes, 0)).toBeLessThan(30 * 1024);
   const push = () =>
     standIn.hook<{ delivered: number }>('/__test/push', {
       userId: DEMO.member.id,
