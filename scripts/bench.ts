@@ -12,7 +12,7 @@ import { ApiClientBase } from '../src/core/api/ApiClientBase';
 import { logHttpResponse } from '../src/core/api/requestLog';
 import { PayloadCipher } from '../src/core/crypto/PayloadCipher';
 import { setDebugLogSink } from '../src/core/log/debugLog';
-import { portableAesGcm } from '../src/core/platform/aesGcmPortable';
+import { portableAesGcm } from '../src/core/platform/aesGcm/portable';
 
 const SIZES = [
   { label: '64 B', bytes: 64 },

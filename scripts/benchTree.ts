@@ -26,7 +26,7 @@ import { ApiClientBase } from '../src/core/api/ApiClientBase';
 import { PayloadCipher } from '../src/core/crypto/PayloadCipher';
 import type { Json } from '../src/core/json';
 import { setDebugLogSink } from '../src/core/log/debugLog';
-import type { LargeCacheStoreAdapter } from '../src/core/platform/largeCacheStoreTypes';
+import type { LargeCacheStoreAdapter } from '../src/core/platform/largeCacheStore/types';
 import { parseTreeCacheEntry, treeCacheEntryText } from '../src/core/storage/treeCacheEntry';
 import { buildTreeFromMembers } from '../src/features/tree/buildTree';
 import { encodeTreeForPage } from '../src/features/tree/pageNode';

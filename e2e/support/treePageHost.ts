@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { TREE_CHANNEL } from '../../src/core/platform/treeWebViewTypes';
+import { TREE_CHANNEL } from '../../src/features/tree/treeWebView/types';
 import { TREE_PAGE_HTML } from '../../src/features/tree/treePageHtml';
 
 /** An address the browser never fetches: its pages come from the test. */

@@ -1,4 +1,5 @@
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../core/json';
+import { trueOrOne } from '../core/lenientJson';
 import type { IsoDateTime } from '../core/time/isoDate';
 import { MemberEvent } from './MemberEvent';
 import {
@@ -54,11 +55,6 @@ export interface MemberFields {
   genealogyName?: string;
   timeline?: readonly MemberEvent[];
   createdAt?: IsoDateTime;
-}
-
-/** True for the JSON value true or the number 1. */
-function isTrueOrOne(value: Json | undefined): boolean {
-  return value === true || value === 1;
 }
 
 /**
@@ -188,12 +184,12 @@ export class Member implements MemberFields {
       spouseIds: readSpouseIds(o),
       spouseId: readInt(M, 'spouseId', o.spouseId) ?? readInt(M, 'spouse_id', o.spouse_id),
       spouses: readSpouses(o),
-      isAncestor: isTrueOrOne(o.isAncestor) || isTrueOrOne(o.is_ancestor),
-      isRoot: isTrueOrOne(o.isRoot) || isTrueOrOne(o.is_root),
+      isAncestor: trueOrOne(o.isAncestor) || trueOrOne(o.is_ancestor),
+      isRoot: trueOrOne(o.isRoot) || trueOrOne(o.is_root),
       isMe: readBool(M, 'isMe', o.isMe) ?? readBool(M, 'is_me', o.is_me),
       memberRole:
         readText(M, 'memberRole', o.memberRole) ?? readText(M, 'member_role', o.member_role),
-      isBound: isTrueOrOne(o.isBound) || o.is_bound === true,
+      isBound: trueOrOne(o.isBound) || o.is_bound === true,
       boundUserId:
         readInt(M, 'boundUserId', o.boundUserId) ?? readInt(M, 'bound_user_id', o.bound_user_id),
       userId: readInt(M, 'userId', o.userId),

@@ -176,12 +176,7 @@ export class FieldReader {
   }
 }
 
-/** Reads a decimal integer text ("1950", "-3"); undefined for anything else. */
-export function parseDecimalInt(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
+export { parseDecimalInt } from '../core/lenientJson';
 
 /** Calls a record reader that throws, giving undefined instead of failing. */
 export function tryRead<T>(read: (json: JsonObject) => T, json: unknown): T | undefined {

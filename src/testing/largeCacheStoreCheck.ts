@@ -1,4 +1,4 @@
-import type { LargeCacheStoreAdapter } from '../core/platform/largeCacheStoreTypes';
+import type { LargeCacheStoreAdapter } from '../core/platform/largeCacheStore/types';
 
 /** What either adapter must do: entries by key, each removable, all cleared at once. */
 export async function checkLargeCacheStore(store: LargeCacheStoreAdapter): Promise<void> {

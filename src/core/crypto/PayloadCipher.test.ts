@@ -4,10 +4,10 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 // eslint-disable-next-line import/no-duplicates
 import { aesGcmEngine } from '../platform/aesGcm';
 // eslint-disable-next-line import/no-duplicates
-import { aesGcmEngine as webAesGcmEngine } from '../platform/aesGcm.web';
-import type { AesGcmEngine } from '../platform/aesGcmTypes';
-import { selectEngine } from '../platform/aesGcmTypes';
-import { portableAesGcm } from '../platform/aesGcmPortable';
+import { aesGcmEngine as webAesGcmEngine } from '../platform/aesGcm/index.web';
+import type { AesGcmEngine } from '../platform/aesGcm/types';
+import { selectEngine } from '../platform/aesGcm/types';
+import { portableAesGcm } from '../platform/aesGcm/portable';
 import { nodeDecrypt, nodeEncrypt } from '../../testing/nodeCipher';
 import { LARGE_PAYLOAD_CHARS, PayloadCipher } from './PayloadCipher';
 
@@ -103,7 +103,7 @@ describe('PayloadCipher', () => {
     try {
       let engine: (() => Promise<AesGcmEngine>) | undefined;
       await jest.isolateModulesAsync(async () => {
-        engine = (await import('../platform/aesGcm.web')).aesGcmEngine;
+        engine = (await import('../platform/aesGcm/index.web')).aesGcmEngine;
       });
       expect((await engine!()).name).toBe('noble');
       const cipher = new PayloadCipher({ engine: engine! });

@@ -1,7 +1,7 @@
 import { tryParseJson, type Json } from '../json';
 import { aesGcmEngine } from '../platform/aesGcm';
-import type { AesGcmEngine } from '../platform/aesGcmTypes';
-import { AES_KEY_BYTES, GCM_NONCE_BYTES, GCM_TAG_BYTES } from '../platform/aesGcmTypes';
+import type { AesGcmEngine } from '../platform/aesGcm/types';
+import { AES_KEY_BYTES, GCM_NONCE_BYTES, GCM_TAG_BYTES } from '../platform/aesGcm/types';
 import { decodeBase64, encodeBase64 } from '../platform/base64';
 import { secureRandomBytes } from '../platform/secureRandom';
 import { yieldThread } from '../state/timeSlices';

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { UserInfo } from '../../models/UserInfo';
 import { captureDebugLog } from '../log/debugLog';
 import { preferenceStore, type PreferenceStoreAdapter } from '../platform/preferenceStore';
-import { createSessionSecureStore, type WebStorageLike } from '../platform/secureStore.web';
+import { createSessionSecureStore, type WebStorageLike } from '../platform/secureStore/index.web';
 import {
   createMemoryPreferenceStore,
   createMemorySecureStore,

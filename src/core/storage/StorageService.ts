@@ -9,7 +9,7 @@ import {
   SECRET_KEYS,
   type SecretKey,
   type SecureStoreAdapter,
-} from '../platform/secureStoreTypes';
+} from '../platform/secureStore/types';
 import {
   decodePreference,
   encodePreference,
@@ -18,7 +18,7 @@ import {
 } from './preferenceCodec';
 import { parseTreeCacheEntry, treeCacheEntryText } from './treeCacheEntry';
 
-export type { SecretKey } from '../platform/secureStoreTypes';
+export type { SecretKey } from '../platform/secureStore/types';
 export type { PreferenceValue } from './preferenceCodec';
 
 export const KEY_AUTH_TOKEN = 'auth_token';

@@ -1,6 +1,6 @@
 import type { LargeCacheStoreAdapter } from '../platform/largeCacheStore';
 import type { PreferenceStoreAdapter } from '../platform/preferenceStore';
-import type { SecretKey, SecureStoreAdapter } from '../platform/secureStoreTypes';
+import type { SecretKey, SecureStoreAdapter } from '../platform/secureStore/types';
 import { encodePreference, type PreferenceValue } from './preferenceCodec';
 import { StorageService } from './StorageService';
 

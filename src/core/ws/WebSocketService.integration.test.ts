@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { ApiService } from '../../app/ApiService';
 import type { JsonObject } from '../json';
 import { captureDebugLog } from '../log/debugLog';
-import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactoryTypes';
+import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactory/types';
 import { standInSuite } from '../../testing/standInSuite';
 import { WebSocketService, WsMessageType, type WsEvent } from './WebSocketService';
 

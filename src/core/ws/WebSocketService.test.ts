@@ -1,6 +1,6 @@
 import type { JsonObject } from '../json';
 import { captureDebugLog } from '../log/debugLog';
-import type { WebSocketLike } from '../platform/webSocketFactoryTypes';
+import type { WebSocketLike } from '../platform/webSocketFactory/types';
 import { WebSocketService, WsMessageType, type WsEvent } from './WebSocketService';
 
 const mockSession: { token?: string } = { token: 'secret-token-abc' };

@@ -3,7 +3,7 @@ import { EnvironmentConfig } from '../config/EnvironmentConfig';
 import { isJsonObject, type JsonObject } from '../json';
 import { debugLog } from '../log/debugLog';
 import { createWebSocket } from '../platform/webSocketFactory';
-import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactoryTypes';
+import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactory/types';
 import { Stream } from '../state/Stream';
 
 export enum WsMessageType {

@@ -8,7 +8,8 @@ import { Icon } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/showSnack';
 import { Tappable } from '../../widgets/Tappable';
 import { MemberDetailPageRef, MemberSearchPageRef } from '../tree';
-import { readKey, textOf, type Identity } from './identityRecord';
+import { textForm } from '../../core/lenientJson';
+import { readKey, type Identity } from './identityRecord';
 import {
   displayNameOf,
   genealogyNameOf,
@@ -34,7 +35,7 @@ export function genealogyLineOf(identity: Identity): string {
   const name = genealogyNameOf(identity);
   return generation === undefined || generation === null
     ? name
-    : `${name} · 第${textOf(generation)}代`;
+    : `${name} · 第${textForm(generation)}代`;
 }
 
 /** The node behind the identity: "memberId", else "member_id", when it is an integer. */

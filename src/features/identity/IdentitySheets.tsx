@@ -5,13 +5,14 @@ import { appTheme } from '../../widgets/appTheme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { Icon } from '../../widgets/Icon';
 import { Tappable } from '../../widgets/Tappable';
-import { isPrimaryIdentity, readKey, textOf, type Identity } from './identityRecord';
+import { present, textForm } from '../../core/lenientJson';
+import { isPrimaryIdentity, readKey, type Identity } from './identityRecord';
 
 const colors = appTheme.colors;
 
 function textUnder(identity: Identity, key: string, fallback: string, missing: string): string {
   const value = readKey(identity, key, fallback);
-  return value === undefined || value === null ? missing : textOf(value);
+  return present(value) ? textForm(value) : missing;
 }
 
 export function displayNameOf(identity: Identity): string {

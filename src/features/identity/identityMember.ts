@@ -1,5 +1,6 @@
 import { isJsonInteger, type Json, type JsonObject } from '../../core/json';
-import { readKey, textOf } from './identityRecord';
+import { present, textForm } from '../../core/lenientJson';
+import { readKey } from './identityRecord';
 
 /**
  * A node of a genealogy with its binding state (the items of "myMembers" and "allMembers" of
@@ -37,7 +38,7 @@ export function identityMemberGender(member: IdentityMember): 'male' | 'female' 
 /** The generation as the pages write it (a number or a text); none when missing. */
 export function identityMemberGeneration(member: IdentityMember): string | undefined {
   const value = member.generation;
-  return value === undefined || value === null ? undefined : textOf(value);
+  return present(value) ? textForm(value) : undefined;
 }
 
 /** The father's name ("fatherName", else "father_name"); "" when missing. */

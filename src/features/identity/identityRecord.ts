@@ -1,4 +1,5 @@
 import { isJsonInteger, type Json, type JsonObject } from '../../core/json';
+import { present, textForm } from '../../core/lenientJson';
 
 /**
  * One identity of the user: the binding to a node of a genealogy's tree, kept as the JSON
@@ -6,21 +7,10 @@ import { isJsonInteger, type Json, type JsonObject } from '../../core/json';
  */
 export type Identity = JsonObject;
 
-function present(value: Json | undefined): value is Json {
-  return value !== undefined && value !== null;
-}
-
 /** The value under the camelCase key, else under its fallback key. */
 export function readKey(identity: Identity, key: string, fallback: string): Json | undefined {
   const value = identity[key];
   return present(value) ? value : identity[fallback];
-}
-
-/** The text form of a value as pages show it. */
-export function textOf(value: Json): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** Primary when "isPrimary" or "is_primary" is the value true (1 or "true" do not count). */
@@ -43,7 +33,7 @@ export function primaryOf(identities: readonly Identity[]): Identity | undefined
 export function generationCharText(identity: Identity | undefined): string {
   if (identity === undefined) return '--';
   const value = readKey(identity, 'generationChar', 'displayChar');
-  return present(value) ? textOf(value) : '--';
+  return present(value) ? textForm(value) : '--';
 }
 
 /** The recorded gender text of the identity's node, if any. */

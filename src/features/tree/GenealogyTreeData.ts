@@ -3,6 +3,7 @@ import type { ApiResponse } from '../../core/api/ApiResponse';
 import { apiClient } from '../../core/api/apiClient';
 import { errorText, ReplyFormatError } from '../../core/api/replyFields';
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../core/json';
+import { present } from '../../core/lenientJson';
 import { debugLog } from '../../core/log/debugLog';
 import { markTiming } from '../../core/log/timing';
 import { mapInSlices, SLICE_MS, SliceTimer, yieldThread } from '../../core/state/timeSlices';
@@ -527,7 +528,6 @@ function readMember(item: Json): Member {
 /** "memberId", else "member_id", as decimal text; "" when both are absent. */
 function boundIdText(item: Json): string {
   if (!isJsonObject(item)) throw new ReplyFormatError('"myMembers" 含有不是对象的项');
-  const present = (value: Json | undefined) => value !== undefined && value !== null;
   const id = present(item.memberId) ? item.memberId : item.member_id;
   if (!present(id)) return '';
   if (!isJsonInteger(id)) throw new ReplyFormatError('"memberId" 不是整数');

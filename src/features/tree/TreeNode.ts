@@ -1,5 +1,6 @@
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../core/json';
-import { parseDecimalInt, RecordReadError } from '../../models/recordRead';
+import { parseDecimalInt, present, trueOrOne } from '../../core/lenientJson';
+import { RecordReadError } from '../../models/recordRead';
 
 /** Every field of a node but the two given by position; each may be none. */
 export interface TreeNodeFields {
@@ -40,10 +41,6 @@ export interface TreeNodeFields {
 
 const RECORD = 'TreeNode';
 
-function present(value: Json | undefined): value is Json {
-  return value !== undefined && value !== null;
-}
-
 /** The value under `key`, else under `alt`; null counts as absent. */
 function either(json: JsonObject, key: string, alt: string): Json | undefined {
   const value = json[key];
@@ -69,10 +66,6 @@ function node(json: JsonObject, key: string): TreeNode | undefined {
   if (!present(value)) return undefined;
   if (!isJsonObject(value)) throw new RecordReadError(RECORD, key, 'an object', value);
   return TreeNode.fromJson(value);
-}
-
-function trueOrOne(value: Json | undefined): boolean {
-  return value === true || value === 1;
 }
 
 /** "id" in its text form: a text as it is, a number or flag as its decimal or literal text. */

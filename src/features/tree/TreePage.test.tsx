@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Json } from '../../core/json';
 import { pushNamed } from '../../core/navigation/navigatorKey';
 import { pushPage } from '../../core/navigation/pages';
-import type { TreeWebViewProps } from '../../core/platform/treeWebViewTypes';
+import type { TreeWebViewProps } from './treeWebView/types';
 import { HolderScope, RootHolderScope } from '../../core/state/RootHolders';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import { Genealogy, type GenealogyFields } from '../../models/Genealogy';
@@ -27,7 +27,7 @@ jest.mock('../../core/navigation/pages', () => ({
 
 // The tree page's web view: its props, for the test to play the page's part.
 const mockWebView: { props: TreeWebViewProps | undefined } = { props: undefined };
-jest.mock('../../core/platform/treeWebView', () => {
+jest.mock('./treeWebView', () => {
   const { View } = jest.requireActual('react-native');
   return {
     TreeWebView: (props: TreeWebViewProps) => {

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import type { Json, JsonObject } from '../../core/json';
 import { captureDebugLog } from '../../core/log/debugLog';
-import type { PageCallOptions, TreeWebViewController } from '../../core/platform/treeWebViewTypes';
+import type { PageCallOptions, TreeWebViewController } from './treeWebView/types';
 import { deferred, flushMicrotasks } from '../../testing/async';
 import { Genealogy, type GenealogyFields } from '../../models/Genealogy';
 import { UserInfo } from '../../models/UserInfo';

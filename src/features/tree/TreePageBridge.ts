@@ -2,13 +2,13 @@ import type { ApiService } from '../../app/ApiService';
 import { apiClient } from '../../core/api/apiClient';
 import { errorText } from '../../core/api/replyFields';
 import { isJsonObject, type Json, type JsonObject } from '../../core/json';
+import { parseDecimalInt, present, trueOrOne } from '../../core/lenientJson';
 import { debugLog } from '../../core/log/debugLog';
 import { markTiming } from '../../core/log/timing';
-import type { TreeWebViewController } from '../../core/platform/treeWebViewTypes';
+import type { TreeWebViewController } from './treeWebView/types';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
 import { handleBridgeMessage } from './bridgeMessages';
-import { integerId } from './memberList';
 import { bareRootJson, encodeTreeForPage, type TreeExportArgs } from './pageNode';
 import { findTreeNode, TreeNode } from './TreeNode';
 
@@ -69,10 +69,6 @@ export const MEMBER_UNAVAILABLE_TEXT = '成员详情暂不可用';
 const NO_BIND: BindStatus = { myBindIds: '[]', otherBindIds: '[]' };
 const NO_ADMINS: AdminStatus = { adminsJson: '[]', adminIds: '' };
 
-function present(value: Json | undefined): value is Json {
-  return value !== undefined && value !== null;
-}
-
 /** The first present key's value, as decimal text for a number; none for anything else. */
 function idTextOf(item: JsonObject, keys: readonly string[]): string | undefined {
   for (const key of keys) {
@@ -83,10 +79,6 @@ function idTextOf(item: JsonObject, keys: readonly string[]): string | undefined
     return undefined;
   }
   return undefined;
-}
-
-function trueOrOne(value: Json | undefined): boolean {
-  return value === true || value === 1;
 }
 
 /**
@@ -307,7 +299,7 @@ export class TreePageBridge {
     if (!this.page.isMounted() || this.disposed) return;
     const ids = new Set<number>();
     for (const part of status.adminIds.split(',')) {
-      const id = integerId(part.trim());
+      const id = parseDecimalInt(part.trim());
       if (id !== undefined) ids.add(id);
     }
     this.adminMemberIds = ids;
@@ -422,7 +414,7 @@ export class TreePageBridge {
   openMemberFromTree(id: string): void {
     const tree = this.holder.tree;
     const node = tree === undefined ? undefined : findTreeNode(tree, id);
-    const memberId = node?.personId ?? integerId(id);
+    const memberId = node?.personId ?? parseDecimalInt(id);
     if (memberId === undefined) {
       this.page.showSnack(MEMBER_UNAVAILABLE_TEXT);
       return;

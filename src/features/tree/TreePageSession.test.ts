@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import type { Json, JsonObject } from '../../core/json';
-import type { TreeWebViewController } from '../../core/platform/treeWebViewTypes';
+import type { TreeWebViewController } from './treeWebView/types';
 import { Stream } from '../../core/state/Stream';
 import { flushMicrotasks } from '../../testing/async';
 import { Genealogy } from '../../models/Genealogy';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TreeWebView } from '../../core/platform/treeWebView';
+import { TreeWebView } from './treeWebView';
 import { appTheme } from '../../widgets/appTheme';
 import { TREE_PAGE_HTML } from './treePageHtml';
 import type { TreePageBridge } from './TreePageBridge';

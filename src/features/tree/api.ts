@@ -3,13 +3,10 @@ import { encodePathSegment, queryString } from '../../core/api/encodePathSegment
 import { errorText, readReplyFields } from '../../core/api/replyFields';
 import type { ApiClientClass } from '../../core/api/mixins';
 import type { Json, JsonObject } from '../../core/json';
+import { present } from '../../core/lenientJson';
 
 /** The fields of a new member, as the member pages and the branch-founder sheet give them. */
 export type MemberFields = { readonly [key: string]: Json | undefined };
-
-function present(value: Json | undefined): value is Json {
-  return value !== undefined && value !== null;
-}
 
 /**
  * The body of POST "/member/add": "genealogyId", "name", "gender" and "birthYear" always (null

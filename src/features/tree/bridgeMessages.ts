@@ -4,6 +4,8 @@
  * braces or brackets. Only "navigate" messages do anything; everything else is ignored.
  */
 
+import { parseDecimalInt } from '../../core/lenientJson';
+
 /**
  * Splits at the commas that are outside quotes, braces and brackets; each part trimmed. A
  * double quote not preceded by a backslash opens or closes a quote; quotes and brackets stay
@@ -74,13 +76,6 @@ export interface BridgeNavigation {
   openGenealogyFromTree(genealogyId: number | undefined): unknown;
 }
 
-/** A decimal integer text ("12", "-3", "+7"); undefined for anything else. */
-function integerOf(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 /**
  * The "HostBridge" handler: the first argument must be the message text. "navigate" with type
  * "member" and an "id" opens that member; with type "genealogy" it opens the genealogy of
@@ -99,7 +94,7 @@ export function handleBridgeMessage(args: readonly unknown[], navigation: Bridge
       if (id !== '') swallow(navigation.openMemberFromTree(id));
     } else if (type === 'genealogy') {
       const raw = message.get('genealogyId') ?? '';
-      swallow(navigation.openGenealogyFromTree(raw === '' ? undefined : integerOf(raw)));
+      swallow(navigation.openGenealogyFromTree(raw === '' ? undefined : parseDecimalInt(raw)));
     }
   } catch {
     // a message that cannot be acted on is dropped

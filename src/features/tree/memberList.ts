@@ -3,6 +3,7 @@
  * gets a row of its own right after it), grouped by generation, with the texts each row shows
  * and the fixed geometry the list jumps and tracks by.
  */
+import { parseDecimalInt } from '../../core/lenientJson';
 import { TreeNode } from './TreeNode';
 
 export interface MemberListRow {
@@ -29,9 +30,7 @@ function lastChar(text: string): string {
 
 /** An integer from decimal text (the whole text); none otherwise. */
 export function integerId(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
+  return text === undefined ? undefined : parseDecimalInt(text);
 }
 
 /** The row of the spouse named on a node: of the other gender, opening the first spouse id. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { captureDebugLog } from '../../../core/log/debugLog';
-import type { CacheEntry } from '../../../core/platform/cacheDirectoryTypes';
+import type { CacheEntry } from '../../../core/platform/cacheDirectory/types';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import { SettingsPage } from './SettingsPage';
 

@@ -1,5 +1,5 @@
 import { captureDebugLog } from '../../../core/log/debugLog';
-import type { CacheEntry } from '../../../core/platform/cacheDirectoryTypes';
+import type { CacheEntry } from '../../../core/platform/cacheDirectory/types';
 import { clearDirectory, measureDirectory } from './temporaryFiles';
 
 /** A directory tree in memory: a number is a file of that many bytes, an object a directory. */

@@ -1,6 +1,6 @@
 import { debugLog } from '../../../core/log/debugLog';
 import { errorText } from '../../../core/api/replyFields';
-import type { CacheEntry } from '../../../core/platform/cacheDirectoryTypes';
+import type { CacheEntry } from '../../../core/platform/cacheDirectory/types';
 
 /** Deeper than this the measurement stops descending (a linked loop cannot trap it). */
 const MAX_DEPTH = 32;

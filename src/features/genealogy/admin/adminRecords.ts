@@ -5,6 +5,7 @@
  */
 import type { Json, JsonObject } from '../../../core/json';
 import { isJsonObject } from '../../../core/json';
+import { firstValue, lenientInt, shownText, textValue } from '../../../core/lenientJson';
 import type { Genealogy } from '../../../models/Genealogy';
 
 export const ADMIN_COLORS = {
@@ -24,41 +25,9 @@ export const ADMIN_COLORS = {
 
 export const LOADING_NAME = '加载中...';
 
-function present(json: JsonObject, key: string): Json | undefined {
-  const value = json[key];
-  return value === undefined || value === null ? undefined : value;
-}
-
-function textOf(json: JsonObject, key: string): string | undefined {
-  const value = present(json, key);
-  return typeof value === 'string' ? value : undefined;
-}
-
-function shownText(json: JsonObject, key: string): string | undefined {
-  const value = present(json, key);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-function integerOf(value: Json | undefined): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
 /** The tree node id: "memberId", then "member_id", then "id"; the first key present wins. */
 function nodeIdOf(json: JsonObject): number | undefined {
-  for (const key of ['memberId', 'member_id', 'id']) {
-    const value = present(json, key);
-    if (value !== undefined) return integerOf(value);
-  }
-  return undefined;
+  return lenientInt(firstValue(json, 'memberId', 'member_id', 'id'));
 }
 
 interface PersonEntry {
@@ -70,10 +39,10 @@ interface PersonEntry {
 
 function readPerson(object: JsonObject): PersonEntry {
   return {
-    name: textOf(object, 'memberName') ?? '未知',
+    name: textValue(object.memberName) ?? '未知',
     nodeId: nodeIdOf(object),
-    isFemale: textOf(object, 'gender') === 'female',
-    generation: shownText(object, 'generation'),
+    isFemale: object.gender === 'female',
+    generation: shownText(object.generation),
   };
 }
 
@@ -100,7 +69,7 @@ export function readMember(json: Json): MemberEntry {
   const person = readPerson(object);
   return {
     ...person,
-    fatherName: textOf(object, 'fatherName') ?? textOf(object, 'father_name'),
+    fatherName: textValue(object.fatherName) ?? textValue(object.father_name),
     withoutIdentity: person.nodeId === undefined || object.associated === false,
   };
 }
@@ -186,8 +155,8 @@ export function readAdminCheck(data: JsonObject): AdminCheckResult {
   if (data.isAdmin !== true) return { kind: 'notAdmin' };
   return {
     kind: 'admin',
-    genealogyId: integerOf(present(data, 'genealogyId')),
-    genealogyName: textOf(data, 'genealogyName') ?? '族谱',
+    genealogyId: lenientInt(data.genealogyId),
+    genealogyName: textValue(data.genealogyName) ?? '族谱',
   };
 }
 

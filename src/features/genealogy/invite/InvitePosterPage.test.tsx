@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { captureDebugLog } from '../../../core/log/debugLog';
-import { GalleryError } from '../../../core/platform/galleryTypes';
+import { GalleryError } from '../../../core/platform/gallery/types';
 import { deferred, settle } from '../../../testing/async';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import { avatarCharacter, posterTitle } from './InvitePoster';
@@ -22,7 +22,7 @@ const mockGallery = {
   gate: undefined as Promise<void> | undefined,
 };
 jest.mock('../../../core/platform/gallery', () => {
-  const types = jest.requireActual('../../../core/platform/galleryTypes');
+  const types = jest.requireActual('../../../core/platform/gallery/types');
   return {
     ...types,
     canOpenGallery: true,

@@ -12,7 +12,6 @@ import {
   avatarCharacter,
   cardButton,
   genealogyToEnter,
-  lenientInt,
   readJoinApplication,
   readPublicGenealogy,
   verifyMethodLabel,
@@ -55,7 +54,6 @@ describe('the public genealogy reader', () => {
     [null, 0],
     [{ id: 1 }, 0],
   ])('"creatorId" %j reads as %i', (value, expected) => {
-    expect(lenientInt(value)).toBe(expected);
     const json: JsonObject = value === undefined ? {} : { creatorId: value };
     expect(readPublicGenealogy(json).creatorId).toBe(expected);
   });

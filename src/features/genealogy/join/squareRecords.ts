@@ -5,6 +5,7 @@
  */
 import type { Json, JsonObject } from '../../../core/json';
 import { isJsonObject } from '../../../core/json';
+import { firstValue, lenientCount, lenientInt, textValue } from '../../../core/lenientJson';
 import { formatLocalDateTime, tryParseIsoDateTime } from '../../../core/time/isoDate';
 import { Genealogy } from '../../../models/Genealogy';
 
@@ -19,45 +20,8 @@ export const SQUARE_COLORS = {
   grey: '#6B6B80',
 } as const;
 
-function pick(json: JsonObject, keys: readonly string[]): Json | undefined {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
 function textOf(json: JsonObject, ...keys: string[]): string | undefined {
-  const value = pick(json, keys);
-  return typeof value === 'string' ? value : undefined;
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/**
- * The square's lenient integer: absent gives 0, an integer is taken, another number is cut to
- * its integer part, any other value is read as text and parsed (0 when that fails).
- */
-export function lenientInt(value: Json | undefined): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return 0;
-    return Math.trunc(value);
-  }
-  const text = typeof value === 'string' ? value.trim() : JSON.stringify(value);
-  if (!INTEGER_TEXT.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
-}
-
-/** An id: an integer, or integer text; none for anything else. */
-function idOf(value: Json | undefined): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : undefined;
-  }
-  return undefined;
+  return textValue(firstValue(json, ...keys));
 }
 
 function nonEmpty(text: string | undefined): text is string {
@@ -84,15 +48,15 @@ export interface PublicGenealogy {
 export function readPublicGenealogy(json: Json): PublicGenealogy {
   const object: JsonObject = isJsonObject(json) ? json : {};
   return {
-    id: idOf(pick(object, ['id'])),
+    id: lenientInt(object.id),
     name: textOf(object, 'name') ?? '未知族谱',
     surname: textOf(object, 'surname') ?? '',
     hallName: textOf(object, 'hallName', 'hall_name'),
     description: textOf(object, 'description'),
-    memberCount: lenientInt(pick(object, ['memberCount', 'member_count'])),
-    userCount: lenientInt(pick(object, ['userCount', 'user_count'])),
+    memberCount: lenientCount(firstValue(object, 'memberCount', 'member_count')),
+    userCount: lenientCount(firstValue(object, 'userCount', 'user_count')),
     userStatus: textOf(object, 'userStatus', 'user_status') ?? 'none',
-    creatorId: lenientInt(pick(object, ['creatorId', 'creator_id'])),
+    creatorId: lenientCount(firstValue(object, 'creatorId', 'creator_id')),
   };
 }
 
@@ -174,17 +138,17 @@ export interface JoinApplication {
 
 export function readJoinApplication(json: Json): JoinApplication {
   const object: JsonObject = isJsonObject(json) ? json : {};
-  const count = pick(object, ['memberCount', 'member_count']);
+  const count = firstValue(object, 'memberCount', 'member_count');
   return {
-    id: idOf(pick(object, ['id'])),
+    id: lenientInt(object.id),
     status: textOf(object, 'status') ?? 'pending',
     role: textOf(object, 'role') ?? 'member',
     verifyMethod: textOf(object, 'verifyMethod', 'verify_method') ?? '',
-    genealogyId: idOf(pick(object, ['genealogyId', 'genealogy_id'])),
+    genealogyId: lenientInt(firstValue(object, 'genealogyId', 'genealogy_id')),
     genealogyName: textOf(object, 'genealogyName', 'genealogy_name'),
     genealogySurname: textOf(object, 'genealogySurname', 'genealogy_surname'),
     hallName: textOf(object, 'hallName', 'hall_name'),
-    memberCount: count === undefined ? undefined : lenientInt(count),
+    memberCount: count === undefined ? undefined : lenientCount(count),
     createdAt: textOf(object, 'createdAt', 'created_at'),
     memberName: textOf(object, 'memberName', 'member_name'),
     rejectReason: textOf(object, 'rejectReason', 'reject_reason'),

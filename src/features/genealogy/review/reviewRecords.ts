@@ -5,6 +5,7 @@
  */
 import type { Json, JsonObject } from '../../../core/json';
 import { isJsonObject } from '../../../core/json';
+import { lenientInt, present, shownText, textValue } from '../../../core/lenientJson';
 import { tryParseIsoDateTime } from '../../../core/time/isoDate';
 
 /** The review page's colours. */
@@ -53,49 +54,20 @@ export interface ReviewApplication {
   rejectReason?: string;
 }
 
-function present(json: JsonObject, key: string): Json | undefined {
-  const value = json[key];
-  return value === undefined || value === null ? undefined : value;
-}
-
-function textOf(json: JsonObject, key: string): string | undefined {
-  const value = present(json, key);
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** A value shown as text: a text as it is, a number in decimal; nothing for other kinds. */
-function shownText(json: JsonObject, key: string): string | undefined {
-  const value = present(json, key);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-function idOf(value: Json | undefined): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
 /** "applicantName", then "userName", else "用户" + "userId". */
 function applicantNameOf(json: JsonObject): string {
   return (
-    textOf(json, 'applicantName') ??
-    textOf(json, 'userName') ??
-    '用户' + (shownText(json, 'userId') ?? '')
+    textValue(json.applicantName) ??
+    textValue(json.userName) ??
+    '用户' + (shownText(json.userId) ?? '')
   );
 }
 
 /** "genealogyName", else "genealogySurname" + "族谱", else "本族谱". */
 function genealogyNameOf(json: JsonObject): string {
-  const name = textOf(json, 'genealogyName');
+  const name = textValue(json.genealogyName);
   if (name !== undefined) return name;
-  const surname = textOf(json, 'genealogySurname');
+  const surname = textValue(json.genealogySurname);
   return surname !== undefined ? surname + '族谱' : '本族谱';
 }
 
@@ -104,43 +76,43 @@ const PROOF_KEYS = ['attachment_url', 'attachmentUrl', 'attachment'] as const;
 
 export function proofAddressOf(json: JsonObject): string | undefined {
   for (const key of PROOF_KEYS) {
-    const value = present(json, key);
-    if (value === undefined) continue;
+    const value = json[key];
+    if (!present(value)) continue;
     return typeof value === 'string' && value !== '' ? value : undefined;
   }
   return undefined;
 }
 
 function matchedNodeOf(json: JsonObject): MatchedNode | undefined {
-  if (present(json, 'memberId') === undefined) return undefined;
-  const matched = present(json, 'matchedMember');
+  if (!present(json.memberId)) return undefined;
+  const matched = json.matchedMember;
   if (!isJsonObject(matched)) return undefined;
   return {
-    name: textOf(matched, 'name'),
-    isMale: textOf(matched, 'gender') === '男',
-    generation: shownText(matched, 'generation'),
-    birthYear: shownText(matched, 'birthYear'),
-    confidence: shownText(matched, 'confidence'),
+    name: textValue(matched.name),
+    isMale: matched.gender === '男',
+    generation: shownText(matched.generation),
+    birthYear: shownText(matched.birthYear),
+    confidence: shownText(matched.confidence),
   };
 }
 
 export function readReviewApplication(json: Json): ReviewApplication {
   const object: JsonObject = isJsonObject(json) ? json : {};
   return {
-    id: idOf(present(object, 'id')),
-    status: textOf(object, 'status'),
+    id: lenientInt(object.id),
+    status: textValue(object.status),
     applicantName: applicantNameOf(object),
     genealogyName: genealogyNameOf(object),
-    createdAt: textOf(object, 'createdAt'),
-    verifyMethod: textOf(object, 'verifyMethod') ?? '',
-    fatherName: textOf(object, 'fatherName'),
-    motherName: textOf(object, 'motherName'),
-    childName: textOf(object, 'childName'),
-    spouseName: textOf(object, 'spouseName'),
-    message: textOf(object, 'message'),
+    createdAt: textValue(object.createdAt),
+    verifyMethod: textValue(object.verifyMethod) ?? '',
+    fatherName: textValue(object.fatherName),
+    motherName: textValue(object.motherName),
+    childName: textValue(object.childName),
+    spouseName: textValue(object.spouseName),
+    message: textValue(object.message),
     attachment: proofAddressOf(object),
     matchedNode: matchedNodeOf(object),
-    rejectReason: textOf(object, 'rejectReason'),
+    rejectReason: textValue(object.rejectReason),
   };
 }
 

@@ -1,14 +1,10 @@
 import { isJsonInteger, type Json, type JsonObject } from '../../../core/json';
+import { present, textForm, textValue } from '../../../core/lenientJson';
 import type { JoinApplicationDetails } from '../../genealogy';
 import { MATCH_DETAIL_KEYS, type MatchDetails } from '../api';
-import { textOf } from '../identityRecord';
 
 /** A node the server proposes, kept as the JSON map it sent. */
 export type MatchCandidate = JsonObject;
-
-function present(value: Json | undefined): value is Json {
-  return value !== undefined && value !== null;
-}
 
 /**
  * The node a candidate names: "memberId", else "id". The invitation reply may carry only
@@ -25,7 +21,7 @@ export function candidateNodeId(candidate: MatchCandidate): number | undefined {
 /** The name as the card shows it: "name", "未知" when missing. */
 export function candidateName(candidate: MatchCandidate): string {
   const name = candidate.name;
-  return present(name) ? textOf(name) : '未知';
+  return present(name) ? textForm(name) : '未知';
 }
 
 export function candidateInitial(candidate: MatchCandidate): string {
@@ -40,15 +36,15 @@ export function isMaleCandidate(candidate: MatchCandidate): boolean {
 /** "第N代" and "YYYY年出生", each when present, joined by one space. */
 export function candidateLine(candidate: MatchCandidate): string {
   const parts: string[] = [];
-  if (present(candidate.generation)) parts.push('第' + textOf(candidate.generation) + '代');
-  if (present(candidate.birthYear)) parts.push(textOf(candidate.birthYear) + '年出生');
+  if (present(candidate.generation)) parts.push('第' + textForm(candidate.generation) + '代');
+  if (present(candidate.birthYear)) parts.push(textForm(candidate.birthYear) + '年出生');
   return parts.join(' ');
 }
 
 /** The children's names: a list, or one text with the names separated by ","; trimmed, blanks skipped. */
 export function childrenNamesOf(value: Json | undefined): string[] {
   let names: string[] = [];
-  if (Array.isArray(value)) names = value.filter(present).map(textOf);
+  if (Array.isArray(value)) names = value.filter(present).map(textForm);
   else if (typeof value === 'string') names = value.split(',');
   return names.map((name) => name.trim()).filter((name) => name !== '');
 }
@@ -63,7 +59,7 @@ export function familyChips(candidate: MatchCandidate): string[] | undefined {
   if (!FAMILY_KEYS.some((key) => present(candidate[key]))) return undefined;
   const chips: string[] = [];
   const add = (prefix: string, value: Json | undefined) => {
-    if (present(value)) chips.push(prefix + textOf(value));
+    if (present(value)) chips.push(prefix + textForm(value));
   };
   add('父: ', candidate.fatherName);
   add('母: ', candidate.motherName);
@@ -72,16 +68,11 @@ export function familyChips(candidate: MatchCandidate): string[] | undefined {
   return chips;
 }
 
-function textUnder(request: JsonObject, key: string): string | undefined {
-  const value = request[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** The match request's names and genders, each only when the form put it in. */
 export function matchDetailsOf(request: JsonObject): MatchDetails {
   const details: MatchDetails = {};
   for (const key of MATCH_DETAIL_KEYS) {
-    const value = textUnder(request, key);
+    const value = textValue(request[key]);
     if (value !== undefined) details[key] = value;
   }
   return details;
@@ -89,7 +80,7 @@ export function matchDetailsOf(request: JsonObject): MatchDetails {
 
 /** The invitation code of the request, "" when absent. */
 export function inviteCodeOf(request: JsonObject): string {
-  return textUnder(request, 'inviteCode') ?? '';
+  return textValue(request.inviteCode) ?? '';
 }
 
 /** An application for a candidate: its node, and the relatives' names the form collected. */
@@ -101,7 +92,7 @@ export function candidateApplication(
   const nodeId = candidateNodeId(candidate);
   if (nodeId !== undefined) details.verifyMemberId = nodeId;
   for (const key of ['fatherName', 'motherName', 'childName', 'spouseName'] as const) {
-    const value = textUnder(request, key);
+    const value = textValue(request[key]);
     if (value !== undefined) details[key] = value;
   }
   return details;

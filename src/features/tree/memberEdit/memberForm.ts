@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/json';
-import type { CalendarDate } from '../../../core/platform/datePickerTypes';
+import type { CalendarDate } from '../../../core/platform/datePicker/types';
 import type { Member } from '../../../models/Member';
 
 export type { CalendarDate };

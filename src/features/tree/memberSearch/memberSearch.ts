@@ -1,18 +1,16 @@
 import type { ApiService } from '../../../app/ApiService';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
-import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../../core/json';
+import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/json';
+import { shownText } from '../../../core/lenientJson';
 import { ownElsePublicGenealogies } from '../../genealogy';
 
 /** What the member search uses of the API client. */
 export type MemberSearchApi = Pick<ApiService, 'getMyGenealogies' | 'get' | 'searchMembers'>;
 
-const textOf = (value: Json | undefined): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-
 /** The member's name: "displayName", else "display_name"; the fallback when neither is text. */
 export function resultName(member: JsonObject, fallback = '未知'): string {
-  return textOf(member.displayName ?? member.display_name) ?? fallback;
+  return shownText(member.displayName ?? member.display_name) ?? fallback;
 }
 
 /** "female" only when the member says so; a missing gender counts as "male". */
@@ -22,17 +20,17 @@ export function resultIsFemale(member: JsonObject): boolean {
 
 /** The generation as text; empty when missing. */
 export function resultGeneration(member: JsonObject): string {
-  return textOf(member.generation) ?? '';
+  return shownText(member.generation) ?? '';
 }
 
 /** The genealogy label written in by the load (or sent by the server), else "未知族谱". */
 export function resultGenealogyLabel(member: JsonObject): string {
-  return textOf(member.genealogyName) ?? '未知族谱';
+  return shownText(member.genealogyName) ?? '未知族谱';
 }
 
 /** The father's name: "fatherName", else "father_name", else empty. */
 export function resultFatherName(member: JsonObject): string {
-  return textOf(member.fatherName ?? member.father_name) ?? '';
+  return shownText(member.fatherName ?? member.father_name) ?? '';
 }
 
 /** The node to open: "memberId", else "id", else 0. */
@@ -43,9 +41,9 @@ export function resultMemberId(member: JsonObject): number {
 
 /** A genealogy's label: its "name", else surname + "氏族谱", else "未知族谱". */
 export function genealogyLabel(genealogy: JsonObject): string {
-  const name = textOf(genealogy.name);
+  const name = shownText(genealogy.name);
   if (name !== undefined) return name;
-  const surname = textOf(genealogy.surname);
+  const surname = shownText(genealogy.surname);
   if (surname !== undefined) return surname + '氏族谱';
   return '未知族谱';
 }

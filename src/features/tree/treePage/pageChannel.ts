@@ -6,7 +6,7 @@
  * message without a source) on a device.
  */
 import type { Json } from '../../../core/json';
-import { TREE_CHANNEL } from '../../../core/platform/treeWebViewTypes';
+import { TREE_CHANNEL } from '../treeWebView/types';
 
 interface DeviceBridge {
   postMessage(text: string): void;

@@ -1,0 +1,71 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { debugLog } from '../../log/debugLog';
+import { pickOneImageAsset } from './launch';
+import type { GalleryImageOptions, ImagePickOptions, PickedImage } from './types';
+import { fitWithin, jpegName } from './types';
+
+export type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImageSource,
+  PickedImage,
+} from './types';
+
+/**
+ * Scales the image at `uri` down to `width` (the height follows the aspect ratio) and saves it
+ * as JPEG at `quality` (0 to 100). The native context and image are released either way.
+ */
+async function scaleDown(
+  uri: string,
+  width: number,
+  quality: number,
+): Promise<{ uri: string; width: number; height: number }> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const image = await context.resize({ width }).renderAsync();
+    try {
+      const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+      return { uri: saved.uri, width: saved.width, height: saved.height };
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+/**
+ * Lets the user pick one image from the gallery or take one with the camera; nothing when the
+ * user cancels. The system picker compresses by `quality`; an image larger than the bounds is
+ * then scaled down and saved as JPEG at `quality`. Should scaling fail, the image goes as the
+ * picker gave it.
+ */
+export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
+  const asset = await pickOneImageAsset(options.quality, options.source);
+  if (asset === undefined) return undefined;
+  const name = asset.fileName ?? undefined;
+  const picked: PickedImage = {
+    file: name === undefined ? asset.uri : { uri: asset.uri, name },
+    uri: asset.uri,
+    width: asset.width,
+    height: asset.height,
+  };
+  const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
+  if (size.width === asset.width && size.height === asset.height) return picked;
+  try {
+    const scaled = await scaleDown(asset.uri, size.width, options.quality);
+    return {
+      file: name === undefined ? scaled.uri : { uri: scaled.uri, name: jpegName(name) },
+      ...scaled,
+    };
+  } catch (error) {
+    debugLog('[ImagePicker] Could not scale the picked image down, using it as picked:', error);
+    return picked;
+  }
+}
+
+/** One image from the gallery, at most `maxWidth` wide. */
+export function pickGalleryImage(options: GalleryImageOptions): Promise<PickedImage | undefined> {
+  return pickImage({ source: 'gallery', ...options });
+}

@@ -1,0 +1,66 @@
+import { pickOneImageAsset } from './launch';
+import type { GalleryImageOptions, ImagePickOptions, PickedImage } from './types';
+import { fitWithin, jpegName } from './types';
+
+export type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImageSource,
+  PickedImage,
+} from './types';
+
+function loadImage(uri: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('图片无法读取'));
+    image.src = uri;
+  });
+}
+
+/** Draws the image at the smaller size and encodes it as JPEG at the given quality. */
+async function scaleDown(
+  file: File,
+  uri: string,
+  size: { width: number; height: number },
+  quality: number,
+): Promise<File> {
+  const image = await loadImage(uri);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('图片无法缩放');
+  context.drawImage(image, 0, 0, size.width, size.height);
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', quality / 100),
+  );
+  if (blob === null) throw new Error('图片无法缩放');
+  return new File([blob], jpegName(file.name), { type: 'image/jpeg' });
+}
+
+/**
+ * Browsers: the file chooser of the page (an <input type=file> for images; for the camera one
+ * that asks for a capture, which desktop browsers answer with the chooser). An image larger
+ * than the bounds is scaled down and re-encoded as JPEG at `quality`; others go as they are.
+ */
+export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
+  const asset = await pickOneImageAsset(options.quality, options.source);
+  if (asset === undefined) return undefined;
+  const original = asset.file;
+  if (original === undefined) {
+    return { file: asset.uri, uri: asset.uri, width: asset.width, height: asset.height };
+  }
+  const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
+  if (size.width === asset.width && size.height === asset.height) {
+    return { file: original, uri: asset.uri, width: asset.width, height: asset.height };
+  }
+  const scaled = await scaleDown(original, asset.uri, size, options.quality);
+  URL.revokeObjectURL(asset.uri);
+  return { file: scaled, uri: URL.createObjectURL(scaled), ...size };
+}
+
+/** One image from the gallery, at most `maxWidth` wide. */
+export function pickGalleryImage(options: GalleryImageOptions): Promise<PickedImage | undefined> {
+  return pickImage({ source: 'gallery', ...options });
+}

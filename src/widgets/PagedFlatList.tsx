@@ -1,0 +1,210 @@
+import React, { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+} from 'react-native';
+
+import type { PagedList } from '../core/state/PagedList';
+import { useHolder } from '../core/state/useHolder';
+import { appTheme } from './appTheme';
+import { EmptyStateView } from './EmptyStateView';
+import { IconButton } from './IconButton';
+import { pressedStyle } from './pressedStyle';
+import { Tappable } from './Tappable';
+
+const colors = appTheme.colors;
+
+type PassedOn<T> = Omit<
+  FlatListProps<T>,
+  'data' | 'onEndReached' | 'refreshControl' | 'ListEmptyComponent' | 'getItemLayout' | 'renderItem'
+>;
+
+export interface PagedFlatListProps<T> extends PassedOn<T> {
+  list: PagedList<T>;
+  renderItem: NonNullable<FlatListProps<T>['renderItem']>;
+  /** Shown when the first page came in without items. */
+  empty: React.ReactNode;
+  /** The height of every row, where rows are of one height: the list then lays them out without measuring. */
+  rowHeight?: number;
+  /** With `rowHeight`: the height of the list's header, so that rows are placed below it. */
+  headerHeight?: number;
+  /**
+   * How a further page is asked for: on reaching the end (the default), or by a "加载更多"
+   * button under the rows.
+   */
+  more?: 'endReached' | 'button';
+  /** Pull-to-refresh on the rows (true unless told); the web build has `PagedRefreshButton` instead. */
+  refreshable?: boolean;
+  /** The spinners' and the pull indicator's colour; the accent colour unless told. */
+  color?: string;
+  /** The id of the list; its states carry it with "-loading", "-error", "-more" and so on. */
+  testID: string;
+}
+
+/**
+ * A `PagedList` on screen: a spinner while the first page is on its way, the empty view, the
+ * failure with "重新加载" while nothing is shown, else the rows, with pull-to-refresh and a
+ * footer that asks for the next page (a spinner while it comes, a retry when it failed).
+ */
+export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
+  const {
+    list,
+    empty,
+    rowHeight,
+    headerHeight = 0,
+    more = 'endReached',
+    refreshable = true,
+    color = colors.primary,
+    testID,
+    ListFooterComponent,
+    ...rest
+  } = props;
+  useHolder(list);
+  const [pulled, setPulled] = useState(false);
+
+  const pull = useCallback(() => {
+    setPulled(true);
+    void list.refresh().finally(() => setPulled(false));
+  }, [list]);
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<T> | null | undefined, index: number) => ({
+      length: rowHeight ?? 0,
+      offset: headerHeight + (rowHeight ?? 0) * index,
+      index,
+    }),
+    [rowHeight, headerHeight],
+  );
+
+  const { items, failure } = list;
+  if (items.length === 0) {
+    if (list.isLoading || (!list.loaded && failure === undefined)) {
+      return (
+        <View style={styles.centre} testID={testID + '-loading'}>
+          <ActivityIndicator size="large" color={color} aria-label="加载中" />
+        </View>
+      );
+    }
+    if (failure !== undefined) {
+      return (
+        <EmptyStateView
+          emoji="❌"
+          title={
+            failure.message !== undefined && failure.message !== '' ? failure.message : '加载失败'
+          }
+          action={
+            <Tappable
+              style={pressedStyle([styles.retry, { borderColor: color }], 'shade')}
+              onPress={() => void list.refresh()}
+              accessibilityRole="button"
+              testID={testID + '-retry'}
+            >
+              <Text style={[styles.retryText, { color }]}>重新加载</Text>
+            </Tappable>
+          }
+          testID={testID + '-error'}
+        />
+      );
+    }
+    return <>{empty}</>;
+  }
+
+  const footer = (
+    <>
+      <MoreFooter list={list} more={more} color={color} testID={testID} />
+      {typeof ListFooterComponent === 'function' ? <ListFooterComponent /> : ListFooterComponent}
+    </>
+  );
+
+  return (
+    <FlatList
+      {...rest}
+      data={items}
+      testID={testID}
+      getItemLayout={rowHeight !== undefined ? getItemLayout : undefined}
+      onEndReached={more === 'endReached' ? () => void list.loadMore() : undefined}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={footer}
+      refreshControl={
+        refreshable ? (
+          <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+function MoreFooter<T>(props: {
+  list: PagedList<T>;
+  more: 'endReached' | 'button';
+  color: string;
+  testID: string;
+}) {
+  const { list, more, color, testID } = props;
+  if (!list.hasMore) return null;
+  if (list.loading === 'more') {
+    return (
+      <View style={styles.footer} testID={testID + '-more-loading'}>
+        <ActivityIndicator size="small" color={color} aria-label="加载中" />
+      </View>
+    );
+  }
+  if (list.isLoading) return null;
+  const failed = list.failure !== undefined;
+  if (more === 'endReached' && !failed) return <View style={styles.footer} />;
+  return (
+    <Tappable
+      style={pressedStyle(styles.footer, 'shade')}
+      onPress={() => void list.loadMore()}
+      accessibilityRole="button"
+      testID={testID + '-more'}
+    >
+      <Text style={[styles.moreText, { color }]}>{failed ? '加载失败，点击重试' : '加载更多'}</Text>
+    </Tappable>
+  );
+}
+
+/**
+ * The refresh of a paged list on the web build, where a list cannot be pulled: an icon button
+ * for the page's app bar ("刷新"). Nothing on a device, where the rows are pulled.
+ */
+export function PagedRefreshButton<T>(props: {
+  list: PagedList<T>;
+  color?: string;
+  testID: string;
+}) {
+  const { list } = props;
+  const loading = useHolder(list, (l) => l.isLoading);
+  if (Platform.OS !== 'web') return null;
+  return (
+    <IconButton
+      icon="refresh"
+      label="刷新"
+      color={props.color ?? colors.primary}
+      onPress={() => void list.refresh()}
+      disabled={loading}
+      testID={props.testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  moreText: { fontSize: 14 },
+  retry: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { fontSize: 15, fontWeight: '600' },
+});
