@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useShown } from '../widgets/useShown';
+import { markTiming } from '../core/log/timing';
 import { exitApp } from '../core/platform/appExit';
 import { useHolder } from '../core/state/useHolder';
 import { AuthStatus, useAuthProvider } from '../features/account';
@@ -58,12 +59,14 @@ export function SplashGate() {
     let cancelFrame: (() => void) | undefined;
     void (async () => {
       let needed: boolean;
+      markTiming('privacy-check');
       try {
         needed = await needsPrivacyAgreement();
       } catch (error) {
         reportZoneError(error);
         needed = true;
       }
+      markTiming('privacy-checked');
       if (!live.current) return;
       if (needed) {
         cancelFrame = afterNextFrame(() => {
