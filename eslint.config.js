@@ -68,6 +68,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Only the session holder starts and ends the signed-in session; everything else reads it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/features/account/AuthProvider.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+      '**/*TestSupport.ts*',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)session/Session$',
+              importNames: ['sessionControl'],
+              message: 'Only AuthProvider writes the session; read it through currentSession().',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A feature names the composed client type of the root, and nothing else of it.
     files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*TestSupport.ts*'],

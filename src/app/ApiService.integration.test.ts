@@ -8,6 +8,7 @@ import { nodeFetch, realFetch } from '../testing/standIn';
 import { standInSuite } from '../testing/standInSuite';
 import { ApiService } from './ApiService';
 import type { FetchLike } from '../core/api/transport';
+import { startSession } from '../testing/session';
 
 const suite = standInSuite({ captureLog: 'whole file' });
 /** Raw reply bodies as they came over the wire, newest last. */
@@ -49,8 +50,7 @@ describe('payload encryption both ways', () => {
 
   test('a PUT body is opened by the server (its echo carries the new value)', async () => {
     const api = client();
-    api.token = await sessionFor(2);
-    api.userId = 2;
+    startSession(api, await sessionFor(2), 2);
     const result = await api.put('/user/profile', { nickname: '秀英·新' });
     expect(result).toMatchObject({ success: true, message: '保存成功', code: 200 });
     expect(result.data?.nickname).toBe('秀英·新');
@@ -74,25 +74,24 @@ describe('expired session', () => {
     const api = client();
     const expired = jest.fn();
     api.onTokenExpired = expired;
-    api.token = await sessionFor(2);
-    api.userId = 2;
+    startSession(api, await sessionFor(2), 2);
     expect((await api.get('/auth/me')).success).toBe(true);
 
     await suite.standIn.hookData('/__test/expire', { userId: 2 });
 
     // A reply that arrives after the session has changed ends nothing.
     const late = api.get('/auth/me');
-    api.token = 'a-newer-session';
+    startSession(api, 'a-newer-session');
     expect(await late).toMatchObject({ success: false, code: 401 });
     expect(expired).not.toHaveBeenCalled();
 
     // Signed out: an ordinary failure.
-    api.token = undefined;
+    startSession(api, undefined);
     expect(await api.get('/auth/me')).toMatchObject({ success: false, code: 401 });
     expect(expired).not.toHaveBeenCalled();
 
     // The current session's own request: the expiry road.
-    api.token = await sessionFor(2);
+    startSession(api, await sessionFor(2));
     await suite.standIn.hookData('/__test/expire', { userId: 2 });
     expect(await api.get('/auth/me')).toEqual({
       success: false,
@@ -119,8 +118,7 @@ describe('uploads', () => {
 
   test('a post image is stored and served back byte for byte', async () => {
     const api = client();
-    api.token = await sessionFor(2);
-    api.userId = 2;
+    startSession(api, await sessionFor(2), 2);
     const result = await api.uploadPostImage(new File([png], 'family.png', { type: 'image/png' }));
     expect(result.success).toBe(true);
     const file = await served(result.data!);
@@ -130,8 +128,7 @@ describe('uploads', () => {
 
   test('a document carries its form fields; an appeal image goes signed out', async () => {
     const api = client();
-    api.token = await sessionFor(1);
-    api.userId = 1;
+    startSession(api, await sessionFor(1), 1);
     const document = await api.uploadDocument(new File([png], 'proof.pdf'), 1);
     expect(document.success).toBe(true);
     expect(typeof document.data?.url).toBe('string');
@@ -144,8 +141,7 @@ describe('uploads', () => {
 
   test('a document naming another acting user is refused and ends the session', async () => {
     const api = client();
-    api.token = await sessionFor(2);
-    api.userId = 3;
+    startSession(api, await sessionFor(2), 3);
     const expired = jest.fn();
     api.onTokenExpired = expired;
     expect(await api.uploadDocument(new File([png], 'p.pdf'))).toMatchObject({
@@ -160,7 +156,7 @@ describe('privacy version and failures', () => {
   test('the version is read signed out, without decryption', async () => {
     await suite.standIn.hookData('/__test/privacy-version', { version: 4 });
     const api = client();
-    api.token = await sessionFor(2);
+    startSession(api, await sessionFor(2));
     expect(await api.getPrivacyPolicyVersion()).toMatchObject({
       success: true,
       data: { version: 4 },

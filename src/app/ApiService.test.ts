@@ -9,6 +9,7 @@ import { fakeFetch } from '../testing/fakeFetch';
 import { nodeDecrypt, nodeEncrypt } from '../testing/nodeCipher';
 import { ApiService } from './ApiService';
 import { encodePathSegment } from '../core/api/encodePathSegment';
+import { startSession } from '../testing/session';
 
 const BASE = 'https://api.test/api';
 
@@ -58,8 +59,7 @@ describe('headers', () => {
     ],
   ])('%s', (_, token, userId, names) => {
     const { api, key } = setUp();
-    api.token = token;
-    api.userId = userId;
+    startSession(api, token, userId);
     const headers = api.buildRequestHeaders();
     expect(Object.keys(headers)).toEqual(names);
     expect(headers['Content-Type']).toBe('application/json');
@@ -72,9 +72,9 @@ describe('headers', () => {
 
   test('are read at the moment of the call, and jsonHeaders carry only the two JSON headers', () => {
     const { api } = setUp();
-    api.token = 'a';
+    startSession(api, 'a');
     const before = api.buildRequestHeaders();
-    api.token = undefined;
+    startSession(api, undefined);
     expect(before.Authorization).toBe('Bearer a');
     expect(api.buildRequestHeaders().Authorization).toBeUndefined();
     expect(api.jsonHeaders()).toEqual({
@@ -166,7 +166,7 @@ describe('expired session (JSON "code" 401)', () => {
   test('a reply to a request with the current token schedules the expiry without awaiting it', async () => {
     const { api } = setUp();
     const expired = jest.fn(() => new Promise<void>(() => undefined));
-    api.token = 'current';
+    startSession(api, 'current');
     api.onTokenExpired = expired;
     const log = captureDebugLog();
     const pending = api.handleResponse({
@@ -203,7 +203,7 @@ describe('expired session (JSON "code" 401)', () => {
   ])('%s is an ordinary failure and ends nothing', async (_, sentToken, currentToken, expected) => {
     const { api } = setUp();
     const expired = jest.fn();
-    api.token = currentToken;
+    startSession(api, currentToken);
     api.onTokenExpired = expired;
     const result = await api.handleResponse({
       status: 401,
@@ -217,7 +217,7 @@ describe('expired session (JSON "code" 401)', () => {
 
   test('a failing expiry callback is logged, not thrown', async () => {
     const { api } = setUp();
-    api.token = 't';
+    startSession(api, 't');
     api.onTokenExpired = async () => {
       throw new Error('navigator gone');
     };
@@ -232,9 +232,9 @@ describe('expired session (JSON "code" 401)', () => {
     const { api, http } = setUp({ json: { code: 401 } });
     const expired = jest.fn();
     api.onTokenExpired = expired;
-    api.token = 'first';
+    startSession(api, 'first');
     const stale = api.get('/auth/me');
-    api.token = 'second'; // signed in again while the first request was in flight
+    startSession(api, 'second'); // signed in again while the first request was in flight
     expect((await stale).message).toBeUndefined();
     expect(expired).not.toHaveBeenCalled();
     expect((await api.get('/auth/me')).message).toBe('登录已过期，请重新登录');
@@ -272,8 +272,7 @@ describe('generic verbs', () => {
     '%s sends the encrypted envelope and logs the plain body, masked',
     async (verb) => {
       const { api, http } = setUp();
-      api.token = 'T'.repeat(32);
-      api.userId = 5;
+      startSession(api, 'T'.repeat(32), 5);
       const log = captureDebugLog();
       await api[verb]('/auth/login', { account: 'a', password: 'secret-pw' });
       log.restore();
@@ -411,7 +410,7 @@ describe('request (feature operations with their own request)', () => {
         ? { json: { encrypted: true, data: nodeEncrypt('{"success":true,"data":{"n":1}}', key()) } }
         : { json: { code: 200, message: 'm', data: { n: 2 } } },
     );
-    api.token = 'tok';
+    startSession(api, 'tok');
     const plain = await api.request({ path: '/plain', query: { q: 'x y' }, failureText: '失败: ' });
     expect(plain).toEqual({ success: true, data: { n: 2 }, message: 'm', code: 200 });
     expect(http.last().url).toBe(BASE + '/plain?q=x%20y');
@@ -438,7 +437,7 @@ describe('request (feature operations with their own request)', () => {
   test('"code" 401 is an ordinary failure here', async () => {
     const { api } = setUp({ json: { code: 401, message: '未登录' } });
     const expired = jest.fn();
-    api.token = 't';
+    startSession(api, 't');
     api.onTokenExpired = expired;
     expect(await api.request({ path: '/x', failureText: 'f: ' })).toEqual({
       success: false,
@@ -489,8 +488,7 @@ describe('request (feature operations with their own request)', () => {
 describe('getPrivacyPolicyVersion', () => {
   test('asks with the JSON headers only and gives the "data" object', async () => {
     const { api, http } = setUp({ json: { code: 200, data: { version: 3 } } });
-    api.token = 'tok';
-    api.userId = 1;
+    startSession(api, 'tok', 1);
     const log = captureDebugLog();
     const result = await api.getPrivacyPolicyVersion();
     log.restore();
@@ -538,7 +536,7 @@ describe('getPrivacyPolicyVersion', () => {
   test('"code" 401 does not end the session', async () => {
     const { api } = setUp({ json: { code: 401 } });
     const expired = jest.fn();
-    api.token = 't';
+    startSession(api, 't');
     api.onTokenExpired = expired;
     expect(await api.getPrivacyPolicyVersion()).toEqual({ success: false, code: 401 });
     await new Promise((resolve) => setImmediate(resolve));

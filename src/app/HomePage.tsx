@@ -6,14 +6,13 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { useConnectivityProvider } from '../core/connectivity/ConnectivityProvider';
 import { TabShownContext } from '../core/navigation/tabShown';
 import { useShown } from '../widgets/useShown';
-import { getRootScope } from '../core/state/RootHolders';
+import { currentSession } from '../core/session/Session';
 import { useHolder } from '../core/state/useHolder';
 import { ProfilePage } from '../features/account/pages';
 import { useMessageProvider } from '../features/chat';
 import { MessagesPage } from '../features/chat/pages';
 import { DiscoveryPage } from '../features/friends/pages';
 import { useGenealogyProvider } from '../features/genealogy';
-import { AuthProviderKey, AuthStatus } from '../features/account';
 import {
   IdentityBindReminder,
   IdentityBindReminderSheet,
@@ -90,11 +89,8 @@ export function HomePage() {
       void IdentityBindReminder.runAfterStart({
         genealogyProvider: genealogy,
         messageProvider: messages,
-        signedInUserId: () => {
-          // Read when asked, without listening: the session may have ended by then.
-          const auth = getRootScope()?.peek(AuthProviderKey);
-          return auth?.status === AuthStatus.authenticated ? auth.user?.id : undefined;
-        },
+        // Read when asked: the session may have ended by then.
+        signedInUserId: () => currentSession().userId,
         showSheet: (request) => new Promise<void>((closed) => setReminder({ request, closed })),
         isShown: () => shown.current,
       });

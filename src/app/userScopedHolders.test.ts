@@ -8,31 +8,9 @@ import {
 } from '../features/genealogy/GenealogyProvider';
 import type { MemberProvider } from '../features/tree/MemberProvider';
 import { TreeNode } from '../features/tree/TreeNode';
+import { shownState } from '../testing/holderState';
 // Every feature's entry, so that every user-scoped holder key is declared.
 import './features';
-
-const SKIPPED = new Set(['version', 'changeCounter', 'listeners', 'disposed', 'guard', 'host']);
-const SERVICES = new Set(['api', 'storage', 'friendsChanged']);
-
-/** Every field a page shows (parts the holder delegates to included), apart from the counter that only grows. */
-function shownState(holder: object): Record<string, unknown> {
-  const state: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(holder)) {
-    if (SKIPPED.has(key) || SERVICES.has(key) || typeof value === 'function') continue;
-    if (value instanceof Set) state[key] = [...value];
-    else if (
-      typeof value === 'object' &&
-      value !== null &&
-      value.constructor !== Object &&
-      !Array.isArray(value) &&
-      !(value instanceof Genealogy) &&
-      !(value instanceof Member)
-    ) {
-      state[key] = shownState(value);
-    } else state[key] = value;
-  }
-  return state;
-}
 
 /** How each user-scoped holder is filled with a user's data. */
 const FILLS: Record<string, (holder: never) => void> = {

@@ -16,6 +16,8 @@ import type { ApiResponse } from '../core/api/ApiResponse';
 import type { ApiClientClass } from '../core/api/mixins';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { captureDebugLog } from '../core/log/debugLog';
+import { Session } from '../core/session/Session';
+import { startSession } from './session';
 import { nodeFetch, startStandIn, type StandIn } from './standIn';
 
 /** The password of every seeded user. */
@@ -49,7 +51,11 @@ export interface StandInSuite {
   readonly log: CapturedLog;
   /** The stand-in's API base address ("http://HOST:PORT/api"). */
   readonly apiBaseUrl: string;
-  /** A fresh client of the given class over Node's fetch, pointed at the stand-in. */
+  /**
+   * A fresh client of the given class over Node's fetch, pointed at the stand-in, with a session
+   * of its own (signed out until `signIn` or `startSession`), so that clients of several users
+   * can work side by side.
+   */
   client<C extends ApiClientClass>(Class: C, options?: ApiClientOptions): InstanceType<C>;
   /** A session token for the user, made by the stand-in's test hook (no sign-in request). */
   sessionToken(userId: number): Promise<string>;
@@ -105,6 +111,7 @@ export function standInSuite(options: StandInSuiteOptions = {}): StandInSuite {
       return new Class({
         baseUrl: suite.apiBaseUrl,
         fetchImpl: nodeFetch,
+        session: new Session(),
         ...clientOptions,
       }) as InstanceType<C>;
     },
@@ -125,8 +132,7 @@ export function standInSuite(options: StandInSuiteOptions = {}): StandInSuite {
       ) {
         throw new Error('sign-in failed: ' + JSON.stringify(reply));
       }
-      client.token = token;
-      client.userId = user.id;
+      startSession(client, token, user.id);
       return { token, userId: user.id };
     },
   };

@@ -20,9 +20,11 @@ async function problems(file, source) {
   const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
   return result.messages
     .filter((message) =>
-      ['import/no-restricted-paths', '@typescript-eslint/no-restricted-imports'].includes(
-        message.ruleId,
-      ),
+      [
+        'import/no-restricted-paths',
+        '@typescript-eslint/no-restricted-imports',
+        'no-restricted-imports',
+      ].includes(message.ruleId),
     )
     .map((message) => message.ruleId);
 }
@@ -61,6 +63,16 @@ test.each([
     'src/features/tree/planted.ts',
     "import { ApiService } from '../../app/ApiService';",
   ],
+  [
+    'a holder other than the session holder writes the session',
+    'src/features/tree/planted.ts',
+    "import { sessionControl } from '../../core/session/Session';",
+  ],
+  [
+    'core writes the session',
+    'src/core/ws/planted.ts',
+    "import { currentSession, sessionControl } from '../session/Session';",
+  ],
 ])('%s: refused', async (_name, file, source) => {
   expect(await problems(file, source + '\nexport const used = [];\n')).not.toEqual([]);
 });
@@ -90,6 +102,16 @@ test.each([
     'a test reaches into a feature',
     'src/features/tree/planted.test.ts',
     "import { AuthProvider } from '../account/AuthProvider';",
+  ],
+  [
+    'a feature reads the session',
+    'src/features/tree/planted.ts',
+    "import { currentSession } from '../../core/session/Session';",
+  ],
+  [
+    'the session holder writes it',
+    'src/features/account/AuthProvider.ts',
+    "import { sessionControl } from '../../core/session/Session';",
   ],
 ])('%s: allowed', async (_name, file, source) => {
   expect(await problems(file, source + '\nexport const used = [];\n')).toEqual([]);

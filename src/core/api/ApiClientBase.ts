@@ -3,6 +3,7 @@ import { PayloadCipher } from '../crypto/PayloadCipher';
 import type { JsonObject } from '../json';
 import { isJsonObject, tryParseJson } from '../json';
 import { debugLog, isDebugLogEnabled } from '../log/debugLog';
+import { currentSession, type SessionReader } from '../session/Session';
 import type { ApiResponse } from './ApiResponse';
 import { failure } from './ApiResponse';
 import { queryString } from './encodePathSegment';
@@ -30,6 +31,8 @@ export interface ApiClientOptions {
   baseUrl?: string;
   cipher?: PayloadCipher;
   fetchImpl?: FetchLike;
+  /** Whose requests it sends: the application's session unless a test gives another. */
+  session?: SessionReader;
 }
 
 /** A complete HTTP reply; `sentToken` is the bearer token the request carried, if any. */
@@ -81,14 +84,14 @@ export interface ExchangeOptions {
 }
 
 /**
- * The base of `ApiService`: session values, the header builders, the four generic verbs and
- * the reply mapping. Feature operations are mixins over this class (see ApiService.ts).
- * Nothing here rejects: every failure is an `ApiResponse`.
+ * The base of `ApiService`: the session it speaks for, the header builders, the four generic
+ * verbs and the reply mapping. Feature operations are mixins over this class (see
+ * ApiService.ts). Nothing here rejects: every failure is an `ApiResponse`.
  */
 export class ApiClientBase {
   readonly baseUrl: string;
-  token?: string;
-  userId?: number;
+  /** The signed-in session whose token and user id every request carries (read, never written). */
+  readonly session: SessionReader;
   readonly cipher: PayloadCipher;
   onTokenExpired?: () => void | Promise<void>;
   /** The HTTP client; the engine's fetch unless a test or script gives another. */
@@ -98,6 +101,17 @@ export class ApiClientBase {
     this.baseUrl = options.baseUrl ?? EnvironmentConfig.apiBaseUrl + '/api';
     this.cipher = options.cipher ?? PayloadCipher.instance;
     this.fetchImpl = options.fetchImpl ?? globalFetch;
+    this.session = options.session ?? currentSession();
+  }
+
+  /** The session's bearer token at this moment. */
+  get token(): string | undefined {
+    return this.session.token;
+  }
+
+  /** The signed-in user's id at this moment: the acting user of the operations that name one. */
+  get userId(): number | undefined {
+    return this.session.userId;
   }
 
   /** The session headers, read from the token and user id at this moment. */

@@ -11,6 +11,7 @@ import { appendFilePart } from './filePart';
 // eslint-disable-next-line import/no-duplicates
 import { appendFilePart as appendWebFilePart } from './filePart.web';
 import { fileNameOf } from './uploadFile';
+import { startSession, setSessionUser } from '../../testing/session';
 
 const BASE = 'https://api.test/api';
 
@@ -27,8 +28,7 @@ function setUp(reply: FakeReply | ((key: string) => FakeReply)) {
   const key = cipher.encryptionHeaders()['X-Aes-Key'];
   const http = fakeFetch(typeof reply === 'function' ? () => reply(key) : reply);
   const api = new ApiService({ baseUrl: BASE, cipher, fetchImpl: http.fetch });
-  api.token = 'session-token';
-  api.userId = 9;
+  startSession(api, 'session-token', 9);
   return { api, http };
 }
 
@@ -127,8 +127,7 @@ describe('uploadPostImage', () => {
 
   test('signed out: no session headers at all', async () => {
     const { api, http } = setUp({ json: { code: 200, data: { url: 'u' } } });
-    api.token = '';
-    api.userId = undefined;
+    startSession(api, '', undefined);
     await api.uploadPostImage(image());
     expect(http.last().headers).toEqual({});
   });
@@ -137,7 +136,7 @@ describe('uploadPostImage', () => {
 describe('uploadDocument', () => {
   test('without a user id nothing is sent', async () => {
     const { api, http } = setUp({ json: { code: 200 } });
-    api.userId = undefined;
+    setSessionUser(api, undefined);
     const log = captureDebugLog();
     expect(await api.uploadDocument(image())).toEqual({
       success: false,
@@ -193,12 +192,11 @@ describe('uploadDocument', () => {
       cipher: new PayloadCipher(),
       fetchImpl: http.fetch,
     });
-    api.userId = 9;
-    api.token = 'old';
+    startSession(api, 'old', 9);
     const expired = jest.fn();
     api.onTokenExpired = expired;
     const pending = api.uploadDocument(image());
-    api.token = 'new';
+    startSession(api, 'new', 9);
     expect(await pending).toEqual({ success: false, message: '未授权，请先登录', code: 401 });
     expect(expired).not.toHaveBeenCalled();
   });
@@ -313,7 +311,7 @@ describe('upload deadlines', () => {
       cipher: new PayloadCipher(),
       fetchImpl: slowServer(headMs, bodyMs),
     });
-    api.userId = 1;
+    startSession(api, 'tok', 1);
     let result: { success: boolean; message?: string } | undefined;
     void api[method](image()).then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(headMs + bodyMs + 1);

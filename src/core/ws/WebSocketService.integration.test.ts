@@ -5,10 +5,10 @@
  */
 import WebSocket from 'ws';
 
-import { ApiService } from '../../app/ApiService';
 import type { JsonObject } from '../json';
 import { captureDebugLog } from '../log/debugLog';
 import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactory/types';
+import { sessionControl } from '../session/Session';
 import { standInSuite } from '../../testing/standInSuite';
 import { WebSocketService, WsMessageType, type WsEvent } from './WebSocketService';
 
@@ -47,8 +47,8 @@ async function push(frame: JsonObject): Promise<number> {
 
 beforeAll(async () => {
   token = await suite.sessionToken(USER_ID);
-  // The service reads the session token from the API client at each connect.
-  ApiService.instance.token = token;
+  // The service reads the session token at each connect.
+  sessionControl().start(token, USER_ID);
 });
 
 function setUp(createSocket: WebSocketFactory, sessionToken?: () => string | undefined) {

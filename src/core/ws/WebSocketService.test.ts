@@ -1,6 +1,7 @@
 import type { JsonObject } from '../json';
 import { captureDebugLog } from '../log/debugLog';
 import type { WebSocketLike } from '../platform/webSocketFactory/types';
+import { sessionControl } from '../session/Session';
 import { WebSocketService, WsMessageType, type WsEvent } from './WebSocketService';
 
 const mockSession: { token?: string } = { token: 'secret-token-abc' };
@@ -284,6 +285,23 @@ describe('frames', () => {
     expect(events[0].data.message).toMatch(/^解析消息失败: .+/);
     expect(log.lines.some((line) => line.startsWith('[WS] Parse error: '))).toBe(true);
     expect(service.isConnected).toBe(true);
+  });
+
+  test('a frame of a connection opened for an ended session changes nothing', () => {
+    const socket = last();
+    sessionControl().end();
+    socket.receive('{"type":"chat_message","content":"for the previous user"}');
+    socket.receive('{"type":"notification","notificationType":"join_request"}');
+    expect(events).toEqual([]);
+    expect(notifications).toEqual([]);
+    expect(log.lines).toContain('[WS] Frame of an ended session dropped');
+
+    // The same user signs in again while connected: the held connection serves the new session.
+    sessionControl().start('tok', 7);
+    void service.connect('7');
+    expect(sockets).toHaveLength(1);
+    socket.receive('{"type":"chat_message","content":"again"}');
+    expect(kinds()).toEqual(['chatMessage']);
   });
 
   test('a failing listener does not turn a good frame into a parse error', () => {

@@ -1,9 +1,10 @@
-import { apiClient } from '../api/apiClient';
 import { EnvironmentConfig } from '../config/EnvironmentConfig';
 import { isJsonObject, type JsonObject } from '../json';
 import { debugLog } from '../log/debugLog';
 import { createWebSocket } from '../platform/webSocketFactory';
 import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactory/types';
+import { currentSession, type SessionReader } from '../session/Session';
+import { GenerationGuard } from '../state/GenerationGuard';
 import { Stream } from '../state/Stream';
 
 export enum WsMessageType {
@@ -24,7 +25,9 @@ export interface WebSocketServiceOptions {
   createSocket?: WebSocketFactory;
   /** Origin of the WebSocket server (`EnvironmentConfig.wsBaseUrl` by default). */
   wsBaseUrl?: string;
-  /** The bearer token at the moment of connecting (`apiClient().token` by default). */
+  /** The signed-in session whose token it presents and whose frames it delivers. */
+  session?: SessionReader;
+  /** The bearer token at the moment of connecting (the session's token by default). */
   getToken?: () => string | undefined;
 }
 
@@ -71,7 +74,10 @@ export class WebSocketService {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private connected = false;
   private userId: string | undefined;
+  /** The session generation the held connection was opened (or last confirmed) for. */
+  private channelGeneration = -1;
 
+  private readonly sessions: GenerationGuard;
   private readonly createSocket: WebSocketFactory;
   private readonly baseUrlOverride: string | undefined;
   private readonly getToken: () => string | undefined;
@@ -79,7 +85,9 @@ export class WebSocketService {
   constructor(options: WebSocketServiceOptions = {}) {
     this.createSocket = options.createSocket ?? createWebSocket;
     this.baseUrlOverride = options.wsBaseUrl;
-    this.getToken = options.getToken ?? (() => apiClient().token);
+    const session = options.session ?? currentSession();
+    this.sessions = new GenerationGuard(session);
+    this.getToken = options.getToken ?? (() => session.token);
   }
 
   get wsBaseUrl(): string {
@@ -100,6 +108,8 @@ export class WebSocketService {
     if (this.connected) {
       if (this.userId === userId) {
         debugLog(`[WS] Already connected as ${userId}, skipping`);
+        // The same user's connection serves the session of now.
+        this.channelGeneration = this.sessions.generation;
         return;
       }
       debugLog(`[WS] User changed ${this.userId} -> ${userId}, reconnecting`);
@@ -121,6 +131,7 @@ export class WebSocketService {
       return;
     }
     this.channel = socket;
+    this.channelGeneration = this.sessions.generation;
     socket.onmessage = (event) => {
       if (this.channel === socket) this.onMessage(event.data);
     };
@@ -150,6 +161,11 @@ export class WebSocketService {
   }
 
   private onMessage(data: unknown): void {
+    // A frame of a connection opened for an ended session belongs to nobody signed in now.
+    if (!this.sessions.isCurrent(this.channelGeneration)) {
+      debugLog('[WS] Frame of an ended session dropped');
+      return;
+    }
     debugLog(`[WS] Received: ${typeof data === 'string' ? data : '(binary frame)'}`);
     try {
       if (typeof data !== 'string') throw new FrameError('binary frame');

@@ -8,6 +8,7 @@ import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import type { JsonObject } from '../../core/json';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { Session } from '../../core/session/Session';
 import { HolderScope, resetRootScopeForTests, RootHolderScope } from '../../core/state/RootHolders';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import type { PreferenceValue } from '../../core/storage/StorageService';
@@ -29,8 +30,14 @@ const meReply = (id: number, extra: JsonObject = {}): Reply =>
   ok({ id, nickname: '用户' + id, ...extra });
 
 class FakeApi implements AuthApi {
-  token: string | undefined;
-  userId: number | undefined;
+  /** The session the holder under test starts and ends; the client's token and user id. */
+  readonly session = new Session();
+  get token(): string | undefined {
+    return this.session.token;
+  }
+  get userId(): number | undefined {
+    return this.session.userId;
+  }
   onTokenExpired: AuthApi['onTokenExpired'];
   login = jest.fn(async (_account: string, _password: string): Promise<Reply> => ({
     success: false,
@@ -89,8 +96,11 @@ async function setUp(seed: Seed = {}, services: Partial<AuthProviderServices> = 
   const socket = { connect: jest.fn(), disconnect: jest.fn() };
   const resetUserScopedHolders = jest.fn();
   const showSignInOnly = jest.fn();
+  // The holder starts and ends the session its client reads.
+  const { session } = (services.api ?? api) as unknown as { session: Session };
   const auth = new AuthProvider({
     api,
+    session,
     storage: stores.service,
     socket,
     resetUserScopedHolders,
@@ -300,7 +310,7 @@ describe('a sign-in of another user than the one whose data is cached', () => {
     { name: 'another user', signsIn: 8, removed: true },
     { name: 'the same user', signsIn: 7, removed: false },
   ])('$name: caches removed = $removed', async ({ signsIn, removed }) => {
-    const { auth, api, service, resetUserScopedHolders } = await setUp({
+    const { auth, api, service, socket, resetUserScopedHolders } = await setUp({
       token: 'old',
       preferences: {
         current_user_id: 7,
@@ -318,6 +328,14 @@ describe('a sign-in of another user than the one whose data is cached', () => {
     for (const key of Object.keys(DEVICE_PREFERENCES)) expect(keys).toContain(key);
     expect(service.getUserId()).toBe(signsIn);
     expect(resetUserScopedHolders).toHaveBeenCalledTimes(removed ? 1 : 0);
+    // The previous user's session ended, its socket first, before that user's data went.
+    expect(socket.disconnect).toHaveBeenCalledTimes(removed ? 1 : 0);
+    if (removed) {
+      expect(socket.disconnect.mock.invocationCallOrder[0]).toBeLessThan(
+        resetUserScopedHolders.mock.invocationCallOrder[0],
+      );
+    }
+    expect([api.token, api.userId]).toEqual(['new', signsIn]);
     // getMe failed: the previous user's record must not pass for the new user's.
     expect(auth.user?.id).toBe(removed ? undefined : 7);
     expect(service.getCurrentUser()?.id).toBe(removed ? undefined : 7);
@@ -458,6 +476,7 @@ describe('the expiry road', () => {
         requests.push({ url, init });
         return { status: 200, text: async () => body };
       },
+      session: new Session(),
     });
     return { client, requests };
   }

@@ -7,8 +7,9 @@ import { debugLog } from '../../core/log/debugLog';
 import { resetTo } from '../../core/navigation/navigatorKey';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import type { RegistrationProfile } from './api';
+import { sessionControl, type Session } from '../../core/session/Session';
+import { GenerationGuard } from '../../core/state/GenerationGuard';
 import { createHolderKey, getRootScope, useRootHolder } from '../../core/state/RootHolders';
-import { SessionGuard } from '../../core/state/SessionGuard';
 import { StorageService } from '../../core/storage/StorageService';
 import {
   clearUserScopedStores,
@@ -28,8 +29,6 @@ export enum AuthStatus {
 /** What the session holder uses of the API client. */
 export type AuthApi = Pick<
   ApiService,
-  | 'token'
-  | 'userId'
   | 'onTokenExpired'
   | 'login'
   | 'getMe'
@@ -63,6 +62,8 @@ export interface AuthProviderServices {
   recoveryApi?: RecoveryAuthApi;
   storage?: StorageService;
   socket?: AuthSocket;
+  /** The signed-in session that this holder starts and ends (the application's by default). */
+  session?: Session;
   /**
    * Resets the user-scoped holders at sign-out: those of the scope the holder was made in, else
    * those of the mounted root.
@@ -99,6 +100,7 @@ export class AuthProvider extends ChangeNotifier {
   readonly recoveryApi: RecoveryAuthApi;
   readonly storage: StorageService;
   private readonly socket: AuthSocket;
+  private readonly session: Session;
   private readonly resetUserScopedHolders: () => void;
   private readonly showSignInOnly: () => void;
 
@@ -109,10 +111,10 @@ export class AuthProvider extends ChangeNotifier {
   isAdmin = false;
 
   /**
-   * Ends at every sign-in and sign-out, so that a reply that arrives after the session it was
-   * asked for has ended is dropped instead of reaching the next user's state.
+   * Stale once the session a reply was asked for has ended (a sign-in or sign-out since), so
+   * that the reply is dropped instead of reaching the next user's state.
    */
-  private readonly guard = new SessionGuard();
+  private readonly guard: GenerationGuard;
 
   /** Settles when the stored session has been restored. */
   readonly initialized: Promise<void>;
@@ -123,6 +125,8 @@ export class AuthProvider extends ChangeNotifier {
     this.recoveryApi = services.recoveryApi ?? apiClient<ApiService>();
     this.storage = services.storage ?? StorageService.instance;
     this.socket = services.socket ?? WebSocketService.instance;
+    this.session = services.session ?? sessionControl();
+    this.guard = new GenerationGuard(this.session);
     this.resetUserScopedHolders = services.resetUserScopedHolders ?? resetRootUserHolders;
     this.showSignInOnly = services.showSignInOnly ?? (() => void resetTo('/login'));
     this.initialized = this.initialize();
@@ -142,13 +146,13 @@ export class AuthProvider extends ChangeNotifier {
     if (token === undefined || token === '') {
       this.status = AuthStatus.unauthenticated;
     } else {
-      this.api.token = token;
+      // The session (and with it the API client's token and user id) starts before any wait.
       if (storedUserId !== undefined) {
-        this.api.userId = storedUserId;
+        this.session.start(token, storedUserId);
         this.connectSocket(storedUserId);
         debugLog(`[Auth] WebSocket connected for user: ${storedUserId}`);
       } else if (user?.id !== undefined) {
-        this.api.userId = user.id;
+        this.session.start(token, user.id);
         try {
           await this.storage.saveUserId(user.id);
         } catch (error) {
@@ -157,6 +161,7 @@ export class AuthProvider extends ChangeNotifier {
         this.connectSocket(user.id);
         debugLog(`[Auth] WebSocket connected for user from currentUser: ${user.id}`);
       } else {
+        this.session.start(token, undefined);
         debugLog('[Auth] Warning: No userId available for WebSocket connection');
       }
       this.status = AuthStatus.authenticated;
@@ -200,10 +205,8 @@ export class AuthProvider extends ChangeNotifier {
       await this.forgetPreviousUser(userId);
       await this.storage.saveToken(token);
       await this.storage.saveUserId(userId);
-      this.guard.end();
+      this.session.start(token, userId);
       this.token = token;
-      this.api.token = token;
-      this.api.userId = userId;
       await this.refreshUser();
       this.status = AuthStatus.authenticated;
       this.connectSocket(userId);
@@ -226,6 +229,11 @@ export class AuthProvider extends ChangeNotifier {
     const previousUserId =
       this.user?.id ?? this.readStoredUserId() ?? this.storage.getCurrentUser()?.id;
     if (previousUserId === nextUserId) return;
+    // A session still held (a token restored without a user id) ends here, its socket first.
+    if (this.session.token !== undefined) {
+      this.session.end();
+      this.socket.disconnect();
+    }
     const cached = userScopedKeysAmong(this.storage.keys());
     if (cached.length > 0) {
       debugLog(
@@ -242,21 +250,26 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Ends the session and leaves nothing of the user behind: the stored session and the whole
-   * preference store, the API client's session values, the socket, and every user-scoped
-   * holder (administrator flag and failure text included).
+   * Ends the session and leaves nothing of the user behind, in this order: the session itself
+   * (no request carries it from here on, and no reply or frame of it changes anything), the
+   * socket (so that no frame reaches a holder emptied for the next user), every user-scoped
+   * holder (administrator flag and failure text included), then the stores: the stored session
+   * and the whole preference store.
    */
   async logout(): Promise<void> {
-    this.guard.end();
+    this.session.end();
     this.token = undefined;
     this.user = undefined;
     this.status = AuthStatus.unauthenticated;
     this.isAdmin = false;
     this.errorMessage = undefined;
-    // Cleared before the stores are touched, so no request sent from here on carries the
-    // ended session.
-    this.api.token = undefined;
-    this.api.userId = undefined;
+    this.socket.disconnect();
+    debugLog('[Auth] WebSocket disconnected');
+    try {
+      this.resetUserScopedHolders();
+    } catch (error) {
+      debugLog(`[Auth] 重置用户状态失败: ${errorText(error)}`);
+    }
     // Started together before the first wait: each empties its entries of the in-memory
     // mirror at once, so the sign-in page, which the sign-out road opens without waiting for
     // this, finds no remembered account, password or "记住我" to restore. The store writes
@@ -267,17 +280,10 @@ export class AuthProvider extends ChangeNotifier {
       this.attempt('删除用户ID失败', () => this.storage.removeUserId()),
       this.attempt('清除本地数据失败', () => this.storage.clearAll()),
     ];
-    try {
-      this.resetUserScopedHolders();
-    } catch (error) {
-      debugLog(`[Auth] 重置用户状态失败: ${errorText(error)}`);
-    }
     await Promise.all(removals);
     for (const failure of await clearUserScopedStores()) {
       debugLog(`[Auth] 清除本地数据失败: ${errorText(failure)}`);
     }
-    this.socket.disconnect();
-    debugLog('[Auth] WebSocket disconnected');
     this.notifyListeners();
   }
 
@@ -287,7 +293,7 @@ export class AuthProvider extends ChangeNotifier {
    * replies of that session end nothing.
    */
   readonly onTokenExpired = (): void => {
-    if (this.api.token === undefined || this.api.token === '') return;
+    if (this.session.token === undefined) return;
     void this.expireSession();
   };
 

@@ -4,6 +4,7 @@
  * check, and a session that the server ended.
  */
 import { ApiClientBase } from '../../core/api/ApiClientBase';
+import { Session } from '../../core/session/Session';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import { standInSuite } from '../../testing/standInSuite';
 import { AccountApi } from './api';
@@ -15,11 +16,14 @@ const suite = standInSuite();
 
 async function provider(storage?: Awaited<ReturnType<typeof installMemoryStorage>>['service']) {
   const service = storage ?? (await installMemoryStorage()).service;
-  const client = suite.client(AccountClient);
+  // The client speaks for the session that the holder starts and ends.
+  const session = new Session();
+  const client = suite.client(AccountClient, { session });
   const socket = { connect: jest.fn(), disconnect: jest.fn() };
   const showSignInOnly = jest.fn();
   const auth = new AuthProvider({
     api: client,
+    session,
     storage: service,
     socket,
     resetUserScopedHolders: () => undefined,

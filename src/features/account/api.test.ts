@@ -4,6 +4,7 @@ import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { AccountApi } from './api';
 import { settle } from '../../testing/async';
+import { startSession } from '../../testing/session';
 
 const AccountClient = AccountApi(ApiClientBase);
 const BASE = 'http://server.test/api';
@@ -127,8 +128,7 @@ describe('checkAnyAdmin', () => {
       200,
       '{"code":200,"data":{"isAdmin":true,"genealogyId":3,"genealogyName":"王氏"}}',
     );
-    c.token = 'session-token';
-    c.userId = 99;
+    startSession(c, 'session-token', 99);
 
     const reply = await c.checkAnyAdmin(12);
 
@@ -147,7 +147,7 @@ describe('checkAnyAdmin', () => {
 
   test('a JSON code 401 is an ordinary failure and signs nobody out', async () => {
     const { c } = recording(200, '{"code":401,"message":"未登录","data":{"isAdmin":false}}');
-    c.token = 'session-token';
+    startSession(c, 'session-token');
     const expired = jest.fn();
     c.onTokenExpired = expired;
 

@@ -3,6 +3,7 @@ import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { ChatApi } from './api';
+import { startSession } from '../../testing/session';
 
 const Client = ChatApi(ApiClientBase);
 const BASE = 'http://server.test/api';
@@ -16,8 +17,7 @@ function client(respond: FakeReply, userId: number | null = 12) {
     cipher: new PayloadCipher({ randomBytes: (n) => new Uint8Array(n).fill(7) }),
     fetchImpl: fake.fetch,
   });
-  c.token = 'session-token-of-some-length';
-  c.userId = userId ?? undefined;
+  startSession(c, 'session-token-of-some-length', userId ?? undefined);
   return { c, fake };
 }
 

@@ -1,11 +1,11 @@
 import { ApiService } from '../../app/ApiService';
 import { fakeFetch } from '../../testing/fakeFetch';
+import { startSession } from '../../testing/session';
 
 function client(userId: number | undefined, data: unknown = { isFriend: true }) {
   const http = fakeFetch({ json: { code: 200, success: true, data } });
   const api = new ApiService({ baseUrl: 'http://stand-in.test/api', fetchImpl: http.fetch });
-  api.token = 'session-token';
-  api.userId = userId;
+  startSession(api, 'session-token', userId);
   return { api, http };
 }
 

@@ -4,6 +4,7 @@ import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { AdminApi } from './adminApi';
+import { startSession, setSessionUser } from '../../testing/session';
 
 const AdminClient = AdminApi(ApiClientBase);
 type Client = InstanceType<typeof AdminClient>;
@@ -16,7 +17,7 @@ function client(respond: FakeReply) {
     cipher: new PayloadCipher({ randomBytes: (n) => new Uint8Array(n).fill(7) }),
     fetchImpl: fake.fetch,
   });
-  c.token = 'session-token-of-some-length';
+  startSession(c, 'session-token-of-some-length');
   return { c, fake };
 }
 
@@ -72,7 +73,7 @@ describe.each(OPERATIONS)('%s', (_name, call, method, path, body, label) => {
   test('sends a plain request without a user id of its own and logs the address', async () => {
     const { c, fake } = client({ json: { code: 200 } });
     // None of them reads the client's user id: it goes out also without one.
-    c.userId = undefined;
+    setSessionUser(c, undefined);
     await call(c);
     const sent = fake.last();
     expect([sent.method, sent.url, sent.body]).toEqual([method, BASE + path, body]);

@@ -4,6 +4,7 @@ import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { GenealogyApi } from './api';
+import { startSession, setSessionUser } from '../../testing/session';
 
 const GenealogyClient = GenealogyApi(ApiClientBase);
 type Client = InstanceType<typeof GenealogyClient>;
@@ -16,8 +17,7 @@ function client(respond: FakeReply | ((r: { url: string }) => FakeReply)) {
     cipher: new PayloadCipher({ randomBytes: (n) => new Uint8Array(n).fill(7) }),
     fetchImpl: fake.fetch,
   });
-  c.token = 'session-token-of-some-length';
-  c.userId = 12;
+  startSession(c, 'session-token-of-some-length', 12);
   return { c, fake };
 }
 
@@ -88,7 +88,7 @@ describe('the requests', () => {
     '%s sends nothing without a signed-in user',
     async (name) => {
       const { c, fake } = client({ json: { code: 200 } });
-      c.userId = undefined;
+      setSessionUser(c, undefined);
       await expect(call(name)(c)).resolves.toEqual({ success: false, message: '用户未登录' });
       expect(fake.requests).toHaveLength(0);
     },

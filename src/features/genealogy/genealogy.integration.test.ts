@@ -12,6 +12,7 @@ import { IdentityApi } from '../identity/api';
 import { TreeApi } from '../tree/api';
 import { GenealogyApi } from './api';
 import { GenealogyProvider } from './GenealogyProvider';
+import { startSession } from '../../testing/session';
 
 const Client = AccountApi(IdentityApi(TreeApi(GenealogyApi(ApiClientBase))));
 
@@ -20,8 +21,7 @@ const suite = standInSuite();
 async function signedIn(userId: number, storage?: StorageService) {
   const service = storage ?? (await installMemoryStorage()).service;
   const client = suite.client(Client);
-  client.token = await suite.sessionToken(userId);
-  client.userId = userId;
+  startSession(client, await suite.sessionToken(userId), userId);
   await service.saveUserId(userId);
   const holder = new GenealogyProvider({ api: client, storage: service });
   return { client, holder, service };

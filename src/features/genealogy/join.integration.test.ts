@@ -6,6 +6,7 @@ import { ApiClientBase } from '../../core/api/ApiClientBase';
 import { standInSuite } from '../../testing/standInSuite';
 import { GenealogyApi } from './api';
 import { JoinApi } from './joinApi';
+import { startSession } from '../../testing/session';
 
 const Client = JoinApi(GenealogyApi(ApiClientBase));
 
@@ -13,8 +14,7 @@ const suite = standInSuite();
 
 async function signedIn(userId: number) {
   const client = suite.client(Client);
-  client.token = await suite.sessionToken(userId);
-  client.userId = userId;
+  startSession(client, await suite.sessionToken(userId), userId);
   return client;
 }
 

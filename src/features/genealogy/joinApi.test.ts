@@ -4,6 +4,7 @@ import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { JoinApi, type JoinApplicationDetails } from './joinApi';
+import { startSession, setSessionUser } from '../../testing/session';
 
 const JoinClient = JoinApi(ApiClientBase);
 type Client = InstanceType<typeof JoinClient>;
@@ -16,8 +17,7 @@ function client(respond: FakeReply) {
     cipher: new PayloadCipher({ randomBytes: (n) => new Uint8Array(n).fill(7) }),
     fetchImpl: fake.fetch,
   });
-  c.token = 'session-token-of-some-length';
-  c.userId = 3;
+  startSession(c, 'session-token-of-some-length', 3);
   return { c, fake };
 }
 
@@ -89,7 +89,7 @@ describe('applyToJoin', () => {
 
   test('without a signed-in user nothing is sent', async () => {
     const { c, fake } = client({ json: { code: 200 } });
-    c.userId = undefined;
+    setSessionUser(c, undefined);
     await expect(c.applyToJoin(1, 'manual')).resolves.toEqual({
       success: false,
       message: '用户未登录',
@@ -145,7 +145,7 @@ describe('verifyInviteCode', () => {
   test('posts the genealogy and the code, also without a signed-in user', async () => {
     const node = { memberId: 7, name: '林志明' };
     const { c, fake } = client({ json: { code: 200, data: node } });
-    c.userId = undefined;
+    setSessionUser(c, undefined);
     await expect(call(c)).resolves.toEqual({ success: true, code: 200, data: node });
     expect([fake.last().method, fake.last().url]).toEqual([
       'POST',

@@ -8,6 +8,7 @@ import { AdminApi } from './adminApi';
 import { GenealogyApi } from './api';
 import { JoinApi } from './joinApi';
 import { ReviewApi } from './reviewApi';
+import { startSession } from '../../testing/session';
 
 const Client = AdminApi(ReviewApi(JoinApi(GenealogyApi(ApiClientBase))));
 
@@ -15,8 +16,7 @@ const suite = standInSuite();
 
 async function signedIn(userId: number) {
   const client = suite.client(Client);
-  client.token = await suite.sessionToken(userId);
-  client.userId = userId;
+  startSession(client, await suite.sessionToken(userId), userId);
   return client;
 }
 

@@ -4,6 +4,7 @@ import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { ReviewApi } from './reviewApi';
+import { startSession, setSessionUser } from '../../testing/session';
 
 const ReviewClient = ReviewApi(ApiClientBase);
 type Client = InstanceType<typeof ReviewClient>;
@@ -16,8 +17,7 @@ function client(respond: FakeReply) {
     cipher: new PayloadCipher({ randomBytes: (n) => new Uint8Array(n).fill(7) }),
     fetchImpl: fake.fetch,
   });
-  c.token = 'session-token-of-some-length';
-  c.userId = 1;
+  startSession(c, 'session-token-of-some-length', 1);
   return { c, fake };
 }
 
@@ -94,7 +94,7 @@ describe.each(OPERATIONS)('$name', (operation) => {
 
   test('without a signed-in user nothing is sent', async () => {
     const { c, fake } = client({ json: { code: 200 } });
-    c.userId = undefined;
+    setSessionUser(c, undefined);
     await expect(operation.call(c)).resolves.toEqual({ success: false, message: '用户未登录' });
     expect(fake.requests).toHaveLength(0);
   });

@@ -1,6 +1,7 @@
 import { ApiService } from '../../app/ApiService';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
+import { startSession } from '../../testing/session';
 
 const BASE = 'http://stand-in.test/api';
 const ALICE = { id: 3, isPrimary: true, generationChar: '德' };
@@ -8,8 +9,7 @@ const ALICE = { id: 3, isPrimary: true, generationChar: '德' };
 function client(reply: FakeReply) {
   const http = fakeFetch(reply);
   const api = new ApiService({ baseUrl: BASE, fetchImpl: http.fetch });
-  api.token = 'session-token';
-  api.userId = 7;
+  startSession(api, 'session-token', 7);
   return { api, http };
 }
 

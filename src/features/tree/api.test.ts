@@ -4,6 +4,7 @@ import type { ApiResponse } from '../../core/api/ApiResponse';
 import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { addMemberBody, TreeApi, type MemberFields } from './api';
+import { startSession } from '../../testing/session';
 
 describe('the body of a new member', () => {
   test.each<[string, MemberFields, Record<string, unknown>]>([
@@ -63,7 +64,7 @@ describe('getMemberList', () => {
   function client(reply: FakeReply) {
     const http = fakeFetch(reply);
     const api = new ApiService({ baseUrl: BASE, fetchImpl: http.fetch });
-    api.token = 'session-token';
+    startSession(api, 'session-token');
     const expired = jest.fn();
     api.onTokenExpired = expired;
     return { api, http, expired };
@@ -146,7 +147,7 @@ describe('searchMembers', () => {
   ])('%s', async (_name, keyword, encoded) => {
     const http = fakeFetch({ json: { code: 200, data: [{ memberId: 3 }] } });
     const api = new ApiService({ baseUrl: BASE, fetchImpl: http.fetch });
-    api.token = 'session-token';
+    startSession(api, 'session-token');
     await expect(api.searchMembers(keyword)).resolves.toMatchObject({
       success: true,
       data: [{ memberId: 3 }],
@@ -176,7 +177,7 @@ describe('searchMembers', () => {
   ])('%s', async (_name, reply, expected) => {
     const http = fakeFetch(reply);
     const api = new ApiService({ baseUrl: BASE, fetchImpl: http.fetch });
-    api.token = 'session-token';
+    startSession(api, 'session-token');
     await expect(api.searchMembers('林')).resolves.toMatchObject(expected);
   });
 });

@@ -11,14 +11,14 @@ import { changeFatherBody } from './memberEdit/changeFather';
 import { MemberSearch } from './memberSearch/memberSearch';
 import { MemberProvider } from './MemberProvider';
 import { findTreeNode } from './TreeNode';
+import { startSession } from '../../testing/session';
 
 const suite = standInSuite();
 
 async function signedIn(userId: number) {
   const { service } = await installMemoryStorage();
   const api = suite.client(ApiService);
-  api.token = await suite.sessionToken(userId);
-  api.userId = userId;
+  startSession(api, await suite.sessionToken(userId), userId);
   await service.saveUserId(userId);
   const genealogy = new GenealogyProvider({ api, storage: service });
   await genealogy.loadGenealogies();

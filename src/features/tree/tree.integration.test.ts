@@ -10,6 +10,7 @@ import { standInSuite } from '../../testing/standInSuite';
 import { GenealogyProvider } from '../genealogy/GenealogyProvider';
 import { encodeTreeForPage } from './pageNode';
 import { TreeNode } from './TreeNode';
+import { startSession } from '../../testing/session';
 
 // A private generated genealogy (1000) of the demo administrator joins the demo data.
 const suite = standInSuite({ standInArgs: ['--large-genealogy', '300'] });
@@ -17,8 +18,7 @@ const suite = standInSuite({ standInArgs: ['--large-genealogy', '300'] });
 async function signedIn(userId: number, storage?: StorageService) {
   const service = storage ?? (await installMemoryStorage()).service;
   const api = suite.client(ApiService);
-  api.token = await suite.sessionToken(userId);
-  api.userId = userId;
+  startSession(api, await suite.sessionToken(userId), userId);
   await service.saveUserId(userId);
   return { api, service, holder: new GenealogyProvider({ api, storage: service }) };
 }
@@ -54,7 +54,7 @@ test('a holder made afresh over the same store shows the cached tree while the s
   await suite.standIn.hookData('/__test/expire', { userId: 2 });
 
   const { holder, api } = await signedIn(2, first.service);
-  api.token = first.api.token;
+  startSession(api, first.api.token);
   api.onTokenExpired = jest.fn();
   await holder.loadGenealogies();
   for (let i = 0; i < 200 && holder.error === undefined; i += 1) {

@@ -1,6 +1,7 @@
 import { captureDebugLog } from '../../../core/log/debugLog';
 import type { FakeReply } from '../../../testing/fakeFetch';
 import { installFakeServer, TEST_BASE_URL } from './appealTestSupport';
+import { startSession } from '../../../testing/session';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
@@ -55,8 +56,7 @@ describe('submitAppeal', () => {
 
   test('no session headers even while someone is signed in', async () => {
     const { fake, api } = installFakeServer({ json: { code: 200, data: {} } });
-    api.token = 'session-token';
-    api.userId = 7;
+    startSession(api, 'session-token', 7);
     await api.submitAppeal({
       appealReason: 'r',
       appellantContact: 'c',
@@ -150,7 +150,7 @@ describe('replies', () => {
     async (call) => {
       const { api } = installFakeServer({ json: { code: 401, message: '无效' } });
       const expired = jest.fn();
-      api.token = 't';
+      startSession(api, 't');
       api.onTokenExpired = expired;
       await expect(send(api, call)).resolves.toEqual({
         success: false,

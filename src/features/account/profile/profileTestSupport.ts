@@ -17,8 +17,6 @@ export const testMetrics = {
 export function fakeAuthApi() {
   const fail = async (): Promise<Reply> => ({ success: false });
   return {
-    token: undefined,
-    userId: undefined,
     onTokenExpired: undefined,
     login: jest.fn(fail),
     getMe: jest.fn(fail),

@@ -3,6 +3,7 @@ import { PayloadCipher } from '../../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../../testing/fakeFetch';
 import { SettingsApi } from './settingsApi';
+import { startSession } from '../../../testing/session';
 
 const SettingsClient = SettingsApi(ApiClientBase);
 
@@ -58,8 +59,7 @@ describe('requests', () => {
 
   test('the feedback list is asked for without a query, the user named by the headers', async () => {
     const { c, fake } = client({ json: { code: 200, data: { list: [] } } });
-    c.token = 'tok';
-    c.userId = 7;
+    startSession(c, 'tok', 7);
     await c.getMyFeedback();
     expect(fake.last().url).toBe('http://server.test/api/feedback/my-list');
     expect(fake.last().headers).toMatchObject({ Authorization: 'Bearer tok', 'X-User-Id': '7' });

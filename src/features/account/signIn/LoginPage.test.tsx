@@ -31,8 +31,6 @@ type Reply = ApiResponse<JsonObject>;
 function fakeApi() {
   const fail = async (): Promise<Reply> => ({ success: false });
   return {
-    token: undefined,
-    userId: undefined,
     onTokenExpired: undefined,
     login: jest.fn(async (_account: string, _password: string): Promise<Reply> => ({
       success: false,

@@ -26,6 +26,7 @@ import {
   type GenealogyDetailScreenProps,
 } from '../pageRefs';
 import { GenealogyDetailScreen } from './GenealogyDetailScreen';
+import { startSession } from '../../../testing/session';
 
 registerPages([
   pageEntry(GenealogyDetailScreenRef, GenealogyDetailScreen),
@@ -390,8 +391,7 @@ describe('the own requests through the client', () => {
   function client(reply: (url: string) => FakeReply, signedIn: boolean) {
     const http = fakeFetch((request) => reply(request.url));
     const api = new ApiService({ baseUrl: 'http://stand-in.test/api', fetchImpl: http.fetch });
-    api.token = 'session-token-of-some-length';
-    api.userId = signedIn ? 2 : undefined;
+    startSession(api, 'session-token-of-some-length', signedIn ? 2 : undefined);
     api.onTokenExpired = jest.fn();
     return { api, http };
   }

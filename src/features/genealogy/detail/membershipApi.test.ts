@@ -4,6 +4,7 @@ import { PayloadCipher } from '../../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../../testing/fakeFetch';
 import { MembershipApi } from './membershipApi';
+import { startSession } from '../../../testing/session';
 
 const MembershipClient = MembershipApi(ApiClientBase);
 type Client = InstanceType<typeof MembershipClient>;
@@ -18,8 +19,7 @@ function client(respond: FakeReply, signedIn = true) {
     cipher: new PayloadCipher({ randomBytes: (n) => new Uint8Array(n).fill(7) }),
     fetchImpl: fake.fetch,
   });
-  c.token = 'session-token-of-some-length';
-  c.userId = signedIn ? 12 : undefined;
+  startSession(c, 'session-token-of-some-length', signedIn ? 12 : undefined);
   c.onTokenExpired = jest.fn();
   return { c, fake };
 }

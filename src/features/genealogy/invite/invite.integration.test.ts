@@ -7,6 +7,7 @@ import { standInSuite } from '../../../testing/standInSuite';
 import { ChatApi } from '../../chat/api';
 import { inviteChatContent, readInviteLink } from './inviteLink';
 import { InviteApi } from './inviteApi';
+import { startSession } from '../../../testing/session';
 
 const Client = ChatApi(InviteApi(ApiClientBase));
 
@@ -14,8 +15,7 @@ const suite = standInSuite();
 
 async function signedIn(userId: number) {
   const client = suite.client(Client);
-  client.token = await suite.sessionToken(userId);
-  client.userId = userId;
+  startSession(client, await suite.sessionToken(userId), userId);
   return client;
 }
 

@@ -5,6 +5,7 @@ import { captureDebugLog } from '../../../core/log/debugLog';
 import { fakeFetch, type FakeReply, type RecordedRequest } from '../../../testing/fakeFetch';
 import { nodeDecrypt } from '../../../testing/nodeCipher';
 import { InviteApi } from './inviteApi';
+import { startSession } from '../../../testing/session';
 
 const Client = InviteApi(ApiClientBase);
 type InviteClient = InstanceType<typeof Client>;
@@ -19,8 +20,7 @@ function client(respond: FakeReply, userId: number | null = 12) {
     cipher: new PayloadCipher({ randomBytes: (n) => new Uint8Array(n).fill(7) }),
     fetchImpl: fake.fetch,
   });
-  c.token = 'session-token-of-some-length';
-  c.userId = userId ?? undefined;
+  startSession(c, 'session-token-of-some-length', userId ?? undefined);
   return { c, fake };
 }
 
