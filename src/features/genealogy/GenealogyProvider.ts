@@ -71,7 +71,7 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
    * The cache read begun as the holder was made; the first list load waits for it instead of
    * reading the cache again.
    */
-  private restoringAtStart: Promise<void> | undefined;
+  #restoringAtStart: Promise<void> | undefined;
 
   constructor(services: GenealogyProviderServices = {}) {
     super();
@@ -92,7 +92,7 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
     // Made when the shell first looks for it: for a signed-in user the cached list and current
     // genealogy are in place before the shell draws, so its header names the genealogy in the
     // first frame (the list load after that frame goes on from this read).
-    if (this.readUserId() !== undefined) this.restoringAtStart = this.restoreGenealogiesCache();
+    if (this.readUserId() !== undefined) this.#restoringAtStart = this.restoreGenealogiesCache();
   }
 
   // ---- the genealogy list ---------------------------------------------------------------------
@@ -117,8 +117,8 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
       return;
     }
 
-    const restoring = this.restoringAtStart ?? this.restoreGenealogiesCache();
-    this.restoringAtStart = undefined;
+    const restoring = this.#restoringAtStart ?? this.restoreGenealogiesCache();
+    this.#restoringAtStart = undefined;
     await restoring;
     if (stale()) return;
 
@@ -456,7 +456,7 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
 
   /** A fresh holder's state, for the next user after sign-out (the base class notifies). */
   protected clearUserState(): void {
-    this.restoringAtStart = undefined;
+    this.#restoringAtStart = undefined;
     this.genealogies = [];
     this.currentGenealogy = undefined;
     this.isLoading = false;
