@@ -1,10 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { appTheme } from '../../widgets/appTheme';
-import { InsetSpacer } from '../../widgets/InsetSpacer';
-import { pressedStyle } from '../../widgets/pressedStyle';
-import { Tappable } from '../../widgets/Tappable';
+import { SendSheetFrame } from '../../widgets/SendSheetFrame';
 
 /** A chat target's kind: a friend's private chat or a group chat. */
 export type ChatTargetKind = 'private' | 'group';
@@ -28,45 +26,23 @@ export interface SendToChatSheetProps {
  */
 export function SendToChatSheet(props: SendToChatSheetProps) {
   return (
-    <View style={styles.sheet} testID="send-to-chat-sheet">
-      <Text style={styles.title} accessibilityRole="header">
-        发送给好友
-      </Text>
+    <SendSheetFrame
+      title="发送给好友"
+      closeLabel="关闭"
+      onClose={props.onClose}
+      testID="send-to-chat-sheet"
+      closeTestID="send-to-chat-close"
+    >
       <Text style={styles.text}>好友与群聊列表开发中...</Text>
-      <Tappable
-        style={pressedStyle(styles.close, 'shade')}
-        onPress={props.onClose}
-        accessibilityRole="button"
-        testID="send-to-chat-close"
-      >
-        <Text style={styles.closeText}>关闭</Text>
-      </Tappable>
-      <InsetSpacer />
-    </View>
+    </SendSheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 8 },
-  title: {
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-    color: appTheme.colors.text,
-    marginTop: 4,
-  },
   text: {
     textAlign: 'center',
-    marginVertical: 32,
+    marginVertical: 16,
     fontSize: 15,
     color: appTheme.colors.textSecondary,
   },
-  close: {
-    minHeight: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#F3F3F8',
-  },
-  closeText: { fontSize: 16, color: appTheme.colors.text },
 });

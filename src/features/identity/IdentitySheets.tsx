@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Avatar, firstCharacter } from '../../widgets/Avatar';
 import { appTheme } from '../../widgets/appTheme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { Icon } from '../../widgets/Icon';
@@ -23,33 +24,16 @@ export function genealogyNameOf(identity: Identity): string {
   return textUnder(identity, 'genealogyName', 'genealogy_name', '未知族谱');
 }
 
-/** The first character of the name (a whole character, also outside the BMP), "?" when empty. */
-function avatarLetter(name: string): string {
-  return [...name][0] ?? '?';
-}
-
 /** A circle with the name's first character, pink for a woman's node and blue otherwise. */
 export function IdentityAvatar({ identity, size = 48 }: { identity: Identity; size?: number }) {
-  const female = identity.gender === 'female';
   return (
-    <View
-      style={[
-        styles.avatar,
-        { width: size, height: size, borderRadius: size / 2 },
-        female ? styles.avatarFemale : styles.avatarMale,
-      ]}
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
-      <Text
-        style={[
-          styles.avatarText,
-          { fontSize: Math.round(size * 0.42) },
-          female ? styles.letterFemale : styles.letterMale,
-        ]}
-      >
-        {avatarLetter(displayNameOf(identity))}
-      </Text>
+    <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.avatar}>
+      <Avatar
+        size={size}
+        character={firstCharacter(displayNameOf(identity))}
+        tone={identity.gender === 'female' ? 'female' : 'male'}
+        fontSize={Math.round(size * 0.42)}
+      />
     </View>
   );
 }
@@ -178,12 +162,7 @@ export function IdentitySwitchSheet(props: IdentitySwitchSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  avatar: { alignItems: 'center', justifyContent: 'center', marginRight: 14 },
-  avatarMale: { backgroundColor: '#E3ECFF' },
-  avatarFemale: { backgroundColor: '#FDE4EF' },
-  avatarText: { fontWeight: '600' },
-  letterMale: { color: '#3D5AFE' },
-  letterFemale: { color: '#D81B60' },
+  avatar: { marginRight: 14 },
   title: {
     fontSize: 18,
     fontWeight: '600',

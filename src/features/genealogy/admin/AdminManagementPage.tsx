@@ -34,13 +34,13 @@ import {
   generationText,
   memberAvatar,
   memberDetailLine,
-  personInitial,
   switcherGenealogies,
   type AdministratorEntry,
   type MemberEntry,
   type SwitcherGenealogy,
 } from './adminRecords';
 import { Tappable } from '../../../widgets/Tappable';
+import { Avatar, firstCharacter, type AvatarTone } from '../../../widgets/Avatar';
 import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
@@ -363,10 +363,10 @@ function GenealogySwitcher(props: GenealogySwitcherProps) {
   );
 }
 
-function Avatar(props: { name: string; ground: string; text: string; crown?: boolean }) {
+function PersonAvatar(props: { name: string; tone: AvatarTone; crown?: boolean }) {
   return (
-    <View style={[styles.avatar, { backgroundColor: props.ground }]}>
-      <Text style={[styles.avatarText, { color: props.text }]}>{personInitial(props.name)}</Text>
+    <View>
+      <Avatar size={42} character={firstCharacter(props.name)} tone={props.tone} fontSize={17} />
       {props.crown === true ? <Text style={styles.crown}>👑</Text> : null}
     </View>
   );
@@ -378,12 +378,11 @@ const AdministratorRow = React.memo(function AdministratorRow(props: {
   testID: string;
 }) {
   const { entry, onChip } = props;
-  const avatar = administratorAvatar(entry);
   const action = administratorAction(entry);
   const generation = generationText(entry.generation);
   return (
     <View style={styles.row} testID={props.testID}>
-      <Avatar name={entry.name} ground={avatar.ground} text={avatar.text} crown={entry.isCreator} />
+      <PersonAvatar name={entry.name} tone={administratorAvatar(entry)} crown={entry.isCreator} />
       <View style={styles.rowTitles}>
         <View style={styles.nameLine}>
           <Text style={styles.rowName} numberOfLines={1}>
@@ -435,7 +434,6 @@ const MemberRow = React.memo(function MemberRow(props: {
   testID: string;
 }) {
   const { entry, onPress } = props;
-  const avatar = memberAvatar(entry);
   const without = entry.withoutIdentity;
   return (
     <Tappable
@@ -445,7 +443,7 @@ const MemberRow = React.memo(function MemberRow(props: {
       style={pressedStyle(styles.row, 'shade')}
       testID={props.testID}
     >
-      <Avatar name={entry.name} ground={avatar.ground} text={avatar.text} />
+      <PersonAvatar name={entry.name} tone={memberAvatar(entry)} />
       <View style={styles.rowTitles}>
         <Text style={styles.rowName} numberOfLines={1}>
           {entry.name}
@@ -563,14 +561,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.surface,
   },
-  avatar: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 17, fontWeight: '600' },
   crown: { position: 'absolute', top: -8, right: -6, fontSize: 14 },
   rowTitles: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },

@@ -7,7 +7,6 @@ import {
   figuresOf,
   memberAvatar,
   memberDetailLine,
-  personInitial,
   readAdminCheck,
   readAdministrator,
   readMember,
@@ -29,16 +28,15 @@ describe('administrators', () => {
 
   test('names, generations and avatars', () => {
     const creator = readAdministrator({ memberName: '林德昌', isCreator: true, gender: 'female' });
-    expect(administratorAvatar(creator).text).toBe('#F5A623');
+    expect(administratorAvatar(creator)).toBe('gold');
     const woman = readAdministrator({ memberName: '林秀英', gender: 'female', generation: 3 });
-    expect([woman.name, woman.generation, administratorAvatar(woman).text]).toEqual([
+    expect([woman.name, woman.generation, administratorAvatar(woman)]).toEqual([
       '林秀英',
       '3',
-      '#D81B60',
+      'female',
     ]);
     const unnamed = readAdministrator({});
-    expect([unnamed.name, administratorAvatar(unnamed).text]).toEqual(['未知', '#1E88E5']);
-    expect(personInitial('')).toBe('?');
+    expect([unnamed.name, administratorAvatar(unnamed)]).toEqual(['未知', 'male']);
   });
 });
 
@@ -61,7 +59,7 @@ describe('ordinary members', () => {
   });
 
   test('a member without identity is grey', () => {
-    expect(memberAvatar(readMember({ associated: false, gender: 'female' })).text).toBe('#9E9EA7');
+    expect(memberAvatar(readMember({ associated: false, gender: 'female' }))).toBe('grey');
   });
 });
 

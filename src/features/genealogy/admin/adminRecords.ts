@@ -7,15 +7,12 @@ import type { Json, JsonObject } from '../../../core/json';
 import { isJsonObject } from '../../../core/json';
 import { firstValue, lenientInt, shownText, textValue } from '../../../core/lenientJson';
 import type { Genealogy } from '../../../models/Genealogy';
+import type { AvatarTone } from '../../../widgets/Avatar';
 
 export const ADMIN_COLORS = {
   accent: '#667EEA',
   gold: '#F5A623',
   goldGround: '#FFF4DE',
-  male: '#1E88E5',
-  maleGround: '#E3F2FD',
-  female: '#D81B60',
-  femaleGround: '#FCE4EC',
   grey: '#9E9EA7',
   greyGround: '#EEEEF2',
   orange: '#FF9800',
@@ -74,30 +71,16 @@ export function readMember(json: Json): MemberEntry {
   };
 }
 
-/** The avatar's character: the name's first, "?" for an empty name. */
-export function personInitial(name: string): string {
-  return Array.from(name)[0] ?? '?';
+/** The avatar's tone: gold for the creator, else by gender. */
+export function administratorAvatar(entry: AdministratorEntry): AvatarTone {
+  if (entry.isCreator) return 'gold';
+  return entry.isFemale ? 'female' : 'male';
 }
 
-export interface AvatarColors {
-  ground: string;
-  text: string;
-}
-
-export function administratorAvatar(entry: AdministratorEntry): AvatarColors {
-  if (entry.isCreator) return { ground: ADMIN_COLORS.goldGround, text: ADMIN_COLORS.gold };
-  return genderAvatar(entry.isFemale);
-}
-
-export function memberAvatar(entry: MemberEntry): AvatarColors {
-  if (entry.withoutIdentity) return { ground: ADMIN_COLORS.greyGround, text: ADMIN_COLORS.grey };
-  return genderAvatar(entry.isFemale);
-}
-
-function genderAvatar(isFemale: boolean): AvatarColors {
-  return isFemale
-    ? { ground: ADMIN_COLORS.femaleGround, text: ADMIN_COLORS.female }
-    : { ground: ADMIN_COLORS.maleGround, text: ADMIN_COLORS.male };
+/** The avatar's tone: grey for a member without identity, else by gender. */
+export function memberAvatar(entry: MemberEntry): AvatarTone {
+  if (entry.withoutIdentity) return 'grey';
+  return entry.isFemale ? 'female' : 'male';
 }
 
 /** "第3代", or "" without a generation. */

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { QrCodeView } from '../../../core/platform/qrCode';
 import { appTheme } from '../../../widgets/appTheme';
+import { Avatar } from '../../../widgets/Avatar';
 import { gradientStyle } from '../../../widgets/Gradient';
 import { HEADER_GRADIENT } from '../gradient';
 
@@ -48,11 +49,14 @@ export function InvitePoster({
         <Text style={styles.subtitle}>邀请您加入我们的家族</Text>
       </View>
       <View style={[styles.block, styles.inviterBlock]}>
-        <View style={[styles.avatar, gradientStyle(HEADER_GRADIENT)]}>
-          <Text style={styles.avatarText} testID="invite-poster-avatar">
-            {avatarCharacter(inviterName)}
-          </Text>
-        </View>
+        <Avatar
+          size={44}
+          character={avatarCharacter(inviterName)}
+          tone="brand"
+          fontSize={18}
+          style={gradientStyle(HEADER_GRADIENT)}
+          testID="invite-poster-avatar"
+        />
         <View style={styles.inviterTexts}>
           <Text style={styles.inviterName} testID="invite-poster-inviter">
             {inviterName}
@@ -93,14 +97,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: appTheme.colors.text, textAlign: 'center' },
   subtitle: { marginTop: 6, fontSize: 14, color: appTheme.colors.textSecondary },
   inviterBlock: { marginTop: 12, flexDirection: 'row', justifyContent: 'flex-start' },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   inviterTexts: { marginLeft: 12, flexShrink: 1 },
   inviterName: { fontSize: 16, fontWeight: '600', color: appTheme.colors.text },
   inviterLine: { marginTop: 2, fontSize: 13, color: appTheme.colors.textSecondary },

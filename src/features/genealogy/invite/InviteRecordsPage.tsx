@@ -7,6 +7,7 @@ import { errorText } from '../../../core/api/replyFields';
 import type { JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
 import { AppBar } from '../../../widgets/AppBar';
+import { Avatar } from '../../../widgets/Avatar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { useShown } from '../../../widgets/useShown';
@@ -124,9 +125,7 @@ export function InviteRecordRow({ record, index }: { record: JsonObject; index: 
       accessibilityLabel={row.name + '，' + badge.text + (row.time === '' ? '' : '，' + row.time)}
       testID={'invite-record-' + index}
     >
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{avatarCharacter(row.name)}</Text>
-      </View>
+      <Avatar size={44} character={avatarCharacter(row.name)} tone="accent" fontSize={18} />
       <View style={styles.rowTexts}>
         <Text style={styles.rowName} numberOfLines={1} testID={'invite-record-name-' + index}>
           {row.name}
@@ -176,15 +175,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     marginBottom: 10,
   },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#EEF0FD',
-  },
-  avatarText: { fontSize: 18, fontWeight: '600', color: ACCENT },
   rowTexts: { flex: 1, marginLeft: 12 },
   rowName: { fontSize: 16, fontWeight: '700', color: colors.text },
   rowTime: { marginTop: 4, fontSize: 13, color: colors.textSecondary },

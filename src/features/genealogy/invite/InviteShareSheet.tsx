@@ -8,7 +8,7 @@ import { shareContent } from '../../../core/platform/share';
 import { writeTemporaryFile } from '../../../core/platform/temporaryFile';
 import { capturePng, type LayoutSize, type PngImage } from '../../../core/platform/viewCapture';
 import { appTheme } from '../../../widgets/appTheme';
-import { InsetSpacer } from '../../../widgets/InsetSpacer';
+import { SendSheetFrame } from '../../../widgets/SendSheetFrame';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { useShown } from '../../../widgets/useShown';
 import { shareImageName, shareSubject, shareText, POSTER_PIXEL_RATIO } from './invitationShare';
@@ -112,10 +112,13 @@ export function InviteShareSheet(props: InviteShareSheetProps) {
   };
 
   return (
-    <View style={styles.sheet} testID="invite-share-sheet">
-      <Text style={styles.title} accessibilityRole="header">
-        分享到
-      </Text>
+    <SendSheetFrame
+      title="分享到"
+      closeLabel="取消"
+      onClose={props.onClose}
+      testID="invite-share-sheet"
+      closeTestID="invite-share-cancel"
+    >
       <View style={styles.tiles}>
         <ShareTargetTile
           emoji="🏠"
@@ -150,15 +153,6 @@ export function InviteShareSheet(props: InviteShareSheetProps) {
           <Text style={styles.busyText}>正在生成邀请海报...</Text>
         </View>
       ) : null}
-      <Tappable
-        style={pressedStyle(styles.cancel, 'shade')}
-        onPress={props.onClose}
-        accessibilityRole="button"
-        testID="invite-share-cancel"
-      >
-        <Text style={styles.cancelText}>取消</Text>
-      </Tappable>
-      <InsetSpacer />
       {offscreen ? (
         <View
           ref={posterRef}
@@ -179,7 +173,7 @@ export function InviteShareSheet(props: InviteShareSheetProps) {
           />
         </View>
       ) : null}
-    </View>
+    </SendSheetFrame>
   );
 }
 
@@ -224,15 +218,6 @@ export function ShareTargetTile({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 16, paddingBottom: 8 },
-  title: {
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-    color: appTheme.colors.text,
-    marginTop: 4,
-    marginBottom: 16,
-  },
   tiles: { flexDirection: 'row' },
   tile: { flex: 1, alignItems: 'center', paddingVertical: 8, minHeight: 48, borderRadius: 12 },
   tileCircle: {
@@ -246,15 +231,6 @@ const styles = StyleSheet.create({
   tileLabel: { marginTop: 8, fontSize: 13, color: appTheme.colors.text, maxWidth: '90%' },
   busyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   busyText: { marginLeft: 8, fontSize: 13, color: appTheme.colors.textSecondary },
-  cancel: {
-    marginTop: 16,
-    minHeight: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#F3F3F8',
-  },
-  cancelText: { fontSize: 16, color: appTheme.colors.text },
   offscreen: {
     position: 'absolute',
     left: -10000,

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
+import { Avatar } from '../../../widgets/Avatar';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { gradientStyle } from '../../../widgets/Gradient';
 import { HEADER_GRADIENT } from '../gradient';
@@ -46,12 +47,16 @@ export const GenealogyCard = React.memo(function GenealogyCard(props: GenealogyC
   return (
     <View style={styles.card} testID={'square-card-' + index}>
       <View style={styles.top}>
-        <View
-          style={[styles.avatar, gradientStyle(HEADER_GRADIENT)]}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          <Text style={styles.avatarText}>{avatarCharacter(genealogy)}</Text>
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Avatar
+            size={56}
+            radius={12}
+            character={avatarCharacter(genealogy)}
+            tone="brand"
+            fontSize={24}
+            fontWeight="700"
+            style={gradientStyle(HEADER_GRADIENT)}
+          />
         </View>
         <View style={styles.titles}>
           <Text style={styles.name} numberOfLines={1} testID="square-card-name">
@@ -108,14 +113,6 @@ const styles = StyleSheet.create({
     ...appTheme.cardShadow,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 24, fontWeight: '700', color: '#FFFFFF' },
   titles: { flex: 1, minWidth: 0, marginLeft: 14 },
   name: { fontSize: 17, fontWeight: '600', color: colors.text },
   line: { marginTop: 4, fontSize: 13, color: colors.textSecondary },

@@ -16,6 +16,7 @@ import {
   type ReviewApplication,
 } from './reviewRecords';
 import { Tappable } from '../../../widgets/Tappable';
+import { Avatar } from '../../../widgets/Avatar';
 
 const colors = appTheme.colors;
 
@@ -53,8 +54,13 @@ export const ReviewApplicationCard = React.memo(function ReviewApplicationCard(
   return (
     <View style={styles.card} testID={'review-card-' + index}>
       <View style={styles.header}>
-        <View style={styles.avatar} importantForAccessibility="no-hide-descendants">
-          <Text style={styles.avatarText}>{applicantInitial(application.applicantName)}</Text>
+        <View importantForAccessibility="no-hide-descendants">
+          <Avatar
+            size={44}
+            character={applicantInitial(application.applicantName)}
+            tone="accent"
+            fontSize={18}
+          />
         </View>
         <View style={styles.titles}>
           <Text style={styles.headline} numberOfLines={2} testID="review-card-headline">
@@ -84,25 +90,13 @@ export const ReviewApplicationCard = React.memo(function ReviewApplicationCard(
 
       {matched !== undefined ? (
         <View style={styles.matched} testID="review-card-matched">
-          <View
-            style={[
-              styles.nodeAvatar,
-              {
-                backgroundColor: matched.isMale
-                  ? REVIEW_COLORS.maleGround
-                  : REVIEW_COLORS.femaleGround,
-              },
-            ]}
-            importantForAccessibility="no-hide-descendants"
-          >
-            <Text
-              style={[
-                styles.nodeAvatarText,
-                { color: matched.isMale ? REVIEW_COLORS.male : REVIEW_COLORS.female },
-              ]}
-            >
-              {matched.initial}
-            </Text>
+          <View importantForAccessibility="no-hide-descendants">
+            <Avatar
+              size={36}
+              character={matched.initial}
+              tone={matched.isMale ? 'male' : 'female'}
+              fontSize={15}
+            />
           </View>
           <View style={styles.titles}>
             <Text style={styles.nodeName}>{matched.name}</Text>
@@ -188,15 +182,6 @@ const styles = StyleSheet.create({
     ...appTheme.cardShadow,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tint(REVIEW_COLORS.accent, '26'),
-  },
-  avatarText: { fontSize: 18, fontWeight: '600', color: REVIEW_COLORS.accent },
   titles: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   headline: { fontSize: 15, fontWeight: '600', color: colors.text },
   date: { marginTop: 4, fontSize: 12, color: colors.textSecondary },
@@ -226,14 +211,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  nodeAvatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  nodeAvatarText: { fontSize: 15, fontWeight: '600' },
   nodeName: { fontSize: 14, fontWeight: '600', color: colors.text },
   nodeLine: { marginTop: 2, fontSize: 12, color: colors.textSecondary },
   confidence: {

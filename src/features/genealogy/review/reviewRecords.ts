@@ -15,10 +15,6 @@ export const REVIEW_COLORS = {
   orange: '#FF9800',
   red: '#F44336',
   grey: '#9E9EA7',
-  maleGround: '#E3F2FD',
-  male: '#1E88E5',
-  femaleGround: '#FCE4EC',
-  female: '#D81B60',
 } as const;
 
 /** The statuses with a tab of their own, in tab order. */

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -36,6 +36,7 @@ import {
   type IdentityAdminSession,
 } from './IdentityAdminController';
 import { Tappable } from '../../../widgets/Tappable';
+import { Avatar, firstCharacter } from '../../../widgets/Avatar';
 
 const colors = appTheme.colors;
 const ACCENT = '#667EEA';
@@ -240,9 +241,14 @@ function BoundTile(props: {
   const name = boundNodeName(member);
   return (
     <View style={styles.tile} testID={props.testID}>
-      <View style={[styles.avatar, styles.square]}>
-        <Text style={styles.avatarText}>{[...name][0] ?? '?'}</Text>
-      </View>
+      <Avatar
+        size={44}
+        radius={8}
+        character={firstCharacter(name)}
+        tone="accent"
+        fontSize={18}
+        style={styles.avatar}
+      />
       <View style={styles.texts}>
         <View style={styles.nameRow}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -281,21 +287,17 @@ function UnboundTile(props: {
   const { user, busy } = props;
   const nickname = unboundUserNickname(user);
   const avatar = unboundUserAvatar(user);
-  const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <View style={styles.tile} testID={props.testID}>
-      <View style={[styles.avatar, styles.round]}>
-        {avatar !== undefined && !pictureFailed ? (
-          <Image
-            source={{ uri: resolveMediaUrl(avatar) }}
-            style={styles.picture}
-            onError={() => setPictureFailed(true)}
-            testID={props.testID + '-picture'}
-          />
-        ) : (
-          <Text style={styles.avatarText}>{[...nickname][0] ?? '?'}</Text>
-        )}
-      </View>
+      <Avatar
+        size={44}
+        character={firstCharacter(nickname)}
+        image={avatar !== undefined ? resolveMediaUrl(avatar) : undefined}
+        tone="accent"
+        fontSize={18}
+        style={styles.avatar}
+        testID={props.testID + '-avatar'}
+      />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {nickname}
@@ -366,19 +368,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.surface,
   },
-  avatar: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    backgroundColor: '#EEF0FC',
-    marginRight: 12,
-  },
-  square: { borderRadius: 8 },
-  round: { borderRadius: 22 },
-  picture: { width: 44, height: 44 },
-  avatarText: { fontSize: 18, fontWeight: '600', color: ACCENT },
+  avatar: { marginRight: 12 },
   texts: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '600', color: colors.text },

@@ -15,7 +15,8 @@ import { useAuthProvider } from '../../account';
 import { useGenealogyProvider } from '../../genealogy';
 import type { IdentityConfirmPageProps } from '../pageRefs';
 import { boundByAnother, confirmDetail, nameInitial } from './directBinding';
-import { ACCENT, avatarColours, snack } from './directParts';
+import { Avatar } from '../../../widgets/Avatar';
+import { ACCENT, snack } from './directParts';
 
 const ABOUT_BINDING =
   '如果您是此人，可以将此节点与您的账号关联。关联后您可以：\n• 查看族谱时自动标记您的位置\n• 与家族成员发起聊天\n• 参与家族活动';
@@ -91,7 +92,6 @@ export function IdentityConfirmPage({
   }
 
   const facts = confirmDetail(detail);
-  const colours = avatarColours(facts.female);
   const rows: [string, string][] = [
     ['性别', facts.genderText],
     ['父亲', facts.father],
@@ -104,11 +104,13 @@ export function IdentityConfirmPage({
       <AppBar title="确认身份" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.card, styles.profile]}>
-          <View style={[styles.avatar, { backgroundColor: colours.fill }]}>
-            <Text style={[styles.avatarText, { color: colours.text }]}>
-              {nameInitial(facts.name)}
-            </Text>
-          </View>
+          <Avatar
+            size={80}
+            character={nameInitial(facts.name)}
+            tone={facts.female ? 'female' : 'male'}
+            fontSize={32}
+            fontWeight="700"
+          />
           <Text style={styles.name} testID="identity-confirm-name">
             {facts.name}
           </Text>
@@ -187,14 +189,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, gap: 8 },
   profile: { alignItems: 'center' },
-  avatar: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 32, fontWeight: '700' },
   name: { fontSize: 20, fontWeight: '700', color: '#333333' },
   line: { fontSize: 13, color: '#888888' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },

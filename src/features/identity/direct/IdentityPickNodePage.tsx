@@ -1,13 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import { pushPage } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
-import { Tappable } from '../../../widgets/Tappable';
-import { noFocusRing } from '../../../widgets/form/FormInput';
+import { Avatar } from '../../../widgets/Avatar';
+import { ListRow } from '../../../widgets/ListRow';
+import { SearchField } from '../../../widgets/SearchField';
 import { usePageOpen } from '../../../widgets/usePageOpen';
 import { useAuthProvider } from '../../account';
 import { IdentityConfirmPageRef, type IdentityPickNodePageProps } from '../pageRefs';
@@ -22,7 +23,7 @@ import {
   nodeIsFemale,
   nodeName,
 } from './directBinding';
-import { ACCENT, accentGradient, avatarColours, snack } from './directParts';
+import { ACCENT, accentGradient, snack } from './directParts';
 
 /** The genealogy's nodes with their binding state and a name search, to pick one's own. */
 export function IdentityPickNodePage({ genealogyId, genealogyName }: IdentityPickNodePageProps) {
@@ -72,18 +73,12 @@ export function IdentityPickNodePage({ genealogyId, genealogyName }: IdentityPic
       <View style={[styles.banner, accentGradient()]}>
         <Text style={styles.bannerText}>👆 点击选择您的身份节点</Text>
       </View>
-      <View style={styles.search}>
-        <Text>🔍</Text>
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="搜索姓名..."
-          placeholderTextColor="#999999"
-          style={[styles.searchInput, noFocusRing]}
-          accessibilityLabel="搜索姓名"
-          testID="identity-node-search"
-        />
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        placeholder="搜索姓名..."
+        testID="identity-node-search"
+      />
       {loading ? (
         <ActivityIndicator aria-label="加载中" style={styles.centre} color={ACCENT} />
       ) : shown.length === 0 ? (
@@ -105,7 +100,6 @@ export function IdentityPickNodePage({ genealogyId, genealogyName }: IdentityPic
 function NodeTile({ node, onPress }: { node: JsonObject; onPress: () => void }) {
   const name = nodeName(node);
   const locked = isLockedNode(node);
-  const colours = avatarColours(nodeIsFemale(node));
   const father = nodeFatherName(node);
   const line =
     nodeGenealogyName(node) +
@@ -114,25 +108,28 @@ function NodeTile({ node, onPress }: { node: JsonObject; onPress: () => void }) 
     '代' +
     (father !== '' ? ' · 父亲：' + father : '');
   return (
-    <Tappable
+    <ListRow
       onPress={onPress}
-      accessibilityRole="button"
-      style={[styles.tile, locked ? { opacity: 0.55 } : null]}
+      dimmed={locked}
+      leading={
+        <Avatar
+          size={44}
+          character={nameInitial(name)}
+          tone={nodeIsFemale(node) ? 'female' : 'male'}
+          fontSize={18}
+          fontWeight="700"
+        />
+      }
+      title={name}
+      subtitle={line}
+      subtitleLines={2}
+      trailing={
+        <View style={[styles.mark, { backgroundColor: locked ? '#BDBDBD' : ACCENT }]}>
+          <Text style={styles.markText}>{locked ? '🔒' : '✓'}</Text>
+        </View>
+      }
       testID={'identity-node-' + (nodeIdOf(node) ?? 'none')}
-    >
-      <View style={[styles.avatar, { backgroundColor: colours.fill }]}>
-        <Text style={[styles.avatarText, { color: colours.text }]}>{nameInitial(name)}</Text>
-      </View>
-      <View style={styles.tileText}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.line} numberOfLines={2} ellipsizeMode="tail">
-          {line}
-        </Text>
-      </View>
-      <View style={[styles.mark, { backgroundColor: locked ? '#BDBDBD' : ACCENT }]}>
-        <Text style={styles.markText}>{locked ? '🔒' : '✓'}</Text>
-      </View>
-    </Tappable>
+    />
   );
 }
 
@@ -140,39 +137,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   banner: { padding: 14 },
   bannerText: { color: '#FFFFFF', fontWeight: '600' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 12,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-  },
-  searchInput: { flex: 1, paddingVertical: 8, fontSize: 14 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   emptyText: { fontSize: 15, color: '#888888' },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: '#FFFFFF',
-    marginHorizontal: 12,
-    marginBottom: 8,
-    borderRadius: 12,
-    padding: 12,
-  },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 18, fontWeight: '700' },
-  tileText: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600', color: '#333333' },
-  line: { fontSize: 12, color: '#888888', marginTop: 2 },
   mark: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   markText: { color: '#FFFFFF', fontSize: 12 },
 });

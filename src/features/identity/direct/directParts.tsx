@@ -15,8 +15,3 @@ export function snack(text: string): void {
 export function accentGradient(): ViewStyle {
   return gradientStyle(BRAND_GRADIENT);
 }
-
-/** Gender colours of the node avatars: pink for women, blue otherwise. */
-export function avatarColours(female: boolean): { fill: string; text: string } {
-  return female ? { fill: '#FCE4EC', text: '#E91E63' } : { fill: '#E3F2FD', text: '#2196F3' };
-}

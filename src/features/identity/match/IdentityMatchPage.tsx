@@ -35,6 +35,7 @@ import {
   type MatchCandidate,
 } from './matchRecords';
 import { Tappable } from '../../../widgets/Tappable';
+import { Avatar } from '../../../widgets/Avatar';
 
 const colors = appTheme.colors;
 const ACCENT = '#667EEA';
@@ -233,11 +234,13 @@ function CandidateCard(props: {
       testID={props.testID}
     >
       <View style={styles.cardTop}>
-        <View style={[styles.avatar, male ? styles.avatarMale : styles.avatarFemale]}>
-          <Text style={[styles.avatarText, male ? styles.letterMale : styles.letterFemale]}>
-            {candidateInitial(candidate)}
-          </Text>
-        </View>
+        <Avatar
+          size={48}
+          character={candidateInitial(candidate)}
+          tone={male ? 'male' : 'female'}
+          fontSize={20}
+          style={styles.avatar}
+        />
         <View style={styles.cardTexts}>
           <Text style={styles.cardName} testID={props.testID + '-name'}>
             {candidateName(candidate)}
@@ -296,19 +299,7 @@ const styles = StyleSheet.create({
   },
   cardSelected: { borderColor: ACCENT },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  avatarMale: { backgroundColor: '#E3F2FD' },
-  avatarFemale: { backgroundColor: '#FCE4EC' },
-  avatarText: { fontSize: 20, fontWeight: '600' },
-  letterMale: { color: '#2196F3' },
-  letterFemale: { color: '#E91E63' },
+  avatar: { marginRight: 12 },
   cardTexts: { flex: 1, minWidth: 0 },
   cardName: { fontSize: 16, fontWeight: '600', color: colors.text },
   cardLine: { marginTop: 4, fontSize: 13, color: colors.textSecondary },

@@ -19,7 +19,7 @@ import {
   type IdentityVerifyPageProps,
 } from '../pageRefs';
 import { IdentityVerifyPage, type IdentityVerifyPageServices } from './IdentityVerifyPage';
-import { PROOF_MISSING_TEXT } from './ProofUpload';
+import { PROOF_MISSING_TEXT } from './proofUploads';
 
 type Reply = ApiResponse<JsonObject>;
 const IMAGE: PickedImage = { file: 'file:///p.jpg', uri: 'file:///p.jpg', width: 10, height: 10 };

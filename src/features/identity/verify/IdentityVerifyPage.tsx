@@ -1,15 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -29,10 +20,11 @@ import { IdentityMatchPageRef, type IdentityVerifyPageProps } from '../pageRefs'
 import {
   PROOF_FAILED_TEXT,
   PROOF_MISSING_TEXT,
-  ProofUpload,
+  PROOF_PICK,
+  proofUploads,
   type ProofApi,
   type ProofPicker,
-} from './ProofUpload';
+} from './proofUploads';
 import {
   buildMatchRequest,
   firstMissing,
@@ -45,13 +37,13 @@ import {
 } from './verifyForm';
 import { Tappable } from '../../../widgets/Tappable';
 import { AppModal } from '../../../widgets/AppModal';
+import { ImageAttachmentSlot } from '../../../widgets/attachments/ImageAttachmentSlot';
+import { ImageSourceSheet } from '../../../widgets/attachments/ImageSourceSheet';
 import { Icon } from '../../../widgets/Icon';
-import { IconButton } from '../../../widgets/IconButton';
 
 const colors = appTheme.colors;
 const ACCENT = '#667EEA';
 const REQUIRED_RED = '#F44336';
-const SUCCESS_GREEN = '#4CAF50';
 /** The form's messages: a dark bar for 4 seconds. */
 const MESSAGE_MS = 4000;
 /** How long the success text shows before the page returns to the main shell. */
@@ -82,9 +74,8 @@ export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVeri
   const { genealogyId, method, genealogyName } = props;
   const [api] = useState<VerifyPageApi>(() => props.api ?? apiClient<ApiService>());
   const storage = props.storage ?? StorageService.instance;
-  const [proof] = useState(
-    () => new ProofUpload(api, props.picker ?? pickImage, showVerifyMessage),
-  );
+  const picker = props.picker ?? pickImage;
+  const [proof] = useState(() => proofUploads(api, showVerifyMessage));
   useHolder(proof);
   const [values, setValues] = useState<VerifyValues>({ texts: {}, genders: {} });
   const [choosingSource, setChoosingSource] = useState(false);
@@ -130,13 +121,14 @@ export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVeri
         // the user picked.
         const outcome = await proof.settled();
         if (!shown()) return;
-        if (outcome.kind === 'failed' || outcome.kind === 'missing') {
+        if (outcome.kind !== 'ready') {
           showVerifyMessage(outcome.kind === 'failed' ? PROOF_FAILED_TEXT : PROOF_MISSING_TEXT);
           return;
         }
+        const [attachmentUrl] = outcome.urls;
         const reply = await api.applyToJoin(genealogyId, 'manual', {
           message: note,
-          ...(outcome.kind === 'ready' ? { attachmentUrl: outcome.url } : {}),
+          ...(attachmentUrl !== undefined ? { attachmentUrl } : {}),
         });
         if (!shown()) return;
         if (!reply.success) {
@@ -150,10 +142,17 @@ export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVeri
       };
     });
 
-  const chooseSource = (source: ImageSource) => {
+  /** The proof's source: the sheet with "从相册选择" and "拍照". */
+  const chooseProofSource = () => setChoosingSource(true);
+  /** One image from the source, within the proof's bounds, shown and uploaded at once. */
+  const pickProof = (source: ImageSource) => {
     setChoosingSource(false);
-    void proof.pick(source);
+    void proof.pick(() => picker({ source, ...PROOF_PICK }));
   };
+  /** Uploads the shown proof again (its last upload broke off). */
+  const uploadProof = (key: number) => void proof.upload(key);
+  /** Removes the proof: no preview, no address. */
+  const clearProof = (key: number) => proof.remove(key);
 
   const renderRow = (row: FormRow, index: number) => {
     switch (row.kind) {
@@ -213,7 +212,20 @@ export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVeri
               testID="verify-field-note"
             />
             <Text style={styles.proofHeading}>证明材料（选填）</Text>
-            <ProofView proof={proof} onChoose={() => setChoosingSource(true)} />
+            <ImageAttachmentSlot
+              attachment={proof.attachments[0]}
+              uploading={proof.uploading}
+              onChoose={chooseProofSource}
+              onRemove={clearProof}
+              onRetry={uploadProof}
+              texts={{
+                prompt: '点击上传证明材料',
+                hint: '支持 JPG、PNG 格式，最大 10MB',
+                remove: '移除证明材料',
+              }}
+              color={ACCENT}
+              testID="verify-proof"
+            />
           </View>
         );
     }
@@ -249,10 +261,12 @@ export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVeri
         />
         <InsetSpacer />
       </ScrollView>
-      <SourceSheet
+      <ImageSourceSheet
         visible={choosingSource}
-        onChoose={chooseSource}
+        label="上传证明材料"
+        onChoose={pickProof}
         onClose={() => setChoosingSource(false)}
+        testID="proof-source"
       />
     </KeyboardAvoidingView>
   );
@@ -317,115 +331,6 @@ function GenderDropdown(props: {
   );
 }
 
-/** The proof image: the upload tile, or the picked image with its state and a close button. */
-function ProofView(props: { proof: ProofUpload; onChoose: () => void }) {
-  const { proof, onChoose } = props;
-  const { file, url, uploading } = proof;
-  if (file === undefined) {
-    return (
-      <Tappable
-        style={pressedStyle([styles.tile, uploading && styles.tileOff], 'shade')}
-        onPress={onChoose}
-        disabled={uploading}
-        accessibilityRole="button"
-        aria-disabled={uploading}
-        testID="verify-proof-tile"
-      >
-        <Icon name="cloud-upload-outline" style={styles.tileIcon} />
-        <Text style={styles.tileText}>{uploading ? '上传中...' : '点击上传证明材料'}</Text>
-        <Text style={styles.tileHint}>支持 JPG、PNG 格式，最大 10MB</Text>
-      </Tappable>
-    );
-  }
-  return (
-    <View testID="verify-proof">
-      <View>
-        <Image
-          source={{ uri: file.uri }}
-          style={styles.preview}
-          resizeMode="cover"
-          testID="verify-proof-image"
-        />
-        <IconButton
-          icon="close"
-          label="移除证明材料"
-          size={16}
-          color="#FFFFFF"
-          disc={{ size: 32, color: 'rgba(0,0,0,0.6)' }}
-          footprint={32}
-          style={styles.remove}
-          onPress={() => proof.clear()}
-          testID="verify-proof-remove"
-        />
-      </View>
-      {uploading ? (
-        <View style={styles.status} testID="verify-proof-uploading">
-          <ActivityIndicator aria-label="加载中" size="small" color={ACCENT} />
-          <Text style={styles.statusText}>正在上传...</Text>
-        </View>
-      ) : url !== undefined ? (
-        <View style={styles.status} testID="verify-proof-done">
-          <Icon name="check-circle" style={styles.done} />
-          <Text style={[styles.statusText, styles.doneText]}>上传成功</Text>
-        </View>
-      ) : (
-        <Tappable
-          style={styles.status}
-          onPress={() => void proof.upload()}
-          accessibilityRole="button"
-          testID="verify-proof-retry"
-        >
-          <Text style={styles.retry}>未上传成功，点击重新上传</Text>
-        </Tappable>
-      )}
-    </View>
-  );
-}
-
-/** "从相册选择" or "拍照". */
-function SourceSheet(props: {
-  visible: boolean;
-  onChoose: (source: ImageSource) => void;
-  onClose: () => void;
-}) {
-  return (
-    <AppModal
-      visible={props.visible}
-      label="上传证明材料"
-      animationType="slide"
-      onRequestClose={props.onClose}
-    >
-      <Tappable
-        feedback="none"
-        style={styles.sheetBackdrop}
-        onPress={props.onClose}
-        testID="proof-source-backdrop"
-      >
-        <View style={styles.sheet} testID="proof-source-sheet">
-          {(
-            [
-              ['gallery', '🖼️', '从相册选择'],
-              ['camera', '📷', '拍照'],
-            ] as const
-          ).map(([source, icon, label]) => (
-            <Tappable
-              key={source}
-              style={pressedStyle(styles.sheetRow, 'shade')}
-              onPress={() => props.onChoose(source)}
-              accessibilityRole="button"
-              testID={'proof-source-' + source}
-            >
-              <Text style={styles.sheetIcon}>{icon}</Text>
-              <Text style={styles.sheetText}>{label}</Text>
-            </Tappable>
-          ))}
-          <InsetSpacer />
-        </View>
-      </Tappable>
-    </AppModal>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16 },
@@ -464,26 +369,6 @@ const styles = StyleSheet.create({
   menuRow: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
   menuText: { fontSize: 16, color: colors.text },
   proofHeading: { fontSize: 14, color: colors.text, marginTop: 14, marginBottom: 8 },
-  tile: {
-    alignItems: 'center',
-    paddingVertical: 24,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: colors.border,
-    backgroundColor: '#FAFAFC',
-  },
-  tileOff: { opacity: 0.5 },
-  tileIcon: { fontSize: 32, color: ACCENT },
-  tileText: { marginTop: 8, fontSize: 14, color: colors.text },
-  tileHint: { marginTop: 4, fontSize: 12, color: colors.textSecondary },
-  preview: { width: '100%', height: 200, borderRadius: 10, backgroundColor: '#EEE' },
-  remove: { position: 'absolute', top: 8, right: 8 },
-  status: { flexDirection: 'row', alignItems: 'center', marginTop: 8, minHeight: 32 },
-  statusText: { marginLeft: 6, fontSize: 13, color: colors.textSecondary },
-  done: { color: SUCCESS_GREEN, fontSize: 18 },
-  doneText: { color: SUCCESS_GREEN },
-  retry: { fontSize: 13, color: ACCENT },
   tip: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -494,14 +379,4 @@ const styles = StyleSheet.create({
   },
   tipIcon: { fontSize: 16, marginRight: 8 },
   tipText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#8D6E63' },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingVertical: 8,
-  },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20 },
-  sheetIcon: { fontSize: 20, marginRight: 14 },
-  sheetText: { fontSize: 16, color: colors.text },
 });

@@ -10,6 +10,7 @@ import { navigatorKey, pushNamed } from '../../../core/navigation/navigatorKey';
 import { pushPage, pushPageForResult } from '../../../core/navigation/pages';
 import { Member } from '../../../models/Member';
 import { afterNextFrame } from '../../../widgets/afterNextFrame';
+import { Avatar, AVATAR_TONES, type AvatarTone } from '../../../widgets/Avatar';
 import { AppBar } from '../../../widgets/AppBar';
 import { Tappable } from '../../../widgets/Tappable';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
@@ -39,6 +40,8 @@ import {
 
 const ACCENT = '#667EEA';
 const DANGER = '#F44336';
+/** The crown of a genealogy's ancestor, white on orange. */
+const ANCESTOR_TONE = { ground: '#E67E22', text: '#FFFFFF' };
 
 /** The page's outcome messages stay 4 s. */
 function snack(text: string, backgroundColor?: string): void {
@@ -470,20 +473,24 @@ function Header(props: {
   onOwnTag: () => void;
 }) {
   const { member } = props;
-  const look = member.isAncestor
-    ? { fill: '#E67E22', border: '#D35400', color: '#FFFFFF', text: '👑' }
+  const tone: AvatarTone = member.isAncestor
+    ? ANCESTOR_TONE
     : member.gender === 'male'
-      ? { fill: '#E3F2FD', border: '#2196F3', color: '#2196F3', text: Member.initial(member) }
-      : { fill: '#FCE4EC', border: '#E91E63', color: '#E91E63', text: Member.initial(member) };
+      ? 'male'
+      : 'female';
+  const colours = typeof tone === 'string' ? AVATAR_TONES[tone] : tone;
   return (
     <>
       <View>
-        <View
-          style={[styles.avatar, { backgroundColor: look.fill, borderColor: look.border }]}
+        <Avatar
+          size={96}
+          character={member.isAncestor ? '👑' : Member.initial(member)}
+          tone={tone}
+          fontSize={36}
+          fontWeight="700"
+          border={{ width: 4, color: member.isAncestor ? '#D35400' : colours.text }}
           testID="member-detail-avatar"
-        >
-          <Text style={[styles.avatarText, { color: look.color }]}>{look.text}</Text>
-        </View>
+        />
         {props.tag === 'own' ? (
           <Tappable
             onPress={props.onOwnTag}
@@ -611,7 +618,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarSkeleton: { backgroundColor: 'rgba(255,255,255,0.3)', borderColor: 'transparent' },
-  avatarText: { fontSize: 36, fontWeight: '700' },
   tag: {
     position: 'absolute',
     right: -24,

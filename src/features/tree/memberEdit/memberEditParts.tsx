@@ -2,18 +2,12 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
+import { Avatar, AVATAR_TONES } from '../../../widgets/Avatar';
 import { SheetOverlay, type SheetOverlayProps } from '../../../widgets/BottomSheet';
 
 const colors = appTheme.colors;
 
-/** The light fill and the strong colour of a person's initial: blue for "male", else pink. */
-export function genderColors(gender: string | undefined): { fill: string; ink: string } {
-  return gender === 'male'
-    ? { fill: '#E3F2FD', ink: '#2196F3' }
-    : { fill: '#FCE4EC', ink: '#E91E63' };
-}
-
-/** A circle with one character in the gender's colours (or the colours given). */
+/** A circle with one character in the gender's tones: blue for "male", else pink. */
 export function InitialCircle(props: {
   text: string;
   gender: string | undefined;
@@ -21,25 +15,18 @@ export function InitialCircle(props: {
   ring?: number;
   testID?: string;
 }) {
-  const { fill, ink } = genderColors(props.gender);
+  const tone = props.gender === 'male' ? 'male' : 'female';
   return (
-    <View
+    <Avatar
+      size={props.size}
+      character={props.text}
+      tone={tone}
+      fontSize={props.size * 0.42}
+      border={
+        props.ring !== undefined ? { width: props.ring, color: AVATAR_TONES[tone].text } : undefined
+      }
       testID={props.testID}
-      style={{
-        width: props.size,
-        height: props.size,
-        borderRadius: props.size / 2,
-        backgroundColor: fill,
-        borderColor: ink,
-        borderWidth: props.ring ?? 0,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Text style={{ color: ink, fontSize: props.size * 0.42, fontWeight: '600' }}>
-        {props.text}
-      </Text>
-    </View>
+    />
   );
 }
 

@@ -1,0 +1,89 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Tappable } from './Tappable';
+
+export interface ListRowProps {
+  /** The avatar (or icon) at the start. */
+  leading?: React.ReactNode;
+  title: string;
+  /** A badge after the title (a generation chip). */
+  titleAccessory?: React.ReactNode;
+  /** The grey line under the title; none when absent. */
+  subtitle?: string;
+  /** How many lines the subtitle may take before it is cut with an ellipsis; 1 unless told. */
+  subtitleLines?: number;
+  /** What ends the row (a chevron, a mark, a button). */
+  trailing?: React.ReactNode;
+  onPress?: () => void;
+  /** Drawn faded: a row that is shown but cannot be chosen. */
+  dimmed?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * One row of a list of people or records, as a white card: the avatar, the title with its
+ * badge and a line under it, and what ends the row. A row with `onPress` is a button.
+ */
+export function ListRow(props: ListRowProps) {
+  const content = (
+    <>
+      {props.leading}
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {props.title}
+          </Text>
+          {props.titleAccessory}
+        </View>
+        {props.subtitle !== undefined ? (
+          <Text
+            style={styles.subtitle}
+            numberOfLines={props.subtitleLines ?? 1}
+            ellipsizeMode="tail"
+          >
+            {props.subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {props.trailing}
+    </>
+  );
+  const style = [styles.row, props.dimmed === true && styles.dimmed, props.style];
+  if (props.onPress === undefined) {
+    return (
+      <View style={style} testID={props.testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Tappable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      style={style}
+      testID={props.testID}
+    >
+      {content}
+    </Tappable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 12,
+    marginBottom: 8,
+    borderRadius: 12,
+    padding: 12,
+  },
+  dimmed: { opacity: 0.55 },
+  texts: { flex: 1, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: '#333333' },
+  subtitle: { fontSize: 12, color: '#888888', marginTop: 2 },
+});
