@@ -1,10 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Avatar, type AvatarTone } from './Avatar';
 import { Tappable } from './Tappable';
 
 export interface ListRowProps {
-  /** The avatar (or icon) at the start. */
+  /** The row's avatar (44 dp) at the start: the character the page chooses, in a tone, or a picture. */
+  avatar?: { character: string; tone?: AvatarTone; image?: string };
+  /** Something else at the start, in place of an avatar. */
   leading?: React.ReactNode;
   title: string;
   /** A badge after the title (a generation chip). */
@@ -29,7 +32,18 @@ export interface ListRowProps {
 export function ListRow(props: ListRowProps) {
   const content = (
     <>
-      {props.leading}
+      {props.avatar !== undefined ? (
+        <Avatar
+          size={44}
+          character={props.avatar.character}
+          tone={props.avatar.tone}
+          image={props.avatar.image}
+          fontSize={18}
+          fontWeight="700"
+        />
+      ) : (
+        props.leading
+      )}
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">

@@ -13,8 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pressedStyle } from '../../../widgets/pressedStyle';
-import { wheelFactor } from './zoomMath';
-import { ZoomGesture } from './ZoomGesture';
+import { wheelFactor } from '../../../widgets/zoom/zoomMath';
+import { ZoomGesture } from '../../../widgets/zoom/ZoomGesture';
 import { Tappable } from '../../../widgets/Tappable';
 import { AppModal } from '../../../widgets/AppModal';
 import { Icon } from '../../../widgets/Icon';

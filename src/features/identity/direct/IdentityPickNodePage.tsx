@@ -6,7 +6,6 @@ import { apiClient } from '../../../core/api/apiClient';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import { pushPage } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
-import { Avatar } from '../../../widgets/Avatar';
 import { ListRow } from '../../../widgets/ListRow';
 import { SearchField } from '../../../widgets/SearchField';
 import { usePageOpen } from '../../../widgets/usePageOpen';
@@ -111,15 +110,7 @@ function NodeTile({ node, onPress }: { node: JsonObject; onPress: () => void }) 
     <ListRow
       onPress={onPress}
       dimmed={locked}
-      leading={
-        <Avatar
-          size={44}
-          character={nameInitial(name)}
-          tone={nodeIsFemale(node) ? 'female' : 'male'}
-          fontSize={18}
-          fontWeight="700"
-        />
-      }
+      avatar={{ character: nameInitial(name), tone: nodeIsFemale(node) ? 'female' : 'male' }}
       title={name}
       subtitle={line}
       subtitleLines={2}

@@ -8,7 +8,7 @@ import { pushPage } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
 import { IconButton } from '../../../widgets/IconButton';
-import { Avatar, firstCharacter } from '../../../widgets/Avatar';
+import { firstCharacter } from '../../../widgets/Avatar';
 import { ListRow } from '../../../widgets/ListRow';
 import { SearchField } from '../../../widgets/SearchField';
 import { usePageOpen } from '../../../widgets/usePageOpen';
@@ -111,15 +111,7 @@ function ResultRow({ member, onPress }: { member: JsonObject; onPress: () => voi
   return (
     <ListRow
       onPress={onPress}
-      leading={
-        <Avatar
-          size={44}
-          character={firstCharacter(name)}
-          tone={resultIsFemale(member) ? 'female' : 'male'}
-          fontSize={18}
-          fontWeight="700"
-        />
-      }
+      avatar={{ character: firstCharacter(name), tone: resultIsFemale(member) ? 'female' : 'male' }}
       title={name}
       titleAccessory={
         generation !== '' ? <Text style={styles.badge}>{'第' + generation + '代'}</Text> : null

@@ -29,9 +29,19 @@ function pointsOf(touches: readonly TouchPoint[]): Point[] {
 }
 
 /**
+ * Whether the zoom holds a gesture: two fingers (a pinch) always, one finger only while the image
+ * is zoomed in. At the fitted size a one-finger drag is left to what is around the image, so a
+ * pager can turn to the next one.
+ */
+export function holdsGesture(scale: number, touches: number): boolean {
+  return touches >= 2 || scale > 1;
+}
+
+/**
  * The viewer's gestures: one finger (or the mouse) pans the zoomed image, two fingers pinch, a
  * double tap zooms in and back. It keeps the zoom and writes it to three animated values, so a
- * move repaints the image without a render.
+ * move repaints the image without a render. `onZoomedChange` tells a pager around it when the
+ * image leaves or comes back to its fitted size (the pager stops swiping while it is zoomed).
  */
 export class ZoomGesture {
   readonly scale = new Animated.Value(1);
@@ -49,15 +59,21 @@ export class ZoomGesture {
   private firstPoint: Point = { x: 0, y: 0 };
   private lastTap: { at: number; point: Point } | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly onZoomedChange?: (zoomed: boolean) => void,
+  ) {
     this.panHandlers = PanResponder.create({
+      // A touch is taken to tell taps from double taps; a pager may take it over once it drags.
       onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
+      onMoveShouldSetPanResponder: (event) =>
+        holdsGesture(this.zoom.scale, event.nativeEvent.touches.length),
+      onPanResponderTerminationRequest: () => !holdsGesture(this.zoom.scale, this.touchCount),
       onPanResponderGrant: (event) => this.grant(event.nativeEvent),
       onPanResponderMove: (event, gesture) =>
         this.move(event.nativeEvent.touches, gesture.dx, gesture.dy),
       onPanResponderRelease: () => this.release(),
+      onPanResponderTerminate: () => this.terminated(),
     }).panHandlers;
   }
 
@@ -72,7 +88,9 @@ export class ZoomGesture {
   }
 
   apply(next: ZoomState): void {
+    const wasZoomed = this.zoom.scale > 1;
     this.zoom = next;
+    if (wasZoomed !== next.scale > 1) this.onZoomedChange?.(next.scale > 1);
     this.scale.setValue(next.scale);
     this.x.setValue(next.x);
     this.y.setValue(next.y);
@@ -128,6 +146,13 @@ export class ZoomGesture {
       return;
     }
     this.lastTap = { at: now, point: this.firstPoint };
+  }
+
+  /** Another view (a pager) took the gesture over: nothing of it counts as a tap. */
+  terminated(): void {
+    this.pinch = undefined;
+    this.touchCount = 0;
+    this.lastTap = undefined;
   }
 
   private begin(touches: readonly TouchPoint[], dx: number, dy: number): void {

@@ -1,5 +1,5 @@
 /**
- * The arithmetic of the proof image viewer: a zoom (scale about the viewer's centre) and an
+ * The arithmetic of a zoomable image: a zoom (scale about the viewer's centre) and an
  * offset, kept so that the zoomed image always covers the viewer and never slides away.
  */
 

@@ -9,7 +9,7 @@ import {
   zoomAt,
   type ZoomState,
 } from './zoomMath';
-import { ZoomGesture } from './ZoomGesture';
+import { holdsGesture, ZoomGesture } from './ZoomGesture';
 
 const viewer = { width: 400, height: 800 };
 
@@ -71,9 +71,13 @@ test('scrolling the wheel up zooms in, down zooms out', () => {
 describe('the gesture', () => {
   function gesture() {
     let now = 1000;
-    const g = new ZoomGesture(() => now);
+    const zoomed: boolean[] = [];
+    const g = new ZoomGesture(
+      () => now,
+      (value) => zoomed.push(value),
+    );
     g.setViewer(viewer);
-    return { g, tick: (ms: number) => (now += ms) };
+    return { g, zoomed, tick: (ms: number) => (now += ms) };
   }
   const at = (x: number, y: number) => ({ pageX: x, pageY: y });
 
@@ -111,5 +115,28 @@ describe('the gesture', () => {
     g.move([at(300, 400)], 100, 0);
     g.release();
     expect(g.state).toEqual(FITTED);
+  });
+
+  test('at the fitted size one finger is left to a pager around the image; zoomed in, it pans', () => {
+    expect([holdsGesture(1, 1), holdsGesture(1, 2), holdsGesture(2.5, 1)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    const { g, zoomed, tick } = gesture();
+    // A pager took the first tap's drag over: it counts as no tap.
+    g.grant({ ...at(200, 400), touches: [at(200, 400)] });
+    g.terminated();
+    tick(100);
+    g.grant({ ...at(200, 400), touches: [at(200, 400)] });
+    tick(50);
+    g.release();
+    expect(g.state).toEqual(FITTED);
+    tick(100);
+    g.grant({ ...at(200, 400), touches: [at(200, 400)] });
+    tick(50);
+    g.release();
+    g.apply(FITTED);
+    expect(zoomed).toEqual([true, false]);
   });
 });
