@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -12,6 +12,7 @@ import {
 import { useShown } from '../widgets/useShown';
 import { markTiming } from '../core/log/timing';
 import { exitApp } from '../core/platform/appExit';
+import { startSplash } from '../core/state/startSplash';
 import { useHolder } from '../core/state/useHolder';
 import { AuthStatus, useAuthProvider } from '../features/account';
 import { LoginPage } from '../features/account/pages';
@@ -53,6 +54,13 @@ export function SplashGate() {
   const dialogShown = useRef(false);
   const live = useShown();
   const [opacity] = useState(() => new Animated.Value(1));
+
+  // Sheets over the shell beneath wait until the splash has faded out.
+  useLayoutEffect(() => {
+    if (!showSplash) return undefined;
+    startSplash.raise();
+    return () => startSplash.lift();
+  }, [showSplash]);
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
