@@ -38,6 +38,9 @@ test('the demo user sees the current genealogy; a switch in the chooser survives
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.reload();
+  // The shell is drawn under the splash, its scripts fetched while the splash shows.
+  await expect(page.getByTestId('home-page')).toBeAttached();
+  await expect(page.getByTestId('splash')).toBeAttached();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(title(page)).toHaveText('林氏福州支谱');
   expect(await page.evaluate(() => (window as unknown as { firstTitle?: string }).firstTitle)).toBe(
