@@ -11,6 +11,7 @@ import { initCrashReport } from './crashReport';
 import { installErrorGuards, reportZoneError } from './errorGuards';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
 import { fetchServerPrivacyVersion } from './privacyAgreement';
+import { loadSharedScriptsWithFirstPage } from './sharedScripts';
 
 /**
  * The services the first screen needs, in order. Resolves to whether the root can be
@@ -82,6 +83,7 @@ function ClosedView() {
  */
 export function main(): React.ComponentType {
   installErrorGuards();
+  loadSharedScriptsWithFirstPage();
   // The start gate's agreement check waits for the server's version: asked first, it travels
   // while the services start and the root is drawn.
   void fetchServerPrivacyVersion();
