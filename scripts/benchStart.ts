@@ -279,7 +279,11 @@ async function oneRun(browser: Browser, origin: string, timeline: boolean): Prom
     const splashGoneMs = await waitFor(page, 'splash-gone');
     await page.getByTestId('login-submit').click({ timeout: 30_000 });
     const tapWall = Date.now();
-    const beforeSignIn = transfers.filter((t) => t.kind === 'script');
+    // What the page asked for before it could be used (the shell's scripts come after).
+    const askedBefore = new Set(
+      (await watched(page)).resources.filter((r) => r.start < splashGoneMs).map((r) => r.name),
+    );
+    const beforeSignIn = transfers.filter((t) => t.kind === 'script' && askedBefore.has(t.url));
     await waitFor(page, 'home');
     await treeDrawn(page);
     const byTree = transfers.filter((t) => t.kind === 'script');
