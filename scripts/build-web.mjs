@@ -46,6 +46,7 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'tools/iconFont',
+  'scripts/buildReplyWorker.ts',
 ];
 // Empty origins: the build talks to whichever origin served it, so one build serves any port.
 // The demo and the browser suite share the "test" environment ("关于我们" shows 1.0.0-test).
@@ -67,7 +68,8 @@ function builtWithSameSettings() {
   }
 }
 
-if (process.argv.includes('--if-needed') && existsSync(join(dist, 'index.html'))) {
+const complete = ['index.html', 'reply-worker.js'].every((file) => existsSync(join(dist, file)));
+if (process.argv.includes('--if-needed') && complete) {
   const built = statSync(join(dist, 'index.html')).mtimeMs;
   if (builtWithSameSettings() && sources.every((s) => newest(join(root, s)) <= built)) {
     console.log('web build is up to date');
@@ -127,8 +129,14 @@ const result = spawnSync(
     stdio: 'inherit',
   },
 );
-if (result.status === 0) {
-  finishBuild();
-  writeFileSync(settingsFile, JSON.stringify(settings) + '\n');
-}
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// The reply worker's script, a file of the build on the app's own origin.
+const worker = spawnSync(
+  join(root, 'node_modules/.bin/tsx'),
+  ['scripts/buildReplyWorker.ts', join(dist, 'reply-worker.js')],
+  { cwd: root, env, stdio: 'inherit' },
+);
+if (worker.status !== 0) process.exit(worker.status ?? 1);
+finishBuild();
+writeFileSync(settingsFile, JSON.stringify(settings) + '\n');
+process.exit(0);

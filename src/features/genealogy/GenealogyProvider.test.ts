@@ -133,7 +133,7 @@ describe('loading the list', () => {
   test('without a cache it waits for the server and chooses the first genealogy', async () => {
     const { holder, api, seen } = await setup();
     api.getMyGenealogies.mockResolvedValue(listReply([genealogy(4), genealogy(5)]));
-    const tree = jest.spyOn(holder, 'refreshTree');
+    const tree = jest.spyOn(holder.treeData, 'loadTree');
 
     await holder.loadGenealogies();
 
