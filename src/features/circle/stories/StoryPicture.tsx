@@ -1,5 +1,12 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { resolveMediaUrl } from '../../../widgets/resolveMediaUrl';
 import { Icon } from '../../../widgets/Icon';

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
 
 import type { ApiResponse } from '../../../../core/api/ApiResponse';
 import type { Json, JsonObject } from '../../../../core/json';
 import { captureDebugLog } from '../../../../core/log/debugLog';
-import { navigatorKey } from '../../../../core/navigation/navigatorKey';
 import { pageEntry, pushPage, registerPages } from '../../../../core/navigation/pages';
 import { deferred, settle, type Deferred } from '../../../../testing/async';
 import { renderPageStack, topPage } from '../../../../testing/pageStack';
-import { snackRequests } from '../../../../widgets/showSnack';
+import { captureSnacks, stubPages } from '../../../../testing/stubPages';
 import { DocumentViewerPageRef, StoryDetailPageRef, StoryEditorPageRef } from '../../pageRefs';
 import type { StoryDetailServices } from './StoryDetail';
 import { StoryDetailPage } from './StoryDetailPage';
@@ -107,38 +105,24 @@ const services = (): StoryDetailServices => ({
   api: server.api,
   storage: { getUserId: () => userId },
 });
-let opened: { page: string; props: object }[];
-
-function Stub(props: { name: string; given: object }) {
-  opened.push({ page: props.name, props: props.given });
-  return (
-    <View testID={'stub-' + props.name}>
-      <Pressable testID={'stub-close-' + props.name} onPress={() => navigatorKey.goBack()}>
-        <Text>返回</Text>
-      </Pressable>
-    </View>
-  );
-}
-
+const stubs = stubPages();
 registerPages([
   pageEntry(StoryDetailPageRef, (props) => <StoryDetailPage {...props} services={services()} />),
-  pageEntry(StoryEditorPageRef, (props) => <Stub name="editor" given={props} />),
-  pageEntry(DocumentViewerPageRef, (props) => <Stub name="document" given={props} />),
+  pageEntry(StoryEditorPageRef, stubs.page('editor')),
+  pageEntry(DocumentViewerPageRef, stubs.page('document')),
 ]);
 
-let snacks: string[];
-let stopSnacks: () => void;
+let snacks: ReturnType<typeof captureSnacks>;
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   server = fakeServer();
   userId = 9;
-  opened = [];
-  snacks = [];
-  stopSnacks = snackRequests.listen((snack) => snacks.push(snack.text));
+  stubs.reset();
+  snacks = captureSnacks();
   log = captureDebugLog();
 });
 afterEach(() => {
-  stopSnacks();
+  snacks.stop();
   log.restore();
 });
 
@@ -178,7 +162,9 @@ describe('the story', () => {
     // The count the server sent, though fewer comments are loaded.
     expect(heading()).toHaveTextContent('评论 (42)');
     await tap('story-document-0');
-    expect(opened).toEqual([{ page: 'document', props: { url: '/uploads/b.pdf', name: '谱.pdf' } }]);
+    expect(stubs.opened).toEqual([
+      { page: 'document', props: { url: '/uploads/b.pdf', name: '谱.pdf' } },
+    ]);
   });
 
   test.each<[string, Reply, string[]]>([
@@ -190,7 +176,7 @@ describe('the story', () => {
     server = fakeServer({ story });
     await openStory();
     expect(screen.getByTestId('story-detail-failed')).toHaveTextContent('加载失败');
-    expect(snacks).toEqual(shownSnacks);
+    expect(snacks.texts).toEqual(shownSnacks);
     if (shownSnacks.length === 0) {
       expect(log.lines).toContainEqual(expect.stringMatching(/^加载故事详情失败: Story: "title"/));
     }
@@ -220,8 +206,11 @@ describe('who gets the story menu', () => {
     expect(screen.getByTestId('story-menu-edit')).toHaveTextContent('编辑');
     expect(screen.getByTestId('story-menu-delete')).toHaveTextContent('删除');
     await tap('story-menu-edit');
-    expect(opened[0].page).toBe('editor');
-    expect(opened[0].props).toMatchObject({ genealogyId: 1, story: { id: 5, title: '迁徙记' } });
+    expect(stubs.opened[0].page).toBe('editor');
+    expect(stubs.opened[0].props).toMatchObject({
+      genealogyId: 1,
+      story: { id: 5, title: '迁徙记' },
+    });
     server.api.getStoryDetail.mockResolvedValueOnce({
       success: true,
       data: { ...STORY, title: '新的迁徙记' },
@@ -247,7 +236,7 @@ describe('who gets the story menu', () => {
     await tap('story-menu-delete');
     await tap('story-confirm-confirm');
     expect(server.api.deleteStory).toHaveBeenCalledWith(5);
-    expect(snacks).toEqual(['删除成功']);
+    expect(snacks.texts).toEqual(['删除成功']);
     expect(topPage()).not.toBe('StoryDetailPage');
   });
 
@@ -259,7 +248,7 @@ describe('who gets the story menu', () => {
     await tap('story-menu-button');
     await tap('story-menu-delete');
     await tap('story-confirm-confirm');
-    expect(snacks).toEqual(['无权删除']);
+    expect(snacks.texts).toEqual(['无权删除']);
     expect(topPage()).toBe('StoryDetailPage');
   });
 });
@@ -286,7 +275,7 @@ describe('comments', () => {
     await server.answer([]);
     expect(screen.queryByTestId('story-comments-more')).toBeNull();
     expect(server.asked).toEqual([1, 2, 2]);
-    expect(snacks).toEqual([]);
+    expect(snacks.texts).toEqual([]);
   });
 
   test('no comments: the invitation to write the first one', async () => {
@@ -310,7 +299,7 @@ describe('comments', () => {
     expect(screen.getByTestId('story-comment-input').props.value).toBe('');
     await server.answer(comments(100, 10));
     expect(heading()).toHaveTextContent('评论 (10)');
-    expect(snacks).toEqual(['评论成功']);
+    expect(snacks.texts).toEqual(['评论成功']);
     expect(server.asked).toEqual([1, 2, 1]);
   });
 
@@ -322,7 +311,7 @@ describe('comments', () => {
     await tap('story-comment-send');
     expect(server.asked).toEqual([1, 2]);
     expect(heading()).toHaveTextContent('评论 (10)');
-    expect(snacks).toEqual(['评论成功']);
+    expect(snacks.texts).toEqual(['评论成功']);
   });
 
   test('a refused comment shows the message and keeps the text', async () => {
@@ -334,11 +323,11 @@ describe('comments', () => {
     await server.answer([]);
     await type('story-comment-input', '字'.repeat(1001));
     await tap('story-comment-send');
-    expect(snacks).toEqual(['评论内容不能超过1000个字']);
+    expect(snacks.texts).toEqual(['评论内容不能超过1000个字']);
     expect(screen.getByTestId('story-comment-input').props.value).toBe('字'.repeat(1001));
     server.api.addStoryComment.mockResolvedValueOnce({ success: false });
     await tap('story-comment-send');
-    expect(snacks).toEqual(['评论内容不能超过1000个字', '评论失败']);
+    expect(snacks.texts).toEqual(['评论内容不能超过1000个字', '评论失败']);
   });
 
   test('a reply names the comment and its writer, then the comment input returns', async () => {
@@ -354,7 +343,7 @@ describe('comments', () => {
     expect(screen.queryByTestId('story-reply-line')).toBeNull();
     expect(screen.getByTestId('story-comment-input')).toBeTruthy();
     await server.answer(comments(1, 4));
-    expect(snacks).toEqual(['回复成功']);
+    expect(snacks.texts).toEqual(['回复成功']);
   });
 
   test('"取消" drops the reply and its text', async () => {
@@ -379,7 +368,7 @@ describe('comments', () => {
     expect(screen.getByTestId('story-comment-1-likes')).toHaveTextContent('3');
     expect(server.api.likeStoryComment).toHaveBeenCalledTimes(3);
     expect(server.api.likeStoryComment).toHaveBeenCalledWith(5, 2);
-    expect(snacks).toEqual([]);
+    expect(snacks.texts).toEqual([]);
   });
 
   test('only the writer deletes a comment, after saying yes; the heading counts what is left', async () => {
@@ -400,7 +389,7 @@ describe('comments', () => {
     await tap('story-comment-0-delete');
     await tap('story-confirm-confirm');
     expect(server.api.deleteStoryComment).toHaveBeenCalledWith(5, 1);
-    expect(snacks).toEqual(['删除成功']);
+    expect(snacks.texts).toEqual(['删除成功']);
     expect(heading()).toHaveTextContent('评论 (2)');
     expect(screen.queryByText('评论1')).toBeNull();
   });
@@ -413,6 +402,6 @@ describe('comments', () => {
     expect(screen.queryByTestId('story-comment-0-delete')).toBeNull();
     await type('story-comment-input', '你好');
     await tap('story-comment-send');
-    expect(snacks).toEqual(['请先登录']);
+    expect(snacks.texts).toEqual(['请先登录']);
   });
 });

@@ -242,7 +242,11 @@ function StoryBlock({ detail, story }: { detail: StoryDetail; story: Story }) {
       <View style={[styles.block, styles.commentsHead]}>
         <View style={styles.sectionHead}>
           <Icon name="comment-outline" size={20} color={STORY_ACCENT} />
-          <Text style={styles.sectionTitle} accessibilityRole="header" testID="story-comments-title">
+          <Text
+            style={styles.sectionTitle}
+            accessibilityRole="header"
+            testID="story-comments-title"
+          >
             {'评论 (' + story.commentCount + ')'}
           </Text>
         </View>
@@ -417,4 +421,3 @@ const styles = StyleSheet.create({
     color: appTheme.colors.text,
   },
 });
-

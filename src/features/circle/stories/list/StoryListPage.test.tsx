@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import type { ApiResponse } from '../../../../core/api/ApiResponse';
 import type { Json, JsonObject } from '../../../../core/json';
 import { captureDebugLog } from '../../../../core/log/debugLog';
-import { navigatorKey } from '../../../../core/navigation/navigatorKey';
 import { pageEntry, pushPage, registerPages } from '../../../../core/navigation/pages';
 import { deferred, settle, type Deferred } from '../../../../testing/async';
 import { renderPageStack, topPage } from '../../../../testing/pageStack';
-import { snackRequests } from '../../../../widgets/showSnack';
+import { captureSnacks, stubPages } from '../../../../testing/stubPages';
 import { StoryDetailPageRef, StoryEditorPageRef, StoryListPageRef } from '../../pageRefs';
 import { Story } from '../Story';
 import { StoryCard } from './StoryCard';
@@ -58,38 +57,23 @@ const page = (items: Json[], total: number): ApiResponse<JsonObject> => ({
 });
 
 let server: ReturnType<typeof fakeServer>;
-/** What the pages opened from the list were given. */
-let opened: { page: string; props: object }[];
-
-function Stub(props: { name: string; given: object }) {
-  opened.push({ page: props.name, props: props.given });
-  return (
-    <View testID={'stub-' + props.name}>
-      <Pressable testID={'stub-close-' + props.name} onPress={() => navigatorKey.goBack()}>
-        <Text>返回</Text>
-      </Pressable>
-    </View>
-  );
-}
-
+const stubs = stubPages();
 registerPages([
   pageEntry(StoryListPageRef, (props) => <StoryListPage {...props} api={server.api} />),
-  pageEntry(StoryDetailPageRef, (props) => <Stub name="detail" given={props} />),
-  pageEntry(StoryEditorPageRef, (props) => <Stub name="editor" given={props} />),
+  pageEntry(StoryDetailPageRef, stubs.page('detail')),
+  pageEntry(StoryEditorPageRef, stubs.page('editor')),
 ]);
 
-let snacks: string[];
-let stopSnacks: () => void;
+let snacks: ReturnType<typeof captureSnacks>;
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   server = fakeServer();
-  opened = [];
-  snacks = [];
-  stopSnacks = snackRequests.listen((snack) => snacks.push(snack.text));
+  stubs.reset();
+  snacks = captureSnacks();
   log = captureDebugLog();
 });
 afterEach(() => {
-  stopSnacks();
+  snacks.stop();
   log.restore();
 });
 
@@ -145,7 +129,7 @@ describe('paging', () => {
     expect(server.asked).toHaveLength(3);
     await reachEnd();
     expect(server.asked.map((a) => a.page)).toEqual([1, 2, 3, 3]);
-    expect(snacks).toEqual([]);
+    expect(snacks.texts).toEqual([]);
   });
 
   test('a pull starts again at page 1 and replaces the list', async () => {
@@ -172,7 +156,7 @@ describe('paging', () => {
     await server.answer(page([...stories(7, 2), { id: 9, title: 42 }], 3));
     expect(shownIds()).toEqual([1, 2, 3]);
     expect(log.lines).toContainEqual(expect.stringMatching(/^加载故事列表失败: Story: "title"/));
-    expect(snacks).toEqual([]);
+    expect(snacks.texts).toEqual([]);
   });
 });
 
@@ -198,7 +182,7 @@ describe('the chips', () => {
     ]);
   });
 
-  test("tapped while the first page loads, the overtaken reply is dropped", async () => {
+  test('tapped while the first page loads, the overtaken reply is dropped', async () => {
     await openList();
     await tap('story-chip-migration');
     expect(server.asked).toEqual([
@@ -234,7 +218,7 @@ describe('opening other pages', () => {
     }
     await tap('story-list-write');
     expect(topPage()).toBe('StoryEditorPage');
-    expect(opened[0]).toEqual({ page: 'editor', props: { genealogyId: 1 } });
+    expect(stubs.opened[0]).toEqual({ page: 'editor', props: { genealogyId: 1 } });
   });
 
   test('a failed first load shows the empty state, silently', async () => {
@@ -242,7 +226,7 @@ describe('opening other pages', () => {
     await server.answer({ success: false, message: '服务器繁忙' });
     expect(screen.getByTestId('story-list-empty')).toBeTruthy();
     expect(screen.queryByText('重新加载')).toBeNull();
-    expect(snacks).toEqual([]);
+    expect(snacks.texts).toEqual([]);
   });
 
   test('the add icon opens the editor with the chosen category; closing it reloads page 1', async () => {
@@ -251,7 +235,7 @@ describe('opening other pages', () => {
     await tap('story-chip-migration');
     await server.answer(page(stories(5, 1, { category: 'migration' }), 1));
     await tap('story-list-add');
-    expect(opened[0]).toEqual({
+    expect(stubs.opened[0]).toEqual({
       page: 'editor',
       props: { genealogyId: 1, initialCategory: 'migration' },
     });
@@ -266,7 +250,7 @@ describe('opening other pages', () => {
     await reachEnd();
     await server.answer(page(stories(11, 5), 15));
     await tap('story-card-2');
-    expect(opened[0]).toEqual({ page: 'detail', props: { storyId: 3 } });
+    expect(stubs.opened[0]).toEqual({ page: 'detail', props: { storyId: 3 } });
     await tap('stub-close-detail');
     expect(server.asked.map((a) => a.page)).toEqual([1, 2, 1]);
     await server.answer(page(stories(1, 10), 14));
