@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -15,6 +15,7 @@ import { AppBar } from '../../../widgets/AppBar';
 import { Tappable } from '../../../widgets/Tappable';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { BRAND_GRADIENT, gradientStyle } from '../../../widgets/Gradient';
+import { CollapsingPage } from '../../../widgets/CollapsingPage';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { PAGE_SNACK_DURATION_MS } from '../../../widgets/pageSnacks';
 import { showSnack } from '../../../widgets/showSnack';
@@ -39,6 +40,8 @@ import {
 } from './memberDetail';
 
 const ACCENT = '#667EEA';
+/** The collapsing header's height when expanded, the status bar included. */
+const HEADER_HEIGHT = 260;
 const DANGER = '#F44336';
 /** The crown of a genealogy's ancestor, white on orange. */
 const ANCESTOR_TONE = { ground: '#E67E22', text: '#FFFFFF' };
@@ -308,28 +311,32 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
 
   return (
     <View style={styles.page} testID="member-detail-page">
-      <AppBar
-        title={member?.name ?? (state.isLoading ? '成员详情' : '未知')}
-        backgroundColor={ACCENT}
-        foregroundColor="#FFFFFF"
-      />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.header, gradientStyle(BRAND_GRADIENT)]}>
-          {member === undefined ? (
-            <View style={[styles.avatar, styles.avatarSkeleton]} />
-          ) : (
-            <Header
-              member={member}
-              badges={badges(
-                member,
-                branchLabel(member, state.allMembers, genealogy.currentGenealogy?.name),
-                state.isMemberAdmin,
-              )}
-              tag={state.isBound ? (ownTag ? 'own' : 'other') : undefined}
-              onOwnTag={() => setDialog('unbind')}
-            />
-          )}
-        </View>
+      <CollapsingPage
+        expandedHeight={HEADER_HEIGHT}
+        title={member === undefined ? undefined : (member.name ?? '未知')}
+        titleWhenExpanded
+        titlePlaceholder={<View style={styles.titleSkeleton} />}
+        testID="member-detail"
+        headerTestID="member-detail-header"
+        header={
+          <View style={styles.header}>
+            {member === undefined ? (
+              <HeaderSkeleton />
+            ) : (
+              <Header
+                member={member}
+                badges={badges(
+                  member,
+                  branchLabel(member, state.allMembers, genealogy.currentGenealogy?.name),
+                  state.isMemberAdmin,
+                )}
+                tag={state.isBound ? (ownTag ? 'own' : 'other') : undefined}
+                onOwnTag={() => setDialog('unbind')}
+              />
+            )}
+          </View>
+        }
+      >
         {member === undefined ? (
           <Skeleton />
         ) : (
@@ -387,7 +394,7 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
           </>
         )}
         <View style={{ height: 80 }} />
-      </ScrollView>
+      </CollapsingPage>
       <View style={styles.bottomBar}>
         <View style={styles.barRow}>
           <Tappable
@@ -521,6 +528,22 @@ function Header(props: {
   );
 }
 
+/** While the member loads: a translucent circle with a small spinner, and three badge boxes. */
+function HeaderSkeleton() {
+  return (
+    <>
+      <View style={[styles.avatar, styles.avatarSkeleton]}>
+        <ActivityIndicator aria-label="加载中" size="small" color="#FFFFFF" />
+      </View>
+      <View style={styles.badges}>
+        {[80, 60, 70].map((width) => (
+          <View key={width} style={[styles.badgeSkeleton, { width }]} />
+        ))}
+      </View>
+    </>
+  );
+}
+
 function Card(props: { title: string; titleColor?: string; children: React.ReactNode }) {
   return (
     <View style={styles.card}>
@@ -607,8 +630,14 @@ function Skeleton() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
-  content: { paddingBottom: 0 },
-  header: { height: 260 - 56, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  header: { alignItems: 'center', gap: 12 },
+  titleSkeleton: {
+    width: 100,
+    height: 18,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+  },
+  badgeSkeleton: { height: 24, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.3)' },
   avatar: {
     width: 96,
     height: 96,
