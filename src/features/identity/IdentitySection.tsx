@@ -64,12 +64,13 @@ export function IdentitySection(props: IdentitySectionProps) {
     close();
     pushPage(MemberSearchPageRef, {});
   };
-  const openMember = () => {
+  const showLinkMethodSheet = () => setSheet('link');
+  const openIdentityMember = () => {
     const memberId = primaryIdentity === undefined ? undefined : memberIdOf(primaryIdentity);
     if (memberId === undefined) return;
     void pushPageForResult(MemberDetailPageRef, { memberId }).then(refresh);
   };
-  const showSwitch = () => {
+  const showSwitchSheet = () => {
     if (identities.length > 1) setSheet('switch');
     else showSnack('暂无其他身份可切换');
   };
@@ -91,7 +92,7 @@ export function IdentitySection(props: IdentitySectionProps) {
         <Tappable
           style={[styles.card, styles.row]}
           feedback="shade"
-          onPress={() => setSheet('link')}
+          onPress={showLinkMethodSheet}
           accessibilityRole="button"
           accessibilityLabel="关联族谱身份，将您与族谱树中的节点关联起来"
           testID="identity-link-prompt"
@@ -108,13 +109,13 @@ export function IdentitySection(props: IdentitySectionProps) {
           <IdentityCard
             identity={primaryIdentity}
             canSwitch={identities.length > 1}
-            onView={openMember}
-            onSwitch={showSwitch}
+            onView={openIdentityMember}
+            onSwitch={showSwitchSheet}
           />
           <Tappable
             style={[styles.card, styles.row, styles.addCard]}
             feedback="shade"
-            onPress={() => setSheet('link')}
+            onPress={showLinkMethodSheet}
             accessibilityRole="button"
             accessibilityLabel="关联新身份，在另一个族谱中添加身份"
             testID="identity-link-more"

@@ -70,8 +70,8 @@ function itemsOf(groups: readonly GenerationGroup[]): { items: Item[]; tops: num
 }
 
 /**
- * "宗亲": the people of the held tree by generation, with a search by name or spouse name and a
- * rail of generation numbers to jump by. The list draws only the rows near the screen; every
+ * "宗亲" (the tree page's `buildMembersTab`): the people of the held tree by generation, with a
+ * search by name or spouse name and a rail of generation numbers to jump by. The list draws only the rows near the screen; every
  * row and header has a fixed height, so every position is known without measuring.
  */
 export function MembersTab({ tree, adminMemberIds, onOpenMember }: MembersTabProps) {

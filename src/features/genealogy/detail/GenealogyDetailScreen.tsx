@@ -88,18 +88,21 @@ export function GenealogyDetailScreen(props: GenealogyDetailScreenProps) {
   );
 
   const record = page.record();
+  const openAddBranchFounderSheet = () => setSheetOpen(true);
+  /** "确认退出": "退出" leaves the genealogy. */
+  const confirmExit = () => setConfirming(true);
   const bottomBar = (
     <BottomBar
       checking={state.isCheckingExit}
       canExit={state.canExit}
-      onAdd={() => setSheetOpen(true)}
+      onAdd={openAddBranchFounderSheet}
       onEdit={() =>
         void pushPage(
           EditGenealogyPageRef,
           page.genealogyIdArgument === undefined ? {} : { genealogyId: page.genealogyIdArgument },
         )
       }
-      onExit={() => setConfirming(true)}
+      onExit={confirmExit}
     />
   );
 

@@ -106,17 +106,22 @@ export function InviteGenealogyPage(props: InviteGenealogyPageOwnProps) {
   const held = useRef<InviteLinkReply>({});
   const shown = useShown();
 
-  // The statistics load once, when the page opens; a failed reply leaves the card hidden.
+  /** The statistics, loaded once when the page opens; a failed reply leaves the card hidden. */
+  const loadStatistics = async (): Promise<JsonObject | undefined> => {
+    if (genealogyId === undefined) return undefined;
+    try {
+      const reply = await api.getInviteStatistics(genealogyId);
+      return reply.success ? reply.data : undefined;
+    } catch (error) {
+      debugLog('加载邀请统计失败: ' + errorText(error));
+      return undefined;
+    }
+  };
   useEffect(() => {
-    if (genealogyId === undefined) return;
-    void (async () => {
-      try {
-        const reply = await api.getInviteStatistics(genealogyId);
-        if (shown.current && reply.success && reply.data !== undefined) setStatistics(reply.data);
-      } catch (error) {
-        debugLog('加载邀请统计失败: ' + errorText(error));
-      }
-    })();
+    void loadStatistics().then((data) => {
+      if (data !== undefined && shown.current) setStatistics(data);
+    });
+    // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -67,12 +67,15 @@ export function IdentityConfirmPage({
     try {
       const reply = await api.bindIdentity(userId, genealogyId, memberId, note);
       if (!open()) return;
-      if (reply.success) setSuccess(true);
+      if (reply.success) showSuccessDialog();
       else snack(reply.message ?? '绑定失败');
     } finally {
       busy.current = false;
     }
   };
+
+  /** "身份绑定成功！", which only its button closes. */
+  const showSuccessDialog = () => setSuccess(true);
 
   const finish = async () => {
     genealogy.markChanged();

@@ -260,6 +260,9 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
     }
   };
 
+  /** "确认删除"; "确认删除" in it deletes the member. */
+  const confirmDelete = () => setDialog('delete');
+
   const deleteMember = async () => {
     const deleted = await memberHolder.deleteMember(memberId);
     if (!open()) return;
@@ -426,7 +429,7 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
         </Tappable>
         {offersDelete(binding) ? (
           <Tappable
-            onPress={() => setDialog('delete')}
+            onPress={confirmDelete}
             accessibilityRole="button"
             style={styles.deleteButton}
             testID="member-detail-delete"
