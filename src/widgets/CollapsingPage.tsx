@@ -36,9 +36,9 @@ export interface CollapsingPageProps {
 }
 
 /**
- * A scrolling page under a gradient header that collapses as the page scrolls: once the header
- * has scrolled away, a bar of the same gradient with the title stays at the top. The back arrow
- * stays on screen all the way, and so does the title where the page asks for it.
+ * A scrolling page under a gradient header that collapses as the page scrolls into a bar of the
+ * same gradient at the top, where the title comes in once the header has scrolled away (or stays
+ * all the way, where the page asks for it). The back arrow stays on screen all the way.
  */
 export function CollapsingPage(props: CollapsingPageProps) {
   const insets = useSafeAreaInsets();
@@ -75,14 +75,13 @@ export function CollapsingPage(props: CollapsingPageProps) {
         </View>
         {props.children}
       </Animated.ScrollView>
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          styles.pinnedBar,
-          { paddingTop: insets.top, height: barHeight, opacity: barOpacity },
-          gradientStyle(gradient),
-        ]}
-      />
+      {/*
+        The bar shows the top of the header's own gradient, so that over the expanded header it
+        cannot be told from it; the rest of the header scrolls away beneath it.
+      */}
+      <View pointerEvents="none" style={[styles.pinnedBar, { height: barHeight }]}>
+        <View style={[{ height: props.expandedHeight }, gradientStyle(gradient)]} />
+      </View>
       <View style={[styles.barRow, { top: insets.top }]} pointerEvents="box-none">
         <BackButton testID={props.testID + '-back'} />
         <Animated.View
@@ -133,7 +132,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     paddingHorizontal: 56,
   },
-  pinnedBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  pinnedBar: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   barRow: {
     position: 'absolute',
     left: 0,
