@@ -7,6 +7,7 @@ import { appTheme } from '../../widgets/appTheme';
 import { Icon } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/showSnack';
 import { Tappable } from '../../widgets/Tappable';
+import { spokenName } from '../../widgets/spokenName';
 import { MemberDetailPageRef, MemberSearchPageRef } from '../tree';
 import { textForm } from '../../core/lenientJson';
 import { readKey, type Identity } from './identityRecord';
@@ -94,7 +95,7 @@ export function IdentitySection(props: IdentitySectionProps) {
           feedback="shade"
           onPress={showLinkMethodSheet}
           accessibilityRole="button"
-          accessibilityLabel="关联族谱身份，将您与族谱树中的节点关联起来"
+          accessibilityLabel={spokenName('关联族谱身份', '将您与族谱树中的节点关联起来')}
           testID="identity-link-prompt"
         >
           <Text style={styles.promptIcon}>🔗</Text>
@@ -117,7 +118,7 @@ export function IdentitySection(props: IdentitySectionProps) {
             feedback="shade"
             onPress={showLinkMethodSheet}
             accessibilityRole="button"
-            accessibilityLabel="关联新身份，在另一个族谱中添加身份"
+            accessibilityLabel={spokenName('关联新身份', '在另一个族谱中添加身份')}
             testID="identity-link-more"
           >
             <View style={styles.addIcon}>

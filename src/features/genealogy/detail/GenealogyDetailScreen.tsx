@@ -39,6 +39,8 @@ const colors = appTheme.colors;
 /** The expanded header's height; it collapses into the pinned bar on scrolling. */
 export const HEADER_HEIGHT = 230;
 const FOUNDER_ORANGE = '#FF9800';
+/** The founders' orange as text: 4.5:1 on white. */
+const FOUNDER_ORANGE_TEXT = '#A35F00';
 const EXIT_RED = '#F44336';
 
 /** Only an integer names a genealogy; anything else counts as no argument. */
@@ -497,7 +499,7 @@ const styles = StyleSheet.create({
   founderInitialText: { fontSize: 18, fontWeight: '600', color: '#FFFFFF' },
   founderText: { flex: 1, marginLeft: 12 },
   founderName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  founderMark: { marginTop: 2, fontSize: 12, color: FOUNDER_ORANGE },
+  founderMark: { marginTop: 2, fontSize: 12, color: FOUNDER_ORANGE_TEXT },
   arrow: { fontSize: 22, color: colors.textSecondary, paddingHorizontal: 4 },
   storiesEntry: { flexDirection: 'row', alignItems: 'center' },
   storiesText: { flex: 1 },

@@ -31,6 +31,7 @@ import {
 import { showInviteSnack } from './inviteSnacks';
 import { SheetOverlay } from '../../../widgets/BottomSheet';
 import { Tappable } from '../../../widgets/Tappable';
+import { spokenName } from '../../../widgets/spokenName';
 import { Icon } from '../../../widgets/Icon';
 
 /** What the invitation page uses of the API client. */
@@ -270,8 +271,7 @@ export function InviteGenealogyPage(props: InviteGenealogyPageOwnProps) {
             style={pressedStyle(styles.method, 'shade')}
             onPress={() => runMethod(method.key)}
             accessibilityRole="button"
-            accessibilityLabel={method.title}
-            accessibilityHint={method.subtitle}
+            accessibilityLabel={spokenName(method.title, method.subtitle)}
             testID={'invite-method-' + method.key}
           >
             <View style={[styles.methodIcon, { backgroundColor: method.tint }]}>

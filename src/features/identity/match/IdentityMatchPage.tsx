@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 12, color: colors.text },
   note: { marginTop: 8, padding: 12, borderRadius: 10, backgroundColor: '#FFF3E0' },
-  noteText: { fontSize: 13, lineHeight: 20, color: '#8D6E63' },
+  noteText: { fontSize: 13, lineHeight: 20, color: '#7D5E54' },
   link: { color: ACCENT, textDecorationLine: 'underline' },
   emptyCard: {
     alignItems: 'center',

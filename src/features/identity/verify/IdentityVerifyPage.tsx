@@ -308,5 +308,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF3E0',
   },
   tipIcon: { fontSize: 16, marginRight: 8 },
-  tipText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#8D6E63' },
+  tipText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#7D5E54' },
 });

@@ -16,6 +16,7 @@ import { Tappable } from '../../../widgets/Tappable';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { BRAND_GRADIENT, gradientStyle } from '../../../widgets/Gradient';
 import { CollapsingPage } from '../../../widgets/CollapsingPage';
+import { Icon, type IconName } from '../../../widgets/Icon';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { PAGE_SNACK_DURATION_MS } from '../../../widgets/pageSnacks';
 import { showSnack } from '../../../widgets/showSnack';
@@ -40,6 +41,8 @@ import {
 } from './memberDetail';
 
 const ACCENT = '#667EEA';
+/** The family card's icon. */
+const FAMILY_AMBER = '#FFC107';
 /** The collapsing header's height when expanded, the status bar included. */
 const HEADER_HEIGHT = 260;
 const DANGER = '#F44336';
@@ -366,7 +369,7 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
                 </View>
               ))}
             </Card>
-            <Card title="👨‍👩‍👧 家庭关系" titleColor="#FFC107">
+            <Card title="家庭关系" icon={{ name: 'account-group-outline', color: FAMILY_AMBER }}>
               {state.isLoadingRelations ? (
                 [0, 1, 2, 3].map((i) => (
                   <View key={i} style={styles.relationRow}>
@@ -547,12 +550,22 @@ function HeaderSkeleton() {
   );
 }
 
-function Card(props: { title: string; titleColor?: string; children: React.ReactNode }) {
+/** A card with its title; an icon in a colour of its own, when given, stands before it. */
+function Card(props: {
+  title: string;
+  icon?: { name: IconName; color: string };
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.card}>
-      <Text style={[styles.cardTitle, props.titleColor ? { color: props.titleColor } : null]}>
-        {props.title}
-      </Text>
+      <View style={styles.cardHeading}>
+        {props.icon !== undefined ? (
+          <Icon name={props.icon.name} size={20} color={props.icon.color} />
+        ) : null}
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {props.title}
+        </Text>
+      </View>
       {props.children}
     </View>
   );
@@ -683,9 +696,10 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 10,
   },
+  cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: '#333333' },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  infoLabel: { color: '#888888', fontSize: 14 },
+  infoLabel: { color: '#707070', fontSize: 14 },
   infoValue: { color: '#333333', fontSize: 14, flexShrink: 1, textAlign: 'right' },
   relationRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   relationAvatar: {
@@ -697,13 +711,13 @@ const styles = StyleSheet.create({
   },
   relationText: { flex: 1 },
   relationName: { fontSize: 15, color: '#333333' },
-  relationLabel: { fontSize: 12, color: '#888888' },
+  relationLabel: { fontSize: 12, color: '#707070' },
   chevron: { fontSize: 20, color: '#BBBBBB' },
   skeleton: { backgroundColor: '#EEEEEE' },
   bar: { height: 12, borderRadius: 6, backgroundColor: '#EEEEEE', marginVertical: 3 },
   bio: { fontSize: 14, color: '#333333', lineHeight: 20 },
-  emptyItalic: { fontSize: 14, color: '#999999', fontStyle: 'italic' },
-  empty: { fontSize: 14, color: '#999999' },
+  emptyItalic: { fontSize: 14, color: '#707070', fontStyle: 'italic' },
+  empty: { fontSize: 14, color: '#707070' },
   timelineRow: { flexDirection: 'row', gap: 10 },
   timelineMark: { alignItems: 'center', width: 12 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ACCENT, marginTop: 4 },
