@@ -15,31 +15,22 @@ test.each([
 
 test('a choice is handed on; the field shows it and is heard with its name', () => {
   const onChange = jest.fn();
-  const view = render(
+  const field = (value: string) => (
     <DropdownSelect
-      value=""
+      value={value}
       options={['男', '女']}
       placeholder="请选择"
       label="性别"
       onChange={onChange}
       testID="gender"
-    />,
+    />
   );
-  const field = screen.getByTestId('gender');
-  expect(field.props.accessibilityLabel).toBe('请选择,性别');
-  fireEvent.press(field);
+  const view = render(field(''));
+  expect(screen.getByTestId('gender').props.accessibilityLabel).toBe('请选择,性别');
+  fireEvent.press(screen.getByTestId('gender'));
   fireEvent.press(screen.getByTestId('gender-女'));
   expect(onChange).toHaveBeenCalledWith('女');
-  view.rerender(
-    <DropdownSelect
-      value="女"
-      options={['男', '女']}
-      placeholder="请选择"
-      label="性别"
-      onChange={onChange}
-      testID="gender"
-    />,
-  );
+  view.rerender(field('女'));
   expect(screen.getByTestId('gender')).toHaveTextContent(/^女/);
   expect(screen.getByTestId('gender').props.accessibilityLabel).toBe('女,性别');
 });
