@@ -50,14 +50,20 @@ module.exports = defineConfig([
   },
   {
     plugins: { kinloom: { rules: { 'no-secret-log': noSecretLog } } },
+    // Import cycles are checked once over the whole project by tools/dependencyCycles.js
+    // (`npm run lint` runs it after ESLint): the per-file rule took most of the lint's time.
     rules: {
       'kinloom/no-secret-log': 'error',
-      'import/no-cycle': 'error',
     },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // The type checker already fails a member a namespace import does not have; the rule
+      // parsed every imported module again for it.
+      'import/namespace': 'off',
+    },
   },
   {
     // Production code only: tests and their support may reach into any module they set up.

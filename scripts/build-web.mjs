@@ -30,6 +30,7 @@ const sources = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/buildReplyWorker.ts',
 ];
 // Empty origins: the build talks to whichever origin served it, so one build serves any port.
 // The demo and the browser suite share the "test" environment ("关于我们" shows 1.0.0-test).
@@ -51,7 +52,8 @@ function builtWithSameSettings() {
   }
 }
 
-if (process.argv.includes('--if-needed') && existsSync(join(dist, 'index.html'))) {
+const complete = ['index.html', 'reply-worker.js'].every((file) => existsSync(join(dist, file)));
+if (process.argv.includes('--if-needed') && complete) {
   const built = statSync(join(dist, 'index.html')).mtimeMs;
   if (builtWithSameSettings() && sources.every((s) => newest(join(root, s)) <= built)) {
     console.log('web build is up to date');
@@ -69,5 +71,13 @@ const result = spawnSync(
     stdio: 'inherit',
   },
 );
-if (result.status === 0) writeFileSync(settingsFile, JSON.stringify(settings) + '\n');
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// The reply worker's script, a file of the build on the app's own origin.
+const worker = spawnSync(
+  join(root, 'node_modules/.bin/tsx'),
+  ['scripts/buildReplyWorker.ts', join(dist, 'reply-worker.js')],
+  { cwd: root, env, stdio: 'inherit' },
+);
+if (worker.status !== 0) process.exit(worker.status ?? 1);
+writeFileSync(settingsFile, JSON.stringify(settings) + '\n');
+process.exit(0);

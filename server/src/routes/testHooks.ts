@@ -3,6 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { isJsonInteger, isJsonObject, readId } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
+import { generateLargeGenealogy } from '../store/seed';
+
+/** The largest genealogy the hook generates. */
+const MAX_LARGE_MEMBERS = 50_000;
 
 function bodyOf(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
@@ -21,6 +25,7 @@ function userIdOf(body: Record<string, unknown>, ctx: AppContext): number {
 export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/reset', async () => {
     ctx.store.reset();
+    ctx.sockets.clearStats();
     ctx.runtime.encryptReplies = ctx.options.encryptReplies;
     return ok(null);
   });
@@ -53,9 +58,25 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ delivered: ctx.sockets.push(userId, body.frame) });
   });
 
+  // How many sockets the user has opened since the last reset, and how many are open now.
+  app.post('/ws-stats', async (request) => {
+    return ok(ctx.sockets.stats(userIdOf(bodyOf(request.body), ctx)));
+  });
+
   app.post('/drop-ws', async (request) => {
     const userId = userIdOf(bodyOf(request.body), ctx);
     return ok({ closed: ctx.sockets.drop(userId) });
+  });
+
+  // A generated genealogy of 林德昌's, of `members` members, until the next reset.
+  app.post('/large-genealogy', async (request) => {
+    const { members } = bodyOf(request.body);
+    if (!isJsonInteger(members) || members < 1 || members > MAX_LARGE_MEMBERS) {
+      throw new ApiFailure(400, `members 必须是 1 到 ${MAX_LARGE_MEMBERS} 的整数`);
+    }
+    const large = generateLargeGenealogy(members);
+    if (!ctx.store.addLargeGenealogy(large)) throw new ApiFailure(409, '生成的族谱已存在');
+    return ok({ genealogyId: large.genealogy.id, name: large.genealogy.name });
   });
 
   app.post('/privacy-version', async (request) => {

@@ -32,6 +32,16 @@ function clone<T>(value: T): T {
   return structuredClone(value);
 }
 
+/** A generated genealogy's creator keeps it as a member, so the demo and the benchmarks can open it. */
+function creatorMembership(genealogy: GenealogyRecord): MembershipRecord {
+  return {
+    userId: genealogy.creatorId,
+    genealogyId: genealogy.id,
+    role: 'creator',
+    joinedAt: genealogy.createdAt,
+  };
+}
+
 function maxKey(map: Map<number, unknown>): number {
   let max = 0;
   for (const key of map.keys()) if (key > max) max = key;
@@ -69,15 +79,10 @@ export class Store {
     const seed: SeedData = buildSeed(this.settings.demoPassword);
     const large = this.settings.largeGenealogy;
     if (large !== undefined) {
-      seed.genealogies.push(clone(large.genealogy));
-      seed.members.push(...clone(large.members));
-      // Its creator keeps it as a member, so the demo and the benchmarks can open it.
-      seed.memberships.push({
-        userId: large.genealogy.creatorId,
-        genealogyId: large.genealogy.id,
-        role: 'creator',
-        joinedAt: large.genealogy.createdAt,
-      });
+      const copy = clone(large);
+      seed.genealogies.push(copy.genealogy);
+      seed.members.push(...copy.members);
+      seed.memberships.push(creatorMembership(copy.genealogy));
     }
     this.users = new Map(seed.users.map((u) => [u.id, u]));
     this.genealogies = new Map(seed.genealogies.map((g) => [g.id, g]));
@@ -92,6 +97,23 @@ export class Store {
     this.counters.set('user', maxKey(this.users));
     this.counters.set('genealogy', maxKey(this.genealogies));
     this.counters.set('member', maxKey(this.members));
+  }
+
+  /**
+   * Adds a generated genealogy (and its creator's membership) until the next reset; false when
+   * its id or one of its member ids is taken already.
+   */
+  addLargeGenealogy(large: { genealogy: GenealogyRecord; members: MemberRecord[] }): boolean {
+    const taken =
+      this.genealogies.has(large.genealogy.id) ||
+      large.members.some((member) => this.members.has(member.id));
+    if (taken) return false;
+    this.genealogies.set(large.genealogy.id, large.genealogy);
+    for (const member of large.members) this.members.set(member.id, member);
+    this.memberships.push(creatorMembership(large.genealogy));
+    this.counters.set('genealogy', maxKey(this.genealogies));
+    this.counters.set('member', maxKey(this.members));
+    return true;
   }
 
   /** Ends expired sessions and forgets spent codes and counts no limit holds any more. */

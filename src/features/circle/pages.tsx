@@ -1,12 +1,11 @@
-import { pageEntry } from '../../core/navigation/pages';
-import { lazyPage } from '../../widgets/lazyPage';
+import type { FeatureManifest } from '../../core/navigation/featureManifest';
+import { pendingPage } from '../../widgets/PendingPage';
+import * as entry from '.';
 import { StoryListPageRef } from './pageRefs';
 
-// Loaded when first shown: no tab shows it at start.
-const StoryListPendingPage = lazyPage(
-  () => import('./StoryListPendingPage'),
-  'StoryListPendingPage',
-);
-
-/** The circle feature's pages, for the root: its pushed pages. */
-export const circlePages = [pageEntry(StoryListPageRef, StoryListPendingPage)];
+/** The circle feature's manifest: its pushed pages (the family stories are still to come). */
+export const circleManifest: FeatureManifest = {
+  name: 'circle',
+  entry,
+  pages: [pendingPage(StoryListPageRef, '家族故事')],
+};
