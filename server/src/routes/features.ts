@@ -10,6 +10,7 @@ import { membershipFeature } from './membership';
 import { recoveryFeature } from './recovery';
 import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
+import { storiesFeature } from './stories';
 import { treeFeature } from './tree';
 
 export const FEATURES: FeatureRoutes[] = [
@@ -25,4 +26,5 @@ export const FEATURES: FeatureRoutes[] = [
   inviteFeature,
   membershipFeature,
   friendsFeature,
+  storiesFeature,
 ];
