@@ -1,6 +1,11 @@
 import { deserialize, serialize } from 'node:v8';
 
-import { decodeReplyJob, DECODE_REPLY_JOB } from '../core/api/replyDecoding';
+import {
+  decodeReplyJob,
+  DECODE_REPLY_JOB,
+  WARM_UP_JOB,
+  warmUpJob,
+} from '../core/api/replyDecoding';
 import { WorkerJobs } from '../core/platform/replyWorker/jobs';
 import { serveJobs } from '../core/platform/replyWorker/serve';
 import type { WorkerJobRunner } from '../core/platform/replyWorker/types';
@@ -15,6 +20,7 @@ export function structuredCopy<T>(value: T): T {
 export const REPLY_JOBS: Record<string, WorkerJobRunner> = {
   [DECODE_REPLY_JOB]: decodeReplyJob,
   [TREE_REPLY_JOB]: treeReplyJob,
+  [WARM_UP_JOB]: warmUpJob,
 };
 
 /**

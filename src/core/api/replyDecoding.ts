@@ -1,7 +1,8 @@
 import { LARGE_PAYLOAD_CHARS, PayloadCipher } from '../crypto/PayloadCipher';
+import { aesGcmEngine } from '../platform/aesGcm';
 import { debugLog } from '../log/debugLog';
 import type { ApiResponse } from './ApiResponse';
-import type { ReplyWorker, WorkerJob } from '../platform/replyWorker';
+import { replyWorker, type ReplyWorker, type WorkerJob } from '../platform/replyWorker';
 import { errorText } from './replyFields';
 
 /** The worker's job that decodes a reply: the steps of `PayloadCipher.decodeReply`. */
@@ -74,11 +75,30 @@ export const DEFAULT_REPLY_DECODING = (worker: () => ReplyWorker | undefined): R
   largeChars: LARGE_PAYLOAD_CHARS,
 });
 
-/** The cipher a job decodes with: the session key it was given, and no worker of its own. */
+/**
+ * The cipher a job decodes with: the session key it was given, no worker of its own, and no
+ * pauses between the steps (nothing else runs on the worker's thread).
+ */
 export function jobCipher(key: string | undefined): PayloadCipher {
-  const cipher = new PayloadCipher();
+  const cipher = new PayloadCipher({ yieldBetweenSteps: false });
   cipher.sessionKey = key;
   return cipher;
+}
+
+/** The worker's job that makes it ready: its cipher chosen (and checked), before a reply comes. */
+export const WARM_UP_JOB = 'warmUp';
+
+export async function warmUpJob(
+  _input: unknown,
+  post: (name: string, value: unknown) => void,
+): Promise<void> {
+  await aesGcmEngine();
+  post('ready', true);
+}
+
+/** Readies the reply worker, where there is one, ahead of the large replies a page expects. */
+export function warmUpReplyWorker(worker: () => ReplyWorker | undefined = replyWorker): void {
+  worker()?.warmUp?.(WARM_UP_JOB);
 }
 
 /** The worker's side of `DECODE_REPLY_JOB`. */

@@ -45,6 +45,17 @@ const shared: ReplyWorker = {
     chosen ??= pool.reduce((a, b) => (b.load < a.load ? b : a));
     return chosen.start(job, input);
   },
+  warmUp(job) {
+    while (pool.length < WORKERS && !unavailable) {
+      const started = startWorker();
+      if (started === undefined) return;
+      pool.push(started);
+      started
+        .start(job, null)
+        .part('ready')
+        .catch(() => undefined);
+    }
+  },
 };
 
 /**
