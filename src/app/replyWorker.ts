@@ -9,10 +9,16 @@ import {
   warmUpJob,
 } from '../core/api/replyDecoding';
 import { serveJobs, type WorkerScope } from '../core/platform/replyWorker/serve';
-import { TREE_REPLY_JOB, treeReplyJob } from '../features/tree/treeReply';
+import {
+  TREE_RECORDS_JOB,
+  TREE_REPLY_JOB,
+  treeRecordsJob,
+  treeReplyJob,
+} from '../features/tree/treeReply';
 
 serveJobs(globalThis as unknown as WorkerScope, {
   [DECODE_REPLY_JOB]: decodeReplyJob,
   [TREE_REPLY_JOB]: treeReplyJob,
+  [TREE_RECORDS_JOB]: treeRecordsJob,
   [WARM_UP_JOB]: warmUpJob,
 });

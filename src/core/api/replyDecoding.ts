@@ -22,8 +22,13 @@ export interface ReplyJobInput<I = unknown> {
  */
 export interface ReplyReading<R> {
   job: string;
+  /**
+   * A second job on the same reply in another worker at the same time, when the reading has work
+   * that can go on beside the first job's (given to `take` as `helper`).
+   */
+  helperJob?: string;
   input: unknown;
-  take(job: WorkerJob): Promise<R>;
+  take(job: WorkerJob, helper: WorkerJob | undefined): Promise<R>;
 }
 
 /** A result of the generic verbs with what a reading made of the reply (only on its road). */
@@ -60,9 +65,11 @@ export async function decodeReplyText<R>(
         input: reading?.input ?? null,
       };
       const job = worker.start(reading?.job ?? DECODE_REPLY_JOB, input);
+      const helper =
+        reading?.helperJob === undefined ? undefined : worker.start(reading.helperJob, input);
       const value = await job.part('reply');
       if (reading === undefined) return { value };
-      return { value, read: await reading.take(job) };
+      return { value, read: await reading.take(job, helper) };
     } catch (error) {
       debugLog('[ApiService] 后台解码失败，在本线程解码: ' + errorText(error));
     }

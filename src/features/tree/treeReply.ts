@@ -221,6 +221,16 @@ function plainRecord(member: Member): Record<string, unknown> {
  * cache entry's text ("cache"). A reply of the wrong shape posts its failure text as "tree".
  * The steps are those of the holder's own reading; only the thread is another.
  */
+/** A decoded tree reply's data, when it is a success with data to read on; none otherwise. */
+function dataToRead(value: unknown): JsonObject | undefined {
+  if (!isJsonObject(value) || !isJsonObject(value.data)) return undefined;
+  try {
+    return readReplyFields(value).ok ? value.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function treeReplyJob(
   input: unknown,
   post: (name: string, value: unknown) => void,
@@ -228,14 +238,8 @@ export async function treeReplyJob(
   const { text, key, input: reading } = input as ReplyJobInput<TreeReplyInput>;
   const value = await jobCipher(key).decodeReply(text);
   const times: Record<string, number> = { 'tree-decoded': sharedClock() };
-  const data = isJsonObject(value) ? value.data : undefined;
-  let ok = false;
-  try {
-    ok = isJsonObject(value) && readReplyFields(value).ok;
-  } catch {
-    ok = false;
-  }
-  if (!ok || !isJsonObject(value) || !isJsonObject(data)) {
+  const data = dataToRead(value);
+  if (data === undefined) {
     // Nothing to read on: the application maps the reply as it is.
     post('reply', value);
     post('tree', { unread: true });
@@ -244,7 +248,7 @@ export async function treeReplyJob(
   const rest: JsonObject = { ...data };
   delete rest.members;
   delete rest.tree;
-  post('reply', { ...value, data: rest });
+  post('reply', { ...(value as JsonObject), data: rest });
 
   let members: Member[];
   let shape: TreeReplyShape;
@@ -253,13 +257,7 @@ export async function treeReplyJob(
     shape = treeReplyShape(data);
     members = shape.memberObjects.map(readMember);
     times['tree-records'] = sharedClock();
-    // The records go over as JSON texts of their filled fields, a part at a time, while the
-    // tree is built here.
-    post('records', Math.ceil(members.length / RECORDS_PART_SIZE));
-    for (let start = 0, part = 0; start < members.length; start += RECORDS_PART_SIZE, part++) {
-      const plain = members.slice(start, start + RECORDS_PART_SIZE).map(plainRecord);
-      post('records.' + part, JSON.stringify(plain));
-    }
+    // The records themselves go over from the helper job, which reads them beside this one.
     if (shape.rootsError !== undefined) throw shape.rootsError;
     tree = treeOfReply(members, shape.roots, reading.genealogyId, reading.treeName);
     times['tree-built'] = sharedClock();
@@ -294,6 +292,35 @@ export async function treeReplyJob(
   }
 }
 
+/** The helper job that reads a tree reply's records beside `treeReplyJob`. */
+export const TREE_RECORDS_JOB = 'treeRecords';
+
+/**
+ * The helper's side: decodes the same reply and reads its records, then sends them as JSON texts
+ * of their filled fields ("records" with their number of parts, then "records.N"); "records" is
+ * -1 when there is nothing to read or the records cannot be read (the tree job says why).
+ */
+export async function treeRecordsJob(
+  input: unknown,
+  post: (name: string, value: unknown) => void,
+): Promise<void> {
+  const { text, key } = input as ReplyJobInput<TreeReplyInput>;
+  const data = dataToRead(await jobCipher(key).decodeReply(text));
+  let members: Member[];
+  try {
+    if (data === undefined) throw new ReplyFormatError('无可读取的成员');
+    members = treeReplyShape(data).memberObjects.map(readMember);
+  } catch {
+    post('records', -1);
+    return;
+  }
+  post('records', Math.ceil(members.length / RECORDS_PART_SIZE));
+  for (let start = 0, part = 0; start < members.length; start += RECORDS_PART_SIZE, part++) {
+    const plain = members.slice(start, start + RECORDS_PART_SIZE).map(plainRecord);
+    post('records.' + part, JSON.stringify(plain));
+  }
+}
+
 // ---- taken in on the application's thread ------------------------------------------------------
 
 function reviveMember(copy: Member): Member {
@@ -318,21 +345,23 @@ export function treeReplyReading(
 ): ReplyReading<TreeReplyRead | { unread: true }> {
   return {
     job: TREE_REPLY_JOB,
+    helperJob: TREE_RECORDS_JOB,
     input,
-    async take(job: WorkerJob) {
+    async take(job: WorkerJob, helper: WorkerJob | undefined) {
+      const records = helper ?? job;
       const treePart = job.part('tree') as Promise<TreePart | { unread: true }>;
-      // The records are taken in as they come, while the worker builds the tree.
+      // The records are taken in as they come, while the tree is built beside them.
       const first = await Promise.race([
-        job.part('records').then((parts) => ({ parts: parts as number })),
+        records.part('records').then((parts) => ({ parts: parts as number })),
         treePart.then((outcome) => ({ outcome })),
       ]);
       if ('outcome' in first && ('unread' in first.outcome || 'error' in first.outcome)) {
         return first.outcome;
       }
-      const parts = 'parts' in first ? first.parts : ((await job.part('records')) as number);
+      const parts = 'parts' in first ? first.parts : ((await records.part('records')) as number);
       const members: Member[] = [];
       for (let i = 0; i < parts; i++) {
-        for (const copy of JSON.parse((await job.part('records.' + i)) as string) as Member[]) {
+        for (const copy of JSON.parse((await records.part('records.' + i)) as string) as Member[]) {
           members.push(reviveMember(copy));
         }
       }
@@ -352,6 +381,7 @@ export function treeReplyReading(
         if (outcome === undefined) await takeNodes(taken + 1);
       }
       if ('unread' in outcome || 'error' in outcome) return outcome;
+      if (parts < 0) throw new Error('后台线程没有读出成员');
       await takeNodes(outcome.nodeParts);
       const tree = outcome.nodeParts > 0 ? nodes.root() : undefined;
       if (tree !== undefined && outcome.pageText !== undefined) {

@@ -3,8 +3,11 @@ import { REPLY_WORKER_PATH, type ReplyWorker, type WorkerRequest } from './types
 
 export type { ReplyWorker, WorkerJob } from './types';
 
-/** Two workers: a tree reply and the reply that comes with it are read at the same time. */
-const WORKERS = 2;
+/**
+ * Three workers: a tree reply is read by two at once (its tree in one, its records in the
+ * other), and the reply that comes with it by the third.
+ */
+const WORKERS = 3;
 
 const pool: WorkerJobs[] = [];
 let unavailable = false;
