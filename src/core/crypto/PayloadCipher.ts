@@ -116,8 +116,16 @@ export class PayloadCipher {
   async decryptPayload(encrypted: string, key: string): Promise<string | undefined> {
     try {
       const keyBytes = decodeBase64(key);
-      const bytes = decodeBase64(encrypted);
       if (keyBytes === undefined || keyBytes.length !== AES_KEY_BYTES) return undefined;
+      if (encrypted.length >= LARGE_PAYLOAD_CHARS) {
+        const engine = await this.engine();
+        if (engine.openBase64 !== undefined) {
+          // A large reply's Base64 is read by the engine itself (on a device, natively).
+          if (encrypted.length % 4 !== 0) return undefined;
+          return decodeUtf8(await engine.openBase64(keyBytes, encrypted));
+        }
+      }
+      const bytes = decodeBase64(encrypted);
       if (bytes === undefined || bytes.length < GCM_NONCE_BYTES + GCM_TAG_BYTES) return undefined;
       const large = this.yields && encrypted.length >= LARGE_PAYLOAD_CHARS;
       if (large) await yieldThread();
