@@ -221,6 +221,24 @@ describe('chat sends', () => {
     expect((await as(1, 'POST', '/api/chat/send', body)).status).toBe(status);
   });
 
+  // The texts every route refuses, in the content and in the invitation's title.
+  test.each([
+    ['a direction override', '林氏\u202e族谱'],
+    ['a C1 control', '林氏\u0085族谱'],
+    ['the line separator', '林氏\u2028族谱'],
+    ['a lone surrogate', '林氏\ud800族谱'],
+  ])('%s is refused in either text, and nothing is kept', async (_case, text) => {
+    const table = inviteTable.of(server.ctx.store);
+    const kept = table.messages.length;
+    for (const fields of [{ content: text }, { content: '邀请', inviteTitle: text }]) {
+      const reply = await as(1, 'POST', '/api/chat/send', { receiverId: 3, ...fields });
+      expect(reply.body).toMatchObject({ code: 400, success: false });
+      const group = await as(1, 'POST', '/api/im/message/send', { groupId: 5, ...fields });
+      expect(group.body).toMatchObject({ code: 400 });
+    }
+    expect(table.messages.length).toBe(kept);
+  });
+
   test('an unknown group fails; the message store is bounded', async () => {
     const group = await as(1, 'POST', '/api/im/message/send', {
       senderId: 1,

@@ -142,7 +142,7 @@ describe('PUT /identity/switch/{id}', () => {
       .map((identity) => identity.memberId);
 
   test('makes one of the token user’s identities primary; others are refused', async () => {
-    server.ctx.store.members.get(103)!.boundUserId = 1;
+    server.ctx.store.members.update(server.ctx.store.members.get(103)!, { boundUserId: 1 });
     const identities = (await as(1, 'GET', '/api/identity/list?userId=1')).data as Row[];
     expect(identities.map((i) => [i.memberId, i.isPrimary])).toEqual([
       [8, true],

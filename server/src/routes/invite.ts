@@ -2,15 +2,16 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isJsonInteger, readId, type Json, type JsonObject } from '../http/json';
+import { isJsonInteger, readId, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { PUBLIC, requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { GenealogyRecord, MemberRecord } from '../store/types';
 import type { FeatureRoutes } from './featureRoutes';
-import { existingGenealogy, pathId } from './fieldChecks';
+import { existingGenealogy, optionalText, pathId } from './fieldChecks';
 import { genealogyTable } from './genealogy';
+import { bindNode } from './memberRights';
 import { objectBody } from './requestBody';
 
 /**
@@ -89,23 +90,6 @@ export function newInviteCode(): string {
 }
 
 // ---- checks ---------------------------------------------------------------------------------
-
-/** Control characters other than line breaks (and any in a single-line field) are refused. */
-function checkedText(
-  value: Json | undefined,
-  key: string,
-  max: number,
-  multiLine: boolean,
-): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是文本`);
-  const forbidden = multiLine
-    ? /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/
-    : /[\u0000-\u001F\u007F]/;
-  if (forbidden.test(value)) throw new ApiFailure(400, `${key} 含有不允许的字符`);
-  if ([...value].length > max) throw new ApiFailure(400, `${key} 不能超过${max}个字`);
-  return value;
-}
 
 function bodyId(body: JsonObject, key: string, label: string): number {
   const value = body[key];
@@ -200,7 +184,7 @@ function genealogyInfoJson(store: Store, genealogy: GenealogyRecord): JsonObject
     name: genealogy.name,
     surname: genealogy.surname,
     hallName: genealogy.hallName,
-    memberCount: store.membersOf(genealogy.id).length,
+    memberCount: store.members.countIn(genealogy.id),
     description: genealogy.description,
   };
 }
@@ -220,7 +204,8 @@ function accept(store: Store, invite: InviteRecord, inviteeId: number): void {
       invite.spent = true;
       throw new ApiFailure(400, INVALID_CODE_TEXT);
     }
-    target.boundUserId = inviteeId;
+    // A code an administrator made for the node stands for the administrator's word.
+    bindNode(store, target, inviteeId, store.isAdminOf(invite.inviterId, invite.genealogyId));
     invite.spent = true;
   }
   const now = store.now().toISOString();
@@ -383,7 +368,7 @@ function inviteRoutes(api: FastifyInstance, ctx: AppContext): void {
     requireUser(request);
     const body = objectBody(request.body);
     const genealogyId = bodyId(body, 'genealogyId', '族谱');
-    const code = checkedText(body.inviteCode, 'inviteCode', INVITE_LIMITS.code, false);
+    const code = optionalText(body, 'inviteCode', { label: '邀请码', max: INVITE_LIMITS.code });
     genealogyTable.of(store);
     const invite = code === undefined ? undefined : liveInvite(store, code);
     if (invite === undefined || invite.genealogyId !== genealogyId) {
@@ -432,18 +417,20 @@ function chatMessageOf(
   body: JsonObject,
   kindKey: 'messageType' | 'msgType',
 ): ChatMessageRecord {
-  const content = checkedText(body.content, 'content', INVITE_LIMITS.content, true);
-  if (content === undefined || content.trim() === '') throw new ApiFailure(400, '消息内容不能为空');
-  const messageType = checkedText(body[kindKey], kindKey, 20, false) ?? 'text';
+  const content = optionalText(body, 'content', {
+    label: '消息内容',
+    max: INVITE_LIMITS.content,
+    multiline: true,
+  });
+  if (content === undefined || content === '') throw new ApiFailure(400, '消息内容不能为空');
+  const messageType = optionalText(body, kindKey, 20) ?? 'text';
   if (messageType !== 'text') throw new ApiFailure(400, '不支持的消息类型');
-  const inviteType = checkedText(body.inviteType, 'inviteType', INVITE_LIMITS.inviteType, false);
-  const inviteTitle = checkedText(
-    body.inviteTitle,
-    'inviteTitle',
-    INVITE_LIMITS.inviteTitle,
-    false,
-  );
-  const inviteCode = checkedText(body.inviteCode, 'inviteCode', INVITE_LIMITS.code, false);
+  const inviteType = optionalText(body, 'inviteType', INVITE_LIMITS.inviteType);
+  const inviteTitle = optionalText(body, 'inviteTitle', {
+    label: '邀请标题',
+    max: INVITE_LIMITS.inviteTitle,
+  });
+  const inviteCode = optionalText(body, 'inviteCode', { label: '邀请码', max: INVITE_LIMITS.code });
   // Only the sender's own invitation is linked to the message.
   const invite =
     inviteCode === undefined

@@ -1,4 +1,6 @@
 import { DEMO_LIMITS, LimitCounters, type LimitSettings } from './limits';
+import { MemberTable } from './MemberTable';
+import { membershipList, type MembershipList } from './MembershipList';
 import { buildSeed } from './seed';
 import { SessionTable } from './sessions';
 import { DEFAULT_SMS_SETTINGS, SmsCodeTable, type SmsCodeSettings } from './smsCodes';
@@ -59,8 +61,9 @@ export class Store {
   readonly limits: LimitCounters;
   users = new Map<number, UserRecord>();
   genealogies = new Map<number, GenealogyRecord>();
-  members = new Map<number, MemberRecord>();
-  memberships: MembershipRecord[] = [];
+  /** The members of every genealogy, with the indexes the routes read (see `MemberTable`). */
+  members = new MemberTable();
+  private membershipRecords: MembershipList = membershipList([]);
   privacyVersion = 1;
   private readonly counters = new Map<string, number>();
   private readonly tables = new Map<string, unknown>();
@@ -86,7 +89,7 @@ export class Store {
     }
     this.users = new Map(seed.users.map((u) => [u.id, u]));
     this.genealogies = new Map(seed.genealogies.map((g) => [g.id, g]));
-    this.members = new Map(seed.members.map((m) => [m.id, m]));
+    this.members = new MemberTable(seed.members);
     this.memberships = seed.memberships;
     this.privacyVersion = this.settings.privacyVersion;
     this.sessions.clear();
@@ -168,12 +171,29 @@ export class Store {
 
   // Genealogies and memberships
 
+  /**
+   * Every membership, oldest first; `push` adds one. Memberships are removed by giving the
+   * store a new list (`store.memberships = store.memberships.filter(...)`).
+   */
+  get memberships(): MembershipList {
+    return this.membershipRecords;
+  }
+
+  set memberships(list: readonly MembershipRecord[]) {
+    this.membershipRecords = membershipList(list);
+  }
+
   membershipsOf(userId: number): MembershipRecord[] {
-    return this.memberships.filter((m) => m.userId === userId);
+    return this.membershipRecords.ofUser(userId);
+  }
+
+  /** The memberships of a genealogy, oldest first. */
+  membershipsIn(genealogyId: number): MembershipRecord[] {
+    return this.membershipRecords.ofGenealogy(genealogyId);
   }
 
   membership(userId: number, genealogyId: number): MembershipRecord | undefined {
-    return this.memberships.find((m) => m.userId === userId && m.genealogyId === genealogyId);
+    return this.membershipRecords.between(userId, genealogyId);
   }
 
   isAdminOf(userId: number, genealogyId: number): boolean {
@@ -181,7 +201,8 @@ export class Store {
     return role === 'creator' || role === 'admin';
   }
 
+  /** The members of a genealogy in the order they were stored (a new list). */
   membersOf(genealogyId: number): MemberRecord[] {
-    return [...this.members.values()].filter((m) => m.genealogyId === genealogyId);
+    return this.members.inGenealogy(genealogyId);
   }
 }
