@@ -87,6 +87,9 @@ export const DEFAULT_REPLY_DECODING = (worker: () => ReplyWorker | undefined): R
  * pauses between the steps (nothing else runs on the worker's thread).
  */
 export function jobCipher(key: string | undefined): PayloadCipher {
+  // The worker's script carries no portable cipher: without WebCrypto (a page served over plain
+  // HTTP from another host) the job fails and the application decodes the reply itself.
+  if (globalThis.crypto?.subtle === undefined) throw new Error('后台线程没有 WebCrypto');
   const cipher = new PayloadCipher({ yieldBetweenSteps: false });
   cipher.sessionKey = key;
   return cipher;

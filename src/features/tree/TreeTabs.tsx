@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { warmUpReplyWorker } from '../../core/api/replyDecoding';
 import { pushNamed, resetTo } from '../../core/navigation/navigatorKey';
 import { pushPage } from '../../core/navigation/pages';
 import { useHolder } from '../../core/state/useHolder';
@@ -74,11 +73,7 @@ export function TreeTabs({ onSession }: TreeTabsProps) {
   // The page's life: after its first frame the sign-in check and load; the return to the
   // foreground; requests of other pages, on every change of the holder. All end with the page.
   useEffect(() => {
-    const cancelStart = afterNextFrame(() => {
-      session.start();
-      // A large genealogy's replies are read in the reply worker: it starts now, not at the pick.
-      warmUpReplyWorker();
-    });
+    const cancelStart = afterNextFrame(() => session.start());
     const onHolderChanged = () => session.onHolderChanged();
     genealogy.addListener(onHolderChanged);
     session.onHolderChanged();

@@ -49,15 +49,26 @@ const shared: ReplyWorker = {
     return chosen.start(job, input);
   },
   warmUp(job) {
-    while (pool.length < WORKERS && !unavailable) {
-      const started = startWorker();
-      if (started === undefined) return;
-      pool.push(started);
-      started
-        .start(job, null)
-        .part('ready')
-        .catch(() => undefined);
-    }
+    if (pool.length > 0 || unavailable) return;
+    // One first; the others once it has answered, when its script is in the browser's cache.
+    const first = startWorker();
+    if (first === undefined) return;
+    pool.push(first);
+    first
+      .start(job, null)
+      .part('ready')
+      .then(() => {
+        while (pool.length < WORKERS && !unavailable) {
+          const next = startWorker();
+          if (next === undefined) return;
+          pool.push(next);
+          next
+            .start(job, null)
+            .part('ready')
+            .catch(() => undefined);
+        }
+      })
+      .catch(() => undefined);
   },
 };
 
