@@ -24,6 +24,7 @@ import {
   storedText,
   type TextRule,
 } from './fieldChecks';
+import { notify } from './notifications';
 import { objectBody } from './requestBody';
 import { ownOrigin } from './uploadAddress';
 
@@ -281,13 +282,11 @@ function notifyAdministrators(
   for (const membership of store.memberships) {
     if (membership.genealogyId !== genealogy.id) continue;
     if (membership.role !== 'creator' && membership.role !== 'admin') continue;
-    ctx.sockets.push(membership.userId, {
-      type: 'notification',
-      notificationType: 'join_request',
+    notify(ctx, membership.userId, {
+      type: 'join_request',
       title: '新的入谱申请',
       content: applicant + ' 申请加入「' + genealogy.name + '」',
-      notificationId: store.nextId('notification'),
-      data: { relatedId: application.id },
+      relatedId: application.id,
     });
   }
 }
