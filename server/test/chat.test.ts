@@ -1,14 +1,8 @@
 import WebSocket from 'ws';
 
-import {
-  CHAT_LIMITS,
-  chatTable,
-  DEMO_GROUP,
-  messagesOf,
-  privateConversationKey,
-  type ChatMessageRecord,
-} from '../src/routes/chat';
+import { chatTable, DEMO_GROUP, messagesOf, privateConversationKey } from '../src/routes/chat';
 import { addFriendship, friendsTable } from '../src/routes/friends';
+import { BoundedGroups } from '../src/store/BoundedGroups';
 import { bearer, startTestServer, type TestServer } from './support/server';
 import { connectSocket, type TestSocket } from './support/sockets';
 
@@ -147,7 +141,7 @@ describe('refusals', () => {
     const reply = await as(userId, 'POST', path, body);
     expect(reply.status).toBe(status);
     expect(reply.body.success).toBe(false);
-    expect(chatTable.of(server.ctx.store).conversations.size).toBe(0);
+    expect(chatTable.of(server.ctx.store).messages.size).toBe(0);
   });
 
   test('a group is for its members: sending and its detail', async () => {
@@ -166,47 +160,34 @@ describe('refusals', () => {
   });
 });
 
-test('the messages are bounded per conversation and in all: the oldest go first', async () => {
-  const table = chatTable.of(server.ctx.store);
+test('the messages are bounded: the oldest of a conversation go, and so do the oldest of all', async () => {
+  const messages = chatTable.of(server.ctx.store).messages;
+  expect([messages.perGroup, messages.total]).toEqual([10_000, 100_000]);
+  await as(1, 'POST', '/api/chat/send', { receiverId: 3, content: 'first' });
   const key = privateConversationKey(1, 3);
-  const message = (id: number): ChatMessageRecord => ({
-    id,
-    chatType: 'private',
-    senderId: 1,
-    receiverId: 3,
-    groupId: null,
-    content: 'm' + id,
-    messageType: 'text',
-    inviteType: null,
-    inviteTitle: null,
-    inviteCode: null,
-    inviteId: null,
-    createdAt: '2024-01-15T08:00:00.000Z',
-  });
-  const seeded = Array.from({ length: CHAT_LIMITS.messagesPerConversation }, (_, i) =>
-    message(-i - 1),
-  );
-  table.conversations.set(key, seeded);
-  table.order.push(...seeded.map(() => key));
-  await as(1, 'POST', '/api/chat/send', { receiverId: 3, content: 'last' });
-  const kept = messagesOf(server.ctx.store, key);
-  expect(kept).toHaveLength(CHAT_LIMITS.messagesPerConversation);
-  expect(kept[0].content).toBe('m-2');
-  expect(kept[kept.length - 1].content).toBe('last');
-  expect(table.order).toHaveLength(CHAT_LIMITS.messagesPerConversation);
+  expect(messagesOf(server.ctx.store, key).map((m) => m.content)).toEqual(['first']);
 
-  // In all: the oldest message of all goes, from whichever conversation holds it.
-  const others = CHAT_LIMITS.messages / CHAT_LIMITS.messagesPerConversation - 1;
-  for (let c = 0; c < others; c++) {
-    const other = privateConversationKey(100 + c, 200 + c);
-    table.conversations.set(other, seeded.map((m) => ({ ...m })));
-    table.order.push(...seeded.map(() => other));
+  const groups = new BoundedGroups<string, number>(3, 5);
+  for (const [group, value] of [
+    ['a', 1],
+    ['a', 2],
+    ['b', 3],
+    ['a', 4],
+    ['a', 5],
+  ] as const) {
+    groups.push(group, value);
   }
-  expect(table.order).toHaveLength(CHAT_LIMITS.messages);
-  await as(2, 'POST', '/api/chat/send', { receiverId: 3, content: 'newest' });
-  expect(table.order).toHaveLength(CHAT_LIMITS.messages);
-  expect(messagesOf(server.ctx.store, key)).toHaveLength(CHAT_LIMITS.messagesPerConversation - 1);
-  expect(messagesOf(server.ctx.store, privateConversationKey(2, 3))).toHaveLength(1);
+  expect([groups.of('a'), groups.of('b'), groups.size]).toEqual([[2, 4, 5], [3], 4]);
+  groups.push('c', 6);
+  groups.push('c', 7);
+  expect([groups.of('a'), groups.of('b'), groups.of('c'), groups.size]).toEqual([
+    [4, 5],
+    [3],
+    [6, 7],
+    5,
+  ]);
+  groups.push('c', 8);
+  expect([groups.of('b'), groups.size]).toEqual([[], 5]);
 });
 
 describe('received friend requests', () => {

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { isJsonInteger, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
+import { BoundedGroups } from '../store/BoundedGroups';
 import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import { DEMO_ACCOUNTS } from '../store/seed';
@@ -52,9 +53,7 @@ export interface GroupRecord {
 
 export interface ChatTable {
   /** The messages of each conversation ("p:<low id>:<high id>" or "g:<group id>"), oldest first. */
-  conversations: Map<string, ChatMessageRecord[]>;
-  /** Every kept message's conversation, oldest first: the order the oldest go in. */
-  order: string[];
+  messages: BoundedGroups<string, ChatMessageRecord>;
   groups: Map<number, GroupRecord>;
   /** Each user's unread messages per conversation; a read mark sets one back to 0. */
   unread: Map<number, Map<string, number>>;
@@ -92,7 +91,11 @@ export const chatTable = defineTable<ChatTable>('chat', (store) => {
     members,
     createdAt: SEED_TIME,
   };
-  return { conversations: new Map(), order: [], groups: new Map([[id, group]]), unread: new Map() };
+  return {
+    messages: new BoundedGroups(CHAT_LIMITS.messagesPerConversation, CHAT_LIMITS.messages),
+    groups: new Map([[id, group]]),
+    unread: new Map(),
+  };
 });
 
 export function privateConversationKey(a: number, b: number): string {
@@ -105,7 +108,7 @@ export function groupConversationKey(groupId: number): string {
 
 /** The messages of a conversation, oldest first (empty when it has none). */
 export function messagesOf(store: Store, key: string): readonly ChatMessageRecord[] {
-  return chatTable.of(store).conversations.get(key) ?? [];
+  return chatTable.of(store).messages.of(key);
 }
 
 /** A group by its id. */
@@ -118,28 +121,6 @@ export function unreadCountOf(store: Store, userId: number): number {
   let count = 0;
   for (const unread of chatTable.of(store).unread.get(userId)?.values() ?? []) count += unread;
   return count;
-}
-
-/** Keeps a message in its conversation; the oldest go once a bound is passed. */
-function keepMessage(table: ChatTable, key: string, message: ChatMessageRecord): void {
-  let messages = table.conversations.get(key);
-  if (messages === undefined) {
-    messages = [];
-    table.conversations.set(key, messages);
-  }
-  messages.push(message);
-  table.order.push(key);
-  if (messages.length > CHAT_LIMITS.messagesPerConversation) {
-    messages.shift();
-    // Its place in the order of all goes with it: the first entry of this conversation.
-    table.order.splice(table.order.indexOf(key), 1);
-  }
-  if (table.order.length > CHAT_LIMITS.messages) {
-    const oldest = table.order.shift()!;
-    const list = table.conversations.get(oldest)!;
-    list.shift();
-    if (list.length === 0) table.conversations.delete(oldest);
-  }
 }
 
 function countUnread(table: ChatTable, userId: number, key: string): void {
@@ -213,7 +194,7 @@ export function deliverChatMessage(ctx: AppContext, message: ChatMessageRecord):
     key = groupConversationKey(message.groupId!);
     reached = group === undefined ? [] : [...group.members.keys()];
   }
-  keepMessage(table, key, message);
+  table.messages.push(key, message);
   const frame = chatFrame(ctx.store, message);
   for (const userId of reached) {
     if (userId !== message.senderId) countUnread(table, userId, key);

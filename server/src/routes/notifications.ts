@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { isJsonObject, readId, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
+import { BoundedGroups } from '../store/BoundedGroups';
 import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { FeatureRoutes } from './featureRoutes';
@@ -31,9 +32,7 @@ export interface NotificationRecord {
 
 export interface NotificationTable {
   /** Each user's notifications, oldest first. */
-  byUser: Map<number, NotificationRecord[]>;
-  /** The users of every kept notification, oldest first: the order the oldest go in. */
-  order: number[];
+  byUser: BoundedGroups<number, NotificationRecord>;
 }
 
 export const NOTIFICATION_LIMITS = {
@@ -54,8 +53,7 @@ export const JOIN_NOTIFICATION_TYPES = [
 ] as const;
 
 export const notificationTable = defineTable<NotificationTable>('notifications', () => ({
-  byUser: new Map(),
-  order: [],
+  byUser: new BoundedGroups(NOTIFICATION_LIMITS.perUser, NOTIFICATION_LIMITS.total),
 }));
 
 export interface NewNotification {
@@ -70,7 +68,7 @@ export interface NewNotification {
 
 /** The user's notifications, oldest first. */
 export function notificationsOf(store: Store, userId: number): readonly NotificationRecord[] {
-  return notificationTable.of(store).byUser.get(userId) ?? [];
+  return notificationTable.of(store).byUser.of(userId);
 }
 
 /** The frame a stored notification is pushed as. */
@@ -84,26 +82,6 @@ export function notificationFrame(notification: NotificationRecord): JsonObject 
     data: notification.data,
     createdAt: notification.createdAt,
   };
-}
-
-function keep(table: NotificationTable, record: NotificationRecord): void {
-  let list = table.byUser.get(record.userId);
-  if (list === undefined) {
-    list = [];
-    table.byUser.set(record.userId, list);
-  }
-  list.push(record);
-  table.order.push(record.userId);
-  if (list.length > NOTIFICATION_LIMITS.perUser) {
-    list.shift();
-    table.order.splice(table.order.indexOf(record.userId), 1);
-  }
-  if (table.order.length > NOTIFICATION_LIMITS.total) {
-    const oldest = table.order.shift()!;
-    const ofOldest = table.byUser.get(oldest)!;
-    ofOldest.shift();
-    if (ofOldest.length === 0) table.byUser.delete(oldest);
-  }
 }
 
 /** Stores a notification for the user and pushes it on the user's open sockets. */
@@ -123,7 +101,7 @@ export function notify(
     read: false,
     createdAt: store.now().toISOString(),
   };
-  keep(notificationTable.of(store), record);
+  notificationTable.of(store).byUser.push(userId, record);
   ctx.sockets.push(userId, notificationFrame(record));
   return record;
 }
