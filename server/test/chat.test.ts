@@ -144,6 +144,22 @@ describe('refusals', () => {
     expect(chatTable.of(server.ctx.store).messages.size).toBe(0);
   });
 
+  // The texts every route refuses, in the content and in the invitation's title.
+  test.each([
+    ['a direction override', '林氏\u202e族谱'],
+    ['a C1 control', '林氏\u0085族谱'],
+    ['the line separator', '林氏\u2028族谱'],
+    ['a lone surrogate', '林氏\ud800族谱'],
+  ])('%s is refused in either text of either send, and nothing is kept', async (_case, text) => {
+    for (const fields of [{ content: text }, { content: '邀请', inviteTitle: text }]) {
+      const reply = await as(1, 'POST', '/api/chat/send', { receiverId: 3, ...fields });
+      expect(reply.body).toMatchObject({ code: 400, success: false });
+      const group = await as(1, 'POST', '/api/im/message/send', { groupId: groupId(), ...fields });
+      expect(group.body).toMatchObject({ code: 400, success: false });
+    }
+    expect(chatTable.of(server.ctx.store).messages.size).toBe(0);
+  });
+
   test('a group is for its members: sending and its detail', async () => {
     const group = chatTable.of(server.ctx.store).groups.get(groupId())!;
     expect((await as(3, 'GET', `/api/im/group/${group.id}`)).body).toMatchObject({

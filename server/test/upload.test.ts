@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 
 import { resolveOptions } from '../src/options';
 import { DEMO_LIMITS } from '../src/store/limits';
@@ -229,6 +230,78 @@ describe('the upload quota of a signed-in user', () => {
     } finally {
       await quota.close();
     }
+  });
+
+  describe('once the bytes are spent', () => {
+    const MIB = 1024 * 1024;
+    const start = Date.parse('2025-03-01T08:00:00Z');
+    let now = start;
+    let quota: TestServer;
+    let token: string;
+
+    beforeEach(async () => {
+      now = start;
+      quota = await startTestServer({
+        now: () => now,
+        limits: { uploadsPerUser: { files: 100, bytes: 3 * MIB, windowMs: 3600_000 } },
+      });
+      token = quota.tokenFor(2);
+      // Three files, ten minutes apart: the quota is full but for 3 KiB.
+      for (let i = 0; i < 3; i++) {
+        const big = Buffer.alloc(MIB - 1024, 7);
+        const reply = await upload(
+          form([{ field: 'file', bytes: big, name: 'a.png' }]),
+          bearer(token),
+          quota,
+        );
+        expect(reply.json).toMatchObject({ code: 200 });
+        now += 600_000;
+      }
+    });
+    afterEach(() => quota.close());
+
+    test('a file that does not fit waits until the oldest upload leaves the window', async () => {
+      const reply = await upload(
+        form([{ field: 'file', bytes: Buffer.alloc(50 * 1024, 7), name: 'b.png' }]),
+        bearer(token),
+        quota,
+      );
+      expect(reply.status).toBe(429);
+      // The first upload was 30 minutes ago: it leaves the hour in 30 minutes.
+      expect(reply.headers.get('retry-after')).toBe(String(30 * 60));
+      expect((reply.json as { message: string }).message).toBe('上传过于频繁，请30分钟后再试');
+      expect(readdirSync(quota.ctx.uploadsDir)).toHaveLength(3);
+    });
+
+    test('a body longer than what is left is refused before it is read', async () => {
+      const url = new URL(quota.url + '/api/upload/attachment');
+      // Headers and the start of a 2 MiB body, and then nothing: only a refusal that does not
+      // wait for the body can answer.
+      const reply = await new Promise<{ status: number; retryAfter: string | undefined }>(
+        (resolve, reject) => {
+          const req = request(url, {
+            method: 'POST',
+            headers: {
+              ...bearer(token),
+              'Content-Type': 'multipart/form-data; boundary=xyz',
+              'Content-Length': String(2 * MIB),
+            },
+          });
+          req.on('response', (res) => {
+            resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'] });
+            res.resume();
+            req.destroy();
+          });
+          req.on('error', reject);
+          req.write(
+            '--xyz\r\nContent-Disposition: form-data; name="file"; filename="c.png"\r\n\r\n',
+          );
+        },
+      );
+      // Room for about 2 MiB once the first two uploads have left the hour: in 40 minutes.
+      expect(reply).toEqual({ status: 429, retryAfter: String(40 * 60) });
+      expect(readdirSync(quota.ctx.uploadsDir)).toHaveLength(3);
+    });
   });
 
   test('counts files too, over a window that frees up', async () => {

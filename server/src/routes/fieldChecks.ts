@@ -26,16 +26,19 @@ export function existingGenealogy(store: Store, genealogyId: number): GenealogyR
   return genealogy;
 }
 
-/** A genealogy the user may read: one of its members, or anyone when it is public. */
+/** Whether the user may read the genealogy: one of its members, or anyone when it is public. */
+export function mayView(store: Store, userId: number, genealogy: GenealogyRecord): boolean {
+  return genealogy.isPublic || store.membership(userId, genealogy.id) !== undefined;
+}
+
+/** A genealogy the user may read (`mayView`); any other is refused without telling more. */
 export function viewableGenealogy(
   store: Store,
   userId: number,
   genealogyId: number,
 ): GenealogyRecord {
   const genealogy = existingGenealogy(store, genealogyId);
-  if (!genealogy.isPublic && store.membership(userId, genealogy.id) === undefined) {
-    throw new ApiFailure(403, '无权查看该族谱');
-  }
+  if (!mayView(store, userId, genealogy)) throw new ApiFailure(403, '无权查看该族谱');
   return genealogy;
 }
 

@@ -11,6 +11,7 @@ import type { GenealogyRecord, MemberRecord } from '../store/types';
 import type { FeatureRoutes } from './featureRoutes';
 import { existingGenealogy, optionalText, pathId } from './fieldChecks';
 import { genealogyTable } from './genealogy';
+import { bindNode } from './memberRights';
 import { objectBody } from './requestBody';
 
 /**
@@ -163,7 +164,7 @@ function genealogyInfoJson(store: Store, genealogy: GenealogyRecord): JsonObject
     name: genealogy.name,
     surname: genealogy.surname,
     hallName: genealogy.hallName,
-    memberCount: store.membersOf(genealogy.id).length,
+    memberCount: store.members.countIn(genealogy.id),
     description: genealogy.description,
   };
 }
@@ -183,7 +184,8 @@ function accept(store: Store, invite: InviteRecord, inviteeId: number): void {
       invite.spent = true;
       throw new ApiFailure(400, INVALID_CODE_TEXT);
     }
-    target.boundUserId = inviteeId;
+    // A code an administrator made for the node stands for the administrator's word.
+    bindNode(store, target, inviteeId, store.isAdminOf(invite.inviterId, invite.genealogyId));
     invite.spent = true;
   }
   const now = store.now().toISOString();

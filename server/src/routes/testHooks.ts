@@ -3,7 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { isJsonInteger, isJsonObject, readId } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
+import { generateLargeGenealogy } from '../store/seed';
 import { checkWsFaultOptions, type WsFaultOptions } from '../ws/wsFaults';
+
+/** The largest genealogy the hook generates. */
+const MAX_LARGE_MEMBERS = 50_000;
 
 function bodyOf(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
@@ -93,6 +97,17 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = bodyOf(request.body);
     ctx.sockets.clearFaults(body.userId === undefined ? undefined : userIdOf(body, ctx));
     return ok(null);
+  });
+
+  // A generated genealogy of 林德昌's, of `members` members, until the next reset.
+  app.post('/large-genealogy', async (request) => {
+    const { members } = bodyOf(request.body);
+    if (!isJsonInteger(members) || members < 1 || members > MAX_LARGE_MEMBERS) {
+      throw new ApiFailure(400, `members 必须是 1 到 ${MAX_LARGE_MEMBERS} 的整数`);
+    }
+    const large = generateLargeGenealogy(members);
+    if (!ctx.store.addLargeGenealogy(large)) throw new ApiFailure(409, '生成的族谱已存在');
+    return ok({ genealogyId: large.genealogy.id, name: large.genealogy.name });
   });
 
   app.post('/privacy-version', async (request) => {

@@ -75,6 +75,19 @@ class WindowCounter {
   }
 }
 
+/**
+ * What an upload may carry besides its file (boundaries, part headers, a few small fields): the
+ * rest of a request's declared length counts as its file when the byte quota is checked before
+ * the body is read.
+ */
+const MULTIPART_FRAMING = 64 * 1024;
+
+/** The bytes of a request's declared length that count as its file (0 when none is declared). */
+function leastFileBytes(contentLength: string | undefined): number {
+  const length = contentLength === undefined ? NaN : Number(contentLength);
+  return Number.isSafeInteger(length) ? Math.max(0, length - MULTIPART_FRAMING) : 0;
+}
+
 function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
@@ -98,12 +111,14 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw new ApiFailure(400, '请以 multipart/form-data 上传文件（字段 file）');
     }
     // The quota of the signed-in user, or of the address of a signed-out one: a file is
-    // counted before it is stored and its size once it is known.
+    // counted before it is stored and its size once it is known. A body that cannot fit what is
+    // left is refused before it is read.
     const quota = request.auth === null ? limits.uploadsPerAddress : limits.uploadsPerUser;
     const quotaKey = request.auth === null ? addressKey(request.ip) : `user:${request.auth.userId}`;
-    const reservation = quota?.reserve(quotaKey);
+    const least = leastFileBytes(request.headers['content-length']);
+    const reservation = quota?.reserve(quotaKey, least);
     if (quota !== null && reservation === undefined) {
-      throw quotaRefusal(quota.retryAfterMs(quotaKey));
+      throw quotaRefusal(quota.retryAfterMs(quotaKey, least));
     }
     const total = limits.settings.anonymousUploadBytes;
     if (request.auth === null && total !== null && limits.anonymousUploadBytes >= total) {
@@ -168,7 +183,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
         throw new ApiFailure(400, 'genealogyId 无效');
       }
       if (reservation !== undefined && !quota?.settle(quotaKey, reservation, stored.size)) {
-        throw quotaRefusal(quota?.retryAfterMs(quotaKey) ?? 0);
+        throw quotaRefusal(quota?.retryAfterMs(quotaKey, stored.size) ?? 0);
       }
       if (request.auth === null && total !== null) {
         if (limits.anonymousUploadBytes + stored.size > total) {
