@@ -24,7 +24,7 @@ test('a message sent to the user shows on the "消息" badge without a reload', 
   });
   expect(sent.success).toBe(true);
   await expect(badge).toHaveText('1');
-  await expect(page.getByTestId('tab-1')).toHaveAccessibleName('消息，1条未读');
+  await expect(page.getByTestId('tab-1')).toHaveAccessibleName('消息,1条未读');
 
   // A second message counts too.
   await apiAs(standIn, token, 'POST', '/chat/send', {
@@ -94,5 +94,5 @@ test('a notification pushed again after a reload is ignored once its id is kept'
     .poll(() => page.evaluate((key) => localStorage.getItem(key), PROCESSED_IDS))
     .toContain('notif_' + second.notificationId);
   expect(await badge.textContent()).toBe('1');
-  await expect(page.getByTestId('tab-1')).toHaveAccessibleName('消息，1条未读');
+  await expect(page.getByTestId('tab-1')).toHaveAccessibleName('消息,1条未读');
 });
