@@ -1,24 +1,18 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useShown } from '../widgets/useShown';
+import { markTiming } from '../core/log/timing';
 import { exitApp } from '../core/platform/appExit';
 import { startSplash } from '../core/state/startSplash';
 import { useHolder } from '../core/state/useHolder';
 import { AuthStatus, useAuthProvider } from '../features/account';
-import { LoginPage } from '../features/account/pages';
+import { LoginPage } from '../features/account/signIn/LoginPage';
 import { reportZoneError } from './errorGuards';
-import { HomePage } from './HomePage';
+import { HomePage } from './shellPage';
 import { acceptPrivacyAgreement, needsPrivacyAgreement } from './privacyAgreement';
 import { PrivacyAgreementDialog } from './PrivacyAgreementDialog';
+import { SplashFade } from './SplashFade';
 import { webPageUrl } from './webPages';
 import { afterNextFrame } from '../widgets/afterNextFrame';
 
@@ -52,7 +46,6 @@ export function SplashGate() {
   const [dialogVisible, setDialogVisible] = useState(false);
   const dialogShown = useRef(false);
   const live = useShown();
-  const [opacity] = useState(() => new Animated.Value(1));
 
   // Sheets over the shell beneath wait until the splash has faded out.
   useLayoutEffect(() => {
@@ -66,12 +59,14 @@ export function SplashGate() {
     let cancelFrame: (() => void) | undefined;
     void (async () => {
       let needed: boolean;
+      markTiming('privacy-check');
       try {
         needed = await needsPrivacyAgreement();
       } catch (error) {
         reportZoneError(error);
         needed = true;
       }
+      markTiming('privacy-checked');
       if (!live.current) return;
       if (needed) {
         cancelFrame = afterNextFrame(() => {
@@ -95,15 +90,13 @@ export function SplashGate() {
     // Once per start; `live` is the same object for the gate's life.
   }, [live]);
 
+  // The shell's script comes ahead of its showing: at once for a signed-in user (the shell is
+  // drawn under the splash), and for the sign-in page once the splash has gone, so that the
+  // sign-in does not wait for it.
   useEffect(() => {
-    if (!fading) return;
-    Animated.timing(opacity, {
-      toValue: 0,
-      duration: SPLASH_FADE_MS,
-      easing: Easing.bezier(0, 0, 0.58, 1),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [fading, opacity]);
+    if (status === AuthStatus.authenticated) void HomePage.preload();
+    else if (status === AuthStatus.unauthenticated && !showSplash) void HomePage.preload();
+  }, [status, showSplash]);
 
   const agree = async () => {
     try {
@@ -126,12 +119,9 @@ export function SplashGate() {
     <View style={styles.gate} testID="splash-gate">
       {content}
       {showSplash ? (
-        <Animated.View
-          style={[StyleSheet.absoluteFill, { opacity }]}
-          pointerEvents={fading ? 'none' : 'auto'}
-        >
+        <SplashFade fading={fading} durationMs={SPLASH_FADE_MS}>
           <SplashView />
-        </Animated.View>
+        </SplashFade>
       ) : null}
       <PrivacyAgreementDialog
         visible={dialogVisible}

@@ -3,7 +3,8 @@
  * only those the app draws, so that the start script does not carry the whole set's table. To
  * add one, copy its code point from the set's glyph map
  * (`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json`);
- * a test checks every entry against it.
+ * a test checks every entry against it. The build cuts the app's icon font from the set with
+ * exactly these glyphs (tools/iconFont, one `name: 0x…` entry a line).
  */
 export const ICON_GLYPHS = {
   account: 0xf0004,

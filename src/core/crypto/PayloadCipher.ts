@@ -72,6 +72,18 @@ export class PayloadCipher {
     this.randomBytes = options.randomBytes ?? secureRandomBytes;
   }
 
+  /**
+   * Readies the cipher engine (its choice and self-test, and on the web the engine's own start)
+   * ahead of the first encrypted request, so that a sign-in sent at once does not wait for it.
+   * The session key is still made at its first need. Never fails.
+   */
+  prepare(): Promise<void> {
+    return this.engine().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   generateSessionKey(): string {
     return encodeBase64(this.randomBytes(AES_KEY_BYTES));
   }

@@ -68,6 +68,11 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
   isLoading = false;
   error: string | undefined = undefined;
   changeCounter = 0;
+  /**
+   * The cache read begun as the holder was made; the first list load waits for it instead of
+   * reading the cache again.
+   */
+  #restoringAtStart: Promise<void> | undefined;
   /** The list fetch under way, by user. */
   private readonly listFetches = new SharedRequests<void>(() => this.guard.begin());
 
@@ -87,6 +92,10 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
       },
       { api: this.api, storage: this.storage, ...services.tree },
     );
+    // Made when the shell first looks for it: for a signed-in user the cached list and current
+    // genealogy are in place before the shell draws, so its header names the genealogy in the
+    // first frame (the list load after that frame goes on from this read).
+    if (this.readUserId() !== undefined) this.#restoringAtStart = this.restoreGenealogiesCache();
   }
 
   // ---- the genealogy list ---------------------------------------------------------------------
@@ -111,7 +120,9 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
       return;
     }
 
-    await this.restoreGenealogiesCache();
+    const restoring = this.#restoringAtStart ?? this.restoreGenealogiesCache();
+    this.#restoringAtStart = undefined;
+    await restoring;
     if (stale()) return;
 
     if (this.genealogies.length > 0 && this.currentGenealogy !== undefined) {
@@ -469,6 +480,7 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
 
   /** A fresh holder's state, for the next user after sign-out (the base class notifies). */
   protected clearUserState(): void {
+    this.#restoringAtStart = undefined;
     this.listFetches.clear();
     this.genealogies = [];
     this.currentGenealogy = undefined;
