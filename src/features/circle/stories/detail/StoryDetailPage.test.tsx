@@ -6,29 +6,11 @@ import type { Json, JsonObject } from '../../../../core/json';
 import { captureDebugLog } from '../../../../core/log/debugLog';
 import { pageEntry, pushPage, registerPages } from '../../../../core/navigation/pages';
 import { deferred, settle, type Deferred } from '../../../../testing/async';
-import { renderPageStack, topPage } from '../../../../testing/pageStack';
+import { renderPageStack } from '../../../../testing/pageStack';
 import { captureSnacks, stubPages } from '../../../../testing/stubPages';
 import { DocumentViewerPageRef, StoryDetailPageRef, StoryEditorPageRef } from '../../pageRefs';
 import type { StoryDetailServices } from './StoryDetail';
 import { StoryDetailPage } from './StoryDetailPage';
-
-// The menu opens under its button; the test's views have no window to measure in.
-jest.mock('../../../../widgets/PopupMenu', () => {
-  const actual = jest.requireActual('../../../../widgets/PopupMenu');
-  const react = jest.requireActual('react');
-  return {
-    ...actual,
-    usePopupMenuAnchor: () => {
-      const [anchor, setAnchor] = react.useState(undefined);
-      return {
-        ref: { current: null },
-        anchor,
-        open: () => setAnchor({ top: 100, right: 8 }),
-        close: () => setAnchor(undefined),
-      };
-    },
-  };
-});
 
 type Reply = ApiResponse<JsonObject>;
 const OK: Reply = { success: true, message: '操作成功', code: 200 };
@@ -146,6 +128,7 @@ const type = (testID: string, text: string) =>
     await settle();
   });
 const heading = () => screen.getByTestId('story-comments-title');
+const shownComments = () => screen.getByTestId('story-detail-list').props.data as unknown[];
 
 describe('the story', () => {
   test('its gallery, title, author, badge, body, date, documents and the heading the server sent', async () => {
@@ -183,76 +166,6 @@ describe('the story', () => {
   });
 });
 
-describe('who gets the story menu', () => {
-  test.each<[string, number | undefined, number | null, boolean]>([
-    ['nobody signed in', undefined, 1, false],
-    ['the author', 2, 1, true],
-    ['the owner who did not write it', 1, 1, true],
-    ['another member', 9, 1, false],
-    ['the author, with no owner known', 2, null, true],
-    ['a user, with no owner known', 9, null, false],
-  ])('%s', async (_case, user, ownerId, menu) => {
-    userId = user;
-    server = fakeServer({ ownerId });
-    await openStory();
-    expect(screen.queryByTestId('story-menu-button') !== null).toBe(menu);
-  });
-
-  test('the owner edits: the editor gets the story; closing it loads the story, not the comments', async () => {
-    userId = 1;
-    await openStory();
-    await server.answer(comments(1, 2));
-    await tap('story-menu-button');
-    expect(screen.getByTestId('story-menu-edit')).toHaveTextContent('编辑');
-    expect(screen.getByTestId('story-menu-delete')).toHaveTextContent('删除');
-    await tap('story-menu-edit');
-    expect(stubs.opened[0].page).toBe('editor');
-    expect(stubs.opened[0].props).toMatchObject({
-      genealogyId: 1,
-      story: { id: 5, title: '迁徙记' },
-    });
-    server.api.getStoryDetail.mockResolvedValueOnce({
-      success: true,
-      data: { ...STORY, title: '新的迁徙记' },
-    });
-    await tap('stub-close-editor');
-    expect(screen.getByTestId('story-detail-title')).toHaveTextContent('新的迁徙记');
-    expect(server.api.getStoryDetail).toHaveBeenCalledTimes(2);
-    expect(server.asked).toEqual([1]);
-  });
-
-  test('deleting the story asks first; "删除" deletes it and the page closes', async () => {
-    userId = 2;
-    await openStory();
-    await server.answer([]);
-    await tap('story-menu-button');
-    await tap('story-menu-delete');
-    expect(screen.getByTestId('story-confirm-text')).toHaveTextContent(
-      '确定要删除这个故事吗？删除后无法恢复。',
-    );
-    await tap('story-confirm-cancel');
-    expect(server.api.deleteStory).not.toHaveBeenCalled();
-    await tap('story-menu-button');
-    await tap('story-menu-delete');
-    await tap('story-confirm-confirm');
-    expect(server.api.deleteStory).toHaveBeenCalledWith(5);
-    expect(snacks.texts).toEqual(['删除成功']);
-    expect(topPage()).not.toBe('StoryDetailPage');
-  });
-
-  test('a refused deletion says why and the page stays', async () => {
-    userId = 2;
-    server.api.deleteStory.mockResolvedValueOnce({ success: false, message: '无权删除' });
-    await openStory();
-    await server.answer([]);
-    await tap('story-menu-button');
-    await tap('story-menu-delete');
-    await tap('story-confirm-confirm');
-    expect(snacks.texts).toEqual(['无权删除']);
-    expect(topPage()).toBe('StoryDetailPage');
-  });
-});
-
 describe('comments', () => {
   test('"加载更多" shows after a full page and goes after a short one', async () => {
     await openStory();
@@ -262,7 +175,7 @@ describe('comments', () => {
     expect(screen.queryByTestId('story-comments-more')).toBeNull();
     await server.answer(comments(11, 5));
     expect(screen.queryByTestId('story-comments-more')).toBeNull();
-    expect(screen.getByTestId('story-comment-14')).toBeTruthy();
+    expect(shownComments()).toHaveLength(15);
     expect(server.asked).toEqual([1, 2]);
   });
 
@@ -314,6 +227,26 @@ describe('comments', () => {
     expect(snacks.texts).toEqual(['评论成功']);
   });
 
+  test('a second send while one is on its way sends nothing more', async () => {
+    const sent = deferred<Reply>();
+    server.api.addStoryComment.mockReturnValueOnce(sent.promise);
+    await openStory();
+    await server.answer([]);
+    await type('story-comment-input', '好');
+    await tap('story-comment-send');
+    await act(async () => {
+      screen.getByTestId('story-comment-input').props.onSubmitEditing();
+      await settle();
+    });
+    expect(server.api.addStoryComment).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      sent.resolve(OK);
+      await settle();
+    });
+    await server.answer(comments(1, 1));
+    expect(snacks.texts).toEqual(['评论成功']);
+  });
+
   test('a refused comment shows the message and keeps the text', async () => {
     server.api.addStoryComment.mockResolvedValueOnce({
       success: false,
@@ -334,7 +267,7 @@ describe('comments', () => {
     await openStory();
     await server.answer(comments(1, 3, { userId: 4, userName: '林世荣' }));
     await tap('story-comment-1-reply');
-    expect(screen.getByTestId('story-reply-line')).toHaveTextContent('回复 林世荣');
+    expect(screen.getByTestId('story-reply-line')).toHaveTextContent('回复 林世荣取消');
     // "回复" neither fills nor focuses the input.
     expect(screen.getByTestId('story-reply-input').props.value).toBe('');
     await type('story-reply-input', ' 同意 ');

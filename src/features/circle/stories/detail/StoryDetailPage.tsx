@@ -34,7 +34,6 @@ import { STORY_ACCENT, STORY_BADGE, storySnack } from '../storyLook';
 import { StoryPicture } from '../StoryPicture';
 import { StoryCommentRow } from './StoryCommentRow';
 import { StoryDetail, type StoryDetailServices } from './StoryDetail';
-import { StoryMenu } from './StoryMenu';
 
 const GREY = '#6B6B80';
 const GALLERY_HEIGHT = 300;
@@ -90,10 +89,7 @@ export function StoryDetailPage(props: StoryDetailPageProps & { services?: Story
 
   return (
     <View style={styles.page} testID="story-detail-page">
-      <AppBar
-        title="故事详情"
-        right={detail.mayChangeStory ? <StoryMenu detail={detail} /> : undefined}
-      />
+      <AppBar title="故事详情" />
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -266,6 +262,10 @@ function Gallery({ images }: { images: readonly string[] }) {
       showsHorizontalScrollIndicator={false}
       keyExtractor={(_, index) => String(index)}
       style={styles.gallery}
+      // Reached by the keyboard too, which then swipes it with the arrow keys.
+      tabIndex={0}
+      role="group"
+      aria-label={'故事图片，共 ' + images.length + ' 张'}
       testID="story-gallery"
       getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
       renderItem={({ item, index }) => (

@@ -31,6 +31,30 @@ export function StoryListPage(props: StoryListPageProps & { api?: StoryListApi }
   }, [list]);
 
   const write = () => void list.openEditor();
+  // A failed first page says nothing: the list is empty, as after a page without stories.
+  const silentFailure = useHolder(
+    list.stories,
+    (stories) => stories.items.length === 0 && !stories.isLoading && stories.failure !== undefined,
+  );
+  const empty = (
+    <EmptyStateView
+      icon="book-open-page-variant-outline"
+      title="暂无家族故事"
+      subtitle="成为第一个讲述家族故事的人吧"
+      testID="story-list-empty"
+      action={
+        <Tappable
+          style={pressedStyle(styles.writeButton)}
+          onPress={write}
+          accessibilityRole="button"
+          testID="story-list-write"
+        >
+          <Icon name="pencil" size={18} color="#FFFFFF" />
+          <Text style={styles.writeText}>立即编写故事</Text>
+        </Tappable>
+      }
+    />
+  );
 
   return (
     <View style={styles.page} testID="story-list-page">
@@ -54,40 +78,25 @@ export function StoryListPage(props: StoryListPageProps & { api?: StoryListApi }
         }
       />
       <CategoryChips list={list} />
-      <PagedFlatList
-        list={list.stories}
-        testID="story-list"
-        quietFailures
-        color={STORY_ACCENT}
-        keyExtractor={(story, index) => (story.id !== 0 ? String(story.id) : 'i' + index)}
-        renderItem={({ item, index }) => (
-          <StoryCard
-            story={item}
-            onPress={() => void list.openStory(item)}
-            testID={'story-card-' + index}
-          />
-        )}
-        contentContainerStyle={styles.rows}
-        empty={
-          <EmptyStateView
-            icon="book-open-page-variant-outline"
-            title="暂无家族故事"
-            subtitle="成为第一个讲述家族故事的人吧"
-            testID="story-list-empty"
-            action={
-              <Tappable
-                style={pressedStyle(styles.writeButton)}
-                onPress={write}
-                accessibilityRole="button"
-                testID="story-list-write"
-              >
-                <Icon name="pencil" size={18} color="#FFFFFF" />
-                <Text style={styles.writeText}>立即编写故事</Text>
-              </Tappable>
-            }
-          />
-        }
-      />
+      {silentFailure ? (
+        empty
+      ) : (
+        <PagedFlatList
+          list={list.stories}
+          testID="story-list"
+          color={STORY_ACCENT}
+          keyExtractor={(story, index) => (story.id !== 0 ? String(story.id) : 'i' + index)}
+          renderItem={({ item, index }) => (
+            <StoryCard
+              story={item}
+              onPress={() => void list.openStory(item)}
+              testID={'story-card-' + index}
+            />
+          )}
+          contentContainerStyle={styles.rows}
+          empty={empty}
+        />
+      )}
     </View>
   );
 }
