@@ -43,6 +43,8 @@ export const ICON_GLYPHS = {
   'lock-outline': 0xf0341,
   'menu-down': 0xf035d,
   magnify: 0xf0349,
+  'map-marker': 0xf034e,
+  'map-marker-off-outline': 0xf12fd,
   'message-text': 0xf0369,
   'message-text-outline': 0xf036a,
   plus: 0xf0415,
