@@ -1,8 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AddressRecord, ReverseGeocoder } from '../../../core/platform/geocoder';
-import type { GeolocationService, GeoPosition } from '../../../core/platform/geolocation';
+import type {
+  AddressRecord,
+  GeocoderLocale,
+  ReverseGeocoder,
+} from '../../../core/platform/geocoder';
+import type {
+  CurrentPositionOptions,
+  GeolocationService,
+  GeoPosition,
+} from '../../../core/platform/geolocation';
 import { deferred, type Deferred } from '../../../testing/async';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import { LocationPickerSheet } from './LocationPickerSheet';
@@ -21,7 +29,7 @@ function fakeServices(records: AddressRecord[] = [{ locality: '武汉市', subLo
     isLocationServiceEnabled: jest.fn(async () => true),
     checkPermission: jest.fn(async () => 'whileInUse' as const),
     requestPermission: jest.fn(async () => 'whileInUse' as const),
-    getCurrentPosition: jest.fn(() => {
+    getCurrentPosition: jest.fn((_options: CurrentPositionOptions) => {
       const fix = deferred<GeoPosition>();
       fixes.push(fix);
       return fix.promise;
@@ -31,7 +39,9 @@ function fakeServices(records: AddressRecord[] = [{ locality: '武汉市', subLo
     openLocationSettings: jest.fn(async () => false),
   };
   const geocoder: jest.Mocked<ReverseGeocoder> = {
-    reverseGeocode: jest.fn(async () => records),
+    reverseGeocode: jest.fn(
+      async (_latitude: number, _longitude: number, _locale: GeocoderLocale) => records,
+    ),
   };
   return { services: { geolocation, geocoder }, fixes };
 }
