@@ -11,8 +11,9 @@ import {
 } from './pageRefs';
 
 // Loaded when first shown (no tab shows them at start), in one script: they share most of it.
-const StoryListPage = lazyPage(() => import('./stories/storyPages'), 'StoryListPage');
-const StoryDetailPage = lazyPage(() => import('./stories/storyPages'), 'StoryDetailPage');
+const storyPages = () => import('./stories/storyPages');
+const StoryListPage = lazyPage(storyPages, 'StoryListPage');
+const StoryDetailPage = lazyPage(storyPages, 'StoryDetailPage');
 
 /** The circle feature's manifest: the family stories; the story editor and the document viewer are still to come. */
 export const circleManifest: FeatureManifest = {

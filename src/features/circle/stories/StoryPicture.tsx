@@ -49,7 +49,7 @@ export function StoryPicture({ address, style, spinner = false, testID }: StoryP
         <ActivityIndicator color="#9A9AB0" aria-label="图片加载中" />
       ) : null}
       {state === 'failed' ? (
-        <Icon name="image-outline" size={40} color="#B8B8C8" testID={testID + '-failed'} />
+        <Icon name="image-broken-variant" size={40} color="#B8B8C8" testID={testID + '-failed'} />
       ) : null}
     </View>
   );

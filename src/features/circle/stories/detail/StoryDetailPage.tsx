@@ -9,7 +9,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import type { ApiService } from '../../../../app/ApiService';
@@ -208,7 +207,7 @@ function StoryBlock({ detail, story }: { detail: StoryDetail; story: Story }) {
       {story.documents.length > 0 ? (
         <View style={styles.block} testID="story-documents">
           <View style={styles.sectionHead}>
-            <Icon name="file-document-outline" size={20} color={STORY_ACCENT} />
+            <Icon name="text-box-outline" size={20} color={STORY_ACCENT} />
             <Text style={styles.sectionTitle} accessibilityRole="header">
               附件文档
             </Text>
@@ -251,11 +250,12 @@ function StoryBlock({ detail, story }: { detail: StoryDetail; story: Story }) {
   );
 }
 
-/** The story's pictures, one per page, swiped sideways. */
+/** The story's pictures, one per page as wide as the page, swiped sideways. */
 function Gallery({ images }: { images: readonly string[] }) {
-  const { width } = useWindowDimensions();
+  const [width, setWidth] = useState(0);
   return (
     <FlatList
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       data={images}
       horizontal
       pagingEnabled
@@ -272,7 +272,7 @@ function Gallery({ images }: { images: readonly string[] }) {
         <StoryPicture
           address={item}
           spinner
-          style={{ width, height: GALLERY_HEIGHT }}
+          style={{ width: width > 0 ? width : undefined, height: GALLERY_HEIGHT }}
           testID={'story-picture-' + index}
         />
       )}
