@@ -27,8 +27,16 @@ type PassedOn<T> = Omit<
 
 export interface PagedFlatListProps<T> extends PassedOn<T> {
   list: PagedList<T>;
+  /**
+   * The rows shown, where the page derives them from the list's items (merged with live data,
+   * say); without rows it shows `empty` alone, which then stands for every state of the page's.
+   */
+  items?: readonly T[];
   renderItem: NonNullable<FlatListProps<T>['renderItem']>;
-  /** Shown when the first page came in without items. */
+  /**
+   * Shown when the first page came in without items. With a `ListHeaderComponent` this state,
+   * the first load's spinner and the failure are drawn under the header, which always shows.
+   */
   empty: React.ReactNode;
   /** The height of every row, where rows are of one height: the list then lays them out without measuring. */
   rowHeight?: number;
@@ -62,6 +70,7 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
 export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
   const {
     list,
+    items: rows,
     empty,
     rowHeight,
     headerHeight = 0,
@@ -79,10 +88,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
   useHolder(list);
   const [pulled, setPulled] = useState(false);
 
-  const refresh = useCallback(
-    () => (onRefresh ?? (() => list.refresh()))(),
-    [list, onRefresh],
-  );
+  const refresh = useCallback(() => (onRefresh ?? (() => list.refresh()))(), [list, onRefresh]);
   const pull = useCallback(() => {
     setPulled(true);
     void refresh().finally(() => setPulled(false));
@@ -101,8 +107,14 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     [rowHeight, headerHeight],
   );
 
-  const { items, failure } = list;
-  if (items.length === 0) {
+  const { failure } = list;
+  const items = rows ?? list.items;
+  const refreshControl = refreshable ? (
+    <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
+  ) : undefined;
+
+  const emptyState = (): React.ReactElement => {
+    if (rows !== undefined) return <>{empty}</>;
     if (list.isLoading || (!list.loaded && failure === undefined)) {
       if (firstLoad === 'blank') return <View style={styles.centre} testID={testID + '-loading'} />;
       return (
@@ -133,7 +145,10 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
       );
     }
     return <>{empty}</>;
-  }
+  };
+  // With a header the list stays, and a state takes the place of the rows under it.
+  const hasHeader = rest.ListHeaderComponent !== undefined && rest.ListHeaderComponent !== null;
+  if (items.length === 0 && !hasHeader) return emptyState();
 
   const footer = (
     <>
@@ -158,11 +173,8 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
       onEndReached={more === 'endReached' ? loadMore : undefined}
       onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
-      refreshControl={
-        refreshable ? (
-          <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
-        ) : undefined
-      }
+      ListEmptyComponent={items.length === 0 ? emptyState() : undefined}
+      refreshControl={refreshControl}
     />
   );
 }

@@ -57,4 +57,7 @@ export const ICON_GLYPHS = {
   'wifi-off': 0xf05aa,
   'cloud-upload-outline': 0xf0b7e,
   'check-circle': 0xf05e0,
+  'account-multiple-plus': 0xf0010,
+  delete: 0xf01b4,
+  'delete-outline': 0xf09e7,
 } as const;
