@@ -12,6 +12,7 @@ import { notificationsFeature } from './notifications';
 import { recoveryFeature } from './recovery';
 import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
+import { storiesFeature } from './stories';
 import { treeFeature } from './tree';
 
 export const FEATURES: FeatureRoutes[] = [
@@ -29,4 +30,5 @@ export const FEATURES: FeatureRoutes[] = [
   friendsFeature,
   chatFeature,
   notificationsFeature,
+  storiesFeature,
 ];
