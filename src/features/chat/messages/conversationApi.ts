@@ -5,10 +5,20 @@ import type { ApiClientClass } from '../../../core/api/mixins';
 import { errorText, readReplyFields, ReplyFormatError } from '../../../core/api/replyFields';
 import { isJsonObject, type Json, type JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
-import { listOfReply } from './conversationList';
 
 /** Without a signed-in user the operations send nothing and fail with this text. */
 const NOT_SIGNED_IN = '用户未登录';
+
+/**
+ * The entries of a list reply: "data" when it is an array, the "list" of "data" when that is an
+ * array, otherwise none. Given for every decoded reply, also for one that is not a success.
+ */
+function listOfReply(reply: JsonObject): Json[] {
+  const data = reply.data;
+  if (Array.isArray(data)) return data;
+  if (isJsonObject(data) && Array.isArray(data.list)) return data.list;
+  return [];
+}
 
 /** A reply's "data" as a list of maps; an element of another kind breaks the contract. */
 function searchResultsOf(reply: JsonObject): JsonObject[] {

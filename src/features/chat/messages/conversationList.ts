@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../../core/api/ApiResponse';
-import { isJsonObject, type Json, type JsonObject } from '../../../core/json';
+import { isJsonObject, type Json } from '../../../core/json';
 import { lenientInt, textValue } from '../../../core/lenientJson';
 import { debugLog, isDebugLogEnabled } from '../../../core/log/debugLog';
 import { firstCharacter } from '../../../widgets/Avatar';
@@ -75,17 +75,6 @@ export function unreadTotal(list: readonly Conversation[]): number {
 }
 
 // ---- the list replies -------------------------------------------------------------------------
-
-/**
- * The entries of a list reply: "data" when it is an array, the "list" of "data" when that is an
- * array, otherwise none. Given for every decoded reply, also for one that is not a success.
- */
-export function listOfReply(reply: JsonObject): Json[] {
-  const data = reply.data;
-  if (Array.isArray(data)) return data;
-  if (isJsonObject(data) && Array.isArray(data.list)) return data.list;
-  return [];
-}
 
 /** What a combination of the two list replies gives. */
 export interface CombinedConversations {
