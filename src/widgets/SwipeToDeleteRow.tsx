@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -35,6 +36,8 @@ class SwipeDismiss {
   readonly offset = new Animated.Value(0);
   private width = 0;
   private busy = false;
+  /** A swipe is under way or has just ended: the click that ends it is no tap on the row. */
+  swiped = false;
   private confirmDismiss: () => Promise<boolean> = async () => false;
   private onDismissed: () => void = () => undefined;
 
@@ -52,8 +55,12 @@ class SwipeDismiss {
     onMoveShouldSetPanResponderCapture: (_, gesture) =>
       !this.busy && gesture.dx < -8 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
     onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => {
+      this.swiped = true;
+    },
     onPanResponderMove: (_, gesture) => this.offset.setValue(Math.min(0, gesture.dx)),
     onPanResponderRelease: (_, gesture) => {
+      this.swipeEnded();
       const far = this.width > 0 && -gesture.dx >= this.width * DISMISS_SHARE;
       if (!far && gesture.vx > -FLING_VELOCITY) {
         this.springBack();
@@ -65,8 +72,18 @@ class SwipeDismiss {
         useNativeDriver: false,
       }).start(() => void this.decide());
     },
-    onPanResponderTerminate: () => this.springBack(),
+    onPanResponderTerminate: () => {
+      this.swipeEnded();
+      this.springBack();
+    },
   }).panHandlers;
+
+  /** The click that follows the swipe's release (in a browser) still sees it as a swipe. */
+  private swipeEnded(): void {
+    setTimeout(() => {
+      this.swiped = false;
+    }, 0);
+  }
 
   springBack(): void {
     Animated.spring(this.offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
@@ -100,6 +117,23 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps) {
     swipe.follow(confirmDismiss, onDismissed);
   }, [swipe, confirmDismiss, onDismissed]);
 
+  // A browser sends a click when the mouse or finger that swiped is lifted: it does not reach
+  // the row's own tap.
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    const node = frame.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || node === null || typeof node.addEventListener !== 'function') {
+      return undefined;
+    }
+    const onClick = (event: Event) => {
+      if (!swipe.swiped) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('click', onClick, true);
+    return () => node.removeEventListener('click', onClick, true);
+  }, [swipe]);
+
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'delete') void swipe.decide();
@@ -109,6 +143,7 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps) {
 
   return (
     <View
+      ref={frame}
       style={styles.frame}
       onLayout={(event: LayoutChangeEvent) => {
         swipe.laidOut(event.nativeEvent.layout.width);

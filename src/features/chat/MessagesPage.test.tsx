@@ -101,7 +101,7 @@ async function open(options: Options = {}) {
 function rowNames(): string[] {
   return screen
     .queryAllByTestId(/^conv_.*-tile$/)
-    .map((tile) => String(tile.props.accessibilityLabel).split(',')[0]);
+    .map((tile) => String(tile.props.accessibilityLabel).split(',')[1]);
 }
 
 let log: ReturnType<typeof captureDebugLog>;

@@ -70,7 +70,13 @@ export const ConversationTile = React.memo(function ConversationTile(props: Conv
       }
       onPress={props.onTap}
       onLongPress={props.onLongPress}
-      accessibilityLabel={spokenName(name, timeText, subtitle, badge && badge + '条未读')}
+      accessibilityLabel={spokenName(
+        character,
+        name,
+        timeText,
+        subtitle,
+        badge && badge + '条未读',
+      )}
       style={styles.row}
       testID={props.testID}
     />
