@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type FlatListProps,
+  type ViewProps,
 } from 'react-native';
 
 import type { PagedList } from '../core/state/PagedList';
@@ -170,6 +171,9 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
       data={items}
       testID={testID}
       getItemLayout={rowHeight !== undefined ? getItemLayout : undefined}
+      CellRendererComponent={
+        rest.CellRendererComponent ?? (rowHeight !== undefined ? UnmeasuredCell : undefined)
+      }
       onEndReached={more === 'endReached' ? loadMore : undefined}
       onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
@@ -177,6 +181,15 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
       refreshControl={refreshControl}
     />
   );
+}
+
+/**
+ * A row's cell where rows are of one height: the list knows where each row is, so a cell is not
+ * measured when it is drawn (on the web each measurement lays the page out again).
+ */
+function UnmeasuredCell(props: ViewProps & { cellKey?: string; index?: number; item?: unknown }) {
+  const { cellKey: _key, index: _index, item: _item, onLayout: _layout, ...rest } = props;
+  return <View {...rest} />;
 }
 
 function MoreFooter<T>(props: {

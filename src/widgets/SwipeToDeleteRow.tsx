@@ -6,7 +6,6 @@ import {
   StyleSheet,
   View,
   type AccessibilityActionEvent,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import { Icon } from './Icon';
@@ -47,8 +46,11 @@ class SwipeDismiss {
     this.onDismissed = onDismissed;
   }
 
-  laidOut(width: number): void {
-    this.width = width;
+  /** The row's view, measured when a swipe starts (never while the list only scrolls). */
+  private frame: View | null = null;
+
+  attach(frame: View | null): void {
+    this.frame = frame;
   }
 
   readonly panHandlers = PanResponder.create({
@@ -57,6 +59,9 @@ class SwipeDismiss {
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: () => {
       this.swiped = true;
+      this.frame?.measure((_x, _y, width) => {
+        this.width = width;
+      });
     },
     onPanResponderMove: (_, gesture) => this.offset.setValue(Math.min(0, gesture.dx)),
     onPanResponderRelease: (_, gesture) => {
@@ -121,6 +126,7 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps) {
   // the row's own tap.
   const frame = useRef<View>(null);
   useEffect(() => {
+    swipe.attach(frame.current);
     const node = frame.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || node === null || typeof node.addEventListener !== 'function') {
       return undefined;
@@ -145,9 +151,6 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps) {
     <View
       ref={frame}
       style={styles.frame}
-      onLayout={(event: LayoutChangeEvent) => {
-        swipe.laidOut(event.nativeEvent.layout.width);
-      }}
       accessibilityActions={[{ name: 'delete', label: actionLabel }]}
       onAccessibilityAction={onAccessibilityAction}
       testID={testID}

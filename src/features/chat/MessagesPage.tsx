@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { ApiService } from '../../app/ApiService';
 import { apiClient } from '../../core/api/apiClient';
+import { markTiming } from '../../core/log/timing';
 import { pushPageForResult } from '../../core/navigation/pages';
 import { useTabShown } from '../../core/navigation/tabShown';
 import { useHolder } from '../../core/state/useHolder';
@@ -29,6 +30,7 @@ import { ConversationActionsSheet } from './messages/ConversationActionsSheet';
 import {
   avatarInitial,
   ConversationMerge,
+  conversationRowKey,
   conversationSubtitle,
   dumpEntries,
   formatConversationTime,
@@ -36,7 +38,7 @@ import {
   uniqueRowKeys,
   type SearchHit,
 } from './messages/conversationList';
-import { ConversationTile } from './messages/ConversationTile';
+import { CONVERSATION_TILE_HEIGHT, ConversationTile } from './messages/ConversationTile';
 import {
   MessagesPageController,
   type MessagesPageApi,
@@ -77,6 +79,8 @@ type ChatRow = Conversation | SearchHit;
 
 /** The indent of the dividers between rows: past the avatar. */
 const ROW_INDENT = 16 + 48 + 12;
+/** A row and the divider under it. */
+const ROW_HEIGHT = CONVERSATION_TILE_HEIGHT + 1;
 
 /**
  * The "消息" tab: the title bar with its "+" menu, the chat search, and one list whose header
@@ -114,7 +118,12 @@ export function MessagesPage(props: MessagesPageProps) {
   const live = useHolder(messages, (holder) => holder.conversations);
   const liveUnread = useHolder(messages, (holder) => holder.unreadCount);
   const [merge] = useState(() => new ConversationMerge());
-  const merged = useMemo(() => merge.merge(page, live), [merge, page, live]);
+  const merged = useMemo(() => {
+    markTiming('messages-merge-start');
+    const list = merge.merge(page, live);
+    markTiming('messages-merged');
+    return list;
+  }, [merge, page, live]);
   // The unread total follows the holder's, once the view shows the merge.
   useEffect(() => {
     controller.followHolder(liveUnread, live.length);
@@ -149,16 +158,21 @@ export function MessagesPage(props: MessagesPageProps) {
     return { rows: merged as readonly ChatRow[], keys: uniqueRowKeys(merged) };
   }, [searching, isSearching, hits, merged]);
 
+  // The rows are on screen (the benchmarks read the moment from the timeline).
+  useLayoutEffect(() => markTiming('messages-drawn'), [rows]);
+
   const keyExtractor = useCallback((_: ChatRow, index: number) => keys[index], [keys]);
+  // The same for every frame, so that a row whose conversation did not change is not drawn again.
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ChatRow>) =>
+    ({ item }: ListRenderItemInfo<ChatRow>) =>
       item instanceof Conversation ? (
-        <ConversationRow conversation={item} controller={controller} rowKey={keys[index]} />
+        <ConversationRow conversation={item} controller={controller} />
       ) : (
         <SearchRow hit={item} controller={controller} />
       ),
-    [controller, keys],
+    [controller],
   );
+  const [headerHeight, setHeaderHeight] = useState(0);
 
   const band = !searching
     ? '💬 聊天'
@@ -167,7 +181,7 @@ export function MessagesPage(props: MessagesPageProps) {
       : '🔍 搜索结果（' + hits.length + '）';
   const header = useMemo(
     () => (
-      <View>
+      <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
         {isAdmin ? <JoinReviewSection messages={messages} /> : null}
         <View style={styles.band}>
           <Text style={styles.bandText} accessibilityRole="header" testID="chat-section-band">
@@ -229,6 +243,11 @@ export function MessagesPage(props: MessagesPageProps) {
         keyExtractor={keyExtractor}
         ListHeaderComponent={header}
         ItemSeparatorComponent={RowDivider}
+        rowHeight={ROW_HEIGHT}
+        headerHeight={headerHeight}
+        // Three screens of rows above and below the visible ones: enough for a quick scroll,
+        // few enough that a live message redraws little.
+        windowSize={7}
         empty={empty}
         onRefresh={() => controller.load()}
         style={styles.list}
@@ -275,9 +294,9 @@ function LoadingStateView() {
 const ConversationRow = React.memo(function ConversationRow(props: {
   conversation: Conversation;
   controller: MessagesPageController;
-  rowKey: string;
 }) {
-  const { conversation, controller, rowKey } = props;
+  const { conversation, controller } = props;
+  const rowKey = conversationRowKey(conversation);
   const confirm = useCallback(
     () => controller.confirmDelete(conversation),
     [controller, conversation],

@@ -11,6 +11,9 @@ const INK = '#1A1A2E';
 const GREY = '#6B6B80';
 const AVATAR_TONE = { ground: '#E3F2FD', text: '#2196F3' };
 
+/** Every tile is this high: the list places its rows without measuring them. */
+export const CONVERSATION_TILE_HEIGHT = 72;
+
 export interface ConversationTileProps {
   name: string;
   /** What the avatar box shows; empty: "👥" for a group, else the name's first character. */
@@ -85,6 +88,7 @@ export const ConversationTile = React.memo(function ConversationTile(props: Conv
 
 const styles = StyleSheet.create({
   row: {
+    height: CONVERSATION_TILE_HEIGHT,
     marginHorizontal: 0,
     marginBottom: 0,
     borderRadius: 0,

@@ -223,6 +223,17 @@ describe('merging the live conversations', () => {
     expect(changed.find((c) => c.targetId === 2)?.unreadCount).toBe(2);
   });
 
+  test('a page list out of order (groups left unsorted by a bad entry) comes out sorted', () => {
+    const unsorted = [page[1], page[0]];
+    const live = conversation({
+      targetId: 90,
+      targetName: '新',
+      lastMessageTime: at('2024-04-15T00:00:00Z'),
+    });
+    expect(summary(new ConversationMerge().merge(unsorted, []))).toEqual(['p2', 'g7']);
+    expect(summary(new ConversationMerge().merge(unsorted, [live]))).toEqual(['p2', 'p90', 'g7']);
+  });
+
   test('merging again gives what merging once gave', () => {
     const live = [
       conversation({ targetId: 2, targetName: '林秀英', unreadCount: 1 }),

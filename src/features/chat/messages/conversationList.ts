@@ -175,6 +175,11 @@ interface MergedPair {
  */
 export class ConversationMerge {
   readonly #made = new WeakMap<Conversation, MergedPair>();
+  /** What is known of a page list: where each conversation first stands, and whether it is sorted. */
+  readonly #pages = new WeakMap<
+    readonly Conversation[],
+    { firstAt: Map<string, number>; sorted: boolean }
+  >();
 
   merge(page: readonly Conversation[], holder: readonly Conversation[]): readonly Conversation[] {
     const logging = isDebugLogEnabled();
@@ -182,14 +187,9 @@ export class ConversationMerge {
       holder.forEach((h, i) => debugLog('[Provider会话' + i + '] ' + entryLine(h)));
       dumpEntries('[本地会话', page);
     }
-    if (holder.length === 0) return isSorted(page) ? page : sortConversations(page);
+    const known = this.pageFacts(page);
+    if (holder.length === 0) return known.sorted ? page : sortConversations(page);
 
-    // The first page entry of each kind and target.
-    const firstAt = new Map<string, number>();
-    page.forEach((conversation, index) => {
-      const key = keyOf(conversation);
-      if (!firstAt.has(key)) firstAt.set(key, index);
-    });
     const replaced = new Map<number, Conversation>();
     const added: Conversation[] = [];
     const addedAt = new Map<string, number>();
@@ -201,7 +201,7 @@ export class ConversationMerge {
         continue;
       }
       const key = keyOf(h);
-      const index = firstAt.get(key);
+      const index = known.firstAt.get(key);
       if (index !== undefined) {
         const p = replaced.get(index) ?? page[index];
         if (logging) debugLog('[更新] ' + p.displayName + ' -> ' + h.displayName);
@@ -223,17 +223,39 @@ export class ConversationMerge {
       added.push(this.addedFrom(h));
     }
 
+    // What the holder touched, sorted, goes in among the rest of the page's sorted list.
     const touched = [...replaced.values(), ...added].sort(compareConversations);
-    const untouched: Conversation[] = [];
-    page.forEach((conversation, index) => {
-      if (!replaced.has(index)) untouched.push(conversation);
-    });
-    const result = mergeSorted(
-      isSorted(untouched) ? untouched : sortConversations(untouched),
-      touched,
-    );
+    let rest: readonly Conversation[] = page;
+    if (!known.sorted) {
+      rest = sortConversations(page.filter((_, index) => !replaced.has(index)));
+      replaced.clear();
+    }
+    const result: Conversation[] = [];
+    let j = 0;
+    for (let i = 0; i < rest.length; i++) {
+      if (replaced.has(i)) continue;
+      const p = rest[i];
+      while (j < touched.length && compareConversations(touched[j], p) < 0)
+        result.push(touched[j++]);
+      result.push(p);
+    }
+    while (j < touched.length) result.push(touched[j++]);
     if (logging) dumpEntries('[合并后会话', result);
     return result;
+  }
+
+  private pageFacts(page: readonly Conversation[]) {
+    let facts = this.#pages.get(page);
+    if (facts === undefined) {
+      const firstAt = new Map<string, number>();
+      page.forEach((conversation, index) => {
+        const key = keyOf(conversation);
+        if (!firstAt.has(key)) firstAt.set(key, index);
+      });
+      facts = { firstAt, sorted: isSorted(page) };
+      this.#pages.set(page, facts);
+    }
+    return facts;
   }
 
   /** The page entry `page` (as `p` after earlier holder entries) with the live entry `h` in it. */
@@ -297,21 +319,6 @@ function isSorted(list: readonly Conversation[]): boolean {
     if (compareConversations(list[i - 1], list[i]) > 0) return false;
   }
   return true;
-}
-
-/** Two sorted lists as one sorted list. */
-function mergeSorted(a: readonly Conversation[], b: readonly Conversation[]): Conversation[] {
-  if (b.length === 0) return [...a];
-  const out: Conversation[] = new Array<Conversation>(a.length + b.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < a.length && j < b.length) {
-    out[k++] = compareConversations(b[j], a[i]) < 0 ? b[j++] : a[i++];
-  }
-  while (i < a.length) out[k++] = a[i++];
-  while (j < b.length) out[k++] = b[j++];
-  return out;
 }
 
 // ---- what a row shows -------------------------------------------------------------------------
