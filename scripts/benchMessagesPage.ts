@@ -7,6 +7,8 @@
  * and the conversation section's render (from the merge to the rows on screen); the longest gap
  * between two frames; and whether anything in the other three tabs was drawn again (their
  * elements' props, as React hands them to the browser, are compared before and after).
+ * With --profile the busiest functions of the first run's burst are listed; with BENCH_GAPS=1
+ * set every frame gap over 33 ms is shown with its moment.
  */
 import { join } from 'node:path';
 
@@ -128,25 +130,6 @@ async function oneRun(
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('    page error: ' + String(e).slice(0, 200)));
-    if (process.env.BENCH_RESIZES) {
-      await page.addInitScript(`(() => {
-        const Native = window.ResizeObserver;
-        window.__resized = new Map();
-        window.ResizeObserver = class extends Native {
-          constructor(callback) {
-            super((entries, observer) => {
-              for (const e of entries) {
-                let el = e.target; let name = '';
-                while (el && !name) { name = el.getAttribute && el.getAttribute('data-testid') || ''; el = el.parentElement; }
-                const key = (name.replace(/[0-9]+/g, '#')) + ' ' + e.target.tagName;
-                window.__resized.set(key, (window.__resized.get(key) || 0) + 1);
-              }
-              callback(entries, observer);
-            });
-          }
-        };
-      })()`);
-    }
     await page.goto(origin + '/');
     await page.getByTestId('privacy-agree').click();
     await page.getByTestId('login-account').fill(ADMIN.phone);
@@ -217,13 +200,6 @@ async function oneRun(
       };
     })()`)) as { starts: number[]; merged: number[]; drawn: number[]; frames: number[] };
     const otherTabRenders = (await page.evaluate(CHANGED_IN_OTHER_TABS)) as number;
-    if (process.env.BENCH_RESIZES) {
-      console.log(
-        await page.evaluate(
-          'JSON.stringify([...window.__resized].sort((a, b) => b[1] - a[1]).slice(0, 15))',
-        ),
-      );
-    }
 
     const merges: number[] = [];
     const sections: number[] = [];

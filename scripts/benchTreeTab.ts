@@ -306,31 +306,6 @@ export function printProfile({ profile }: CpuProfile): void {
       frame.columnNumber;
     self.set(where, (self.get(where) ?? 0) + (deltas[i] ?? 0) / 1000);
   }
-  if (process.env.BENCH_STACKS) {
-    const parentOf = new Map<number, number>();
-    for (const node of profile.nodes as { id: number; children?: number[] }[]) {
-      for (const child of node.children ?? []) parentOf.set(child, node.id);
-    }
-    const stacks = new Map<string, number>();
-    for (let i = 0; i < samples.length; i++) {
-      const chain: string[] = [];
-      for (
-        let id: number | undefined = samples[i];
-        id !== undefined && chain.length < 12;
-        id = parentOf.get(id)
-      ) {
-        const f = byNode.get(id)?.callFrame;
-        if (f !== undefined)
-          chain.push(`${f.functionName || '?'}@${f.lineNumber}:${f.columnNumber}`);
-      }
-      if (!chain[0]?.startsWith(process.env.BENCH_STACKS)) continue;
-      const key = chain.join(' < ');
-      stacks.set(key, (stacks.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
-    }
-    for (const [key, ms] of [...stacks.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
-      console.log('    ' + ms.toFixed(1).padStart(7) + '  ' + key);
-    }
-  }
   console.log('  busiest functions (self time, ms):');
   for (const [where, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 18)) {
     console.log('    ' + ms.toFixed(1).padStart(7) + '  ' + where);
