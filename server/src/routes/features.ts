@@ -1,3 +1,4 @@
+import { announcementFeature } from './announcement';
 import { appealFeature } from './appeal';
 import type { FeatureRoutes } from './featureRoutes';
 import { friendsFeature } from './friends';
@@ -25,4 +26,5 @@ export const FEATURES: FeatureRoutes[] = [
   inviteFeature,
   membershipFeature,
   friendsFeature,
+  announcementFeature,
 ];
