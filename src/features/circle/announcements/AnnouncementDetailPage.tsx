@@ -170,7 +170,10 @@ function Counter(props: {
   label: string;
   active: boolean;
   onPress?: () => void;
-  state?: { selected?: boolean; checked?: boolean };
+  /** The like's state: pressed or not (a browser's toggle button; a device's checked state). */
+  pressed?: boolean;
+  /** Whether what the counter shows and hides is shown. */
+  expanded?: boolean;
   testID: string;
 }) {
   const colour = props.active ? ACCENT : GREY;
@@ -195,8 +198,12 @@ function Counter(props: {
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={spokenName(String(props.value), props.label)}
-      checked={props.state?.checked}
-      selected={props.state?.selected}
+      {...(props.pressed === undefined
+        ? null
+        : Platform.OS === 'web'
+          ? { 'aria-pressed': props.pressed }
+          : { checked: props.pressed })}
+      aria-expanded={props.expanded}
       style={pressedStyle(styles.counter, 'shade')}
       testID={props.testID}
     >
@@ -254,7 +261,7 @@ function ContentCard({
           value={announcementCount(announcement, 'likeCount')}
           label="点赞"
           active={detail.liked}
-          state={{ checked: detail.liked }}
+          pressed={detail.liked}
           onPress={() => void detail.toggleLike()}
           testID="announcement-detail-like"
         />
@@ -263,7 +270,7 @@ function ContentCard({
           value={announcementCount(announcement, 'commentCount')}
           label="评论"
           active={detail.commentsShown}
-          state={{ selected: detail.commentsShown }}
+          expanded={detail.commentsShown}
           onPress={() => detail.toggleComments()}
           testID="announcement-detail-comment-count"
         />
@@ -358,14 +365,16 @@ function CommentsCard({ detail }: { detail: AnnouncementDetail }) {
           busy={detail.isSending}
           accessibilityRole="button"
           accessibilityLabel="发送"
-          style={pressedStyle([styles.send, canSend ? null : styles.sending])}
+          style={pressedStyle(styles.sendBox)}
           testID="announcement-comment-send"
         >
-          {detail.isSending ? (
-            <ActivityIndicator size="small" color={colors.onPrimary} aria-label="发送中" />
-          ) : (
-            <Text style={styles.sendText}>发送</Text>
-          )}
+          <View style={[styles.send, canSend ? null : styles.sending]}>
+            {detail.isSending ? (
+              <ActivityIndicator size="small" color={colors.onPrimary} aria-label="发送中" />
+            ) : (
+              <Text style={styles.sendText}>发送</Text>
+            )}
+          </View>
         </Tappable>
       </View>
     </View>
@@ -453,6 +462,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.background,
   },
+  sendBox: { justifyContent: 'center' },
   send: {
     minWidth: 64,
     minHeight: 40,

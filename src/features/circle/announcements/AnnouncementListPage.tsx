@@ -149,12 +149,14 @@ export function AnnouncementListPage(props: AnnouncementListPageProps) {
                 onPress={() => void list.selectFilter(chip.type)}
                 accessibilityRole="button"
                 selected={chosen}
-                style={pressedStyle([styles.chip, chosen ? styles.chipChosen : null])}
+                style={pressedStyle(styles.chipBox)}
                 testID={'announcement-chip-' + chip.type}
               >
-                <Text style={[styles.chipText, chosen ? styles.chipTextChosen : null]}>
-                  {chip.label}
-                </Text>
+                <View style={[styles.chip, chosen ? styles.chipChosen : null]}>
+                  <Text style={[styles.chipText, chosen ? styles.chipTextChosen : null]}>
+                    {chip.label}
+                  </Text>
+                </View>
               </Tappable>
             );
           })}
@@ -279,6 +281,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   chips: { paddingHorizontal: 16, gap: 10 },
+  chipBox: { justifyContent: 'center' },
   chip: {
     minHeight: 34,
     paddingHorizontal: 16,

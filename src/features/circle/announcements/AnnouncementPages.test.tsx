@@ -140,6 +140,7 @@ describe('the detail page', () => {
 
   test('a liked announcement shows the filled like; the header reads its date', async () => {
     await openDetail({ id: 15, isLiked: true, likeCount: 4, publishTime: '2024-03-05 09:07:00' });
+    // A device hears the like as checked; a browser as a pressed toggle (the browser flow).
     expect(screen.getByTestId('announcement-detail-like').props.accessibilityState).toMatchObject({
       checked: true,
     });

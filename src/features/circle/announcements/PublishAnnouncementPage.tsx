@@ -220,18 +220,22 @@ export function PublishAnnouncementPage(
                   onPress={() => setType(info.type)}
                   accessibilityRole="radio"
                   checked={chosen}
-                  style={pressedStyle([
-                    styles.typeChip,
-                    chosen
-                      ? { borderColor: info.colour, backgroundColor: tintOf(info.colour) }
-                      : null,
-                  ])}
+                  style={pressedStyle(styles.typeBox)}
                   testID={'publish-announcement-type-' + info.type}
                 >
-                  <Icon name={info.icon} size={16} color={chosen ? info.colour : GREY} />
-                  <Text style={[styles.typeText, { color: chosen ? info.colour : GREY }]}>
-                    {info.label}
-                  </Text>
+                  <View
+                    style={[
+                      styles.typeChip,
+                      chosen
+                        ? { borderColor: info.colour, backgroundColor: tintOf(info.colour) }
+                        : null,
+                    ]}
+                  >
+                    <Icon name={info.icon} size={16} color={chosen ? info.colour : GREY} />
+                    <Text style={[styles.typeText, { color: chosen ? info.colour : GREY }]}>
+                      {info.label}
+                    </Text>
+                  </View>
                 </Tappable>
               );
             })}
@@ -349,7 +353,8 @@ const styles = StyleSheet.create({
     backgroundColor: FIELD_GROUND,
   },
   multiline: { minHeight: 120, maxHeight: 5 * 22 + 24, lineHeight: 22 },
-  types: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
+  types: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 4, marginBottom: 16 },
+  typeBox: { justifyContent: 'center' },
   typeChip: {
     flexDirection: 'row',
     alignItems: 'center',
