@@ -229,6 +229,8 @@ export interface StartRun {
   lateTapMs: number;
   lateTapToRequestMs: number;
   scriptsBeforeSignInBytes: number;
+  /** All asked for before the splash let the page be used (the shell's fetched under it too). */
+  scriptsBeforeUsableBytes: number;
   scriptsByTreeBytes: number;
   fontBytes: number;
   scriptsBeforeSignIn: { url: string; bytes: number }[];
@@ -279,11 +281,15 @@ async function oneRun(browser: Browser, origin: string, timeline: boolean): Prom
     const splashGoneMs = await waitFor(page, 'splash-gone');
     await page.getByTestId('login-submit').click({ timeout: 30_000 });
     const tapWall = Date.now();
-    // What the page asked for before it could be used (the shell's scripts come after).
-    const askedBefore = new Set(
-      (await watched(page)).resources.filter((r) => r.start < splashGoneMs).map((r) => r.name),
-    );
-    const beforeSignIn = transfers.filter((t) => t.kind === 'script' && askedBefore.has(t.url));
+    // What the page asked for before the sign-in page was drawn (the shell's scripts come after
+    // it, while the splash covers the page), and before the splash let the page be used.
+    const atTap = await watched(page);
+    const scriptsAskedBefore = (before: number) => {
+      const names = new Set(atTap.resources.filter((r) => r.start < before).map((r) => r.name));
+      return transfers.filter((t) => t.kind === 'script' && names.has(t.url));
+    };
+    const beforeSignIn = scriptsAskedBefore(atTap.seen.login);
+    const beforeUsable = scriptsAskedBefore(splashGoneMs);
     await waitFor(page, 'home');
     await treeDrawn(page);
     const byTree = transfers.filter((t) => t.kind === 'script');
@@ -314,6 +320,7 @@ async function oneRun(browser: Browser, origin: string, timeline: boolean): Prom
       quickTapToRequestMs: (login?.start ?? NaN) - w.tap,
       quickTapAfterNavigationMs: w.tap,
       scriptsBeforeSignInBytes: sum(beforeSignIn),
+      scriptsBeforeUsableBytes: sum(beforeUsable),
       scriptsByTreeBytes: sum(byTree),
       fontBytes: sum(transfers.filter((t) => t.kind === 'font')),
       scriptsBeforeSignIn: beforeSignIn.map((t) => ({ url: t.url, bytes: t.bytes })),
@@ -410,7 +417,10 @@ export function printStart(runs: StartRun[]): void {
       ` (target ≤ ${t.nameAfterSplashMs} ms); first title "${runs[0].cachedFirstTitle ?? ''}"`,
   );
   console.log(
-    `  scripts before sign-in       ${kib(med((r) => r.scriptsBeforeSignInBytes))}${mark(med((r) => r.scriptsBeforeSignInBytes) <= t.scriptsBeforeSignInKiB * KIB)}   (target ≤ ${t.scriptsBeforeSignInKiB} KiB, as sent)`,
+    `  scripts before sign-in       ${kib(med((r) => r.scriptsBeforeSignInBytes))}${mark(med((r) => r.scriptsBeforeSignInBytes) <= t.scriptsBeforeSignInKiB * KIB)}   (target ≤ ${t.scriptsBeforeSignInKiB} KiB, as sent: what the sign-in page loads before it is drawn)`,
+  );
+  console.log(
+    `  scripts until the splash lifts ${kib(med((r) => r.scriptsBeforeUsableBytes))}   (with the shell's, fetched while the splash covers the page)`,
   );
   console.log(
     `  scripts by the shell's tree  ${kib(med((r) => r.scriptsByTreeBytes))}${mark(med((r) => r.scriptsByTreeBytes) <= t.scriptsByTreeKiB * KIB)}   (target ≤ ${t.scriptsByTreeKiB} KiB)`,

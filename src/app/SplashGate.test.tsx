@@ -200,13 +200,13 @@ describe('the splash', () => {
   });
 
   test.each([
-    // sign-in state, fetched at first frame, fetched after the splash
+    // sign-in state, fetched at the gate's first frame, fetched once the page under it is drawn
     ['authenticated', true, true],
     ['unauthenticated', false, true],
     ['unknown', false, false],
   ])(
-    "the shell's script is fetched ahead: %s, at once %s, once the splash has gone %s",
-    async (status, atOnce, afterSplash) => {
+    "the shell's script is fetched ahead: %s, at once %s, under the splash %s",
+    async (status, atOnce, underSplash) => {
       storage = (
         await installMemoryStorage({ preferences: { privacy_agreed: true, privacy_version: 1 } })
       ).service;
@@ -216,8 +216,11 @@ describe('the splash', () => {
       auth.set(status);
       render(<SplashGate />);
       expect(preload.mock.calls.length > 0).toBe(atOnce);
-      await advance(3000);
-      expect(preload.mock.calls.length > 0).toBe(afterSplash);
+      // The check is done and the page beneath drawn; the splash stays 2.5 s more.
+      await advance(100);
+      await advance(100);
+      expect(screen.getAllByTestId('splash').length).toBeGreaterThan(0);
+      expect(preload.mock.calls.length > 0).toBe(underSplash);
     },
   );
 

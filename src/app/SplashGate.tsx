@@ -90,13 +90,18 @@ export function SplashGate() {
     // Once per start; `live` is the same object for the gate's life.
   }, [live]);
 
-  // The shell's script comes ahead of its showing: at once for a signed-in user (the shell is
-  // drawn under the splash), and for the sign-in page once the splash has gone, so that the
-  // sign-in does not wait for it.
+  // The shell's scripts come ahead of its showing: at once for a signed-in user (the shell is
+  // drawn under the splash), and once the sign-in page has been drawn for the others, while the
+  // splash still covers it, so that a sign-in tapped as soon as the splash lets it through waits
+  // for none of them.
   useEffect(() => {
-    if (status === AuthStatus.authenticated) void HomePage.preload();
-    else if (status === AuthStatus.unauthenticated && !showSplash) void HomePage.preload();
-  }, [status, showSplash]);
+    if (status === AuthStatus.authenticated) {
+      void HomePage.preload();
+      return undefined;
+    }
+    if (!ready || status !== AuthStatus.unauthenticated) return undefined;
+    return afterNextFrame(() => void HomePage.preload());
+  }, [status, ready]);
 
   const agree = async () => {
     try {

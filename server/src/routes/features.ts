@@ -1,5 +1,6 @@
 import { announcementFeature } from './announcement';
 import { appealFeature } from './appeal';
+import { chatFeature } from './chat';
 import type { FeatureRoutes } from './featureRoutes';
 import { friendsFeature } from './friends';
 import { genealogyFeature } from './genealogy';
@@ -8,6 +9,7 @@ import { identityAdminFeature } from './identityAdmin';
 import { inviteFeature } from './invite';
 import { membersFeature } from './members';
 import { membershipFeature } from './membership';
+import { notificationsFeature } from './notifications';
 import { recoveryFeature } from './recovery';
 import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
@@ -26,5 +28,7 @@ export const FEATURES: FeatureRoutes[] = [
   inviteFeature,
   membershipFeature,
   friendsFeature,
+  chatFeature,
+  notificationsFeature,
   announcementFeature,
 ];
