@@ -177,7 +177,7 @@ test('the tables are bounded: beyond a cap, a clear refusal and nothing kept', a
       title: '标题',
       content: '内容',
     });
-    expect(created).toMatchObject({ code: 429, message: '公告数量已达上限，暂时无法发布' });
+    expect(created).toMatchObject({ code: 503, message: '公告数量已达上限，暂时无法发布' });
   } finally {
     Object.assign(ANNOUNCEMENT_LIMITS, saved);
   }

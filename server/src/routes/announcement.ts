@@ -17,6 +17,7 @@ import {
   requiredText,
 } from './fieldChecks';
 import { genealogyTable } from './genealogy';
+import { notify } from './notifications';
 import { objectBody } from './requestBody';
 
 /** What the announcements keep in all and per record, and the caps of their fields. */
@@ -383,7 +384,7 @@ function announcementRoutes(api: FastifyInstance, ctx: AppContext): void {
     });
     const table = announcementTable.of(store);
     if (table.commentTotal >= limits.comments) {
-      throw new ApiFailure(429, '评论数量已达上限，暂时无法评论');
+      throw new ApiFailure(503, '评论数量已达上限，暂时无法评论');
     }
     if ((table.comments.get(record.id)?.length ?? 0) >= limits.commentsPerAnnouncement) {
       throw new ApiFailure(400, '该公告的评论已达上限');
@@ -408,7 +409,7 @@ function announcementRoutes(api: FastifyInstance, ctx: AppContext): void {
     const table = announcementTable.of(store);
     const likers = table.likes.get(record.id) ?? new Set<number>();
     if (likers.has(userId)) throw new ApiFailure(400, '已经点过赞了');
-    if (table.likeTotal >= limits.likes) throw new ApiFailure(429, '点赞数量已达上限');
+    if (table.likeTotal >= limits.likes) throw new ApiFailure(503, '点赞数量已达上限');
     likers.add(userId);
     table.likes.set(record.id, likers);
     table.likeTotal += 1;
@@ -450,7 +451,7 @@ function announcementRoutes(api: FastifyInstance, ctx: AppContext): void {
     const isPush = optionalInteger(body, 'isPush', { label: '推送', min: 0, max: 1 }) ?? 0;
     const table = announcementTable.of(store);
     if (table.byId.size >= limits.announcements) {
-      throw new ApiFailure(429, '公告数量已达上限，暂时无法发布');
+      throw new ApiFailure(503, '公告数量已达上限，暂时无法发布');
     }
     if ((table.byGenealogy.get(genealogy.id)?.length ?? 0) >= limits.perGenealogy) {
       throw new ApiFailure(400, `每个族谱最多发布${limits.perGenealogy}条公告`);
@@ -472,14 +473,15 @@ function announcementRoutes(api: FastifyInstance, ctx: AppContext): void {
     });
     table.likes.set(record.id, new Set());
     if (isPush === 1) {
+      // The other members hear of it at once (and find it among their notifications).
       for (const membership of store.membershipsIn(genealogy.id)) {
-        ctx.sockets.push(membership.userId, {
-          type: 'notification',
-          notificationType: 'announcement',
+        if (membership.userId === userId) continue;
+        notify(ctx, membership.userId, {
+          type: 'announcement',
           title: '新公告：' + title,
           content: genealogy.name + ' · ' + title,
-          notificationId: store.nextId('notification'),
-          data: { relatedId: record.id, genealogyId: genealogy.id },
+          relatedId: record.id,
+          data: { genealogyId: genealogy.id },
         });
       }
     }
