@@ -8,7 +8,7 @@ import {
   checkAnnouncementComment,
   type Announcement,
   type AnnouncementComment,
-} from './announcementRecords';
+} from './announcementChecks';
 
 /** What the publish page sends to "/announcement/create". */
 export interface AnnouncementDraft {
