@@ -191,6 +191,11 @@ test('uploads without a session are rate-limited per IP in demo mode, signed-in 
   }
 });
 
+/** The files of the uploads directory that were not there when the server started (its seeded files). */
+function uploadedSince(server: TestServer, seeded: ReadonlySet<string>): string[] {
+  return readdirSync(server.ctx.uploadsDir).filter((name) => !seeded.has(name));
+}
+
 describe('the upload quota of a signed-in user', () => {
   test('is on in demo mode and off in test mode unless set', () => {
     expect(resolveOptions({ mode: 'demo' }).limits.uploadsPerUser).toEqual(
@@ -204,6 +209,7 @@ describe('the upload quota of a signed-in user', () => {
     const quota = await startTestServer({
       limits: { uploadsPerUser: { files: 100, bytes: 3 * MIB, windowMs: 3600_000 } },
     });
+    const seeded = new Set(readdirSync(quota.ctx.uploadsDir));
     try {
       const token = quota.tokenFor(2);
       const big = Buffer.alloc(MIB - 1024, 7);
@@ -220,7 +226,7 @@ describe('the upload quota of a signed-in user', () => {
         /^上传过于频繁，请\d+分钟后再试$/,
       );
       // Refused files are not kept.
-      expect(readdirSync(quota.ctx.uploadsDir)).toHaveLength(3);
+      expect(uploadedSince(quota, seeded)).toHaveLength(3);
       const other = await upload(
         form([{ field: 'file', bytes: PNG, name: 'a.png' }]),
         bearer(quota.tokenFor(1)),
@@ -238,6 +244,7 @@ describe('the upload quota of a signed-in user', () => {
     let now = start;
     let quota: TestServer;
     let token: string;
+    let seeded: Set<string>;
 
     beforeEach(async () => {
       now = start;
@@ -246,6 +253,7 @@ describe('the upload quota of a signed-in user', () => {
         limits: { uploadsPerUser: { files: 100, bytes: 3 * MIB, windowMs: 3600_000 } },
       });
       token = quota.tokenFor(2);
+      seeded = new Set(readdirSync(quota.ctx.uploadsDir));
       // Three files, ten minutes apart: the quota is full but for 3 KiB.
       for (let i = 0; i < 3; i++) {
         const big = Buffer.alloc(MIB - 1024, 7);
@@ -270,7 +278,7 @@ describe('the upload quota of a signed-in user', () => {
       // The first upload was 30 minutes ago: it leaves the hour in 30 minutes.
       expect(reply.headers.get('retry-after')).toBe(String(30 * 60));
       expect((reply.json as { message: string }).message).toBe('上传过于频繁，请30分钟后再试');
-      expect(readdirSync(quota.ctx.uploadsDir)).toHaveLength(3);
+      expect(uploadedSince(quota, seeded)).toHaveLength(3);
     });
 
     test('a body longer than what is left is refused before it is read', async () => {
@@ -300,7 +308,7 @@ describe('the upload quota of a signed-in user', () => {
       );
       // Room for about 2 MiB once the first two uploads have left the hour: in 40 minutes.
       expect(reply).toEqual({ status: 429, retryAfter: String(40 * 60) });
-      expect(readdirSync(quota.ctx.uploadsDir)).toHaveLength(3);
+      expect(uploadedSince(quota, seeded)).toHaveLength(3);
     });
   });
 

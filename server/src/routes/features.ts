@@ -13,6 +13,7 @@ import { notificationsFeature } from './notifications';
 import { recoveryFeature } from './recovery';
 import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
+import { storiesFeature } from './stories';
 import { treeFeature } from './tree';
 
 export const FEATURES: FeatureRoutes[] = [
@@ -30,5 +31,6 @@ export const FEATURES: FeatureRoutes[] = [
   friendsFeature,
   chatFeature,
   notificationsFeature,
+  storiesFeature,
   announcementFeature,
 ];

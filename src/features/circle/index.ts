@@ -14,3 +14,4 @@ export {
 } from './announcements/announcementPageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { AnnouncementApi } from './announcements/announcementApi';
+export { StoryApi } from './stories/storyApi';
