@@ -11,18 +11,10 @@ import {
 import { StoryListPageRef } from './pageRefs';
 
 // Loaded when first shown (no tab shows them at start), in one script: they share most of it.
-const AnnouncementListPage = lazyPage(
-  () => import('./announcements/announcementPages'),
-  'AnnouncementListPage',
-);
-const AnnouncementDetailPage = lazyPage(
-  () => import('./announcements/announcementPages'),
-  'AnnouncementDetailPage',
-);
-const PublishAnnouncementPage = lazyPage(
-  () => import('./announcements/announcementPages'),
-  'PublishAnnouncementPage',
-);
+const announcementPages = () => import('./announcements/announcementPages');
+const AnnouncementListPage = lazyPage(announcementPages, 'AnnouncementListPage');
+const AnnouncementDetailPage = lazyPage(announcementPages, 'AnnouncementDetailPage');
+const PublishAnnouncementPage = lazyPage(announcementPages, 'PublishAnnouncementPage');
 
 /** The circle feature's manifest: its pushed pages (the family stories are still to come). */
 export const circleManifest: FeatureManifest = {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { limitTypedText } from '../../../widgets/textEditor/textEdits';
+import { limitTypedText } from '../../../widgets/textEditor/limitTypedText';
 
 /**
  * A text input's value held to at most `maxLength` characters (code points, so an emoji counts
