@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 
 import { resolveOptions } from '../src/options';
+import { sizeText } from '../src/routes/upload';
 import { DEMO_LIMITS } from '../src/store/limits';
 import { bearer, startTestServer, type TestServer } from './support/server';
 
@@ -115,6 +116,47 @@ describe('upload and serve back', () => {
     );
     expect(reply.json).toMatchObject({ code: 200 });
   });
+});
+
+describe('the size cap', () => {
+  afterEach(() => server.call('POST', '/__test/reset', {}));
+
+  test('a test may lower it until the next reset; the refusal names the cap', async () => {
+    const file = () => form([{ field: 'file', bytes: Buffer.alloc(3000, 1), name: 'photo.png' }]);
+    expect((await server.call('POST', '/__test/upload-cap', { bytes: 2048 })).json).toMatchObject({
+      code: 200,
+      data: { bytes: 2048 },
+    });
+    const refused = await upload(file());
+    expect(refused.status).toBe(413);
+    expect(refused.json).toMatchObject({ message: '文件过大，单个文件不能超过 2 KiB' });
+    expect(dataOf(await upload(form([{ field: 'file', bytes: PNG, name: 'a.png' }]))).size).toBe(
+      PNG.length,
+    );
+    await server.call('POST', '/__test/reset', {});
+    expect(dataOf(await upload(file())).size).toBe(3000);
+    const over = await upload(
+      form([{ field: 'file', bytes: Buffer.alloc(64 * 1024 + 1, 1), name: 'big.png' }]),
+    );
+    expect(over.json).toMatchObject({ message: '文件过大，单个文件不能超过 64 KiB' });
+  });
+
+  test.each([0, 64 * 1024 + 1, '2048', 1.5])('the hook refuses %p', async (bytes) => {
+    expect((await server.call('POST', '/__test/upload-cap', { bytes })).json).toMatchObject({
+      code: 400,
+      success: false,
+    });
+  });
+});
+
+test.each([
+  [1024 * 1024, '1 MiB'],
+  [10 * 1024 * 1024, '10 MiB'],
+  [1.25 * 1024 * 1024, '1.3 MiB'],
+  [64 * 1024, '64 KiB'],
+  [100, '1 KiB'],
+])('a cap of %i bytes reads as %p', (bytes, text) => {
+  expect(sizeText(bytes)).toBe(text);
 });
 
 describe('refused uploads keep nothing', () => {
