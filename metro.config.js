@@ -11,7 +11,7 @@ module.exports = async () => {
   await writeIconFont();
   const config = getDefaultConfig(__dirname);
   // The app's Chinese texts stay UTF-8 in the minified scripts (three bytes a character, instead
-  // of a six-byte "\\u" escape), which makes them a good deal smaller, also compressed.
+  // of a six-byte "\u" escape), which makes them a good deal smaller, also compressed.
   const minifier = config.transformer.minifierConfig;
   config.transformer.minifierConfig = {
     ...minifier,
