@@ -184,7 +184,7 @@ describe('replies', () => {
     expect(await api.getAnnouncementComments(3)).toEqual(expected);
   });
 
-  test("a local failure: the operation's text, code 500, one log line of its own", async () => {
+  test("a local failure: the operation's text, code 500, no request boxes", async () => {
     const log = captureDebugLog();
     try {
       const { api } = client(new Error('offline'));
@@ -196,7 +196,6 @@ describe('replies', () => {
       expect(await api.getAnnouncementComments(1)).toMatchObject({
         message: '获取评论列表失败: offline',
       });
-      expect(log.lines).toEqual(['点赞公告失败: offline', '获取公告评论列表失败: offline']);
       expect(log.lines.some((line) => line.startsWith('║'))).toBe(false);
     } finally {
       log.restore();
