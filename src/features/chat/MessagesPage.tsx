@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItemInfo } fr
 import type { ApiService } from '../../app/ApiService';
 import { apiClient } from '../../core/api/apiClient';
 import { markTiming } from '../../core/log/timing';
-import { pushPageForResult } from '../../core/navigation/pages';
+import { pushPage, pushPageForResult } from '../../core/navigation/pages';
 import { useTabShown } from '../../core/navigation/tabShown';
 import { useHolder } from '../../core/state/useHolder';
 import { StorageService } from '../../core/storage/StorageService';
@@ -24,6 +24,7 @@ import { SwipeToDeleteRow } from '../../widgets/SwipeToDeleteRow';
 import { Tappable } from '../../widgets/Tappable';
 import { useShown } from '../../widgets/useShown';
 import { useAuthProvider } from '../account';
+import { AnnouncementListPageRef } from '../circle';
 import { ReviewManagementPageRef } from '../genealogy';
 import { useMessageProvider, type MessageProvider } from './MessageProvider';
 import { ConversationActionsSheet } from './messages/ConversationActionsSheet';
@@ -182,6 +183,7 @@ export function MessagesPage(props: MessagesPageProps) {
   const header = useMemo(
     () => (
       <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+        <LatestAnnouncementSection />
         {isAdmin ? <JoinReviewSection messages={messages} /> : null}
         <View style={styles.band}>
           <Text style={styles.bandText} accessibilityRole="header" testID="chat-section-band">
@@ -349,6 +351,42 @@ const SearchRow = React.memo(function SearchRow(props: {
   );
 });
 
+/**
+ * "📢 家族通知": the band and the latest-announcement card, as it reads while no announcement
+ * has been loaded; a tap opens the announcement list.
+ */
+function LatestAnnouncementSection() {
+  return (
+    <View testID="latest-announcement-section">
+      <View style={styles.band}>
+        <Text style={styles.bandText} accessibilityRole="header">
+          📢 家族通知
+        </Text>
+      </View>
+      <Tappable
+        onPress={() => pushPage(AnnouncementListPageRef, {})}
+        accessibilityRole="button"
+        style={pressedStyle(styles.tile, 'shade')}
+        testID="latest-announcement-tile"
+      >
+        <View style={[styles.square, styles.announcementSquare]}>
+          <Text style={styles.emoji}>📢</Text>
+        </View>
+        <View style={styles.titles}>
+          <View style={styles.titleLine}>
+            <Text style={styles.title}>家族公告</Text>
+            <Text style={styles.time}>今天 10:30</Text>
+          </View>
+          <Text style={styles.subtitle} numberOfLines={2}>
+            查看族谱公告动态...
+          </Text>
+        </View>
+      </Tappable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
 /** "📋 待审核": the band, the tile with the count, and a divider. */
 function JoinReviewSection({ messages }: { messages: MessageProvider }) {
   const count = useHolder(messages, (holder) => holder.joinApplicationUnreadCount);
@@ -441,6 +479,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFF3E0',
   },
+  announcementSquare: { backgroundColor: '#EEF0FC' },
   emoji: { fontSize: 24 },
   dot: {
     position: 'absolute',
@@ -466,6 +505,7 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: 12, fontWeight: '600', color: '#FFFFFF' },
   subtitle: { marginTop: 4, fontSize: 13, color: colors.textSecondary },
+  time: { fontSize: 12, color: colors.textSecondary },
   divider: {
     height: 1,
     marginHorizontal: 16,
