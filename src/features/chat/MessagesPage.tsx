@@ -195,33 +195,30 @@ export function MessagesPage(props: MessagesPageProps) {
     [isAdmin, messages, band],
   );
 
-  const empty = searching ? (
-    isSearching ? (
-      <View style={styles.stateSpace} testID="chat-search-loading">
-        <ActivityIndicator color={ACCENT} aria-label="搜索中" />
-      </View>
-    ) : (
-      <View style={styles.stateSpace}>
+  // The chat section without rows, with 60 px of space above and below.
+  const empty = (
+    <View style={styles.stateSpace}>
+      {searching ? (
+        isSearching ? (
+          <ActivityIndicator color={ACCENT} aria-label="搜索中" testID="chat-search-loading" />
+        ) : (
+          <EmptyStateView
+            emoji="🔍"
+            title="未找到相关聊天记录"
+            subtitle="换个关键词试试"
+            testID="chat-search-empty"
+          />
+        )
+      ) : isLoading ? (
+        <LoadingStateView />
+      ) : (
         <EmptyStateView
-          emoji="🔍"
-          title="未找到相关聊天记录"
-          subtitle="换个关键词试试"
-          testID="chat-search-empty"
+          emoji="📃"
+          title="暂无消息"
+          subtitle="开始和宗亲聊天吧"
+          testID="conversations-empty"
         />
-      </View>
-    )
-  ) : isLoading ? (
-    <View style={styles.stateSpace}>
-      <LoadingStateView />
-    </View>
-  ) : (
-    <View style={styles.stateSpace}>
-      <EmptyStateView
-        emoji="📃"
-        title="暂无消息"
-        subtitle="开始和宗亲聊天吧"
-        testID="conversations-empty"
-      />
+      )}
     </View>
   );
 

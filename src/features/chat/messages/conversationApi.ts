@@ -40,37 +40,12 @@ export function ConversationListApi<TBase extends ApiClientClass>(Base: TBase) {
   return class ConversationListApi extends Base {
     /** GET "/chat/conversations": the private conversations, also of a reply that failed. */
     getConversations(): Promise<ApiResponse<Json[]>> {
-      const userId = this.userId;
-      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
-      return this.request<Json[]>({
-        path: '/chat/conversations',
-        query: { userId: String(userId) },
-        logLabel: '请求私聊会话列表',
-        failureLog: '获取私聊会话失败: ',
-        failureText: '获取私聊会话失败: ',
-        readData: (reply) => {
-          const list = listOfReply(reply);
-          debugLog('私聊会话数量: ' + list.length);
-          return list;
-        },
-      });
+      return conversationList(this, PRIVATE_LIST);
     }
 
     /** GET "/im/user/{user}/groups": the user's group conversations. */
     getUserGroups(): Promise<ApiResponse<Json[]>> {
-      const userId = this.userId;
-      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
-      return this.request<Json[]>({
-        path: '/im/user/' + encodePathSegment(String(userId)) + '/groups',
-        logLabel: '请求群聊会话列表',
-        failureLog: '获取群聊会话失败: ',
-        failureText: '获取群聊会话失败: ',
-        readData: (reply) => {
-          const list = listOfReply(reply);
-          debugLog('群聊会话数量: ' + list.length);
-          return list;
-        },
-      });
+      return conversationList(this, GROUP_LIST);
     }
 
     /** GET "/chat/search": the user's messages that hold the keyword, one map a result. */
@@ -99,6 +74,48 @@ export function ConversationListApi<TBase extends ApiClientClass>(Base: TBase) {
 }
 
 type Client = InstanceType<ApiClientClass>;
+
+/** Where one of the two lists is asked for, and the texts of its log lines and failure. */
+interface ListRequest {
+  path: (userId: number) => string;
+  query?: (userId: number) => Record<string, string>;
+  label: string;
+  failure: string;
+  count: string;
+}
+
+const PRIVATE_LIST: ListRequest = {
+  path: () => '/chat/conversations',
+  query: (userId) => ({ userId: String(userId) }),
+  label: '请求私聊会话列表',
+  failure: '获取私聊会话失败: ',
+  count: '私聊会话数量: ',
+};
+
+const GROUP_LIST: ListRequest = {
+  path: (userId) => '/im/user/' + encodePathSegment(String(userId)) + '/groups',
+  label: '请求群聊会话列表',
+  failure: '获取群聊会话失败: ',
+  count: '群聊会话数量: ',
+};
+
+/** One of the two lists of the acting user. */
+function conversationList(client: Client, list: ListRequest): Promise<ApiResponse<Json[]>> {
+  const userId = client.userId;
+  if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
+  return client.request<Json[]>({
+    path: list.path(userId),
+    query: list.query?.(userId),
+    logLabel: list.label,
+    failureLog: list.failure,
+    failureText: list.failure,
+    readData: (reply) => {
+      const entries = listOfReply(reply);
+      debugLog(list.count + entries.length);
+      return entries;
+    },
+  });
+}
 
 /** A hide: plain body {"userId"}; the result carries the success and the reply's code only. */
 async function hideConversation(
