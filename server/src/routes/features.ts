@@ -1,3 +1,4 @@
+import { announcementFeature } from './announcement';
 import { appealFeature } from './appeal';
 import { chatFeature } from './chat';
 import type { FeatureRoutes } from './featureRoutes';
@@ -31,4 +32,5 @@ export const FEATURES: FeatureRoutes[] = [
   chatFeature,
   notificationsFeature,
   storiesFeature,
+  announcementFeature,
 ];
