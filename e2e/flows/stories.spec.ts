@@ -101,3 +101,37 @@ test('a story with pictures and a document: the document row opens the viewer', 
   // Back on the list, it loaded again: the story counts one more view.
   await expect(list.getByTestId('story-card-0')).toContainText('西河堂的由来');
 });
+
+test('the owner, who did not write it, sees "编辑" and "删除" and deletes a member\'s story', async ({
+  page,
+  standIn,
+}) => {
+  const list = await openStories(page, standIn, DEMO.admin.phone);
+  await expect(list.getByTestId('story-card-2')).toContainText('从莆田到福州：世字辈的迁徙');
+  await list.getByTestId('story-card-2').click();
+  const story = page.getByTestId('story-detail-page');
+  await expect(story.getByTestId('story-detail-author')).toHaveText('林秀英');
+  await story.getByTestId('story-menu-button').click();
+  const menu = page.getByTestId('story-menu');
+  await expect(menu.getByTestId('story-menu-edit')).toHaveText(/编辑/);
+  await expect(menu.getByTestId('story-menu-delete')).toHaveText(/删除/);
+  await expectAccessible(page, 'the story menu');
+
+  // "编辑" opens the editor; the story is loaded again when it closes.
+  await menu.getByTestId('story-menu-edit').click();
+  const editor = page.getByTestId('pending-StoryEditorPage');
+  await expect(editor).toBeVisible();
+  await editor.getByTestId('app-bar-back').click();
+  await expect(story.getByTestId('story-detail-title')).toHaveText('从莆田到福州：世字辈的迁徙');
+
+  await story.getByTestId('story-menu-button').click();
+  await page.getByTestId('story-menu-delete').click();
+  await expect(page.getByTestId('story-confirm-text')).toHaveText(
+    '确定要删除这个故事吗？删除后无法恢复。',
+  );
+  await page.getByTestId('story-confirm-confirm').click();
+  await expect(snack(page)).toHaveText('删除成功');
+  await expect(story).toHaveCount(0);
+  await expect(list.getByTestId('story-card-2')).toContainText('林氏家训十则');
+  await expect(list.getByText('从莆田到福州：世字辈的迁徙')).toHaveCount(0);
+});

@@ -72,6 +72,7 @@ export const ICON_GLYPHS = {
   'bullhorn-outline': 0xf0b23,
   'calendar-star': 0xf09d3,
   'comment-outline': 0xf0182,
+  'dots-vertical': 0xf01d9,
   'eye-outline': 0xf06d0,
   'flower-outline': 0xf09f0,
   'pin-outline': 0xf0931,

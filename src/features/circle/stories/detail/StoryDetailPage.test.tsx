@@ -12,6 +12,22 @@ import { DocumentViewerPageRef, StoryDetailPageRef, StoryEditorPageRef } from '.
 import type { StoryDetailServices } from './StoryDetail';
 import { StoryDetailPage } from './StoryDetailPage';
 
+// The menu opens under its button; the test's views have no window to measure in.
+jest.mock('../../../../widgets/usePopupMenuAnchor', () => {
+  const react = jest.requireActual('react');
+  return {
+    usePopupMenuAnchor: () => {
+      const [anchor, setAnchor] = react.useState(undefined);
+      return {
+        ref: { current: null },
+        anchor,
+        open: () => setAnchor({ top: 100, right: 8 }),
+        close: () => setAnchor(undefined),
+      };
+    },
+  };
+});
+
 type Reply = ApiResponse<JsonObject>;
 const OK: Reply = { success: true, message: '操作成功', code: 200 };
 
@@ -336,5 +352,58 @@ describe('comments', () => {
     await type('story-comment-input', '你好');
     await tap('story-comment-send');
     expect(snacks.texts).toEqual(['请先登录']);
+  });
+});
+
+describe('the story menu', () => {
+  test('the owner who did not write it edits: the editor gets the story, which loads again', async () => {
+    userId = 1;
+    await openStory();
+    await server.answer(comments(1, 2));
+    await tap('story-menu-button');
+    expect(screen.getByTestId('story-menu-edit')).toHaveTextContent(/编辑$/);
+    expect(screen.getByTestId('story-menu-delete')).toHaveTextContent(/删除$/);
+    server.api.getStoryDetail.mockResolvedValueOnce({
+      success: true,
+      data: { ...STORY, title: '迁徙记（修订）' },
+    });
+    await tap('story-menu-edit');
+    expect(stubs.opened).toEqual([
+      {
+        page: 'editor',
+        props: { genealogyId: 1, story: expect.objectContaining({ id: 5, title: '迁徙记' }) },
+      },
+    ]);
+    await tap('stub-close-editor');
+    expect(screen.getByTestId('story-detail-title')).toHaveTextContent('迁徙记（修订）');
+    // The comments stay as they were.
+    expect(server.asked).toEqual([1]);
+    expect(shownComments()).toHaveLength(2);
+  });
+
+  test('the author deletes it after saying yes: "删除成功" and the page closes', async () => {
+    userId = 2;
+    await openStory();
+    await server.answer([]);
+    await tap('story-menu-button');
+    await tap('story-menu-delete');
+    expect(screen.getByTestId('story-confirm-text')).toHaveTextContent(
+      '确定要删除这个故事吗？删除后无法恢复。',
+    );
+    await tap('story-confirm-confirm');
+    expect(server.api.deleteStory).toHaveBeenCalledWith(5);
+    expect(snacks.texts).toEqual(['删除成功']);
+    expect(screen.queryByTestId('story-detail-page')).toBeNull();
+  });
+
+  test.each<[string, number | undefined]>([
+    ['another member', 9],
+    ['nobody signed in', undefined],
+  ])('%s gets no menu', async (_case, user) => {
+    userId = user;
+    await openStory();
+    await server.answer([]);
+    expect(screen.getByTestId('story-detail-title')).toBeTruthy();
+    expect(screen.queryByTestId('story-menu-button')).toBeNull();
   });
 });

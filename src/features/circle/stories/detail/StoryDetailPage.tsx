@@ -33,6 +33,7 @@ import { STORY_ACCENT, STORY_BADGE, storySnack } from '../storyLook';
 import { StoryPicture } from '../StoryPicture';
 import { StoryCommentRow } from './StoryCommentRow';
 import { StoryDetail, type StoryDetailServices } from './StoryDetail';
+import { StoryMenu } from './StoryMenu';
 
 const GREY = '#6B6B80';
 const GALLERY_HEIGHT = 300;
@@ -88,7 +89,10 @@ export function StoryDetailPage(props: StoryDetailPageProps & { services?: Story
 
   return (
     <View style={styles.page} testID="story-detail-page">
-      <AppBar title="故事详情" />
+      <AppBar
+        title="故事详情"
+        right={detail.mayChangeStory ? <StoryMenu detail={detail} /> : undefined}
+      />
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
