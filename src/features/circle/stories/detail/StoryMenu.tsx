@@ -16,23 +16,23 @@ const STORY_MENU: readonly PopupMenuItem<'edit' | 'delete'>[] = [
 
 /** The story's menu for its author and the genealogy's owner: "编辑" and the red "删除". */
 export function StoryMenu({ detail }: { detail: StoryDetail }) {
-  const menu = usePopupMenuAnchor();
+  const { ref, anchor, open, close } = usePopupMenuAnchor();
   return (
-    <View ref={menu.ref} collapsable={false}>
+    <View ref={ref} collapsable={false}>
       <IconButton
         icon="dots-vertical"
         label="更多操作"
         color={appTheme.colors.text}
-        onPress={menu.open}
+        onPress={open}
         testID="story-menu-button"
       />
-      {menu.anchor !== undefined ? (
+      {anchor !== undefined ? (
         <PopupMenu
-          anchor={menu.anchor}
+          anchor={anchor}
           label="故事操作"
           items={STORY_MENU}
           onSelect={(value) => void (value === 'edit' ? detail.editStory() : detail.deleteStory())}
-          onClose={menu.close}
+          onClose={close}
           testID="story-menu"
         />
       ) : null}
