@@ -5,8 +5,11 @@ import { Avatar, type AvatarTone } from './Avatar';
 import { Tappable } from './Tappable';
 
 export interface ListRowProps {
-  /** The row's avatar (44 dp) at the start: the character the page chooses, in a tone, or a picture. */
-  avatar?: { character: string; tone?: AvatarTone; image?: string };
+  /**
+   * The row's avatar at the start (44 dp unless its size is given): the character the page
+   * chooses, in a tone, or a picture; round unless a corner radius is given.
+   */
+  avatar?: { character: string; tone?: AvatarTone; image?: string; radius?: number; size?: number };
   /** Something else at the start, in place of an avatar. */
   leading?: React.ReactNode;
   title: string;
@@ -34,10 +37,11 @@ export function ListRow(props: ListRowProps) {
     <>
       {props.avatar !== undefined ? (
         <Avatar
-          size={44}
+          size={props.avatar.size ?? 44}
           character={props.avatar.character}
           tone={props.avatar.tone}
           image={props.avatar.image}
+          radius={props.avatar.radius}
           fontSize={18}
           fontWeight="700"
         />

@@ -57,4 +57,9 @@ export const ICON_GLYPHS = {
   'wifi-off': 0xf05aa,
   'cloud-upload-outline': 0xf0b7e,
   'check-circle': 0xf05e0,
+  'account-remove-outline': 0xf0aed,
+  'pencil-outline': 0xf0cb6,
+  qrcode: 0xf0432,
+  'qrcode-scan': 0xf0433,
+  'share-variant': 0xf0497,
 } as const;

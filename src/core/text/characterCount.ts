@@ -1,7 +1,9 @@
 /**
- * The length of a text in characters (code points), as a person and the server count it:
- * an emoji or a rare CJK character outside the basic plane counts once, not as two UTF-16 units.
+ * Characters as a person and the server count them: code points, so that an emoji or a rare CJK
+ * character outside the basic plane (𠮷) counts once and is never cut in half.
  */
+
+/** The length of a text in characters (code points). */
 export function characterCount(text: string): number {
   let count = text.length;
   for (let i = 0; i < text.length - 1; i += 1) {
@@ -15,4 +17,23 @@ export function characterCount(text: string): number {
     }
   }
   return count;
+}
+
+/** The first character of a text (a whole one); the fallback for an empty text. */
+export function firstCharacter(text: string | undefined, fallback = '?'): string {
+  if (text === undefined || text === '') return fallback;
+  const point = text.codePointAt(0) as number;
+  return String.fromCodePoint(point);
+}
+
+/** The last character of a text (a whole one, also outside the basic plane); the fallback for an empty text. */
+export function lastCharacter(text: string | undefined, fallback = '?'): string {
+  if (text === undefined || text === '') return fallback;
+  const end = text.length - 1;
+  const low = text.charCodeAt(end);
+  if (end > 0 && low >= 0xdc00 && low <= 0xdfff) {
+    const high = text.charCodeAt(end - 1);
+    if (high >= 0xd800 && high <= 0xdbff) return text.slice(end - 1);
+  }
+  return text.slice(end);
 }
