@@ -1,7 +1,8 @@
 /**
- * What the friends feature offers the rest of the app: the handles of its pages, and the
- * friends tab of the tree page (its state, and its view, loaded when the tab is first shown).
- * Its discovery tab and pages are in pages.tsx, which only the root imports.
+ * What the friends feature offers the rest of the app: the handles of its pages, the friends
+ * tab of the tree page (its state, and its view, loaded when the tab is first shown), and the
+ * location sheet "选择位置" of the post publishing page. Its discovery tab and pages are in
+ * pages.tsx, which only the root imports.
  */
 import { lazyPage } from '../../widgets/lazyPage';
 // Declares the search history as the signed-in user's data.
@@ -21,3 +22,18 @@ export { FriendsApi } from './api';
 
 /** "好友" of the tree page (`TreePage.buildFriendsTab`) over its controller. */
 export const FriendsTab = lazyPage(() => import('./friendsTab/FriendsTab'), 'FriendsTab');
+
+export type {
+  LocationPickerResult,
+  LocationPickerSheetProps,
+} from './location/LocationPickerSheet';
+
+/**
+ * Loads the location sheet's script (with the location adapters), as a page loaded on demand
+ * loads its own: its opener starts it when it opens, so the sheet is at hand when asked for.
+ */
+export function loadLocationPickerSheet(): Promise<
+  typeof import('./location/LocationPickerSheet')
+> {
+  return import('./location/LocationPickerSheet');
+}

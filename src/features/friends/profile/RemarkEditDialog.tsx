@@ -3,7 +3,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
 import { DialogAction, FormDialog, noFocusRing } from '../../../widgets/form';
-import { limitTypedText } from '../../../widgets/textEditor/textEdits';
+import { limitTypedText } from '../../../widgets/textEditor/limitTypedText';
 
 const colors = appTheme.colors;
 
