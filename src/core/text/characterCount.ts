@@ -21,19 +21,10 @@ export function characterCount(text: string): number {
 
 /** The first character of a text (a whole one); the fallback for an empty text. */
 export function firstCharacter(text: string | undefined, fallback = '?'): string {
-  if (text === undefined || text === '') return fallback;
-  const point = text.codePointAt(0) as number;
-  return String.fromCodePoint(point);
+  return Array.from(text ?? '')[0] ?? fallback;
 }
 
-/** The last character of a text (a whole one, also outside the basic plane); the fallback for an empty text. */
+/** The last character of a text (a whole one); the fallback for an empty text. */
 export function lastCharacter(text: string | undefined, fallback = '?'): string {
-  if (text === undefined || text === '') return fallback;
-  const end = text.length - 1;
-  const low = text.charCodeAt(end);
-  if (end > 0 && low >= 0xdc00 && low <= 0xdfff) {
-    const high = text.charCodeAt(end - 1);
-    if (high >= 0xd800 && high <= 0xdbff) return text.slice(end - 1);
-  }
-  return text.slice(end);
+  return Array.from(text ?? '').pop() ?? fallback;
 }

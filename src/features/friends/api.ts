@@ -8,11 +8,19 @@ import { debugLog } from '../../core/log/debugLog';
 /** Without a signed-in user nothing is sent. */
 export const NOT_SIGNED_IN_TEXT = '用户未登录';
 
-/** A result that only says whether it went through (its data nobody reads). */
-function outcome(reply: ApiResponse<unknown>): ApiResponse<undefined> {
-  const result: ApiResponse<undefined> = { success: reply.success };
-  if (reply.message !== undefined) result.message = reply.message;
-  if (reply.code !== undefined) result.code = reply.code;
+/**
+ * An operation that names the acting user: nothing is sent without one; the result only says
+ * whether it went through (its data nobody reads).
+ */
+async function asActingUser(
+  client: { userId: number | undefined },
+  send: (userId: number) => Promise<ApiResponse<unknown>>,
+): Promise<ApiResponse<undefined>> {
+  if (client.userId === undefined) return failure(NOT_SIGNED_IN_TEXT);
+  const { success, message, code } = await send(client.userId);
+  const result: ApiResponse<undefined> = { success };
+  if (message !== undefined) result.message = message;
+  if (code !== undefined) result.code = code;
   return result;
 }
 
@@ -88,30 +96,27 @@ export function FriendsApi<TBase extends ApiClientClass>(Base: TBase) {
     }
 
     /** POST "/friend/request"; the reason and the remark go only when they are not empty. */
-    async sendFriendRequest(
-      addresseeId: number,
-      reason: string,
-      remark: string,
-    ): Promise<ApiResponse<undefined>> {
-      if (this.userId === undefined) return failure(NOT_SIGNED_IN_TEXT);
-      const body: JsonObject = { requesterId: this.userId, addresseeId };
-      if (reason !== '') body.reason = reason;
-      if (remark !== '') body.remark = remark;
-      return outcome(await this.post('/friend/request', body));
+    sendFriendRequest(addresseeId: number, reason: string, remark: string) {
+      return asActingUser(this, (requesterId) => {
+        const body: JsonObject = { requesterId, addresseeId };
+        if (reason !== '') body.reason = reason;
+        if (remark !== '') body.remark = remark;
+        return this.post('/friend/request', body);
+      });
     }
 
     /** DELETE "/friend/{id}?userId=": the friendship of the acting user with this user ends. */
-    async deleteFriend(friendId: number): Promise<ApiResponse<undefined>> {
-      if (this.userId === undefined) return failure(NOT_SIGNED_IN_TEXT);
-      const path = '/friend/' + encodePathSegment(friendId) + '?userId=' + this.userId;
-      return outcome(await this.delete(path));
+    deleteFriend(friendId: number) {
+      return asActingUser(this, (userId) =>
+        this.delete('/friend/' + encodePathSegment(friendId) + '?userId=' + userId),
+      );
     }
 
     /** PUT "/friend/{id}/remark": the acting user's remark for this friend (empty clears it). */
-    async updateFriendRemark(friendId: number, remark: string): Promise<ApiResponse<undefined>> {
-      if (this.userId === undefined) return failure(NOT_SIGNED_IN_TEXT);
-      const body = { userId: this.userId, remark };
-      return outcome(await this.put('/friend/' + encodePathSegment(friendId) + '/remark', body));
+    updateFriendRemark(friendId: number, remark: string) {
+      return asActingUser(this, (userId) =>
+        this.put('/friend/' + encodePathSegment(friendId) + '/remark', { userId, remark }),
+      );
     }
   };
 }

@@ -6,7 +6,7 @@
  */
 import { lazyPage } from '../../widgets/lazyPage';
 // Declares the search history as the signed-in user's data.
-import './addFriend/friendSearchHistory';
+import './addFriend/friendSearchHistoryKey';
 
 export {
   AddFriendPageRef,
@@ -15,7 +15,6 @@ export {
   type AddFriendPageProps,
   type FriendProfilePageProps,
 } from './pageRefs';
-export { Friend } from './friendsTab/Friend';
 export { FriendsTabController, type FriendsTabServices } from './friendsTab/FriendsTabController';
 /** The feature's server operations, composed into the one API client by the root. */
 export { FriendsApi } from './api';

@@ -1,9 +1,7 @@
-import React from 'react';
-
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
-import { PendingPage } from '../../widgets/PendingPage';
+import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
 import {
   AddFriendEntryPageRef,
@@ -23,11 +21,6 @@ const FriendProfilePage = lazyPage(
   'FriendProfilePage',
 );
 
-/** An entry of the add-friend page's foot row that is not built yet, titled by its label. */
-function AddFriendEntryPending({ entry: label }: { entry: string }) {
-  return <PendingPage name="AddFriendEntryPage" title={label} text={label + '功能开发中...'} />;
-}
-
 export const friendsManifest: FeatureManifest = {
   name: 'friends',
   entry,
@@ -35,6 +28,6 @@ export const friendsManifest: FeatureManifest = {
     pageEntry(QRScannerPageRef, QRScannerPage),
     pageEntry(AddFriendPageRef, AddFriendPage),
     pageEntry(FriendProfilePageRef, FriendProfilePage),
-    pageEntry(AddFriendEntryPageRef, AddFriendEntryPending),
+    pendingPage(AddFriendEntryPageRef, '添加好友'),
   ],
 };

@@ -17,7 +17,6 @@ import { Icon, type IconName } from '../../../widgets/Icon';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { pageSnacks } from '../../../widgets/pageSnacks';
 import { pressedStyle } from '../../../widgets/pressedStyle';
-import { resolveMediaUrl } from '../../../widgets/resolveMediaUrl';
 import { Tappable } from '../../../widgets/Tappable';
 import { usePageOpen } from '../../../widgets/usePageOpen';
 import { ImageViewer, preloadImageViewer } from '../../../widgets/zoom/ImageViewer';
@@ -139,7 +138,7 @@ export function FriendProfilePage({ friendId, friend: given, api }: FriendProfil
           <Avatar
             size={100}
             character={profileAvatarLetter(displayName)}
-            image={avatar !== undefined ? resolveMediaUrl(avatar) : undefined}
+            image={avatar}
             tone={AVATAR_COLOURS[gender]}
             fontSize={40}
             fontWeight="700"
@@ -216,7 +215,7 @@ export function FriendProfilePage({ friendId, friend: given, api }: FriendProfil
         />
       ) : null}
       <ImageViewer
-        url={avatarShown && avatar !== undefined ? resolveMediaUrl(avatar) : undefined}
+        url={avatarShown ? avatar : undefined}
         label="头像"
         imageLabel={displayName + '的头像'}
         look="clear"
