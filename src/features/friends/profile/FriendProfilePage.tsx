@@ -151,7 +151,9 @@ export function FriendProfilePage({ friendId, friend: given, api }: FriendProfil
           style={pressedStyle(styles.nameRow)}
           testID="friend-profile-name"
         >
-          <Text style={styles.name}>{displayName}</Text>
+          <Text style={styles.name} testID="friend-profile-display-name">
+            {displayName}
+          </Text>
           {remark !== undefined ? (
             <Icon
               name="pencil-outline"
