@@ -33,6 +33,7 @@ export interface ListRowProps {
  * badge and a line under it, and what ends the row. A row with `onPress` is a button.
  */
 export function ListRow(props: ListRowProps) {
+  const dimmed = props.dimmed === true;
   const content = (
     <>
       {props.avatar !== undefined ? (
@@ -48,7 +49,8 @@ export function ListRow(props: ListRowProps) {
       ) : (
         props.leading
       )}
-      <View style={styles.texts}>
+      {/* A faded row's texts are those of one that cannot be chosen (a tap may still say why). */}
+      <View style={styles.texts} aria-disabled={dimmed || undefined}>
         <View style={styles.titleLine}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {props.title}
@@ -68,7 +70,7 @@ export function ListRow(props: ListRowProps) {
       {props.trailing}
     </>
   );
-  const style = [styles.row, props.dimmed === true && styles.dimmed, props.style];
+  const style = [styles.row, dimmed && styles.dimmed, props.style];
   if (props.onPress === undefined) {
     return (
       <View style={style} testID={props.testID}>

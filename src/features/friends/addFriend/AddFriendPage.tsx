@@ -275,10 +275,14 @@ function ResultTile(props: {
         accessibilityState={{ disabled: sent }}
         aria-disabled={sent}
         onPress={sent ? doNothing : props.onRequest}
-        style={pressedStyle([styles.add, sent && styles.sent])}
+        style={pressedStyle(styles.addTouch)}
         testID={'add-friend-request-' + id}
       >
-        <Text style={[styles.addText, sent && styles.sentText]}>{sent ? '已发送' : '加好友'}</Text>
+        <View style={[styles.add, sent && styles.sent]}>
+          <Text style={[styles.addText, sent && styles.sentText]}>
+            {sent ? '已发送' : '加好友'}
+          </Text>
+        </View>
       </Tappable>
     </View>
   );
@@ -333,6 +337,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   tileMain: { flex: 1, marginHorizontal: 0, marginBottom: 0, backgroundColor: 'transparent' },
+  addTouch: { minHeight: 48, justifyContent: 'center' },
   add: {
     minHeight: 32,
     paddingHorizontal: 14,

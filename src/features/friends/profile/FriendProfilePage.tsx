@@ -169,8 +169,9 @@ export function FriendProfilePage({ friendId, friend: given, api }: FriendProfil
           </Text>
         ) : null}
         <View style={styles.card} testID="friend-profile-info">
-          {profileInfoRows(friendId, friend).map((row) => (
+          {profileInfoRows(friendId, friend).map((row, index, rows) => (
             <InfoRow
+              last={index === rows.length - 1}
               key={row.key}
               emoji={row.emoji}
               label={row.label}
@@ -181,7 +182,13 @@ export function FriendProfilePage({ friendId, friend: given, api }: FriendProfil
         </View>
         {remark !== undefined ? (
           <View style={styles.card} testID="friend-profile-remark">
-            <InfoRow emoji="📝" label="备注" value={remark} testID="friend-profile-row-remark" />
+            <InfoRow
+              emoji="📝"
+              label="备注"
+              value={remark}
+              last
+              testID="friend-profile-row-remark"
+            />
           </View>
         ) : null}
         <ActionButton
@@ -228,9 +235,15 @@ export function FriendProfilePage({ friendId, friend: given, api }: FriendProfil
   );
 }
 
-function InfoRow(props: { emoji: string; label: string; value: string; testID: string }) {
+function InfoRow(props: {
+  emoji: string;
+  label: string;
+  value: string;
+  last?: boolean;
+  testID: string;
+}) {
   return (
-    <View style={styles.row} testID={props.testID}>
+    <View style={[styles.row, props.last === true && styles.lastRow]} testID={props.testID}>
       <Text style={styles.emoji} aria-hidden>
         {props.emoji}
       </Text>
@@ -249,7 +262,7 @@ function ActionButton(props: {
   testID: string;
   primary?: boolean;
 }) {
-  const tint = props.primary === true ? colors.onPrimary : '#C62828';
+  const tint = props.primary === true ? colors.onPrimary : '#B71C1C';
   return (
     <Tappable
       accessibilityRole="button"
@@ -292,6 +305,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
+  lastRow: { borderBottomWidth: 0 },
   emoji: { fontSize: 18 },
   label: { fontSize: 15, color: colors.label },
   value: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.textSecondary },
