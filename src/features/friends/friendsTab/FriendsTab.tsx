@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   Easing,
@@ -78,8 +78,15 @@ export function openAddFriend(controller: FriendsTabController): void {
 export function FriendsTab({ controller }: { controller: FriendsTabController }) {
   const friends = useHolder(controller, (c) => c.friendList);
   const query = useHolder(controller, (c) => c.friendSearchQuery);
-  const layout = useMemo(() => friendsTabLayout(friends, query), [friends, query]);
-  const { groups, rows, tops, sectionOffsets } = layout;
+  // The field follows each keystroke at once; the list follows as soon as it can.
+  const shownQuery = useDeferredValue(query);
+  const layout = useMemo(() => friendsTabLayout(friends, shownQuery), [friends, shownQuery]);
+  const { groups, rows, tops } = layout;
+  // The side index's jumps read the layout drawn last.
+  const current = useRef(layout);
+  useEffect(() => {
+    current.current = layout;
+  }, [layout]);
 
   const list = useRef<FlatList<FriendRow>>(null);
   const scrollOffset = useRef(0);
@@ -97,10 +104,11 @@ export function FriendsTab({ controller }: { controller: FriendsTabController })
   /** A letter of the side index: its section scrolls into view, when it is in the layout. */
   const jumpTo = useCallback(
     (letter: string) => {
+      const { sectionOffsets, tops: rowTops } = current.current;
       const anchor = controller.friendSectionAnchors.get(letter);
       const offset = anchor === undefined ? undefined : sectionOffsets.get(anchor.letter);
       if (offset === undefined || list.current === null) return;
-      const bottom = Math.max(0, tops[tops.length - 1] - viewport.current);
+      const bottom = Math.max(0, rowTops[rowTops.length - 1] - viewport.current);
       const target = Math.max(0, Math.min(offset, bottom));
       jump.current?.stop();
       const value = new Animated.Value(scrollOffset.current);
@@ -116,8 +124,11 @@ export function FriendsTab({ controller }: { controller: FriendsTabController })
       jump.current = animation;
       animation.start(() => value.removeAllListeners());
     },
-    [controller, sectionOffsets, tops],
+    [controller],
   );
+
+  // The index is drawn again only when its letters change.
+  const lettersKey = groups.map((group) => group.letter).join('\n');
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<FriendRow> | null | undefined, index: number) => ({
@@ -139,10 +150,7 @@ export function FriendsTab({ controller }: { controller: FriendsTabController })
           <Text style={styles.headerText}>{item.letter}</Text>
         </View>
       ) : (
-        <FriendTile
-          friend={item.friend}
-          onOpen={() => void openFriendDetail(controller, item.friend)}
-        />
+        <FriendTile friend={item.friend} controller={controller} />
       ),
     [controller],
   );
@@ -159,9 +167,9 @@ export function FriendsTab({ controller }: { controller: FriendsTabController })
         <EmptyStateView
           emoji="👥"
           title="暂无好友"
-          subtitle={query !== '' ? '未找到匹配的好友' : '添加好友后可在这里查看'}
+          subtitle={shownQuery !== '' ? '未找到匹配的好友' : '添加好友后可在这里查看'}
           action={
-            query === '' ? (
+            shownQuery === '' ? (
               <Tappable
                 accessibilityRole="button"
                 onPress={() => openAddFriend(controller)}
@@ -193,38 +201,52 @@ export function FriendsTab({ controller }: { controller: FriendsTabController })
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
           />
-          <ScrollView
-            style={styles.index}
-            contentContainerStyle={styles.indexContent}
-            accessibilityLabel="按字索引"
-            testID="friend-index"
-          >
-            {groups.map(({ letter }) => (
-              <Tappable
-                key={letter}
-                accessibilityRole="button"
-                accessibilityLabel={letter}
-                onPress={() => jumpTo(letter)}
-                style={pressedStyle(styles.indexCell)}
-                testID={'friend-index-' + letter}
-              >
-                <Text style={styles.indexText}>{letter}</Text>
-              </Tappable>
-            ))}
-          </ScrollView>
+          <SideIndex letters={lettersKey} onJump={jumpTo} />
         </View>
       )}
     </View>
   );
 }
 
+/** The letters of the shown sections, one cell each; a tap scrolls to its section. */
+const SideIndex = React.memo(function SideIndex(props: {
+  /** The letters, one a line. */
+  letters: string;
+  onJump: (letter: string) => void;
+}) {
+  return (
+    <ScrollView
+      style={styles.index}
+      contentContainerStyle={styles.indexContent}
+      accessibilityLabel="按字索引"
+      testID="friend-index"
+    >
+      {props.letters.split('\n').map((letter) => (
+        <Tappable
+          key={letter}
+          accessibilityRole="button"
+          accessibilityLabel={letter}
+          onPress={() => props.onJump(letter)}
+          style={pressedStyle(styles.indexCell)}
+          testID={'friend-index-' + letter}
+        >
+          <Text style={styles.indexText}>{letter}</Text>
+        </Tappable>
+      ))}
+    </ScrollView>
+  );
+});
+
 /** One friend: the letter square by gender, the name with its relation tag, the remark. */
-const FriendTile = React.memo(function FriendTile(props: { friend: Friend; onOpen: () => void }) {
-  const { friend } = props;
+const FriendTile = React.memo(function FriendTile(props: {
+  friend: Friend;
+  controller: FriendsTabController;
+}) {
+  const { friend, controller } = props;
   const tag = relationTag(friend.category);
   return (
     <ListRow
-      onPress={props.onOpen}
+      onPress={() => void openFriendDetail(controller, friend)}
       avatar={{
         character: friend.indexLetter,
         tone: friend.gender === 'female' ? FEMALE : OTHER,
