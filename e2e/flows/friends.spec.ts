@@ -6,6 +6,7 @@ import {
   messageIntakeStarting,
   openApp,
   openSignedIn,
+  openTab,
   signIn,
   tokenOf,
 } from '../support/app';
@@ -161,4 +162,58 @@ test('bad input: a request to oneself sends nothing; a hostile keyword is plain 
   await page.getByTestId('friend-request-send').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('不能添加自己为好友');
   await expect(addPage.getByTestId('add-friend-request-' + UNBEFRIENDED.id)).toHaveText('加好友');
+});
+
+test('from the messages page: "查看用户详情" opens the profile, whose "发消息" opens the chat; "加好友" finds by number and by name and sends a request', async ({
+  page,
+  standIn,
+}) => {
+  const sent = await apiAs(standIn, await tokenOf(standIn, DEMO.member.id), 'POST', '/chat/send', {
+    receiverId: DEMO.admin.id,
+    content: '大哥好',
+  });
+  expect(sent.success).toBe(true);
+  await openApp(page, standIn);
+  const started = messageIntakeStarting(page);
+  await signIn(page, DEMO.admin.phone);
+  await started;
+  await openTab(page, 1);
+  const peer = page.getByTestId('messages-list').getByRole('button', { name: /^[^,]*,林秀英/ });
+  await peer.click({ delay: 700 });
+  await page.getByTestId('conversation-actions-friend-profile').click();
+  const profile = page.getByTestId('friend-profile-page');
+  await expect(profile.getByTestId('friend-profile-display-name')).toHaveText('林秀英');
+  await expect(profile.getByTestId('friend-profile-row-account')).toContainText(
+    String(DEMO.member.id),
+  );
+  await expect(profile.getByTestId('friend-profile-row-gender')).toContainText('未知');
+  await expect(profile.getByTestId('friend-profile-edit-icon')).toHaveCount(0);
+  await profile.getByTestId('friend-profile-chat').click();
+  await expect(page.getByTestId('pending-ChatPage')).toContainText(`"targetId":${DEMO.member.id}`);
+  await page.goBack();
+  await expect(profile).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('messages-page')).toBeVisible();
+
+  await page.getByTestId('messages-add-menu-button').click();
+  await page.getByTestId('messages-add-menu-add_friend').click();
+  const addPage = page.getByTestId('add-friend-page');
+  const search = addPage.getByTestId('add-friend-search');
+  await search.fill(DEMO.member.phone);
+  await search.press('Enter');
+  await expect(addPage.getByTestId('add-friend-result-' + DEMO.member.id)).toContainText(
+    '📱 ' + DEMO.member.phone,
+  );
+  // Typing alone searches once the text rests, by name: the number masked.
+  await search.fill('嘉慧');
+  const result = addPage.getByTestId('add-friend-result-' + UNBEFRIENDED.id);
+  await expect(result).toContainText('📱 138****0009');
+  await addPage.getByTestId('add-friend-request-' + UNBEFRIENDED.id).click();
+  await page.getByTestId('friend-request-send').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('申请已发送');
+  await expect(addPage.getByTestId('add-friend-request-' + UNBEFRIENDED.id)).toHaveText('已发送');
+  // Only the submitted keyword entered the history.
+  await search.fill('');
+  await expect(addPage.getByTestId('add-friend-history-0')).toHaveText(/13800000002/);
+  await expect(addPage.getByTestId('add-friend-history-1')).toHaveCount(0);
 });

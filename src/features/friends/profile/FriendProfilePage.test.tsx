@@ -7,6 +7,7 @@ import { pageEntry, pushPageForResult, registerPages } from '../../../core/navig
 import { flushMicrotasks } from '../../../testing/async';
 import { renderPageStack, STACK_HOME, topPage } from '../../../testing/pageStack';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
+import { ChatPageRef, type ChatPageProps } from '../../chat';
 import { FriendProfilePageRef } from '../pageRefs';
 import { FriendProfilePage } from './FriendProfilePage';
 
@@ -34,7 +35,15 @@ afterEach(() => stopSnacks());
 function TestProfile(props: { friendId: number; friend?: JsonObject }) {
   return <FriendProfilePage {...props} api={api} />;
 }
-registerPages([pageEntry(FriendProfilePageRef, TestProfile)]);
+let chatOpened: ChatPageProps | undefined;
+function TestChat(props: ChatPageProps) {
+  chatOpened = props;
+  return null;
+}
+registerPages([pageEntry(FriendProfilePageRef, TestProfile), pageEntry(ChatPageRef, TestChat)]);
+beforeEach(() => {
+  chatOpened = undefined;
+});
 
 async function open(friend: JsonObject | undefined) {
   await renderPageStack();
@@ -135,6 +144,26 @@ test.each<[string, Reply | Error, string]>([
   await press('friend-profile-delete');
   await press('friend-delete-dialog-confirm');
   expect(snacks.at(-1)).toMatchObject({ text, backgroundColor: '#F44336', durationMs: 4000 });
+  expect(topPage()).toBe('FriendProfilePage');
+});
+
+test('"发消息" opens the private chat with the friend, above the profile; without an "id" nothing', async () => {
+  await open({ ...FROM_TAB, avatar: 'https://img.example/a.png' });
+  await press('friend-profile-chat');
+  await act(async () => undefined);
+  expect(topPage()).toBe('ChatPage');
+  expect(chatOpened?.isGroup).toBe(false);
+  expect(chatOpened?.conversation).toMatchObject({
+    targetId: 25,
+    targetName: '二叔',
+    targetAvatar: 'https://img.example/a.png',
+  });
+
+  chatOpened = undefined;
+  await open({ id: '25', nickname: '李明' });
+  await press('friend-profile-chat');
+  await act(async () => undefined);
+  expect(chatOpened).toBeUndefined();
   expect(topPage()).toBe('FriendProfilePage');
 });
 

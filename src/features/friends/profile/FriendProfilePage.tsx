@@ -7,8 +7,7 @@ import { apiClient } from '../../../core/api/apiClient';
 import { errorText } from '../../../core/api/replyFields';
 import type { JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
-import { pushNamed } from '../../../core/navigation/navigatorKey';
-import { usePageResult } from '../../../core/navigation/pages';
+import { pushPage, usePageResult } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { Avatar, type AvatarColours } from '../../../widgets/Avatar';
@@ -20,7 +19,7 @@ import { pressedStyle } from '../../../widgets/pressedStyle';
 import { Tappable } from '../../../widgets/Tappable';
 import { usePageOpen } from '../../../widgets/usePageOpen';
 import { ImageViewer, preloadImageViewer } from '../../../widgets/zoom/ImageViewer';
-import { Conversation, ConversationType } from '../../chat';
+import { ChatPageRef, Conversation, ConversationType } from '../../chat';
 import type { FriendProfilePageProps } from '../pageRefs';
 import {
   profileAvatarLetter,
@@ -83,8 +82,8 @@ export function FriendProfilePage({ friendId, friend: given, api }: FriendProfil
       targetName: displayName,
       targetAvatar: avatar,
     });
-    void conversation;
-    pushNamed('/chat');
+    // The profile stays below the chat; what the chat returns is not awaited.
+    void pushPage(ChatPageRef, { conversation, isGroup: false });
   };
 
   const deleteFriend = async () => {
