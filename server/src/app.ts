@@ -136,6 +136,7 @@ export function buildServer(serverOptions: ServerOptions = {}): FastifyInstance 
       options.largeGenealogyMembers > 0
         ? generateLargeGenealogy(options.largeGenealogyMembers)
         : undefined,
+    largeSocial: options.largeSocial,
   });
   const sockets = new SocketRegistry((token) => store.sessions.isLive(token));
   // A socket closes as soon as its session ends: expired, ended by a reset, pushed out.
@@ -144,7 +145,7 @@ export function buildServer(serverOptions: ServerOptions = {}): FastifyInstance 
     options,
     store,
     sockets,
-    runtime: { encryptReplies: options.encryptReplies },
+    runtime: { encryptReplies: options.encryptReplies, maxUploadBytes: options.maxUploadBytes },
     uploadsDir: uploads.dir,
     // Every console line is one line, whatever text from a client it carries.
     log: (line) => options.log(escapeConsoleText(line)),

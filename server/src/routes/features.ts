@@ -1,4 +1,6 @@
+import { announcementFeature } from './announcement';
 import { appealFeature } from './appeal';
+import { chatFeature } from './chat';
 import type { FeatureRoutes } from './featureRoutes';
 import { friendsFeature } from './friends';
 import { genealogyFeature } from './genealogy';
@@ -7,9 +9,11 @@ import { identityAdminFeature } from './identityAdmin';
 import { inviteFeature } from './invite';
 import { membersFeature } from './members';
 import { membershipFeature } from './membership';
+import { notificationsFeature } from './notifications';
 import { recoveryFeature } from './recovery';
 import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
+import { storiesFeature } from './stories';
 import { treeFeature } from './tree';
 
 export const FEATURES: FeatureRoutes[] = [
@@ -25,4 +29,8 @@ export const FEATURES: FeatureRoutes[] = [
   inviteFeature,
   membershipFeature,
   friendsFeature,
+  chatFeature,
+  notificationsFeature,
+  storiesFeature,
+  announcementFeature,
 ];

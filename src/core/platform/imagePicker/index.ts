@@ -1,11 +1,19 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { debugLog } from '../../log/debugLog';
-import { pickOneImageAsset } from './launch';
-import type { GalleryImageOptions, ImagePickOptions, PickedImage } from './types';
+import type { ImagePickerAsset } from 'expo-image-picker';
+
+import { imagePickers } from './launch';
+import type { PickedImage } from './types';
 import { fitWithin, jpegName } from './types';
 
-export type { GalleryImageOptions, ImagePickOptions, ImageSource, PickedImage } from './types';
+export type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImagesPickOptions,
+  ImageSource,
+  PickedImage,
+} from './types';
 
 /**
  * Scales the image at `uri` down to `width` (the height follows the aspect ratio) and saves it
@@ -31,14 +39,13 @@ async function scaleDown(
 }
 
 /**
- * Lets the user pick one image from the gallery or take one with the camera; nothing when the
- * user cancels. The system picker compresses by `quality`; an image larger than the bounds is
- * then scaled down and saved as JPEG at `quality`. Should scaling fail, the image goes as the
- * picker gave it.
+ * A picked image ready to upload: as the picker gave it when it fits the bounds, else scaled
+ * down and saved as JPEG at `quality`. Should scaling fail, the image goes as picked.
  */
-export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
-  const asset = await pickOneImageAsset(options.quality, options.source);
-  if (asset === undefined) return undefined;
+async function fitted(
+  asset: ImagePickerAsset,
+  options: { quality: number; maxWidth: number; maxHeight?: number },
+): Promise<PickedImage> {
   const name = asset.fileName ?? undefined;
   const picked: PickedImage = {
     file: name === undefined ? asset.uri : { uri: asset.uri, name },
@@ -60,7 +67,20 @@ export async function pickImage(options: ImagePickOptions): Promise<PickedImage 
   }
 }
 
+const pickers = imagePickers(fitted);
+
+/**
+ * Lets the user pick one image from the gallery or take one with the camera; nothing when the
+ * user cancels. The system picker compresses by `quality`; an image larger than the bounds is
+ * then scaled down and saved as JPEG at `quality`.
+ */
+export const pickImage = pickers.pickImage;
+
+/**
+ * Lets the user choose several images from the gallery (the system picker stops at `limit`),
+ * each made ready as `pickImage` makes one, in the order chosen; an empty list on a cancel.
+ */
+export const pickImages = pickers.pickImages;
+
 /** One image from the gallery, at most `maxWidth` wide. */
-export function pickGalleryImage(options: GalleryImageOptions): Promise<PickedImage | undefined> {
-  return pickImage({ source: 'gallery', ...options });
-}
+export const pickGalleryImage = pickers.pickGalleryImage;

@@ -1,8 +1,16 @@
-import { pickOneImageAsset } from './launch';
-import type { GalleryImageOptions, ImagePickOptions, PickedImage } from './types';
+import type { ImagePickerAsset } from 'expo-image-picker';
+
+import { imagePickers } from './launch';
+import type { PickedImage } from './types';
 import { fitWithin, jpegName } from './types';
 
-export type { GalleryImageOptions, ImagePickOptions, ImageSource, PickedImage } from './types';
+export type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImagesPickOptions,
+  ImageSource,
+  PickedImage,
+} from './types';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -34,14 +42,11 @@ async function scaleDown(
   return new File([blob], jpegName(file.name), { type: 'image/jpeg' });
 }
 
-/**
- * Browsers: the file chooser of the page (an <input type=file> for images; for the camera one
- * that asks for a capture, which desktop browsers answer with the chooser). An image larger
- * than the bounds is scaled down and re-encoded as JPEG at `quality`; others go as they are.
- */
-export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
-  const asset = await pickOneImageAsset(options.quality, options.source);
-  if (asset === undefined) return undefined;
+/** A chosen file ready to upload: as it is when it fits the bounds, else scaled down. */
+async function fitted(
+  asset: ImagePickerAsset,
+  options: { quality: number; maxWidth: number; maxHeight?: number },
+): Promise<PickedImage> {
   const original = asset.file;
   if (original === undefined) {
     return { file: asset.uri, uri: asset.uri, width: asset.width, height: asset.height };
@@ -55,7 +60,22 @@ export async function pickImage(options: ImagePickOptions): Promise<PickedImage 
   return { file: scaled, uri: URL.createObjectURL(scaled), ...size };
 }
 
+const pickers = imagePickers(fitted);
+
+/**
+ * Browsers: the file chooser of the page (an <input type=file> for images; for the camera one
+ * that asks for a capture, which a phone's browser answers with its camera and a desktop one with
+ * the chooser). An image larger than the bounds is scaled down and re-encoded as JPEG at
+ * `quality`; others go as they are.
+ */
+export const pickImage = pickers.pickImage;
+
+/**
+ * Several images through a file chooser that takes several files, each made ready as
+ * `pickImage` makes one, in the order given; an empty list on a cancel. A chooser cannot be
+ * bounded: it may give more than `limit`, and the caller keeps what fits.
+ */
+export const pickImages = pickers.pickImages;
+
 /** One image from the gallery, at most `maxWidth` wide. */
-export function pickGalleryImage(options: GalleryImageOptions): Promise<PickedImage | undefined> {
-  return pickImage({ source: 'gallery', ...options });
-}
+export const pickGalleryImage = pickers.pickGalleryImage;
