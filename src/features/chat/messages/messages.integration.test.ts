@@ -42,9 +42,11 @@ async function controllerOf(userId: number) {
       openFriendProfile: () => undefined,
       openCreateGroupChat: async () => undefined,
       openAddFriend: () => undefined,
+      openAnnouncementList: () => undefined,
     },
     showSnack: () => undefined,
     socket: () => ({ subscribe: () => () => undefined }),
+    genealogies: () => [],
   });
   return { controller, storage, api };
 }
