@@ -116,6 +116,25 @@ describe('upload and serve back', () => {
     );
     expect(reply.json).toMatchObject({ code: 200 });
   });
+
+  test('a file for a genealogy comes only from its members', async () => {
+    const fields = (userId: string) => [
+      { field: 'userId', value: userId },
+      { field: 'genealogyId', value: '1' },
+      { field: 'file', bytes: PNG, name: 'story.png' },
+    ];
+    // 陈志远 belongs to no genealogy; a signed-out upload names none either.
+    const outsider = await upload(form(fields('3')), bearer(server.tokenFor(3)));
+    expect(outsider.status).toBe(403);
+    expect(outsider.json).toMatchObject({
+      success: false,
+      message: '只有族谱成员可以为该族谱上传文件',
+    });
+    const signedOut = await upload(form(fields('3').slice(1)));
+    expect(signedOut.status).toBe(403);
+    const member = await upload(form(fields('2')), bearer(server.tokenFor(2)));
+    expect(member.json).toMatchObject({ code: 200 });
+  });
 });
 
 describe('the size cap', () => {

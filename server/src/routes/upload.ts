@@ -186,8 +186,16 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
           request.auth.userId,
         );
       }
-      if (fields.genealogyId !== undefined && readId(fields.genealogyId) === undefined) {
-        throw new ApiFailure(400, 'genealogyId 无效');
+      if (fields.genealogyId !== undefined) {
+        const genealogyId = readId(fields.genealogyId);
+        if (genealogyId === undefined) throw new ApiFailure(400, 'genealogyId 无效');
+        // A file for a genealogy (a story's picture or document) only from its members.
+        if (
+          request.auth === null ||
+          ctx.store.membership(request.auth.userId, genealogyId) === undefined
+        ) {
+          throw new ApiFailure(403, '只有族谱成员可以为该族谱上传文件');
+        }
       }
       if (reservation !== undefined && !quota?.settle(quotaKey, reservation, stored.size)) {
         throw quotaRefusal(quota?.retryAfterMs(quotaKey, stored.size) ?? 0);

@@ -23,15 +23,16 @@ const PublishAnnouncementPage = lazyPage(announcementPages, 'PublishAnnouncement
 const storyPages = () => import('./stories/storyPages');
 const StoryListPage = lazyPage(storyPages, 'StoryListPage');
 const StoryDetailPage = lazyPage(storyPages, 'StoryDetailPage');
+const StoryEditorPage = lazyPage(storyPages, 'StoryEditorPage');
 
-/** The circle feature's manifest: the announcements and the family stories; the story editor and the document viewer are still to come. */
+/** The circle feature's manifest: the announcements and the family stories; the document viewer is still to come. */
 export const circleManifest: FeatureManifest = {
   name: 'circle',
   entry,
   pages: [
     pageEntry(StoryListPageRef, StoryListPage),
     pageEntry(StoryDetailPageRef, StoryDetailPage),
-    pendingPage(StoryEditorPageRef, '编写故事'),
+    pageEntry(StoryEditorPageRef, StoryEditorPage),
     pendingPage(DocumentViewerPageRef, '文档'),
     pageEntry(AnnouncementListPageRef, AnnouncementListPage),
     pageEntry(AnnouncementDetailPageRef, AnnouncementDetailPage),

@@ -131,6 +131,13 @@ export class AttachmentUploads<F> extends PageController {
     return this.upload(entry.key);
   }
 
+  /** Holds a file that is uploaded already (an edited record's own), with its address. */
+  keep(file: F, url: string): void {
+    if (this.closed) return;
+    this.entries = [...this.entries, { key: this.nextKey++, file, uploading: false, url, run: 0 }];
+    this.changed();
+  }
+
   /** Uploads an attachment (again). */
   upload(key: number): Promise<void> {
     const options = this.options;
