@@ -319,6 +319,17 @@ describe('writing and deleting stories', () => {
     expect(reply.body.message).toMatch(message);
   });
 
+  test('an update without pictures or documents leaves the story with none', async () => {
+    const story = await storyTitled('西河堂的由来');
+    expect((story.images as unknown[]).length).toBe(3);
+    const path = `/api/family-story/${story.id}`;
+    const change = { title: story.title, content: story.content, category: story.category };
+    const updated = await as(1, 'PUT', path, sealed(change, 1));
+    expect(updated.body.data).toMatchObject({ images: [], documents: [] });
+    const read = await as(1, 'GET', path);
+    expect(read.body.data).toMatchObject({ images: [], documents: [] });
+  });
+
   test('a title of 100 and a body of 5,000 characters are taken', async () => {
     const body = {
       genealogyId: 1,
