@@ -117,11 +117,12 @@ test('the owner, who did not write it, sees "编辑" and "删除" and deletes a 
   await expect(menu.getByTestId('story-menu-delete')).toHaveText(/删除/);
   await expectAccessible(page, 'the story menu');
 
-  // "编辑" opens the editor; the story is loaded again when it closes.
+  // "编辑" opens the editor with the story; the story is loaded again when it closes.
   await menu.getByTestId('story-menu-edit').click();
-  const editor = page.getByTestId('pending-StoryEditorPage');
-  await expect(editor).toBeVisible();
+  const editor = page.getByTestId('story-editor-page');
+  await expect(editor.getByTestId('story-editor-title')).toHaveValue('从莆田到福州：世字辈的迁徙');
   await editor.getByTestId('app-bar-back').click();
+  await expect(editor).toHaveCount(0);
   await expect(story.getByTestId('story-detail-title')).toHaveText('从莆田到福州：世字辈的迁徙');
 
   await story.getByTestId('story-menu-button').click();
