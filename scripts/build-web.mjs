@@ -55,6 +55,7 @@ const settings = {
   EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN ?? '',
   EXPO_PUBLIC_WS_ORIGIN: process.env.EXPO_PUBLIC_WS_ORIGIN ?? '',
   EXPO_PUBLIC_WEB_HOST: process.env.EXPO_PUBLIC_WEB_HOST ?? '',
+  EXPO_PUBLIC_SHARE_BASE: process.env.EXPO_PUBLIC_SHARE_BASE ?? '',
   EXPO_PUBLIC_APP_ENV: process.env.EXPO_PUBLIC_APP_ENV ?? 'test',
 };
 const settingsFile = join(dist, '.build-settings.json');

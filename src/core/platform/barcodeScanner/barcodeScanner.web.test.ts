@@ -1,5 +1,5 @@
 type Overrides = { locateFile?: (path: string, prefix: string) => string };
-jest.mock('barcode-detector/ponyfill', () => {
+jest.mock('barcode-detector', () => {
   const overrides: Overrides = {};
   return {
     overrides,
@@ -9,12 +9,11 @@ jest.mock('barcode-detector/ponyfill', () => {
 jest.mock('expo-camera', () => ({ CameraView: () => null, useCameraPermissions: () => [null] }));
 
 // eslint-disable-next-line import/first -- after the mocks it replaces
-import { barcodeScanner, DECODER_FILE } from './index.web';
+import { barcodeScanner, DECODER_FILE, locateDecoder } from './index.web';
 
-test('the decoder is fetched from the build itself, not a CDN', () => {
-  const mockOverrides = jest.requireMock<{ overrides: Overrides }>(
-    'barcode-detector/ponyfill',
-  ).overrides;
+test('the decoder is fetched from the build itself, not a CDN', async () => {
+  await locateDecoder();
+  const mockOverrides = jest.requireMock<{ overrides: Overrides }>('barcode-detector').overrides;
   expect(mockOverrides.locateFile?.('zxing_reader.wasm', 'https://cdn.example/')).toBe(
     DECODER_FILE,
   );
