@@ -6,6 +6,7 @@ import { ChatApi } from '../features/chat/api';
 import { AnnouncementApi } from '../features/circle/announcements/announcementApi';
 import { StoryApi } from '../features/circle/stories/storyApi';
 import { FriendsApi } from '../features/friends/api';
+import { DiscoveryApi } from '../features/friends/nearby/discoveryApi';
 import { AdminApi } from '../features/genealogy/adminApi';
 import { GenealogyApi } from '../features/genealogy/api';
 import { MembershipApi } from '../features/genealogy/detail/membershipApi';
@@ -35,6 +36,7 @@ export const FEATURE_API_MIXINS = [
   ChatApi,
   MembershipApi,
   FriendsApi,
+  DiscoveryApi,
   StoryApi,
   AnnouncementApi,
 ] as const;
