@@ -38,3 +38,15 @@ export const AddFriendEntryPageRef = definePage<{ entry: string }>(
   'AddFriendEntryPage',
   '/add-friend-entry',
 );
+
+export interface NearbyRelativesPageProps {
+  /** The position the opener found, in decimal degrees; without both the page locates itself. */
+  latitude?: number;
+  longitude?: number;
+}
+
+/** "📍 附近宗亲": the relatives near the device's position. */
+export const NearbyRelativesPageRef = definePage<NearbyRelativesPageProps>(
+  'NearbyRelativesPage',
+  '/nearby-relatives',
+);

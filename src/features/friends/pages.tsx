@@ -7,6 +7,7 @@ import {
   AddFriendEntryPageRef,
   AddFriendPageRef,
   FriendProfilePageRef,
+  NearbyRelativesPageRef,
   QRScannerPageRef,
 } from './pageRefs';
 
@@ -21,6 +22,11 @@ const FriendProfilePage = lazyPage(
   'FriendProfilePage',
 );
 
+const NearbyRelativesPage = lazyPage(
+  () => import('./nearby/NearbyRelativesPage'),
+  'NearbyRelativesPage',
+);
+
 export const friendsManifest: FeatureManifest = {
   name: 'friends',
   entry,
@@ -28,6 +34,7 @@ export const friendsManifest: FeatureManifest = {
     pageEntry(QRScannerPageRef, QRScannerPage),
     pageEntry(AddFriendPageRef, AddFriendPage),
     pageEntry(FriendProfilePageRef, FriendProfilePage),
+    pageEntry(NearbyRelativesPageRef, NearbyRelativesPage),
     pendingPage(AddFriendEntryPageRef, '添加好友'),
   ],
 };

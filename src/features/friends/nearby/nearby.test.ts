@@ -122,7 +122,7 @@ test.each<[Parameters<typeof problemActionWord>[0], boolean, string]>([
   ['whileInUse', false, '重试'],
   ['always', false, '重试'],
   ['denied', false, '点击申请'],
-  ['unknown', false, '点击申请'],
+  ['unableToDetermine', false, '点击申请'],
   [undefined, false, '点击申请'],
 ])('the action word with permission %p and the service off %p: %s', (permission, off, word) => {
   expect(problemActionWord(permission, off)).toBe(word);

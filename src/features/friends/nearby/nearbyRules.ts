@@ -1,3 +1,4 @@
+import type { LocationPermission } from '../../../core/platform/geolocation';
 import type { NearbyRelative } from './nearbyRecords';
 
 /** The page's three tabs, in order. */
@@ -70,12 +71,9 @@ export function nearbyStatistics(relatives: readonly NearbyRelative[]): {
   };
 }
 
-/** The location permission as the page keeps it. */
-export type NearbyPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unknown';
-
 /** The problem card's action word, chosen in this order. */
 export function problemActionWord(
-  permission: NearbyPermission | undefined,
+  permission: LocationPermission | undefined,
   serviceOff: boolean,
 ): string {
   if (permission === 'deniedForever') return '去设置';
