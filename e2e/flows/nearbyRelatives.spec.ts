@@ -70,6 +70,10 @@ test('from the "发现" tab: the relatives nearest first, the tabs, a greeting, 
   await nearby.getByTestId('nearby-greet-0').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('打招呼失败: 打招呼太频繁，请稍后再试');
 
+  // The web build's refresh loads the list again.
+  await nearby.getByTestId('nearby-refresh').click();
+  await expect(nearby.getByTestId('nearby-relative-0')).toContainText('林秀英');
+
   // Seen from 林秀英's side, 林德昌 is nearby until he hides.
   const token = await tokenOf(standIn, DEMO.member.id);
   const query = `/discovery/nearby?latitude=30.5928&longitude=114.3055&radius=5000`;

@@ -15,7 +15,6 @@ export function DiscoveryPage() {
       <Tappable
         testID="discovery-nearby-card"
         accessibilityRole="button"
-        accessibilityLabel="附近宗亲，发现身边的族人，互帮互助"
         feedback="shade"
         onPress={() => void pushPage(NearbyRelativesPageRef, {})}
         style={styles.card}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, Line, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { gradientStyle } from '../../../widgets/Gradient';
 import { Tappable } from '../../../widgets/Tappable';
 import type { NearbyRelative } from './nearbyRecords';
 import { MAP_PINS, pinPlace } from './nearbyRules';
@@ -25,29 +25,27 @@ export interface NearbyMapPanelProps {
 export function gridLines(
   width: number,
   height: number,
-): { x1: number; y1: number; x2: number; y2: number }[] {
+): { left: number; top: number; width: number; height: number }[] {
   const lines = [];
-  for (let x = 0; x < width; x += GRID_STEP) lines.push({ x1: x, y1: 0, x2: x, y2: height });
-  for (let y = 0; y < height; y += GRID_STEP) lines.push({ x1: 0, y1: y, x2: width, y2: y });
+  for (let x = 0; x < width; x += GRID_STEP) lines.push({ left: x, top: 0, width: 1, height });
+  for (let y = 0; y < height; y += GRID_STEP) lines.push({ left: 0, top: y, width, height: 1 });
   return lines;
 }
 
-/** `NearbyMapGridPainter`: the green ground and its grid. */
+/** The ground, top to bottom. */
+const GROUND = gradientStyle(['#E8F5E9', '#C8E6C9', '#A5D6A7'], 'vertical');
+
+/**
+ * `NearbyMapGridPainter`: the green ground and its grid, lines of 1 px. Drawn with views (the
+ * platform's own gradient beneath): an SVG library here would join the scripts of the start.
+ */
 function NearbyMapGridPainter({ width }: { width: number }) {
   return (
-    <Svg width={width} height={MAP_PANEL_HEIGHT} style={StyleSheet.absoluteFill}>
-      <Defs>
-        <LinearGradient id="nearbyGround" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#E8F5E9" />
-          <Stop offset="0.5" stopColor="#C8E6C9" />
-          <Stop offset="1" stopColor="#A5D6A7" />
-        </LinearGradient>
-      </Defs>
-      <Rect x={0} y={0} width={width} height={MAP_PANEL_HEIGHT} fill="url(#nearbyGround)" />
+    <View style={[StyleSheet.absoluteFill, GROUND]} testID="nearby-map-grid">
       {gridLines(width, MAP_PANEL_HEIGHT).map((line, i) => (
-        <Line key={i} {...line} stroke={GRID_COLOUR} strokeWidth={1} />
+        <View key={i} style={[styles.gridLine, line]} />
       ))}
-    </Svg>
+    </View>
   );
 }
 
@@ -110,7 +108,8 @@ export function NearbyMapPanel({ relatives, onPin, onLocate, width }: NearbyMapP
 }
 
 const styles = StyleSheet.create({
-  panel: { height: MAP_PANEL_HEIGHT, overflow: 'hidden', backgroundColor: '#C8E6C9' },
+  panel: { height: MAP_PANEL_HEIGHT, overflow: 'hidden' },
+  gridLine: { position: 'absolute', backgroundColor: GRID_COLOUR },
   pinGroup: { position: 'absolute' },
   pinBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   halo: {

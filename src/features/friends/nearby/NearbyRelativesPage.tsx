@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   AppState,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -18,6 +19,7 @@ import { useHolder } from '../../../core/state/useHolder';
 import { AppBar } from '../../../widgets/AppBar';
 import { AppModal } from '../../../widgets/AppModal';
 import { GradientView } from '../../../widgets/Gradient';
+import { Icon } from '../../../widgets/Icon';
 import { pageSnacks } from '../../../widgets/pageSnacks';
 import { SwitchToggle } from '../../../widgets/SwitchToggle';
 import { Tappable } from '../../../widgets/Tappable';
@@ -78,7 +80,26 @@ export function NearbyRelativesPage({
   return (
     <View style={styles.page} testID="nearby-relatives-page">
       <GradientView>
-        <AppBar title="📍 附近宗亲" backgroundColor="transparent" foregroundColor="#FFFFFF" />
+        <AppBar
+          title="📍 附近宗亲"
+          backgroundColor="transparent"
+          foregroundColor="#FFFFFF"
+          right={
+            // The web build has no pull gesture: its refresh is a button.
+            Platform.OS === 'web' && !controller.loading ? (
+              <Tappable
+                testID="nearby-refresh"
+                accessibilityRole="button"
+                accessibilityLabel="刷新"
+                feedback="dim"
+                onPress={() => void controller.loadNearby()}
+                style={styles.refresh}
+              >
+                <Icon name="refresh" style={styles.refreshIcon} />
+              </Tappable>
+            ) : undefined
+          }
+        />
       </GradientView>
       {controller.loading ? (
         <View style={styles.centre}>
@@ -329,6 +350,8 @@ function DetailsDialog({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8FC' },
+  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  refreshIcon: { fontSize: 22, color: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },

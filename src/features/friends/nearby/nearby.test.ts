@@ -2,6 +2,7 @@ import { ApiService } from '../../../app/ApiService';
 import { RecordReadError } from '../../../models/recordRead';
 import { fakeFetch } from '../../../testing/fakeFetch';
 import { startSession } from '../../../testing/session';
+import { gridLines } from './NearbyMapPanel';
 import { kinClusterFromJson, nearbyRelativeFromJson, type NearbyRelative } from './nearbyRecords';
 import {
   coordinateText,
@@ -167,4 +168,15 @@ describe('the operations', () => {
     }
     expect(http.requests).toHaveLength(0);
   });
+});
+
+test('the grid: verticals every 25 px below the width, then horizontals below the height', () => {
+  const lines = gridLines(60, 50);
+  expect(lines).toEqual([
+    { left: 0, top: 0, width: 1, height: 50 },
+    { left: 25, top: 0, width: 1, height: 50 },
+    { left: 50, top: 0, width: 1, height: 50 },
+    { left: 0, top: 0, width: 60, height: 1 },
+    { left: 0, top: 25, width: 60, height: 1 },
+  ]);
 });
