@@ -39,8 +39,15 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
    * button under the rows.
    */
   more?: 'endReached' | 'button';
+  /** The text of the "加载更多" button (with `more="button"`). */
+  moreLabel?: string;
   /** Pull-to-refresh on the rows (true unless told); the web build has `PagedRefreshButton` instead. */
   refreshable?: boolean;
+  /** What the pull and the button run, where the page does more around the list's own call. */
+  onRefresh?: () => Promise<unknown>;
+  onLoadMore?: () => Promise<unknown>;
+  /** What shows while the first page is on its way: a spinner (the default), or nothing. */
+  firstLoad?: 'spinner' | 'blank';
   /** The spinners' and the pull indicator's colour; the accent colour unless told. */
   color?: string;
   /** The id of the list; its states carry it with "-loading", "-error", "-more" and so on. */
@@ -59,7 +66,11 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     rowHeight,
     headerHeight = 0,
     more = 'endReached',
+    moreLabel,
     refreshable = true,
+    onRefresh,
+    onLoadMore,
+    firstLoad = 'spinner',
     color = colors.primary,
     testID,
     ListFooterComponent,
@@ -68,10 +79,18 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
   useHolder(list);
   const [pulled, setPulled] = useState(false);
 
+  const refresh = useCallback(
+    () => (onRefresh ?? (() => list.refresh()))(),
+    [list, onRefresh],
+  );
   const pull = useCallback(() => {
     setPulled(true);
-    void list.refresh().finally(() => setPulled(false));
-  }, [list]);
+    void refresh().finally(() => setPulled(false));
+  }, [refresh]);
+  const loadMore = useCallback(
+    () => void (onLoadMore ?? (() => list.loadMore()))(),
+    [list, onLoadMore],
+  );
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
@@ -85,6 +104,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
   const { items, failure } = list;
   if (items.length === 0) {
     if (list.isLoading || (!list.loaded && failure === undefined)) {
+      if (firstLoad === 'blank') return <View style={styles.centre} testID={testID + '-loading'} />;
       return (
         <View style={styles.centre} testID={testID + '-loading'}>
           <ActivityIndicator size="large" color={color} aria-label="加载中" />
@@ -101,7 +121,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
           action={
             <Tappable
               style={pressedStyle([styles.retry, { borderColor: color }], 'shade')}
-              onPress={() => void list.refresh()}
+              onPress={() => void refresh()}
               accessibilityRole="button"
               testID={testID + '-retry'}
             >
@@ -117,7 +137,14 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 
   const footer = (
     <>
-      <MoreFooter list={list} more={more} color={color} testID={testID} />
+      <MoreFooter
+        list={list}
+        more={more}
+        label={moreLabel}
+        loadMore={loadMore}
+        color={color}
+        testID={testID}
+      />
       {typeof ListFooterComponent === 'function' ? <ListFooterComponent /> : ListFooterComponent}
     </>
   );
@@ -128,7 +155,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
       data={items}
       testID={testID}
       getItemLayout={rowHeight !== undefined ? getItemLayout : undefined}
-      onEndReached={more === 'endReached' ? () => void list.loadMore() : undefined}
+      onEndReached={more === 'endReached' ? loadMore : undefined}
       onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
       refreshControl={
@@ -143,6 +170,8 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 function MoreFooter<T>(props: {
   list: PagedList<T>;
   more: 'endReached' | 'button';
+  label: string | undefined;
+  loadMore: () => void;
   color: string;
   testID: string;
 }) {
@@ -161,11 +190,13 @@ function MoreFooter<T>(props: {
   return (
     <Tappable
       style={pressedStyle(styles.footer, 'shade')}
-      onPress={() => void list.loadMore()}
+      onPress={props.loadMore}
       accessibilityRole="button"
       testID={testID + '-more'}
     >
-      <Text style={[styles.moreText, { color }]}>{failed ? '加载失败，点击重试' : '加载更多'}</Text>
+      <Text style={[styles.moreText, { color }]}>
+        {failed ? '加载失败，点击重试' : (props.label ?? '加载更多')}
+      </Text>
     </Tappable>
   );
 }
