@@ -113,6 +113,8 @@ export interface PageFigures {
 
 export interface FrameFigures {
   fps: number;
+  /** The lowest and highest rate of the runs the median was taken from. */
+  fpsRange?: [number, number];
   frames: number;
   /** Frames that came later than 1.5 display frames after the one before. */
   late: number;
@@ -256,10 +258,13 @@ async function heapAndElements(page: Page, cdp: CDPSession) {
   return { heapBytes: heap.usedSize, elements };
 }
 
-/** The middle one of the runs by frame rate. */
+/** The middle one of the runs by frame rate, with the lowest and highest rate of them. */
 function medianRun(runs: FrameFigures[]): FrameFigures {
   const sorted = [...runs].sort((a, b) => a.fps - b.fps);
-  return sorted[Math.floor(sorted.length / 2)];
+  return {
+    ...sorted[Math.floor(sorted.length / 2)],
+    fpsRange: [sorted[0].fps, sorted[sorted.length - 1].fps],
+  };
 }
 
 function median(values: number[]): number {
@@ -374,6 +379,12 @@ function printFigures(title: string, rows: PageFigures[], dense: boolean): void 
         mark(f.elements < TARGETS.elements),
     );
   }
+  const range = (g: FrameFigures) =>
+    g.fpsRange === undefined ? '' : `${g.fpsRange[0].toFixed(1)}–${g.fpsRange[1].toFixed(1)}`;
+  console.log(
+    '  fps of the runs (lowest–highest): ' +
+      rows.map((f) => `${f.members}: pan ${range(f.pan)}, zoom ${range(f.zoom)}`).join('; '),
+  );
 }
 
 function argument(name: string): string | undefined {

@@ -26,7 +26,7 @@ import { treeMemberJson } from '../server/src/routes/tree';
 import { generateLargeGenealogy } from '../server/src/store/seed';
 import { ApiClientBase } from '../src/core/api/ApiClientBase';
 import { envelopeDataOf, PayloadCipher } from '../src/core/crypto/PayloadCipher';
-import { decodeUtf8, encodeUtf8 } from '../src/core/crypto/utf8';
+import { decodeUtf8, decodeUtf8Portable, encodeUtf8 } from '../src/core/crypto/utf8';
 import { decodeBase64 } from '../src/core/platform/base64';
 import type { Json } from '../src/core/json';
 import { setDebugLogSink } from '../src/core/log/debugLog';
@@ -165,17 +165,20 @@ interface ReplyTimes {
 }
 
 /**
- * The JavaScript part of a reply's road on a device, where the cipher is native and there is no
- * worker: Base64 of the envelope, UTF-8 of the decrypted bytes, JSON, the records, the tree and
- * the page text (everything of the web's worker road but the decryption).
+ * The JavaScript part of a reply's road on a device, where there is no worker and the cipher
+ * (with the envelope's Base64, which it reads itself) is native: UTF-8 of the decrypted bytes,
+ * JSON, the records, the tree and the page text. UTF-8 is timed twice: with the engine's
+ * TextDecoder, and with the portable decoder that serves where the engine has none.
  */
 interface DeviceRoad {
-  base64: Timing;
   utf8: Timing;
   parse: Timing;
   records: Timing;
   build: Timing;
   encode: Timing;
+  /** Not part of the sum: the portable UTF-8 decoder, and the Base64 the cipher reads natively. */
+  utf8Portable: Timing;
+  base64InJs: Timing;
 }
 
 /** The budget of that part on the UI thread: the stages from the reply to the page's text. */
@@ -232,7 +235,6 @@ async function replyTimes(minMs: number, replies: ServerReplies): Promise<ReplyT
   const plainBytes = encodeUtf8(plain);
   const built = buildTreeFromMembers(members, '林氏大族谱')!;
   const device: DeviceRoad = {
-    base64: await time(() => decodeBase64(envelope), minMs),
     utf8: await time(() => decodeUtf8(plainBytes), minMs),
     parse: await time(() => JSON.parse(plain), minMs),
     records: await time(() => list.map((json) => Member.fromJson(json)), minMs),
@@ -241,6 +243,8 @@ async function replyTimes(minMs: number, replies: ServerReplies): Promise<ReplyT
       () => encodeTreeForPage({ tree: built, hall: '西河堂', memberCount: members.length }),
       minMs,
     ),
+    utf8Portable: await time(() => decodeUtf8Portable(plainBytes), minMs),
+    base64InJs: await time(() => decodeBase64(envelope), minMs),
   };
   return {
     device,
@@ -322,14 +326,20 @@ function print(title: string, { build, cache, reply }: Figures, withTargets: boo
       `  = ${(reply.records.median / reply.handle.median).toFixed(2)}× handleResponse, plain`,
   );
   console.log('    tree built from the records         ' + timing(reply.tree));
-  const road = reply.device;
+  const { utf8Portable, base64InJs, ...road } = reply.device;
   const total = Object.values(road).reduce((sum, step) => sum + step.median, 0);
+  const portable = total - road.utf8.median + utf8Portable.median;
+  const verdict = (value: number) => (value <= DEVICE_ROAD_BUDGET_MS ? 'met' : 'MISSED');
   console.log(
-    `  on a device (native cipher, no worker), the JavaScript of that reply: ${ms(total)} ` +
-      `(budget ≤ ${DEVICE_ROAD_BUDGET_MS} ms: ${total <= DEVICE_ROAD_BUDGET_MS ? 'met' : 'MISSED'}) = ` +
+    `  on a device (native cipher reading the Base64, no worker), the JavaScript of that reply: ` +
+      `${ms(total)} (budget ≤ ${DEVICE_ROAD_BUDGET_MS} ms: ${verdict(total)}) = ` +
       Object.entries(road)
         .map(([step, value]) => `${step} ${ms(value.median)}`)
         .join(', '),
+  );
+  console.log(
+    `    with the portable UTF-8 decoder (an engine without TextDecoder): ${ms(portable)} ` +
+      `(${verdict(portable)}); the envelope's Base64 read in JavaScript instead would add ${ms(base64InJs.median)}`,
   );
 }
 

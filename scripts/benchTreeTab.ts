@@ -124,7 +124,9 @@ interface Collected {
  * Put in front of the reply worker's script: before each post and each reading of the clock (the
  * worker's step marks), the work done since the last such moment (from the message that started
  * it) is followed by a busy wait of (slowdown − 1) times its length, so the worker runs as slow
- * as the throttled page and its marks tell its steps as they would take there.
+ * as the throttled page and its marks tell its steps as they would take there (a post's own copy
+ * of its message is slowed just after it). The wait for the decryption, which the browser does on
+ * a thread of its own on both roads, counts as no work.
  */
 const WORKER_SLOWDOWN_SHIM = `(() => {
   const slowdown = ${CPU_SLOWDOWN};
@@ -139,7 +141,18 @@ const WORKER_SLOWDOWN_SHIM = `(() => {
   };
   self.addEventListener('message', () => { since = realNow(); });
   performance.now = () => { pay(); return realNow(); };
-  self.postMessage = (message, transfer) => { pay(); post(message, transfer); since = realNow(); };
+  // The browser decrypts on a thread of its own, which the throttling slows on neither road.
+  const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+  crypto.subtle.decrypt = async (...args) => {
+    pay();
+    try { return await decrypt(...args); } finally { since = realNow(); }
+  };
+  // A post copies its message on this thread: that copy is slowed too, right after it.
+  self.postMessage = (message, transfer) => {
+    pay();
+    post(message, transfer);
+    pay();
+  };
 })();
 `;
 
@@ -157,6 +170,8 @@ async function oneRun(
   try {
     const page = await context.newPage();
     await page.route('**/reply-worker.js', async (route) => {
+      // --direct: no worker script, so the app reads the replies on its own thread.
+      if (process.argv.includes('--direct')) return route.abort();
       const response = await route.fetch();
       await route.fulfill({ response, body: WORKER_SLOWDOWN_SHIM + (await response.text()) });
     });
@@ -436,6 +451,7 @@ export function printEndToEnd(f: EndToEndFigures & { rangeMs?: [number, number] 
  * The end-to-end figures alone:
  *
  *   npx tsx scripts/benchTreeTab.ts [--profile] [--timeline] [--runs 3] [--members 5000,20000]
+ *     [--direct]   (without the reply worker: everything on the UI thread, for comparison)
  */
 function argumentOf(name: string): string | undefined {
   const index = process.argv.indexOf(name);

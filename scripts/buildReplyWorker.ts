@@ -22,6 +22,23 @@ export async function buildReplyWorker(): Promise<{ text: string; inputs: string
     target: ['chrome80'],
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    // The portable cipher stays out: a worker without WebCrypto fails its jobs, and the app
+    // decodes the reply on its own thread (where the portable cipher loads when needed).
+    plugins: [
+      {
+        name: 'no-portable-cipher',
+        setup(plugin) {
+          plugin.onResolve({ filter: /\/portable$/ }, (args) =>
+            args.importer.includes('aesGcm') ? { path: args.path, namespace: 'stub' } : undefined,
+          );
+          plugin.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+            contents:
+              'export const portableAesGcm = { name: "none", seal() { throw new Error("no cipher"); }, open() { throw new Error("no cipher"); } };',
+            loader: 'js',
+          }));
+        },
+      },
+    ],
     write: false,
     metafile: true,
     legalComments: 'none',

@@ -110,9 +110,6 @@ export function HomePage() {
     });
   }, [treeRequest, index, genealogy, selectTab, shown]);
 
-  // A shell opened after another user signed out starts this user's counts.
-  useEffect(() => messages.start(), [messages]);
-
   const isOnline = useHolder(connectivity, (c) => c.isOnline);
   const badgeCount = useHolder(messages, (m) => m.unreadCount + m.joinApplicationUnreadCount);
   const insets = useSafeAreaInsets();

@@ -1,10 +1,20 @@
 import { deserialize, serialize } from 'node:v8';
 
-import { decodeReplyJob, DECODE_REPLY_JOB } from '../core/api/replyDecoding';
+import {
+  decodeReplyJob,
+  DECODE_REPLY_JOB,
+  WARM_UP_JOB,
+  warmUpJob,
+} from '../core/api/replyDecoding';
 import { WorkerJobs } from '../core/platform/replyWorker/jobs';
 import { serveJobs } from '../core/platform/replyWorker/serve';
 import type { WorkerJobRunner } from '../core/platform/replyWorker/types';
-import { TREE_REPLY_JOB, treeReplyJob } from '../features/tree/treeReply';
+import {
+  TREE_RECORDS_JOB,
+  TREE_REPLY_JOB,
+  treeRecordsJob,
+  treeReplyJob,
+} from '../features/tree/treeReply';
 
 /** A structured copy, as `postMessage` makes one: classes become plain objects. */
 export function structuredCopy<T>(value: T): T {
@@ -15,6 +25,8 @@ export function structuredCopy<T>(value: T): T {
 export const REPLY_JOBS: Record<string, WorkerJobRunner> = {
   [DECODE_REPLY_JOB]: decodeReplyJob,
   [TREE_REPLY_JOB]: treeReplyJob,
+  [TREE_RECORDS_JOB]: treeRecordsJob,
+  [WARM_UP_JOB]: warmUpJob,
 };
 
 /**

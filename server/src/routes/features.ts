@@ -1,4 +1,5 @@
 import { appealFeature } from './appeal';
+import { chatFeature } from './chat';
 import type { FeatureRoutes } from './featureRoutes';
 import { friendsFeature } from './friends';
 import { genealogyFeature } from './genealogy';
@@ -7,6 +8,7 @@ import { identityAdminFeature } from './identityAdmin';
 import { inviteFeature } from './invite';
 import { membersFeature } from './members';
 import { membershipFeature } from './membership';
+import { notificationsFeature } from './notifications';
 import { recoveryFeature } from './recovery';
 import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
@@ -25,4 +27,6 @@ export const FEATURES: FeatureRoutes[] = [
   inviteFeature,
   membershipFeature,
   friendsFeature,
+  chatFeature,
+  notificationsFeature,
 ];

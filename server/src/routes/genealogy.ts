@@ -26,6 +26,7 @@ import {
   viewableGenealogy,
   type TextRule,
 } from './fieldChecks';
+import { notify } from './notifications';
 import { objectBody } from './requestBody';
 import { ownOrigin } from './uploadAddress';
 
@@ -340,13 +341,11 @@ function notifyAdministrators(
   const applicant = store.userById(application.userId)?.nickname ?? '用户' + application.userId;
   for (const membership of store.membershipsIn(genealogy.id)) {
     if (membership.role !== 'creator' && membership.role !== 'admin') continue;
-    ctx.sockets.push(membership.userId, {
-      type: 'notification',
-      notificationType: 'join_request',
+    notify(ctx, membership.userId, {
+      type: 'join_request',
       title: '新的入谱申请',
       content: applicant + ' 申请加入「' + genealogy.name + '」',
-      notificationId: store.nextId('notification'),
-      data: { relatedId: application.id },
+      relatedId: application.id,
     });
   }
 }

@@ -19,6 +19,7 @@ import {
 } from './fieldChecks';
 import { genealogyTable } from './genealogy';
 import { unbindNode } from './memberRights';
+import { notify } from './notifications';
 import { objectBody } from './requestBody';
 
 /**
@@ -309,12 +310,11 @@ function identityAdminRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw new ApiFailure(400, '该用户已关联过族谱身份，不能移出');
     }
     store.memberships = store.memberships.filter((m) => m !== membership);
-    ctx.sockets.push(targetId, {
-      type: 'notification',
-      notificationType: 'genealogy_removed',
+    notify(ctx, targetId, {
+      type: 'genealogy_removed',
       title: '已被移出族谱',
       content: '您已被管理员移出「' + genealogy.name + '」',
-      notificationId: store.nextId('notification'),
+      relatedId: genealogy.id,
       data: { genealogyId: genealogy.id },
     });
     return ok(null, '已移出族谱');

@@ -16,6 +16,7 @@ import {
   type JoinApplicationRecord,
 } from './genealogy';
 import { bindNode } from './memberRights';
+import { notify } from './notifications';
 import { objectBody } from './requestBody';
 import { ownOrigin } from './uploadAddress';
 
@@ -150,22 +151,19 @@ function announceDecision(
   const approved = application.status === 'approved';
   const applicant = store.userById(application.userId)?.nickname ?? '用户' + application.userId;
   const approver = store.userById(approverId)?.nickname ?? '管理员';
-  const data = { relatedId: application.id, genealogyId: genealogy.id };
-  ctx.sockets.push(application.userId, {
-    type: 'notification',
-    notificationType: approved ? 'join_approved' : 'join_rejected',
+  const related = { relatedId: application.id, data: { genealogyId: genealogy.id } };
+  notify(ctx, application.userId, {
+    type: approved ? 'join_approved' : 'join_rejected',
     title: approved ? '入谱申请已通过' : '入谱申请未通过',
     content: approved
       ? '您加入「' + genealogy.name + '」的申请已通过'
       : '您加入「' + genealogy.name + '」的申请未通过：' + (application.rejectReason ?? ''),
-    notificationId: store.nextId('notification'),
-    data,
+    ...related,
   });
   for (const membership of store.membershipsIn(genealogy.id)) {
     if (!isAdminRole(membership)) continue;
-    ctx.sockets.push(membership.userId, {
-      type: 'notification',
-      notificationType: 'join_request_processed',
+    notify(ctx, membership.userId, {
+      type: 'join_request_processed',
       title: '入谱申请已处理',
       content:
         approver +
@@ -174,8 +172,7 @@ function announceDecision(
         ' 加入「' +
         genealogy.name +
         '」的申请',
-      notificationId: store.nextId('notification'),
-      data,
+      ...related,
     });
   }
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { isJsonInteger, isJsonObject, readId } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { generateLargeGenealogy } from '../store/seed';
+import { checkWsFaultOptions, type WsFaultOptions } from '../ws/wsFaults';
 
 /** The largest genealogy the hook generates. */
 const MAX_LARGE_MEMBERS = 50_000;
@@ -26,6 +27,7 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/reset', async () => {
     ctx.store.reset();
     ctx.sockets.clearStats();
+    ctx.sockets.clearFaults();
     ctx.runtime.encryptReplies = ctx.options.encryptReplies;
     return ok(null);
   });
@@ -51,11 +53,17 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ expired: ctx.store.sessions.expire(userId) });
   });
 
+  // One frame ("frame"), or several pushed one after another in one turn ("frames").
   app.post('/push', async (request) => {
     const body = bodyOf(request.body);
     const userId = userIdOf(body, ctx);
-    if (!isJsonObject(body.frame)) throw new ApiFailure(400, 'frame 必须是 JSON 对象');
-    return ok({ delivered: ctx.sockets.push(userId, body.frame) });
+    const frames = body.frames === undefined ? [body.frame] : body.frames;
+    if (!Array.isArray(frames) || frames.length > 1000 || !frames.every(isJsonObject)) {
+      throw new ApiFailure(400, 'frame 必须是 JSON 对象（frames：至多 1000 个）');
+    }
+    let delivered = 0;
+    for (const frame of frames) delivered = ctx.sockets.push(userId, frame);
+    return ok({ delivered });
   });
 
   // How many sockets the user has opened since the last reset, and how many are open now.
@@ -66,6 +74,29 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/drop-ws', async (request) => {
     const userId = userIdOf(bodyOf(request.body), ctx);
     return ok({ closed: ctx.sockets.drop(userId) });
+  });
+
+  // A seeded fault plan for the user's frames: drops, repeats and shuffled windows.
+  app.post('/ws-faults', async (request) => {
+    const body = bodyOf(request.body);
+    const userId = userIdOf(body, ctx);
+    let options: WsFaultOptions;
+    try {
+      options = checkWsFaultOptions(body);
+    } catch (error) {
+      throw new ApiFailure(400, error instanceof Error ? error.message : String(error));
+    }
+    ctx.sockets.setFaults(userId, options);
+    const plan: Record<string, number> = {};
+    for (const [key, value] of Object.entries(options)) if (value !== undefined) plan[key] = value;
+    return ok({ userId, ...plan });
+  });
+
+  // Ends the fault plan of the user, or of everyone without a "userId".
+  app.post('/ws-faults/clear', async (request) => {
+    const body = bodyOf(request.body);
+    ctx.sockets.clearFaults(body.userId === undefined ? undefined : userIdOf(body, ctx));
+    return ok(null);
   });
 
   // A generated genealogy of 林德昌's, of `members` members, until the next reset.

@@ -65,6 +65,8 @@ export interface OperationRequest<T> {
   failureText: string;
   /** "撤回申请" writes "撤回申请: " + address before and "撤回申请失败: " + error on failure. */
   logLabel?: string;
+  /** Written before the error text on failure in place of `logLabel` + "失败: ". */
+  failureLog?: string;
   /** "申请参数" writes "申请参数: " + the body's JSON text after the address line. */
   bodyLogLabel?: string;
   /** Write the request and response boxes (before sending; after the reply or the error). */
@@ -343,7 +345,10 @@ export class ApiClientBase {
       const text = errorText(error);
       if (operation.logBoxes)
         logHttpResponse(method, 0, address, now() - startedAt, undefined, text);
-      if (operation.logLabel !== undefined) debugLog(operation.logLabel + '失败: ' + text);
+      const failureLog =
+        operation.failureLog ??
+        (operation.logLabel === undefined ? undefined : operation.logLabel + '失败: ');
+      if (failureLog !== undefined) debugLog(failureLog + text);
       return failure(operation.failureText + text, 500);
     }
   }

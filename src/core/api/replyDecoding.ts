@@ -1,7 +1,8 @@
 import { LARGE_PAYLOAD_CHARS, PayloadCipher } from '../crypto/PayloadCipher';
+import { aesGcmEngine } from '../platform/aesGcm';
 import { debugLog } from '../log/debugLog';
 import type { ApiResponse } from './ApiResponse';
-import type { ReplyWorker, WorkerJob } from '../platform/replyWorker';
+import { replyWorker, type ReplyWorker, type WorkerJob } from '../platform/replyWorker';
 import { errorText } from './replyFields';
 
 /** The worker's job that decodes a reply: the steps of `PayloadCipher.decodeReply`. */
@@ -21,8 +22,13 @@ export interface ReplyJobInput<I = unknown> {
  */
 export interface ReplyReading<R> {
   job: string;
+  /**
+   * A second job on the same reply in another worker at the same time, when the reading has work
+   * that can go on beside the first job's (given to `take` as `helper`).
+   */
+  helperJob?: string;
   input: unknown;
-  take(job: WorkerJob): Promise<R>;
+  take(job: WorkerJob, helper: WorkerJob | undefined): Promise<R>;
 }
 
 /** A result of the generic verbs with what a reading made of the reply (only on its road). */
@@ -59,9 +65,11 @@ export async function decodeReplyText<R>(
         input: reading?.input ?? null,
       };
       const job = worker.start(reading?.job ?? DECODE_REPLY_JOB, input);
+      const helper =
+        reading?.helperJob === undefined ? undefined : worker.start(reading.helperJob, input);
       const value = await job.part('reply');
       if (reading === undefined) return { value };
-      return { value, read: await reading.take(job) };
+      return { value, read: await reading.take(job, helper) };
     } catch (error) {
       debugLog('[ApiService] 后台解码失败，在本线程解码: ' + errorText(error));
     }
@@ -74,11 +82,33 @@ export const DEFAULT_REPLY_DECODING = (worker: () => ReplyWorker | undefined): R
   largeChars: LARGE_PAYLOAD_CHARS,
 });
 
-/** The cipher a job decodes with: the session key it was given, and no worker of its own. */
+/**
+ * The cipher a job decodes with: the session key it was given, no worker of its own, and no
+ * pauses between the steps (nothing else runs on the worker's thread).
+ */
 export function jobCipher(key: string | undefined): PayloadCipher {
-  const cipher = new PayloadCipher();
+  // The worker's script carries no portable cipher: without WebCrypto (a page served over plain
+  // HTTP from another host) the job fails and the application decodes the reply itself.
+  if (globalThis.crypto?.subtle === undefined) throw new Error('后台线程没有 WebCrypto');
+  const cipher = new PayloadCipher({ yieldBetweenSteps: false });
   cipher.sessionKey = key;
   return cipher;
+}
+
+/** The worker's job that makes it ready: its cipher chosen (and checked), before a reply comes. */
+export const WARM_UP_JOB = 'warmUp';
+
+export async function warmUpJob(
+  _input: unknown,
+  post: (name: string, value: unknown) => void,
+): Promise<void> {
+  await aesGcmEngine();
+  post('ready', true);
+}
+
+/** Readies the reply worker, where there is one, ahead of the large replies a page expects. */
+export function warmUpReplyWorker(worker: () => ReplyWorker | undefined = replyWorker): void {
+  worker()?.warmUp?.(WARM_UP_JOB);
 }
 
 /** The worker's side of `DECODE_REPLY_JOB`. */

@@ -101,6 +101,7 @@ function setUp(
     userId?: number;
     currentUser?: UserInfo;
     encode?: typeof encodeTreeForPage;
+    warmUp?: () => void;
   } = {},
 ) {
   const holder = new FakeHolder();
@@ -140,6 +141,7 @@ function setUp(
         getCurrentUser: () => options.currentUser,
       },
       encode: options.encode ?? encodeTreeForPage,
+      warmUp: options.warmUp ?? (() => undefined),
     },
   );
   return {
@@ -233,6 +235,17 @@ describe('pushTreeData', () => {
     await bridge.pushTreeData();
     await flushMicrotasks();
     expect(page.calls.length).toBe(before);
+  });
+
+  test('the reply worker is readied once, after the first tree is drawn', async () => {
+    const warmUp = jest.fn();
+    const { holder, bridge } = setUp({ warmUp });
+    bridge.onWebViewCreated(controller());
+    await bridge.pushTreeData();
+    expect([holder.pushes, warmUp.mock.calls.length]).toEqual([1, 1]);
+    holder.treeVersion++;
+    await bridge.pushTreeData();
+    expect([holder.pushes, warmUp.mock.calls.length]).toEqual([2, 1]);
   });
 
   test('a raised counter sends the tree again, without a new load', async () => {

@@ -1,6 +1,7 @@
 import type { ApiService } from '../../app/ApiService';
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { apiClient } from '../../core/api/apiClient';
+import { warmUpReplyWorker } from '../../core/api/replyDecoding';
 import { errorText } from '../../core/api/replyFields';
 import { isJsonObject, type Json, type JsonObject } from '../../core/json';
 import { parseDecimalInt, present, trueOrOne } from '../../core/lenientJson';
@@ -58,6 +59,8 @@ export interface TreeBridgeServices {
   api?: TreeBridgeApi;
   storage?: Pick<StorageService, 'getUserId' | 'getCurrentUser'>;
   encode?: (args: TreeExportArgs) => Promise<string>;
+  /** Readies the reply worker once a first tree is drawn (a large one's replies are read there). */
+  warmUp?: () => void;
 }
 
 export interface BindStatus {
@@ -110,6 +113,8 @@ export class TreePageBridge {
   private readonly api: TreeBridgeApi;
   private readonly storage: Pick<StorageService, 'getUserId' | 'getCurrentUser'>;
   private readonly encode: (args: TreeExportArgs) => Promise<string>;
+  private readonly warmUp: () => void;
+  private warmedUp = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   /** The administrators' request under way, shared by pushes of this page in this session. */
@@ -127,6 +132,7 @@ export class TreePageBridge {
     this.api = services.api ?? apiClient<ApiService>();
     this.storage = services.storage ?? StorageService.instance;
     this.encode = services.encode ?? encodeTreeForPage;
+    this.warmUp = services.warmUp ?? warmUpReplyWorker;
   }
 
   // ---- the web view ---------------------------------------------------------------------------
@@ -234,6 +240,11 @@ export class TreePageBridge {
       holder.notifyTreePushed();
     } catch (error) {
       debugLog('[TreePage] notifyTreePushed 失败: ' + errorText(error));
+    }
+    // After the first drawing, not before: the start fetches nothing it does not need yet.
+    if (!this.warmedUp) {
+      this.warmedUp = true;
+      this.warmUp();
     }
   }
 

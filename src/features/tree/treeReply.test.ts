@@ -15,7 +15,7 @@ import { inProcessReplyWorker, REPLY_JOBS } from '../../testing/replyWorker';
 import { GenealogyProvider } from '../genealogy/GenealogyProvider';
 import { TreeApi } from './api';
 import { encodeTreeForPage, pageHeaderOf, treeToPageNode } from './pageNode';
-import { TREE_REPLY_JOB } from './treeReply';
+import { TREE_RECORDS_JOB, TREE_REPLY_JOB } from './treeReply';
 import { TreeNode } from './TreeNode';
 
 const GENEALOGY = { id: 1000, name: '林氏大族谱', hallName: '西河堂', memberCount: 3000 };
@@ -168,8 +168,11 @@ describe.each(REPLIES)('%s', (_name, reply) => {
         pageText: true,
       });
       expect(other.identityRequests).toBe(1);
-      if (road === 'worker' || road === 'failing worker')
-        expect(other.started).toEqual([TREE_REPLY_JOB]);
+      if (road !== 'no worker') {
+        expect(other.started).toEqual([TREE_REPLY_JOB, TREE_RECORDS_JOB]);
+      }
+      // The worker's own road carries it to the end; the others fall back to this thread.
+      expect({ road, fellBack: other.fellBack }).toEqual({ road, fellBack: road !== 'worker' });
     }
   }, 60_000);
 });

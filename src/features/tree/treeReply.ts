@@ -90,7 +90,8 @@ export const RECORDS_PART_SIZE = 2000;
 type TreePart =
   | { error: string }
   | {
-      tree: TreeNode | undefined;
+      /** How many parts of nodes came before ("nodes.N"); 0 without a tree. */
+      nodeParts: number;
       pageText: string | undefined;
       serverVersion: number;
       /** When each step ended, in `sharedClock` time: marked on the page's timeline. */
@@ -108,23 +109,109 @@ export type TreeReplyRead =
       cacheBody: Promise<string | undefined>;
     };
 
+/** Nodes go over in parts of this many. */
+export const NODES_PART_SIZE = 2000;
+
 /**
- * Leaves out the fields a record holds no value in (most of them): fewer fields to copy to
- * the application. Objects are changed where they are, so the links between nodes stay.
+ * A part of a tree's nodes: their filled fields (JSON), and their links to other nodes as
+ * indices into the whole list (the first node is the root): children (null for none), spouse
+ * and spouseOf (-1 for none).
  */
-function dropEmptyFields(value: unknown, seen: Set<object>): void {
-  if (typeof value !== 'object' || value === null || seen.has(value)) return;
-  seen.add(value);
-  if (Array.isArray(value)) {
-    for (const item of value) dropEmptyFields(item, seen);
-    return;
+interface NodesPart {
+  nodes: Record<string, unknown>[];
+  children: (number[] | null)[];
+  spouse: number[];
+  spouseOf: number[];
+}
+
+/**
+ * The nodes of a built tree (its children and the spouse nodes they link to), numbered from the
+ * root, as JSON texts of parts of `NODES_PART_SIZE`: what the application reads back faster
+ * than a structured copy of the whole, a short task a part.
+ */
+function treeNodeParts(root: TreeNode): string[] {
+  const index = new Map<TreeNode, number>();
+  const order: TreeNode[] = [];
+  const number = (node: TreeNode | undefined): number => {
+    if (node === undefined) return -1;
+    let at = index.get(node);
+    if (at === undefined) {
+      at = order.length;
+      index.set(node, at);
+      order.push(node);
+    }
+    return at;
+  };
+  number(root);
+  const parts: string[] = [];
+  let part: NodesPart = { nodes: [], children: [], spouse: [], spouseOf: [] };
+  for (let i = 0; i < order.length; i++) {
+    const node = order[i];
+    const fields = node as unknown as Record<string, unknown>;
+    const plain: Record<string, unknown> = {};
+    for (const key of Object.keys(fields)) {
+      if (key === 'children' || key === 'spouse' || key === 'spouseOf') continue;
+      if (fields[key] !== undefined) plain[key] = fields[key];
+    }
+    part.nodes.push(plain);
+    part.children.push(node.children === undefined ? null : node.children.map(number));
+    part.spouse.push(number(node.spouse));
+    part.spouseOf.push(number(node.spouseOf));
+    if (part.nodes.length === NODES_PART_SIZE || i === order.length - 1) {
+      parts.push(JSON.stringify(part));
+      part = { nodes: [], children: [], spouse: [], spouseOf: [] };
+    }
   }
-  const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    const field = record[key];
-    if (field === undefined) delete record[key];
-    else if (typeof field === 'object') dropEmptyFields(field, seen);
+  return parts;
+}
+
+/** Takes the parts of `treeNodeParts` in: the nodes as tree nodes again, linked as they were. */
+class TreeNodeParts {
+  private readonly nodes: TreeNode[] = [];
+  private readonly links: NodesPart[] = [];
+
+  take(text: string): void {
+    const part = JSON.parse(text) as NodesPart;
+    for (const plain of part.nodes) {
+      this.nodes.push(Object.setPrototypeOf(plain, TreeNode.prototype) as TreeNode);
+    }
+    this.links.push(part);
   }
+
+  /** The root, once every part is in: the links put back. */
+  root(): TreeNode | undefined {
+    const { nodes } = this;
+    let i = 0;
+    for (const part of this.links) {
+      for (let k = 0; k < part.nodes.length; k++, i++) {
+        const node = nodes[i] as { -readonly [K in keyof TreeNode]: TreeNode[K] };
+        const children = part.children[k];
+        if (children !== null) node.children = children.map((at) => nodes[at]);
+        if (part.spouse[k] >= 0) node.spouse = nodes[part.spouse[k]];
+        if (part.spouseOf[k] >= 0) node.spouseOf = nodes[part.spouseOf[k]];
+      }
+    }
+    return nodes[0];
+  }
+}
+
+/**
+ * A record as plain values with only the fields that hold one (its date and events as their
+ * fields), for its JSON text: the application reads that faster than a structured copy.
+ */
+function plainRecord(member: Member): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  const fields = member as unknown as Record<string, unknown>;
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
+    if (value === undefined) continue;
+    if (key === 'createdAt') copy[key] = { ...(value as IsoDateTime) };
+    else if (key === 'timeline')
+      copy[key] = (value as MemberEvent[]).map((event) => ({ ...event }));
+    else if (key === 'spouses') copy[key] = (value as Member[]).map(plainRecord);
+    else copy[key] = value;
+  }
+  return copy;
 }
 
 /**
@@ -134,6 +221,16 @@ function dropEmptyFields(value: unknown, seen: Set<object>): void {
  * cache entry's text ("cache"). A reply of the wrong shape posts its failure text as "tree".
  * The steps are those of the holder's own reading; only the thread is another.
  */
+/** A decoded tree reply's data, when it is a success with data to read on; none otherwise. */
+function dataToRead(value: unknown): JsonObject | undefined {
+  if (!isJsonObject(value) || !isJsonObject(value.data)) return undefined;
+  try {
+    return readReplyFields(value).ok ? value.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function treeReplyJob(
   input: unknown,
   post: (name: string, value: unknown) => void,
@@ -141,14 +238,8 @@ export async function treeReplyJob(
   const { text, key, input: reading } = input as ReplyJobInput<TreeReplyInput>;
   const value = await jobCipher(key).decodeReply(text);
   const times: Record<string, number> = { 'tree-decoded': sharedClock() };
-  const data = isJsonObject(value) ? value.data : undefined;
-  let ok = false;
-  try {
-    ok = isJsonObject(value) && readReplyFields(value).ok;
-  } catch {
-    ok = false;
-  }
-  if (!ok || !isJsonObject(value) || !isJsonObject(data)) {
+  const data = dataToRead(value);
+  if (data === undefined) {
     // Nothing to read on: the application maps the reply as it is.
     post('reply', value);
     post('tree', { unread: true });
@@ -157,7 +248,7 @@ export async function treeReplyJob(
   const rest: JsonObject = { ...data };
   delete rest.members;
   delete rest.tree;
-  post('reply', { ...value, data: rest });
+  post('reply', { ...(value as JsonObject), data: rest });
 
   let members: Member[];
   let shape: TreeReplyShape;
@@ -166,13 +257,7 @@ export async function treeReplyJob(
     shape = treeReplyShape(data);
     members = shape.memberObjects.map(readMember);
     times['tree-records'] = sharedClock();
-    dropEmptyFields(members, new Set());
-    let parts = 0;
-    for (let start = 0; start < members.length; start += RECORDS_PART_SIZE) {
-      post('records.' + parts, members.slice(start, start + RECORDS_PART_SIZE));
-      parts += 1;
-    }
-    post('records', parts);
+    // The records themselves go over from the helper job, which reads them beside this one.
     if (shape.rootsError !== undefined) throw shape.rootsError;
     tree = treeOfReply(members, shape.roots, reading.genealogyId, reading.treeName);
     times['tree-built'] = sharedClock();
@@ -180,6 +265,9 @@ export async function treeReplyJob(
     post('tree', { error: errorText(error) } satisfies TreePart);
     return;
   }
+  // The nodes go first, taken in there while the page text is made here.
+  const nodeParts = tree === undefined ? [] : treeNodeParts(tree);
+  nodeParts.forEach((part, i) => post('nodes.' + i, part));
   const pageText =
     tree === undefined
       ? undefined
@@ -187,11 +275,49 @@ export async function treeReplyJob(
           treeToPageNode(tree, true, { hall: reading.hall, memberCount: reading.memberCount }),
         );
   times['tree-page-text'] = sharedClock();
-  const cacheTree = tree === undefined ? undefined : TreeNode.toJson(tree);
-  dropEmptyFields(tree, new Set());
-  post('tree', { tree, pageText, serverVersion: shape.serverVersion, times } satisfies TreePart);
-  if (cacheTree !== undefined) {
-    post('cache', treeCacheEntryBody(shape.memberObjects, cacheTree, shape.serverVersion));
+  post('tree', {
+    nodeParts: nodeParts.length,
+    pageText,
+    serverVersion: shape.serverVersion,
+    times,
+  } satisfies TreePart);
+  // The cache entry is written a while after the tree is shown: its text comes last.
+  if (tree !== undefined) {
+    const body = treeCacheEntryBody(
+      shape.memberObjects,
+      TreeNode.toJson(tree),
+      shape.serverVersion,
+    );
+    post('cache', body);
+  }
+}
+
+/** The helper job that reads a tree reply's records beside `treeReplyJob`. */
+export const TREE_RECORDS_JOB = 'treeRecords';
+
+/**
+ * The helper's side: decodes the same reply and reads its records, then sends them as JSON texts
+ * of their filled fields ("records" with their number of parts, then "records.N"); "records" is
+ * -1 when there is nothing to read or the records cannot be read (the tree job says why).
+ */
+export async function treeRecordsJob(
+  input: unknown,
+  post: (name: string, value: unknown) => void,
+): Promise<void> {
+  const { text, key } = input as ReplyJobInput<TreeReplyInput>;
+  const data = dataToRead(await jobCipher(key).decodeReply(text));
+  let members: Member[];
+  try {
+    if (data === undefined) throw new ReplyFormatError('无可读取的成员');
+    members = treeReplyShape(data).memberObjects.map(readMember);
+  } catch {
+    post('records', -1);
+    return;
+  }
+  post('records', Math.ceil(members.length / RECORDS_PART_SIZE));
+  for (let start = 0, part = 0; start < members.length; start += RECORDS_PART_SIZE, part++) {
+    const plain = members.slice(start, start + RECORDS_PART_SIZE).map(plainRecord);
+    post('records.' + part, JSON.stringify(plain));
   }
 }
 
@@ -209,20 +335,6 @@ function reviveMember(copy: Member): Member {
   return copy;
 }
 
-function reviveTree(root: TreeNode | undefined): TreeNode | undefined {
-  if (root === undefined) return undefined;
-  const stack: TreeNode[] = [root];
-  while (stack.length > 0) {
-    const node = stack.pop() as TreeNode;
-    if (Object.getPrototypeOf(node) === TreeNode.prototype) continue;
-    Object.setPrototypeOf(node, TreeNode.prototype);
-    if (node.children !== undefined) for (const child of node.children) stack.push(child);
-    if (node.spouse !== undefined) stack.push(node.spouse);
-    if (node.spouseOf !== undefined) stack.push(node.spouseOf);
-  }
-  return root;
-}
-
 /**
  * The holder's reading of a tree reply in the reply worker: the job above, and what it posted
  * taken in as records and nodes again; the page text goes with the tree for its first push. None
@@ -233,18 +345,45 @@ export function treeReplyReading(
 ): ReplyReading<TreeReplyRead | { unread: true }> {
   return {
     job: TREE_REPLY_JOB,
+    helperJob: TREE_RECORDS_JOB,
     input,
-    async take(job: WorkerJob) {
-      const outcome = (await job.part('tree')) as TreePart | { unread: true };
-      if ('unread' in outcome || 'error' in outcome) return outcome;
-      const parts = (await job.part('records')) as number;
+    async take(job: WorkerJob, helper: WorkerJob | undefined) {
+      const records = helper ?? job;
+      const treePart = job.part('tree') as Promise<TreePart | { unread: true }>;
+      // The records are taken in as they come, while the tree is built beside them.
+      const first = await Promise.race([
+        records.part('records').then((parts) => ({ parts: parts as number })),
+        treePart.then((outcome) => ({ outcome })),
+      ]);
+      if ('outcome' in first && ('unread' in first.outcome || 'error' in first.outcome)) {
+        return first.outcome;
+      }
+      const parts = 'parts' in first ? first.parts : ((await records.part('records')) as number);
       const members: Member[] = [];
       for (let i = 0; i < parts; i++) {
-        for (const copy of (await job.part('records.' + i)) as Member[]) {
+        for (const copy of JSON.parse((await records.part('records.' + i)) as string) as Member[]) {
           members.push(reviveMember(copy));
         }
       }
-      const tree = reviveTree(outcome.tree);
+      // The nodes, as they come.
+      const nodes = new TreeNodeParts();
+      let taken = 0;
+      const takeNodes = async (upTo: number) => {
+        for (; taken < upTo; taken++) nodes.take((await job.part('nodes.' + taken)) as string);
+      };
+      let outcome: TreePart | { unread: true } | undefined;
+      void treePart.then(
+        (done) => (outcome = done),
+        () => undefined,
+      );
+      while (outcome === undefined) {
+        await Promise.race([job.part('nodes.' + taken).then(() => undefined), treePart]);
+        if (outcome === undefined) await takeNodes(taken + 1);
+      }
+      if ('unread' in outcome || 'error' in outcome) return outcome;
+      if (parts < 0) throw new Error('后台线程没有读出成员');
+      await takeNodes(outcome.nodeParts);
+      const tree = outcome.nodeParts > 0 ? nodes.root() : undefined;
       if (tree !== undefined && outcome.pageText !== undefined) {
         rememberPageText(tree, input, outcome.pageText);
       }

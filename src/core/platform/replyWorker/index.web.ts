@@ -3,8 +3,11 @@ import { REPLY_WORKER_PATH, type ReplyWorker, type WorkerRequest } from './types
 
 export type { ReplyWorker, WorkerJob } from './types';
 
-/** Two workers: a tree reply and the reply that comes with it are read at the same time. */
-const WORKERS = 2;
+/**
+ * Three workers: a tree reply is read by two at once (its tree in one, its records in the
+ * other), and the reply that comes with it by the third.
+ */
+const WORKERS = 3;
 
 const pool: WorkerJobs[] = [];
 let unavailable = false;
@@ -44,6 +47,28 @@ const shared: ReplyWorker = {
     if (chosen === undefined && pool.length === 0) return failedJob('后台线程不可用');
     chosen ??= pool.reduce((a, b) => (b.load < a.load ? b : a));
     return chosen.start(job, input);
+  },
+  warmUp(job) {
+    if (pool.length > 0 || unavailable) return;
+    // One first; the others once it has answered, when its script is in the browser's cache.
+    const first = startWorker();
+    if (first === undefined) return;
+    pool.push(first);
+    first
+      .start(job, null)
+      .part('ready')
+      .then(() => {
+        while (pool.length < WORKERS && !unavailable) {
+          const next = startWorker();
+          if (next === undefined) return;
+          pool.push(next);
+          next
+            .start(job, null)
+            .part('ready')
+            .catch(() => undefined);
+        }
+      })
+      .catch(() => undefined);
   },
 };
 

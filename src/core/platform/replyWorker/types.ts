@@ -23,6 +23,11 @@ export interface WorkerJob {
 export interface ReplyWorker {
   /** Starts a job; what goes in is copied to the worker (nothing is shared). */
   start(job: string, input: unknown): WorkerJob;
+  /**
+   * Starts the workers and has each run `job` (their script loaded, their cipher chosen), so
+   * that the first large reply does not wait for that.
+   */
+  warmUp?(job: string): void;
 }
 
 /** Application to worker. */
