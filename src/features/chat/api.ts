@@ -10,7 +10,7 @@ import {
   ReplyFormatError,
   replyResult,
 } from '../../core/api/replyFields';
-import { isJsonInteger, type JsonObject } from '../../core/json';
+import { isJsonInteger, type Json, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 
 export const NOT_SIGNED_IN_TEXT = '用户未登录';
@@ -100,6 +100,43 @@ async function sendChatMessage(
   }
 }
 
+/** Messages a history page holds. */
+export const HISTORY_PAGE_SIZE = 50;
+
+/** A history reply's data: its "data" when that is a list, else no messages. */
+function historyData(reply: JsonObject): Json[] {
+  return Array.isArray(reply.data) ? reply.data : [];
+}
+
+/** The acting user as the integer the history and read operations send; else it throws. */
+function actingUser(client: ApiClientBase): number | undefined {
+  const userId = client.userId;
+  if (userId !== undefined && !Number.isSafeInteger(userId)) {
+    throw new TypeError('用户 id 不是整数');
+  }
+  return userId;
+}
+
+/**
+ * One of the history and read operations: without a signed-in user it is not sent; a user id
+ * that is no integer is a failure with its text, as every other error is.
+ */
+async function chatPageRequest<T>(
+  client: ApiClientBase,
+  failureText: string,
+  send: (userId: number) => Promise<ApiResponse<T>>,
+): Promise<ApiResponse<T>> {
+  let userId: number | undefined;
+  try {
+    userId = actingUser(client);
+  } catch (error) {
+    debugLog(failureText + errorText(error));
+    return failure(failureText + errorText(error), 500);
+  }
+  if (userId === undefined) return failure(NOT_SIGNED_IN_TEXT);
+  return send(userId);
+}
+
 /** The notification types that the friend requests page marks read. */
 export const FRIEND_NOTIFICATION_TYPES =
   'friend_request,friend_request_accepted,friend_request_rejected';
@@ -176,6 +213,78 @@ export function ChatApi<TBase extends ApiClientClass>(Base: TBase) {
       const userId = this.userId;
       if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
       return this.get('/friend/requests', { type: 'received', userId: String(userId) });
+    }
+
+    /** GET "/chat/messages": one page (50, page 0 the newest) of the chat with a user. */
+    getPrivateMessages(friendId: number, page: number): Promise<ApiResponse<Json[]>> {
+      return chatPageRequest(this, '获取私聊消息失败: ', (userId) =>
+        this.request<Json[]>({
+          path: '/chat/messages',
+          query: {
+            userId: String(userId),
+            friendId: String(friendId),
+            page: String(page),
+            size: String(HISTORY_PAGE_SIZE),
+          },
+          logLabel: '请求私聊消息',
+          failureLog: '获取私聊消息失败: ',
+          failureText: '获取私聊消息失败: ',
+          readData: historyData,
+        }),
+      );
+    }
+
+    /** GET "/chat-group/{id}/messages": one page (50, page 0 the newest) of a group's chat. */
+    getGroupMessages(groupId: number, page: number): Promise<ApiResponse<Json[]>> {
+      return chatPageRequest(this, '获取群聊消息失败: ', (userId) =>
+        this.request<Json[]>({
+          path: '/chat-group/' + encodePathSegment(String(groupId)) + '/messages',
+          query: { userId: String(userId), page: String(page), size: String(HISTORY_PAGE_SIZE) },
+          logLabel: '请求群聊消息',
+          failureLog: '获取群聊消息失败: ',
+          failureText: '获取群聊消息失败: ',
+          readData: historyData,
+        }),
+      );
+    }
+
+    /** POST "/chat/read": the chat with a user is read, as the signed-in user. */
+    markPrivateRead(friendId: number): Promise<ApiResponse<undefined>> {
+      return chatPageRequest(this, '标记私聊消息已读失败: ', (userId) =>
+        this.request<undefined>({
+          method: 'POST',
+          path: PRIVATE.path.replace('/send', '/read'),
+          body: { userId, friendId },
+          logLabel: '标记私聊消息已读',
+          failureLog: '标记私聊消息已读失败: ',
+          failureText: '标记私聊消息已读失败: ',
+          readData: () => undefined,
+        }),
+      );
+    }
+
+    /** POST "/im/conversation/{id}/read-all": every message of a group is read. */
+    markGroupRead(groupId: number): Promise<ApiResponse<undefined>> {
+      return chatPageRequest(this, '标记群聊消息已读失败: ', (userId) =>
+        this.request<undefined>({
+          method: 'POST',
+          path: '/im/conversation/' + encodePathSegment(String(groupId)) + '/read-all',
+          body: { userId },
+          logLabel: '标记群聊消息已读',
+          failureLog: '标记群聊消息已读失败: ',
+          failureText: '标记群聊消息已读失败: ',
+          readData: () => undefined,
+        }),
+      );
+    }
+
+    /** POST "/invite/accept/{id}?userId=" without a body: accepts an invitation by its id. */
+    acceptInviteById(inviteId: number): Promise<ApiResponse<JsonObject>> {
+      const userId = this.userId;
+      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
+      return this.post(
+        '/invite/accept/' + encodePathSegment(String(inviteId)) + '?userId=' + String(userId),
+      );
     }
 
     /** POST "/chat/send": a text message to one user, as the signed-in user. */
