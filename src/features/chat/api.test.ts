@@ -211,38 +211,41 @@ describe('the chat page operations', () => {
       '请求群聊消息',
       '获取群聊消息失败: ',
     ],
-  ])('%s: a GET with the user first, 50 a page; the list under "data"', async (_n, load, path, label, failureText) => {
-    const { c, fake } = client({ json: { code: 200, data: HISTORY } });
-    await expect(load(c)).resolves.toEqual({ success: true, code: 200, data: HISTORY });
-    expect(fake.last()).toMatchObject({ method: 'GET', url: BASE + path });
-    expect(log.lines).toContain(label + ': ' + BASE + path);
+  ])(
+    '%s: a GET with the user first, 50 a page; the list under "data"',
+    async (_n, load, path, label, failureText) => {
+      const { c, fake } = client({ json: { code: 200, data: HISTORY } });
+      await expect(load(c)).resolves.toEqual({ success: true, code: 200, data: HISTORY });
+      expect(fake.last()).toMatchObject({ method: 'GET', url: BASE + path });
+      expect(log.lines).toContain(label + ': ' + BASE + path);
 
-    // A "data" that is no list is an empty page with the reply's own success flag.
-    await expect(load(client({ json: { code: 500, data: { x: 1 } } }).c)).resolves.toEqual({
-      success: false,
-      code: 500,
-      data: [],
-    });
-    for (const [reply, text] of [
-      [new Error('offline'), 'offline'],
-      [{ json: { code: 200, message: 3 } }, '"message" 不是文本'],
-    ] as const) {
-      await expect(load(client(reply).c)).resolves.toEqual({
+      // A "data" that is no list is an empty page with the reply's own success flag.
+      await expect(load(client({ json: { code: 500, data: { x: 1 } } }).c)).resolves.toEqual({
         success: false,
         code: 500,
-        message: failureText + text,
+        data: [],
       });
-      expect(log.lines).toContain(failureText + text);
-    }
-    await expect(load(client({ json: {} }, 1.5).c)).resolves.toMatchObject({
-      success: false,
-      code: 500,
-      message: failureText + '用户 id 不是整数',
-    });
-    const signedOut = client({ json: {} }, null);
-    await expect(load(signedOut.c)).resolves.toEqual({ success: false, message: '用户未登录' });
-    expect(signedOut.fake.requests).toHaveLength(0);
-  });
+      for (const [reply, text] of [
+        [new Error('offline'), 'offline'],
+        [{ json: { code: 200, message: 3 } }, '"message" 不是文本'],
+      ] as const) {
+        await expect(load(client(reply).c)).resolves.toEqual({
+          success: false,
+          code: 500,
+          message: failureText + text,
+        });
+        expect(log.lines).toContain(failureText + text);
+      }
+      await expect(load(client({ json: {} }, 1.5).c)).resolves.toMatchObject({
+        success: false,
+        code: 500,
+        message: failureText + '用户 id 不是整数',
+      });
+      const signedOut = client({ json: {} }, null);
+      await expect(load(signedOut.c)).resolves.toEqual({ success: false, message: '用户未登录' });
+      expect(signedOut.fake.requests).toHaveLength(0);
+    },
+  );
 
   test.each<[string, (c: C) => Promise<unknown>, string, object, string, string]>([
     [
@@ -261,21 +264,24 @@ describe('the chat page operations', () => {
       '标记群聊消息已读',
       '标记群聊消息已读失败: ',
     ],
-  ])('the %s read mark: a plain JSON body, no data', async (_n, mark, path, body, label, failureText) => {
-    const { c, fake } = client({ json: { code: 200, message: 'ok', data: { unread: 0 } } });
-    await expect(mark(c)).resolves.toEqual({ success: true, code: 200, message: 'ok' });
-    expect(fake.last()).toMatchObject({ method: 'POST', url: BASE + path });
-    expect(fake.last().body).toBe(JSON.stringify(body));
-    expect(log.lines).toContain(label + ': ' + BASE + path);
-    await expect(mark(client(new Error('offline')).c)).resolves.toEqual({
-      success: false,
-      code: 500,
-      message: failureText + 'offline',
-    });
-    const signedOut = client({ json: {} }, null);
-    await expect(mark(signedOut.c)).resolves.toEqual({ success: false, message: '用户未登录' });
-    expect(signedOut.fake.requests).toHaveLength(0);
-  });
+  ])(
+    'the %s read mark: a plain JSON body, no data',
+    async (_n, mark, path, body, label, failureText) => {
+      const { c, fake } = client({ json: { code: 200, message: 'ok', data: { unread: 0 } } });
+      await expect(mark(c)).resolves.toEqual({ success: true, code: 200, message: 'ok' });
+      expect(fake.last()).toMatchObject({ method: 'POST', url: BASE + path });
+      expect(fake.last().body).toBe(JSON.stringify(body));
+      expect(log.lines).toContain(label + ': ' + BASE + path);
+      await expect(mark(client(new Error('offline')).c)).resolves.toEqual({
+        success: false,
+        code: 500,
+        message: failureText + 'offline',
+      });
+      const signedOut = client({ json: {} }, null);
+      await expect(mark(signedOut.c)).resolves.toEqual({ success: false, message: '用户未登录' });
+      expect(signedOut.fake.requests).toHaveLength(0);
+    },
+  );
 
   test('accepting by id: the id as one path segment, the user in the query, no body', async () => {
     const { c, fake } = client({ json: { code: 200, data: { genealogyId: 3 } } });
