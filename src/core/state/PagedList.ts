@@ -138,9 +138,12 @@ export class PagedList<T> extends PageController {
   /**
    * Asks for the newest page again and merges it by id (a reconnect may have missed items):
    * known items are updated where they stand, new ones join at the newest end; the page number
-   * and "has more" stay. With `pages` above 1, a full page of nothing but new items is followed
-   * by the next older one, up to that many, so that a gap longer than a page is filled too.
-   * Skipped before the first page and while a refresh runs. The outcome says how many it added.
+   * and "has more" stay. With `pages` above 1, a full page that brought anything new is followed
+   * by the next older one, up to that many, so that a gap longer than a page is filled too, also
+   * when items the user added meanwhile lie inside it: the merge ends at a page of known items.
+   * While further pages exist, items older than all that is held (by `sortMerged`) are left to
+   * them. Skipped before the first page and while a refresh runs. The outcome says how many it
+   * added.
    */
   async mergeNewest(options: { pages?: number } = {}): Promise<PageOutcome> {
     if (this.closed || !this.loaded || this.loading === 'refresh') return { kind: 'skipped' };
@@ -157,11 +160,11 @@ export class PagedList<T> extends PageController {
       if (stale()) return { kind: 'stale' };
       if (!reply.ok) return { kind: 'failed', message: reply.message };
       const before = this.items.length;
-      this.items = this.mergeById(reply.items);
+      this.items = this.mergeById(this.withinHeld(reply.items));
       const addedNow = this.items.length - before;
       added += addedNow;
       this.notifyListeners();
-      if (reply.items.length < this.options.pageSize || addedNow < reply.items.length) break;
+      if (reply.items.length < this.options.pageSize || addedNow === 0) break;
     }
     return { kind: 'loaded', added };
   }
@@ -294,6 +297,21 @@ export class PagedList<T> extends PageController {
       kept.push(item);
     }
     return kept;
+  }
+
+  /**
+   * The items of a newer page that belong with what is held: while further pages exist, those
+   * older than the oldest held item are theirs.
+   */
+  private withinHeld(items: readonly T[]): readonly T[] {
+    const { sortMerged, nextPageAt } = this.options;
+    if (!this.hasMore || sortMerged === undefined || this.items.length === 0) return items;
+    if ((nextPageAt ?? 'end') === 'start') {
+      const oldest = this.items[0];
+      return items.filter((item) => sortMerged(item, oldest) >= 0);
+    }
+    const oldest = this.items[this.items.length - 1];
+    return items.filter((item) => sortMerged(item, oldest) <= 0);
   }
 
   /** A newer page merged in: known ids updated in place, new items at the newest end. */

@@ -281,7 +281,7 @@ describe('history', () => {
     expect(s.view.shiftBy).toHaveBeenCalledWith(41 * ROW_SHIFT_PX);
   });
 
-  test('a reader at the end stays at the same offset; an older page of known messages adds nothing', async () => {
+  test('a reader at the end stays at the same offset; a full older page of known messages adds nothing', async () => {
     const s = setup();
     await opened(
       s,
@@ -291,8 +291,29 @@ describe('history', () => {
     await s.fake.answer('getPrivateMessages', ok(range(101, 50).map((id) => stored(id))));
     await more;
     expect(s.ids()).toEqual(range(101, 50));
-    expect([s.controller.history.hasMore, s.controller.history.nextPage]).toEqual([false, 2]);
+    // Messages that came since push the older pages back: the paging goes on.
+    expect([s.controller.history.hasMore, s.controller.history.nextPage]).toEqual([true, 2]);
     expect(s.view.shiftBy).not.toHaveBeenCalled();
+  });
+
+  test('after live messages the older pages still come, each message once', async () => {
+    const s = setup();
+    const server = range(1, 130).map((id) => stored(id));
+    await opened(s, server.slice(-50));
+    // Ten more from the peer arrive: the server's pages move back by ten.
+    for (const id of range(131, 10)) {
+      const message = stored(id, { senderId: PEER, receiverId: ME });
+      server.push(message);
+      s.push(frameOf(message));
+    }
+    const pageOf = (n: number) =>
+      server.slice(Math.max(0, server.length - 50 * (n + 1)), server.length - 50 * n);
+    for (let n = 1; s.controller.history.hasMore; n++) {
+      const more = s.controller.loadMoreMessages();
+      await s.fake.answer('getPrivateMessages', ok(pageOf(n)));
+      await more;
+    }
+    expect(s.ids()).toEqual(range(1, 140));
   });
 
   test.each<[string, ApiResponse<unknown> | 'malformed']>([
@@ -451,8 +472,8 @@ describe('live delivery', () => {
 
 describe('after a reconnect', () => {
   test.each([
-    ['3', 3, [0], 3],
-    ['120', 120, [0, 1, 2], 120],
+    ['3', 3, [0, 1], 3],
+    ['120', 120, [0, 1, 2, 3], 120],
   ])(
     'a gap of %s messages is filled by id: once each, in order, the paging unchanged',
     async (_n, gap, pages, added) => {

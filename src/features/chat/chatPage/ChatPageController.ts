@@ -191,9 +191,11 @@ export class ChatPageController extends PageController {
       idOf: messageIdentity,
       advance: 'always',
       onFailure: 'emptyPage',
+      // A full page may have older ones behind it, also when it brought nothing new: messages
+      // that arrived since the newest page was asked for push the older pages back by as many.
       hasMore: (facts) => {
         this.#lastFacts = facts;
-        return facts.kept >= HISTORY_PAGE_SIZE;
+        return facts.received >= HISTORY_PAGE_SIZE;
       },
       fetchPage: (page) => this.fetchPage(page),
     });
