@@ -41,13 +41,19 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
   more?: 'endReached' | 'button';
   /** The text of the "加载更多" button (with `more="button"`). */
   moreLabel?: string;
-  /** Pull-to-refresh on the rows (true unless told); the web build has `PagedRefreshButton` instead. */
-  refreshable?: boolean;
-  /** What the pull and the button run, where the page does more around the list's own call. */
-  onRefresh?: () => Promise<unknown>;
-  onLoadMore?: () => Promise<unknown>;
   /** What shows while the first page is on its way: a spinner (the default), or nothing. */
   firstLoad?: 'spinner' | 'blank';
+  /** Pull-to-refresh on the rows (true unless told); the web build has `PagedRefreshButton` instead. */
+  refreshable?: boolean;
+  /** What a pull runs, where the page does more than `list.refresh()` (reports, logs). */
+  onRefresh?: () => Promise<unknown>;
+  /** What reaching the end runs, where the page does more than `list.loadMore()`. */
+  onLoadMore?: () => Promise<unknown>;
+  /**
+   * The list says nothing of a failed load (the page reports what it must itself): an empty
+   * list shows `empty`, and the footer no retry.
+   */
+  quietFailures?: boolean;
   /** The spinners' and the pull indicator's colour; the accent colour unless told. */
   color?: string;
   /** The id of the list; its states carry it with "-loading", "-error", "-more" and so on. */
@@ -67,10 +73,11 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     headerHeight = 0,
     more = 'endReached',
     moreLabel,
+    firstLoad = 'spinner',
     refreshable = true,
     onRefresh,
     onLoadMore,
-    firstLoad = 'spinner',
+    quietFailures = false,
     color = colors.primary,
     testID,
     ListFooterComponent,
@@ -80,17 +87,17 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
   const [pulled, setPulled] = useState(false);
 
   const refresh = useCallback(
-    () => (onRefresh ?? (() => list.refresh()))(),
+    () => (onRefresh !== undefined ? onRefresh() : list.refresh()),
     [list, onRefresh],
+  );
+  const loadMore = useCallback(
+    () => void (onLoadMore !== undefined ? onLoadMore() : list.loadMore()),
+    [list, onLoadMore],
   );
   const pull = useCallback(() => {
     setPulled(true);
     void refresh().finally(() => setPulled(false));
   }, [refresh]);
-  const loadMore = useCallback(
-    () => void (onLoadMore ?? (() => list.loadMore()))(),
-    [list, onLoadMore],
-  );
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
@@ -111,7 +118,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
         </View>
       );
     }
-    if (failure !== undefined) {
+    if (failure !== undefined && !quietFailures) {
       return (
         <EmptyStateView
           emoji="❌"
@@ -140,10 +147,11 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
       <MoreFooter
         list={list}
         more={more}
-        label={moreLabel}
-        loadMore={loadMore}
         color={color}
         testID={testID}
+        loadMore={loadMore}
+        quiet={quietFailures}
+        label={moreLabel}
       />
       {typeof ListFooterComponent === 'function' ? <ListFooterComponent /> : ListFooterComponent}
     </>
@@ -151,12 +159,12 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 
   return (
     <FlatList
+      onEndReachedThreshold={0.5}
       {...rest}
       data={items}
       testID={testID}
       getItemLayout={rowHeight !== undefined ? getItemLayout : undefined}
       onEndReached={more === 'endReached' ? loadMore : undefined}
-      onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
       refreshControl={
         refreshable ? (
@@ -170,12 +178,13 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 function MoreFooter<T>(props: {
   list: PagedList<T>;
   more: 'endReached' | 'button';
-  label: string | undefined;
-  loadMore: () => void;
   color: string;
   testID: string;
+  loadMore: () => void;
+  quiet: boolean;
+  label: string | undefined;
 }) {
-  const { list, more, color, testID } = props;
+  const { list, more, color, testID, loadMore } = props;
   if (!list.hasMore) return null;
   if (list.loading === 'more') {
     return (
@@ -185,12 +194,12 @@ function MoreFooter<T>(props: {
     );
   }
   if (list.isLoading) return null;
-  const failed = list.failure !== undefined;
+  const failed = !props.quiet && list.failure !== undefined;
   if (more === 'endReached' && !failed) return <View style={styles.footer} />;
   return (
     <Tappable
       style={pressedStyle(styles.footer, 'shade')}
-      onPress={props.loadMore}
+      onPress={loadMore}
       accessibilityRole="button"
       testID={testID + '-more'}
     >
@@ -208,6 +217,8 @@ function MoreFooter<T>(props: {
 export function PagedRefreshButton<T>(props: {
   list: PagedList<T>;
   color?: string;
+  /** What it runs, where the page does more than `list.refresh()`. */
+  onRefresh?: () => Promise<unknown>;
   testID: string;
 }) {
   const { list } = props;
@@ -218,7 +229,7 @@ export function PagedRefreshButton<T>(props: {
       icon="refresh"
       label="刷新"
       color={props.color ?? colors.primary}
-      onPress={() => void list.refresh()}
+      onPress={() => void (props.onRefresh !== undefined ? props.onRefresh() : list.refresh())}
       disabled={loading}
       testID={props.testID}
     />
