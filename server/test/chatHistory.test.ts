@@ -40,7 +40,7 @@ describe('the seeded chats', () => {
     for (let n = 0; n < 4; n++) {
       pages.push(await page(1, `/api/chat/messages?userId=1&friendId=2&page=${n}&size=50`));
     }
-    expect(pages.map((p) => p.length)).toEqual([50, 50, 37, 0]);
+    expect(pages.map((p) => p.length)).toEqual([50, 50, 38, 0]);
     // Page 0 is the newest; oldest first within a page and across the pages read backwards.
     const all = [...pages[2], ...pages[1], ...pages[0]];
     const times = all.map((m) => Date.parse(String(m.createdAt)));

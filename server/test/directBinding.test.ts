@@ -100,9 +100,12 @@ describe('GET /identity/detail/{memberId}', () => {
 
 describe('friends', () => {
   test('the check is false without a friendship and true with one', async () => {
-    const check = () => as(2, 'GET', '/friend/check?userId=2&targetUserId=1');
+    const check = () => as(2, 'GET', '/friend/check?userId=2&targetUserId=3');
     expect((await check()).data).toEqual({ isFriend: false });
-    addFriendship(server.ctx.store, 1, 2);
+    addFriendship(server.ctx.store, 3, 2);
+    expect((await as(2, 'GET', '/friend/check?userId=2&targetUserId=1')).data).toEqual({
+      isFriend: true,
+    });
     expect((await check()).data).toEqual({ isFriend: true });
   });
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,7 +22,13 @@ const colors = appTheme.colors;
 
 type PassedOn<T> = Omit<
   FlatListProps<T>,
-  'data' | 'onEndReached' | 'refreshControl' | 'ListEmptyComponent' | 'getItemLayout' | 'renderItem'
+  | 'data'
+  | 'onEndReached'
+  | 'refreshControl'
+  | 'ListEmptyComponent'
+  | 'getItemLayout'
+  | 'renderItem'
+  | 'inverted'
 >;
 
 export interface PagedFlatListProps<T> extends PassedOn<T> {
@@ -43,6 +49,13 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
   moreLabel?: string;
   /** What shows while the first page is on its way: a spinner (the default), or nothing. */
   firstLoad?: 'spinner' | 'blank';
+  /**
+   * The rows are drawn from the end (a chat whose list holds the oldest first): the last item
+   * at the bottom, where the list starts, and the further (older) pages' footer at the top.
+   */
+  fromEnd?: boolean;
+  /** The list itself, for a page that scrolls it. */
+  listRef?: React.Ref<FlatList<T>>;
   /** Pull-to-refresh on the rows (true unless told); the web build has `PagedRefreshButton` instead. */
   refreshable?: boolean;
   /** What a pull runs, where the page does more than `list.refresh()` (reports, logs). */
@@ -74,6 +87,8 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     more = 'endReached',
     moreLabel,
     firstLoad = 'spinner',
+    fromEnd = false,
+    listRef,
     refreshable = true,
     onRefresh,
     onLoadMore,
@@ -109,6 +124,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
   );
 
   const { items, failure } = list;
+  const rows = useMemo(() => (fromEnd ? [...items].reverse() : items), [items, fromEnd]);
   if (items.length === 0) {
     if (list.isLoading || (!list.loaded && failure === undefined)) {
       if (firstLoad === 'blank') return <View style={styles.centre} testID={testID + '-loading'} />;
@@ -161,13 +177,17 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     <FlatList
       onEndReachedThreshold={0.5}
       {...rest}
-      data={items}
+      ref={listRef}
+      inverted={fromEnd}
+      data={rows}
       testID={testID}
       getItemLayout={rowHeight !== undefined ? getItemLayout : undefined}
       onEndReached={more === 'endReached' ? loadMore : undefined}
       ListFooterComponent={footer}
       refreshControl={
-        refreshable ? (
+        // The web build has no pull, and its refresh wrapper would take the list's inversion
+        // a second time.
+        refreshable && !(fromEnd && Platform.OS === 'web') ? (
           <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
         ) : undefined
       }

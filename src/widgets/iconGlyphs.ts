@@ -56,5 +56,7 @@ export const ICON_GLYPHS = {
   wechat: 0xf0611,
   'wifi-off': 0xf05aa,
   'cloud-upload-outline': 0xf0b7e,
+  send: 0xf048a,
+  'dots-vertical': 0xf01d9,
   'check-circle': 0xf05e0,
 } as const;

@@ -60,12 +60,18 @@ const TODAY = 12;
 
 /**
  * The private history of users 1 and 2, oldest first: several older days, yesterday and the
- * hours before the seed (136 messages; with the invitation after them, three pages of 50). Today's messages lie in the last two
+ * hours before the seed (137 messages; with the invitation after them, three pages of 50). Today's messages lie in the last two
  * hours, yesterday's around its noon.
  */
 export function demoPrivateHistory(): SeededMessage[] {
   const out: SeededMessage[] = [];
   let line = 0;
+  // The first of their messages is one of a kind: the oldest end of the history is easy to see.
+  out.push({
+    senderId: 1,
+    content: '秀英，以后我们就在这里聊族谱的事。',
+    minutesAgo: OLDER_DAYS[0] * DAY + 10 * HOUR,
+  });
   const next = (minutesAgo: number) => {
     const [senderId, content] = PRIVATE_LINES[line % PRIVATE_LINES.length];
     line += 1;

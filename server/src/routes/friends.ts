@@ -30,8 +30,11 @@ export interface FriendsTable {
   requests: FriendRequestRecord[];
 }
 
+/** The demo's friends: 林德昌 and 林秀英, who chat in the demo history (chatSeed.ts). */
+export const DEMO_FRIENDS: readonly (readonly [number, number])[] = [[1, 2]];
+
 export const friendsTable = defineTable<FriendsTable>('friends', () => ({
-  friendships: new Set(),
+  friendships: new Set(DEMO_FRIENDS.map(([a, b]) => pairKey(a, b))),
   requests: [],
 }));
 

@@ -12,6 +12,12 @@ export {
 } from './MessageProvider';
 export { NotificationIntake } from './NotificationIntake';
 export {
+  ChatPageRef,
+  ConvertToGroupChatPageRef,
+  type ChatPageProps,
+  type ConvertToGroupChatPageProps,
+} from './pageRefs';
+export {
   ChatMessage,
   ChatType,
   Conversation,

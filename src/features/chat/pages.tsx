@@ -1,7 +1,18 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
+import { pageEntry } from '../../core/navigation/pages';
+import { lazyPage } from '../../widgets/lazyPage';
+import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
+import { ChatPageRef, ConvertToGroupChatPageRef } from './pageRefs';
 
 /** The chat feature's pages, for the root: the "消息" tab and the manifest. */
 export { MessagesPage } from './MessagesPage';
 
-export const chatManifest: FeatureManifest = { name: 'chat', entry };
+// Loaded when first shown: no tab shows it at start.
+const ChatPage = lazyPage(() => import('./chatPage/ChatPage'), 'ChatPage');
+
+export const chatManifest: FeatureManifest = {
+  name: 'chat',
+  entry,
+  pages: [pageEntry(ChatPageRef, ChatPage), pendingPage(ConvertToGroupChatPageRef, '转换为群聊')],
+};
