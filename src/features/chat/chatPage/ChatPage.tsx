@@ -113,7 +113,12 @@ function ChatAppBar({ controller }: { controller: ChatPageController }) {
           testID="chat-back"
         />
         <View style={styles.title}>
-          <ChatAvatar size={36} image={conversation.targetAvatar} name={conversation.targetName} />
+          <ChatAvatar
+            size={36}
+            image={conversation.targetAvatar}
+            name={conversation.targetName}
+            testID="chat-title-avatar"
+          />
           <View style={styles.titleText}>
             <Text style={styles.name} numberOfLines={1} role="heading" testID="chat-title">
               {name}
@@ -201,7 +206,7 @@ function MessageList(props: {
   // A new list of rows re-renders the rows whose props changed only (they are memoised).
   void items;
   const me = controller.currentUserIdText();
-  const user = StorageService.instance.getCurrentUser();
+  const user = controller.currentUser();
   const myName = user?.nickname ?? user?.phone ?? '我';
 
   const onLongPress = useCallback((m: ChatMessage) => controller.deleteMessage(m), [controller]);

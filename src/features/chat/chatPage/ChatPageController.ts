@@ -218,6 +218,11 @@ export class ChatPageController extends PageController {
     this.#view = view ?? NO_VIEW;
   }
 
+  /** The stored signed-in user: my id, name and avatar in the view. */
+  currentUser(): UserInfo | undefined {
+    return this.#services.currentUser();
+  }
+
   /** The stored signed-in user's id as decimal text, when there is one. */
   currentUserIdText(): string | undefined {
     const id = this.#services.currentUser()?.id;
