@@ -212,6 +212,7 @@ describe('test hooks', () => {
         '/__test/session',
         '/__test/push',
         '/__test/encryption',
+        '/__test/upload-cap',
       ]) {
         const reply = await demo.call('POST', path, { userId: 1 });
         expect([path, reply.status]).toEqual([path, 404]);

@@ -3,6 +3,8 @@ import { AppealApi } from '../features/account/appeal/appealApi';
 import { RecoveryApi } from '../features/account/recovery/recoveryApi';
 import { SettingsApi } from '../features/account/settings/settingsApi';
 import { ChatApi } from '../features/chat/api';
+import { AnnouncementApi } from '../features/circle/announcements/announcementApi';
+import { StoryApi } from '../features/circle/stories/storyApi';
 import { FriendsApi } from '../features/friends/api';
 import { AdminApi } from '../features/genealogy/adminApi';
 import { GenealogyApi } from '../features/genealogy/api';
@@ -33,4 +35,6 @@ export const FEATURE_API_MIXINS = [
   ChatApi,
   MembershipApi,
   FriendsApi,
+  StoryApi,
+  AnnouncementApi,
 ] as const;

@@ -1,3 +1,4 @@
+import { announcementFeature } from './announcement';
 import { appealFeature } from './appeal';
 import { chatFeature } from './chat';
 import type { FeatureRoutes } from './featureRoutes';
@@ -12,6 +13,7 @@ import { notificationsFeature } from './notifications';
 import { recoveryFeature } from './recovery';
 import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
+import { storiesFeature } from './stories';
 import { treeFeature } from './tree';
 
 export const FEATURES: FeatureRoutes[] = [
@@ -29,4 +31,6 @@ export const FEATURES: FeatureRoutes[] = [
   friendsFeature,
   chatFeature,
   notificationsFeature,
+  storiesFeature,
+  announcementFeature,
 ];

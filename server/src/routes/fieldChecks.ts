@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isJsonInteger, readId, type JsonObject } from '../http/json';
+import { isJsonInteger, parseJsonText, readId, type Json, type JsonObject } from '../http/json';
 import { ApiFailure } from '../http/reply';
 import type { Store } from '../store/Store';
 import type { GenealogyRecord } from '../store/types';
@@ -172,6 +172,41 @@ export function optionalInteger(
     throw new ApiFailure(400, `${label}必须在${rule.min}到${rule.max}之间`);
   }
   return value;
+}
+
+/**
+ * A number of the query (page, page size): decimal digits in range; `fallback` when absent;
+ * anything else is refused.
+ */
+export function queryInteger(
+  value: unknown,
+  label: string,
+  min: number,
+  max: number,
+  fallback?: number,
+): number {
+  if ((value === undefined || value === '') && fallback !== undefined) return fallback;
+  const number = typeof value === 'string' && /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min && number <= max)) {
+    throw new ApiFailure(400, `${label}必须是${min}到${max}之间的整数`);
+  }
+  return number;
+}
+
+/**
+ * A list that travels as a JSON text in the body (the app's "images" and "documents"): absent,
+ * null or an empty text give an empty list; anything but a text holding a JSON list of at most
+ * `max` entries is refused.
+ */
+export function jsonTextList(body: JsonObject, key: string, label: string, max: number): Json[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是 JSON 数组文本`);
+  if (value.trim() === '') return [];
+  const list = parseJsonText(value);
+  if (!Array.isArray(list)) throw new ApiFailure(400, `${key} 必须是 JSON 数组文本`);
+  if (list.length > max) throw new ApiFailure(400, `${label}最多${max}个`);
+  return list;
 }
 
 /** Years as a genealogy records them. */

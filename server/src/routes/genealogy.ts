@@ -196,11 +196,12 @@ function squareJson(store: Store, genealogies: GenealogyRecord[], viewerId: numb
   };
   return genealogies
     .sort((a, b) => a.id - b.id)
-    .map((genealogy) => ({
-      ...genealogyJson(store, genealogy, viewerId),
-      userCount: store.memberships.countOf(genealogy.id),
-      userStatus: statusOf(genealogy.id),
-    }));
+    .map((genealogy) => {
+      const json = genealogyJson(store, genealogy, viewerId);
+      json.userCount = store.memberships.countOf(genealogy.id);
+      json.userStatus = statusOf(genealogy.id);
+      return json;
+    });
 }
 
 /**

@@ -29,6 +29,7 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.sockets.clearStats();
     ctx.sockets.clearFaults();
     ctx.runtime.encryptReplies = ctx.options.encryptReplies;
+    ctx.runtime.maxUploadBytes = ctx.options.maxUploadBytes;
     return ok(null);
   });
 
@@ -124,6 +125,17 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof enabled !== 'boolean') throw new ApiFailure(400, 'enabled 必须是 true 或 false');
     ctx.runtime.encryptReplies = enabled;
     return ok({ enabled });
+  });
+
+  // A lower cap on uploaded files, until the next reset.
+  app.post('/upload-cap', async (request) => {
+    const { bytes } = bodyOf(request.body);
+    const max = ctx.options.maxUploadBytes;
+    if (!isJsonInteger(bytes) || bytes < 1 || bytes > max) {
+      throw new ApiFailure(400, `bytes 必须是 1 到 ${max} 的整数`);
+    }
+    ctx.runtime.maxUploadBytes = bytes;
+    return ok({ bytes });
   });
 
   app.get<{ Querystring: { phone?: unknown } }>('/sms-code', async (request) => {

@@ -14,15 +14,17 @@ export class MembershipList extends Array<MembershipRecord> {
 
   private readonly byUser = new Map<number, MembershipRecord[]>();
   private readonly byGenealogy = new Map<number, MembershipRecord[]>();
-  private readonly byPair = new Map<string, MembershipRecord>();
+  /** user → genealogy → the user's first membership of it. */
+  private readonly byPair = new Map<number, Map<number, MembershipRecord>>();
 
   override push(...items: MembershipRecord[]): number {
     for (const item of items) {
       super.push(item);
       listAt(this.byUser, item.userId).push(item);
       listAt(this.byGenealogy, item.genealogyId).push(item);
-      const key = pairKey(item.userId, item.genealogyId);
-      if (!this.byPair.has(key)) this.byPair.set(key, item);
+      let ofUser = this.byPair.get(item.userId);
+      if (ofUser === undefined) this.byPair.set(item.userId, (ofUser = new Map()));
+      if (!ofUser.has(item.genealogyId)) ofUser.set(item.genealogyId, item);
     }
     return this.length;
   }
@@ -43,7 +45,7 @@ export class MembershipList extends Array<MembershipRecord> {
 
   /** The user's (first) membership of the genealogy. */
   between(userId: number, genealogyId: number): MembershipRecord | undefined {
-    return this.byPair.get(pairKey(userId, genealogyId));
+    return this.byPair.get(userId)?.get(genealogyId);
   }
 }
 
@@ -58,8 +60,4 @@ function listAt(map: Map<number, MembershipRecord[]>, key: number): MembershipRe
   let list = map.get(key);
   if (list === undefined) map.set(key, (list = []));
   return list;
-}
-
-function pairKey(userId: number, genealogyId: number): string {
-  return `${userId}:${genealogyId}`;
 }

@@ -1,5 +1,10 @@
 /**
  * What the family circle, stories and announcements feature offers the rest of the app: the
- * handle of the family stories page. Its pages are in pages.tsx, which only the root imports.
+ * handles of the pages others open (the family stories, the announcements). Its pages are in
+ * pages.tsx, which only the root imports.
  */
 export { StoryListPageRef, type StoryListPageProps } from './pageRefs';
+export { AnnouncementListPageRef } from './announcements/announcementPageRefs';
+/** The feature's server operations, composed into the one API client by the root. */
+export { AnnouncementApi } from './announcements/announcementApi';
+export { StoryApi } from './stories/storyApi';
