@@ -84,7 +84,7 @@ function countOf(rows: Map<number, string>, text: string): number {
   return [...rows.values()].filter((row) => row === text).length;
 }
 
-/** Pages the history back through "加载更早的消息" until there is none. */
+/** Pages the history back through "加载更多" until there is none. */
 async function loadAllOlder(chat: Locator) {
   const more = chat.getByTestId('chat-list-more');
   for (let i = 0; i < 20 && (await more.count()) > 0; i++) {
@@ -122,7 +122,7 @@ test('"发消息" on member detail opens the chat; both sides see each message o
   await other.context.close();
 });
 
-test('older pages come through "加载更早的消息", back to the oldest message', async ({
+test('older pages come through "加载更多", back to the oldest message', async ({
   page,
   standIn,
 }) => {
@@ -130,10 +130,12 @@ test('older pages come through "加载更早的消息", back to the oldest messa
   const chat = await openChatWith(page, DEMO.member.id);
   await expect(chat.getByText(OLDEST)).toHaveCount(0);
   await loadAllOlder(chat);
-  // The oldest end of the list, above its first message.
+  // Up to the oldest end of the list: its first message.
   await chat.getByTestId('chat-list').hover();
-  await page.mouse.wheel(0, -100_000);
-  await expect(chat.getByText(OLDEST)).toBeVisible();
+  await expect(async () => {
+    await page.mouse.wheel(0, -4_000);
+    await expect(chat.getByText(OLDEST)).toBeVisible({ timeout: 500 });
+  }).toPass();
   const rows = await allRows(page, chat);
   expect(rows.size).toBe(138);
 });
@@ -224,10 +226,9 @@ test('through repeated, shuffled and dropped frames every message shows once, in
   await expect(chat.getByText('B 在断线时发的', { exact: true })).toHaveCount(1, {
     timeout: 15_000,
   });
-  // Read as it came: nothing waits on the "消息" tab.
-  await chat.getByTestId('chat-back').click();
-  await page.getByTestId('member-detail-back').click();
-  await expect(page.getByTestId('tab-1').getByTestId('message-badge')).toHaveCount(0);
+  expect(
+    (await apiAs(standIn, await tokenOf(standIn, A), 'GET', '/message/unread-count')).data,
+  ).toEqual({ count: 0 });
 
   // After a reload the history, paged back, holds each once too.
   await page.reload();

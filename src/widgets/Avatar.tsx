@@ -16,10 +16,9 @@ export interface AvatarColours {
 }
 
 /**
- * The avatar tones: by gender, the accent's, gold (a creator), grey (someone without a node),
- * white on the brand colour (under a brand gradient), and white on the chat's accent disc. Each
- * character colour stands out from its ground by at least 4.5 : 1, also at small sizes, but for
- * "brand" and "chat", whose grounds their pages give.
+ * The avatar tones: by gender, the accent's, gold (a creator), grey (someone without a node), and
+ * white on the brand colour (under a brand gradient). Each character colour stands out from its
+ * ground by at least 4.5 : 1, also at small sizes, but for "brand", whose characters are large.
  */
 export const AVATAR_TONES = {
   male: { ground: '#E3F2FD', text: '#1565C0' },
@@ -28,7 +27,6 @@ export const AVATAR_TONES = {
   gold: { ground: '#FFF4DE', text: '#9A5B00' },
   grey: { ground: '#EEEEF2', text: '#66667A' },
   brand: { ground: '#667EEA', text: '#FFFFFF' },
-  chat: { ground: '#4A90D9', text: '#FFFFFF' },
 } as const satisfies Record<string, AvatarColours>;
 
 export type AvatarTone = keyof typeof AVATAR_TONES | AvatarColours;

@@ -22,13 +22,7 @@ const colors = appTheme.colors;
 
 type PassedOn<T> = Omit<
   FlatListProps<T>,
-  | 'data'
-  | 'onEndReached'
-  | 'refreshControl'
-  | 'ListEmptyComponent'
-  | 'getItemLayout'
-  | 'renderItem'
-  | 'inverted'
+  'data' | 'onEndReached' | 'refreshControl' | 'ListEmptyComponent' | 'getItemLayout' | 'renderItem'
 >;
 
 export interface PagedFlatListProps<T> extends PassedOn<T> {
@@ -45,17 +39,6 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
    * button under the rows.
    */
   more?: 'endReached' | 'button';
-  /** The text of the "加载更多" button (with `more="button"`). */
-  moreLabel?: string;
-  /** What shows while the first page is on its way: a spinner (the default), or nothing. */
-  firstLoad?: 'spinner' | 'blank';
-  /**
-   * The rows are drawn from the end (a chat whose list holds the oldest first): the last item
-   * at the bottom, where the list starts, and the further (older) pages' footer at the top.
-   */
-  fromEnd?: boolean;
-  /** The list itself, for a page that scrolls it. */
-  listRef?: React.Ref<FlatList<T>>;
   /** Pull-to-refresh on the rows (true unless told); the web build has `PagedRefreshButton` instead. */
   refreshable?: boolean;
   /** What a pull runs, where the page does more than `list.refresh()` (reports, logs). */
@@ -63,10 +46,12 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
   /** What reaching the end runs, where the page does more than `list.loadMore()`. */
   onLoadMore?: () => Promise<unknown>;
   /**
-   * The list says nothing of a failed load (the page reports what it must itself): an empty
-   * list shows `empty`, and the footer no retry.
+   * The rows are drawn from the end (a chat whose list holds the oldest first): the last item
+   * at the bottom, where the list starts, and the further (older) pages' footer at the top.
    */
-  quietFailures?: boolean;
+  fromEnd?: boolean;
+  /** The list itself, for a page that scrolls it. */
+  listRef?: React.Ref<FlatList<T>>;
   /** The spinners' and the pull indicator's colour; the accent colour unless told. */
   color?: string;
   /** The id of the list; its states carry it with "-loading", "-error", "-more" and so on. */
@@ -85,14 +70,11 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     rowHeight,
     headerHeight = 0,
     more = 'endReached',
-    moreLabel,
-    firstLoad = 'spinner',
-    fromEnd = false,
-    listRef,
     refreshable = true,
     onRefresh,
     onLoadMore,
-    quietFailures = false,
+    fromEnd = false,
+    listRef,
     color = colors.primary,
     testID,
     ListFooterComponent,
@@ -127,14 +109,13 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
   const rows = useMemo(() => (fromEnd ? [...items].reverse() : items), [items, fromEnd]);
   if (items.length === 0) {
     if (list.isLoading || (!list.loaded && failure === undefined)) {
-      if (firstLoad === 'blank') return <View style={styles.centre} testID={testID + '-loading'} />;
       return (
         <View style={styles.centre} testID={testID + '-loading'}>
           <ActivityIndicator size="large" color={color} aria-label="加载中" />
         </View>
       );
     }
-    if (failure !== undefined && !quietFailures) {
+    if (failure !== undefined) {
       return (
         <EmptyStateView
           emoji="❌"
@@ -160,15 +141,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 
   const footer = (
     <>
-      <MoreFooter
-        list={list}
-        more={more}
-        color={color}
-        testID={testID}
-        loadMore={loadMore}
-        quiet={quietFailures}
-        label={moreLabel}
-      />
+      <MoreFooter list={list} more={more} color={color} testID={testID} loadMore={loadMore} />
       {typeof ListFooterComponent === 'function' ? <ListFooterComponent /> : ListFooterComponent}
     </>
   );
@@ -185,8 +158,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
       onEndReached={more === 'endReached' ? loadMore : undefined}
       ListFooterComponent={footer}
       refreshControl={
-        // The web build has no pull, and its refresh wrapper would take the list's inversion
-        // a second time.
+        // The web build has no pull, and its refresh wrapper would invert the list a second time.
         refreshable && !(fromEnd && Platform.OS === 'web') ? (
           <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
         ) : undefined
@@ -201,8 +173,6 @@ function MoreFooter<T>(props: {
   color: string;
   testID: string;
   loadMore: () => void;
-  quiet: boolean;
-  label: string | undefined;
 }) {
   const { list, more, color, testID, loadMore } = props;
   if (!list.hasMore) return null;
@@ -214,7 +184,7 @@ function MoreFooter<T>(props: {
     );
   }
   if (list.isLoading) return null;
-  const failed = !props.quiet && list.failure !== undefined;
+  const failed = list.failure !== undefined;
   if (more === 'endReached' && !failed) return <View style={styles.footer} />;
   return (
     <Tappable
@@ -223,9 +193,7 @@ function MoreFooter<T>(props: {
       accessibilityRole="button"
       testID={testID + '-more'}
     >
-      <Text style={[styles.moreText, { color }]}>
-        {failed ? '加载失败，点击重试' : (props.label ?? '加载更多')}
-      </Text>
+      <Text style={[styles.moreText, { color }]}>{failed ? '加载失败，点击重试' : '加载更多'}</Text>
     </Tappable>
   );
 }

@@ -67,8 +67,8 @@ export type PagedListLoad = 'none' | 'refresh' | 'more';
 
 /** How a call ended, for a page that reports it. */
 export type PageOutcome =
-  /** With `mergeNewest`: how many items it added. */
-  | { kind: 'loaded'; added?: number }
+  /** With `mergeNewest`: how many items the page brought, and how many of them were new. */
+  | { kind: 'loaded'; received?: number; added?: number }
   /** Another load was running (or nothing further exists): nothing was asked. */
   | { kind: 'skipped' }
   /** The reply came after a newer load, a reset or the page's close, and changed nothing. */
@@ -138,35 +138,24 @@ export class PagedList<T> extends PageController {
   /**
    * Asks for the newest page again and merges it by id (a reconnect may have missed items):
    * known items are updated where they stand, new ones join at the newest end; the page number
-   * and "has more" stay. With `pages` above 1, a full page that brought anything new is followed
-   * by the next older one, up to that many, so that a gap longer than a page is filled too, also
-   * when items the user added meanwhile lie inside it: the merge ends at a page of known items.
-   * While further pages exist, items older than all that is held (by `sortMerged`) are left to
-   * them. Skipped before the first page and while a refresh runs. The outcome says how many it
-   * added.
+   * and "has more" stay. Skipped before the first page and while a refresh runs. `page` asks
+   * for a page behind the newest (a gap longer than a page), `keep` says which of its items join.
    */
-  async mergeNewest(options: { pages?: number } = {}): Promise<PageOutcome> {
+  async mergeNewest(page = this.firstPage, keep?: (item: T) => boolean): Promise<PageOutcome> {
     if (this.closed || !this.loaded || this.loading === 'refresh') return { kind: 'skipped' };
     const stale = this.staleCheck();
-    const pages = Math.max(1, options.pages ?? 1);
-    let added = 0;
-    for (let index = 0; index < pages; index++) {
-      let reply: PageReply<T>;
-      try {
-        reply = await this.options.fetchPage(this.firstPage + index);
-      } catch (error) {
-        return stale() ? { kind: 'stale' } : { kind: 'error', message: errorText(error) };
-      }
-      if (stale()) return { kind: 'stale' };
-      if (!reply.ok) return { kind: 'failed', message: reply.message };
-      const before = this.items.length;
-      this.items = this.mergeById(this.withinHeld(reply.items));
-      const addedNow = this.items.length - before;
-      added += addedNow;
-      this.notifyListeners();
-      if (reply.items.length < this.options.pageSize || addedNow === 0) break;
+    let reply: PageReply<T>;
+    try {
+      reply = await this.options.fetchPage(page);
+    } catch (error) {
+      return stale() ? { kind: 'stale' } : { kind: 'error', message: errorText(error) };
     }
-    return { kind: 'loaded', added };
+    if (stale()) return { kind: 'stale' };
+    if (!reply.ok) return { kind: 'failed', message: reply.message };
+    const held = this.items.length;
+    this.items = this.mergeById(keep === undefined ? reply.items : reply.items.filter(keep));
+    this.notifyListeners();
+    return { kind: 'loaded', received: reply.items.length, added: this.items.length - held };
   }
 
   /** Replaces the held items (a local change: an item liked, deleted, added by the user). */
@@ -297,21 +286,6 @@ export class PagedList<T> extends PageController {
       kept.push(item);
     }
     return kept;
-  }
-
-  /**
-   * The items of a newer page that belong with what is held: while further pages exist, those
-   * older than the oldest held item are theirs.
-   */
-  private withinHeld(items: readonly T[]): readonly T[] {
-    const { sortMerged, nextPageAt } = this.options;
-    if (!this.hasMore || sortMerged === undefined || this.items.length === 0) return items;
-    if ((nextPageAt ?? 'end') === 'start') {
-      const oldest = this.items[0];
-      return items.filter((item) => sortMerged(item, oldest) >= 0);
-    }
-    const oldest = this.items[this.items.length - 1];
-    return items.filter((item) => sortMerged(item, oldest) <= 0);
   }
 
   /** A newer page merged in: known ids updated in place, new items at the newest end. */

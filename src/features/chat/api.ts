@@ -100,41 +100,21 @@ async function sendChatMessage(
   }
 }
 
-/** Messages a history page holds. */
-export const HISTORY_PAGE_SIZE = 50;
-
-/** A history reply's data: its "data" when that is a list, else no messages. */
-function historyData(reply: JsonObject): Json[] {
-  return Array.isArray(reply.data) ? reply.data : [];
-}
-
-/** The acting user as the integer the history and read operations send; else it throws. */
-function actingUser(client: ApiClientBase): number | undefined {
-  const userId = client.userId;
-  if (userId !== undefined && !Number.isSafeInteger(userId)) {
-    throw new TypeError('用户 id 不是整数');
-  }
-  return userId;
-}
+type PageOperations = typeof import('./chatPage/chatPageOperations');
 
 /**
- * One of the history and read operations: without a signed-in user it is not sent; a user id
- * that is no integer is a failure with its text, as every other error is.
+ * An operation of the chat page, whose code comes with the page's own script (the page is the
+ * only caller, so the tab shell does not carry it). A script that cannot be loaded is a
+ * failure with the operation's text.
  */
-async function chatPageRequest<T>(
-  client: ApiClientBase,
+function pageOperation<T>(
   failureText: string,
-  send: (userId: number) => Promise<ApiResponse<T>>,
+  run: (operations: PageOperations) => Promise<ApiResponse<T>>,
 ): Promise<ApiResponse<T>> {
-  let userId: number | undefined;
-  try {
-    userId = actingUser(client);
-  } catch (error) {
+  return import('./chatPage/chatPageOperations').then(run, (error: unknown) => {
     debugLog(failureText + errorText(error));
     return failure(failureText + errorText(error), 500);
-  }
-  if (userId === undefined) return failure(NOT_SIGNED_IN_TEXT);
-  return send(userId);
+  });
 }
 
 /** The notification types that the friend requests page marks read. */
@@ -217,65 +197,22 @@ export function ChatApi<TBase extends ApiClientClass>(Base: TBase) {
 
     /** GET "/chat/messages": one page (50, page 0 the newest) of the chat with a user. */
     getPrivateMessages(friendId: number, page: number): Promise<ApiResponse<Json[]>> {
-      return chatPageRequest(this, '获取私聊消息失败: ', (userId) =>
-        this.request<Json[]>({
-          path: '/chat/messages',
-          query: {
-            userId: String(userId),
-            friendId: String(friendId),
-            page: String(page),
-            size: String(HISTORY_PAGE_SIZE),
-          },
-          logLabel: '请求私聊消息',
-          failureLog: '获取私聊消息失败: ',
-          failureText: '获取私聊消息失败: ',
-          readData: historyData,
-        }),
-      );
+      return pageOperation('获取私聊消息失败: ', (o) => o.getPrivateMessages(this, friendId, page));
     }
 
     /** GET "/chat-group/{id}/messages": one page (50, page 0 the newest) of a group's chat. */
     getGroupMessages(groupId: number, page: number): Promise<ApiResponse<Json[]>> {
-      return chatPageRequest(this, '获取群聊消息失败: ', (userId) =>
-        this.request<Json[]>({
-          path: '/chat-group/' + encodePathSegment(String(groupId)) + '/messages',
-          query: { userId: String(userId), page: String(page), size: String(HISTORY_PAGE_SIZE) },
-          logLabel: '请求群聊消息',
-          failureLog: '获取群聊消息失败: ',
-          failureText: '获取群聊消息失败: ',
-          readData: historyData,
-        }),
-      );
+      return pageOperation('获取群聊消息失败: ', (o) => o.getGroupMessages(this, groupId, page));
     }
 
     /** POST "/chat/read": the chat with a user is read, as the signed-in user. */
     markPrivateRead(friendId: number): Promise<ApiResponse<undefined>> {
-      return chatPageRequest(this, '标记私聊消息已读失败: ', (userId) =>
-        this.request<undefined>({
-          method: 'POST',
-          path: PRIVATE.path.replace('/send', '/read'),
-          body: { userId, friendId },
-          logLabel: '标记私聊消息已读',
-          failureLog: '标记私聊消息已读失败: ',
-          failureText: '标记私聊消息已读失败: ',
-          readData: () => undefined,
-        }),
-      );
+      return pageOperation('标记私聊消息已读失败: ', (o) => o.markPrivateRead(this, friendId));
     }
 
     /** POST "/im/conversation/{id}/read-all": every message of a group is read. */
     markGroupRead(groupId: number): Promise<ApiResponse<undefined>> {
-      return chatPageRequest(this, '标记群聊消息已读失败: ', (userId) =>
-        this.request<undefined>({
-          method: 'POST',
-          path: '/im/conversation/' + encodePathSegment(String(groupId)) + '/read-all',
-          body: { userId },
-          logLabel: '标记群聊消息已读',
-          failureLog: '标记群聊消息已读失败: ',
-          failureText: '标记群聊消息已读失败: ',
-          readData: () => undefined,
-        }),
-      );
+      return pageOperation('标记群聊消息已读失败: ', (o) => o.markGroupRead(this, groupId));
     }
 
     /** POST "/invite/accept/{id}?userId=" without a body: accepts an invitation by its id. */

@@ -2,8 +2,7 @@ import React from 'react';
 
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import {
-  describeRouteArgument,
-  isRouteArgumentMap,
+  mapArgument,
   namedRoute,
   plainRoute,
   routeArgument,
@@ -70,21 +69,12 @@ const genealogyDetailArgument = routeArgument<
   GenealogyDetailRouteArgument,
   GenealogyDetailScreenProps
 >((name, argument) => {
-  if (argument === undefined || argument === null) return {};
-  if (!isRouteArgumentMap(argument)) {
-    throw new RouteArgumentError(
-      `${name} takes a map with "genealogyId", got ${describeRouteArgument(argument)}`,
-    );
-  }
-  const genealogyId = argument.genealogyId;
+  const genealogyId = mapArgument.read(name, argument)?.genealogyId;
   if (genealogyId === undefined || genealogyId === null) return {};
-  if (typeof genealogyId === 'string') return { genealogyId };
-  if (typeof genealogyId !== 'number' || !Number.isInteger(genealogyId)) {
-    throw new RouteArgumentError(
-      `${name}: "genealogyId" must be an integer or a text, got ${describeRouteArgument(genealogyId)}`,
-    );
+  if (typeof genealogyId === 'string' || Number.isInteger(genealogyId)) {
+    return { genealogyId: genealogyId as number | string };
   }
-  return { genealogyId };
+  throw new RouteArgumentError(`${name}: "genealogyId" must be an integer or a text`);
 });
 
 /** The genealogy feature's manifest: its pushed pages and the routes it serves. */

@@ -9,12 +9,17 @@ import { UserInfo } from '../../../models/UserInfo';
 import { deferred, type Deferred } from '../../../testing/async';
 import { renderPageStack, topPage } from '../../../testing/pageStack';
 import { MessageProviderKey, type MessageProvider } from '../MessageProvider';
-import { ChatPageRef, ConvertToGroupChatPageRef } from '../pageRefs';
+import { ChatPageRef, ConvertToGroupChatPageRef, type ChatPageProps } from '../pageRefs';
 import { Conversation, ConversationType, type ConversationFields } from '../records';
 import { ChatPage } from './ChatPage';
-import type { ChatPageApi } from './ChatPageController';
+import type { ChatPageApi, ChatPageServices } from './ChatPageController';
 
-registerPages([pageEntry(ChatPageRef, ChatPage), pageEntry(ConvertToGroupChatPageRef, () => null)]);
+/** The services of the page under test (handed in beside the navigation, not through it). */
+let services: ChatPageServices | undefined;
+registerPages([
+  pageEntry(ChatPageRef, (props: ChatPageProps) => <ChatPage {...props} services={services} />),
+  pageEntry(ConvertToGroupChatPageRef, () => null),
+]);
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -61,23 +66,18 @@ async function openChat(
     acceptInviteById: jest.fn(),
     delete: jest.fn(),
   } as unknown as ChatPageApi;
+  services = {
+    api,
+    holder,
+    socket: { frames: new FrameRouter(), isConnected: true, confirmedOpens: 1, connect: jest.fn() },
+    currentUser: () => new UserInfo({ id: ME, nickname: '林德昌' }),
+  };
   await renderPageStack();
   await act(async () => {
     pushPage(ChatPageRef, {
       conversation: new Conversation({ type: ConversationType.private, ...conversation }),
       isGroup,
-      services: {
-        api,
-        holder,
-        socket: {
-          frames: new FrameRouter(),
-          isConnected: true,
-          confirmedOpens: 1,
-          connect: jest.fn(),
-        },
-        currentUser: () => new UserInfo({ id: ME, nickname: '林德昌' }),
-      },
-    } as never);
+    });
   });
   return await screen.findByTestId('chat-page');
 }

@@ -42,7 +42,7 @@ function keyOf(message: ChatMessage): string {
 
 /**
  * The page of one conversation: the app bar with the partner or group, the messages (the newest
- * at the bottom, older pages above through "加载更早的消息"), the invitation cards, and the input
+ * at the bottom, older pages above through "加载更多"), the invitation cards, and the input
  * bar. Its state is a `ChatPageController`.
  */
 export function ChatPage(props: ChatPageTestProps) {
@@ -201,6 +201,11 @@ function MessageList(props: {
 }) {
   const { controller, scroller } = props;
   const items = useHolder(controller.history, (list) => list.items);
+  // While the first page is on its way the list is empty, without a spinner or the empty text.
+  const firstLoad = useHolder(
+    controller.history,
+    (list) => !list.loaded && list.failure === undefined && list.items.length === 0,
+  );
   const unsent = useHolder(controller, (c) => c.unsent);
   const resending = useHolder(controller, (c) => c.resending);
   // A new list of rows re-renders the rows whose props changed only (they are memoised).
@@ -234,6 +239,7 @@ function MessageList(props: {
     [controller, me, user?.avatar, myName, unsent, resending, onLongPress, onInvite, onResend],
   );
 
+  if (firstLoad) return <View style={styles.empty} testID="chat-list-loading" />;
   return (
     <PagedFlatList<ChatMessage>
       list={controller.history}
@@ -242,8 +248,6 @@ function MessageList(props: {
       renderItem={renderItem}
       keyExtractor={keyOf}
       more="button"
-      moreLabel="加载更早的消息"
-      firstLoad="blank"
       onRefresh={() => controller.refreshMessages()}
       onLoadMore={() => controller.loadMoreMessages()}
       color={CHAT_ACCENT}

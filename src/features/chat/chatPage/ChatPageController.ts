@@ -15,11 +15,11 @@ import { IsoDateTime } from '../../../core/time/isoDate';
 import type { WsFrameOf } from '../../../core/ws/FrameRouter';
 import type { WebSocketService } from '../../../core/ws/WebSocketService';
 import type { UserInfo } from '../../../models/UserInfo';
-import { HISTORY_PAGE_SIZE } from '../api';
 import type { MessageProvider } from '../MessageProvider';
 import { ChatMessage, ChatType, ConversationType, type Conversation } from '../records';
 import {
   frameBelongsToChat,
+  HISTORY_PAGE_SIZE,
   insertInOrder,
   inviterName,
   messageIdentity,
@@ -483,9 +483,12 @@ export class ChatPageController extends PageController {
   }
 
   /**
-   * Merges the newest pages by id (up to ten, while each is full and all new): what was sent
-   * while the connection was down shows once, in order; the place, paging and "has more" stay.
-   * The chat is marked read once when something was added.
+   * Merges the newest pages by id: page after page while each is full and brings anything new
+   * (up to ten; a page of known messages ends it, so that messages the user sent meanwhile,
+   * which lie inside the gap, do not end it early). What was sent while the connection was
+   * down shows once, in order; the place, paging and "has more" stay. Messages older than all
+   * that is held are left to the older pages. The chat is marked read once when something was
+   * added.
    */
   private async catchUp(): Promise<void> {
     if (this.#catchingUp) {
@@ -497,18 +500,35 @@ export class ChatPageController extends PageController {
       do {
         this.#catchUpAgain = false;
         this.#notedOpens = this.#services.socket.confirmedOpens;
-        const outcome = await this.history.mergeNewest({ pages: CATCH_UP_PAGES });
+        const added = await this.mergeNewestPages();
         if (this.closed) return;
-        if (outcome.kind === 'loaded' && (outcome.added ?? 0) > 0) {
-          debugLog(`[Chat] 重连后补齐 ${outcome.added} 条消息`);
+        if (added > 0) {
+          debugLog(`[Chat] 重连后补齐 ${added} 条消息`);
           void this.markRead();
-        } else if (outcome.kind === 'error') {
-          debugLog('加载消息失败: ' + outcome.message);
         }
       } while (this.#catchUpAgain);
     } finally {
       this.#catchingUp = false;
     }
+  }
+
+  private async mergeNewestPages(): Promise<number> {
+    const list = this.history;
+    let added = 0;
+    for (let page = 0; page < CATCH_UP_PAGES; page++) {
+      const oldest = list.items[0];
+      const keep =
+        list.hasMore && oldest !== undefined
+          ? (message: ChatMessage) => messageOrder(message, oldest) >= 0
+          : undefined;
+      const outcome = await list.mergeNewest(page, keep);
+      if (this.closed) return added;
+      if (outcome.kind === 'error') debugLog('加载消息失败: ' + outcome.message);
+      if (outcome.kind !== 'loaded') return added;
+      added += outcome.added ?? 0;
+      if ((outcome.received ?? 0) < HISTORY_PAGE_SIZE || outcome.added === 0) return added;
+    }
+    return added;
   }
 
   private scrollToBottomSoon(): void {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar, firstCharacter } from '../../../widgets/Avatar';
 import { Icon } from '../../../widgets/Icon';
@@ -16,6 +16,9 @@ export const CHAT_GREY_TEXT = '#666666';
 /** The "未发送" mark: a red that reads on the grey ground. */
 const UNSENT_RED = '#C62828';
 
+/** A chat's avatar without a picture: white on the accent (the page gives both colours). */
+const ACCENT_DISC = { ground: CHAT_ACCENT, text: '#FFFFFF' };
+
 /** An avatar of a chat: the picture when there is one, else the name's first character on the accent. */
 export function ChatAvatar(props: {
   size: number;
@@ -28,7 +31,7 @@ export function ChatAvatar(props: {
       size={props.size}
       image={props.image}
       character={firstCharacter(props.name)}
-      tone="chat"
+      tone={ACCENT_DISC}
       testID={props.testID}
     />
   );
@@ -56,7 +59,7 @@ export interface MessageRowProps {
  */
 export const MessageRow = React.memo(function MessageRow(props: MessageRowProps) {
   const { message, mine, isGroup } = props;
-  const { width } = useWindowDimensions();
+  const { width } = Dimensions.get('window');
   const invite = isInviteMessage(message);
   const senderName = message.senderNickname ?? message.senderName;
   const content = invite ? (

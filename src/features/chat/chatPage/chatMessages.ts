@@ -8,6 +8,9 @@ import type { ChatMessage } from '../records';
  * messages.
  */
 
+/** Messages a history page holds: a full page may have older ones behind it. */
+export const HISTORY_PAGE_SIZE = 50;
+
 /** The start of year 0 (0000-01-01T00:00Z), where a message without a time sorts. */
 const YEAR_ZERO_MS = -62_167_219_200_000;
 
