@@ -53,6 +53,20 @@ async function drawnRows(chat: Locator): Promise<{ id: number; text: string }[]>
   );
 }
 
+/** The rows once the list has drawn what came into view (it draws in batches, frame by frame). */
+async function settledRows(page: Page, chat: Locator) {
+  let rows = await drawnRows(chat);
+  for (let i = 0; i < 30; i++) {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const again = await drawnRows(chat);
+    if (JSON.stringify(again) === JSON.stringify(rows)) return again;
+    rows = again;
+  }
+  return rows;
+}
+
 /**
  * Every message of the chat, read by scrolling the list from the newest to the oldest end: each
  * once by id, and in every screenful in creation order (the stand-in's ids grow with it).
@@ -64,7 +78,7 @@ async function allRows(page: Page, chat: Locator): Promise<Map<number, string>> 
   const seen = new Map<number, string>();
   let top = -1;
   for (let step = 0; step < 200; step++) {
-    const rows = await drawnRows(chat);
+    const rows = await settledRows(page, chat);
     const ids = rows.map((row) => row.id);
     expect(new Set(ids).size, 'a message drawn twice').toBe(ids.length);
     expect(ids, 'rows out of creation order').toEqual([...ids].sort((a, b) => b - a));
@@ -73,8 +87,6 @@ async function allRows(page: Page, chat: Locator): Promise<Map<number, string>> 
     if (scrolled === top) break;
     top = scrolled;
     await page.mouse.wheel(0, -500);
-    // The list draws the rows that came into view in batches.
-    await page.waitForTimeout(200);
   }
   return seen;
 }
@@ -201,8 +213,9 @@ test('through repeated, shuffled and dropped frames every message shows once, in
   for (let i = 1; i <= 60; i++) {
     await sendAsB(`B 的第 ${i} 条`);
     if (i % 12 === 0) await send(chat, `A 的第 ${i / 12} 条`);
-    // Quick, though not so quick that the second drop comes while the socket is down already.
-    await page.waitForTimeout(200);
+    // B's own pace (no wait for the page): quick, though not so quick that the plan's second
+    // drop comes while A's socket is down already.
+    await new Promise((paced) => setTimeout(paced, 200));
   }
   const texts = [
     ...Array.from({ length: 60 }, (_, i) => `B 的第 ${i + 1} 条`),
