@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import { pushNamed } from '../../../core/navigation/navigatorKey';
 import { pushPage } from '../../../core/navigation/pages';
+import { markTiming } from '../../../core/log/timing';
 import { useHolder } from '../../../core/state/useHolder';
 import { StorageService } from '../../../core/storage/StorageService';
 import { WebSocketService } from '../../../core/ws/WebSocketService';
@@ -208,8 +209,8 @@ function MessageList(props: {
   );
   const unsent = useHolder(controller, (c) => c.unsent);
   const resending = useHolder(controller, (c) => c.resending);
-  // A new list of rows re-renders the rows whose props changed only (they are memoised).
-  void items;
+  // The list has been drawn with what came (the benchmarks time merges up to here).
+  useLayoutEffect(() => markTiming('chat-list-drawn'), [items]);
   const me = controller.currentUserIdText();
   const user = controller.currentUser();
   const myName = user?.nickname ?? user?.phone ?? '我';

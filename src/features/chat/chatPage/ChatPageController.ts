@@ -9,6 +9,7 @@ import {
   textValue,
 } from '../../../core/lenientJson';
 import { debugLog, isDebugLogEnabled } from '../../../core/log/debugLog';
+import { markTiming } from '../../../core/log/timing';
 import { PageController } from '../../../core/state/ChangeNotifier';
 import { PagedList, type PageFacts } from '../../../core/state/PagedList';
 import { IsoDateTime } from '../../../core/time/isoDate';
@@ -304,6 +305,8 @@ export class ChatPageController extends PageController {
     try {
       const items = reply.data.map((item) => ChatMessage.fromJson(item));
       debugLog(`[Chat] Loaded ${items.length} ${kind} messages`);
+      // The benchmarks time the merge from here to the list drawn with it.
+      markTiming('chat-page-in');
       return { ok: true, items };
     } catch (error) {
       debugLog('加载消息失败: ' + errorText(error));
