@@ -14,8 +14,11 @@ export { NotificationIntake } from './NotificationIntake';
 export {
   ChatPageRef,
   ConvertToGroupChatPageRef,
+  CreateGroupChatPageRef,
+  GroupInfoPageRef,
   type ChatPageProps,
   type ConvertToGroupChatPageProps,
+  type GroupInfoPageProps,
 } from './pageRefs';
 export {
   ChatMessage,

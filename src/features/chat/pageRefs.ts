@@ -1,6 +1,8 @@
 import { definePage } from '../../core/navigation/pages';
 import type { Conversation } from './records';
 
+/** The chat feature's pages that are pushed as objects (components in pages.tsx). */
+
 export interface ChatPageProps {
   /** The chat: the other user (a private chat) or the group, with its name and avatar. */
   conversation: Conversation;
@@ -21,3 +23,15 @@ export const ConvertToGroupChatPageRef = definePage<ConvertToGroupChatPageProps>
   'ConvertToGroupChatPage',
   '/convert-to-group-chat',
 );
+
+/** "发起群聊": a new group from the user's friends, opened from the messages page's "+" menu. */
+export const CreateGroupChatPageRef = definePage('CreateGroupChatPage', '/create-group-chat');
+
+/** What the group information page shows: the group, with its name until its detail has one. */
+export interface GroupInfoPageProps {
+  groupId: number;
+  groupName: string;
+}
+
+/** "查看群详情" of a group conversation's action sheet. */
+export const GroupInfoPageRef = definePage<GroupInfoPageProps>('GroupInfoPage', '/group-info');

@@ -3,10 +3,18 @@ import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
 import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
-import { ChatPageRef, ConvertToGroupChatPageRef } from './pageRefs';
+import {
+  ChatPageRef,
+  ConvertToGroupChatPageRef,
+  CreateGroupChatPageRef,
+  GroupInfoPageRef,
+} from './pageRefs';
 
-/** The chat feature's pages, for the root: the "消息" tab and the manifest. */
-export { MessagesPage } from './MessagesPage';
+/**
+ * The chat feature's pages, for the root: the "消息" tab and the manifest. The tab is built the
+ * first time it is shown, so its page loads then.
+ */
+export const MessagesPage = lazyPage(() => import('./MessagesPage'), 'MessagesPage');
 
 // Loaded when first shown: no tab shows it at start.
 const ChatPage = lazyPage(() => import('./chatPage/ChatPage'), 'ChatPage');
@@ -14,5 +22,10 @@ const ChatPage = lazyPage(() => import('./chatPage/ChatPage'), 'ChatPage');
 export const chatManifest: FeatureManifest = {
   name: 'chat',
   entry,
-  pages: [pageEntry(ChatPageRef, ChatPage), pendingPage(ConvertToGroupChatPageRef, '转换为群聊')],
+  pages: [
+    pageEntry(ChatPageRef, ChatPage),
+    pendingPage(ConvertToGroupChatPageRef, '转换为群聊'),
+    pendingPage(CreateGroupChatPageRef, '发起群聊'),
+    pendingPage(GroupInfoPageRef, '群详情'),
+  ],
 };

@@ -1,8 +1,9 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
+import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
-import { QRScannerPageRef } from './pageRefs';
+import { AddFriendPageRef, FriendProfilePageRef, QRScannerPageRef } from './pageRefs';
 
 /** The friends feature's pages, for the root: the "发现" tab and the manifest. */
 export { DiscoveryPage } from './DiscoveryPage';
@@ -13,5 +14,9 @@ const QRScannerPage = lazyPage(() => import('./qrScanner/QRScannerPage'), 'QRSca
 export const friendsManifest: FeatureManifest = {
   name: 'friends',
   entry,
-  pages: [pageEntry(QRScannerPageRef, QRScannerPage)],
+  pages: [
+    pageEntry(QRScannerPageRef, QRScannerPage),
+    pendingPage(AddFriendPageRef, '添加好友'),
+    pendingPage(FriendProfilePageRef, '好友资料'),
+  ],
 };

@@ -524,7 +524,7 @@ export class ChatPageController extends PageController {
         list.hasMore && oldest !== undefined
           ? (message: ChatMessage) => messageOrder(message, oldest) >= 0
           : undefined;
-      const outcome = await list.mergeNewest(page, keep);
+      const outcome = await list.mergeNewest({ from: page, keep });
       if (this.closed) return added;
       if (outcome.kind === 'error') debugLog('加载消息失败: ' + outcome.message);
       if (outcome.kind !== 'loaded') return added;
