@@ -72,17 +72,17 @@ test('a message from a new peer adds its row without a reload', async ({ page, s
 });
 
 test('a search finds a message and opens its chat', async ({ page, standIn }) => {
-  await send(standIn, DEMO.member.id, DEMO.admin.id, '清明祭祖定在四月五日');
+  await send(standIn, DEMO.member.id, DEMO.admin.id, '族谱续修定在四月五日');
   await openMessages(page, standIn);
-  await page.getByTestId('chat-search-field').fill(' 祭祖 ');
+  await page.getByTestId('chat-search-field').fill(' 续修 ');
   await expect(page.getByTestId('chat-section-band')).toHaveText('🔍 搜索结果（1）');
   const result = page.getByTestId('chat-search-result');
-  await expect(result).toContainText('清明祭祖定在四月五日');
+  await expect(result).toContainText('族谱续修定在四月五日');
   await expectAccessible(page, 'the search results');
   await result.click();
   await expect(page.getByTestId('chat-title')).toHaveText('林秀英');
   await expect(
-    page.locator('[data-testid^="chat-message-"]', { hasText: '清明祭祖定在四月五日' }),
+    page.locator('[data-testid^="chat-message-"]', { hasText: '族谱续修定在四月五日' }),
   ).toBeVisible();
 });
 

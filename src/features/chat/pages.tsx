@@ -12,12 +12,11 @@ import {
 
 /**
  * The chat feature's pages, for the root: the "消息" tab and the manifest. The tab is built the
- * first time it is shown, so its page loads then.
+ * first time it is shown, so its page loads then, with the chat page (one script, chatPages.ts).
  */
-export const MessagesPage = lazyPage(() => import('./MessagesPage'), 'MessagesPage');
+export const MessagesPage = lazyPage(() => import('./chatPages'), 'MessagesPage');
 
-// Loaded when first shown: no tab shows it at start.
-const ChatPage = lazyPage(() => import('./chatPage/ChatPage'), 'ChatPage');
+const ChatPage = lazyPage(() => import('./chatPages'), 'ChatPage');
 
 export const chatManifest: FeatureManifest = {
   name: 'chat',
