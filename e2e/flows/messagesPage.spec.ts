@@ -88,10 +88,11 @@ test("opening a conversation with unread messages clears its badge and the tab's
   const before = Number(await tabBadge.textContent());
 
   await peer.click();
-  // The chat opens with the copy that has nothing unread; the row and the tab are cleared.
-  const chat = page.getByTestId('pending-ChatPage');
-  await expect(chat).toContainText('"targetId":2');
-  await expect(chat).toContainText('"unreadCount":0');
+  // The chat opens with the message; the row and the tab are cleared.
+  await expect(page.getByTestId('chat-title')).toHaveText('林秀英');
+  await expect(
+    page.locator('[data-testid^="chat-message-"]', { hasText: '有一条未读消息' }),
+  ).toBeVisible();
   if (before === 1) await expect(tabBadge).toHaveCount(0);
   else await expect(tabBadge).toHaveText(String(before - 1));
   await expect(page.getByTestId(/^conv_\d+_2_false-tile-badge$/)).toHaveCount(0);
