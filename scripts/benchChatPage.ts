@@ -13,14 +13,17 @@
  * 3. sits at the end while 林秀英 sends 20 messages a second for 30 s through the real send
  *    route, each one marked read by the page as it comes: the frame times.
  *
- *   npx tsx scripts/benchChatPage.ts [--runs 3] [--quick]   (--quick: 20 pages, a short burst)
+ *   npx tsx scripts/benchChatPage.ts [--runs 3] [--quick] [--profile]
+ *
+ * --quick: 20 pages and a short burst; --profile: the busiest functions of the first run's
+ * scrolling at 4× CPU.
  */
 import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
-import { ensureWebBuild } from './benchTreeTab';
+import { ensureWebBuild, printProfile, type CpuProfile } from './benchTreeTab';
 
 const ROOT = join(__dirname, '..');
 const PASSWORD = process.env.KINLOOM_DEMO_PASSWORD ?? 'kinloom123';
@@ -221,7 +224,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-async function oneRun(browser: Browser, quick: boolean): Promise<RunFigures> {
+async function oneRun(browser: Browser, quick: boolean, profile: boolean): Promise<RunFigures> {
   const server = await startServer({
     port: 0,
     mode: 'test',
@@ -245,7 +248,13 @@ async function oneRun(browser: Browser, quick: boolean): Promise<RunFigures> {
     const fast = await scrollToOldest(page, 200);
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const slow = await scrollToOldest(page, 200);
+    if (profile) printProfile((await cdp.send('Profiler.stop')) as CpuProfile);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heap = await heapMb(cdp);
     const token = server.app.kinloom.store.sessions.create(B_ID).token;
@@ -356,9 +365,12 @@ export async function measureChatPage(
   browser: Browser,
   runs: number,
   quick = false,
+  profile = false,
 ): Promise<RunFigures[]> {
   const figures: RunFigures[] = [];
-  for (let run = 0; run < runs; run++) figures.push(await oneRun(browser, quick));
+  for (let run = 0; run < runs; run++) {
+    figures.push(await oneRun(browser, quick, profile && run === 0));
+  }
   return figures;
 }
 
@@ -377,7 +389,7 @@ async function main(): Promise<void> {
   ensureWebBuild();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    printChatPage(await measureChatPage(browser, runs, quick));
+    printChatPage(await measureChatPage(browser, runs, quick, process.argv.includes('--profile')));
   } finally {
     await browser.close();
   }
