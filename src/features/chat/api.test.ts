@@ -3,9 +3,10 @@ import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { ChatApi } from './api';
+import { ChatPageApi } from './chatPage/chatPageOperations';
 import { startSession } from '../../testing/session';
 
-const Client = ChatApi(ApiClientBase);
+const Client = ChatPageApi(ChatApi(ApiClientBase));
 const BASE = 'http://server.test/api';
 const STORED = { code: 200, success: true, message: '发送成功', data: { id: 9 } };
 

@@ -10,9 +10,8 @@ import {
   ReplyFormatError,
   replyResult,
 } from '../../core/api/replyFields';
-import { isJsonInteger, type Json, type JsonObject } from '../../core/json';
+import { isJsonInteger, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
-import { ConversationListApi } from './messages/conversationApi';
 
 export const NOT_SIGNED_IN_TEXT = '用户未登录';
 
@@ -101,23 +100,6 @@ async function sendChatMessage(
   }
 }
 
-type PageOperations = typeof import('./chatPage/chatPageOperations');
-
-/**
- * An operation of the chat page, whose code comes with the page's own script (the page is the
- * only caller, so the tab shell does not carry it). A script that cannot be loaded is a
- * failure with the operation's text.
- */
-function pageOperation<T>(
-  failureText: string,
-  run: (operations: PageOperations) => Promise<ApiResponse<T>>,
-): Promise<ApiResponse<T>> {
-  return import('./chatPage/chatPageOperations').then(run, (error: unknown) => {
-    debugLog(failureText + errorText(error));
-    return failure(failureText + errorText(error), 500);
-  });
-}
-
 /** The notification types that the friend requests page marks read. */
 export const FRIEND_NOTIFICATION_TYPES =
   'friend_request,friend_request_accepted,friend_request_rejected';
@@ -132,11 +114,12 @@ function unreadCountOf(data: JsonObject): number {
 
 /**
  * The chat operations: sending into a chat, the unread count, a group's detail, the server's
- * read marks of the friend and join notifications and the received friend requests; with them
- * the messages page's lists, search and hiding (`ConversationListApi`).
+ * read marks of the friend and join notifications and the received friend requests. The
+ * messages page's lists, search and hiding (`ConversationListApi`) and the chat page's history
+ * (`ChatPageApi`) join the client with those pages (chatPages.ts).
  */
 export function ChatApi<TBase extends ApiClientClass>(Base: TBase) {
-  return class ChatApi extends ConversationListApi(Base) {
+  return class ChatApi extends Base {
     /**
      * GET "/message/unread-count" (the user travels in the headers): data is the reply's
      * "count". Unlike the other operations it throws for a data "count" that is not an integer;
@@ -195,35 +178,6 @@ export function ChatApi<TBase extends ApiClientClass>(Base: TBase) {
       const userId = this.userId;
       if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
       return this.get('/friend/requests', { type: 'received', userId: String(userId) });
-    }
-
-    /** GET "/chat/messages": one page (50, page 0 the newest) of the chat with a user. */
-    getPrivateMessages(friendId: number, page: number): Promise<ApiResponse<Json[]>> {
-      return pageOperation('获取私聊消息失败: ', (o) => o.getPrivateMessages(this, friendId, page));
-    }
-
-    /** GET "/chat-group/{id}/messages": one page (50, page 0 the newest) of a group's chat. */
-    getGroupMessages(groupId: number, page: number): Promise<ApiResponse<Json[]>> {
-      return pageOperation('获取群聊消息失败: ', (o) => o.getGroupMessages(this, groupId, page));
-    }
-
-    /** POST "/chat/read": the chat with a user is read, as the signed-in user. */
-    markPrivateRead(friendId: number): Promise<ApiResponse<undefined>> {
-      return pageOperation('标记私聊消息已读失败: ', (o) => o.markPrivateRead(this, friendId));
-    }
-
-    /** POST "/im/conversation/{id}/read-all": every message of a group is read. */
-    markGroupRead(groupId: number): Promise<ApiResponse<undefined>> {
-      return pageOperation('标记群聊消息已读失败: ', (o) => o.markGroupRead(this, groupId));
-    }
-
-    /** POST "/invite/accept/{id}?userId=" without a body: accepts an invitation by its id. */
-    acceptInviteById(inviteId: number): Promise<ApiResponse<JsonObject>> {
-      const userId = this.userId;
-      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
-      return this.post(
-        '/invite/accept/' + encodePathSegment(String(inviteId)) + '?userId=' + String(userId),
-      );
     }
 
     /** POST "/chat/send": a text message to one user, as the signed-in user. */

@@ -13,11 +13,9 @@ export {
 export { NotificationIntake } from './NotificationIntake';
 export {
   ChatPageRef,
-  ConvertToGroupChatPageRef,
   CreateGroupChatPageRef,
   GroupInfoPageRef,
   type ChatPageProps,
-  type ConvertToGroupChatPageProps,
   type GroupInfoPageProps,
 } from './pageRefs';
 export {

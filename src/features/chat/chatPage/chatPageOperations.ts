@@ -1,4 +1,5 @@
 import type { ApiClientBase } from '../../../core/api/ApiClientBase';
+import type { ApiClientClass } from '../../../core/api/mixins';
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import { failure } from '../../../core/api/ApiResponse';
 import { encodePathSegment } from '../../../core/api/encodePathSegment';
@@ -7,10 +8,11 @@ import type { Json, JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
 
 /**
- * The history and read operations of the chat page (`ChatApi` hands them out; their code comes
- * with the page's script). Each names the acting user: without one it is not sent and fails with
- * "用户未登录"; a user id that is no integer, like every other error, is a failure with the
- * operation's text and code 500. Bodies are plain JSON.
+ * The operations only the chat page calls: its history and read operations and accepting an
+ * invitation by id. They join the one client with the page's script (`ChatPageApi`, joined in
+ * chatPages.ts), so the tab shell does not carry them. Each names the acting user: without one it
+ * is not sent and fails with "用户未登录"; a user id that is no integer, like every other error,
+ * is a failure with the operation's text and code 500. Bodies are plain JSON.
  */
 
 /** Messages a history page asks for (the page's own rules count with `HISTORY_PAGE_SIZE`). */
@@ -109,4 +111,45 @@ export function markGroupRead(
       readData: () => undefined,
     }),
   );
+}
+
+/** POST "/invite/accept/{id}?userId=" without a body (the generic POST): accepts by the id. */
+export function acceptInviteById(
+  client: ApiClientBase,
+  inviteId: number,
+): Promise<ApiResponse<JsonObject>> {
+  const userId = client.userId;
+  if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
+  return client.post(
+    '/invite/accept/' + encodePathSegment(String(inviteId)) + '?userId=' + String(userId),
+  );
+}
+
+/** The chat page's operations as a mixin of the one client. */
+export function ChatPageApi<TBase extends ApiClientClass>(Base: TBase) {
+  return class ChatPageApi extends Base {
+    /** GET "/chat/messages": one page (50, page 0 the newest) of the chat with a user. */
+    getPrivateMessages(friendId: number, page: number): Promise<ApiResponse<Json[]>> {
+      return getPrivateMessages(this, friendId, page);
+    }
+
+    /** GET "/chat-group/{id}/messages": one page (50, page 0 the newest) of a group's chat. */
+    getGroupMessages(groupId: number, page: number): Promise<ApiResponse<Json[]>> {
+      return getGroupMessages(this, groupId, page);
+    }
+
+    /** POST "/chat/read": the chat with a user is read, as the signed-in user. */
+    markPrivateRead(friendId: number): Promise<ApiResponse<undefined>> {
+      return markPrivateRead(this, friendId);
+    }
+
+    /** POST "/im/conversation/{id}/read-all": every message of a group is read. */
+    markGroupRead(groupId: number): Promise<ApiResponse<undefined>> {
+      return markGroupRead(this, groupId);
+    }
+
+    acceptInviteById(inviteId: number): Promise<ApiResponse<JsonObject>> {
+      return acceptInviteById(this, inviteId);
+    }
+  };
 }
