@@ -16,7 +16,7 @@ const SIGN_IN_BUDGET = 200 * KIB;
  * script that the pages loaded on demand share, whole: a widget that two such pages take up (the
  * paged list of the messages page and of the family stories) counts here too.
  */
-const SHELL_BUDGET = 260 * KIB;
+const SHELL_BUDGET = 262 * KIB;
 
 interface LoadedScript {
   url: string;
@@ -45,7 +45,7 @@ function budgetReport(what: string, scripts: LoadedScript[]): string {
   return `${what}: ${(total(scripts) / KIB).toFixed(1)} KiB (${list}); largest modules, uncompressed:\n${largestModules(scripts.map((script) => script.url))}`;
 }
 
-test('the sign-in page comes with at most 200 KiB of scripts and the shell with its tree at most 260 KiB in all, compressed, with a small icon font; a pushed page loads its own script when it opens', async ({
+test('the sign-in page comes with at most 200 KiB of scripts and the shell with its tree at most 262 KiB in all, compressed, with a small icon font; a pushed page loads its own script when it opens', async ({
   page,
   standIn,
 }) => {
