@@ -6,6 +6,7 @@ import { PrivacyApi } from '../core/api/privacyApi';
 import { UploadApi } from '../core/api/uploads';
 import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
 import { ChatApi } from '../features/chat';
+import { CircleApi } from '../features/circle';
 import { FriendsApi } from '../features/friends';
 import {
   AdminApi,
@@ -52,6 +53,7 @@ const API_MIXINS = [
   ChatApi,
   MembershipApi,
   FriendsApi,
+  CircleApi,
 ] as const;
 
 /**

@@ -53,6 +53,8 @@ export interface OperationRequest<T> {
   failureText: string;
   /** "撤回申请" writes "撤回申请: " + address before and "撤回申请失败: " + error on failure. */
   logLabel?: string;
+  /** Written only on failure, without an address line: "点赞失败" writes "点赞失败: " + error. */
+  failureLogText?: string;
   /** "申请参数" writes "申请参数: " + the body's JSON text after the address line. */
   bodyLogLabel?: string;
   /** Write the request and response boxes (before sending; after the reply or the error). */
@@ -303,6 +305,9 @@ export class ApiClientBase {
       if (operation.logBoxes)
         logHttpResponse(method, 0, address, now() - startedAt, undefined, text);
       if (operation.logLabel !== undefined) debugLog(operation.logLabel + '失败: ' + text);
+      if (operation.failureLogText !== undefined) {
+        debugLog(operation.failureLogText + ': ' + text);
+      }
       return failure(operation.failureText + text, 500);
     }
   }

@@ -3,3 +3,5 @@
  * handle of the family stories page. Its pages are in pages.tsx, which only the root imports.
  */
 export { StoryListPageRef, type StoryListPageProps } from './pageRefs';
+/** The feature's server operations, composed into the one API client by the root. */
+export { CircleApi } from './api';
