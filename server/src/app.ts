@@ -136,6 +136,7 @@ export function buildServer(serverOptions: ServerOptions = {}): FastifyInstance 
       options.largeGenealogyMembers > 0
         ? generateLargeGenealogy(options.largeGenealogyMembers)
         : undefined,
+    largeSocial: options.largeSocial,
   });
   const sockets = new SocketRegistry((token) => store.sessions.isLive(token));
   // A socket closes as soon as its session ends: expired, ended by a reset, pushed out.

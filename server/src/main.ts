@@ -5,7 +5,7 @@ import { DEFAULT_OPERATOR_FILE, type ServerMode, type ServerOptions } from './op
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoPasswordFromEnv } from './store/seed';
 
 const USAGE = `usage: tsx server/src/main.ts [--port N] [--host HOST] [--mode demo|test]
-                          [--dist DIR] [--uploads DIR] [--large-genealogy N]
+                          [--dist DIR] [--uploads DIR] [--large-genealogy N] [--large-social]
                           [--cors-origin ORIGIN]... [--public-origin ORIGIN]
                           [--operator-file FILE]
   --port             port to listen on; 0 picks a free one (default 8080)
@@ -14,6 +14,7 @@ const USAGE = `usage: tsx server/src/main.ts [--port N] [--host HOST] [--mode de
   --dist             web build to serve at / (default dist at the repository root)
   --uploads          directory for uploaded files (default a temporary directory)
   --large-genealogy  also seed a generated genealogy of N members
+  --large-social     also seed large social data: 2,000 family-circle posts with full-size pictures
   --cors-origin      an origin whose pages may call the API from a browser; repeat for more
                      (default the Expo development server, http://localhost:8081)
   --public-origin    the origin upload addresses are given on (default the one each request used)
@@ -76,6 +77,10 @@ export function parseArgs(argv: string[]): ServerOptions {
         break;
       case '--large-genealogy':
         options.largeGenealogyMembers = integerArg(name, value(), 1, 1_000_000);
+        break;
+      case '--large-social':
+        if (inline !== undefined) throw new UsageError('--large-social takes no value');
+        options.largeSocial = true;
         break;
       case '--cors-origin': {
         const origin = originArg(name, value());

@@ -51,6 +51,8 @@ export interface ServerOptions {
   passwords?: PasswordHasher;
   /** Adds a generated genealogy of this many members to the seed. */
   largeGenealogyMembers?: number;
+  /** Adds large social data to the seed: 2,000 family-circle posts with full-size pictures. */
+  largeSocial?: boolean;
   /**
    * Demo mode: where the operator's file goes (the origin and this start's secret for
    * `npm run demo:approve`); none is written when absent.
@@ -81,6 +83,7 @@ export interface ResolvedOptions {
   publicOrigin: string | undefined;
   passwords: PasswordHasher;
   largeGenealogyMembers: number;
+  largeSocial: boolean;
   operatorFile: string | undefined;
   log: (line: string) => void;
   now: () => number;
@@ -121,6 +124,7 @@ export function resolveOptions(options: ServerOptions = {}): ResolvedOptions {
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     passwords: options.passwords ?? scryptHasher,
     largeGenealogyMembers: options.largeGenealogyMembers ?? 0,
+    largeSocial: options.largeSocial ?? false,
     operatorFile: mode === 'demo' ? options.operatorFile : undefined,
     log: options.log ?? ((line) => console.log(line)),
     now: options.now ?? Date.now,

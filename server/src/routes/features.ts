@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { appealFeature } from './appeal';
+import { circleFeature } from './circle';
 import { friendsFeature } from './friends';
 import { genealogyFeature } from './genealogy';
 import { identityFeature } from './identity';
@@ -33,4 +34,5 @@ export const FEATURES: FeatureRoutes[] = [
   inviteFeature,
   membershipFeature,
   friendsFeature,
+  circleFeature,
 ];

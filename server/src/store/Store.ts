@@ -18,6 +18,8 @@ export interface StoreSettings {
   limits?: LimitSettings;
   /** When set, a generated genealogy of this many members is added to the seed. */
   largeGenealogy?: { genealogy: GenealogyRecord; members: MemberRecord[] };
+  /** The social features seed large amounts of their data too (posts, ...), for benchmarks. */
+  largeSocial?: boolean;
   now?: () => number;
 }
 
@@ -52,6 +54,8 @@ export class Store {
   members = new Map<number, MemberRecord>();
   memberships: MembershipRecord[] = [];
   privacyVersion = 1;
+  /** Whether the social features' seeds add their large data (`--large-social`). */
+  readonly largeSocial: boolean;
   private readonly counters = new Map<string, number>();
   private readonly tables = new Map<string, unknown>();
 
@@ -61,6 +65,7 @@ export class Store {
     this.sessions = new SessionTable(settings.sessionLifetimeMs, now, limits.sessionsPerUser);
     this.smsCodes = new SmsCodeTable({ ...DEFAULT_SMS_SETTINGS, ...settings.sms }, now);
     this.limits = new LimitCounters(limits, now);
+    this.largeSocial = settings.largeSocial === true;
     this.reset();
   }
 
