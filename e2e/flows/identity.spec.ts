@@ -19,10 +19,24 @@ test('the reminder leads to binding 林志明; "我的" then switches the primar
   standIn,
 }) => {
   await openSignedIn(page, standIn, DEMO.admin.phone);
+  // From the next start on: whether the reminder ever shows while the start splash is up.
+  await page.addInitScript(() => {
+    const flags = window as unknown as { sheetOverSplash?: boolean };
+    flags.sheetOverSplash = false;
+    new MutationObserver(() => {
+      const sheetShown = document.querySelector('[data-testid="bind-reminder-sheet"]') !== null;
+      if (sheetShown && document.querySelector('[data-testid="splash"]') !== null) {
+        flags.sheetOverSplash = true;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
   await reloadWithBranchCurrent(page);
 
   const sheet = page.getByTestId('bind-reminder-sheet');
   await expect(sheet).toBeVisible({ timeout: 15_000 });
+  expect(
+    await page.evaluate(() => (window as unknown as { sheetOverSplash?: boolean }).sheetOverSplash),
+  ).toBe(false);
   await expect(sheet).toContainText('关联我的族谱身份');
   await expect(sheet.getByTestId('bind-reminder-text')).toHaveText(
     '检测到您还未在「林氏福州支谱」中关联身份，请选择一种方式完成关联：',

@@ -114,7 +114,8 @@ test('the poster is saved as a download and shared as a rendered PNG with its te
   const download = page.waitForEvent('download');
   await page.getByTestId('invite-poster-save').click();
   expect((await download).suggestedFilename()).toMatch(/^zupin_invite_\d{13}\.png$/);
-  await expect(page.getByTestId('snack-bar')).toContainText('邀请海报已保存到「家谱邀请」相册');
+  // The browser downloads the picture, and says so (no album here).
+  await expect(page.getByTestId('snack-bar')).toContainText('邀请海报已下载为图片');
   await expect(page.getByTestId('invite-poster-sheet')).toHaveCount(0);
 
   // "平台" renders the poster off screen and shares it with the invitation text.

@@ -53,6 +53,22 @@ test('林德昌 is edited, gains a child and a spouse, and moves under another f
   await expect(page.getByTestId('member-edit-timeline-content-0')).toHaveValue('光荣退休');
   await expectAccessible(page, 'the member edit page');
 
+  // The "添加成员" sheet closes by Escape, by back and by a tap beside it, and nothing else.
+  const sheet = page.getByTestId('add-member-sheet');
+  await page.getByTestId('member-add-relative').click();
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'the add-member sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.getByTestId('member-add-relative').click();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await page.getByTestId('member-add-relative').click();
+  await page.getByTestId('add-member-sheet-backdrop').click({ position: { x: 20, y: 40 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('member-edit-page')).toBeVisible();
+  await expect(page.getByTestId('add-child-dialog')).toHaveCount(0);
+
   await page.getByTestId('member-add-relative').click();
   await page.getByTestId('add-member-child').click();
   await page.getByTestId('add-child-name').fill('林志新');

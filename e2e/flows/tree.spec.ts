@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, openSignedIn } from '../support/app';
-import { tapTreeNode, topNodeId, treeNodeRect } from '../support/appTree';
+import {
+  tapTreeNode,
+  topNodeId,
+  topNodeOffCentre,
+  treeNodeRect,
+  underControls,
+} from '../support/appTree';
 import { expect, test } from '../support/fixtures';
 import { watchPolicyViolations } from '../support/policy';
 
@@ -56,13 +62,28 @@ test('a switch in the chooser redraws the tree with the branch family', async ({
 }) => {
   await openSignedIn(page, standIn, DEMO.admin.phone);
   await expect.poll(() => drawn(page, '8')).toBe(true);
+  // The first fit: the top node in the middle (moved aside a little when that frees the zoom
+  // controls' corner), nobody under the controls.
+  await expect.poll(() => underControls(page)).toEqual([]);
+  const first = await topNodeOffCentre(page);
+  expect(first).toBeLessThanOrEqual(100);
 
-  await page.getByTestId('genealogy-header-title-button').click();
-  await page.getByTestId('genealogy-chooser-item-1').click();
-  await expect(page.getByTestId('genealogy-header-title')).toHaveText('林氏福州支谱');
+  const switchTo = async (item: number, title: string) => {
+    await page.getByTestId('genealogy-header-title-button').click();
+    await page.getByTestId('genealogy-chooser-item-' + item).click();
+    await expect(page.getByTestId('genealogy-header-title')).toHaveText(title);
+  };
+  await switchTo(1, '林氏福州支谱');
   // 林世昌 (101) founded the branch; nobody of the first family is drawn any more.
   await expect.poll(() => drawn(page, '101')).toBe(true);
   await expect.poll(() => drawn(page, '8')).toBe(false);
+  // Every tree is fitted as the first one is, also after a switch and back.
+  await expect.poll(() => underControls(page)).toEqual([]);
+  expect(await topNodeOffCentre(page)).toBeLessThanOrEqual(100);
+  await switchTo(0, '林氏族谱');
+  await expect.poll(() => drawn(page, '8')).toBe(true);
+  await expect.poll(() => topNodeOffCentre(page)).toBe(first);
+  expect(await underControls(page)).toEqual([]);
 });
 
 test('a user of no genealogy is shown the way in, and "创建族谱" opens its page', async ({

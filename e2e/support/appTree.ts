@@ -71,3 +71,43 @@ export async function tapTreeNode(page: Page, id: string): Promise<void> {
   }
   throw new Error('node ' + id + ' could not be brought into view');
 }
+
+/** The people whose boxes the tree page's zoom controls cover. */
+export async function underControls(page: Page): Promise<string[]> {
+  const frame = await appTreeFrame(page);
+  return frame.evaluate(() => {
+    type Rect = { x: number; y: number; width: number; height: number };
+    const handle = (
+      window as unknown as {
+        treeTestHandle: {
+          drawnIds(): string[];
+          nodeRect(id: string): Rect | null;
+          spouseRect(id: string, spouse: number): Rect | null;
+        };
+      }
+    ).treeTestHandle;
+    const controls = document.querySelector('.controls')?.getBoundingClientRect();
+    if (controls === undefined) return [];
+    const meets = (r: Rect) =>
+      r.x < controls.right &&
+      r.x + r.width > controls.left &&
+      r.y < controls.bottom &&
+      r.y + r.height > controls.top;
+    const covered: string[] = [];
+    for (const id of handle.drawnIds()) {
+      const boxes = [handle.nodeRect(id)];
+      for (let s = 0; s < 4; s++) boxes.push(handle.spouseRect(id, s));
+      if (boxes.some((box) => box !== null && meets(box))) covered.push(id);
+    }
+    return covered;
+  });
+}
+
+/** How far the top node's centre lies from the middle of the tree page (either side), in CSS px. */
+export async function topNodeOffCentre(page: Page): Promise<number | null> {
+  const frame = await appTreeFrame(page);
+  const box = await (await frame.frameElement()).boundingBox();
+  const rect = await treeNodeRect(page, await topNodeId(page));
+  if (box === null || rect === null) return null;
+  return Math.abs(Math.round(rect.x + rect.width / 2 - (box.x + box.width / 2)));
+}

@@ -10,6 +10,7 @@ import type { StorageService } from '../core/storage/StorageService';
 import { resetPrivacyVersionForTests } from './privacyAgreement';
 import { stillAnimations } from './splashTestSupport';
 import { SplashGate } from './SplashGate';
+import { startSplash } from '../core/state/startSplash';
 
 jest.mock('./ApiService', () => ({
   ApiService: { instance: { getPrivacyPolicyVersion: jest.fn() } },
@@ -172,8 +173,11 @@ describe('the splash', () => {
     );
     await advance(499);
     expect(screen.getByTestId('splash')).toBeTruthy();
+    // What waits for the splash (the sheets over the shell) waits until it has gone.
+    expect(startSplash.covering).toBe(true);
     await advance(1);
     expect(screen.queryByTestId('splash')).toBeNull();
+    expect(startSplash.covering).toBe(false);
   });
 
   test.each([

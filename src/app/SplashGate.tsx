@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,6 +11,7 @@ import {
 
 import { useShown } from '../widgets/useShown';
 import { exitApp } from '../core/platform/appExit';
+import { startSplash } from '../core/state/startSplash';
 import { useHolder } from '../core/state/useHolder';
 import { AuthStatus, useAuthProvider } from '../features/account';
 import { LoginPage } from '../features/account/pages';
@@ -52,6 +53,13 @@ export function SplashGate() {
   const dialogShown = useRef(false);
   const live = useShown();
   const [opacity] = useState(() => new Animated.Value(1));
+
+  // Sheets over the shell beneath wait until the splash has faded out.
+  useLayoutEffect(() => {
+    if (!showSplash) return undefined;
+    startSplash.raise();
+    return () => startSplash.lift();
+  }, [showSplash]);
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];

@@ -49,7 +49,9 @@ function SheetLayer(props: SheetLayerProps) {
 }
 
 export interface SheetOverlayProps {
-  /** A tap beside the sheet and the system back action; without it neither closes the sheet. */
+  /**
+   * A tap beside the sheet, the system back action and Escape; without it none closes the sheet.
+   */
   onDismiss?: () => void;
   /** The sheet's name for a screen reader: its title. */
   label: string;
@@ -63,7 +65,8 @@ export interface SheetOverlayProps {
 
 /**
  * A modal bottom sheet drawn over the page it belongs to (not in a window of its own, so the
- * snack bars of the root stay visible above it). The system back action reaches it first.
+ * snack bars of the root stay visible above it). The system back action reaches it first, and
+ * in a browser Escape does what back does.
  */
 export function SheetOverlay({
   onDismiss,
@@ -78,13 +81,18 @@ export function SheetOverlay({
   useEffect(() => {
     dismiss.current = onDismiss;
   });
+  const dismissable = onDismiss !== undefined;
   useEffect(
     () =>
-      addBackAction(() => {
-        dismiss.current?.();
-        return true;
-      }),
-    [],
+      addBackAction(
+        () => {
+          dismiss.current?.();
+          return true;
+        },
+        // Escape closes what back closes; a sheet that back leaves open leaves Escape alone.
+        { escape: dismissable },
+      ),
+    [dismissable],
   );
   return (
     <SheetLayer

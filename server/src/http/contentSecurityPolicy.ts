@@ -30,7 +30,7 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
  * keeps the two the same). Its style needs nothing more: inline styles are admitted above.
  */
 export const FRAME_SCRIPT_HASHES: readonly string[] = [
-  "'sha256-ld7CwfhZNGVP4H2zsvVL3dXnJDxdOZWqrUzpZkVp5U4='",
+  "'sha256-3uWdc/SDobgbdpidkCW6XQSCHg+4YzQ/7m30SJuolDs='",
 ];
 
 /** The policy as the header's value. */

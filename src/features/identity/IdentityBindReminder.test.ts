@@ -4,11 +4,8 @@ import { Genealogy } from '../../models/Genealogy';
 import { deferred, flushMicrotasks, settle } from '../../testing/async';
 import { MessageProvider } from '../chat/MessageProvider';
 import { GenealogyProvider } from '../genealogy/GenealogyProvider';
-import {
-  IdentityBindReminder,
-  TREE_PUSH_WAIT_MS,
-  type BindReminderContext,
-} from './IdentityBindReminder';
+import { startSplash } from '../../core/state/startSplash';
+import { IdentityBindReminder, type BindReminderContext } from './IdentityBindReminder';
 import type { Identity } from './identityRecord';
 
 type ListReply = ApiResponse<Identity[]>;
@@ -42,6 +39,7 @@ beforeEach(() => {
   log = captureDebugLog();
 });
 afterEach(() => {
+  startSplash.lift();
   log.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -197,7 +195,7 @@ describe('the check', () => {
   test('a tree that never arrives delays the request by 8 s and no more', async () => {
     const fixture = shellContext();
     const check = IdentityBindReminder.check(fixture.context);
-    await jest.advanceTimersByTimeAsync(TREE_PUSH_WAIT_MS - 1);
+    await jest.advanceTimersByTimeAsync(7_999);
     expect(fixture.api.getIdentityList).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(fixture.api.getIdentityList).toHaveBeenCalledTimes(1);
@@ -211,9 +209,34 @@ describe('the check', () => {
     const check = IdentityBindReminder.check(fixture.context);
     await jest.advanceTimersByTimeAsync(1_000);
     fixture.leave();
-    await jest.advanceTimersByTimeAsync(TREE_PUSH_WAIT_MS);
+    await jest.advanceTimersByTimeAsync(8_000);
     await check;
     expect(fixture.api.getIdentityList).not.toHaveBeenCalled();
+    expect(fixture.showSheet).not.toHaveBeenCalled();
+  });
+
+  test('under the start splash the request goes at the push, the sheet once the splash has gone', async () => {
+    const fixture = shellContext();
+    startSplash.raise();
+    fixture.genealogyProvider.notifyTreePushed();
+    const check = IdentityBindReminder.check(fixture.context);
+    await flushMicrotasks();
+    expect(fixture.api.getIdentityList).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(2_500);
+    expect(fixture.showSheet).not.toHaveBeenCalled();
+    startSplash.lift();
+    await check;
+    expect(fixture.showSheet).toHaveBeenCalledTimes(1);
+  });
+
+  test('a shell left while the splash still covers it shows no sheet', async () => {
+    const fixture = shellContext();
+    startSplash.raise();
+    const check = checkPushed(fixture);
+    await flushMicrotasks();
+    fixture.leave();
+    startSplash.lift();
+    await check;
     expect(fixture.showSheet).not.toHaveBeenCalled();
   });
 });

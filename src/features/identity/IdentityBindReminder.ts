@@ -2,6 +2,7 @@ import type { ApiService } from '../../app/ApiService';
 import { apiClient } from '../../core/api/apiClient';
 import { errorText } from '../../core/api/replyFields';
 import { debugLog } from '../../core/log/debugLog';
+import { startSplash } from '../../core/state/startSplash';
 import type { MessageProvider } from '../chat';
 import type { GenealogyProvider } from '../genealogy';
 import { readKey } from './identityRecord';
@@ -52,7 +53,7 @@ export const IdentityBindReminder = {
 
   /**
    * Shows the sheet when the signed-in user holds no identity in the current genealogy, once
-   * its tree is on the tree page. Every other ending is silent.
+   * its tree is on the tree page and the start splash has faded. Every other ending is silent.
    */
   async check(context: BindReminderContext): Promise<void> {
     const genealogy = context.genealogyProvider.currentGenealogy;
@@ -73,6 +74,8 @@ export const IdentityBindReminder = {
         (identity) => readKey(identity, 'genealogyId', 'genealogy_id') === genealogyId,
       );
       if (boundHere) return;
+      // The sheet opens over the shell, never over the start splash that may still cover it.
+      await startSplash.gone();
       if (!context.isShown()) return;
       await context.showSheet({ genealogyId, genealogyName });
     } catch (error) {

@@ -5,7 +5,7 @@ import { installMemoryStorage } from '../../core/storage/memoryStores';
 import type { PreferenceValue } from '../../core/storage/StorageService';
 import { IDENTITIES_CACHE_KEY } from './identitiesCache';
 import type { Identity } from './identityRecord';
-import { IDENTITY_LIST_LIMIT_MS, ProfileIdentities } from './ProfileIdentities';
+import { ProfileIdentities } from './ProfileIdentities';
 import { deferred, flushMicrotasks as settle } from '../../testing/async';
 import { snackRequests } from '../../widgets/showSnack';
 
@@ -233,7 +233,7 @@ describe('a failed load', () => {
     api.getIdentityList.mockReturnValueOnce(reply.promise);
 
     const load = holder.loadIdentities(7, true);
-    await jest.advanceTimersByTimeAsync(IDENTITY_LIST_LIMIT_MS - 1);
+    await jest.advanceTimersByTimeAsync(9_999);
     expect(holder.isLoading).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     await load;

@@ -6,7 +6,6 @@ import { flushMicrotasks } from '../../testing/async';
 import { Genealogy } from '../../models/Genealogy';
 import { TreeNode } from './TreeNode';
 import {
-  CHECK_DELAY_MS,
   FRIENDS_TAB,
   MEMBERS_TAB,
   TREE_TAB,
@@ -142,7 +141,7 @@ describe('the inner tabs', () => {
 
     session.onTabChanged(MEMBERS_TAB);
     session.onTabChanged(TREE_TAB);
-    jest.advanceTimersByTime(CHECK_DELAY_MS - 1);
+    jest.advanceTimersByTime(199);
     expect(page.calls).toEqual([]);
     jest.advanceTimersByTime(1);
     await flushMicrotasks();

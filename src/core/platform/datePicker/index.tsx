@@ -21,8 +21,10 @@ export function DatePickerBox(props: DatePickerBoxProps) {
   return (
     <Pressable
       onPress={open}
+      disabled={props.disabled}
       style={props.style}
       accessibilityRole="button"
+      accessibilityState={{ disabled: props.disabled === true }}
       accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
     >

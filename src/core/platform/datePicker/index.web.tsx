@@ -32,6 +32,7 @@ export function DatePickerBox(props: DatePickerBoxProps) {
         min: isoText(props.first),
         max: isoText(props.last),
         value: isoText(props.initial),
+        disabled: props.disabled === true,
         style: overlay,
         onClick: (event: { currentTarget: HTMLInputElement }) => {
           try {

@@ -19,6 +19,8 @@ export interface DatePickerBoxProps {
   /** Called with the day picked; not called when the picker is dismissed. */
   onPick: (date: CalendarDate) => void;
   style?: StyleProp<ViewStyle>;
+  /** The box takes no taps. */
+  disabled?: boolean;
   accessibilityLabel: string;
   testID?: string;
   /** What the box shows. */

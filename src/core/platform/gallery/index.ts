@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 
-import { GalleryError, isAccessDenied } from './types';
+import { GalleryError, isAccessDenied, type SavedImage } from './types';
 import { writeTemporaryFile } from '../temporaryFile';
 
-export { GalleryError, isAccessDenied, type GalleryErrorKind } from './types';
+export { GalleryError, isAccessDenied, type GalleryErrorKind, type SavedImage } from './types';
 
 /** The media library's module, loaded on first use (its native side is only there on devices). */
 function mediaLibrary() {
@@ -34,7 +34,7 @@ export async function saveImageToAlbum(
   albumName: string,
   name: string,
   base64: string,
-): Promise<void> {
+): Promise<SavedImage> {
   const staged = await writeTemporaryFile(name + '.png', base64);
   try {
     if (staged.uri === undefined) throw new GalleryError('failed', '图片未写入临时目录');
@@ -46,6 +46,7 @@ export async function saveImageToAlbum(
       const asset = await Asset.create(staged.uri);
       await Album.create(albumName, [asset], true);
     }
+    return { kind: 'album' };
   } catch (error) {
     if (error instanceof GalleryError) throw error;
     const text = error instanceof Error ? error.message : String(error);

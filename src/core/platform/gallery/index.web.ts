@@ -1,7 +1,7 @@
 import { decodeBase64 } from '../base64';
-import { GalleryError } from './types';
+import { GalleryError, type SavedImage } from './types';
 
-export { GalleryError, isAccessDenied, type GalleryErrorKind } from './types';
+export { GalleryError, isAccessDenied, type GalleryErrorKind, type SavedImage } from './types';
 
 /** A page cannot open the device's gallery: the saved message offers no way there. */
 export const canOpenGallery = false;
@@ -23,7 +23,7 @@ export async function saveImageToAlbum(
   _albumName: string,
   name: string,
   base64: string,
-): Promise<void> {
+): Promise<SavedImage> {
   const bytes = decodeBase64(base64);
   const document = globalThis.document;
   if (bytes === undefined || document === undefined || typeof URL.createObjectURL !== 'function') {
@@ -32,7 +32,8 @@ export async function saveImageToAlbum(
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
   const link = document.createElement('a');
   link.href = url;
-  link.download = name + '.png';
+  const fileName = name + '.png';
+  link.download = fileName;
   link.style.display = 'none';
   document.body.appendChild(link);
   try {
@@ -42,6 +43,7 @@ export async function saveImageToAlbum(
     // The download has taken the bytes once the click has been handled.
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
+  return { kind: 'download', fileName };
 }
 
 export async function openGallery(): Promise<void> {

@@ -17,3 +17,6 @@ export function isAccessDenied(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && /PERMISSION/i.test(code);
 }
+
+/** Where a saved image went: into the gallery's album, or (a browser) to a downloaded file. */
+export type SavedImage = { kind: 'album' } | { kind: 'download'; fileName: string };

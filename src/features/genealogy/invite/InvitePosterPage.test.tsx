@@ -6,7 +6,13 @@ import { GalleryError } from '../../../core/platform/gallery/types';
 import { deferred, settle } from '../../../testing/async';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import { avatarCharacter, posterTitle } from './InvitePoster';
-import { DENIED_TEXT, InvitePosterPage, SAVE_FAILED_TEXT, SAVED_TEXT } from './InvitePosterPage';
+import {
+  DENIED_TEXT,
+  DOWNLOADED_TEXT,
+  InvitePosterPage,
+  SAVE_FAILED_TEXT,
+  SAVED_TEXT,
+} from './InvitePosterPage';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -19,6 +25,7 @@ const mockGallery = {
   saveError: undefined as Error | undefined,
   image: { base64: 'UE5H', width: 960, height: 1500 } as object | undefined,
   saved: [] as { album: string; name: string; base64: string }[],
+  savedAs: { kind: 'album' } as { kind: 'album' } | { kind: 'download'; fileName: string },
   gate: undefined as Promise<void> | undefined,
 };
 jest.mock('../../../core/platform/gallery', () => {
@@ -32,6 +39,7 @@ jest.mock('../../../core/platform/gallery', () => {
       await mockGallery.gate;
       if (mockGallery.saveError) throw mockGallery.saveError;
       mockGallery.saved.push({ album, name, base64 });
+      return mockGallery.savedAs;
     },
     openGallery: async () => undefined,
   };
@@ -51,6 +59,7 @@ beforeEach(() => {
     saveError: undefined,
     image: { base64: 'UE5H', width: 960, height: 1500 },
     saved: [],
+    savedAs: { kind: 'album' },
     gate: undefined,
   });
   snacks = [];
@@ -117,6 +126,18 @@ test('a refused right keeps the sheet with its red box; the next save clears it 
       action: expect.objectContaining({ label: '查看相册' }),
     }),
   ]);
+});
+
+test("a browser's download says it was downloaded, not saved into an album", async () => {
+  Object.assign(mockGallery, {
+    has: true,
+    savedAs: { kind: 'download', fileName: 'zupin_invite_1.png' },
+  });
+  open();
+  await save();
+  expect(snacks).toEqual([expect.objectContaining({ text: DOWNLOADED_TEXT, durationMs: 3000 })]);
+  // Nothing to open: a browser has no gallery.
+  expect(snacks[0].action).toBeUndefined();
 });
 
 test.each<[string, Partial<typeof mockGallery>, string]>([

@@ -46,6 +46,8 @@ export interface InvitePosterPageProps {
 export const DENIED_TEXT = '相册权限被拒绝，请在系统设置中开启后重试';
 export const SAVE_FAILED_TEXT = '保存失败，请重试';
 export const SAVED_TEXT = '✅ 邀请海报已保存到「家谱邀请」相册';
+/** A browser has no album: the poster was downloaded as a picture. */
+export const DOWNLOADED_TEXT = '✅ 邀请海报已下载为图片';
 export const SAVED_SNACK_MS = 3000;
 
 /** Ends a save with the text the sheet shows (nothing shown for a save that succeeded). */
@@ -81,12 +83,17 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
       if (posterRef.current === null) throw new SaveStop(SAVE_FAILED_TEXT);
       const image = await capturePng(posterRef, posterSize.current, POSTER_PIXEL_RATIO);
       if (image === undefined) throw new SaveStop(SAVE_FAILED_TEXT);
-      await saveImageToAlbum(POSTER_ALBUM, savedPosterName(Date.now()), image.base64);
+      const saved = await saveImageToAlbum(POSTER_ALBUM, savedPosterName(Date.now()), image.base64);
       if (!shown.current) return;
       props.onClose();
-      showSnack(SAVED_TEXT, {
+      // The message says what was done: saved into the album, or downloaded by the browser.
+      const inAlbum = saved.kind === 'album';
+      showSnack(inAlbum ? SAVED_TEXT : DOWNLOADED_TEXT, {
         durationMs: SAVED_SNACK_MS,
-        action: canOpenGallery ? { label: '查看相册', onPress: () => void openAlbum() } : undefined,
+        action:
+          inAlbum && canOpenGallery
+            ? { label: '查看相册', onPress: () => void openAlbum() }
+            : undefined,
       });
     } catch (error) {
       if (error instanceof SaveStop) {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appTheme } from '../../../widgets/appTheme';
 import { DialogAction, FormDialog, FormInput } from '../../../widgets/form';
 import { pressedStyle } from '../../../widgets/pressedStyle';
+import { spokenName } from '../../../widgets/spokenName';
 import type { MemberFields } from '../api';
 import { MemberSheet } from './memberEditParts';
 import { childFields, spouseFields, startGender } from './memberRelations';
@@ -14,7 +15,10 @@ const colors = appTheme.colors;
 
 export type RelativeKind = 'spouse' | 'child';
 
-/** "添加成员": the choice of a spouse or a child. A tap beside it does nothing. */
+/**
+ * "添加成员": the choice of a spouse or a child. A tap beside it, back and Escape close it with
+ * no choice.
+ */
 export function AddMemberSheet(props: { onChoose: (kind: RelativeKind | undefined) => void }) {
   const tiles: { kind: RelativeKind; emoji: string; fill: string; title: string; note: string }[] =
     [
@@ -22,7 +26,11 @@ export function AddMemberSheet(props: { onChoose: (kind: RelativeKind | undefine
       { kind: 'child', emoji: '👶', fill: '#BBDEFB', title: '添加子女', note: '添加该成员的子女' },
     ];
   return (
-    <MemberSheet testID="add-member-sheet" label="添加成员">
+    <MemberSheet
+      testID="add-member-sheet"
+      label="添加成员"
+      onDismiss={() => props.onChoose(undefined)}
+    >
       <Text style={styles.sheetTitle}>添加成员</Text>
       {tiles.map((tile) => (
         <Tappable
@@ -30,7 +38,7 @@ export function AddMemberSheet(props: { onChoose: (kind: RelativeKind | undefine
           onPress={() => props.onChoose(tile.kind)}
           style={pressedStyle(styles.tile, 'shade')}
           accessibilityRole="button"
-          accessibilityLabel={tile.title}
+          accessibilityLabel={spokenName(tile.title, tile.note)}
           testID={'add-member-' + tile.kind}
         >
           <View style={[styles.emojiBox, { backgroundColor: tile.fill }]}>

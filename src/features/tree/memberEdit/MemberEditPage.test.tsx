@@ -11,6 +11,7 @@ import { Genealogy } from '../../../models/Genealogy';
 import { Member } from '../../../models/Member';
 import { UserInfo } from '../../../models/UserInfo';
 import { renderPageStack } from '../../../testing/pageStack';
+import { deferred } from '../../../testing/async';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import { AuthProviderKey, type AuthProvider } from '../../account';
 import { GenealogyProvider, GenealogyProviderKey } from '../../genealogy';
@@ -182,6 +183,32 @@ test('fills the form from the server and saves what the user set, nothing made u
   expect(snacks.find((snack) => snack.text === '保存成功')?.durationMs).toBe(4000);
 });
 
+test('until the member is in the form nothing takes input; the fill then sets every field', async () => {
+  const reply = deferred<Reply>();
+  const page = await openPage({ member: () => reply.promise });
+  const name = screen.getByTestId('member-edit-name');
+  expect(name.props.editable).toBe(false);
+  fireEvent.changeText(name, '林德');
+  fireEvent.press(screen.getByTestId('member-edit-gender-female'));
+  fireEvent.press(screen.getByTestId('member-edit-timeline-add'));
+  expect(screen.getByTestId('member-edit-name').props.value).toBe('');
+  expect(screen.queryByTestId('member-edit-timeline-year-1')).toBeNull();
+
+  await act(async () => reply.resolve({ success: true, data: { ...MEMBER, gender: 'male' } }));
+  await filled();
+  expect(screen.getByTestId('member-edit-name').props.editable).toBe(true);
+  expect(screen.getByTestId('member-edit-gender-male').props.accessibilityState.checked).toBe(true);
+  fireEvent.changeText(screen.getByTestId('member-edit-generationChar'), '德');
+  fireEvent.press(screen.getByTestId('member-edit-save'));
+  await waitFor(() => expect(page.memberApi.updateMember).toHaveBeenCalled());
+  expect(page.memberApi.updateMember.mock.calls[0][1]).toMatchObject({
+    name: '林德昌',
+    gender: 'male',
+    generationChar: '德',
+    timeline: [{ year: '1960', content: '参军' }],
+  });
+});
+
 test('a blank name is refused at the field and nothing is sent', async () => {
   const page = await openPage();
   await filled();
@@ -207,9 +234,12 @@ test('adds a child: a blank name keeps the dialog, then the child is listed afte
   const page = await openPage();
   await filled();
   fireEvent.press(screen.getByTestId('member-add-relative'));
-  // A tap beside the sheet does nothing.
+  // A tap beside the sheet closes it and does nothing else.
   fireEvent.press(screen.getByTestId('add-member-sheet-backdrop', { includeHiddenElements: true }));
-  expect(screen.getByTestId('add-member-sheet')).toBeTruthy();
+  expect(screen.queryByTestId('add-member-sheet')).toBeNull();
+  expect(screen.queryByTestId('add-child-dialog')).toBeNull();
+  expect(screen.queryByTestId('add-spouse-dialog')).toBeNull();
+  fireEvent.press(screen.getByTestId('member-add-relative'));
   fireEvent.press(screen.getByTestId('add-member-child'));
   fireEvent.changeText(screen.getByTestId('add-child-name'), '  ');
   fireEvent.press(screen.getByTestId('add-child-confirm'));

@@ -29,6 +29,7 @@ import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { PAGE_SNACK_DURATION_MS } from '../../../widgets/pageSnacks';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
+import { spokenName } from '../../../widgets/spokenName';
 import { TEXT_EDITOR_DEFAULTS, editLongText } from '../../../widgets/textEditor/TextEditorPageRef';
 import { usePageOpen } from '../../../widgets/usePageOpen';
 import { useAuthProvider } from '../../account';
@@ -163,9 +164,14 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const edit = (patch: Partial<MemberFormValues>) => setForm((values) => ({ ...values, ...patch }));
+  // Until the member is in the form nothing takes input: the fill would overwrite it.
+  const locked = loaded === undefined;
+  const edit = (patch: Partial<MemberFormValues>) => {
+    if (!locked) setForm((values) => ({ ...values, ...patch }));
+  };
 
-  const addEntry = () => {
+  const addTimelineEntry = () => {
+    if (locked) return;
     const key = nextKey();
     setForm((values) => ({
       ...values,
@@ -179,10 +185,10 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
         entry.key === key ? { ...entry, ...patch } : entry,
       ),
     }));
-  const removeEntry = (key: number) =>
+  const removeTimelineEntry = (position: number) =>
     setForm((values) => ({
       ...values,
-      timeline: values.timeline.filter((entry) => entry.key !== key),
+      timeline: values.timeline.filter((_, index) => index !== position),
     }));
 
   const unfocusAll = () => {
@@ -238,6 +244,11 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
     navigation.goBack();
   };
 
+  const confirmDeleteMember = () => setConfirm({ kind: 'member' });
+  const deleteChild = (position: number) => setConfirm({ kind: 'child', position });
+  const deleteSpouse = (position: number) => setConfirm({ kind: 'spouse', position });
+
+  /** After the confirmation: the relation undone, then the relative's record deleted. */
   const deleteRelative = async (kind: RelativeKind, position: number) => {
     const relative = kind === 'child' ? relations.children[position] : relations.spouses[position];
     if (relative?.id === undefined) return;
@@ -272,14 +283,23 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
     return true;
   };
 
-  const chooseRelative = (kind: RelativeKind | undefined) => {
-    setSheet(undefined);
-    if (kind === undefined) return;
+  /** The add dialog of one kind, when the new relative has a genealogy to join. */
+  const openAddDialog = (kind: RelativeKind) => {
     if (relativeGenealogyId() === undefined) {
       snack('无法获取族谱信息');
       return;
     }
     setDialog(kind);
+  };
+  const addChild = () => openAddDialog('child');
+  const addSpouse = () => openAddDialog('spouse');
+
+  const showAddMemberSheet = () => setSheet('add');
+  /** The sheet's choice; closing it any other way does nothing. */
+  const closeAddMemberSheet = (kind: RelativeKind | undefined) => {
+    setSheet(undefined);
+    if (kind === 'child') addChild();
+    else if (kind === 'spouse') addSpouse();
   };
 
   const changeFather = async (father: Member | undefined) => {
@@ -363,6 +383,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
           onChangeText={(text) => edit({ [field]: text })}
           placeholder={placeholder}
           placeholderTextColor={colors.textSecondary}
+          editable={!locked}
           style={[styles.rowInput, noFocusRing]}
           accessibilityLabel={label}
           aria-invalid={options.error !== undefined}
@@ -466,10 +487,12 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                     <Tappable
                       key={choice.value}
                       onPress={() => edit({ gender: choice.value })}
+                      disabled={locked}
                       style={[styles.choice, chosen && styles.choiceChosen]}
                       accessibilityRole="radio"
                       aria-checked={chosen}
-                      accessibilityState={{ checked: chosen }}
+                      aria-disabled={locked}
+                      accessibilityState={{ checked: chosen, disabled: locked }}
                       testID={'member-edit-gender-' + choice.value}
                     >
                       <Text style={[styles.choiceText, chosen && styles.choiceTextChosen]}>
@@ -492,9 +515,9 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
           <RelationsSection
             relations={relations}
             onChangeFather={() => void openChangeFatherSheet()}
-            onDeleteSpouse={(position) => setConfirm({ kind: 'spouse', position })}
-            onDeleteChild={(position) => setConfirm({ kind: 'child', position })}
-            onAdd={() => setSheet('add')}
+            onDeleteSpouse={deleteSpouse}
+            onDeleteChild={deleteChild}
+            onAdd={showAddMemberSheet}
           />
 
           <SectionTitle emoji="📅" title="人生轨迹" />
@@ -507,6 +530,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                 first={range.first}
                 last={range.last}
                 onPick={pickBirthday}
+                disabled={locked}
                 style={styles.birthdayBox}
                 accessibilityLabel="选择生日"
                 testID="member-edit-birthday"
@@ -529,6 +553,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                   <TextInput
                     value={entry.year}
                     onChangeText={(year) => editEntry(entry.key, { year })}
+                    editable={!locked}
                     placeholder="年份"
                     placeholderTextColor={colors.textSecondary}
                     style={[styles.yearInput, noFocusRing]}
@@ -538,6 +563,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                   <TextInput
                     value={entry.content}
                     onChangeText={(content) => editEntry(entry.key, { content })}
+                    editable={!locked}
                     placeholder="经历..."
                     placeholderTextColor={colors.textSecondary}
                     multiline
@@ -546,7 +572,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
                     testID={'member-edit-timeline-content-' + position}
                   />
                   <Tappable
-                    onPress={() => removeEntry(entry.key)}
+                    onPress={() => removeTimelineEntry(position)}
                     style={pressedStyle(styles.remove)}
                     accessibilityRole="button"
                     accessibilityLabel="删除轨迹"
@@ -559,7 +585,9 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
             ))}
             {form.timeline.length > 0 ? <RowDivider /> : null}
             <Tappable
-              onPress={addEntry}
+              onPress={addTimelineEntry}
+              disabled={locked}
+              aria-disabled={locked}
               style={pressedStyle(styles.addRow, 'shade')}
               accessibilityRole="button"
               accessibilityLabel="添加轨迹"
@@ -575,9 +603,14 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
             <RowDivider />
             <Tappable
               onPress={() => setSheet('education')}
+              disabled={locked}
+              aria-disabled={locked}
               style={pressedStyle(styles.row, 'shade')}
               accessibilityRole="button"
-              accessibilityLabel="学历"
+              accessibilityLabel={spokenName(
+                '学历',
+                form.education === '' ? '请选择' : form.education,
+              )}
               testID="member-edit-education"
             >
               <Text style={styles.rowLabel}>学历</Text>
@@ -589,9 +622,14 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
             <RowDivider />
             <Tappable
               onPress={() => void editBio()}
+              disabled={locked}
+              aria-disabled={locked}
               style={pressedStyle(styles.bio, 'shade')}
               accessibilityRole="button"
-              accessibilityLabel="个人简介"
+              accessibilityLabel={spokenName(
+                '个人简介',
+                form.bio === '' ? TEXT_EDITOR_DEFAULTS.hint : form.bio,
+              )}
               testID="member-edit-bio"
             >
               <View style={styles.bioText}>
@@ -610,7 +648,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
 
           {loaded?.mayDelete === true ? (
             <Tappable
-              onPress={() => setConfirm({ kind: 'member' })}
+              onPress={confirmDeleteMember}
               style={pressedStyle(styles.delete)}
               accessibilityRole="button"
               accessibilityLabel="删除此成员"
@@ -623,7 +661,7 @@ export function MemberEditPage({ memberId }: MemberEditPageProps) {
         </View>
       </ScrollView>
 
-      {sheet === 'add' ? <AddMemberSheet onChoose={chooseRelative} /> : null}
+      {sheet === 'add' ? <AddMemberSheet onChoose={closeAddMemberSheet} /> : null}
       {sheet === 'father' && loaded !== undefined ? (
         <ChangeFatherSheet
           memberId={memberId}

@@ -14,6 +14,8 @@ import { roleText } from './treeRenderer';
 /** People listed for screen readers at most (the ones in view, in reading order). */
 const LISTED_PEOPLE = 60;
 const CONTROL_ZOOM = 1.4;
+/** The room kept free around the zoom controls when a tree is fitted. */
+const CONTROLS_MARGIN = 8;
 
 type PageWindow = BridgeWindow & {
   loadTreeData?: (tree: unknown, ...rest: unknown[]) => boolean;
@@ -113,10 +115,9 @@ function start(win: PageWindow): void {
   };
 
   function show(next: PageTree) {
-    const sameGenealogy =
-      treeObject.data !== null && !next.bare && !pageTree.bare && next.ids[0] === pageTree.ids[0];
+    const again = treeObject.data !== null && sameGenealogy(pageTree, next);
     pageTree = next;
-    canvas.setTree(next, layoutTree(next), sameGenealogy);
+    canvas.setTree(next, layoutTree(next), again);
     canvas.drawNow();
     treeObject.data = next.data;
     const people = next.count - ((next.flags[0] & FLAG_RECORD) !== 0 ? 1 : 0);
@@ -183,6 +184,17 @@ function start(win: PageWindow): void {
     }
   });
   canvas.onSettled = () => listPeople(people, pageTree, canvas);
+  const controls = document.querySelector('.controls');
+  canvas.keepClear = () => {
+    const box = controls?.getBoundingClientRect();
+    if (box === undefined || box.width === 0 || box.height === 0) return undefined;
+    return {
+      left: box.left - CONTROLS_MARGIN,
+      top: box.top - CONTROLS_MARGIN,
+      right: box.right + CONTROLS_MARGIN,
+      bottom: box.bottom + CONTROLS_MARGIN,
+    };
+  };
 
   const center = () => ({ x: canvas.view.width / 2, y: canvas.view.height / 2 });
   document.getElementById('zoom-in')?.addEventListener('click', () => {
@@ -216,6 +228,17 @@ function start(win: PageWindow): void {
     stats: () => ({ ...canvas.stats, nodes: pageTree.count }),
     view: () => ({ scale: canvas.view.scale, x: canvas.view.x, y: canvas.view.y }),
   };
+}
+
+/**
+ * Whether a tree is the one shown, sent again (a refresh keeps the view where the user left it),
+ * or another genealogy's, which is fitted anew. Every genealogy's top node is called "root", so
+ * the genealogy's name and its first person, whose id no other genealogy has, tell them apart.
+ */
+function sameGenealogy(shown: PageTree, next: PageTree): boolean {
+  if (next.bare || shown.bare) return false;
+  if (next.ids[0] !== shown.ids[0] || next.names[0] !== shown.names[0]) return false;
+  return next.count < 2 || shown.indexOfId.has(next.ids[1]);
 }
 
 /** The spoken description of one box. */

@@ -12,8 +12,10 @@ import {
   FrameScratch,
   viewBounds,
   type Marks,
+  type Region,
   type Viewport,
 } from './treeRenderer';
+import { fitTree } from './treeFit';
 import {
   BOX_H,
   BOX_W,
@@ -27,12 +29,9 @@ import {
 
 export const MAX_SCALE = 3;
 export const MIN_SCALE = 0.08;
-/** The smallest scale a tree is first shown at: names stay easy to read. */
-const START_SCALE = 0.75;
 /** A press that moves less than this and lifts within the time is a tap. */
 const TAP_SLOP_PX = 10;
 const TAP_MS = 700;
-const TOP_MARGIN = 24;
 /** How much of the tree always stays in view, in CSS px. */
 const KEEP_IN_VIEW = 72;
 
@@ -64,9 +63,13 @@ export class TreeCanvas {
   onTap: (hit: HitPart) => void = () => {};
   /** After the view has stopped changing for a moment. */
   onSettled: () => void = () => {};
+  /** The screen rectangle a tree's first view leaves free (the zoom controls), if any. */
+  keepClear: () => Region | undefined = () => undefined;
   readonly stats = { frames: 0, lastDrawMs: 0, lastUnits: 0 };
 
   private frameRequested = false;
+  /** The view is the fit of the tree, untouched since: a new size fits the tree again. */
+  private fitted = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private bounds = { left: 0, top: 0 };
   private readonly pointers = new Map<number, Pointer>();
@@ -90,7 +93,7 @@ export class TreeCanvas {
 
   // ---- tree and view --------------------------------------------------------------------------
 
-  /** Shows another tree; keeps the view when it is the same genealogy again. */
+  /** Shows another tree; keeps the view when it is the same genealogy again, else fits it. */
   setTree(tree: PageTree, layout: TreeLayout, keepView: boolean): void {
     this.tree = tree;
     this.layout = layout;
@@ -100,16 +103,30 @@ export class TreeCanvas {
     this.invalidate();
   }
 
-  /** The top of the tree, centred, at reading size (a little smaller when that shows all of it). */
+  /** The top of the tree, centred, at reading size, the controls' corner free (treeFit.ts). */
   centerTree(): void {
     const { view, layout } = this;
     this.glide = undefined;
-    const fit = (view.width - 2 * TOP_MARGIN) / Math.max(1, layout.width);
-    view.scale = Math.min(1, Math.max(START_SCALE, fit));
     const rootCenter = this.tree.count > 0 ? layout.unitLeft[0] + layout.unitWidth[0] / 2 : 0;
-    view.x = view.width / 2 - rootCenter * view.scale;
-    const height = layout.height * view.scale;
-    view.y = height + 2 * TOP_MARGIN < view.height ? (view.height - height) / 2 : TOP_MARGIN;
+    const clear = this.keepClear();
+    const at = fitTree(
+      layout,
+      rootCenter,
+      view.width,
+      view.height,
+      clear === undefined
+        ? undefined
+        : {
+            left: clear.left - this.bounds.left,
+            top: clear.top - this.bounds.top,
+            right: clear.right - this.bounds.left,
+            bottom: clear.bottom - this.bounds.top,
+          },
+    );
+    view.scale = at.scale;
+    view.x = at.x;
+    view.y = at.y;
+    this.fitted = true;
     this.clampView();
     this.invalidate();
   }
@@ -118,6 +135,7 @@ export class TreeCanvas {
   focusIndex(index: number): void {
     const { view } = this;
     this.glide = undefined;
+    this.fitted = false;
     view.scale = Math.min(MAX_SCALE, Math.max(view.scale, 1));
     const width = (this.tree.flags[index] & FLAG_RECORD) !== 0 ? RECORD_W : BOX_W;
     const cx = this.layout.unitLeft[index] + width / 2;
@@ -143,6 +161,7 @@ export class TreeCanvas {
   zoomAt(factor: number, sx: number, sy: number): void {
     const { view } = this;
     const next = Math.min(MAX_SCALE, Math.max(MIN_SCALE, view.scale * factor));
+    this.fitted = false;
     const px = (sx - view.x) / view.scale;
     const py = (sy - view.y) / view.scale;
     view.scale = next;
@@ -153,6 +172,7 @@ export class TreeCanvas {
   }
 
   panBy(dx: number, dy: number): void {
+    this.fitted = false;
     this.view.x += dx;
     this.view.y += dy;
     this.clampView();
@@ -192,7 +212,8 @@ export class TreeCanvas {
     const width = Math.max(1, rect.width || window.innerWidth);
     const height = Math.max(1, rect.height || window.innerHeight);
     const ratio = Math.min(4, Math.max(1, window.devicePixelRatio || 1));
-    // Keep the point in the middle where it was.
+    // A view the user has moved keeps the point in the middle where it was; a fitted one (the
+    // frame may first be laid out at another size) is fitted again.
     view.x += (width - view.width) / 2;
     view.y += (height - view.height) / 2;
     view.width = width;
@@ -200,6 +221,7 @@ export class TreeCanvas {
     view.ratio = ratio;
     element.width = Math.round(width * ratio);
     element.height = Math.round(height * ratio);
+    if (this.fitted) this.centerTree();
     this.clampView();
     this.invalidate();
   }
@@ -326,6 +348,7 @@ export class TreeCanvas {
         MAX_SCALE,
         Math.max(MIN_SCALE, (pinch.scale * distance) / pinch.distance),
       );
+      this.fitted = false;
       view.scale = scale;
       view.x = (a.x + b.x) / 2 - pinch.px * scale;
       view.y = (a.y + b.y) / 2 - pinch.py * scale;
