@@ -56,4 +56,12 @@ export const ICON_GLYPHS = {
   'wifi-off': 0xf05aa,
   'cloud-upload-outline': 0xf0b7e,
   'check-circle': 0xf05e0,
+  'comment-outline': 0xf0182,
+  delete: 0xf01b4,
+  'dots-vertical': 0xf01d9,
+  lock: 0xf033e,
+  'map-marker-outline': 0xf07d9,
+  'square-edit-outline': 0xf090c,
+  'thumb-up': 0xf0513,
+  'thumb-up-outline': 0xf0514,
 } as const;
