@@ -41,6 +41,15 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
   more?: 'endReached' | 'button';
   /** Pull-to-refresh on the rows (true unless told); the web build has `PagedRefreshButton` instead. */
   refreshable?: boolean;
+  /** What a pull runs, where the page does more than `list.refresh()` (reports, logs). */
+  onRefresh?: () => Promise<unknown>;
+  /** What reaching the end runs, where the page does more than `list.loadMore()`. */
+  onLoadMore?: () => Promise<unknown>;
+  /**
+   * The list says nothing of a failed load (the page reports what it must itself): an empty
+   * list shows `empty`, and the footer no retry.
+   */
+  quietFailures?: boolean;
   /** The spinners' and the pull indicator's colour; the accent colour unless told. */
   color?: string;
   /** The id of the list; its states carry it with "-loading", "-error", "-more" and so on. */
@@ -60,6 +69,9 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     headerHeight = 0,
     more = 'endReached',
     refreshable = true,
+    onRefresh,
+    onLoadMore,
+    quietFailures = false,
     color = colors.primary,
     testID,
     ListFooterComponent,
@@ -68,10 +80,18 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
   useHolder(list);
   const [pulled, setPulled] = useState(false);
 
+  const refresh = useCallback(
+    () => (onRefresh !== undefined ? onRefresh() : list.refresh()),
+    [list, onRefresh],
+  );
+  const loadMore = useCallback(
+    () => void (onLoadMore !== undefined ? onLoadMore() : list.loadMore()),
+    [list, onLoadMore],
+  );
   const pull = useCallback(() => {
     setPulled(true);
-    void list.refresh().finally(() => setPulled(false));
-  }, [list]);
+    void refresh().finally(() => setPulled(false));
+  }, [refresh]);
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
@@ -91,7 +111,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
         </View>
       );
     }
-    if (failure !== undefined) {
+    if (failure !== undefined && !quietFailures) {
       return (
         <EmptyStateView
           emoji="❌"
@@ -101,7 +121,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
           action={
             <Tappable
               style={pressedStyle([styles.retry, { borderColor: color }], 'shade')}
-              onPress={() => void list.refresh()}
+              onPress={() => void refresh()}
               accessibilityRole="button"
               testID={testID + '-retry'}
             >
@@ -117,7 +137,14 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 
   const footer = (
     <>
-      <MoreFooter list={list} more={more} color={color} testID={testID} />
+      <MoreFooter
+        list={list}
+        more={more}
+        color={color}
+        testID={testID}
+        loadMore={loadMore}
+        quiet={quietFailures}
+      />
       {typeof ListFooterComponent === 'function' ? <ListFooterComponent /> : ListFooterComponent}
     </>
   );
@@ -128,7 +155,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
       data={items}
       testID={testID}
       getItemLayout={rowHeight !== undefined ? getItemLayout : undefined}
-      onEndReached={more === 'endReached' ? () => void list.loadMore() : undefined}
+      onEndReached={more === 'endReached' ? loadMore : undefined}
       onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
       refreshControl={
@@ -145,8 +172,10 @@ function MoreFooter<T>(props: {
   more: 'endReached' | 'button';
   color: string;
   testID: string;
+  loadMore: () => void;
+  quiet: boolean;
 }) {
-  const { list, more, color, testID } = props;
+  const { list, more, color, testID, loadMore } = props;
   if (!list.hasMore) return null;
   if (list.loading === 'more') {
     return (
@@ -156,12 +185,12 @@ function MoreFooter<T>(props: {
     );
   }
   if (list.isLoading) return null;
-  const failed = list.failure !== undefined;
+  const failed = !props.quiet && list.failure !== undefined;
   if (more === 'endReached' && !failed) return <View style={styles.footer} />;
   return (
     <Tappable
       style={pressedStyle(styles.footer, 'shade')}
-      onPress={() => void list.loadMore()}
+      onPress={loadMore}
       accessibilityRole="button"
       testID={testID + '-more'}
     >
@@ -177,6 +206,8 @@ function MoreFooter<T>(props: {
 export function PagedRefreshButton<T>(props: {
   list: PagedList<T>;
   color?: string;
+  /** What it runs, where the page does more than `list.refresh()`. */
+  onRefresh?: () => Promise<unknown>;
   testID: string;
 }) {
   const { list } = props;
@@ -187,7 +218,7 @@ export function PagedRefreshButton<T>(props: {
       icon="refresh"
       label="刷新"
       color={props.color ?? colors.primary}
-      onPress={() => void list.refresh()}
+      onPress={() => void (props.onRefresh !== undefined ? props.onRefresh() : list.refresh())}
       disabled={loading}
       testID={props.testID}
     />
