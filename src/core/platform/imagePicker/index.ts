@@ -5,12 +5,7 @@ import { pickOneImageAsset } from './launch';
 import type { GalleryImageOptions, ImagePickOptions, PickedImage } from './types';
 import { fitWithin, jpegName } from './types';
 
-export type {
-  GalleryImageOptions,
-  ImagePickOptions,
-  ImageSource,
-  PickedImage,
-} from './types';
+export type { GalleryImageOptions, ImagePickOptions, ImageSource, PickedImage } from './types';
 
 /**
  * Scales the image at `uri` down to `width` (the height follows the aspect ratio) and saves it

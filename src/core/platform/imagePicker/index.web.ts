@@ -2,12 +2,7 @@ import { pickOneImageAsset } from './launch';
 import type { GalleryImageOptions, ImagePickOptions, PickedImage } from './types';
 import { fitWithin, jpegName } from './types';
 
-export type {
-  GalleryImageOptions,
-  ImagePickOptions,
-  ImageSource,
-  PickedImage,
-} from './types';
+export type { GalleryImageOptions, ImagePickOptions, ImageSource, PickedImage } from './types';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

@@ -2,12 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { SecureStoreAdapter } from './types';
 
-export {
-  SECRET_KEYS,
-  isSecretKey,
-  type SecretKey,
-  type SecureStoreAdapter,
-} from './types';
+export { SECRET_KEYS, isSecretKey, type SecretKey, type SecureStoreAdapter } from './types';
 
 /** The device's secure credential store (Android Keystore through expo-secure-store). */
 export const secureStore: SecureStoreAdapter = {

@@ -1,11 +1,6 @@
 import type { SecureStoreAdapter } from './types';
 
-export {
-  SECRET_KEYS,
-  isSecretKey,
-  type SecretKey,
-  type SecureStoreAdapter,
-} from './types';
+export { SECRET_KEYS, isSecretKey, type SecretKey, type SecureStoreAdapter } from './types';
 
 /** The part of the Web Storage interface the adapter uses. */
 export interface WebStorageLike {
