@@ -50,9 +50,10 @@ module.exports = defineConfig([
   },
   {
     plugins: { kinloom: { rules: { 'no-secret-log': noSecretLog } } },
+    // Import cycles are checked once over the whole project by tools/dependencyCycles.js
+    // (`npm run lint` runs it after ESLint): the per-file rule took most of the lint's time.
     rules: {
       'kinloom/no-secret-log': 'error',
-      'import/no-cycle': 'error',
     },
   },
   {

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, openApp, openSignedIn, openTab } from '../support/app';
-import { expectAccessible } from '../support/audit';
+import { expectAccessible, untilAtRest } from '../support/audit';
 import { expect, test } from '../support/fixtures';
 
 async function shown(page: Page, testID: string) {
   await expect(page.getByTestId(testID)).toBeVisible();
-  // Let the pressables measure themselves and the transitions end.
-  await page.waitForTimeout(400);
+  // The pressables have measured themselves and the transitions have ended.
+  await untilAtRest(page);
 }
 
 test('the signed-out pages and the privacy dialog pass the audit', async ({ page, standIn }) => {

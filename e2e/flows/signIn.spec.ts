@@ -1,4 +1,4 @@
-import { DEMO, openApp, openTab, signIn } from '../support/app';
+import { DEMO, openApp, openTab, PAST_RECONNECT_DELAY_MS, signIn, wsStats } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 test('first start asks for the privacy agreement, then signs in to the four tabs', async ({
@@ -75,6 +75,8 @@ test('an expired session lands on the sign-in page as the only route', async ({
 });
 
 test('sign-out returns to the sign-in page', async ({ page, standIn }) => {
+  // The page's timers run on Playwright's clock, so the reconnect delay can be run past.
+  await page.clock.install();
   await openApp(page, standIn);
   await signIn(page, DEMO.admin.username);
 
@@ -85,6 +87,14 @@ test('sign-out returns to the sign-in page', async ({ page, standIn }) => {
       frame: { type: 'notification', notificationType: 'join_request', title: 't', content: 'c' },
     });
   await expect.poll(async () => (await push()).delivered).toBe(1);
+  const stats = () => wsStats(standIn, DEMO.admin.id);
+
+  // A dropped connection is opened again once the delay has run.
+  const { handshakes } = await stats();
+  await standIn.hook('/__test/drop-ws', { userId: DEMO.admin.id });
+  await expect.poll(async () => (await stats()).open).toBe(0);
+  await page.clock.runFor(PAST_RECONNECT_DELAY_MS);
+  await expect.poll(stats).toEqual({ handshakes: handshakes + 1, open: 1 });
 
   await openTab(page, 3);
   await page.getByTestId('profile-logout').click();
@@ -92,8 +102,9 @@ test('sign-out returns to the sign-in page', async ({ page, standIn }) => {
   await page.getByTestId('logout-confirm').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   // Sign-out closes the connection, and nothing reconnects it.
-  await expect.poll(async () => (await push()).delivered).toBe(0);
-  await page.waitForTimeout(3500);
+  await expect.poll(async () => (await stats()).open).toBe(0);
+  await page.clock.runFor(PAST_RECONNECT_DELAY_MS);
+  expect(await stats()).toEqual({ handshakes: handshakes + 1, open: 0 });
   expect((await push()).delivered).toBe(0);
   // Sign-out empties the store: the next start asks for the agreement again.
   await page.reload();

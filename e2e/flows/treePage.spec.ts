@@ -6,6 +6,7 @@ import {
   handlerCalls,
   nodeOnPage,
   openTreePageHost,
+  treeComesToRest,
   treeFrame,
 } from '../support/treePageHost';
 
@@ -199,7 +200,8 @@ for (const [name, tap, args] of TAPS)
     await loaded(page);
     await tap(page);
     await expect.poll(() => handlerCalls(page)).toEqual([{ name: 'HostBridge', args }]);
-    await page.waitForTimeout(300);
+    // A round trip through the channel: whatever else the tap posted has arrived by its answer.
+    await callPage(page, 'treeTestHandle.stats');
     expect(await handlerCalls(page)).toHaveLength(1);
   });
 
@@ -220,12 +222,13 @@ test('a drag pans and posts nothing; before the bridge is installed a tap posts 
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(start.x + 60, start.y + 40, { steps: 6 });
-  // Held still before lifting: no glide after it.
-  await page.waitForTimeout(120);
+  // Held still until the tree is at rest before lifting: no glide after it.
+  await treeComesToRest(treeFrame(page));
   await page.mouse.up();
   const moved = await nodeOnPage(page, '11');
   expect(Math.round(moved!.x - box!.x)).toBe(60);
-  await page.waitForTimeout(200);
+  // Whatever the lift posted has arrived by the answer of a round trip through the channel.
+  await callPage(page, 'treeTestHandle.stats');
   expect(await handlerCalls(page)).toEqual([]);
 });
 
@@ -241,8 +244,12 @@ test("the frame's scripts run under a host policy that admits their hash, and no
   expect(await drawnIds(page)).toContain('11');
 
   const other = await page.context().newPage();
+  const refused = other.waitForEvent('console', (message) =>
+    /(Refused to execute|Executing) inline script .*Content Security Policy/.test(message.text()),
+  );
   await openTreePageHost(other, { policy: base.replace(TREE_PAGE_SCRIPT_HASH, '') });
-  await other.waitForTimeout(500);
+  // The browser has refused the frame's script: it never ran.
+  await refused;
   expect(await other.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(
     0,
   );

@@ -59,3 +59,11 @@ export async function dismissBindReminder(page: Page, genealogyName?: string) {
   await sheet.getByTestId('bind-reminder-later').click();
   await expect(sheet).toHaveCount(0);
 }
+
+/** The stand-in's count of the user's WebSocket handshakes (since the reset) and open sockets. */
+export function wsStats(standIn: StandIn, userId: number) {
+  return standIn.hook<{ handshakes: number; open: number }>('/__test/ws-stats', { userId });
+}
+
+/** Longer than the app's 3-second reconnect delay: a reconnect would have been tried by then. */
+export const PAST_RECONNECT_DELAY_MS = 4_000;

@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
-import type { NodeRect } from './treePageHost';
+import { treeComesToRest, type NodeRect } from './treePageHost';
 
 /** The tree page's frame on the tree tab, once its document runs. */
 export async function appTreeFrame(page: Page): Promise<Frame> {
@@ -44,7 +44,8 @@ export async function treeNodeRect(page: Page, id: string): Promise<NodeRect | n
 
 /**
  * Drags the tree, as a finger would, until the node is fully in view, then taps it. Each drag
- * rests before it lets go, so that the tree does not glide on.
+ * holds still until the tree has come to rest before it lets go, so that the tree does not
+ * glide on.
  */
 export async function tapTreeNode(page: Page, id: string): Promise<void> {
   await expect.poll(() => treeNodeRect(page, id).then((rect) => rect !== null)).toBe(true);
@@ -66,7 +67,7 @@ export async function tapTreeNode(page: Page, id: string): Promise<void> {
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
     await page.mouse.move(centre.x + dx, centre.y + dy, { steps: 8 });
-    await page.waitForTimeout(120);
+    await treeComesToRest(frame);
     await page.mouse.up();
   }
   throw new Error('node ' + id + ' could not be brought into view');

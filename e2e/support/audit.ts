@@ -76,3 +76,34 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   expect.soft(grave, `axe violations on ${state}`).toEqual([]);
   expect.soft(await smallTargets(page), `tappables under 48 dp on ${state}`).toEqual([]);
 }
+
+/**
+ * Waits until the page is at rest: no control has moved or changed its size over a few frames
+ * and no CSS animation runs (a page slides in, a sheet rises, the pressables grow to their touch
+ * size after their first layout).
+ */
+export async function untilAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    delete (window as { restCheck?: unknown }).restCheck;
+  });
+  await page.waitForFunction(
+    () => {
+      const win = window as { restCheck?: { last: string; still: number } };
+      const boxes = Array.from(
+        document.querySelectorAll('[role],a[href],button,input,[tabindex="0"]'),
+        (element) => {
+          const box = element.getBoundingClientRect();
+          return [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+        },
+      ).join(';');
+      const animating = document.getAnimations().some((a) => a.playState === 'running');
+      const check = win.restCheck ?? { last: '', still: 0 };
+      check.still = !animating && boxes === check.last ? check.still + 1 : 0;
+      check.last = boxes;
+      win.restCheck = check;
+      return check.still >= 3;
+    },
+    null,
+    { polling: 'raf' },
+  );
+}

@@ -136,3 +136,24 @@ export async function nodeOnPage(
   if (box === null) return null;
   return { ...rect, x: rect.x + box.x, y: rect.y + box.y };
 }
+
+/**
+ * Waits until the tree page has come to rest after its view last changed: it then lists the
+ * people in view anew (a moment after its last frame). Called right after a gesture's last
+ * move, it holds the finger still until the page has seen it still, so that lifting it starts
+ * no glide.
+ */
+export function treeComesToRest(frame: Frame): Promise<void> {
+  return frame.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const list = document.getElementById('tree-people');
+        if (list === null) throw new Error('the tree page lists no people');
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(list, { childList: true });
+      }),
+  );
+}

@@ -104,3 +104,32 @@ test('a plain GET of the socket address is a JSON failure', async () => {
   const reply = await server.call('GET', '/ws/1');
   expect(reply.json).toMatchObject({ code: 404, success: false });
 });
+
+test('ws-stats counts the handshakes for a user since the reset, refused ones too, and its open sockets', async () => {
+  const stats = async (userId: number) =>
+    ((await server.call('POST', '/__test/ws-stats', { userId })).json as { data: unknown }).data;
+  await server.call('POST', '/__test/reset', {});
+  expect(await stats(1)).toEqual({ handshakes: 0, open: 0 });
+
+  const first = connect('/ws/1', { token: server.tokenFor(1) });
+  await first.opened;
+  await first.nextFrame(1);
+  await expect(connect('/ws/1', { token: 'nope' }).opened).rejects.toThrow('401');
+  const second = connect('/ws/1', { token: server.tokenFor(1) });
+  await second.opened;
+  await second.nextFrame(1);
+  expect(await stats(1)).toEqual({ handshakes: 3, open: 2 });
+  expect(await stats(2)).toEqual({ handshakes: 0, open: 0 });
+
+  first.socket.close();
+  await first.closed;
+  // The server sees the close on its own turn.
+  for (let i = 0; i < 50 && ((await stats(1)) as { open: number }).open !== 1; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(await stats(1)).toEqual({ handshakes: 3, open: 1 });
+
+  await server.call('POST', '/__test/reset', {});
+  expect(await stats(1)).toMatchObject({ handshakes: 0 });
+  expect((await server.call('POST', '/__test/ws-stats', { userId: 'x' })).status).toBe(400);
+});

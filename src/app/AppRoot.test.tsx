@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiService } from './ApiService';
 import { captureDebugLog } from '../core/log/debugLog';
 import { navigatorKey, pushNamed } from '../core/navigation/navigatorKey';
-import { RouteArgumentError } from '../core/navigation/routeNames';
+import { RouteArgumentError } from '../core/navigation/namedRoutes';
 import type { PlatformWebViewProps } from '../core/platform/webView';
 import { installMemoryStorage } from '../core/storage/memoryStores';
 import { AppRoot, pathOfState } from './AppRoot';
@@ -126,9 +126,12 @@ async function renderRoot() {
   await act(settle);
 }
 
+/** `pushNamed` as code that got a name and an argument from outside calls it, unchecked. */
+const pushAnyName = pushNamed as (name: string, argument?: unknown) => boolean;
+
 function open(name: string, argument?: unknown) {
   act(() => {
-    pushNamed(name, argument);
+    pushAnyName(name, argument);
   });
 }
 
@@ -172,7 +175,7 @@ describe('the navigator', () => {
     '"/member-detail" with %j fails the navigation and opens nothing',
     async (argument) => {
       await renderRoot();
-      expect(() => pushNamed('/member-detail', argument)).toThrow(RouteArgumentError);
+      expect(() => pushAnyName('/member-detail', argument)).toThrow(RouteArgumentError);
       expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
     },
   );
@@ -225,7 +228,7 @@ describe('the route table', () => {
     ['/edit-profile', '编辑资料页面开发中...'],
   ])('%s shows only its centred text', (name, text) => {
     renderRoute(name);
-    expect(screen.getByTestId('placeholder-text-page')).toHaveTextContent(text);
+    expect(screen.getByTestId('pending-' + name)).toHaveTextContent(text, { exact: true });
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
   });
 

@@ -22,7 +22,7 @@ import {
 import { RootHolderScope, type HolderScope } from '../core/state/RootHolders';
 import { LoginPage } from '../features/account/pages';
 import './ApiService';
-import './featurePages';
+import './featureManifests';
 import { appTheme } from '../widgets/appTheme';
 import { installBrowserBack } from './browserBack';
 import { keepFocusedInView } from './keepFocusedInView';

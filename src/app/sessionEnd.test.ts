@@ -19,7 +19,7 @@ import {
 } from '../core/state/RootHolders';
 import { UserScopedHolder } from '../core/state/UserScopedHolder';
 import { installMemoryStorage } from '../core/storage/memoryStores';
-import { WebSocketService, WsMessageType } from '../core/ws/WebSocketService';
+import { WebSocketService } from '../core/ws/WebSocketService';
 import { AuthProviderKey, AuthStatus } from '../features/account';
 import { MessageProviderKey } from '../features/chat';
 import { GenealogyProviderKey } from '../features/genealogy';
@@ -36,9 +36,8 @@ class ChatProbe extends UserScopedHolder {
 
   constructor() {
     super();
-    WebSocketService.instance.eventStream.listen((event) => {
-      if (event.type !== WsMessageType.chatMessage) return;
-      this.frames = [...this.frames, event.data];
+    WebSocketService.instance.frames.subscribe('chat', ({ frame }) => {
+      this.frames = [...this.frames, frame];
       this.notifyListeners();
     });
   }

@@ -8,12 +8,11 @@ const { ESLint } = require('eslint');
 
 const root = path.resolve(__dirname, '../..');
 // The configuration is handed over as loaded: ESLint's own loader imports it dynamically, which
-// Jest's module system does not allow. The cycle rule needs the linted file on disk; it is not
-// what is tried here.
+// Jest's module system does not allow.
 const eslint = new ESLint({
   cwd: root,
   overrideConfigFile: true,
-  overrideConfig: [...require('../../eslint.config.js'), { rules: { 'import/no-cycle': 'off' } }],
+  overrideConfig: require('../../eslint.config.js'),
 });
 
 async function problems(file, source) {

@@ -21,7 +21,7 @@ import {
   verifyContact,
   type Decision,
 } from './appealRecords';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import { checkPasswordLength } from './fieldChecks';
 import { objectBody } from './requestBody';
 

@@ -6,7 +6,7 @@ import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import {
   checkImageAddress,
   optionalIdField,

@@ -1,8 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { AppContext } from '../context';
 import { appealFeature } from './appeal';
 import { circleFeature } from './circle';
+import type { FeatureRoutes } from './featureRoutes';
 import { friendsFeature } from './friends';
 import { genealogyFeature } from './genealogy';
 import { identityFeature } from './identity';
@@ -14,12 +12,6 @@ import { recoveryFeature } from './recovery';
 import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
 import { treeFeature } from './tree';
-
-/** One feature's routes: its API routes (under "/api") and, in test mode, its test hooks (under "/__test"). */
-export interface FeatureRoutes {
-  api?: (api: FastifyInstance, ctx: AppContext) => void;
-  testHooks?: (hooks: FastifyInstance, ctx: AppContext) => void;
-}
 
 export const FEATURES: FeatureRoutes[] = [
   genealogyFeature,

@@ -13,7 +13,7 @@ import {
 } from '../store/branchSeed';
 import type { Store } from '../store/Store';
 import type { GenealogyRecord } from '../store/types';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import {
   existingGenealogy,
   optionalIdField,

@@ -9,7 +9,7 @@ import { noteMemberChange } from '../store/treeVersions';
 import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { MemberRecord } from '../store/types';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import { optionalIdField, pathId, storedText, viewableGenealogy } from './fieldChecks';
 import { recordBinding } from './identityAdmin';
 import { objectBody } from './requestBody';

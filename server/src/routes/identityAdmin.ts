@@ -8,7 +8,7 @@ import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import { noteMemberChange } from '../store/treeVersions';
 import type { GenealogyRecord, MemberRecord } from '../store/types';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import {
   existingGenealogy,
   optionalIdField,

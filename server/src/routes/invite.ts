@@ -8,7 +8,7 @@ import { PUBLIC, requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { GenealogyRecord, MemberRecord } from '../store/types';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import { existingGenealogy, pathId } from './fieldChecks';
 import { genealogyTable } from './genealogy';
 import { objectBody } from './requestBody';

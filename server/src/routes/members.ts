@@ -7,7 +7,7 @@ import { requireUser } from '../http/session';
 import { memberRecord } from '../store/seed';
 import { noteMemberChange } from '../store/treeVersions';
 import type { MemberRecord } from '../store/types';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import {
   existingGenealogy,
   optionalIdField,

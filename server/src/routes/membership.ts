@@ -6,7 +6,7 @@ import { requireUser } from '../http/session';
 import { noteMemberChange } from '../store/treeVersions';
 import type { Store } from '../store/Store';
 import type { GenealogyRecord } from '../store/types';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import { genealogyTable } from './genealogy';
 import { existingGenealogy, pathId, viewableGenealogy } from './fieldChecks';
 import { recordBinding } from './identityAdmin';

@@ -11,7 +11,7 @@ import { hashPasswordSync, verifyPassword } from '../store/password';
 import type { Store } from '../store/Store';
 import type { UserRecord } from '../store/types';
 import { maskName } from '../store/views';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import { checkPasswordLength } from './fieldChecks';
 import { objectBody } from './requestBody';
 import { spendSmsCode } from './smsGate';

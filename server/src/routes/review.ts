@@ -6,7 +6,7 @@ import { ApiFailure, ok } from '../http/reply';
 import { requireUser } from '../http/session';
 import type { Store } from '../store/Store';
 import type { GenealogyRecord, MemberRecord, MembershipRecord } from '../store/types';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import { existingGenealogy, optionalIdField, pathId, storedText } from './fieldChecks';
 import { applicationJson, genealogyTable, type JoinApplicationRecord } from './genealogy';
 import { objectBody } from './requestBody';

@@ -8,7 +8,7 @@ import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import { userJson } from '../store/views';
 import { PHONE_PATTERN } from './account';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import { optionalText } from './fieldChecks';
 import { objectBody } from './requestBody';
 import { spendSmsCode } from './smsGate';

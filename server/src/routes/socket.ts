@@ -50,9 +50,14 @@ export function socketRoutes(app: FastifyInstance, ctx: AppContext): void {
     url: '/ws/:userId',
     preHandler: async (request) => {
       if (!request.ws) throw new ApiFailure(404, '此地址只接受 WebSocket 连接');
+      const pathUserId = readId(request.params.userId);
+      // Counted for the test hooks only: a count per asked id would otherwise grow unbounded.
+      if (ctx.options.mode === 'test' && pathUserId !== undefined) {
+        ctx.sockets.countHandshake(pathUserId);
+      }
       const auth = sessionFor(ctx.store, handshakeToken(request));
       if (auth === null) throw new ApiFailure(401, SESSION_EXPIRED);
-      if (readId(request.params.userId) !== auth.userId) {
+      if (pathUserId !== auth.userId) {
         throw new ApiFailure(403, '无权连接其他用户的消息通道');
       }
       request.auth = auth;

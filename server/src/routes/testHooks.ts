@@ -21,6 +21,7 @@ function userIdOf(body: Record<string, unknown>, ctx: AppContext): number {
 export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/reset', async () => {
     ctx.store.reset();
+    ctx.sockets.clearStats();
     ctx.runtime.encryptReplies = ctx.options.encryptReplies;
     return ok(null);
   });
@@ -51,6 +52,11 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = userIdOf(body, ctx);
     if (!isJsonObject(body.frame)) throw new ApiFailure(400, 'frame 必须是 JSON 对象');
     return ok({ delivered: ctx.sockets.push(userId, body.frame) });
+  });
+
+  // How many sockets the user has opened since the last reset, and how many are open now.
+  app.post('/ws-stats', async (request) => {
+    return ok(ctx.sockets.stats(userIdOf(bodyOf(request.body), ctx)));
   });
 
   app.post('/drop-ws', async (request) => {

@@ -6,7 +6,7 @@ import { ok } from '../http/reply';
 import { requireUser } from '../http/session';
 import { treeVersionOf } from '../store/treeVersions';
 import type { MemberRecord } from '../store/types';
-import type { FeatureRoutes } from './features';
+import type { FeatureRoutes } from './featureRoutes';
 import { pathId, viewableGenealogy } from './fieldChecks';
 
 /** A member as the tree reads it: every field the store keeps, and the parent it hangs from. */

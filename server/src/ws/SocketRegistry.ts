@@ -12,6 +12,8 @@ export const SESSION_ENDED_REASON = 'session ended';
  */
 export class SocketRegistry {
   private readonly byUser = new Map<number, Map<WebSocket, string>>();
+  /** Handshakes asked per user, accepted or not, since the counts were last cleared (test hooks). */
+  private readonly handshakes = new Map<number, number>();
 
   /** `isLive(token)`: whether the session a socket was opened with still holds. */
   constructor(private readonly isLive: (token: string) => boolean = () => true) {}
@@ -25,6 +27,11 @@ export class SocketRegistry {
     sockets.set(socket, token);
   }
 
+  /** A handshake for the user's address has come in (before it is checked). */
+  countHandshake(userId: number): void {
+    this.handshakes.set(userId, (this.handshakes.get(userId) ?? 0) + 1);
+  }
+
   remove(userId: number, socket: WebSocket): void {
     const sockets = this.byUser.get(userId);
     if (sockets === undefined) return;
@@ -34,6 +41,16 @@ export class SocketRegistry {
 
   count(userId: number): number {
     return this.byUser.get(userId)?.size ?? 0;
+  }
+
+  /** The handshakes for the user's address since the counts were cleared, and its open sockets. */
+  stats(userId: number): { handshakes: number; open: number } {
+    return { handshakes: this.handshakes.get(userId) ?? 0, open: this.count(userId) };
+  }
+
+  /** Forgets the handshakes counted so far (the open sockets stay). */
+  clearStats(): void {
+    this.handshakes.clear();
   }
 
   /**

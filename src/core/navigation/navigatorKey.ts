@@ -1,12 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import {
-  isGeneratedRouteName,
-  readRouteArgument,
-  type GeneratedRouteName,
-  type RootStackParamList,
-  type RouteArgumentOf,
-} from './routeNames';
+import { servedRoute, type RouteArgumentList } from './namedRoutes';
+import { isGeneratedRouteName, type RootStackParamList, type RouteName } from './routeNames';
 
 /**
  * The one global navigation key, given to the application's navigator by the root.
@@ -16,18 +11,15 @@ import {
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 /**
- * Opens a route by name, as pages and non-page code do ("/settings", "/member-detail").
- * A name the route table does not know opens the main tab shell. An argument that
- * does not fit its route throws (`RouteArgumentError`) and nothing is opened.
+ * Opens a route by name, as pages and non-page code do ("/settings", "/member-detail"), with
+ * the argument the route takes (`RouteArguments`): another name or argument is a type error.
+ * A name the route table does not know (one that came from outside) opens the main tab shell.
+ * An argument that does not fit its route throws (`RouteArgumentError`) and nothing is opened.
  * Gives false when no navigator is attached yet.
  */
-export function pushNamed<N extends GeneratedRouteName>(
-  name: N,
-  argument?: RouteArgumentOf<N>,
-): boolean;
-export function pushNamed(name: string, argument?: unknown): boolean;
-export function pushNamed(name: string, argument?: unknown): boolean {
-  if (isGeneratedRouteName(name)) readRouteArgument(name, argument);
+export function pushNamed<N extends RouteName>(name: N, ...rest: RouteArgumentList<N>): boolean {
+  const argument: unknown = rest[0];
+  servedRoute(name)?.check(name, argument);
   if (!navigatorKey.isReady()) return false;
   if (!isGeneratedRouteName(name)) {
     navigatorKey.dispatch(StackActions.push(name === '/login' || name === '/' ? name : '/home'));

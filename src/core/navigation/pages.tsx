@@ -73,6 +73,16 @@ function paramsOf<P extends object>(ref: PageRef<P>, props: P): PageRouteParams 
   return { page: ref.name, props };
 }
 
+/** Every page handle declared by the modules loaded so far. */
+export function declaredPages(): readonly PageRef<object>[] {
+  return [...declared.values()];
+}
+
+/** Whether a page has its component. */
+export function isPageRegistered(ref: PageRef<object>): boolean {
+  return components.has(ref.name);
+}
+
 /** Pushes a page; false when no navigator is attached. */
 export function pushPage<P extends object>(ref: PageRef<P>, props: P): boolean {
   if (!navigatorKey.isReady()) return false;

@@ -94,7 +94,10 @@ describe.each([
     const { service, events, notifications, log, count } = current;
 
     void service.connect(String(USER_ID));
-    await until(() => count('[WS] Connection confirmed') === 1, 'the connection frame');
+    // Connected as soon as the socket exists; confirmed once the server has registered it.
+    expect([service.isConnected, service.isConfirmed]).toEqual([true, false]);
+    await until(() => service.isConfirmed, 'the connection frame');
+    expect(count('[WS] Connection confirmed')).toBe(1);
     expect(events.map((e) => e.type)).toEqual([WsMessageType.connected]);
 
     jest.advanceTimersByTime(30_000);
@@ -131,16 +134,20 @@ test('reconnects 3 s after the server drops the connection, and stays down after
 
   void service.connect(String(USER_ID));
   await until(() => count('[WS] Connection confirmed') === 1, 'the first connection');
+  expect([service.isConfirmed, service.confirmedOpens]).toEqual([true, 1]);
 
   await suite.standIn.hookData('/__test/drop-ws', { userId: USER_ID });
   await until(() => !service.isConnected, 'the close');
   expect(kinds()).toEqual(['connected', 'disconnected']);
+  expect([service.isConfirmed, service.confirmedOpens]).toEqual([false, 1]);
 
   jest.advanceTimersByTime(2_900);
   expect(opened).toHaveLength(1);
   jest.advanceTimersByTime(100);
   expect(opened).toHaveLength(2);
   await until(() => count('[WS] Connection confirmed') === 2, 'the second connection');
+  // The reconnect is confirmed anew: a page that read 1 knows it may have missed frames.
+  expect([service.isConfirmed, service.confirmedOpens]).toEqual([true, 2]);
   expect(await push({ type: 'chat_message', content: 'again' })).toBe(1);
   await until(() => kinds().includes(WsMessageType.chatMessage), 'a frame on the new connection');
 

@@ -2,6 +2,7 @@ import type { JsonObject } from '../json';
 import { captureDebugLog } from '../log/debugLog';
 import type { WebSocketLike } from '../platform/webSocketFactory/types';
 import { sessionControl } from '../session/Session';
+import type { ChatFrame, WsFrame } from './FrameRouter';
 import { WebSocketService, WsMessageType, type WsEvent } from './WebSocketService';
 
 const mockSession: { token?: string } = { token: 'secret-token-abc' };
@@ -258,32 +259,75 @@ describe('frames', () => {
     expect(log.lines).toEqual([`[WS] Received: ${text}`, line]);
   });
 
-  test.each(['{"type":"typing"}', '{"content":"x"}', '{"type":null}'])(
-    'an unknown or absent type (%s) produces nothing',
-    (text) => {
-      last().receive(text);
-      expect(events).toEqual([]);
-      expect(notifications).toEqual([]);
-    },
-  );
+  const NEXT = '{"type":"chat_message","chatType":"private","senderId":3,"content":"下一条"}';
+  const chat = (fields: Partial<ChatFrame>): ChatFrame => ({
+    chatType: undefined,
+    messageId: undefined,
+    senderKey: undefined,
+    receiverKey: undefined,
+    groupKey: undefined,
+    content: '',
+    senderName: undefined,
+    ...fields,
+  });
 
-  test.each([
+  test.each<[string, string | ArrayBuffer, 'parse error' | 'unknown' | ChatFrame]>([
+    ['text that is not JSON', '{"type":', 'parse error'],
+    ['a JSON list', '[{"type":"chat_message"}]', 'parse error'],
+    ['a binary frame', new ArrayBuffer(4), 'parse error'],
+    ['a type that is not text', '{"type":5}', 'parse error'],
+    ['a numeric notificationType', '{"type":"notification","notificationType":5}', 'parse error'],
+    ['a notification with a numeric title', '{"type":"notification","title":1}', 'parse error'],
+    ['an unknown type', '{"type":"typing"}', 'unknown'],
+    ['no type', '{"content":"x"}', 'unknown'],
+    ['a null type', '{"type":null}', 'unknown'],
     [
-      'a notification with a numeric notificationType',
-      '{"type":"notification","notificationType":5}',
+      // Delivered; readers skip a chat frame of no known chat type.
+      'a chat frame without chatType',
+      '{"type":"chat_message","senderId":3,"content":"无类型"}',
+      chat({ senderKey: '3', content: '无类型' }),
     ],
-    ['a notification with a numeric title', '{"type":"notification","title":1}'],
-    ['text that is not JSON', '{"type":'],
-    ['a JSON list', '[{"type":"chat_message"}]'],
-    ['a type that is not text', '{"type":5}'],
-    ['a binary frame', new ArrayBuffer(4)],
-  ])('%s raises a parse error and delivers nothing', (_, data) => {
+    [
+      // Delivered, with the content read as "".
+      'a chat frame with numeric content',
+      '{"type":"chat_message","chatType":"group","groupId":" 12 ","messageId":"15","content":5}',
+      chat({ chatType: 'group', groupKey: ' 12 ', messageId: 15 }),
+    ],
+  ])('%s, and the next frame is handled', (_, data, outcome) => {
+    const routed: WsFrame[] = [];
+    service.frames.subscribe(['chat', 'notification', 'connection', 'pong', 'unknown'], (frame) =>
+      routed.push(frame),
+    );
     last().receive(data);
+    last().receive(NEXT);
+
+    const next = { type: 'chatMessage', data: JSON.parse(NEXT) };
+    const nextRouted = {
+      kind: 'chat',
+      chat: chat({ chatType: 'private', senderKey: '3', content: '下一条' }),
+    };
+    const parseErrors = log.lines.filter((line) => line.startsWith('[WS] Parse error: '));
+    if (outcome === 'parse error') {
+      // Logged and reported once, and dropped.
+      expect(parseErrors).toHaveLength(1);
+      expect(events).toEqual([
+        { type: 'error', data: { message: expect.stringMatching(/^解析消息失败: .+/) } },
+        next,
+      ]);
+      expect(routed).toEqual([expect.objectContaining(nextRouted)]);
+    } else if (outcome === 'unknown') {
+      expect(parseErrors).toEqual([]);
+      expect(events).toEqual([next]);
+      expect(routed.map((frame) => frame.kind)).toEqual(['unknown', 'chat']);
+    } else {
+      expect(parseErrors).toEqual([]);
+      expect(events).toEqual([{ type: 'chatMessage', data: JSON.parse(data as string) }, next]);
+      expect(routed).toEqual([
+        expect.objectContaining({ kind: 'chat', chat: outcome }),
+        expect.objectContaining(nextRouted),
+      ]);
+    }
     expect(notifications).toEqual([]);
-    expect(events).toHaveLength(1);
-    expect(events[0].type).toBe('error');
-    expect(events[0].data.message).toMatch(/^解析消息失败: .+/);
-    expect(log.lines.some((line) => line.startsWith('[WS] Parse error: '))).toBe(true);
     expect(service.isConnected).toBe(true);
   });
 
@@ -311,6 +355,50 @@ describe('frames', () => {
     last().receive('{"type":"chat_message"}');
     expect(kinds()).toEqual(['chatMessage']);
     expect(() => jest.runOnlyPendingTimers()).toThrow('listener bug');
+  });
+});
+
+describe('confirmation', () => {
+  const CONFIRM = '{"type":"connection","userId":7}';
+  const state = () => [service.isConnected, service.isConfirmed, service.confirmedOpens];
+
+  test('"connected" comes when the socket exists; confirmed only once the server says so', () => {
+    const seen: boolean[] = [];
+    service.eventStream.listen((event) => {
+      if (event.type === WsMessageType.connected) seen.push(service.isConfirmed);
+    });
+    const confirmedWhenTold: boolean[] = [];
+    service.frames.subscribe('connection', () => confirmedWhenTold.push(service.isConfirmed));
+
+    void service.connect('7');
+    expect(seen).toEqual([false]);
+    expect(state()).toEqual([true, false, 0]);
+
+    last().receive(CONFIRM);
+    expect(state()).toEqual([true, true, 1]);
+    expect(confirmedWhenTold).toEqual([true]);
+  });
+
+  test('a close lowers it; the reconnect is confirmed anew and raises the count', () => {
+    void service.connect('7');
+    last().receive(CONFIRM);
+    last().end();
+    expect(state()).toEqual([false, false, 1]);
+
+    jest.advanceTimersByTime(3_000);
+    expect(state()).toEqual([true, false, 1]);
+    last().receive(CONFIRM);
+    expect(state()).toEqual([true, true, 2]);
+
+    service.disconnect();
+    expect(state()).toEqual([false, false, 2]);
+  });
+
+  test('the connection frame of an ended session confirms nothing', () => {
+    void service.connect('7');
+    sessionControl().end();
+    last().receive(CONFIRM);
+    expect(state()).toEqual([true, false, 0]);
   });
 });
 

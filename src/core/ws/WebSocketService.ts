@@ -1,11 +1,12 @@
 import { EnvironmentConfig } from '../config/EnvironmentConfig';
-import { isJsonObject, type JsonObject } from '../json';
+import type { JsonObject } from '../json';
 import { debugLog } from '../log/debugLog';
 import { createWebSocket } from '../platform/webSocketFactory';
 import type { WebSocketFactory, WebSocketLike } from '../platform/webSocketFactory/types';
 import { currentSession, type SessionReader } from '../session/Session';
 import { GenerationGuard } from '../state/GenerationGuard';
 import { Stream } from '../state/Stream';
+import { FrameRouter, parseFrame, type WsFrame } from './FrameRouter';
 
 export enum WsMessageType {
   connected = 'connected',
@@ -41,13 +42,14 @@ const NOTIFICATION_LINES: Record<string, string> = {
   join_rejected: '[WS] 收到入谱申请拒绝通知',
 };
 
-class FrameError extends Error {}
-
 /**
- * The one live connection to the server's WebSocket endpoint for the signed-in user. Pushed chat
- * messages and notifications become events on two streams; a ping every 30 s keeps the
- * connection alive, and a connection that ends or fails is opened again 3 s later, without limit,
- * until `disconnect` is called.
+ * The one live connection to the server's WebSocket endpoint for the signed-in user. Each frame
+ * is read once (`FrameRouter`): chat messages and notifications become events on two streams,
+ * and every kind goes to the subscribers of `frames`. The connection counts as connected as soon
+ * as the socket exists, and as confirmed once the server's connection frame has come (from then
+ * on nothing sent to the user is missed). A ping every 30 s keeps the connection alive, and a
+ * connection that ends or fails is opened again 3 s later, without limit, until `disconnect` is
+ * called.
  */
 export class WebSocketService {
   private static shared: WebSocketService | undefined;
@@ -68,11 +70,15 @@ export class WebSocketService {
   readonly eventStream = new Stream<WsEvent>();
   /** Notification frames, whole. */
   readonly messageStream = new Stream<JsonObject>();
+  /** Every frame read, by kind: `frames.subscribe('chat', (frame) => ...)`. */
+  readonly frames = new FrameRouter();
 
   private channel: WebSocketLike | undefined;
   private pingTimer: ReturnType<typeof setInterval> | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private connected = false;
+  private confirmed = false;
+  private confirmations = 0;
   private userId: string | undefined;
   /** The session generation the held connection was opened (or last confirmed) for. */
   private channelGeneration = -1;
@@ -96,6 +102,23 @@ export class WebSocketService {
 
   get isConnected(): boolean {
     return this.connected;
+  }
+
+  /**
+   * Whether the server has confirmed the connection held now (its connection frame came);
+   * lowered when the connection closes or fails.
+   */
+  get isConfirmed(): boolean {
+    return this.confirmed;
+  }
+
+  /**
+   * How many opens the server has confirmed: the first and every reconnect. A page that keeps
+   * the value it last read knows whether the socket has been (re)confirmed since, and may have
+   * missed what was sent while it was down.
+   */
+  get confirmedOpens(): number {
+    return this.confirmations;
   }
 
   /** The user the service connects for (decimal text), kept after `disconnect`. */
@@ -156,6 +179,7 @@ export class WebSocketService {
     this.channel = undefined;
     if (socket) closeQuietly(socket);
     this.connected = false;
+    this.confirmed = false;
     this.emit(WsMessageType.disconnected);
     debugLog('[WS] Disconnected');
   }
@@ -167,45 +191,45 @@ export class WebSocketService {
       return;
     }
     debugLog(`[WS] Received: ${typeof data === 'string' ? data : '(binary frame)'}`);
+    let frame: WsFrame;
     try {
-      if (typeof data !== 'string') throw new FrameError('binary frame');
-      const frame: unknown = JSON.parse(data);
-      if (!isJsonObject(frame)) throw new FrameError('frame is not a JSON object');
-      const type = optionalText(frame, 'type');
-      switch (type) {
-        case 'chat_message':
-          debugLog(`[WS] Received chat_message: ${JSON.stringify(frame)}`);
-          this.emit(WsMessageType.chatMessage, frame);
-          break;
-        case 'notification':
-          debugLog(`[WS] Received notification: ${JSON.stringify(frame)}`);
-          this.dispatchNotification(frame);
-          break;
-        case 'pong':
-          debugLog('[WS] Received pong');
-          break;
-        case 'connection':
-          debugLog('[WS] Connection confirmed');
-          break;
-        default:
-          break;
-      }
+      frame = parseFrame(data);
     } catch (error) {
       debugLog(`[WS] Parse error: ${describeError(error)}`);
       this.reportError(`解析消息失败: ${describeError(error)}`);
+      return;
     }
+    switch (frame.kind) {
+      case 'chat':
+        debugLog(`[WS] Received chat_message: ${JSON.stringify(frame.frame)}`);
+        this.emit(WsMessageType.chatMessage, frame.frame);
+        break;
+      case 'notification':
+        debugLog(`[WS] Received notification: ${JSON.stringify(frame.frame)}`);
+        this.dispatchNotification(frame);
+        break;
+      case 'pong':
+        debugLog('[WS] Received pong');
+        break;
+      case 'connection':
+        debugLog('[WS] Connection confirmed');
+        this.confirmed = true;
+        this.confirmations += 1;
+        break;
+      case 'unknown':
+        break;
+    }
+    this.frames.deliver(frame);
   }
 
-  private dispatchNotification(frame: JsonObject): void {
-    const type = optionalText(frame, 'notificationType');
-    const content = optionalText(frame, 'content');
-    const title = optionalText(frame, 'title');
+  private dispatchNotification(frame: WsFrame & { kind: 'notification' }): void {
+    const { notificationType: type, title, content } = frame;
     debugLog(
       `[WS] Notification: type=${type ?? 'null'}, title=${title ?? 'null'}, content=${content ?? 'null'}`,
     );
     const line = type !== undefined ? NOTIFICATION_LINES[type] : undefined;
     debugLog(line ?? `[WS] 收到其他类型通知: ${type ?? 'null'}`);
-    this.messageStream.emit(frame);
+    this.messageStream.emit(frame.frame);
   }
 
   private onError(error: unknown): void {
@@ -217,6 +241,7 @@ export class WebSocketService {
   private onDone(): void {
     debugLog('[WS] Connection closed');
     this.connected = false;
+    this.confirmed = false;
     this.emit(WsMessageType.disconnected);
     this.scheduleReconnect();
   }
@@ -261,6 +286,7 @@ export class WebSocketService {
     const socket = this.channel;
     if (!socket) return;
     this.channel = undefined;
+    this.confirmed = false;
     detach(socket);
     closeQuietly(socket);
   }
@@ -269,6 +295,7 @@ export class WebSocketService {
     this.cancelTimers();
     this.releaseChannel();
     this.connected = false;
+    this.confirmed = false;
   }
 
   private emit(type: WsMessageType, data: JsonObject = {}): void {
@@ -291,14 +318,6 @@ function closeQuietly(socket: WebSocketLike): void {
   } catch {
     // already closed or never opened
   }
-}
-
-/** A text field that may be absent (or null); any other type fails the frame. */
-function optionalText(frame: JsonObject, key: string): string | undefined {
-  const value = frame[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new FrameError(`"${key}" is not text`);
-  return value;
 }
 
 function describeError(error: unknown): string {

@@ -1,9 +1,16 @@
 import React from 'react';
 
-import type { FeatureRoutes } from '../../core/navigation/featureRoutes';
+import type { FeatureManifest } from '../../core/navigation/featureManifest';
+import {
+  mapArgument,
+  namedRoute,
+  plainRoute,
+  textArgument,
+  type RouteArgumentMap,
+} from '../../core/navigation/namedRoutes';
 import { pageEntry } from '../../core/navigation/pages';
-import { readRouteArgument } from '../../core/navigation/routeNames';
 import { lazyPage } from '../../widgets/lazyPage';
+import * as entry from '.';
 import { MyFeedbackPageRef, PersonalInfoPageRef, RegisterPageRef } from './pageRefs';
 
 // Loaded when first shown: no tab shows them at start.
@@ -21,29 +28,35 @@ const RegisterPage = lazyPage(() => import('./register/RegisterPage'), 'Register
 const ChangePhonePage = lazyPage(() => import('./settings/ChangePhonePage'), 'ChangePhonePage');
 const SettingsPage = lazyPage(() => import('./settings/SettingsPage'), 'SettingsPage');
 
-/** The account pages, for the root: the sign-in page, the "我的" tab, pushed pages and routes. */
+/** The account pages, for the root: the sign-in page, the "我的" tab, and the manifest. */
 export { LoginPage } from './signIn/LoginPage';
 export { ProfilePage } from './profile/ProfilePage';
 
-export const accountPages = [
-  pageEntry(RegisterPageRef, RegisterPage),
-  pageEntry(PersonalInfoPageRef, PersonalInfoPage),
-  pageEntry(MyFeedbackPageRef, MyFeedbackPage),
-];
+declare module '../../core/navigation/namedRoutes' {
+  interface RouteArguments {
+    '/appeal-query': string;
+    '/reset-by-code': RouteArgumentMap;
+  }
+}
 
-export const accountRoutes: FeatureRoutes = {
-  '/forgot-password': () => <ForgotPasswordPage />,
-  '/register': () => <RegisterPage />,
-  '/settings': () => <SettingsPage />,
-  '/feedback': () => <FeedbackPage />,
-  '/change-phone': () => <ChangePhonePage />,
-  '/appeal-submit': () => <AppealSubmitPage />,
-  '/appeal-query': (argument) => {
-    const props = readRouteArgument('/appeal-query', argument);
-    return <AppealQueryPage appealNo={props.kind === 'text' ? props.text : undefined} />;
-  },
-  '/reset-by-code': (argument) => {
-    const props = readRouteArgument('/reset-by-code', argument);
-    return <ResetByCodePage argument={props.kind === 'map' ? props.map : undefined} />;
+export const accountManifest: FeatureManifest = {
+  name: 'account',
+  entry,
+  pages: [
+    pageEntry(RegisterPageRef, RegisterPage),
+    pageEntry(PersonalInfoPageRef, PersonalInfoPage),
+    pageEntry(MyFeedbackPageRef, MyFeedbackPage),
+  ],
+  routes: {
+    '/forgot-password': plainRoute(() => <ForgotPasswordPage />),
+    '/register': plainRoute(() => <RegisterPage />),
+    '/settings': plainRoute(() => <SettingsPage />),
+    '/feedback': plainRoute(() => <FeedbackPage />),
+    '/change-phone': plainRoute(() => <ChangePhonePage />),
+    '/appeal-submit': plainRoute(() => <AppealSubmitPage />),
+    '/appeal-query': namedRoute(textArgument, (appealNo) => (
+      <AppealQueryPage appealNo={appealNo} />
+    )),
+    '/reset-by-code': namedRoute(mapArgument, (map) => <ResetByCodePage argument={map} />),
   },
 };

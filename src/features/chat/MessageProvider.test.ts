@@ -1,7 +1,8 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { deferred, flushMicrotasks } from '../../testing/async';
-import { MessageProvider } from './MessageProvider';
+import { testSignOutReset } from '../../testing/signOutReset';
+import { MessageProvider, MessageProviderKey } from './MessageProvider';
 
 type CountReply = ApiResponse<number>;
 
@@ -81,4 +82,11 @@ test('start fetches once per session: again for the next user after a reset', as
   await flushMicrotasks();
   expect(api.getPendingApplicationCount).toHaveBeenCalledTimes(2);
   expect(holder.joinApplicationUnreadCount).toBe(6);
+});
+
+testSignOutReset(MessageProviderKey, (h) => {
+  h.conversations = [{ id: 9 }];
+  h.unreadCount = 3;
+  h.joinApplicationUnreadCount = 2;
+  h.friendRequestUnreadCount = 1;
 });

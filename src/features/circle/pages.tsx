@@ -1,5 +1,8 @@
+import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
+import { pendingPage } from '../../widgets/PendingPage';
+import * as entry from '.';
 import {
   FamilyCirclePageRef,
   PostDetailPageRef,
@@ -12,20 +15,19 @@ import {
 const FamilyCirclePage = lazyPage(() => import('./feed/FamilyCirclePage'), 'FamilyCirclePage');
 const PostDetailPage = lazyPage(() => import('./detail/PostDetailPage'), 'PostDetailPage');
 const PostImageViewer = lazyPage(() => import('./viewer/PostImageViewer'), 'PostImageViewer');
-const PublishPostPendingPage = lazyPage(
-  () => import('./PublishPostPendingPage'),
-  'PublishPostPendingPage',
-);
-const StoryListPendingPage = lazyPage(
-  () => import('./StoryListPendingPage'),
-  'StoryListPendingPage',
-);
 
-/** The circle feature's pages, for the root: its pushed pages. */
-export const circlePages = [
-  pageEntry(FamilyCirclePageRef, FamilyCirclePage),
-  pageEntry(PostDetailPageRef, PostDetailPage),
-  pageEntry(PostImageViewerRef, PostImageViewer),
-  pageEntry(PublishPostPageRef, PublishPostPendingPage),
-  pageEntry(StoryListPageRef, StoryListPendingPage),
-];
+/**
+ * The circle feature's manifest: the family circle, a post's detail and the image viewer; the
+ * publish page and the family stories are still to come.
+ */
+export const circleManifest: FeatureManifest = {
+  name: 'circle',
+  entry,
+  pages: [
+    pageEntry(FamilyCirclePageRef, FamilyCirclePage),
+    pageEntry(PostDetailPageRef, PostDetailPage),
+    pageEntry(PostImageViewerRef, PostImageViewer),
+    pendingPage(PublishPostPageRef, '发布动态'),
+    pendingPage(StoryListPageRef, '家族故事'),
+  ],
+};

@@ -1,8 +1,17 @@
+import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
-import { QRScannerPendingPageRef } from './pageRefs';
-import { QRScannerPendingPage } from './qrScanner/QRScannerPendingPage';
+import { lazyPage } from '../../widgets/lazyPage';
+import * as entry from '.';
+import { QRScannerPageRef } from './pageRefs';
 
-/** The friends feature's pages, for the root: the "发现" tab and its pushed pages. */
+/** The friends feature's pages, for the root: the "发现" tab and the manifest. */
 export { DiscoveryPage } from './DiscoveryPage';
 
-export const friendsPages = [pageEntry(QRScannerPendingPageRef, QRScannerPendingPage)];
+// Loaded when first shown: no tab shows it at start.
+const QRScannerPage = lazyPage(() => import('./qrScanner/QRScannerPage'), 'QRScannerPage');
+
+export const friendsManifest: FeatureManifest = {
+  name: 'friends',
+  entry,
+  pages: [pageEntry(QRScannerPageRef, QRScannerPage)],
+};

@@ -1,12 +1,16 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import type { Json, JsonObject } from '../../core/json';
 import { captureDebugLog } from '../../core/log/debugLog';
+import { HolderScope } from '../../core/state/RootHolders';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
 import type { PreferenceValue } from '../../core/storage/StorageService';
 import { Genealogy } from '../../models/Genealogy';
+import { Member } from '../../models/Member';
 import type { JsonList } from './api';
-import { GenealogyProvider } from './GenealogyProvider';
+import { GenealogyProvider, GenealogyProviderKey } from './GenealogyProvider';
 import { deferred, settle } from '../../testing/async';
+import { testSignOutReset } from '../../testing/signOutReset';
+import { TreeNode } from '../tree';
 
 function genealogy(id: number, fields: JsonObject = {}): JsonObject {
   return {
@@ -445,4 +449,27 @@ test('tree requests and the change counter', async () => {
   holder.markChanged();
   expect(holder.changeCounter).toBe(2);
   expect(seen).toHaveLength(before + 2);
+});
+
+describe('sign-out', () => {
+  testSignOutReset(GenealogyProviderKey, (h) => {
+    h.genealogies = [Genealogy.fromJson({ id: 1 })];
+    h.currentGenealogy = Genealogy.fromJson({ id: 1 });
+    h.treeData.holdFor(1);
+    h.tree = new TreeNode('root', '族谱1');
+    h.members = [Member.fromJson({ id: 2 })];
+    h.boundMemberIds = new Set(['2']);
+    h.error = '加载族谱失败';
+    h.treeVersion = 4;
+    h.requestTreeFocus('2', 1);
+    h.notifyTreePushed();
+  });
+
+  test('the change counter only grows, also across a reset', () => {
+    const holder = new HolderScope().get(GenealogyProviderKey);
+    holder.markChanged();
+    const seen = holder.changeCounter;
+    holder.reset();
+    expect(holder.changeCounter).toBeGreaterThan(seen);
+  });
 });

@@ -1,8 +1,10 @@
 import React from 'react';
 
-import type { FeatureRoutes } from '../../core/navigation/featureRoutes';
+import type { FeatureManifest } from '../../core/navigation/featureManifest';
+import { plainRoute } from '../../core/navigation/namedRoutes';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
+import * as entry from '.';
 import {
   CreateGenealogyPageRef,
   EditGenealogyPageRef,
@@ -44,21 +46,24 @@ const ReviewManagementPage = lazyPage(
   'ReviewManagementPage',
 );
 
-/** The genealogy feature's pages, for the root: its pushed pages and the routes it serves. */
-export const genealogyPages = [
-  pageEntry(CreateGenealogyPageRef, CreateGenealogyPage),
-  pageEntry(EditGenealogyPageRef, EditGenealogyPage),
-  pageEntry(JoinMethodPageRef, JoinMethodPage),
-  pageEntry(InviteGenealogyPageRef, InviteGenealogyPage),
-  pageEntry(InviteRecordsPageRef, InviteRecordsPage),
-  pageEntry(InviteJoinConfirmPageRef, InviteJoinConfirmPage),
-  pageEntry(GenealogyDetailScreenRef, GenealogyDetailScreen),
-  pageEntry(ReviewManagementPageRef, ReviewManagementPage),
-];
-
-export const genealogyRoutes: FeatureRoutes = {
-  '/create-genealogy': () => <CreateGenealogyPage />,
-  '/join-genealogy': () => <JoinGenealogyPage />,
-  '/invite-genealogy': () => <InviteGenealogyPage />,
-  '/admin-management': () => <AdminManagementPage />,
+/** The genealogy feature's manifest: its pushed pages and the routes it serves. */
+export const genealogyManifest: FeatureManifest = {
+  name: 'genealogy',
+  entry,
+  pages: [
+    pageEntry(CreateGenealogyPageRef, CreateGenealogyPage),
+    pageEntry(EditGenealogyPageRef, EditGenealogyPage),
+    pageEntry(JoinMethodPageRef, JoinMethodPage),
+    pageEntry(InviteGenealogyPageRef, InviteGenealogyPage),
+    pageEntry(InviteRecordsPageRef, InviteRecordsPage),
+    pageEntry(InviteJoinConfirmPageRef, InviteJoinConfirmPage),
+    pageEntry(GenealogyDetailScreenRef, GenealogyDetailScreen),
+    pageEntry(ReviewManagementPageRef, ReviewManagementPage),
+  ],
+  routes: {
+    '/create-genealogy': plainRoute(() => <CreateGenealogyPage />),
+    '/join-genealogy': plainRoute(() => <JoinGenealogyPage />),
+    '/invite-genealogy': plainRoute(() => <InviteGenealogyPage />),
+    '/admin-management': plainRoute(() => <AdminManagementPage />),
+  },
 };

@@ -1,5 +1,7 @@
+import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
+import * as entry from '.';
 import {
   IdentityAdminPageRef,
   IdentityConfirmPageRef,
@@ -29,12 +31,16 @@ const IdentityConfirmPage = lazyPage(
   'IdentityConfirmPage',
 );
 
-/** The identity feature's pushed pages, for the root. */
-export const identityPages = [
-  pageEntry(IdentityVerifyPageRef, IdentityVerifyPage),
-  pageEntry(IdentityMatchPageRef, IdentityMatchPage),
-  pageEntry(IdentityAdminPageRef, IdentityAdminPage),
-  pageEntry(IdentityPickGenealogyPageRef, IdentityPickGenealogyPage),
-  pageEntry(IdentityPickNodePageRef, IdentityPickNodePage),
-  pageEntry(IdentityConfirmPageRef, IdentityConfirmPage),
-];
+/** The identity feature's manifest: its pushed pages. */
+export const identityManifest: FeatureManifest = {
+  name: 'identity',
+  entry,
+  pages: [
+    pageEntry(IdentityVerifyPageRef, IdentityVerifyPage),
+    pageEntry(IdentityMatchPageRef, IdentityMatchPage),
+    pageEntry(IdentityAdminPageRef, IdentityAdminPage),
+    pageEntry(IdentityPickGenealogyPageRef, IdentityPickGenealogyPage),
+    pageEntry(IdentityPickNodePageRef, IdentityPickNodePage),
+    pageEntry(IdentityConfirmPageRef, IdentityConfirmPage),
+  ],
+};

@@ -5,7 +5,13 @@ import { captureDebugLog } from '../../core/log/debugLog';
 import { Member } from '../../models/Member';
 import { deferred } from '../../testing/async';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
-import { DUPLICATE_MEMBER_TEXT, MemberProvider, type MemberHolderApi } from './MemberProvider';
+import { testSignOutReset } from '../../testing/signOutReset';
+import {
+  DUPLICATE_MEMBER_TEXT,
+  MemberProvider,
+  MemberProviderKey,
+  type MemberHolderApi,
+} from './MemberProvider';
 
 const BASE = 'http://stand-in.test/api';
 const HELD = [Member.fromJson({ id: 1, name: '林德昌' })];
@@ -283,4 +289,11 @@ describe('MemberProvider.removeSpouse', () => {
     await expect(provider.removeSpouse(8, 13)).resolves.toBe(false);
     expect(provider.error).toBe('解除配偶关系失败: offline');
   });
+});
+
+testSignOutReset(MemberProviderKey, (h) => {
+  h.members = [Member.fromJson({ id: 2 })];
+  h.membersGenealogyId = 1;
+  h.currentMember = Member.fromJson({ id: 2 });
+  h.error = 'x';
 });

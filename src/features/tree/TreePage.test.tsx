@@ -12,7 +12,7 @@ import { Genealogy, type GenealogyFields } from '../../models/Genealogy';
 import { snackRequests, type SnackRequest } from '../../widgets/showSnack';
 import { CreateGenealogyPageRef } from '../genealogy';
 import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
-import { QRScannerPendingPageRef } from './pageRefs';
+import { QRScannerPageRef } from '../friends';
 import { TreeNode } from './TreeNode';
 import { TreePage } from './TreePage';
 
@@ -157,7 +157,7 @@ test('the "+" menu offers its four actions in order and opens their pages', asyn
     ['/join-genealogy'],
     ['/invite-genealogy'],
   ]);
-  expect(jest.mocked(pushPage).mock.calls).toEqual([[QRScannerPendingPageRef, {}]]);
+  expect(jest.mocked(pushPage).mock.calls).toEqual([[QRScannerPageRef, {}]]);
 });
 
 describe('the tree tab', () => {

@@ -1,6 +1,6 @@
 import { pushNamed } from '../../core/navigation/navigatorKey';
 import { pushPage } from '../../core/navigation/pages';
-import { QRScannerPendingPageRef } from './pageRefs';
+import { QRScannerPageRef } from '../friends';
 
 /**
  * Opens the page of a "+" menu item of the tree header; any other value does nothing.
@@ -15,7 +15,7 @@ export function openGenealogyAction(value: string): boolean {
     case 'genealogy_invite':
       return pushNamed('/invite-genealogy');
     case 'genealogy_swap':
-      return pushPage(QRScannerPendingPageRef, {});
+      return pushPage(QRScannerPageRef, {});
     default:
       return false;
   }

@@ -26,7 +26,6 @@ export {
   MemberDetailPageRef,
   MemberEditPageRef,
   MemberSearchPageRef,
-  QRScannerPendingPageRef,
   type MemberDetailPageProps,
   type MemberEditPageProps,
 } from './pageRefs';

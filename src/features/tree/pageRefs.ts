@@ -1,8 +1,5 @@
 import { definePage } from '../../core/navigation/pages';
 
-/** The scanner page "扫一扫" belongs to the friends feature; the "+" menu opens it by this handle. */
-export { QRScannerPendingPageRef } from '../friends';
-
 export interface MemberEditPageProps {
   memberId: number;
 }

@@ -3,7 +3,7 @@ import React from 'react';
 import { TextInput } from 'react-native';
 
 import { captureDebugLog } from '../../../core/log/debugLog';
-import type { RouteArgumentMap } from '../../../core/navigation/routeNames';
+import type { RouteArgumentMap } from '../../../core/navigation/namedRoutes';
 import type { FakeReply } from '../../../testing/fakeFetch';
 import { installFakeServer, renderInFrame } from './appealTestSupport';
 import { ResetByCodePage } from './ResetByCodePage';

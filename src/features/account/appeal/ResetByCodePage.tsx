@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
-import type { RootStackParamList, RouteArgumentMap } from '../../../core/navigation/routeNames';
+import type { RouteArgumentMap } from '../../../core/navigation/namedRoutes';
+import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';

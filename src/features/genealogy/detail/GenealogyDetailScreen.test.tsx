@@ -15,7 +15,7 @@ import { Member } from '../../../models/Member';
 import { deferred, settle } from '../../../testing/async';
 import { fakeFetch, type FakeReply } from '../../../testing/fakeFetch';
 import { renderPageStack, STACK_HOME, topPage } from '../../../testing/pageStack';
-import { PendingPage } from '../../../widgets/PendingPage';
+import { pendingPage } from '../../../widgets/PendingPage';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import { StoryListPageRef } from '../../circle';
 import { MemberProvider, MemberProviderKey, type MemberHolderApi } from '../../tree';
@@ -28,14 +28,25 @@ import {
 import { GenealogyDetailScreen } from './GenealogyDetailScreen';
 import { startSession } from '../../../testing/session';
 
+// The tree's reading is cut into slices by the wall clock; on a busy machine a slice runs out and
+// the load takes a turn more than the steps below wait. Here its slices never run out, so the
+// load takes the same turns however busy the machine is.
+jest.mock('../../../core/state/timeSlices', () => {
+  const actual = jest.requireActual<typeof import('../../../core/state/timeSlices')>(
+    '../../../core/state/timeSlices',
+  );
+  class StillSliceTimer extends actual.SliceTimer {
+    constructor(options: ConstructorParameters<typeof actual.SliceTimer>[0] = {}) {
+      super({ ...options, clock: () => 0 });
+    }
+  }
+  return { ...actual, SliceTimer: StillSliceTimer };
+});
+
 registerPages([
   pageEntry(GenealogyDetailScreenRef, GenealogyDetailScreen),
-  pageEntry(EditGenealogyPageRef, (p: { genealogyId?: number }) => (
-    <PendingPage page="EditGenealogyPage" title="编辑族谱" detail={JSON.stringify(p)} />
-  )),
-  pageEntry(StoryListPageRef, (p: { genealogyId: number }) => (
-    <PendingPage page="StoryListPage" title="家族故事" detail={String(p.genealogyId)} />
-  )),
+  pendingPage(EditGenealogyPageRef, '编辑族谱'),
+  pendingPage(StoryListPageRef, '家族故事'),
 ]);
 
 type Reply = ApiResponse<JsonObject>;
@@ -297,7 +308,7 @@ describe('what the page opens', () => {
 
     fireEvent.press(screen.getByTestId('genealogy-detail-stories'));
     await waitFor(() => expect(topPage()).toBe('StoryListPage'));
-    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByText('{"genealogyId":5}')).toBeTruthy();
   });
 
   test.each<[string, GenealogyDetailScreenProps, string]>([

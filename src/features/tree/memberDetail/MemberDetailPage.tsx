@@ -152,14 +152,8 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
         snack('不能给自己发消息');
         return;
       }
-      // The private conversation with the bound user, opened on the chat route.
-      pushNamed('/chat', {
-        targetId: state.boundUserId,
-        targetName: member?.displayName ?? '未知',
-        targetAvatar: member?.avatar ?? null,
-        type: 'private',
-        isGroup: false,
-      });
+      // The chat route, until the chat page with the bound user's private conversation comes.
+      pushNamed('/chat');
       return;
     }
     snack('该节点尚未关联用户，无法发消息');

@@ -8,7 +8,7 @@ import { replacePage } from '../../../core/navigation/pages';
 import { deferred, settle } from '../../../testing/async';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import { InviteJoinConfirmPageRef } from '../../genealogy';
-import { QRScannerPendingPage, UNRECOGNISED_TEXT } from './QRScannerPendingPage';
+import { QRScannerPage, UNRECOGNISED_TEXT } from './QRScannerPage';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -37,7 +37,7 @@ afterEach(() => {
 
 function open(lookUp: (code: string) => Promise<Reply>) {
   const api = { getInviteInfo: jest.fn(lookUp) };
-  render(<QRScannerPendingPage api={api} />);
+  render(<QRScannerPage api={api} />);
   return api;
 }
 
@@ -51,7 +51,7 @@ async function paste(text: string) {
 
 test('a valid invitation link is looked up and replaced by the join confirmation', async () => {
   const api = open(async () => ({ success: true, data: { name: '林氏族谱' } }));
-  expect(screen.getByTestId('pending-QRScannerPage')).toBeTruthy();
+  expect(screen.getByTestId('qr-scanner-page')).toBeTruthy();
   await paste('  kinloomlink://invite/Ab_9\n');
   expect(api.getInviteInfo).toHaveBeenCalledWith('Ab_9');
   expect(log.lines).toContain('[QRScanner] 处理邀请码: Ab_9');

@@ -24,11 +24,11 @@ function showScanSnack(text: string): void {
 }
 
 /**
- * Stands in for the scanner page "扫一扫" until the camera scanner comes: a scanned text (an
- * invitation link or code) is pasted and handled the way a detection is. An invitation code is
+ * The scanner page "扫一扫", until the camera scanner comes: a scanned text (an invitation link
+ * or code) is pasted and handled the way a detection is. An invitation code is
  * looked up, and a valid one replaces this page with the join confirmation.
  */
-export function QRScannerPendingPage(props: { api?: ScannedCodeApi }) {
+export function QRScannerPage(props: { api?: ScannedCodeApi }) {
   const [api] = useState<ScannedCodeApi>(() => props.api ?? apiClient<ApiService>());
   const [text, setText] = useState('');
   const [handling, setHandling] = useState(false);
@@ -63,10 +63,9 @@ export function QRScannerPendingPage(props: { api?: ScannedCodeApi }) {
   };
 
   return (
-    <View style={styles.page} testID="pending-QRScannerPage">
+    <View style={styles.page} testID="qr-scanner-page">
       <AppBar title="扫一扫" centerTitle />
       <View style={styles.body}>
-        <Text style={styles.text}>扫一扫页面开发中...</Text>
         <Text style={styles.label} nativeID="qr-scanner-paste-label">
           粘贴扫描到的内容（邀请链接或邀请码链接）
         </Text>
@@ -97,12 +96,6 @@ export function QRScannerPendingPage(props: { api?: ScannedCodeApi }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8FC' },
   body: { flex: 1, padding: 24 },
-  text: {
-    fontSize: 16,
-    color: appTheme.colors.textSecondary,
-    textAlign: 'center',
-    marginVertical: 24,
-  },
   label: { fontSize: 14, color: appTheme.colors.label, marginBottom: 8 },
   button: { marginTop: 16 },
 });
