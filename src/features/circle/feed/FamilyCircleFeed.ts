@@ -41,6 +41,7 @@ export class FamilyCircleFeed extends PageController {
   private readonly liking = new Set<number>();
   /** The compose gate is waiting for the genealogy list: a second tap opens nothing more. */
   private gating = false;
+  private genealogyLoad: Promise<void> | undefined;
 
   constructor(private readonly services: FamilyCircleServices) {
     super();
@@ -88,8 +89,18 @@ export class FamilyCircleFeed extends PageController {
     return outcome;
   }
 
-  /** The user's genealogies, for the compose gate; done (loaded or not) in every case. */
-  async loadGenealogies(): Promise<void> {
+  /**
+   * The user's genealogies, for the compose gate; done (loaded or not) in every case. A call
+   * while the list is on its way waits for that request.
+   */
+  loadGenealogies(): Promise<void> {
+    this.genealogyLoad ??= this.fetchGenealogies().finally(() => {
+      this.genealogyLoad = undefined;
+    });
+    return this.genealogyLoad;
+  }
+
+  private async fetchGenealogies(): Promise<void> {
     const userId = this.services.storage.getUserId();
     let genealogies: Genealogy[] | undefined;
     try {
