@@ -11,10 +11,10 @@ import {
   StoryListPageRef,
 } from './pageRefs';
 
-// Loaded when first shown: no tab shows them at start.
-const FamilyCirclePage = lazyPage(() => import('./feed/FamilyCirclePage'), 'FamilyCirclePage');
-const PostDetailPage = lazyPage(() => import('./detail/PostDetailPage'), 'PostDetailPage');
-const PostImageViewer = lazyPage(() => import('./viewer/PostImageViewer'), 'PostImageViewer');
+// Loaded when first shown (no tab shows them at start), in one script: they share most of it.
+const FamilyCirclePage = lazyPage(() => import('./circlePages'), 'FamilyCirclePage');
+const PostDetailPage = lazyPage(() => import('./circlePages'), 'PostDetailPage');
+const PostImageViewer = lazyPage(() => import('./circlePages'), 'PostImageViewer');
 
 /**
  * The circle feature's manifest: the family circle, a post's detail and the image viewer; the
