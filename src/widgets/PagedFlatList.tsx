@@ -151,12 +151,12 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 
   return (
     <FlatList
+      onEndReachedThreshold={0.5}
       {...rest}
       data={items}
       testID={testID}
       getItemLayout={rowHeight !== undefined ? getItemLayout : undefined}
       onEndReached={more === 'endReached' ? loadMore : undefined}
-      onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
       refreshControl={
         refreshable ? (

@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
   replyName: { color: CIRCLE_ACCENT },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   time: { fontSize: 12, color: GREY },
-  reply: { minHeight: 40, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  reply: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   replyText: { fontSize: 13, color: GREY },
 });

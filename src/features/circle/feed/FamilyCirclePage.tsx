@@ -107,6 +107,13 @@ export function FamilyCirclePage(props: FamilyCirclePageProps) {
             onDelete={setDeleting}
           />
         )}
+        style={styles.scroller}
+        // Three screens rendered on either side, in batches of four cards (short tasks, so a
+        // fling keeps its frames), and the next page asked for two screens before the end, so
+        // a steady scroll rarely meets the footer.
+        windowSize={7}
+        maxToRenderPerBatch={4}
+        onEndReachedThreshold={2}
         contentContainerStyle={styles.list}
         ListFooterComponent={<InsetSpacer />}
         empty={
@@ -156,6 +163,8 @@ export function FamilyCirclePage(props: FamilyCirclePageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appTheme.colors.background },
+  // An opaque scroller: the browser can move its content without painting it again.
+  scroller: { backgroundColor: appTheme.colors.background },
   list: { paddingBottom: 12 },
   publish: {
     flexDirection: 'row',

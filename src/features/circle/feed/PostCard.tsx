@@ -136,7 +136,15 @@ const styles = StyleSheet.create({
     backgroundColor: appTheme.colors.surface,
   },
   menuButton: { marginRight: -12 },
-  textBox: { marginTop: 10 },
+  // Tall enough to the touch without being measured: padding that the margins take back.
+  textBox: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingVertical: 13,
+    marginTop: 10 - 13,
+    marginBottom: -13,
+    justifyContent: 'center',
+  },
   content: { fontSize: 15, lineHeight: 22, color: appTheme.colors.text },
   actions: { flexDirection: 'row', marginTop: 4 },
   action: {
