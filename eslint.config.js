@@ -58,7 +58,12 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // The type checker already fails a member a namespace import does not have; the rule
+      // parsed every imported module again for it.
+      'import/namespace': 'off',
+    },
   },
   {
     // Production code only: tests and their support may reach into any module they set up.

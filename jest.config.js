@@ -15,6 +15,7 @@ const esm = [
 ];
 
 module.exports = {
+  globalSetup: '<rootDir>/tools/iconFont/jestGlobalSetup.js',
   // Room for a loaded machine (a CI runner shared with other jobs): the first test of a page's
   // file pays for loading its modules. Speed is measured in the benchmarks, not here.
   testTimeout: 20_000,

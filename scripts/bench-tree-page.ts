@@ -6,8 +6,8 @@
  * drawing time per frame), the JS heap after a collection, and the page's element count; then
  * the same at a device scale of 2.625.
  *
- * Then the tree tab end to end (benchTreeTab.ts): from picking a 5,000-member genealogy in the
- * chooser to its tree drawn, step by step.
+ * Then the tree tab end to end (benchTreeTab.ts): from picking a genealogy of 5,000 and of 20,000
+ * members in the chooser to its tree drawn, step by step.
  *
  * The machine may be shared: each figure is the median of three runs, and the load average is
  * printed with them.
@@ -32,12 +32,13 @@ const FRAME_MS = 1000 / 60;
 export const TARGETS = {
   firstFrameMs: { 5000: 400, 10000: 800 } as Record<number, number>,
   panFps: 58,
-  panLateShare: 0.01,
-  zoomFps: 50,
-  zoomMaxFrameMs: 33,
+  zoomFps: 55,
+  /** At scale 1: at most this share of the frames later than one display frame. */
+  lateShare: 0.01,
   heapBytes: 25 * 1024 * 1024,
   elements: 1000,
-  denseFps: 30,
+  /** At a phone's density (2.625): pan and zoom. */
+  denseFps: 50,
 };
 
 type PageNode = Record<string, unknown>;
@@ -112,6 +113,8 @@ export interface PageFigures {
 
 export interface FrameFigures {
   fps: number;
+  /** The lowest and highest rate of the runs the median was taken from. */
+  fpsRange?: [number, number];
   frames: number;
   /** Frames that came later than 1.5 display frames after the one before. */
   late: number;
@@ -255,10 +258,13 @@ async function heapAndElements(page: Page, cdp: CDPSession) {
   return { heapBytes: heap.usedSize, elements };
 }
 
-/** The middle one of the runs by frame rate. */
+/** The middle one of the runs by frame rate, with the lowest and highest rate of them. */
 function medianRun(runs: FrameFigures[]): FrameFigures {
   const sorted = [...runs].sort((a, b) => a.fps - b.fps);
-  return sorted[Math.floor(sorted.length / 2)];
+  return {
+    ...sorted[Math.floor(sorted.length / 2)],
+    fpsRange: [sorted[0].fps, sorted[sorted.length - 1].fps],
+  };
 }
 
 function median(values: number[]): number {
@@ -346,11 +352,10 @@ function printFigures(title: string, rows: PageFigures[], dense: boolean): void 
     const firstOk = target === undefined || f.firstFrameMs <= target;
     const panOk = dense
       ? f.pan.fps >= TARGETS.denseFps
-      : f.pan.fps >= TARGETS.panFps && f.pan.late <= f.pan.frames * TARGETS.panLateShare;
+      : f.pan.fps >= TARGETS.panFps && f.pan.late <= f.pan.frames * TARGETS.lateShare;
     const zoomOk = dense
       ? f.zoom.fps >= TARGETS.denseFps
-      : // One display frame missed is a gap of 33.3 ms: that counts as 33, two missed do not.
-        f.zoom.fps >= TARGETS.zoomFps && f.zoom.maxIntervalMs <= 2 * FRAME_MS + 0.5;
+      : f.zoom.fps >= TARGETS.zoomFps && f.zoom.late <= f.zoom.frames * TARGETS.lateShare;
     console.log(
       '  ' +
         String(f.members).padStart(7) +
@@ -374,6 +379,12 @@ function printFigures(title: string, rows: PageFigures[], dense: boolean): void 
         mark(f.elements < TARGETS.elements),
     );
   }
+  const range = (g: FrameFigures) =>
+    g.fpsRange === undefined ? '' : `${g.fpsRange[0].toFixed(1)}–${g.fpsRange[1].toFixed(1)}`;
+  console.log(
+    '  fps of the runs (lowest–highest): ' +
+      rows.map((f) => `${f.members}: pan ${range(f.pan)}, zoom ${range(f.zoom)}`).join('; '),
+  );
 }
 
 function argument(name: string): string | undefined {
@@ -396,20 +407,25 @@ async function main(): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     ensureWebBuild();
-    const endToEnd = await measureTreeTab(
-      browser,
-      5000,
-      repeats,
-      process.argv.includes('--profile'),
-      process.argv.includes('--timeline'),
-    );
+    const endToEnd = [];
+    for (const members of [5000, 20000]) {
+      endToEnd.push(
+        await measureTreeTab(
+          browser,
+          members,
+          repeats,
+          process.argv.includes('--profile'),
+          process.argv.includes('--timeline'),
+        ),
+      );
+    }
     const plain: PageFigures[] = [];
     for (const size of sizes) plain.push(await measurePage(browser, size, 1, gestureMs, repeats));
     if (sizes.length > 0)
       printFigures(
         `Tree page in headless Chromium, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height} at scale 1 ` +
-          `(targets: first frame ≤ 400 ms at 5,000 and ≤ 800 ms at 10,000; pan ≥ ${TARGETS.panFps} fps with ≤ 1 % late; ` +
-          `zoom ≥ ${TARGETS.zoomFps} fps, no gap over ${TARGETS.zoomMaxFrameMs} ms; heap < 25 MB; < 1,000 elements)`,
+          `(targets: first frame ≤ 400 ms at 5,000 and ≤ 800 ms at 10,000; pan ≥ ${TARGETS.panFps} fps and ` +
+          `zoom ≥ ${TARGETS.zoomFps} fps, each with ≤ 1 % of frames late; heap < 25 MB; < 1,000 elements)`,
         plain,
         false,
       );
@@ -425,7 +441,7 @@ async function main(): Promise<void> {
       );
       console.log();
     }
-    printEndToEnd(endToEnd);
+    for (const figures of endToEnd) printEndToEnd(figures);
   } finally {
     await browser.close();
   }

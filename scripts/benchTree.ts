@@ -12,7 +12,9 @@
  * same text.
  *
  * Targets on this machine's Node: 5,000 members built and encoded in at most 40 ms, 20,000 in at
- * most 160 ms, growth near linear.
+ * most 160 ms, growth near linear; and the JavaScript part of the 5,000-member reply's road on a
+ * device (all but the native decryption: Base64, UTF-8, JSON, records, tree, page text) within
+ * the 280 ms the web's stages from the reply to the page text have.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,7 +25,9 @@ import { performance } from 'node:perf_hooks';
 import { treeMemberJson } from '../server/src/routes/tree';
 import { generateLargeGenealogy } from '../server/src/store/seed';
 import { ApiClientBase } from '../src/core/api/ApiClientBase';
-import { PayloadCipher } from '../src/core/crypto/PayloadCipher';
+import { envelopeDataOf, PayloadCipher } from '../src/core/crypto/PayloadCipher';
+import { decodeUtf8, decodeUtf8Portable, encodeUtf8 } from '../src/core/crypto/utf8';
+import { decodeBase64 } from '../src/core/platform/base64';
 import type { Json } from '../src/core/json';
 import { setDebugLogSink } from '../src/core/log/debugLog';
 import type { LargeCacheStoreAdapter } from '../src/core/platform/largeCacheStore/types';
@@ -157,7 +161,28 @@ interface ReplyTimes {
   handleEncrypted: Timing;
   records: Timing;
   tree: Timing;
+  device: DeviceRoad;
 }
+
+/**
+ * The JavaScript part of a reply's road on a device, where there is no worker and the cipher
+ * (with the envelope's Base64, which it reads itself) is native: UTF-8 of the decrypted bytes,
+ * JSON, the records, the tree and the page text. UTF-8 is timed twice: with the engine's
+ * TextDecoder, and with the portable decoder that serves where the engine has none.
+ */
+interface DeviceRoad {
+  utf8: Timing;
+  parse: Timing;
+  records: Timing;
+  build: Timing;
+  encode: Timing;
+  /** Not part of the sum: the portable UTF-8 decoder, and the Base64 the cipher reads natively. */
+  utf8Portable: Timing;
+  base64InJs: Timing;
+}
+
+/** The budget of that part on the UI thread: the stages from the reply to the page's text. */
+const DEVICE_ROAD_BUDGET_MS = 280;
 
 /** The stand-in's reply to the 5,000-member genealogy's tree request, plain and encrypted. */
 interface ServerReplies {
@@ -205,7 +230,24 @@ async function replyTimes(minMs: number, replies: ServerReplies): Promise<ReplyT
     throw new Error('the encrypted reply did not open to the plain one');
   }
   const members = list.map((json) => Member.fromJson(json));
+  const envelope = envelopeDataOf(encrypted);
+  if (envelope === undefined) throw new Error('the encrypted reply is no envelope');
+  const plainBytes = encodeUtf8(plain);
+  const built = buildTreeFromMembers(members, '林氏大族谱')!;
+  const device: DeviceRoad = {
+    utf8: await time(() => decodeUtf8(plainBytes), minMs),
+    parse: await time(() => JSON.parse(plain), minMs),
+    records: await time(() => list.map((json) => Member.fromJson(json)), minMs),
+    build: await time(() => buildTreeFromMembers(members, '林氏大族谱'), minMs),
+    encode: await time(
+      () => encodeTreeForPage({ tree: built, hall: '西河堂', memberCount: members.length }),
+      minMs,
+    ),
+    utf8Portable: await time(() => decodeUtf8Portable(plainBytes), minMs),
+    base64InJs: await time(() => decodeBase64(envelope), minMs),
+  };
   return {
+    device,
     characters: plain.length,
     handle: await time(() => api.handleResponse({ status: 200, body: plain }), minMs),
     handleEncrypted: await time(() => api.handleResponse({ status: 200, body: encrypted }), minMs),
@@ -284,6 +326,21 @@ function print(title: string, { build, cache, reply }: Figures, withTargets: boo
       `  = ${(reply.records.median / reply.handle.median).toFixed(2)}× handleResponse, plain`,
   );
   console.log('    tree built from the records         ' + timing(reply.tree));
+  const { utf8Portable, base64InJs, ...road } = reply.device;
+  const total = Object.values(road).reduce((sum, step) => sum + step.median, 0);
+  const portable = total - road.utf8.median + utf8Portable.median;
+  const verdict = (value: number) => (value <= DEVICE_ROAD_BUDGET_MS ? 'met' : 'MISSED');
+  console.log(
+    `  on a device (native cipher reading the Base64, no worker), the JavaScript of that reply: ` +
+      `${ms(total)} (budget ≤ ${DEVICE_ROAD_BUDGET_MS} ms: ${verdict(total)}) = ` +
+      Object.entries(road)
+        .map(([step, value]) => `${step} ${ms(value.median)}`)
+        .join(', '),
+  );
+  console.log(
+    `    with the portable UTF-8 decoder (an engine without TextDecoder): ${ms(portable)} ` +
+      `(${verdict(portable)}); the envelope's Base64 read in JavaScript instead would add ${ms(base64InJs.median)}`,
+  );
 }
 
 async function main(): Promise<void> {

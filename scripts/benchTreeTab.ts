@@ -4,6 +4,10 @@
  * 4×. Signed in, the user picks that genealogy in the chooser; measured from the click to the
  * tree drawn in the tree page, with the time of each step on the way (read from the app's
  * timeline marks and the tree request's resource timing) and the longest gap between frames.
+ *
+ * Chromium slows the page's threads only, not its workers: the reply worker's script is served
+ * with a shim that makes it as slow as the page (each stretch of its work is followed by a
+ * busy wait of three times its length before it posts), so the worker road is not flattered.
  * With --profile the busiest functions of the first run are listed with its timeline; with
  * --timeline only the timeline of each run (the app's marks, the API requests, the long tasks
  * and the gaps between frames), without the profiler's own cost; with BENCH_CONSOLE=1 set the
@@ -21,14 +25,23 @@ const CPU_SLOWDOWN = 4;
 const PASSWORD = process.env.KINLOOM_DEMO_PASSWORD ?? 'kinloom123';
 const ADMIN_PHONE = '13800000001';
 
-export const END_TO_END_TARGETS = {
-  totalMs: 700,
-  maxGapMs: 100,
-  /** Stage budgets that add up to the total. */
-  replyToRecordsMs: 120,
-  buildAndEncodeMs: 160,
-  pushAndDrawMs: 400,
+/** Targets by genealogy size: the whole road, and the longest gap between two frames. */
+export const END_TO_END_TARGETS: Record<number, { totalMs: number; maxGapMs: number }> = {
+  5000: { totalMs: 700, maxGapMs: 100 },
+  20000: { totalMs: 1600, maxGapMs: 100 },
 };
+
+/** The steps of the road, in the order they end, as the app marks them. */
+const STEPS: readonly [mark: string, label: string][] = [
+  ['tree-decoded', 'reply decrypted and parsed (worker)'],
+  ['tree-records', 'member records read'],
+  ['tree-built', 'tree built'],
+  ['tree-page-text', 'page text encoded (worker)'],
+  ['tree-taken', 'records and tree taken in'],
+  ['tree-held', 'bound ids in, tree held'],
+  ['tree-encoded', 'pushed: page text ready'],
+  ['tree-drawn', 'page has read and drawn it'],
+];
 
 export interface EndToEndFigures {
   members: number;
@@ -37,18 +50,13 @@ export interface EndToEndFigures {
   toRequestMs: number;
   /** The request's time on the wire and in the stand-in (to the reply's last byte). */
   networkMs: number;
-  /** Last byte → decrypted, parsed reply → member records. */
-  replyToRecordsMs: number;
-  /** Records → tree built. */
-  buildMs: number;
-  /** Built → held (the cache entry is written later, the bound ids asked for after it). */
-  holdMs: number;
-  /** Held → page nodes encoded. */
-  encodeMs: number;
-  /** Encoded → the page has drawn it (its answer back). */
-  pushAndDrawMs: number;
+  /** Each step after the reply's last byte: what ended, and how long after the step before. */
+  steps: { label: string; ms: number }[];
+  /** Whether the reply was read in the reply worker. */
+  workerRoad: boolean;
   maxGapMs: number;
-  treeRequests: number;
+  /** Requests sent from the click until the tree was drawn, by path. */
+  requests: Record<string, number>;
 }
 
 /** Builds the web app when its sources changed since the last build. */
@@ -112,6 +120,42 @@ interface Collected {
   apiRequests: { name: string; start: number; end: number }[];
 }
 
+/**
+ * Put in front of the reply worker's script: before each post and each reading of the clock (the
+ * worker's step marks), the work done since the last such moment (from the message that started
+ * it) is followed by a busy wait of (slowdown − 1) times its length, so the worker runs as slow
+ * as the throttled page and its marks tell its steps as they would take there (a post's own copy
+ * of its message is slowed just after it). The wait for the decryption, which the browser does on
+ * a thread of its own on both roads, counts as no work.
+ */
+const WORKER_SLOWDOWN_SHIM = `(() => {
+  const slowdown = ${CPU_SLOWDOWN};
+  const post = self.postMessage.bind(self);
+  const realNow = performance.now.bind(performance);
+  let since = realNow();
+  const pay = () => {
+    const now = realNow();
+    const end = now + (now - since) * (slowdown - 1);
+    while (realNow() < end) { /* as slow as the page */ }
+    since = realNow();
+  };
+  self.addEventListener('message', () => { since = realNow(); });
+  performance.now = () => { pay(); return realNow(); };
+  // The browser decrypts on a thread of its own, which the throttling slows on neither road.
+  const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+  crypto.subtle.decrypt = async (...args) => {
+    pay();
+    try { return await decrypt(...args); } finally { since = realNow(); }
+  };
+  // A post copies its message on this thread: that copy is slowed too, right after it.
+  self.postMessage = (message, transfer) => {
+    pay();
+    post(message, transfer);
+    pay();
+  };
+})();
+`;
+
 async function oneRun(
   browser: Browser,
   origin: string,
@@ -125,6 +169,12 @@ async function oneRun(
   });
   try {
     const page = await context.newPage();
+    await page.route('**/reply-worker.js', async (route) => {
+      // --direct: no worker script, so the app reads the replies on its own thread.
+      if (process.argv.includes('--direct')) return route.abort();
+      const response = await route.fetch();
+      await route.fulfill({ response, body: WORKER_SLOWDOWN_SHIM + (await response.text()) });
+    });
     if (process.env.BENCH_CONSOLE) {
       page.on('console', (m) => console.log('    console: ' + m.text().slice(0, 200)));
       await page.addInitScript(() => {
@@ -292,48 +342,62 @@ function printTimeline(c: Collected): void {
   }
 }
 
-/** The steps of the push that drew the tree: the last of each mark before its drawing. */
+/**
+ * The steps of the push that drew the tree: the last of each mark before its drawing, after the
+ * tree reply's last byte.
+ */
 function figuresOf(c: Collected, members: number): EndToEndFigures {
   const last = (name: string, before = Infinity) => {
     const found = c.marks.filter((m) => m.name === 'kinloom:' + name && m.at <= before);
-    if (found.length === 0) throw new Error('no mark ' + name);
-    return found[found.length - 1].at;
+    return found.length === 0 ? undefined : found[found.length - 1].at;
   };
   const drawn = last('tree-drawn');
-  const encoded = last('tree-encoded', drawn);
-  const held = last('tree-held', encoded);
-  const built = last('tree-built', held);
-  const records = last('tree-records', built);
-  const reply = last('tree-reply', records);
-  const request = [...c.requests].filter((r) => r.end <= reply).pop() ?? {
+  if (drawn === undefined) throw new Error('no mark tree-drawn');
+  const request = [...c.requests].filter((r) => r.end <= drawn).pop() ?? {
     start: c.click,
-    end: reply,
+    end: c.click,
   };
+  const steps: { label: string; ms: number }[] = [];
+  let before = request.end;
+  let until = drawn;
+  const ends: { label: string; at: number }[] = [];
+  for (const [mark, label] of [...STEPS].reverse()) {
+    const at = last(mark, until);
+    if (at === undefined || at < request.end) continue;
+    ends.unshift({ label, at });
+    until = at;
+  }
+  for (const end of ends) {
+    steps.push({ label: end.label, ms: end.at - before });
+    before = end.at;
+  }
   const frames = c.frames.filter((t) => t >= c.click && t <= drawn + 50);
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  const requests: Record<string, number> = {};
+  for (const sent of c.apiRequests.filter((r) => r.start >= c.click && r.start <= drawn)) {
+    const path = sent.name.replace(/^\/api/, '').replace(/\/\d+\//, '/{id}/');
+    requests[path] = (requests[path] ?? 0) + 1;
+  }
   return {
     members,
     totalMs: drawn - c.click,
     toRequestMs: request.start - c.click,
     networkMs: request.end - request.start,
-    replyToRecordsMs: records - request.end,
-    buildMs: built - records,
-    holdMs: held - built,
-    encodeMs: encoded - held,
-    pushAndDrawMs: drawn - encoded,
+    steps,
+    workerRoad: last('tree-decoded', drawn) !== undefined,
     maxGapMs: gaps.length > 0 ? Math.max(...gaps) : drawn - c.click,
-    treeRequests: c.requests.length,
+    requests,
   };
 }
 
-/** The median run by total time. */
+/** The median run by total time, with the range of the runs. */
 export async function measureTreeTab(
   browser: Browser,
   members: number,
   repeats: number,
   profile = false,
   timeline = false,
-): Promise<EndToEndFigures> {
+): Promise<EndToEndFigures & { rangeMs: [number, number] }> {
   const server = await startServer({
     port: 0,
     mode: 'test',
@@ -346,42 +410,54 @@ export async function measureTreeTab(
     for (let run = 0; run < repeats; run++)
       runs.push(await oneRun(browser, server.url, members, profile && run === 0, timeline));
     runs.sort((a, b) => a.totalMs - b.totalMs);
-    return runs[Math.floor(runs.length / 2)];
+    return {
+      ...runs[Math.floor(runs.length / 2)],
+      rangeMs: [runs[0].totalMs, runs[runs.length - 1].totalMs],
+    };
   } finally {
     await server.close();
   }
 }
 
-export function printEndToEnd(f: EndToEndFigures): void {
-  const t = END_TO_END_TARGETS;
+export function printEndToEnd(f: EndToEndFigures & { rangeMs?: [number, number] }): void {
+  const t = END_TO_END_TARGETS[f.members];
   const ms = (value: number) => value.toFixed(0) + ' ms';
   const mark = (ok: boolean) => (ok ? '' : ' ✗');
+  const range = f.rangeMs === undefined ? '' : ` (runs ${ms(f.rangeMs[0])}–${ms(f.rangeMs[1])})`;
   console.log(
     `The tree tab end to end, CPU ${CPU_SLOWDOWN}× slower: picking a genealogy of ${f.members} members ` +
-      `in the chooser until its tree is drawn (target ≤ ${t.totalMs} ms, no frame gap over ${t.maxGapMs} ms)`,
-  );
-  console.log(`  total                       ${ms(f.totalMs)}${mark(f.totalMs <= t.totalMs)}`);
-  console.log(`  click → request             ${ms(f.toRequestMs)}`);
-  console.log(`  request and reply           ${ms(f.networkMs)}`);
-  console.log(
-    `  reply → records             ${ms(f.replyToRecordsMs)}${mark(f.replyToRecordsMs <= t.replyToRecordsMs)}   (budget ≤ ${t.replyToRecordsMs} ms: decryption, parsing, records)`,
-  );
-  const buildAndEncode = f.buildMs + f.holdMs + f.encodeMs;
-  console.log(
-    `  build, hold and encode      ${ms(buildAndEncode)}${mark(buildAndEncode <= t.buildAndEncodeMs)}   (budget ≤ ${t.buildAndEncodeMs} ms: build ${ms(f.buildMs)}, hold ${ms(f.holdMs)}, encode ${ms(f.encodeMs)})`,
+      `in the chooser until its tree is drawn` +
+      (t === undefined ? '' : ` (target ≤ ${t.totalMs} ms, no frame gap over ${t.maxGapMs} ms)`) +
+      `; ${f.workerRoad ? 'read in the reply worker' : 'read on the UI thread'}`,
   );
   console.log(
-    `  push and draw               ${ms(f.pushAndDrawMs)}${mark(f.pushAndDrawMs <= t.pushAndDrawMs)}   (budget ≤ ${t.pushAndDrawMs} ms)`,
+    `  total                                   ${ms(f.totalMs)}${mark(t === undefined || f.totalMs <= t.totalMs)}${range}`,
   );
-  console.log(`  longest frame gap           ${ms(f.maxGapMs)}${mark(f.maxGapMs <= t.maxGapMs)}`);
-  console.log(`  tree requests               ${f.treeRequests}`);
+  console.log(`  click → request                         ${ms(f.toRequestMs)}`);
+  console.log(`  request and reply                       ${ms(f.networkMs)}`);
+  for (const step of f.steps) console.log(`  ${step.label.padEnd(40)}${ms(step.ms)}`);
+  console.log(
+    `  longest frame gap                       ${ms(f.maxGapMs)}${mark(t === undefined || f.maxGapMs <= t.maxGapMs)}`,
+  );
+  console.log(
+    '  requests on the way                     ' +
+      Object.entries(f.requests)
+        .map(([path, count]) => `${count}× ${path}`)
+        .join(', '),
+  );
 }
 
 /**
  * The end-to-end figures alone:
  *
- *   npx tsx scripts/benchTreeTab.ts [--profile] [--timeline] [--runs 3] [--members 5000]
+ *   npx tsx scripts/benchTreeTab.ts [--profile] [--timeline] [--runs 3] [--members 5000,20000]
+ *     [--direct]   (without the reply worker: everything on the UI thread, for comparison)
  */
+function argumentOf(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
 async function main(): Promise<void> {
   const value = (name: string, fallback: number) => {
     const index = process.argv.indexOf(name);
@@ -399,15 +475,17 @@ async function main(): Promise<void> {
   ensureWebBuild();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    printEndToEnd(
-      await measureTreeTab(
-        browser,
-        value('--members', 5000),
-        runs,
-        process.argv.includes('--profile'),
-        process.argv.includes('--timeline'),
-      ),
-    );
+    for (const members of String(argumentOf('--members') ?? '5000,20000').split(',')) {
+      printEndToEnd(
+        await measureTreeTab(
+          browser,
+          Number(members),
+          runs,
+          process.argv.includes('--profile'),
+          process.argv.includes('--timeline'),
+        ),
+      );
+    }
   } finally {
     await browser.close();
   }

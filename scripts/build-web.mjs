@@ -2,12 +2,27 @@
 // Builds the web app into dist/ (offline Metro export). With --if-needed, skips the
 // build when dist/ is newer than every source file and was built with the same settings
 // (the EXPO_PUBLIC_* values below, kept in dist/.build-settings.json).
+//
+// Each script and font also gets a brotli copy at full strength beside it ("x.js.br"), which the
+// stand-in sends as it is; the scripts' source maps go to dist-maps/ (out of what is served),
+// where the browser suite's script budget reads which modules take the bytes.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
+const maps = join(root, 'dist-maps');
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -30,6 +45,8 @@ const sources = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'tools/iconFont',
+  'scripts/buildReplyWorker.ts',
 ];
 // Empty origins: the build talks to whichever origin served it, so one build serves any port.
 // The demo and the browser suite share the "test" environment ("关于我们" shows 1.0.0-test).
@@ -51,7 +68,8 @@ function builtWithSameSettings() {
   }
 }
 
-if (process.argv.includes('--if-needed') && existsSync(join(dist, 'index.html'))) {
+const complete = ['index.html', 'reply-worker.js'].every((file) => existsSync(join(dist, file)));
+if (process.argv.includes('--if-needed') && complete) {
   const built = statSync(join(dist, 'index.html')).mtimeMs;
   if (builtWithSameSettings() && sources.every((s) => newest(join(root, s)) <= built)) {
     console.log('web build is up to date');
@@ -59,15 +77,66 @@ if (process.argv.includes('--if-needed') && existsSync(join(dist, 'index.html'))
   }
 }
 
+function filesUnder(path) {
+  return readdirSync(path, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(path, entry.name)) : [join(path, entry.name)],
+  );
+}
+
+/**
+ * The script of the modules that pages loaded on demand share (the export's "__common" chunk)
+ * is none of the sign-in page's: instead of loading it at start, the page names it in a meta tag
+ * and the app loads it with the first page script it asks for (src/app/sharedScripts.web.ts).
+ */
+function deferSharedScript() {
+  const page = join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (tag === null) return;
+  const meta = `<meta name="kinloom-shared-script" content="${tag[1]}" />`;
+  writeFileSync(page, html.replace(tag[0], '').replace('</head>', `  ${meta}\n  </head>`));
+}
+
+/** Moves the source maps out of the build and writes the brotli copies. */
+function finishBuild() {
+  deferSharedScript();
+  rmSync(maps, { recursive: true, force: true });
+  mkdirSync(maps, { recursive: true });
+  for (const file of filesUnder(dist)) {
+    if (file.endsWith('.js.map')) {
+      renameSync(file, join(maps, file.split('/').pop()));
+    } else if (/\.(js|css|ttf)$/.test(file)) {
+      const compressed = brotliCompressSync(readFileSync(file), {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_MODE]: file.endsWith('.ttf')
+            ? constants.BROTLI_MODE_FONT
+            : constants.BROTLI_MODE_TEXT,
+        },
+      });
+      writeFileSync(file + '.br', compressed);
+    }
+  }
+}
+
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings };
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
+  ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear', '--source-maps', 'external'],
   {
     cwd: root,
     env,
     stdio: 'inherit',
   },
 );
-if (result.status === 0) writeFileSync(settingsFile, JSON.stringify(settings) + '\n');
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// The reply worker's script, a file of the build on the app's own origin.
+const worker = spawnSync(
+  join(root, 'node_modules/.bin/tsx'),
+  ['scripts/buildReplyWorker.ts', join(dist, 'reply-worker.js')],
+  { cwd: root, env, stdio: 'inherit' },
+);
+if (worker.status !== 0) process.exit(worker.status ?? 1);
+finishBuild();
+writeFileSync(settingsFile, JSON.stringify(settings) + '\n');
+process.exit(0);

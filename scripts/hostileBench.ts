@@ -9,7 +9,10 @@
  * - the hash work of a sign-in for an unknown account against a known one;
  * - 30,000 signed-out appeals: memory and console lines;
  * - 40 uploads of 10 MiB by one signed-in user;
- * - transfer sizes of the web bundle and of a 5,000-member list.
+ * - transfer sizes of the web bundle and of a 5,000-member list;
+ * - the cost of the routes in a large store (20,000 members, 5,000 genealogies made by one
+ *   user over HTTP), with a small request sent every few milliseconds meanwhile: how long each
+ *   route takes and how long the small request waited.
  */
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +20,7 @@ import { performance } from 'node:perf_hooks';
 
 import { startServer, type RunningServer } from '../server/src/app';
 import type { ServerOptions } from '../server/src/options';
+import { routeCosts } from './hostileRoutes';
 
 const ROOT = join(__dirname, '..');
 const VICTIM = '13800000002';
@@ -326,6 +330,7 @@ async function main(): Promise<void> {
     ['appeals', anonymousAppeals],
     ['uploads', uploads],
     ['sizes', transferSizes],
+    ['routes', routeCosts],
   ];
   for (const [name, run] of runs) {
     if (only.length > 0 && !only.includes(name)) continue;

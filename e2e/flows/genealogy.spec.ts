@@ -28,9 +28,24 @@ test('the demo user sees the current genealogy; a switch in the chooser survives
     '林 · 九牧堂 · 1个分支 · 7人',
   );
 
+  // What the header first says after the reload: the cached genealogy, from the first frame on.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { firstTitle?: string };
+    new MutationObserver(() => {
+      const header = document.querySelector('[data-testid="genealogy-header-title"]');
+      if (header !== null && seen.firstTitle === undefined)
+        seen.firstTitle = header.textContent ?? '';
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await page.reload();
+  // The shell is drawn under the splash, its scripts fetched while the splash shows.
+  await expect(page.getByTestId('home-page')).toBeAttached();
+  await expect(page.getByTestId('splash')).toBeAttached();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(title(page)).toHaveText('林氏福州支谱');
+  expect(await page.evaluate(() => (window as unknown as { firstTitle?: string }).firstTitle)).toBe(
+    '林氏福州支谱',
+  );
   // The new shell asks once to bind an identity there, which user 1 has not.
   await dismissBindReminder(page, '林氏福州支谱');
   await expect(title(page)).toHaveText('林氏福州支谱');

@@ -47,6 +47,8 @@ test('the reminder leads to binding 林志明; "我的" then switches the primar
 
   const picker = page.getByTestId('identity-pick-node-page');
   await expect(picker).toBeVisible();
+  await expect(picker.getByText('林志明')).toBeVisible();
+  await expectAccessible(page, 'the node picker');
   await picker.getByText('林志明').click();
   const confirm = page.getByTestId('identity-confirm-page');
   await expect(confirm.getByTestId('identity-confirm-name')).toHaveText('林志明');
@@ -92,6 +94,7 @@ test('"姓名搜索" from "我的" finds 林秀英 and opens her page; "暂时�
   await expect(search).toBeVisible();
   await search.getByTestId('member-search-input').fill('秀英');
   await expect(search.getByTestId('member-search-count')).toHaveText('搜索结果 (1个匹配)');
+  await expectAccessible(page, 'the member search with a result');
   await search.getByText('林秀英').click();
   const detail = page.getByTestId('member-detail-page');
   await expect(detail).toBeVisible();

@@ -38,6 +38,19 @@ test('林秀英 unbinds her own node, binds it again directly, and finds it in t
   await expect(detail.getByTestId('member-detail-delete')).toHaveText('🗑️ 删除成员');
   await expectAccessible(page, 'the member detail page');
 
+  // The header collapses under her name; the back arrow and the title stay on screen.
+  const title = detail.getByTestId('member-detail-bar-title');
+  await expect(title).toHaveText('林秀英');
+  await expect(detail.getByTestId('member-detail-header')).toHaveCSS('height', '260px');
+  await detail.getByTestId('member-detail-scroll').hover();
+  await page.mouse.wheel(0, 600);
+  await expect(detail.getByTestId('member-detail-header')).not.toBeInViewport();
+  await expect(title).toBeInViewport();
+  await expect(detail.getByTestId('member-detail-back')).toBeInViewport();
+  await expectAccessible(page, 'the member detail page, its header collapsed');
+  await page.mouse.wheel(0, -600);
+  await expect(detail.getByTestId('member-detail-header')).toBeInViewport();
+
   await detail.getByTestId('member-detail-own-tag').click();
   await expect(
     page.getByText('确定要取消与 林秀英 的关联吗？取消后您可以重新关联其他身份。'),

@@ -8,6 +8,7 @@ import {
   treeNodeRect,
   underControls,
 } from '../support/appTree';
+import { expectAccessible } from '../support/audit';
 import { expect, test } from '../support/fixtures';
 import { watchPolicyViolations } from '../support/policy';
 
@@ -48,6 +49,7 @@ test('"宗亲" lists the family by generation, and a search finds a member', asy
   const founder = page.getByTestId('member-row-1');
   await expect(founder).toContainText('林永福');
   await expect(founder).toContainText('始祖');
+  await expectAccessible(page, 'the 宗亲 tab');
 
   await page.getByTestId('member-search').fill('秀英');
   await expect(page.getByTestId('member-row-9')).toContainText('林秀英');

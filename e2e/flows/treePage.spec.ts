@@ -1,10 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { TREE_PAGE_SCRIPT_HASH, TREE_PAGE_STYLE_HASH } from '../../src/features/tree/treePageHtml';
+import {
+  TREE_PAGE_HTML,
+  TREE_PAGE_SCRIPT_HASH,
+  TREE_PAGE_STYLE_HASH,
+} from '../../src/features/tree/treePageHtml';
 import {
   callPage,
   handlerCalls,
   nodeOnPage,
+  type NodeRect,
   openTreePageHost,
   treeComesToRest,
   treeFrame,
@@ -138,6 +143,80 @@ test('the page functions exist and take JSON text or a value alike', async ({ pa
   expect(await callPage(page, 'tree.focusNode', ['404'])).toBe(false);
   await callPage(page, 'tree.centerTree');
   expect((await nodeOnPage(page, '1'))?.visible).toBe(true);
+});
+
+test('a tree sent as a text message of its own is read once and drawn once', async ({ page }) => {
+  await openTreePageHost(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { readyCount: number }).readyCount))
+    .toBe(1);
+  const frame = treeFrame(page);
+  // Counts the page's parses of long texts.
+  await frame.evaluate(() => {
+    const parse = JSON.parse;
+    const counted = window as unknown as { longParses: number };
+    counted.longParses = 0;
+    JSON.parse = (text: string, reviver?: (key: string, value: unknown) => unknown) => {
+      if (typeof text === 'string' && text.includes('林秀英')) counted.longParses += 1;
+      return parse(text, reviver);
+    };
+  });
+  const frames = () =>
+    frame.evaluate(
+      () =>
+        (
+          window as unknown as { treeTestHandle: { stats(): { frames: number } } }
+        ).treeTestHandle.stats().frames,
+    );
+  const before = await frames();
+  expect(await callPage(page, 'loadTreeData', [[], []], undefined, JSON.stringify(FAMILY))).toBe(
+    true,
+  );
+  expect(await drawnIds(page)).toContain('19');
+  await page.waitForTimeout(300);
+  expect(await frame.evaluate(() => (window as unknown as { longParses: number }).longParses)).toBe(
+    1,
+  );
+  expect((await frames()) - before).toBe(1);
+});
+
+test('at a phone density the view is drawn coarser while it moves and sharp once it rests', async ({
+  browser,
+}) => {
+  // The page as the top document: an emulated density reaches only that (not a frame).
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 2.625,
+  });
+  const page = await context.newPage();
+  try {
+    await page.setContent(TREE_PAGE_HTML);
+    await page.evaluate((tree) => {
+      (window as unknown as { loadTreeData(tree: unknown): void }).loadTreeData(tree);
+    }, FAMILY);
+    const backing = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+        return Math.round((canvas.width / canvas.clientWidth) * 100) / 100;
+      });
+    expect(await backing()).toBe(2.63);
+    const box = await page.evaluate(() =>
+      (
+        window as unknown as { treeTestHandle: { nodeRect(id: string): NodeRect | null } }
+      ).treeTestHandle.nodeRect('11'),
+    );
+    await page.mouse.move(box!.x + 20, box!.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box!.x + 80, box!.y + 60, { steps: 8 });
+    expect(await backing()).toBe(1.31);
+    await page.mouse.up();
+    await expect.poll(backing).toBe(2.63);
+    // A tap on a control moves the view at once, and sharp.
+    await page.locator('#zoom-in').click();
+    expect(await backing()).toBe(2.63);
+  } finally {
+    await context.close();
+  }
 });
 
 const MALFORMED: [string, unknown][] = [

@@ -40,8 +40,24 @@ test('the parent road: matched, applied, approved, and the identity is bound', a
   await expect(form.getByText('父母验证')).toBeVisible();
   await form.getByTestId('verify-field-userName').fill('林志华');
   await expectAccessible(page, 'the verification form');
-  await form.getByTestId('verify-gender-gender').click();
+  const genderField = form.getByTestId('verify-gender-gender');
+  await genderField.click();
   await expect(page.getByTestId('verify-gender-gender-male')).toBeVisible();
+  // The drop-down opens at its field: right below it, as wide as it.
+  await expect
+    .poll(async () => {
+      const [field, menu] = await Promise.all([
+        genderField.boundingBox(),
+        page.getByTestId('verify-gender-gender-menu').boundingBox(),
+      ]);
+      if (field === null || menu === null) return null;
+      return {
+        left: Math.round(menu.x - field.x),
+        below: Math.round(menu.y - (field.y + field.height)),
+        width: Math.round(menu.width - field.width),
+      };
+    })
+    .toEqual({ left: 0, below: 4, width: 0 });
   await expectAccessible(page, 'the gender menu');
   await page.getByTestId('verify-gender-gender-male').click();
   await form.getByTestId('verify-field-fatherName').fill('林德福');

@@ -1,39 +1,97 @@
+import type { Page } from '@playwright/test';
+
 import { DEMO, openApp } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { watchPolicyViolations } from '../support/policy';
+import { largestModules } from '../support/scriptModules';
 
-test('the start loads its scripts compressed, within 300 KB, and a pushed page loads its own when it opens', async ({
+const KIB = 1024;
+/**
+ * The scripts over the wire (compressed) for the sign-in page: all it loads before it is drawn.
+ * The shell's come after it, while the start splash still covers the page.
+ */
+const SIGN_IN_BUDGET = 200 * KIB;
+/** The scripts over the wire in all by the time the shell has drawn its tree. */
+const SHELL_BUDGET = 260 * KIB;
+
+interface LoadedScript {
+  url: string;
+  /** When the page asked for it, in ms after the navigation. */
+  start: number;
+  /** The body as it came over the wire, compressed. */
+  bytes: number;
+}
+
+/** The scripts the page has fetched so far, by its resource timing. */
+function loadedScripts(page: Page): Promise<LoadedScript[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ url: entry.name, start: entry.startTime, bytes: entry.encodedBodySize })),
+  );
+}
+
+const total = (scripts: LoadedScript[]) => scripts.reduce((sum, script) => sum + script.bytes, 0);
+
+/** What a budget test says when it fails: the scripts, then the modules that take the bytes. */
+function budgetReport(what: string, scripts: LoadedScript[]): string {
+  const list = scripts
+    .map((script) => `${script.url.split('/').pop()} ${(script.bytes / KIB).toFixed(1)} KiB`)
+    .join(', ');
+  return `${what}: ${(total(scripts) / KIB).toFixed(1)} KiB (${list}); largest modules, uncompressed:\n${largestModules(scripts.map((script) => script.url))}`;
+}
+
+test('the sign-in page comes with at most 200 KiB of scripts and the shell with its tree at most 260 KiB in all, compressed, with a small icon font; a pushed page loads its own script when it opens', async ({
   page,
   standIn,
 }) => {
   const policy = await watchPolicyViolations(page);
-  const scripts: { url: string; bytes: number; encoding: string | undefined }[] = [];
+  const encodings = new Map<string, string | undefined>();
+  const fonts: { url: string; bytes: number }[] = [];
   page.on('requestfinished', async (request) => {
+    if (request.resourceType() === 'font') {
+      fonts.push({ url: request.url(), bytes: (await request.sizes()).responseBodySize });
+    }
     if (request.resourceType() !== 'script') return;
-    const response = await request.response();
-    const sizes = await request.sizes();
-    scripts.push({
-      url: request.url(),
-      bytes: sizes.responseBodySize,
-      encoding: (await response?.allHeaders())?.['content-encoding'],
-    });
+    encodings.set(
+      request.url(),
+      (await (await request.response())?.allHeaders())?.['content-encoding'],
+    );
+  });
+  // The moment the sign-in page is first drawn (under the start splash).
+  await page.addInitScript(() => {
+    const seen = window as unknown as { signInDrawn?: number };
+    new MutationObserver(() => {
+      if (seen.signInDrawn !== undefined) return;
+      if (document.querySelector('[data-testid="login-page"]') !== null) {
+        seen.signInDrawn = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true });
   });
 
   await openApp(page, standIn);
   await expect(page.getByTestId('login-page')).toBeVisible();
-  const atStart = [...scripts];
-  expect(atStart.length).toBeGreaterThan(0);
-  for (const script of atStart) expect([script.url, script.encoding]).toEqual([script.url, 'br']);
-  const startBytes = atStart.reduce((sum, script) => sum + script.bytes, 0);
-  expect(startBytes).toBeLessThanOrEqual(300_000);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const drawnAt = await page.evaluate(
+    () => (window as unknown as { signInDrawn?: number }).signInDrawn ?? Infinity,
+  );
+  const beforeSignIn = (await loadedScripts(page)).filter((script) => script.start < drawnAt);
+  expect(beforeSignIn.length).toBeGreaterThan(0);
+  await expect.poll(() => beforeSignIn.every((script) => encodings.has(script.url))).toBe(true);
+  for (const script of beforeSignIn) {
+    expect([script.url, encodings.get(script.url)]).toEqual([script.url, 'br']);
+  }
+  expect(
+    total(beforeSignIn),
+    budgetReport('scripts before the sign-in page was drawn', beforeSignIn),
+  ).toBeLessThanOrEqual(SIGN_IN_BUDGET);
   // The registration page is no tab's: its script is not part of the start.
-  expect(atStart.some((script) => /\/RegisterPage-[0-9a-f]+\.js$/.test(script.url))).toBe(false);
+  const registerScript = (script: LoadedScript) => /\/RegisterPage-[0-9a-f]+\.js$/.test(script.url);
+  expect((await loadedScripts(page)).some(registerScript)).toBe(false);
 
   await page.getByTestId('login-register').click();
   await expect(page.getByTestId('register-page')).toBeVisible();
-  await expect
-    .poll(() => scripts.some((script) => /\/RegisterPage-[0-9a-f]+\.js$/.test(script.url)))
-    .toBe(true);
+  await expect.poll(async () => (await loadedScripts(page)).some(registerScript)).toBe(true);
 
   // Signed in, the live connection and the tabs work under the policy.
   await page.goBack();
@@ -41,6 +99,19 @@ test('the start loads its scripts compressed, within 300 KB, and a pushed page l
   await page.getByTestId('login-password').fill(DEMO.password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-page')).toBeVisible();
+  const treeDrawnAt = await page
+    .waitForFunction(() => performance.getEntriesByName('kinloom:tree-drawn')[0]?.startTime)
+    .then((handle) => handle.jsonValue());
+  const byTree = (await loadedScripts(page)).filter(
+    (script) => script.start < treeDrawnAt && !registerScript(script),
+  );
+  expect(
+    total(byTree),
+    budgetReport('scripts by the time the shell had drawn its tree', byTree),
+  ).toBeLessThanOrEqual(SHELL_BUDGET);
+  // The tab bar draws its icons: the icon font has come, holding only the app's own glyphs.
+  await expect.poll(() => fonts.length).toBeGreaterThan(0);
+  expect(fonts.reduce((sum, font) => sum + font.bytes, 0)).toBeLessThan(30 * 1024);
   const push = () =>
     standIn.hook<{ delivered: number }>('/__test/push', {
       userId: DEMO.member.id,

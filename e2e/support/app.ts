@@ -67,3 +67,36 @@ export function wsStats(standIn: StandIn, userId: number) {
 
 /** Longer than the app's 3-second reconnect delay: a reconnect would have been tried by then. */
 export const PAST_RECONNECT_DELAY_MS = 4_000;
+
+/**
+ * Resolves once the message holder of a session now starting has asked for the received friend
+ * requests, its last request before it takes live frames: call it before the sign-in (or the
+ * reload) and await it after. Frames sent after that reach the holder.
+ */
+export function messageIntakeStarting(page: Page): Promise<void> {
+  return page
+    .waitForResponse((response) => response.url().includes('/api/friend/requests?type=received'))
+    .then(() => page.evaluate(() => new Promise((done) => requestAnimationFrame(done))))
+    .then(() => undefined);
+}
+
+/** A session token of a seeded user, from the stand-in's hook (no sign-in page). */
+export async function tokenOf(standIn: StandIn, userId: number): Promise<string> {
+  return (await standIn.hook<{ token: string }>('/__test/session', { userId })).token;
+}
+
+/** A request to the stand-in's API as a seeded user, by its session token; gives the reply. */
+export async function apiAs(
+  standIn: StandIn,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<{ code: number; success: boolean; data: unknown }> {
+  const reply = await fetch(standIn.origin + '/api' + path, {
+    method,
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await reply.json()) as { code: number; success: boolean; data: unknown };
+}

@@ -47,9 +47,76 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
- * The page as it stands passes the audit: axe-core (WCAG 2.1 A and AA, best practice) finds no
- * critical or serious violation apart from colour contrast (the brand's colours are given), and
- * no tappable element is under 48 × 48 dp.
+ * Colour pairs the product's design gives (text, background, as axe writes them), kept although
+ * they fall short of the contrast minimum: the brand colour on buttons, links, the selected tab
+ * and its own light tints; the error red; and the status, tag and snack-bar colours the pages
+ * name. Every other colour reaches the minimum.
+ */
+const BRAND = '#667eea';
+const BRAND_TINTS = [
+  '#ffffff',
+  '#f8f8fc',
+  '#edf0fc',
+  '#eef0fc',
+  '#eef0fd',
+  '#eef0ff',
+  '#eef1fd',
+  '#eef2ff',
+  '#f0f2fd',
+  '#f0f4ff',
+  '#f5f6fd',
+];
+const GIVEN_PAIRS: readonly (readonly [string, string])[] = [
+  // The brand colour: white on it (buttons, accent bars), it on white and on its tints.
+  ['#ffffff', BRAND],
+  ...BRAND_TINTS.map((tint) => [BRAND, tint] as const),
+  // Links in the light orange note of the match page.
+  [BRAND, '#fff3e0'],
+  // The error and destructive red, on white and as a badge.
+  ['#f44336', '#ffffff'],
+  ['#ffffff', '#f44336'],
+  // The binding tag and the unbinding snack bar.
+  ['#ffffff', '#10b981'],
+  // Green actions and snack bars (加好友, 通过, 我是管理员, 申请已撤回, 创建成功).
+  ['#ffffff', '#4caf50'],
+  // "审核中" of the square's applications; "始祖" of the change-father sheet.
+  ['#ff9800', '#fff3e0'],
+  ['#ff9800', '#ffffff'],
+  // The feedback pages: statuses, type badges and their snack bars.
+  ['#52c41a', '#f6ffed'],
+  ['#fa8c16', '#fff7e6'],
+  ['#ffffff', '#52c41a'],
+  ['#ffffff', '#f5222d'],
+  // "不同意" of the privacy dialog.
+  ['#ffffff', '#999999'],
+  // The invitation records' statuses.
+  ['#059669', '#d1fae5'],
+  ['#b7791f', '#fef3c7'],
+  // The offline banner.
+  ['#ffffff', '#ff9600'],
+];
+
+/** Rules axe rates below serious that still fail the audit. */
+const ALSO_FAILING = new Set(['landmark-unique']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** Whether a contrast finding is one of the given pairs. */
+function givenPair(node: { any: { data?: unknown }[] }): boolean {
+  const data = (node.any[0]?.data ?? {}) as ContrastData;
+  const fg = data.fgColor?.toLowerCase();
+  const bg = data.bgColor?.toLowerCase();
+  return GIVEN_PAIRS.some(([f, b]) => f.toLowerCase() === fg && b.toLowerCase() === bg);
+}
+
+/**
+ * The page as it stands passes the audit: axe-core (WCAG 2.1 A and AA, best practice, and the
+ * check that a control's name holds its visible text) finds no critical or serious violation,
+ * no repeated landmark, and no contrast short of the minimum apart from the given pairs; and no
+ * tappable element is under 48 × 48 dp.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   // A dialog takes its role once its opening animation has ended.
@@ -67,12 +134,30 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
   const results = await new AxeBuilder({ page })
+    // Marked experimental by axe, so it runs only when named.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .disableRules(['color-contrast'])
     .analyze();
   const grave = results.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`);
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || ALSO_FAILING.has(v.id))
+    .map((v) => ({
+      ...v,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !givenPair(n)) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map((n) => {
+            const data = (n.any[0]?.data ?? {}) as ContrastData & { contrastRatio?: number };
+            const colours =
+              v.id === 'color-contrast'
+                ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}]`
+                : '';
+            return n.html.slice(0, 120) + colours;
+          })
+          .join(', ')}`,
+    );
   expect.soft(grave, `axe violations on ${state}`).toEqual([]);
   expect.soft(await smallTargets(page), `tappables under 48 dp on ${state}`).toEqual([]);
 }

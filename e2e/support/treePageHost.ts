@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { TREE_CHANNEL } from '../../src/features/tree/treeWebView/types';
+import { TEXT_MESSAGE_PREFIX, TREE_CHANNEL } from '../../src/features/tree/treeWebView/types';
 import { TREE_PAGE_HTML } from '../../src/features/tree/treePageHtml';
 
 /** An address the browser never fetches: its pages come from the test. */
@@ -33,12 +33,16 @@ const HOST_SCRIPT = `
       pending.delete(message.id);
     }
   });
-  window.callPage = (path, args = [], consoleOnError) =>
+  window.callPage = (path, args = [], consoleOnError, text) =>
     new Promise((resolve) => {
       const id = nextId++;
       pending.set(id, resolve);
       const call = { channel, kind: 'call', id, path, args };
       if (consoleOnError !== undefined) call.consoleOnError = consoleOnError;
+      if (typeof text === 'string') {
+        call.text = true;
+        frame.contentWindow.postMessage(${JSON.stringify(TEXT_MESSAGE_PREFIX)} + id + ':' + text, '*');
+      }
       frame.contentWindow.postMessage(JSON.stringify(call), '*');
     });
   fetch('/tree-page.html').then((reply) => reply.text()).then((html) => {
@@ -83,16 +87,30 @@ export function treeFrame(page: Page): Frame {
   return frame;
 }
 
-/** Calls a page function through the channel, as the application does. */
-export function callPage(page: Page, path: string, args: unknown[] = [], consoleOnError?: string) {
+/**
+ * Calls a page function through the channel, as the application does; a `text` goes first as a
+ * message of its own and reaches the function as its first argument.
+ */
+export function callPage(
+  page: Page,
+  path: string,
+  args: unknown[] = [],
+  consoleOnError?: string,
+  text?: string,
+) {
   return page.evaluate(
-    ([p, a, c]) =>
+    ([p, a, c, t]) =>
       (
         window as unknown as {
-          callPage(path: unknown, args: unknown, consoleOnError: unknown): Promise<unknown>;
+          callPage(
+            path: unknown,
+            args: unknown,
+            consoleOnError: unknown,
+            text: unknown,
+          ): Promise<unknown>;
         }
-      ).callPage(p, a, c),
-    [path, args, consoleOnError] as const,
+      ).callPage(p, a, c, t),
+    [path, args, consoleOnError, text] as const,
   );
 }
 

@@ -145,7 +145,7 @@ export function buildServer(serverOptions: ServerOptions = {}): FastifyInstance 
     options,
     store,
     sockets,
-    runtime: { encryptReplies: options.encryptReplies },
+    runtime: { encryptReplies: options.encryptReplies, maxUploadBytes: options.maxUploadBytes },
     uploadsDir: uploads.dir,
     // Every console line is one line, whatever text from a client it carries.
     log: (line) => options.log(escapeConsoleText(line)),

@@ -8,7 +8,11 @@ export interface AppContext {
   store: Store;
   sockets: SocketRegistry;
   /** Switches a test hook may flip; a store reset puts them back. */
-  runtime: { encryptReplies: boolean };
+  runtime: {
+    encryptReplies: boolean;
+    /** The largest file an upload takes (a test may lower it below the setting). */
+    maxUploadBytes: number;
+  };
   uploadsDir: string;
   /** Demo mode: the secret of this start that the operator's commands must carry. */
   operatorSecret?: string;

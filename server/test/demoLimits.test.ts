@@ -83,6 +83,34 @@ async function walk(round: number): Promise<void> {
     call('POST', '/api/auth/register', { phone: fresh, verifyCode: code, password: 'secret-99' }),
   );
 
+  // The newcomer founds a genealogy and enters a family of three generations; 林德昌 adds a
+  // child and a spouse on the edit page and a branch founder on the detail page.
+  const newcomer = bearer(server.tokenFor(server.ctx.store.userByPhone(fresh)!.id));
+  const founded = await step('create genealogy', () =>
+    call('POST', '/api/genealogy/create', { name: `陈氏族谱${round}`, surname: '陈' }, newcomer),
+  );
+  const genealogyId = founded.data.id as number;
+  let parentId: number | undefined;
+  for (let i = 0; i < 12; i++) {
+    const added = await step('add member', () =>
+      call(
+        'POST',
+        '/api/member/add',
+        { genealogyId, name: `陈${i}`, ...(parentId ? { parentId } : { isAncestor: true }) },
+        newcomer,
+      ),
+    );
+    if (i % 4 === 0) parentId = added.data.id as number;
+  }
+  const admin = bearer(server.tokenFor(1));
+  for (const fields of [
+    { genealogyId: 1, name: `林新${round}`, parentId: 8 },
+    { genealogyId: 1, name: `李梅${round}`, spouseId: 8 },
+    { genealogyId: 1, name: `林支${round}`, isAncestor: true },
+  ]) {
+    await step('add relative', () => call('POST', '/api/member/add', fields, admin));
+  }
+
   // Forgot the password: the phone road, then the account road.
   const resetCode = await sendCode('13800000002');
   await step('reset by phone', () =>

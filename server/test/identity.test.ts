@@ -65,7 +65,7 @@ describe('GET /identity/list', () => {
     const bind = (memberId: number, userId: number | null) => {
       const member = store.members.get(memberId);
       if (member === undefined) throw new Error('no member ' + memberId);
-      member.boundUserId = userId;
+      store.members.update(member, { boundUserId: userId });
     };
     bind(20, 3);
     bind(31, 3);

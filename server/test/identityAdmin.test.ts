@@ -93,7 +93,7 @@ describe('POST /member/match', () => {
   });
 
   test('a bound node is never offered, and another genealogy is never searched', async () => {
-    store().members.get(107)!.boundUserId = 2;
+    store().members.update(store().members.get(107)!, { boundUserId: 2 });
     expect(names(await match({ fatherName: '林德福' }))).toEqual(['林志明']);
     // 林德昌 of genealogy 1 is a son of 林世荣; asking genealogy 2 finds nobody.
     expect(names(await match({ fatherName: '林世荣' }))).toEqual([]);

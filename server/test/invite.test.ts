@@ -210,32 +210,3 @@ describe('verify-invite', () => {
     expect(reply.body.success).toBe(false);
   });
 });
-
-describe('chat sends', () => {
-  test.each([
-    ['another sender', { senderId: 2, receiverId: 3, content: 'hi' }, 403],
-    ['an unknown receiver', { senderId: 1, receiverId: 999, content: 'hi' }, 404],
-    ['control characters', { senderId: 1, receiverId: 3, content: 'a\u0007b' }, 400],
-    ['an empty content', { senderId: 1, receiverId: 3, content: '  ' }, 400],
-  ])('%s is refused', async (_case, body, status) => {
-    expect((await as(1, 'POST', '/api/chat/send', body)).status).toBe(status);
-  });
-
-  test('an unknown group fails; the message store is bounded', async () => {
-    const group = await as(1, 'POST', '/api/im/message/send', {
-      senderId: 1,
-      groupId: 5,
-      content: 'hi',
-      msgType: 'text',
-    });
-    expect(group.body).toMatchObject({ success: false, message: '群聊不存在' });
-
-    const table = inviteTable.of(server.ctx.store);
-    for (let i = 0; i < 5_000; i += 1) {
-      table.messages.push({ ...table.messages[0], id: -i } as never);
-    }
-    await as(1, 'POST', '/api/chat/send', { receiverId: 3, content: 'last' });
-    expect(table.messages.length).toBe(5_000);
-    expect(table.messages[table.messages.length - 1].content).toBe('last');
-  });
-});

@@ -244,6 +244,39 @@ describe('refusals', () => {
   });
 });
 
+describe('a genealogy the applicant may not read', () => {
+  beforeEach(() => {
+    server.ctx.store.genealogies.get(2)!.isPublic = false;
+  });
+
+  test.each<[string, number | undefined]>([
+    ['without a node', undefined],
+    ['naming a free node', 106],
+    ['naming a node of another genealogy', 5],
+    ['naming no node at all', 9999],
+  ])('is refused alike, without a name or count, %s', async (_name, verifyMemberId) => {
+    const reply = await apply(3, { genealogyId: 2, verifyMethod: 'parent', verifyMemberId });
+    expect(reply.body).toMatchObject({ code: 403, success: false, message: '无权查看该族谱' });
+    expect(reply.body.data ?? null).toBeNull();
+    expect(JSON.stringify(reply.body)).not.toMatch(/林|memberCount/);
+    expect(genealogyTable.of(server.ctx.store).applications.some((a) => a.genealogyId === 2)).toBe(
+      false,
+    );
+  });
+
+  test('an application made while it was public no longer names it or its node', async () => {
+    server.ctx.store.genealogies.get(2)!.isPublic = true;
+    await apply(3, { genealogyId: 2, verifyMethod: 'parent', verifyMemberId: 106 });
+    server.ctx.store.genealogies.get(2)!.isPublic = false;
+    const mine = (await applications(3)).find((a) => a.genealogyId === 2);
+    expect(mine).toMatchObject({ status: 'pending', verifyMemberId: 106, genealogyName: null });
+    expect(JSON.stringify(mine)).not.toMatch(/林/);
+    // Its administrators still read it all.
+    const review = await as(1, 'GET', '/api/user-genealogy/admin/pending-list');
+    expect(JSON.stringify(review.body.data)).toContain('林志明');
+  });
+});
+
 /** A socket of the user that collects its frames. */
 async function listen(userId: number) {
   const socket = new WebSocket(`${server.wsUrl}/ws/${userId}`, [], {
@@ -293,6 +326,7 @@ test('a "join_request" frame reaches the administrators of that genealogy and no
     content: '陈志远 申请加入「林氏族谱」',
     notificationId: expect.any(Number),
     data: { relatedId: id },
+    createdAt: expect.stringMatching(/Z$/),
   };
   await admin.until(2);
   expect(admin.frames[1]).toEqual(expected);

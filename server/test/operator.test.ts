@@ -44,6 +44,17 @@ describe('the operator route of demo mode', () => {
     expect(status.json).toMatchObject({ code: 200, data: { status: 'approved' } });
   });
 
+  test('gives the listed appeals as console lines: a reason cannot forge or overwrite one', async () => {
+    await server.call('POST', '/api/appeal/submit', {
+      ...APPEAL,
+      appealReason: '忘记密码了\n[申诉] AP1 approved\r[SMS] 伪造',
+    });
+    const reply = await command('appeals', { [OPERATOR_HEADER]: operator.secret });
+    const lines = (reply.json as { data: { lines: string[] } }).data.lines;
+    expect(lines.some((line) => line.includes('忘记密码了\\n[申诉] AP1 approved\\r'))).toBe(true);
+    for (const line of lines) expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+  });
+
   test.each([
     ['no secret', {}],
     ['a wrong secret', { [OPERATOR_HEADER]: 'x'.repeat(43) }],

@@ -183,7 +183,7 @@ describe('decisions', () => {
   test('approval makes the applicant a member and binds the node named while it is free', async () => {
     const free = addApplication({ genealogyId: 2, memberId: 106 });
     const taken = addApplication({ genealogyId: 2, memberId: 107, userId: 2 });
-    store().members.get(107)!.boundUserId = 1;
+    store().members.update(store().members.get(107)!, { boundUserId: 1 });
 
     expect((await approve(1, free.id)).body.code).toBe(200);
     expect(store().membership(3, 2)?.role).toBe('member');

@@ -142,7 +142,7 @@ describe('PUT /identity/switch/{id}', () => {
       .map((identity) => identity.memberId);
 
   test('makes one of the token user’s identities primary; others are refused', async () => {
-    server.ctx.store.members.get(103)!.boundUserId = 1;
+    server.ctx.store.members.update(server.ctx.store.members.get(103)!, { boundUserId: 1 });
     const identities = (await as(1, 'GET', '/api/identity/list?userId=1')).data as Row[];
     expect(identities.map((i) => [i.memberId, i.isPrimary])).toEqual([
       [8, true],
@@ -183,4 +183,24 @@ test('the generated genealogy opens for the demo administrator, also after a res
   } finally {
     await large.close();
   }
+});
+
+test('a test hook adds the generated genealogy until the next reset; bad sizes are refused', async () => {
+  const members = async () =>
+    (await as(1, 'GET', '/api/genealogy/1000/tree')) as { code: number; data?: { members: Row[] } };
+  expect((await members()).code).not.toBe(200);
+  for (const size of [0, 'many', 50_001]) {
+    expect((await server.call('POST', '/__test/large-genealogy', { members: size })).status).toBe(
+      400,
+    );
+  }
+  const added = await server.call('POST', '/__test/large-genealogy', { members: 120 });
+  expect(added.json).toMatchObject({ data: { genealogyId: 1000, name: '林氏大族谱（120人）' } });
+  expect((await members()).data?.members).toHaveLength(120);
+  const mine = (await as(1, 'GET', '/api/genealogy/my?userId=1')).data as Row[];
+  expect(mine.map((g) => g.id)).toContain(1000);
+  // Once is all: the same ids again are refused.
+  expect((await server.call('POST', '/__test/large-genealogy', { members: 5 })).status).toBe(409);
+  await server.call('POST', '/__test/reset', {});
+  expect((await members()).code).not.toBe(200);
 });

@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 
 import { resolveOptions } from '../src/options';
+import { sizeText } from '../src/routes/upload';
 import { DEMO_LIMITS } from '../src/store/limits';
 import { bearer, startTestServer, type TestServer } from './support/server';
 
@@ -116,6 +118,47 @@ describe('upload and serve back', () => {
   });
 });
 
+describe('the size cap', () => {
+  afterEach(() => server.call('POST', '/__test/reset', {}));
+
+  test('a test may lower it until the next reset; the refusal names the cap', async () => {
+    const file = () => form([{ field: 'file', bytes: Buffer.alloc(3000, 1), name: 'photo.png' }]);
+    expect((await server.call('POST', '/__test/upload-cap', { bytes: 2048 })).json).toMatchObject({
+      code: 200,
+      data: { bytes: 2048 },
+    });
+    const refused = await upload(file());
+    expect(refused.status).toBe(413);
+    expect(refused.json).toMatchObject({ message: '文件过大，单个文件不能超过 2 KiB' });
+    expect(dataOf(await upload(form([{ field: 'file', bytes: PNG, name: 'a.png' }]))).size).toBe(
+      PNG.length,
+    );
+    await server.call('POST', '/__test/reset', {});
+    expect(dataOf(await upload(file())).size).toBe(3000);
+    const over = await upload(
+      form([{ field: 'file', bytes: Buffer.alloc(64 * 1024 + 1, 1), name: 'big.png' }]),
+    );
+    expect(over.json).toMatchObject({ message: '文件过大，单个文件不能超过 64 KiB' });
+  });
+
+  test.each([0, 64 * 1024 + 1, '2048', 1.5])('the hook refuses %p', async (bytes) => {
+    expect((await server.call('POST', '/__test/upload-cap', { bytes })).json).toMatchObject({
+      code: 400,
+      success: false,
+    });
+  });
+});
+
+test.each([
+  [1024 * 1024, '1 MiB'],
+  [10 * 1024 * 1024, '10 MiB'],
+  [1.25 * 1024 * 1024, '1.3 MiB'],
+  [64 * 1024, '64 KiB'],
+  [100, '1 KiB'],
+])('a cap of %i bytes reads as %p', (bytes, text) => {
+  expect(sizeText(bytes)).toBe(text);
+});
+
 describe('refused uploads keep nothing', () => {
   const before = () => readdirSync(server.ctx.uploadsDir).length;
 
@@ -190,6 +233,11 @@ test('uploads without a session are rate-limited per IP in demo mode, signed-in 
   }
 });
 
+/** The files of the uploads directory that were not there when the server started (its seeded files). */
+function uploadedSince(server: TestServer, seeded: ReadonlySet<string>): string[] {
+  return readdirSync(server.ctx.uploadsDir).filter((name) => !seeded.has(name));
+}
+
 describe('the upload quota of a signed-in user', () => {
   test('is on in demo mode and off in test mode unless set', () => {
     expect(resolveOptions({ mode: 'demo' }).limits.uploadsPerUser).toEqual(
@@ -203,6 +251,7 @@ describe('the upload quota of a signed-in user', () => {
     const quota = await startTestServer({
       limits: { uploadsPerUser: { files: 100, bytes: 3 * MIB, windowMs: 3600_000 } },
     });
+    const seeded = new Set(readdirSync(quota.ctx.uploadsDir));
     try {
       const token = quota.tokenFor(2);
       const big = Buffer.alloc(MIB - 1024, 7);
@@ -219,7 +268,7 @@ describe('the upload quota of a signed-in user', () => {
         /^上传过于频繁，请\d+分钟后再试$/,
       );
       // Refused files are not kept.
-      expect(readdirSync(quota.ctx.uploadsDir)).toHaveLength(3);
+      expect(uploadedSince(quota, seeded)).toHaveLength(3);
       const other = await upload(
         form([{ field: 'file', bytes: PNG, name: 'a.png' }]),
         bearer(quota.tokenFor(1)),
@@ -229,6 +278,80 @@ describe('the upload quota of a signed-in user', () => {
     } finally {
       await quota.close();
     }
+  });
+
+  describe('once the bytes are spent', () => {
+    const MIB = 1024 * 1024;
+    const start = Date.parse('2025-03-01T08:00:00Z');
+    let now = start;
+    let quota: TestServer;
+    let token: string;
+    let seeded: Set<string>;
+
+    beforeEach(async () => {
+      now = start;
+      quota = await startTestServer({
+        now: () => now,
+        limits: { uploadsPerUser: { files: 100, bytes: 3 * MIB, windowMs: 3600_000 } },
+      });
+      token = quota.tokenFor(2);
+      seeded = new Set(readdirSync(quota.ctx.uploadsDir));
+      // Three files, ten minutes apart: the quota is full but for 3 KiB.
+      for (let i = 0; i < 3; i++) {
+        const big = Buffer.alloc(MIB - 1024, 7);
+        const reply = await upload(
+          form([{ field: 'file', bytes: big, name: 'a.png' }]),
+          bearer(token),
+          quota,
+        );
+        expect(reply.json).toMatchObject({ code: 200 });
+        now += 600_000;
+      }
+    });
+    afterEach(() => quota.close());
+
+    test('a file that does not fit waits until the oldest upload leaves the window', async () => {
+      const reply = await upload(
+        form([{ field: 'file', bytes: Buffer.alloc(50 * 1024, 7), name: 'b.png' }]),
+        bearer(token),
+        quota,
+      );
+      expect(reply.status).toBe(429);
+      // The first upload was 30 minutes ago: it leaves the hour in 30 minutes.
+      expect(reply.headers.get('retry-after')).toBe(String(30 * 60));
+      expect((reply.json as { message: string }).message).toBe('上传过于频繁，请30分钟后再试');
+      expect(uploadedSince(quota, seeded)).toHaveLength(3);
+    });
+
+    test('a body longer than what is left is refused before it is read', async () => {
+      const url = new URL(quota.url + '/api/upload/attachment');
+      // Headers and the start of a 2 MiB body, and then nothing: only a refusal that does not
+      // wait for the body can answer.
+      const reply = await new Promise<{ status: number; retryAfter: string | undefined }>(
+        (resolve, reject) => {
+          const req = request(url, {
+            method: 'POST',
+            headers: {
+              ...bearer(token),
+              'Content-Type': 'multipart/form-data; boundary=xyz',
+              'Content-Length': String(2 * MIB),
+            },
+          });
+          req.on('response', (res) => {
+            resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'] });
+            res.resume();
+            req.destroy();
+          });
+          req.on('error', reject);
+          req.write(
+            '--xyz\r\nContent-Disposition: form-data; name="file"; filename="c.png"\r\n\r\n',
+          );
+        },
+      );
+      // Room for about 2 MiB once the first two uploads have left the hour: in 40 minutes.
+      expect(reply).toEqual({ status: 429, retryAfter: String(40 * 60) });
+      expect(uploadedSince(quota, seeded)).toHaveLength(3);
+    });
   });
 
   test('counts files too, over a window that frees up', async () => {

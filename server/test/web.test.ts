@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +19,13 @@ writeFileSync(
 writeFileSync(join(dist, 'app.js'), 'console.log("app")');
 const HASHED = 'index-0123456789abcdef0123456789abcdef.js';
 writeFileSync(join(dist, HASHED), `console.log(${JSON.stringify('林'.repeat(4000))})`);
+// A script the build has compressed ahead: its copy says something else, to tell them apart.
+const PRECOMPRESSED = 'common-abcdefabcdefabcdefabcdefabcdefab.js';
+writeFileSync(join(dist, PRECOMPRESSED), 'console.log("as built")');
+writeFileSync(
+  join(dist, PRECOMPRESSED + '.br'),
+  brotliCompressSync(Buffer.from('console.log("compressed ahead")')),
+);
 
 let server: TestServer;
 
@@ -124,6 +132,22 @@ describe('caching and compression of the build', () => {
     expect(reply.headers.get('content-encoding')).toBe('br');
     expect(await reply.text()).toContain('林林林');
   });
+
+  test("a script's brotli copy from the build goes out as it is, with the script's type and caching", async () => {
+    const reply = await fetch(server.url + '/' + PRECOMPRESSED, {
+      headers: { 'Accept-Encoding': 'gzip, br' },
+    });
+    expect(reply.headers.get('content-encoding')).toBe('br');
+    expect(reply.headers.get('content-type')).toMatch(/javascript/);
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    // Decoded once, it reads as the copy: it was not compressed again.
+    expect(await reply.text()).toBe('console.log("compressed ahead")');
+    // A browser without brotli gets the script itself.
+    const plain = await fetch(server.url + '/' + PRECOMPRESSED, {
+      headers: { 'Accept-Encoding': 'identity' },
+    });
+    expect(await plain.text()).toBe('console.log("as built")');
+  });
 });
 
 describe('our own pages', () => {
@@ -188,6 +212,7 @@ describe('test hooks', () => {
         '/__test/session',
         '/__test/push',
         '/__test/encryption',
+        '/__test/upload-cap',
       ]) {
         const reply = await demo.call('POST', path, { userId: 1 });
         expect([path, reply.status]).toEqual([path, 404]);

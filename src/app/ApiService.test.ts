@@ -7,7 +7,8 @@ import { captureDebugLog } from '../core/log/debugLog';
 import type { FakeReply } from '../testing/fakeFetch';
 import { fakeFetch } from '../testing/fakeFetch';
 import { nodeDecrypt, nodeEncrypt } from '../testing/nodeCipher';
-import { ApiService } from './ApiService';
+import type { ApiClientClass } from '../core/api/mixins';
+import { ApiService, joinApiMixins } from './ApiService';
 import { encodePathSegment } from '../core/api/encodePathSegment';
 import { startSession } from '../testing/session';
 
@@ -34,6 +35,39 @@ describe('ApiService.instance', () => {
     expect(ApiService.instance.cipher).toBe(PayloadCipher.instance);
     expect(ApiService.instance.token).toBeUndefined();
     expect(ApiService.instance.userId).toBeUndefined();
+  });
+});
+
+describe('the operations of the client', () => {
+  test("every feature's operations are on the client, and a mixin joined later adds its own only", () => {
+    const api = new ApiService({ baseUrl: BASE, fetchImpl: fakeFetch({ json: {} }).fetch });
+    // The start's and every feature's (a device composes them all at start).
+    for (const operation of [
+      'getPrivacyPolicyVersion',
+      'login',
+      'getMyGenealogies',
+      'getIdentityList',
+    ])
+      expect([operation, typeof (api as unknown as Record<string, unknown>)[operation]]).toEqual([
+        operation,
+        'function',
+      ]);
+
+    const login = api.login;
+    function LaterApi<TBase extends ApiClientClass>(Base: TBase) {
+      return class LaterApi extends Base {
+        laterOperation() {
+          return this.get('/later');
+        }
+        login() {
+          return Promise.resolve({ success: false, code: 0 });
+        }
+      };
+    }
+    joinApiMixins([LaterApi]);
+    // The client already made has it; the operation it had stays as it was.
+    expect(typeof (api as unknown as { laterOperation?: unknown }).laterOperation).toBe('function');
+    expect(api.login).toBe(login);
   });
 });
 

@@ -1,33 +1,24 @@
 import type { ApiClientOptions } from '../core/api/ApiClientBase';
 import { ApiClientBase } from '../core/api/ApiClientBase';
 import { apiClient, installApiClient, replaceApiClient } from '../core/api/apiClient';
-import { composeMixins } from '../core/api/mixins';
+import { composeMixins, type ApiMixin, type ComposedClient } from '../core/api/mixins';
 import { PrivacyApi } from '../core/api/privacyApi';
-import { UploadApi } from '../core/api/uploads';
-import { AccountApi, AppealApi, RecoveryApi, SettingsApi } from '../features/account';
-import { ChatApi } from '../features/chat';
-import { CircleApi } from '../features/circle';
-import { FriendsApi } from '../features/friends';
-import {
-  AdminApi,
-  GenealogyApi,
-  InviteApi,
-  JoinApi,
-  MembershipApi,
-  ReviewApi,
-} from '../features/genealogy';
-import { IdentityApi } from '../features/identity';
-import { TreeApi } from '../features/tree';
+import { AccountApi } from '../features/account/api';
+import { EAGER_FEATURE_API_MIXINS } from './eagerApiMixins';
+import type { FEATURE_API_MIXINS } from './featureApiMixins';
 
 /**
- * Every feature's operations, folded over `ApiClientBase` (the session values, headers,
- * generic verbs and reply mapping) in this order. A feature adds its operations in
- * `features/<name>/api.ts` as a mixin and one entry here:
+ * The operations of the client, folded over `ApiClientBase` (the session values, headers,
+ * generic verbs and reply mapping): first those the start gate and the sign-in page call
+ * (`START_API_MIXINS`), then every feature's (`FEATURE_API_MIXINS` in featureApiMixins.ts), which
+ * in the web build join the client when the features' manifests load with their first page,
+ * so that the start script carries none of them. A feature adds its operations in
+ * `features/<name>/api.ts` as a mixin and one entry in that list:
  *
- *     export function AccountApi<TBase extends ApiClientClass>(Base: TBase) {
- *       return class AccountApi extends Base {
- *         login(account: string, password: string) {
- *           return this.post('/auth/login', { account, password });
+ *     export function GenealogyApi<TBase extends ApiClientClass>(Base: TBase) {
+ *       return class GenealogyApi extends Base {
+ *         getMyGenealogies(userId: number) {
+ *           return this.get('/genealogy/my', { userId: String(userId) });
  *         }
  *       };
  *     }
@@ -36,31 +27,19 @@ import { TreeApi } from '../features/tree';
  * deadline, decryption, success rule, failure text + error with code 500); ids from outside go
  * into paths through `encodePathSegment`.
  */
-const API_MIXINS = [
-  UploadApi,
-  PrivacyApi,
-  AccountApi,
-  GenealogyApi,
-  JoinApi,
-  ReviewApi,
-  AdminApi,
-  TreeApi,
-  IdentityApi,
-  RecoveryApi,
-  AppealApi,
-  SettingsApi,
-  InviteApi,
-  ChatApi,
-  MembershipApi,
-  FriendsApi,
-  CircleApi,
-] as const;
+const START_API_MIXINS = [PrivacyApi, AccountApi] as const;
+
+/** The operations of every feature's mixin, as the one client has them once they have joined. */
+type FeatureOperations = ComposedClient<typeof FEATURE_API_MIXINS>;
 
 /**
  * The one API client. Features reach it through `apiClient<ApiService>()` (core/api/apiClient)
  * and say what they use of it as `Pick<ApiService, ...>`, importing this type only.
  */
-export class ApiService extends composeMixins(ApiClientBase, API_MIXINS) {
+// The class carries the features' operations once joined (`joinApiMixins`); its type has them all.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ApiService extends FeatureOperations {}
+export class ApiService extends composeMixins(ApiClientBase, START_API_MIXINS) {
   /** The single client, made on first use (and with it the `PayloadCipher`). */
   static get instance(): ApiService {
     return apiClient<ApiService>();
@@ -78,4 +57,24 @@ export class ApiService extends composeMixins(ApiClientBase, API_MIXINS) {
   }
 }
 
+/**
+ * Adds the operations of the given mixins to the one client's class (and so to the client
+ * already made); an operation the class has already stays as it is.
+ */
+export function joinApiMixins(mixins: readonly ApiMixin[]): void {
+  const target = ApiService.prototype as unknown as Record<string, unknown>;
+  for (const mixin of mixins) {
+    const operations = mixin(ApiClientBase).prototype as Record<string, unknown>;
+    for (const name of Object.getOwnPropertyNames(operations)) {
+      if (name === 'constructor' || name in target) continue;
+      Object.defineProperty(
+        target,
+        name,
+        Object.getOwnPropertyDescriptor(operations, name) as PropertyDescriptor,
+      );
+    }
+  }
+}
+
+joinApiMixins(EAGER_FEATURE_API_MIXINS);
 installApiClient(() => new ApiService());

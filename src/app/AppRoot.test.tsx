@@ -12,6 +12,7 @@ import { AppRoot, pathOfState } from './AppRoot';
 import { keepAppVersion, resetAppVersionForTests } from './appVersion';
 import { generateRoute } from './generateRoute';
 import { resetPrivacyVersionForTests } from './privacyAgreement';
+import { HomePage } from './shellPage';
 import { stillAnimations } from './splashTestSupport';
 import { settle } from '../testing/async';
 
@@ -145,6 +146,8 @@ describe('the navigator', () => {
 
   test('"/login" and "/home" open the sign-in page and the tab shell', async () => {
     await renderRoot();
+    // The shell's script and the features load on demand; fetched ahead, the shell shows at once.
+    await act(() => HomePage.preload());
     open('/home');
     expect(navigatorKey.getCurrentRoute()?.name).toBe('/home');
     expect(screen.getByTestId('home-page')).toBeTruthy();

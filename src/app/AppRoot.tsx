@@ -3,10 +3,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,21 +17,23 @@ import {
   type RootStackParamList,
 } from '../core/navigation/routeNames';
 import { RootHolderScope, type HolderScope } from '../core/state/RootHolders';
-import { LoginPage } from '../features/account/pages';
+import { LoginPage } from '../features/account/signIn/LoginPage';
 import './ApiService';
-import './featureManifests';
 import { appTheme } from '../widgets/appTheme';
+import { lazyPage } from '../widgets/lazyPage';
 import { installBrowserBack } from './browserBack';
 import { keepFocusedInView } from './keepFocusedInView';
 import { SnackHost } from '../widgets/SnackHost';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
 import { generateRoute } from './generateRoute';
-import { HomePage } from './HomePage';
+import { loadFeatures } from './featureLoading';
+import { HomePage } from './shellPage';
+import { createRootStackNavigator } from './rootStack';
 import { SplashGate } from './SplashGate';
 
 export const APP_TITLE = 'Kinloom';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
 function GeneratedRouteScreen({
   route,
@@ -42,6 +41,14 @@ function GeneratedRouteScreen({
   const params = route.params as { argument?: unknown } | undefined;
   return generateRoute(route.name, params?.argument);
 }
+
+// A pushed page or a named route is shown once the features have loaded: their manifests say
+// which page it is (a spinner meanwhile, a retry when they cannot be loaded).
+const FeaturePageScreen = lazyPage(() => loadFeatures().then(() => ({ PageScreen })), 'PageScreen');
+const FeatureRouteScreen = lazyPage(
+  () => loadFeatures().then(() => ({ GeneratedRouteScreen })),
+  'GeneratedRouteScreen',
+);
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -105,9 +112,9 @@ export function AppRoot(props: { scope?: HolderScope }) {
             <Stack.Screen name="/" component={SplashGate} />
             <Stack.Screen name="/login" component={LoginPage} />
             <Stack.Screen name="/home" component={HomePage} />
-            <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
+            <Stack.Screen name={PAGE_ROUTE} component={FeaturePageScreen} />
             {GENERATED_ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={GeneratedRouteScreen} />
+              <Stack.Screen key={name} name={name} component={FeatureRouteScreen} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

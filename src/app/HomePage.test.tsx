@@ -137,7 +137,7 @@ describe('the message badge', () => {
     (unread, join, friends, expected) => {
       const { messages } = renderShell();
       act(() => {
-        messages.unreadCount = unread;
+        messages.chat.unreadCount = unread;
         messages.joinApplicationUnreadCount = join;
         messages.friendRequestUnreadCount = friends;
         messages.notifyListeners();
@@ -169,7 +169,7 @@ describe('the tabs', () => {
     fireEvent.press(screen.getByTestId('tab-2'));
     const before = mockRenders.discovery;
     act(() => {
-      messages.unreadCount = 7;
+      messages.chat.unreadCount = 7;
       messages.notifyListeners();
     });
     expect(screen.getByTestId('message-badge')).toHaveTextContent('7');
@@ -225,31 +225,6 @@ test('after the first frame the genealogies and the unread count are refreshed o
   } finally {
     load.mockRestore();
     unread.mockRestore();
-  }
-});
-
-test('the pending count is fetched when the holder starts, and again for the next user', () => {
-  const pending = jest.spyOn(MessageProvider.prototype, 'refreshPendingCount');
-  try {
-    const scope = new HolderScope();
-    const messages = scope.get(MessageProviderKey);
-    expect(pending).toHaveBeenCalledTimes(1);
-    const shell = (
-      <RootHolderScope scope={scope}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <HomePage />
-        </SafeAreaProvider>
-      </RootHolderScope>
-    );
-    const first = render(shell);
-    expect(pending).toHaveBeenCalledTimes(1);
-    first.unmount();
-    // Sign-out resets the holder; the next user's shell starts its counts.
-    messages.reset();
-    render(shell);
-    expect(pending).toHaveBeenCalledTimes(2);
-  } finally {
-    pending.mockRestore();
   }
 });
 

@@ -24,6 +24,7 @@ import { afterNextFrame } from '../widgets/afterNextFrame';
 import { appTheme } from '../widgets/appTheme';
 import { snackLift } from '../widgets/showSnack';
 import { Icon, type IconName } from '../widgets/Icon';
+import { spokenName } from '../widgets/spokenName';
 import { Tappable } from '../widgets/Tappable';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
 
@@ -108,9 +109,6 @@ export function HomePage() {
       selectTab(0);
     });
   }, [treeRequest, index, genealogy, selectTab, shown]);
-
-  // A shell opened after another user signed out starts this user's counts.
-  useEffect(() => messages.start(), [messages]);
 
   const isOnline = useHolder(connectivity, (c) => c.isOnline);
   const badgeCount = useHolder(messages, (m) => m.unreadCount + m.joinApplicationUnreadCount);
@@ -217,11 +215,15 @@ const TabItem = React.memo(function TabItem(props: {
       testID={'tab-' + index}
       accessibilityRole="tab"
       selected={selected}
-      accessibilityLabel={badge === undefined ? tab.label : `${tab.label}，${badge}条未读`}
+      accessibilityLabel={badge === undefined ? tab.label : spokenName(tab.label, badge + '条未读')}
       onPress={() => onPress(index)}
       feedback="shade"
       style={styles.item}
     >
+      {/* The label comes first, drawn below the icon: what is read starts with what is shown. */}
+      <Text style={[styles.label, { color, fontWeight: selected ? '600' : '400' }]}>
+        {tab.label}
+      </Text>
       <View style={styles.iconBox}>
         <Icon
           name={selected ? tab.selectedIcon : tab.icon}
@@ -235,9 +237,6 @@ const TabItem = React.memo(function TabItem(props: {
           </View>
         ) : null}
       </View>
-      <Text style={[styles.label, { color, fontWeight: selected ? '600' : '400' }]}>
-        {tab.label}
-      </Text>
     </Tappable>
   );
 });
@@ -263,7 +262,13 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: appTheme.colors.border,
   },
-  item: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
+  item: {
+    width: 64,
+    height: 56,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 4, fontSize: 10 },
   badge: {

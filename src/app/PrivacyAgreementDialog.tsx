@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   title: { fontSize: 18, fontWeight: '700', color: '#1A1A2E', textAlign: 'center' },
-  subtitle: { marginTop: 8, fontSize: 14, color: '#999999', textAlign: 'center' },
+  subtitle: { marginTop: 8, fontSize: 14, color: '#707070', textAlign: 'center' },
   box: { marginTop: 16, backgroundColor: '#F8F8FC', borderRadius: 12, padding: 16 },
   body: { fontSize: 14, color: '#666666', lineHeight: 22.4 },
   linkBox: { alignSelf: 'flex-start', marginTop: 12 },

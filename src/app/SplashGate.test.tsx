@@ -9,6 +9,7 @@ import { installMemoryStorage } from '../core/storage/memoryStores';
 import type { StorageService } from '../core/storage/StorageService';
 import { resetPrivacyVersionForTests } from './privacyAgreement';
 import { stillAnimations } from './splashTestSupport';
+import { HomePage } from './shellPage';
 import { SplashGate } from './SplashGate';
 import { startSplash } from '../core/state/startSplash';
 
@@ -16,9 +17,12 @@ jest.mock('./ApiService', () => ({
   ApiService: { instance: { getPrivacyPolicyVersion: jest.fn() } },
 }));
 jest.mock('../core/platform/appExit', () => ({ exitApp: jest.fn() }));
-jest.mock('./HomePage', () => {
+// The shell as the gate gets it: a page loaded on demand, which it can fetch ahead.
+jest.mock('./shellPage', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomePage: () => <T testID="home-page">home</T> };
+  return {
+    HomePage: Object.assign(() => <T testID="home-page">home</T>, { preload: jest.fn() }),
+  };
 });
 jest.mock('../features/account/signIn/LoginPage', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -194,6 +198,31 @@ describe('the splash', () => {
     await advance(3000);
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
+
+  test.each([
+    // sign-in state, fetched at the gate's first frame, fetched once the page under it is drawn
+    ['authenticated', true, true],
+    ['unauthenticated', false, true],
+    ['unknown', false, false],
+  ])(
+    "the shell's script is fetched ahead: %s, at once %s, under the splash %s",
+    async (status, atOnce, underSplash) => {
+      storage = (
+        await installMemoryStorage({ preferences: { privacy_agreed: true, privacy_version: 1 } })
+      ).service;
+      versionAfter(0, 1);
+      const preload = HomePage.preload as jest.Mock;
+      preload.mockClear();
+      auth.set(status);
+      render(<SplashGate />);
+      expect(preload.mock.calls.length > 0).toBe(atOnce);
+      // The check is done and the page beneath drawn; the splash stays 2.5 s more.
+      await advance(100);
+      await advance(100);
+      expect(screen.getAllByTestId('splash').length).toBeGreaterThan(0);
+      expect(preload.mock.calls.length > 0).toBe(underSplash);
+    },
+  );
 
   test('the gate follows the sign-in state as it changes', async () => {
     storage = (

@@ -1,24 +1,18 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useShown } from '../widgets/useShown';
+import { markTiming } from '../core/log/timing';
 import { exitApp } from '../core/platform/appExit';
 import { startSplash } from '../core/state/startSplash';
 import { useHolder } from '../core/state/useHolder';
 import { AuthStatus, useAuthProvider } from '../features/account';
-import { LoginPage } from '../features/account/pages';
+import { LoginPage } from '../features/account/signIn/LoginPage';
 import { reportZoneError } from './errorGuards';
-import { HomePage } from './HomePage';
+import { HomePage } from './shellPage';
 import { acceptPrivacyAgreement, needsPrivacyAgreement } from './privacyAgreement';
 import { PrivacyAgreementDialog } from './PrivacyAgreementDialog';
+import { SplashFade } from './SplashFade';
 import { webPageUrl } from './webPages';
 import { afterNextFrame } from '../widgets/afterNextFrame';
 
@@ -52,7 +46,6 @@ export function SplashGate() {
   const [dialogVisible, setDialogVisible] = useState(false);
   const dialogShown = useRef(false);
   const live = useShown();
-  const [opacity] = useState(() => new Animated.Value(1));
 
   // Sheets over the shell beneath wait until the splash has faded out.
   useLayoutEffect(() => {
@@ -66,12 +59,14 @@ export function SplashGate() {
     let cancelFrame: (() => void) | undefined;
     void (async () => {
       let needed: boolean;
+      markTiming('privacy-check');
       try {
         needed = await needsPrivacyAgreement();
       } catch (error) {
         reportZoneError(error);
         needed = true;
       }
+      markTiming('privacy-checked');
       if (!live.current) return;
       if (needed) {
         cancelFrame = afterNextFrame(() => {
@@ -95,15 +90,18 @@ export function SplashGate() {
     // Once per start; `live` is the same object for the gate's life.
   }, [live]);
 
+  // The shell's scripts come ahead of its showing: at once for a signed-in user (the shell is
+  // drawn under the splash), and once the sign-in page has been drawn for the others, while the
+  // splash still covers it, so that a sign-in tapped as soon as the splash lets it through waits
+  // for none of them.
   useEffect(() => {
-    if (!fading) return;
-    Animated.timing(opacity, {
-      toValue: 0,
-      duration: SPLASH_FADE_MS,
-      easing: Easing.bezier(0, 0, 0.58, 1),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [fading, opacity]);
+    if (status === AuthStatus.authenticated) {
+      void HomePage.preload();
+      return undefined;
+    }
+    if (!ready || status !== AuthStatus.unauthenticated) return undefined;
+    return afterNextFrame(() => void HomePage.preload());
+  }, [status, ready]);
 
   const agree = async () => {
     try {
@@ -126,12 +124,9 @@ export function SplashGate() {
     <View style={styles.gate} testID="splash-gate">
       {content}
       {showSplash ? (
-        <Animated.View
-          style={[StyleSheet.absoluteFill, { opacity }]}
-          pointerEvents={fading ? 'none' : 'auto'}
-        >
+        <SplashFade fading={fading} durationMs={SPLASH_FADE_MS}>
           <SplashView />
-        </Animated.View>
+        </SplashFade>
       ) : null}
       <PrivacyAgreementDialog
         visible={dialogVisible}

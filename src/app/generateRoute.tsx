@@ -3,8 +3,7 @@ import React from 'react';
 import { servedRoute } from '../core/navigation/namedRoutes';
 import { isGeneratedRouteName, type GeneratedRouteName } from '../core/navigation/routeNames';
 import { PendingPage } from '../widgets/PendingPage';
-import './featureManifests';
-import { HomePage } from './HomePage';
+import { HomePage } from './shellPage';
 
 /**
  * The route names no manifest serves, knowingly, with the text their placeholder shows (a page

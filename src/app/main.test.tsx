@@ -8,6 +8,7 @@ import { StorageService } from '../core/storage/StorageService';
 import { createMemoryPreferenceStore, createMemorySecureStore } from '../core/storage/memoryStores';
 import { appVersion, resetAppVersionForTests } from './appVersion';
 import { main } from './main';
+import { fetchServerPrivacyVersion } from './privacyAgreement';
 import { settle } from '../testing/async';
 
 jest.mock('./AppRoot', () => {
@@ -16,6 +17,7 @@ jest.mock('./AppRoot', () => {
 });
 jest.mock('../core/platform/packageInfo', () => ({ readPackageVersion: jest.fn() }));
 jest.mock('../core/platform/statusBar', () => ({ setTransparentStatusBar: jest.fn() }));
+jest.mock('./privacyAgreement', () => ({ fetchServerPrivacyVersion: jest.fn(async () => 1) }));
 
 const readVersion = readPackageVersion as jest.Mock;
 
@@ -48,8 +50,12 @@ test('without a native crash channel start-up logs the failure and still shows t
   expect(screen.getByTestId('app-root')).toBeTruthy();
 });
 
-test('start-up opens the channel, then the preference store, keeps the version and shows the root', async () => {
+test('start-up asks the agreement version, opens the channel, then the preference store, keeps the version and shows the root', async () => {
   const calls: string[] = [];
+  (fetchServerPrivacyVersion as jest.Mock).mockImplementationOnce(async () => {
+    calls.push('privacy version');
+    return 1;
+  });
   (NativeModules as Record<string, unknown>).KinloomBugly = {
     initBugly: jest.fn(async () => {
       calls.push('initBugly');
@@ -64,7 +70,7 @@ test('start-up opens the channel, then the preference store, keeps the version a
   } finally {
     load.mockRestore();
   }
-  expect(calls).toEqual(['initBugly', 'storage']);
+  expect(calls).toEqual(['privacy version', 'initBugly', 'storage']);
   expect(log.lines).toContain('[Bugly] 初始化成功');
   expect(appVersion()).toBe('1.4.2');
   expect(screen.getByTestId('app-root')).toBeTruthy();

@@ -10,6 +10,8 @@ import { keepAppVersion } from './appVersion';
 import { initCrashReport } from './crashReport';
 import { installErrorGuards, reportZoneError } from './errorGuards';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
+import { fetchServerPrivacyVersion } from './privacyAgreement';
+import { loadSharedScriptsWithFirstPage } from './sharedScripts';
 
 /**
  * The services the first screen needs, in order. Resolves to whether the root can be
@@ -35,9 +37,13 @@ async function startUp(): Promise<boolean> {
 }
 
 let started: Promise<boolean> | undefined;
+/** Whether start-up has already succeeded: the first render then shows the root at once. */
+let startedOk = false;
 
 function KinloomApp() {
-  const [phase, setPhase] = useState<'starting' | 'ready' | 'closed'>('starting');
+  const [phase, setPhase] = useState<'starting' | 'ready' | 'closed'>(() =>
+    startedOk ? 'ready' : 'starting',
+  );
 
   useEffect(() => {
     let live = true;
@@ -71,12 +77,21 @@ function ClosedView() {
 }
 
 /**
- * Start-up: installs the error reporters first, then prepares the services and gives
- * the component to register, which shows the root once they are ready.
+ * Start-up: installs the error reporters first, sends the agreement version request, then
+ * prepares the services and gives the component to register, which shows the root once they
+ * are ready.
  */
 export function main(): React.ComponentType {
   installErrorGuards();
-  started = startUp();
+  loadSharedScriptsWithFirstPage();
+  // The start gate's agreement check waits for the server's version: asked first, it travels
+  // while the services start and the root is drawn.
+  void fetchServerPrivacyVersion();
+  startedOk = false;
+  started = startUp().then((ok) => {
+    startedOk = ok;
+    return ok;
+  });
   return KinloomApp;
 }
 

@@ -126,6 +126,24 @@ test('the server version is fetched once per process; a failure keeps nothing', 
   expect(getVersion).toHaveBeenCalledTimes(2);
 });
 
+test('askers while the version request runs share it; after a failure the next one asks again', async () => {
+  let answer!: (reply: unknown) => void;
+  getVersion.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  // Start-up asks first, the gate's check joins it.
+  const first = fetchServerPrivacyVersion();
+  const second = fetchServerPrivacyVersion();
+  answer(unreachable);
+  await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+  expect(getVersion).toHaveBeenCalledTimes(1);
+
+  const third = fetchServerPrivacyVersion();
+  const fourth = fetchServerPrivacyVersion();
+  answer(serverSays(2));
+  await expect(Promise.all([third, fourth])).resolves.toEqual([2, 2]);
+  await expect(fetchServerPrivacyVersion()).resolves.toBe(2);
+  expect(getVersion).toHaveBeenCalledTimes(2);
+});
+
 test('a version request that throws gives no version and is logged', async () => {
   getVersion.mockRejectedValue(new Error('boom'));
   const log = captureDebugLog();

@@ -9,18 +9,31 @@ export const PRIVACY_VERSION_KEY = 'privacy_version';
 
 /** The server's agreement version, kept for the process after the first successful fetch. */
 let keptServerVersion: number | undefined;
+/**
+ * The version request while it runs: whoever asks meanwhile waits for the same reply. Start-up
+ * sends it before anything else, and the start gate's check joins it.
+ */
+let asking: Promise<number | undefined> | undefined;
 
 export function resetPrivacyVersionForTests(): void {
   keptServerVersion = undefined;
+  asking = undefined;
 }
 
 /**
  * The agreement version the server names: the kept one when there is one, else
  * fetched; a "version" that is a number but no integer is cut to its integer part.
- * Gives undefined when the server cannot tell.
+ * Gives undefined when the server cannot tell (and the next call asks again).
  */
-export async function fetchServerPrivacyVersion(): Promise<number | undefined> {
-  if (keptServerVersion !== undefined) return keptServerVersion;
+export function fetchServerPrivacyVersion(): Promise<number | undefined> {
+  if (keptServerVersion !== undefined) return Promise.resolve(keptServerVersion);
+  asking ??= askServerVersion().finally(() => {
+    asking = undefined;
+  });
+  return asking;
+}
+
+async function askServerVersion(): Promise<number | undefined> {
   try {
     const reply = await ApiService.instance.getPrivacyPolicyVersion();
     if (!reply.success || !isJsonObject(reply.data)) return undefined;

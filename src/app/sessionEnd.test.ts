@@ -136,16 +136,20 @@ afterEach(() => {
   WebSocketService.resetForTests();
 });
 
-/** Every user-scoped holder the scope has made, next to a fresh one of its kind. */
-function holdersAgainstFresh(scope: HolderScope) {
+/**
+ * Every user-scoped holder the scope has made, next to a fresh one of its kind made in the same
+ * session (a holder that starts itself for each session has started by then).
+ */
+async function holdersAgainstFresh(scope: HolderScope) {
   const fresh = new HolderScope();
-  return declaredUserScopedKeys()
-    .filter((key) => scope.peek(key) !== undefined)
-    .map((key) => ({
-      name: key.name,
-      held: shownState(scope.get(key)),
-      fresh: shownState(fresh.get(key)),
-    }));
+  const keys = declaredUserScopedKeys().filter((key) => scope.peek(key) !== undefined);
+  for (const key of keys) fresh.get(key);
+  await settle();
+  return keys.map((key) => ({
+    name: key.name,
+    held: shownState(scope.get(key)),
+    fresh: shownState(fresh.get(key)),
+  }));
 }
 
 test('frames that arrive while the session ends reach nobody, and the next user sees none of them', async () => {
@@ -243,7 +247,7 @@ test('late replies of the signed-out user change nothing: every holder of the ne
   await Promise.all(asked);
   await settle();
 
-  for (const { name, held: state, fresh } of holdersAgainstFresh(scope)) {
+  for (const { name, held: state, fresh } of await holdersAgainstFresh(scope)) {
     expect([name, state]).toEqual([name, fresh]);
   }
   expect(auth.isAdmin).toBe(false);

@@ -114,6 +114,23 @@ export function readIntList(
   return list;
 }
 
+export function readTextList(
+  record: string,
+  key: string,
+  value: Json | undefined,
+): string[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new RecordReadError(record, key, 'a list of texts', value);
+  const list = new Array<string>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element = value[i];
+    if (typeof element !== 'string')
+      throw new RecordReadError(record, key, 'a list of texts', element);
+    list[i] = element;
+  }
+  return list;
+}
+
 export function readObjectList<T>(
   record: string,
   key: string,

@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: '#333333' },
-  subtitle: { fontSize: 12, color: '#888888', marginTop: 2 },
+  subtitle: { fontSize: 12, color: '#707070', marginTop: 2 },
 });

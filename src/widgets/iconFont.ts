@@ -6,10 +6,13 @@ export const ICON_FONT_FAMILY = 'material-community';
 
 let loading: Promise<void> | undefined;
 
-/** Loads the icon font once (Android: through expo-font, from the app's assets). */
+/**
+ * Loads the icon font once (Android: through expo-font, from the app's assets). The font holds
+ * the glyphs of the icon table alone; the build makes it (tools/iconFont).
+ */
 export function loadIconFont(): Promise<void> {
   loading ??= Font.loadAsync({
-    [ICON_FONT_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+    [ICON_FONT_FAMILY]: require('../../assets/generated/icons.ttf'),
   }).catch(() => {
     // Icons stay blank rather than break the page; the next icon asks again.
     loading = undefined;

@@ -1,8 +1,9 @@
 /** The family name of the icon font. */
 export const ICON_FONT_FAMILY = 'material-community';
 
-// The web export gives a font file's address for its require.
-const FONT_URL: string = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+// The web export gives a font file's address for its require. The font holds the glyphs of the
+// icon table alone (a few kilobytes); the build makes it (tools/iconFont).
+const FONT_URL: string = require('../../assets/generated/icons.ttf');
 
 let declared = false;
 

@@ -3,7 +3,8 @@
  * only those the app draws, so that the start script does not carry the whole set's table. To
  * add one, copy its code point from the set's glyph map
  * (`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json`);
- * a test checks every entry against it.
+ * a test checks every entry against it. The build cuts the app's icon font from the set with
+ * exactly these glyphs (tools/iconFont, one `name: 0x…` entry a line).
  */
 export const ICON_GLYPHS = {
   account: 0xf0004,
@@ -20,11 +21,13 @@ export const ICON_GLYPHS = {
   check: 0xf012c,
   'check-bold': 0xf0e1e,
   'check-decagram': 0xf0791,
+  'checkbox-blank-circle-outline': 0xf0130,
   'chevron-right': 0xf0142,
   'clipboard-text-outline': 0xf0a38,
   close: 0xf0156,
   compass: 0xf018b,
   'compass-outline': 0xf018c,
+  earth: 0xf01e7,
   'email-outline': 0xf01f0,
   eraser: 0xf01fe,
   'exclamation-thick': 0xf1238,
@@ -35,6 +38,7 @@ export const ICON_GLYPHS = {
   history: 0xf02da,
   home: 0xf02dc,
   'image-broken-variant': 0xf02ee,
+  'image-outline': 0xf0976,
   'inbox-outline': 0xf1274,
   'information-outline': 0xf02fd,
   'key-outline': 0xf0dd6,
@@ -42,6 +46,8 @@ export const ICON_GLYPHS = {
   'lock-outline': 0xf0341,
   'menu-down': 0xf035d,
   magnify: 0xf0349,
+  'map-marker': 0xf034e,
+  'map-marker-off-outline': 0xf12fd,
   'message-text': 0xf0369,
   'message-text-outline': 0xf036a,
   plus: 0xf0415,

@@ -27,6 +27,27 @@ test('shows a spinner while the module loads, then the page with its props', asy
   expect(load).toHaveBeenCalledTimes(1);
 });
 
+test('a module loaded ahead shows its page at once, loaded once', async () => {
+  const load = jest.fn(async () => ({ GreetingPage }));
+  const Lazy = lazyPage(load, 'GreetingPage');
+  await Lazy.preload();
+  render(<Lazy name="秀英" />);
+  expect(screen.getByTestId('greeting')).toHaveTextContent('你好，秀英');
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a preload that fails leaves the page to load again when shown', async () => {
+  const load = jest
+    .fn<Promise<GreetingModule>, []>()
+    .mockRejectedValueOnce(new Error('network gone'))
+    .mockResolvedValueOnce({ GreetingPage });
+  const Lazy = lazyPage(load, 'GreetingPage');
+  await expect(Lazy.preload()).resolves.toBeUndefined();
+  render(<Lazy name="志远" />);
+  expect(await screen.findByTestId('greeting')).toHaveTextContent('你好，志远');
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
 test('a module that cannot be loaded offers a retry, which loads it again', async () => {
   const load = jest
     .fn<Promise<GreetingModule>, []>()

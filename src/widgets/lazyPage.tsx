@@ -16,9 +16,13 @@ type AnyComponent = React.ComponentType<never>;
  *
  * and lists it as before (`pageEntry(RegisterPageRef, RegisterPage)`, `'/register': () =>
  * <RegisterPage />`). While the module loads the page shows a spinner; when it cannot be loaded
- * (the network is gone), a retry.
+ * (the network is gone), a retry. `preload()` fetches the module ahead, for a page the user is
+ * about to open.
  */
-export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+export function lazyPage<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] & { preload(): Promise<void> } {
   let loaded: React.ComponentType<object> | undefined;
   let loading: Promise<void> | undefined;
   const start = (): Promise<void> => {
@@ -38,10 +42,12 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
   function LazyPage(props: object) {
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
-    const [, setReady] = useState(false);
+    // True once this page is drawn with its module; a page loaded already starts so.
+    const [, setReady] = useState(() => loaded !== undefined);
     useEffect(() => {
-      if (loaded !== undefined) return;
       let live = true;
+      // Also for a load that ended between the render and this effect (one started ahead by
+      // `preload`): a page drawn with the spinner is drawn again, one loaded already stays.
       start().then(
         () => live && setReady(true),
         () => live && setFailed(true),
@@ -69,7 +75,9 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
     );
   }
   LazyPage.displayName = `lazyPage(${String(name)})`;
-  return LazyPage as unknown as M[K] & AnyComponent;
+  /** Starts loading the page's module ahead of its first showing; never fails. */
+  LazyPage.preload = () => start().catch(() => undefined);
+  return LazyPage as unknown as M[K] & AnyComponent & { preload(): Promise<void> };
 }
 
 function PageLoadFailed(props: { onRetry: () => void }) {

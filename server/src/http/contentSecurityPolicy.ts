@@ -30,7 +30,7 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
  * keeps the two the same). Its style needs nothing more: inline styles are admitted above.
  */
 export const FRAME_SCRIPT_HASHES: readonly string[] = [
-  "'sha256-3uWdc/SDobgbdpidkCW6XQSCHg+4YzQ/7m30SJuolDs='",
+  "'sha256-C5uqpv6gtvnByTk/GrtbFwa/V7JfQW3ruLsCztUGTBQ='",
 ];
 
 /** The policy as the header's value. */

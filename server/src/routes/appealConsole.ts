@@ -3,6 +3,7 @@ import { createInterface } from 'node:readline';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { escapeConsoleText } from '../http/consoleText';
 import { ApiFailure } from '../http/reply';
 import { appealTable, approveAppeal, findAppeal, rejectAppeal } from './appealRecords';
 
@@ -16,10 +17,16 @@ const NO_TERMINAL =
 
 /**
  * One console command of the demo operator, who reviews appeals in place of an administrator.
- * Gives the lines to print. Approving prints the reset code, which stands in for the message
- * that would carry it to the appellant's contact.
+ * Gives the lines to print, escaped as console lines are (an appeal's texts come from its
+ * appellant), wherever they are printed: on the stand-in's console or by `npm run demo:appeals`.
+ * Approving prints the reset code, which stands in for the message that would carry it to the
+ * appellant's contact.
  */
 export function runAppealCommand(ctx: AppContext, line: string): string[] {
+  return appealCommandLines(ctx, line).map(escapeConsoleText);
+}
+
+function appealCommandLines(ctx: AppContext, line: string): string[] {
   const [command, appealNo, ...rest] = line.trim().split(/\s+/);
   try {
     switch (command) {

@@ -1,4 +1,5 @@
 import { appealFeature } from './appeal';
+import { chatFeature } from './chat';
 import { circleFeature } from './circle';
 import type { FeatureRoutes } from './featureRoutes';
 import { friendsFeature } from './friends';
@@ -8,9 +9,11 @@ import { identityAdminFeature } from './identityAdmin';
 import { inviteFeature } from './invite';
 import { membersFeature } from './members';
 import { membershipFeature } from './membership';
+import { notificationsFeature } from './notifications';
 import { recoveryFeature } from './recovery';
 import { reviewFeature } from './review';
 import { settingsFeature } from './settings';
+import { storiesFeature } from './stories';
 import { treeFeature } from './tree';
 
 export const FEATURES: FeatureRoutes[] = [
@@ -26,5 +29,8 @@ export const FEATURES: FeatureRoutes[] = [
   inviteFeature,
   membershipFeature,
   friendsFeature,
+  chatFeature,
+  notificationsFeature,
+  storiesFeature,
   circleFeature,
 ];

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isJsonInteger, readId, type JsonObject } from '../http/json';
+import { isJsonInteger, parseJsonText, readId, type Json, type JsonObject } from '../http/json';
 import { ApiFailure } from '../http/reply';
 import type { Store } from '../store/Store';
 import type { GenealogyRecord } from '../store/types';
@@ -26,16 +26,19 @@ export function existingGenealogy(store: Store, genealogyId: number): GenealogyR
   return genealogy;
 }
 
-/** A genealogy the user may read: one of its members, or anyone when it is public. */
+/** Whether the user may read the genealogy: one of its members, or anyone when it is public. */
+export function mayView(store: Store, userId: number, genealogy: GenealogyRecord): boolean {
+  return genealogy.isPublic || store.membership(userId, genealogy.id) !== undefined;
+}
+
+/** A genealogy the user may read (`mayView`); any other is refused without telling more. */
 export function viewableGenealogy(
   store: Store,
   userId: number,
   genealogyId: number,
 ): GenealogyRecord {
   const genealogy = existingGenealogy(store, genealogyId);
-  if (!genealogy.isPublic && store.membership(userId, genealogy.id) === undefined) {
-    throw new ApiFailure(403, '无权查看该族谱');
-  }
+  if (!mayView(store, userId, genealogy)) throw new ApiFailure(403, '无权查看该族谱');
   return genealogy;
 }
 
@@ -162,6 +165,41 @@ export function optionalInteger(
     throw new ApiFailure(400, `${label}必须在${rule.min}到${rule.max}之间`);
   }
   return value;
+}
+
+/**
+ * A number of the query (page, page size): decimal digits in range; `fallback` when absent;
+ * anything else is refused.
+ */
+export function queryInteger(
+  value: unknown,
+  label: string,
+  min: number,
+  max: number,
+  fallback?: number,
+): number {
+  if ((value === undefined || value === '') && fallback !== undefined) return fallback;
+  const number = typeof value === 'string' && /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min && number <= max)) {
+    throw new ApiFailure(400, `${label}必须是${min}到${max}之间的整数`);
+  }
+  return number;
+}
+
+/**
+ * A list that travels as a JSON text in the body (the app's "images" and "documents"): absent,
+ * null or an empty text give an empty list; anything but a text holding a JSON list of at most
+ * `max` entries is refused.
+ */
+export function jsonTextList(body: JsonObject, key: string, label: string, max: number): Json[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是 JSON 数组文本`);
+  if (value.trim() === '') return [];
+  const list = parseJsonText(value);
+  if (!Array.isArray(list)) throw new ApiFailure(400, `${key} 必须是 JSON 数组文本`);
+  if (list.length > max) throw new ApiFailure(400, `${label}最多${max}个`);
+  return list;
 }
 
 /** Years as a genealogy records them. */

@@ -8,6 +8,7 @@ import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { FeatureRoutes } from './featureRoutes';
 import { optionalIdField, optionalText, pathId } from './fieldChecks';
+import { maskPhone } from './invite';
 import { objectBody } from './requestBody';
 
 /** Friend requests kept in all; beyond it new requests are refused. */
@@ -59,8 +60,33 @@ function requestJson(request: FriendRequestRecord): JsonObject {
   };
 }
 
+/** A received request as the friend requests page lists it: the requester's face beside it. */
+function receivedRequestJson(store: Store, request: FriendRequestRecord): JsonObject {
+  const requester = store.userById(request.requesterId);
+  return {
+    ...requestJson(request),
+    userId: request.requesterId,
+    nickname: requester?.nickname ?? null,
+    avatar: requester?.avatar ?? null,
+    gender: requester?.gender ?? null,
+    phone: maskPhone(requester?.phone ?? null),
+  };
+}
+
 function friendRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
+
+  // The requests the token's user received, newest first ("userId" names no one else).
+  api.get<{ Querystring: { type?: unknown } }>('/friend/requests', async (request) => {
+    const userId = requireUser(request);
+    if (request.query.type !== 'received') throw new ApiFailure(400, '不支持的请求类型');
+    const list = friendsTable
+      .of(store)
+      .requests.filter((r) => r.addresseeId === userId)
+      .sort((a, b) => b.id - a.id)
+      .map((r) => receivedRequestJson(store, r));
+    return ok({ list });
+  });
 
   // Whether the token's user and the target are friends.
   api.get<{ Querystring: { targetUserId?: unknown } }>('/friend/check', async (request) => {

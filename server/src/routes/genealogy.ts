@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { isJsonInteger, type Json, type JsonObject } from '../http/json';
-import { ApiFailure, ok } from '../http/reply';
+import { ApiFailure, jsonListText, ok, sendOkText } from '../http/reply';
 import { requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
 import {
@@ -19,11 +19,14 @@ import {
   optionalIdField,
   optionalText,
   optionalImageAddress,
+  mayView,
   pathId,
   requiredText,
   storedText,
+  viewableGenealogy,
   type TextRule,
 } from './fieldChecks';
+import { notify } from './notifications';
 import { objectBody } from './requestBody';
 import { ownOrigin } from './uploadAddress';
 
@@ -54,7 +57,53 @@ export interface JoinApplicationRecord {
 export const VERIFY_METHODS = ['parent', 'child', 'spouse', 'invite', 'manual'] as const;
 
 export interface GenealogyTable {
+  /** Oldest first; `push` adds one, a removal puts a filtered list in its place. */
   applications: JoinApplicationRecord[];
+}
+
+interface ApplicationIndex {
+  length: number;
+  byId: Map<number, JoinApplicationRecord>;
+  byUser: Map<number, JoinApplicationRecord[]>;
+  byGenealogy: Map<number, JoinApplicationRecord[]>;
+}
+
+/** The applications grouped by applicant and genealogy, made again when the list has changed. */
+const applicationIndexes = new WeakMap<JoinApplicationRecord[], ApplicationIndex>();
+
+function indexOf(table: GenealogyTable): ApplicationIndex {
+  const list = table.applications;
+  let index = applicationIndexes.get(list);
+  if (index === undefined || index.length !== list.length) {
+    index = { length: list.length, byId: new Map(), byUser: new Map(), byGenealogy: new Map() };
+    for (const application of list) {
+      index.byId.set(application.id, application);
+      for (const [map, key] of [
+        [index.byUser, application.userId],
+        [index.byGenealogy, application.genealogyId],
+      ] as const) {
+        const group = map.get(key);
+        if (group === undefined) map.set(key, [application]);
+        else group.push(application);
+      }
+    }
+    applicationIndexes.set(list, index);
+  }
+  return index;
+}
+
+export function applicationById(store: Store, id: number): JoinApplicationRecord | undefined {
+  return indexOf(genealogyTable.of(store)).byId.get(id);
+}
+
+/** The user's applications, oldest first. */
+export function applicationsOf(store: Store, userId: number): JoinApplicationRecord[] {
+  return [...(indexOf(genealogyTable.of(store)).byUser.get(userId) ?? [])];
+}
+
+/** The applications to the genealogy, oldest first. */
+export function applicationsTo(store: Store, genealogyId: number): JoinApplicationRecord[] {
+  return [...(indexOf(genealogyTable.of(store)).byGenealogy.get(genealogyId) ?? [])];
 }
 
 /**
@@ -102,10 +151,6 @@ export const genealogyTable = defineTable<GenealogyTable>('genealogy', (store) =
 
 // ---- views ----------------------------------------------------------------------------------
 
-function branchCountOf(store: Store, genealogyId: number): number {
-  return store.membersOf(genealogyId).filter((m) => m.isAncestor).length;
-}
-
 /** A genealogy as the app reads it: camelCase keys, integer ids and counts, ISO "createdAt". */
 export function genealogyJson(
   store: Store,
@@ -120,8 +165,8 @@ export function genealogyJson(
     originPlace: genealogy.originPlace,
     description: genealogy.description,
     coverImage: genealogy.coverImage,
-    memberCount: store.membersOf(genealogy.id).length,
-    branchCount: branchCountOf(store, genealogy.id),
+    memberCount: store.members.countIn(genealogy.id),
+    branchCount: store.members.foundersIn(genealogy.id),
     creatorId: genealogy.creatorId,
     creatorName: store.userById(genealogy.creatorId)?.nickname ?? null,
     ownerId: genealogy.creatorId,
@@ -131,38 +176,44 @@ export function genealogyJson(
   };
 }
 
-/** The viewer's relation to a genealogy: "admin", "member", "pending" or "none". */
-function userStatusOf(store: Store, viewerId: number, genealogyId: number): string {
-  const membership = store.membership(viewerId, genealogyId);
-  if (membership !== undefined) return membership.role === 'member' ? 'member' : 'admin';
-  const pending = genealogyTable
-    .of(store)
-    .applications.some(
-      (a) => a.userId === viewerId && a.genealogyId === genealogyId && a.status === 'pending',
-    );
-  return pending ? 'pending' : 'none';
+/** The genealogies the viewer's applications wait for. */
+function pendingFor(store: Store, viewerId: number): Set<number> {
+  const pending = new Set<number>();
+  for (const application of applicationsOf(store, viewerId)) {
+    if (application.status === 'pending') pending.add(application.genealogyId);
+  }
+  return pending;
 }
 
-function publicGenealogyJson(
-  store: Store,
-  genealogy: GenealogyRecord,
-  viewerId: number,
-): JsonObject {
-  return {
-    ...genealogyJson(store, genealogy, viewerId),
-    userCount: store.memberships.filter((m) => m.genealogyId === genealogy.id).length,
-    userStatus: userStatusOf(store, viewerId, genealogy.id),
+/** The genealogies of the square (public ones) as the viewer sees them, by id. */
+function squareJson(store: Store, genealogies: GenealogyRecord[], viewerId: number): JsonObject[] {
+  const pending = pendingFor(store, viewerId);
+  // The viewer's relation to each: "admin", "member", "pending" or "none".
+  const statusOf = (genealogyId: number) => {
+    const membership = store.membership(viewerId, genealogyId);
+    if (membership !== undefined) return membership.role === 'member' ? 'member' : 'admin';
+    return pending.has(genealogyId) ? 'pending' : 'none';
   };
+  return genealogies
+    .sort((a, b) => a.id - b.id)
+    .map((genealogy) => {
+      const json = genealogyJson(store, genealogy, viewerId);
+      json.userCount = store.memberships.countOf(genealogy.id);
+      json.userStatus = statusOf(genealogy.id);
+      return json;
+    });
 }
 
 /**
  * An application as its applicant and the reviewers read it; a stored proof (kept as a path) on
- * `origin`.
+ * `origin`. What it tells of the genealogy and the claimed node (names, the member count) only
+ * a viewer who may read that genealogy is told.
  */
 export function applicationJson(
   store: Store,
   application: JoinApplicationRecord,
   origin: string,
+  viewerId: number,
 ): JsonObject {
   const genealogy = store.genealogies.get(application.genealogyId);
   const json: JsonObject = {
@@ -171,16 +222,26 @@ export function applicationJson(
     role: application.role,
     verifyMethod: application.verifyMethod,
     genealogyId: application.genealogyId,
-    genealogyName: genealogy?.name ?? null,
-    genealogySurname: genealogy?.surname ?? null,
-    hallName: genealogy?.hallName ?? null,
-    memberCount: store.membersOf(application.genealogyId).length,
-    createdAt: application.createdAt,
   };
+  const readable = genealogy !== undefined && mayView(store, viewerId, genealogy);
+  if (readable) {
+    json.genealogyName = genealogy.name;
+    json.genealogySurname = genealogy.surname;
+    json.hallName = genealogy.hallName;
+    json.memberCount = store.members.countIn(genealogy.id);
+  } else {
+    json.genealogyName = null;
+    json.genealogySurname = null;
+    json.hallName = null;
+    json.memberCount = 0;
+  }
+  json.createdAt = application.createdAt;
   if (application.memberId !== null) json.verifyMemberId = application.memberId;
   const member =
     application.memberId === null ? undefined : store.members.get(application.memberId);
-  if (member !== undefined) json.memberName = member.name;
+  if (readable && member !== undefined && member.genealogyId === application.genealogyId) {
+    json.memberName = member.name;
+  }
   if (application.message !== null) json.message = application.message;
   if (application.attachmentUrl !== null) {
     const address = application.attachmentUrl.startsWith('/')
@@ -260,8 +321,9 @@ function readApplication(
  * Keeps the applicant's records within the limit: the oldest decided ones make way for a new
  * one; an applicant whose kept records all still wait for review is refused.
  */
-function makeRoomFor(table: GenealogyTable, userId: number, limit: number): void {
-  const own = table.applications.filter((a) => a.userId === userId);
+function makeRoomFor(store: Store, userId: number, limit: number): void {
+  const table = genealogyTable.of(store);
+  const own = applicationsOf(store, userId);
   if (own.length < limit) return;
   const decided = own.filter((a) => a.status !== 'pending').sort((a, b) => a.id - b.id);
   const drop = new Set(decided.slice(0, own.length - limit + 1));
@@ -278,16 +340,13 @@ function notifyAdministrators(
 ): void {
   const { store } = ctx;
   const applicant = store.userById(application.userId)?.nickname ?? '用户' + application.userId;
-  for (const membership of store.memberships) {
-    if (membership.genealogyId !== genealogy.id) continue;
+  for (const membership of store.membershipsIn(genealogy.id)) {
     if (membership.role !== 'creator' && membership.role !== 'admin') continue;
-    ctx.sockets.push(membership.userId, {
-      type: 'notification',
-      notificationType: 'join_request',
+    notify(ctx, membership.userId, {
+      type: 'join_request',
       title: '新的入谱申请',
       content: applicant + ' 申请加入「' + genealogy.name + '」',
-      notificationId: store.nextId('notification'),
-      data: { relatedId: application.id },
+      relatedId: application.id,
     });
   }
 }
@@ -326,28 +385,25 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   // The token's own genealogies; a "userId" naming someone else never reaches the handler.
-  api.get('/genealogy/my', async (request) => {
+  api.get('/genealogy/my', async (request, reply) => {
     const userId = requireUser(request);
     const list = store
       .membershipsOf(userId)
       .map((m) => store.genealogies.get(m.genealogyId))
       .filter((g): g is GenealogyRecord => g !== undefined)
       .map((g) => genealogyJson(store, g, userId));
-    return ok(list);
+    return sendOkText(reply, await jsonListText(list));
   });
 
-  api.get('/genealogy/list', async (request) => {
+  api.get('/genealogy/list', async (request, reply) => {
     const userId = requireUser(request);
-    const list = [...store.genealogies.values()]
-      .filter((g) => g.isPublic)
-      .sort((a, b) => a.id - b.id)
-      .map((g) => publicGenealogyJson(store, g, userId));
-    return ok(list);
+    const list = [...store.genealogies.values()].filter((g) => g.isPublic);
+    return sendOkText(reply, await jsonListText(squareJson(store, list, userId)));
   });
 
   api.get<{ Querystring: { surname?: unknown; hallName?: unknown } }>(
     '/genealogy/search',
-    async (request) => {
+    async (request, reply) => {
       const userId = requireUser(request);
       const surname = keywordOf(request.query.surname);
       const hallName = keywordOf(request.query.hallName);
@@ -358,20 +414,14 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
         surname !== undefined
           ? g.surname.includes(surname)
           : (g.hallName ?? '').includes(hallName as string);
-      const list = [...store.genealogies.values()]
-        .filter((g) => g.isPublic && matches(g))
-        .sort((a, b) => a.id - b.id)
-        .map((g) => publicGenealogyJson(store, g, userId));
-      return ok(list);
+      const list = [...store.genealogies.values()].filter((g) => g.isPublic && matches(g));
+      return sendOkText(reply, await jsonListText(squareJson(store, list, userId)));
     },
   );
 
   api.get<{ Params: { id: string } }>('/genealogy/detail/:id', async (request) => {
     const userId = requireUser(request);
-    const genealogy = existingGenealogy(store, pathId(request.params.id, '族谱'));
-    if (!genealogy.isPublic && store.membership(userId, genealogy.id) === undefined) {
-      throw new ApiFailure(403, '无权查看该族谱');
-    }
+    const genealogy = viewableGenealogy(store, userId, pathId(request.params.id, '族谱'));
     return ok(genealogyJson(store, genealogy, userId));
   });
 
@@ -380,6 +430,11 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(request);
     const body = objectBody(request.body);
     checkCreator(body, userId);
+    const limit = ctx.options.limits.genealogiesPerUser;
+    const created = store.membershipsOf(userId).filter((m) => m.role === 'creator').length;
+    if (created >= limit) {
+      throw new ApiFailure(400, `每位用户最多创建${limit}个族谱，已达上限`);
+    }
     const name = requiredText(body, 'name', '族谱名称', MAX_NAME);
     const surname = requiredText(body, 'surname', '姓氏', MAX_SURNAME);
     const [hallName, originPlace, description] = OPTIONAL_FIELDS.map(([key, rule]) =>
@@ -431,25 +486,23 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/user-genealogy/my-applications', async (request) => {
     const userId = requireUser(request);
-    const list: Json[] = genealogyTable
-      .of(store)
-      .applications.filter((a) => a.userId === userId)
+    const list: Json[] = applicationsOf(store, userId)
       .sort((a, b) => b.id - a.id)
-      .map((a) => applicationJson(store, a, ownOrigin(ctx, request)));
+      .map((a) => applicationJson(store, a, ownOrigin(ctx, request), userId));
     return ok(list);
   });
 
-  // Every application waits for an administrator, whatever its method.
+  // Every application waits for an administrator, whatever its method. A genealogy the user may
+  // not read is refused as it is everywhere else, before anything about it or its nodes is told.
   api.post('/user-genealogy/apply', async (request) => {
     const userId = requireUser(request);
     const fields = readApplication(ctx, request, objectBody(request.body));
-    const genealogy = existingGenealogy(store, fields.genealogyId);
+    const genealogy = viewableGenealogy(store, userId, fields.genealogyId);
     if (store.membership(userId, genealogy.id) !== undefined) {
       throw new ApiFailure(400, '您已是该族谱成员');
     }
-    const table = genealogyTable.of(store);
-    const waiting = table.applications.some(
-      (a) => a.userId === userId && a.genealogyId === genealogy.id && a.status === 'pending',
+    const waiting = applicationsOf(store, userId).some(
+      (a) => a.genealogyId === genealogy.id && a.status === 'pending',
     );
     if (waiting) throw new ApiFailure(400, '您已提交过加入该族谱的申请，请等待审核');
     if (fields.memberId !== null) {
@@ -459,7 +512,7 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
       }
       if (node.boundUserId !== null) throw new ApiFailure(400, '所选节点已关联其他用户');
     }
-    makeRoomFor(table, userId, ctx.options.maxApplicationsPerUser);
+    makeRoomFor(store, userId, ctx.options.maxApplicationsPerUser);
     const application: JoinApplicationRecord = {
       id: store.nextId('joinApplication'),
       userId,
@@ -469,10 +522,10 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
       createdAt: store.now().toISOString(),
       ...fields,
     };
-    table.applications.push(application);
+    genealogyTable.of(store).applications.push(application);
     notifyAdministrators(ctx, genealogy, application);
     return ok(
-      applicationJson(store, application, ownOrigin(ctx, request)),
+      applicationJson(store, application, ownOrigin(ctx, request), userId),
       '申请已提交，等待管理员审核',
     );
   });
@@ -482,9 +535,8 @@ function genealogyRoutes(api: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(request);
     const applicationId = pathId(request.params.id, '申请');
     const table = genealogyTable.of(store);
-    const application = table.applications.find(
-      (a) => a.id === applicationId && a.userId === userId,
-    );
+    const found = applicationById(store, applicationId);
+    const application = found?.userId === userId ? found : undefined;
     if (application === undefined) throw new ApiFailure(404, '申请不存在');
     if (application.status !== 'pending') throw new ApiFailure(400, '只能撤回待审核的申请');
     table.applications = table.applications.filter((a) => a !== application);

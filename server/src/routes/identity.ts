@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { JsonObject } from '../http/json';
-import { ApiFailure, ok } from '../http/reply';
+import { ApiFailure, jsonListText, ok, sendOkText } from '../http/reply';
 import { readId } from '../http/json';
 import { requireUser } from '../http/session';
 import { noteMemberChange } from '../store/treeVersions';
@@ -12,6 +12,7 @@ import type { MemberRecord } from '../store/types';
 import type { FeatureRoutes } from './featureRoutes';
 import { optionalIdField, pathId, storedText, viewableGenealogy } from './fieldChecks';
 import { recordBinding } from './identityAdmin';
+import { bindNode } from './memberRights';
 import { objectBody } from './requestBody';
 
 /**
@@ -53,9 +54,7 @@ export interface IdentityView {
  */
 export function identitiesOf(store: Store, userId: number): IdentityView[] {
   const table = identityTable.of(store);
-  const bound = [...store.members.values()]
-    .filter((member) => member.boundUserId === userId)
-    .sort((a, b) => a.id - b.id);
+  const bound = store.members.boundTo(userId);
   const views = bound.map((member) => {
     let id = table.idsByMember.get(member.id);
     if (id === undefined) {
@@ -117,17 +116,19 @@ function identityRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   // The nodes of one genealogy with their binding state, and those bound to the token's user.
-  api.get<{ Querystring: { genealogyId?: unknown } }>('/identity/members', async (request) => {
-    const userId = requireUser(request);
-    const genealogy = viewableGenealogy(store, userId, pathId(request.query.genealogyId, '族谱'));
-    const members = store.membersOf(genealogy.id).sort((a, b) => a.id - b.id);
-    return ok({
-      myMembers: members
+  api.get<{ Querystring: { genealogyId?: unknown } }>(
+    '/identity/members',
+    async (request, reply) => {
+      const userId = requireUser(request);
+      const genealogy = viewableGenealogy(store, userId, pathId(request.query.genealogyId, '族谱'));
+      const members = store.membersOf(genealogy.id).sort((a, b) => a.id - b.id);
+      const mine = members
         .filter((member) => member.boundUserId === userId)
-        .map((member) => identityMemberJson(store, member)),
-      allMembers: members.map((member) => identityMemberJson(store, member)),
-    });
-  });
+        .map((member) => identityMemberJson(store, member));
+      const all = await jsonListText(members.map((member) => identityMemberJson(store, member)));
+      return sendOkText(reply, `{"myMembers":${JSON.stringify(mine)},"allMembers":${all}}`);
+    },
+  );
 
   // One node in detail for the direct binding road, for the genealogy's members (or anyone, when
   // it is public).
@@ -174,11 +175,13 @@ function identityRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw new ApiFailure(404, '该族谱中没有这个成员');
     }
     if (member.boundUserId !== null) throw new ApiFailure(409, '该节点已被其他用户关联');
-    if (store.membersOf(genealogyId).some((other) => other.boundUserId === userId)) {
+    if (store.members.boundTo(userId).some((other) => other.genealogyId === genealogyId)) {
       throw new ApiFailure(409, '您在该族谱中已关联了身份');
     }
     const relationDesc = storedText(body, 'relationDesc', 50, { label: '关系描述' }) ?? '';
-    member.boundUserId = userId;
+    // At once and without review: the node is the user's own to change, but no relative's
+    // right follows from it until an administrator confirms it (`memberRights.ts`).
+    bindNode(store, member, userId, false);
     recordBinding(store, genealogyId, userId);
     noteMemberChange(store, genealogyId);
     const table = identityTable.of(store);

@@ -18,6 +18,8 @@ import {
   type TextRule,
 } from './fieldChecks';
 import { genealogyTable } from './genealogy';
+import { unbindNode } from './memberRights';
+import { notify } from './notifications';
 import { objectBody } from './requestBody';
 
 /**
@@ -135,31 +137,60 @@ function readMatchRequest(body: JsonObject): MatchRequest {
 
 /** The relatives of one genealogy's nodes, looked up within that genealogy only. */
 class Family {
-  private readonly byId: Map<number, MemberRecord>;
-
-  constructor(readonly members: MemberRecord[]) {
-    this.byId = new Map(members.map((member) => [member.id, member]));
-  }
+  constructor(
+    private readonly store: Store,
+    readonly genealogyId: number,
+  ) {}
 
   get(id: number | null): MemberRecord | undefined {
-    return id === null ? undefined : this.byId.get(id);
+    const member = id === null ? undefined : this.store.members.get(id);
+    return member?.genealogyId === this.genealogyId ? member : undefined;
   }
 
+  named(name: string): MemberRecord[] {
+    return this.store.members.named(this.genealogyId, name);
+  }
+
+  /** The members whose father or mother is the node. */
   childrenOf(node: MemberRecord): MemberRecord[] {
-    return this.members.filter(
-      (member) =>
-        member.id !== node.id && (member.fatherId === node.id || member.motherId === node.id),
-    );
+    return this.store.members
+      .childrenOf(node.id)
+      .filter(
+        (member) =>
+          member.id !== node.id && (member.fatherId === node.id || member.motherId === node.id),
+      );
   }
 
   spousesOf(node: MemberRecord): MemberRecord[] {
-    const ids = new Set(node.spouseIds);
-    for (const member of this.members) if (member.spouseIds.includes(node.id)) ids.add(member.id);
-    ids.delete(node.id);
-    return [...ids]
-      .map((id) => this.byId.get(id))
-      .filter((m): m is MemberRecord => m !== undefined);
+    return this.store.members.spousesOf(node);
   }
+}
+
+/**
+ * The nodes a match starts from, found through the name given that narrows most: the own
+ * name's bearers, the children of the father's or mother's bearers, the parents of the child's,
+ * the spouses of the spouse's. Every condition is then checked on each of them.
+ */
+function startingNodes(family: Family, request: MatchRequest): MemberRecord[] {
+  const { userName, fatherName, motherName, childName, spouseName } = request;
+  if (userName !== undefined) return family.named(userName);
+  const found = new Map<number, MemberRecord>();
+  const take = (member: MemberRecord | undefined) => {
+    if (member !== undefined) found.set(member.id, member);
+  };
+  if (fatherName !== undefined || motherName !== undefined) {
+    for (const parent of family.named((fatherName ?? motherName)!)) {
+      family.childrenOf(parent).forEach(take);
+    }
+  } else if (childName !== undefined) {
+    for (const child of family.named(childName)) {
+      take(family.get(child.fatherId));
+      take(family.get(child.motherId));
+    }
+  } else if (spouseName !== undefined) {
+    for (const spouse of family.named(spouseName)) family.spousesOf(spouse).forEach(take);
+  }
+  return [...found.values()];
 }
 
 /**
@@ -169,13 +200,9 @@ class Family {
  */
 function matchNodes(family: Family, request: MatchRequest): MemberRecord[] {
   const { fatherName, motherName, childName, spouseName } = request;
-  const relativesGiven = [fatherName, motherName, childName, spouseName].some(
-    (name) => name !== undefined,
-  );
-  if (!relativesGiven && request.userName === undefined) return [];
   const fits = (relative: MemberRecord, name: string, gender: MatchGender | undefined) =>
     relative.name === name && (gender === undefined || relative.gender === gender);
-  return family.members
+  return startingNodes(family, request)
     .filter((node) => node.boundUserId === null)
     .filter((node) => request.userName === undefined || node.name === request.userName)
     .filter((node) => request.gender === undefined || node.gender === request.gender)
@@ -233,7 +260,7 @@ function identityAdminRoutes(api: FastifyInstance, ctx: AppContext): void {
     const method = optionalText(body, 'verifyMethod', { label: '验证方式', max: 20 });
     if (method === undefined || method === '') throw new ApiFailure(400, '请选择验证方式');
     const genealogy = viewableGenealogy(store, userId, genealogyId);
-    const family = new Family(store.membersOf(genealogy.id));
+    const family = new Family(store, genealogy.id);
     const matched = matchNodes(family, readMatchRequest(body));
     return ok(matched.map((node) => candidateJson(family, node)));
   });
@@ -267,7 +294,7 @@ function identityAdminRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     if (node.boundUserId === null) throw new ApiFailure(400, '该节点未关联用户');
     recordBinding(store, genealogy.id, node.boundUserId);
-    node.boundUserId = null;
+    unbindNode(store, node);
     noteMemberChange(store, genealogy.id);
     return ok(null, '已解除身份关联');
   });
@@ -283,12 +310,11 @@ function identityAdminRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw new ApiFailure(400, '该用户已关联过族谱身份，不能移出');
     }
     store.memberships = store.memberships.filter((m) => m !== membership);
-    ctx.sockets.push(targetId, {
-      type: 'notification',
-      notificationType: 'genealogy_removed',
+    notify(ctx, targetId, {
+      type: 'genealogy_removed',
       title: '已被移出族谱',
       content: '您已被管理员移出「' + genealogy.name + '」',
-      notificationId: store.nextId('notification'),
+      relatedId: genealogy.id,
       data: { genealogyId: genealogy.id },
     });
     return ok(null, '已移出族谱');

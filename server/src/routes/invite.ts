@@ -2,21 +2,22 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isJsonInteger, readId, type Json, type JsonObject } from '../http/json';
+import { isJsonInteger, readId, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { PUBLIC, requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { GenealogyRecord, MemberRecord } from '../store/types';
 import type { FeatureRoutes } from './featureRoutes';
-import { existingGenealogy, pathId } from './fieldChecks';
+import { existingGenealogy, optionalText, pathId } from './fieldChecks';
 import { genealogyTable } from './genealogy';
+import { bindNode } from './memberRights';
 import { objectBody } from './requestBody';
 
 /**
  * Invitations: links with unguessable codes, their acceptance (joining the genealogy, and for a
  * code made for one node, binding the invitee to it), the inviter's statistics and records, and
- * the minimal chat sends that carry an invitation into a conversation.
+ * the invitations a chat message carried to its receiver (the chat sends link them here).
  */
 
 export interface InviteRecord {
@@ -40,26 +41,11 @@ export interface AcceptanceRecord {
   createdAt: string;
 }
 
-export interface ChatMessageRecord {
-  id: number;
-  chatType: 'private' | 'group';
-  senderId: number;
-  receiverId: number | null;
-  groupId: number | null;
-  content: string;
-  messageType: string;
-  inviteType: string | null;
-  inviteTitle: string | null;
-  inviteCode: string | null;
-  /** The sender's own invitation the message carries, which its receiver may accept by id. */
-  inviteId: number | null;
-  createdAt: string;
-}
-
 export interface InviteTable {
   invites: InviteRecord[];
   acceptances: AcceptanceRecord[];
-  messages: ChatMessageRecord[];
+  /** Who received each invitation in a chat message, by invitation id. */
+  sentTo: Map<number, Set<number>>;
 }
 
 /** What the invitation routes keep, each store bounded. */
@@ -68,11 +54,8 @@ export const INVITE_LIMITS = {
   linksPerUser: 500,
   links: 20_000,
   acceptances: 20_000,
-  /** The oldest messages go first once this many are kept. */
-  messages: 5_000,
-  content: 2_000,
-  inviteType: 32,
-  inviteTitle: 100,
+  /** Receivers one invitation is kept for, from chat messages. */
+  receiversPerInvite: 1_000,
   code: 64,
 };
 
@@ -81,7 +64,7 @@ export const INVALID_CODE_TEXT = '邀请码无效或已过期';
 export const inviteTable = defineTable<InviteTable>('invite', () => ({
   invites: [],
   acceptances: [],
-  messages: [],
+  sentTo: new Map(),
 }));
 
 export function newInviteCode(): string {
@@ -89,23 +72,6 @@ export function newInviteCode(): string {
 }
 
 // ---- checks ---------------------------------------------------------------------------------
-
-/** Control characters other than line breaks (and any in a single-line field) are refused. */
-function checkedText(
-  value: Json | undefined,
-  key: string,
-  max: number,
-  multiLine: boolean,
-): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ApiFailure(400, `${key} 必须是文本`);
-  const forbidden = multiLine
-    ? /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/
-    : /[\u0000-\u001F\u007F]/;
-  if (forbidden.test(value)) throw new ApiFailure(400, `${key} 含有不允许的字符`);
-  if ([...value].length > max) throw new ApiFailure(400, `${key} 不能超过${max}个字`);
-  return value;
-}
 
 function bodyId(body: JsonObject, key: string, label: string): number {
   const value = body[key];
@@ -144,24 +110,6 @@ function inviteLinkOf(code: string): string {
   return 'kinloomlink://invite/' + code;
 }
 
-function messageJson(message: ChatMessageRecord): JsonObject {
-  return {
-    id: message.id,
-    messageId: message.id,
-    chatType: message.chatType,
-    senderId: message.senderId,
-    receiverId: message.receiverId,
-    groupId: message.groupId,
-    content: message.content,
-    messageType: message.messageType,
-    inviteType: message.inviteType,
-    inviteTitle: message.inviteTitle,
-    inviteCode: message.inviteCode,
-    inviteId: message.inviteId,
-    createdAt: message.createdAt,
-  };
-}
-
 // ---- the table's rules ----------------------------------------------------------------------
 
 /**
@@ -186,12 +134,28 @@ function targetOf(store: Store, invite: InviteRecord): MemberRecord | undefined 
 /** An invitation the user received in a private chat message, by its id. */
 function invitationReceived(store: Store, userId: number, inviteId: number) {
   const table = inviteTable.of(store);
-  const received = table.messages.some(
-    (message) => message.inviteId === inviteId && message.receiverId === userId,
-  );
-  if (!received) return undefined;
+  if (table.sentTo.get(inviteId)?.has(userId) !== true) return undefined;
   const invite = table.invites.find((entry) => entry.id === inviteId);
   return invite === undefined ? undefined : liveInvite(store, invite.code);
+}
+
+/** The id of the sender's own invitation with this code, which a message may carry; else null. */
+export function ownInvitationId(store: Store, senderId: number, code: string): number | null {
+  const invite = inviteTable
+    .of(store)
+    .invites.find((entry) => entry.code === code && entry.inviterId === senderId);
+  return invite?.id ?? null;
+}
+
+/** A chat message carried the invitation to this user, who may now accept it by its id. */
+export function noteInvitationSent(store: Store, inviteId: number, receiverId: number): void {
+  const sentTo = inviteTable.of(store).sentTo;
+  let receivers = sentTo.get(inviteId);
+  if (receivers === undefined) {
+    receivers = new Set();
+    sentTo.set(inviteId, receivers);
+  }
+  if (receivers.size < INVITE_LIMITS.receiversPerInvite) receivers.add(receiverId);
 }
 
 function genealogyInfoJson(store: Store, genealogy: GenealogyRecord): JsonObject {
@@ -200,7 +164,7 @@ function genealogyInfoJson(store: Store, genealogy: GenealogyRecord): JsonObject
     name: genealogy.name,
     surname: genealogy.surname,
     hallName: genealogy.hallName,
-    memberCount: store.membersOf(genealogy.id).length,
+    memberCount: store.members.countIn(genealogy.id),
     description: genealogy.description,
   };
 }
@@ -220,7 +184,8 @@ function accept(store: Store, invite: InviteRecord, inviteeId: number): void {
       invite.spent = true;
       throw new ApiFailure(400, INVALID_CODE_TEXT);
     }
-    target.boundUserId = inviteeId;
+    // A code an administrator made for the node stands for the administrator's word.
+    bindNode(store, target, inviteeId, store.isAdminOf(invite.inviterId, invite.genealogyId));
     invite.spent = true;
   }
   const now = store.now().toISOString();
@@ -274,12 +239,6 @@ function recordsOf(store: Store, inviterId: number, genealogyId: number): JsonOb
   return [...pending, ...accepted]
     .sort((a, b) => (a.at === b.at ? b.order - a.order : a.at < b.at ? 1 : -1))
     .map((entry) => entry.record);
-}
-
-function keepMessage(table: InviteTable, message: ChatMessageRecord): void {
-  table.messages.push(message);
-  const excess = table.messages.length - INVITE_LIMITS.messages;
-  if (excess > 0) table.messages.splice(0, excess);
 }
 
 // ---- routes ---------------------------------------------------------------------------------
@@ -383,7 +342,7 @@ function inviteRoutes(api: FastifyInstance, ctx: AppContext): void {
     requireUser(request);
     const body = objectBody(request.body);
     const genealogyId = bodyId(body, 'genealogyId', '族谱');
-    const code = checkedText(body.inviteCode, 'inviteCode', INVITE_LIMITS.code, false);
+    const code = optionalText(body, 'inviteCode', { label: '邀请码', max: INVITE_LIMITS.code });
     genealogyTable.of(store);
     const invite = code === undefined ? undefined : liveInvite(store, code);
     if (invite === undefined || invite.genealogyId !== genealogyId) {
@@ -401,70 +360,6 @@ function inviteRoutes(api: FastifyInstance, ctx: AppContext): void {
       genealogyId: target.genealogyId,
     });
   });
-
-  // The sends the invitation page uses; the chat feature's own routes come with it.
-  api.post('/chat/send', async (request) => {
-    const userId = requireUser(request);
-    const body = objectBody(request.body);
-    const receiverId = bodyId(body, 'receiverId', '接收人');
-    if (store.userById(receiverId) === undefined) throw new ApiFailure(404, '接收人不存在');
-    const message = chatMessageOf(store, userId, body, 'messageType');
-    message.chatType = 'private';
-    message.receiverId = receiverId;
-    keepMessage(inviteTable.of(store), message);
-    return ok(messageJson(message), '发送成功');
-  });
-
-  api.post('/im/message/send', async (request) => {
-    const userId = requireUser(request);
-    const body = objectBody(request.body);
-    bodyId(body, 'groupId', '群聊');
-    chatMessageOf(store, userId, body, 'msgType');
-    // No group chats exist yet: every group is unknown.
-    throw new ApiFailure(404, '群聊不存在');
-  });
-}
-
-/** The checked fields of a sent message, as the token's user. */
-function chatMessageOf(
-  store: Store,
-  senderId: number,
-  body: JsonObject,
-  kindKey: 'messageType' | 'msgType',
-): ChatMessageRecord {
-  const content = checkedText(body.content, 'content', INVITE_LIMITS.content, true);
-  if (content === undefined || content.trim() === '') throw new ApiFailure(400, '消息内容不能为空');
-  const messageType = checkedText(body[kindKey], kindKey, 20, false) ?? 'text';
-  if (messageType !== 'text') throw new ApiFailure(400, '不支持的消息类型');
-  const inviteType = checkedText(body.inviteType, 'inviteType', INVITE_LIMITS.inviteType, false);
-  const inviteTitle = checkedText(
-    body.inviteTitle,
-    'inviteTitle',
-    INVITE_LIMITS.inviteTitle,
-    false,
-  );
-  const inviteCode = checkedText(body.inviteCode, 'inviteCode', INVITE_LIMITS.code, false);
-  // Only the sender's own invitation is linked to the message.
-  const invite =
-    inviteCode === undefined
-      ? undefined
-      : inviteTable
-          .of(store)
-          .invites.find((i) => i.code === inviteCode && i.inviterId === senderId);
-  return {
-    id: store.nextId('chatMessage'),
-    chatType: 'private',
-    senderId,
-    receiverId: null,
-    groupId: null,
-    content,
-    messageType,
-    inviteType: inviteType ?? null,
-    inviteTitle: inviteTitle ?? null,
-    inviteCode: inviteCode ?? null,
-    inviteId: invite?.id ?? null,
-    createdAt: store.now().toISOString(),
-  };
 }
 
 export const inviteFeature: FeatureRoutes = { api: inviteRoutes };

@@ -16,17 +16,25 @@ import {
   viewableGenealogy,
 } from './fieldChecks';
 import { recordBinding } from './identityAdmin';
+import {
+  checkLinkChanges,
+  checkMayDelete,
+  forgetMember,
+  mayEdit,
+  noteLinkChanges,
+  unbindNode,
+  type Link,
+  type LinkChanges,
+} from './memberRights';
 import { objectBody } from './requestBody';
 import { treeMemberJson } from './tree';
 
 /**
  * One member read, changed and deleted, and the removal of the user's own binding to a node.
- *
- * Who may change a member: an administrator of its genealogy, the user bound to it, and the user
- * bound to its spouse (by either side's spouse ids) or to its parent (its father, or the parent
- * it hangs under when it has no father). A member is deleted by the same people except the user
- * bound to it. Parent links always name another member of the same genealogy that is not one of
- * the member's descendants, so the tree never loops.
+ * Who may change or delete a member, and which links a user may set, is `memberRights.ts`.
+ * Parent links always name another member of the same genealogy that is not one of the
+ * member's descendants, so the tree never loops; a deletion never leaves a member the tree
+ * shows without its place in it.
  */
 
 /** Deleted members, kept for a later restore; they are gone from every list and the tree. */
@@ -49,37 +57,6 @@ const LIMITS = {
   spouses: 20,
 } as const;
 
-/** Whether the user is bound to a spouse of the member or to the member's parent. */
-function isBoundRelative(store: Store, userId: number, member: MemberRecord): boolean {
-  const boundToUser = (id: number | null) =>
-    id !== null && store.members.get(id)?.boundUserId === userId && id !== member.id;
-  for (const spouseId of member.spouseIds) if (boundToUser(spouseId)) return true;
-  for (const other of store.membersOf(member.genealogyId)) {
-    if (
-      other.boundUserId === userId &&
-      other.id !== member.id &&
-      other.spouseIds.includes(member.id)
-    ) {
-      return true;
-    }
-  }
-  return boundToUser(member.fatherId ?? member.parentId);
-}
-
-/** Whether the user may change the member (and add its children and spouses). */
-export function mayEdit(store: Store, userId: number, member: MemberRecord): boolean {
-  return (
-    store.isAdminOf(userId, member.genealogyId) ||
-    member.boundUserId === userId ||
-    isBoundRelative(store, userId, member)
-  );
-}
-
-/** Whether the user may delete the member: never the user bound to that very node. */
-function mayDelete(store: Store, userId: number, member: MemberRecord): boolean {
-  return store.isAdminOf(userId, member.genealogyId) || isBoundRelative(store, userId, member);
-}
-
 function existingMember(store: Store, id: number): MemberRecord {
   const member = store.members.get(id);
   if (member === undefined) throw new ApiFailure(404, '成员不存在');
@@ -97,18 +74,13 @@ export function memberDetailJson(store: Store, member: MemberRecord): JsonObject
 
 /** The member and everything below it along any parent link. */
 function descendantsOf(store: Store, member: MemberRecord): Set<number> {
-  const members = store.membersOf(member.genealogyId);
   const below = new Set<number>([member.id]);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const other of members) {
-      if (below.has(other.id)) continue;
-      const parents = [other.fatherId, other.motherId, other.parentId];
-      if (parents.some((id) => id !== null && below.has(id))) {
-        below.add(other.id);
-        grew = true;
-      }
+  const queue = [member.id];
+  while (queue.length > 0) {
+    for (const child of store.members.childrenOf(queue.pop()!)) {
+      if (below.has(child.id)) continue;
+      below.add(child.id);
+      queue.push(child.id);
     }
   }
   return below;
@@ -201,33 +173,57 @@ function spouseIdsOf(store: Store, member: MemberRecord, value: unknown): number
   return ids;
 }
 
-/** Shifts the generation of the member and everything below it by father or parent links. */
+/** The parent the tree hangs a member under: its parent link, else its father. */
+function treeParentOf(member: MemberRecord): number | null {
+  return member.parentId ?? member.fatherId;
+}
+
+/** Shifts the generation of the member and everything the tree hangs below it. */
 function shiftGenerations(store: Store, member: MemberRecord, generation: number): void {
   const delta = generation - member.generation;
   if (delta === 0) return;
-  const members = store.membersOf(member.genealogyId);
   const moved = new Set<number>([member.id]);
   member.generation = generation;
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const other of members) {
-      if (moved.has(other.id)) continue;
-      const parent = other.parentId ?? other.fatherId;
-      if (parent !== null && moved.has(parent)) {
-        moved.add(other.id);
-        other.generation += delta;
-        grew = true;
-      }
+  const queue = [member];
+  while (queue.length > 0) {
+    const parent = queue.pop()!;
+    for (const child of store.members.childrenOf(parent.id)) {
+      if (moved.has(child.id) || treeParentOf(child) !== parent.id) continue;
+      moved.add(child.id);
+      child.generation += delta;
+      queue.push(child);
     }
   }
 }
 
+/** The links a change of the member's parent links and spouse ids adds and undoes. */
+function linkChanges(member: MemberRecord, changes: Partial<MemberRecord>): LinkChanges {
+  const added: Link[] = [];
+  const removed: Link[] = [];
+  for (const key of ['fatherId', 'motherId', 'parentId'] as const) {
+    const next = changes[key];
+    if (next === undefined || next === member[key]) continue;
+    if (member[key] !== null) removed.push({ from: member, key, to: member[key]! });
+    if (next !== null) added.push({ from: member, key, to: next });
+  }
+  const spouses = changes.spouseIds;
+  if (spouses !== undefined) {
+    for (const id of member.spouseIds) {
+      if (!spouses.includes(id)) removed.push({ from: member, key: 'spouseIds', to: id });
+    }
+    for (const id of spouses) {
+      if (!member.spouseIds.includes(id)) added.push({ from: member, key: 'spouseIds', to: id });
+    }
+  }
+  return { added, removed };
+}
+
 /**
- * Applies an update: every field sent is checked first, then all are stored together; a field
- * not sent keeps its value. "birthDate" null leaves the birth year; a date sets it.
+ * Applies an update for the user: every field sent is checked first, then all are stored
+ * together; a field not sent keeps its value. "birthDate" null leaves the birth year; a date
+ * sets it.
  */
-function applyUpdate(store: Store, member: MemberRecord, body: JsonObject): void {
+function applyUpdate(store: Store, userId: number, member: MemberRecord, body: JsonObject): void {
   const below = (() => {
     let cached: Set<number> | undefined;
     return () => (cached ??= descendantsOf(store, member));
@@ -282,20 +278,58 @@ function applyUpdate(store: Store, member: MemberRecord, body: JsonObject): void
   if (Object.hasOwn(body, 'timeline')) {
     changes.timeline = timelineOf(member, body.timeline, () => store.nextId('memberEvent', 1000));
   }
+  const links = linkChanges(member, changes);
+  checkLinkChanges(store, userId, member.genealogyId, links);
 
-  Object.assign(member, changes);
-  const moved = 'fatherId' in changes || 'parentId' in changes;
+  const moved = changes.fatherId !== undefined || changes.parentId !== undefined;
+  store.members.update(member, changes);
+  noteLinkChanges(store, userId, member.genealogyId, links);
   if (moved) {
-    const parentId = member.parentId ?? member.fatherId;
+    const parentId = treeParentOf(member);
     const parent = parentId === null ? undefined : store.members.get(parentId);
     // A member without a parent is the founder of its own branch, so the tree keeps it.
-    if (parent === undefined) member.isAncestor = true;
+    if (parent === undefined) store.members.update(member, { isAncestor: true });
     shiftGenerations(
       store,
       member,
       parent === undefined ? member.generation : parent.generation + 1,
     );
   }
+}
+
+/**
+ * Refuses to delete a member the tree would lose others with: a child it hangs under the
+ * member, or a spouse who married in and is shown only beside the member.
+ */
+function checkNothingOrphaned(store: Store, member: MemberRecord): void {
+  if (store.members.childrenOf(member.id).some((child) => treeParentOf(child) === member.id)) {
+    throw new ApiFailure(400, '请先处理该成员的子女');
+  }
+  for (const spouse of store.members.spousesOf(member)) {
+    const parentId = treeParentOf(spouse);
+    const placed = spouse.isAncestor || (parentId !== null && store.members.has(parentId));
+    const otherSpouse = store.members.spousesOf(spouse).some((other) => other.id !== member.id);
+    if (!placed && !otherSpouse) throw new ApiFailure(400, '请先处理该成员的配偶');
+  }
+}
+
+/** Takes the links other members hold to the member away with it (in the same step). */
+function unlinkFromOthers(store: Store, userId: number, member: MemberRecord): void {
+  const removed: Link[] = [];
+  for (const child of store.members.childrenOf(member.id)) {
+    const changes: Partial<MemberRecord> = {};
+    for (const key of ['fatherId', 'motherId', 'parentId'] as const) {
+      if (child[key] !== member.id) continue;
+      changes[key] = null;
+      removed.push({ from: child, key, to: member.id });
+    }
+    store.members.update(child, changes);
+  }
+  for (const spouse of store.members.namingAsSpouse(member.id)) {
+    store.members.update(spouse, { spouseIds: spouse.spouseIds.filter((id) => id !== member.id) });
+    removed.push({ from: spouse, key: 'spouseIds', to: member.id });
+  }
+  noteLinkChanges(store, userId, member.genealogyId, { added: [], removed });
 }
 
 export function memberChangeRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -313,18 +347,22 @@ export function memberChangeRoutes(api: FastifyInstance, ctx: AppContext): void 
     const userId = requireUser(request);
     const member = existingMember(store, pathId(request.params.id, '成员'));
     if (!mayEdit(store, userId, member)) throw new ApiFailure(403, '无权编辑该成员');
-    applyUpdate(store, member, objectBody(request.body));
+    applyUpdate(store, userId, member, objectBody(request.body));
     noteMemberChange(store, member.genealogyId);
     return ok(memberDetailJson(store, member), '更新成功');
   });
 
-  // Soft: the member leaves every list and the tree, and is kept for a restore.
+  // Soft: the member leaves every list and the tree, and is kept for a restore. The links others
+  // hold to it go with it.
   api.delete<{ Params: { id: string } }>('/member/:id', async (request) => {
     const userId = requireUser(request);
     const member = existingMember(store, pathId(request.params.id, '成员'));
-    if (!mayDelete(store, userId, member)) throw new ApiFailure(403, '无权删除该成员');
+    checkMayDelete(store, userId, member);
+    checkNothingOrphaned(store, member);
     // Its user was bound in this genealogy, also once the node is gone.
     if (member.boundUserId !== null) recordBinding(store, member.genealogyId, member.boundUserId);
+    unlinkFromOthers(store, userId, member);
+    forgetMember(store, member);
     store.members.delete(member.id);
     deletedMemberTable.of(store).set(member.id, member);
     noteMemberChange(store, member.genealogyId);
@@ -340,7 +378,7 @@ export function memberChangeRoutes(api: FastifyInstance, ctx: AppContext): void 
       const member = existingMember(store, pathId(request.query.memberId, '成员'));
       if (member.boundUserId !== userId) throw new ApiFailure(403, '该节点未关联到你的账号');
       recordBinding(store, member.genealogyId, userId);
-      member.boundUserId = null;
+      unbindNode(store, member);
       noteMemberChange(store, member.genealogyId);
       return ok(null, '已取消关联');
     },

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { JsonObject } from '../http/json';
-import { ApiFailure, ok } from '../http/reply';
+import { ApiFailure, jsonListText, ok, sendOkText } from '../http/reply';
 import { requireUser } from '../http/session';
+import { waitMinutes, waitSeconds } from '../store/RateLimiter';
 import { memberRecord } from '../store/seed';
 import { noteMemberChange } from '../store/treeVersions';
 import type { MemberRecord } from '../store/types';
@@ -19,7 +20,8 @@ import {
   YEAR_RULE,
 } from './fieldChecks';
 import { genealogyTable } from './genealogy';
-import { mayEdit, memberChangeRoutes } from './memberChanges';
+import { memberChangeRoutes } from './memberChanges';
+import { mayEdit, noteAddedBy, noteLinkChanges, type Link } from './memberRights';
 import { objectBody } from './requestBody';
 
 /** A member as the app reads it: camelCase keys, integer ids, ISO "createdAt". */
@@ -53,10 +55,10 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   // The members of one genealogy, for its members (or anyone, when it is public).
-  api.get<{ Querystring: { genealogyId?: unknown } }>('/member/list', async (request) => {
+  api.get<{ Querystring: { genealogyId?: unknown } }>('/member/list', async (request, reply) => {
     const userId = requireUser(request);
     const genealogy = viewableGenealogy(store, userId, pathId(request.query.genealogyId, '族谱'));
-    return ok(store.membersOf(genealogy.id).map(memberJson));
+    return sendOkText(reply, await jsonListText(store.membersOf(genealogy.id).map(memberJson)));
   });
 
   // Members by name across the genealogies the user belongs to and the public ones; a blank
@@ -87,7 +89,9 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(found);
   });
 
-  // Members are added by the genealogy's administrators; relatives must be of the same genealogy.
+  // Members are added by the genealogy's administrators, and by those who may change the relative
+  // the new member is added under (`memberRights.ts`); relatives must be of the same genealogy.
+  // A genealogy holds, and a user adds in an hour, a bounded number of members.
   api.post('/member/add', async (request) => {
     const userId = requireUser(request);
     const body = objectBody(request.body);
@@ -114,13 +118,27 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
     };
     const parent = relative('parentId');
     const spouse = relative('spouseId');
-    // An administrator adds anyone; the user of a node (or of its spouse or parent) adds that
-    // node's children and spouses.
-    const anchor = parent ?? spouse;
-    if (!store.isAdminOf(userId, genealogy.id) && !(anchor && mayEdit(store, userId, anchor))) {
-      throw new ApiFailure(403, '只有族谱管理员可以添加成员');
+    // An administrator adds anyone; anyone else adds children and spouses of members he may
+    // change, each relative named.
+    if (!store.isAdminOf(userId, genealogy.id)) {
+      const anchors = [parent, spouse].filter((m): m is MemberRecord => m !== undefined);
+      if (anchors.length === 0 || !anchors.every((anchor) => mayEdit(store, userId, anchor))) {
+        throw new ApiFailure(403, '只有族谱管理员可以添加成员');
+      }
     }
     const generationChar = optionalText(body, 'generationChar', { label: '字辈', max: 4 });
+    const { limits } = ctx.options;
+    if (store.members.countIn(genealogy.id) >= limits.membersPerGenealogy) {
+      throw new ApiFailure(400, `该族谱成员已达上限（${limits.membersPerGenealogy}人）`);
+    }
+    const wait = store.limits.memberAdditionsPerUser.take(`user:${userId}`);
+    if (wait > 0) {
+      throw new ApiFailure(
+        429,
+        `添加成员过于频繁，请${waitMinutes(wait)}分钟后再试`,
+        waitSeconds(wait),
+      );
+    }
 
     const member = memberRecord({
       id: store.nextId('member'),
@@ -139,7 +157,19 @@ function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
       createdAt: store.now().toISOString(),
     });
     store.members.set(member.id, member);
-    if (spouse !== undefined) spouse.spouseIds.push(member.id);
+    const links: Link[] = [];
+    if (parent !== undefined) {
+      links.push({ from: member, key: 'parentId', to: parent.id });
+      const key = member.fatherId !== null ? 'fatherId' : 'motherId';
+      links.push({ from: member, key, to: parent.id });
+    }
+    if (spouse !== undefined) {
+      store.members.update(spouse, { spouseIds: [...spouse.spouseIds, member.id] });
+      links.push({ from: member, key: 'spouseIds', to: spouse.id });
+      links.push({ from: spouse, key: 'spouseIds', to: member.id });
+    }
+    noteAddedBy(store, userId, member);
+    noteLinkChanges(store, userId, genealogy.id, { added: links, removed: [] });
     noteMemberChange(store, genealogy.id);
     return ok(memberJson(member), '添加成功');
   });

@@ -10,6 +10,7 @@ import type { FeatureRoutes } from './featureRoutes';
 import { genealogyTable } from './genealogy';
 import { existingGenealogy, pathId, viewableGenealogy } from './fieldChecks';
 import { recordBinding } from './identityAdmin';
+import { unbindNode } from './memberRights';
 
 /** The user's role in a genealogy: "creator", "admin", "member" or "none". */
 function roleIn(store: Store, userId: number, genealogy: GenealogyRecord): string {
@@ -36,9 +37,9 @@ function membershipRoutes(api: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(request);
     const genealogy = viewableGenealogy(store, userId, pathId(request.query.genealogyId, '族谱'));
     const role = roleIn(store, userId, genealogy);
-    const hasIdentity = store
-      .membersOf(genealogy.id)
-      .some((member) => member.boundUserId === userId);
+    const hasIdentity = store.members
+      .boundTo(userId)
+      .some((member) => member.genealogyId === genealogy.id);
     return ok({
       genealogyId: genealogy.id,
       hasIdentity,
@@ -59,11 +60,11 @@ function membershipRoutes(api: FastifyInstance, ctx: AppContext): void {
       (m) => !(m.userId === userId && m.genealogyId === genealogy.id),
     );
     let unbound = false;
-    for (const member of store.membersOf(genealogy.id)) {
-      if (member.boundUserId !== userId) continue;
+    for (const member of store.members.boundTo(userId)) {
+      if (member.genealogyId !== genealogy.id) continue;
       // Kept as a binding the user once had, as every unbinding road keeps it.
       recordBinding(store, genealogy.id, userId);
-      member.boundUserId = null;
+      unbindNode(store, member);
       unbound = true;
     }
     if (unbound) noteMemberChange(store, genealogy.id);

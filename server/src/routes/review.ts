@@ -8,7 +8,15 @@ import type { Store } from '../store/Store';
 import type { GenealogyRecord, MemberRecord, MembershipRecord } from '../store/types';
 import type { FeatureRoutes } from './featureRoutes';
 import { existingGenealogy, optionalIdField, pathId, storedText } from './fieldChecks';
-import { applicationJson, genealogyTable, type JoinApplicationRecord } from './genealogy';
+import {
+  applicationById,
+  applicationJson,
+  applicationsTo,
+  genealogyTable,
+  type JoinApplicationRecord,
+} from './genealogy';
+import { bindNode } from './memberRights';
+import { notify } from './notifications';
 import { objectBody } from './requestBody';
 import { ownOrigin } from './uploadAddress';
 
@@ -36,7 +44,7 @@ function administeredBy(store: Store, userId: number): Set<number> {
 
 /** The node of the genealogy that the user is bound to, if any. */
 function boundNode(store: Store, userId: number, genealogyId: number): MemberRecord | undefined {
-  return store.membersOf(genealogyId).find((m) => m.boundUserId === userId);
+  return store.members.boundTo(userId).find((m) => m.genealogyId === genealogyId);
 }
 
 function nameOf(store: Store, memberId: number | null): string | undefined {
@@ -52,8 +60,8 @@ function confidenceOf(
   node: MemberRecord,
   application: JoinApplicationRecord,
 ): number | undefined {
-  const relatives = store.membersOf(node.genealogyId);
-  const children = relatives
+  const children = store.members
+    .childrenOf(node.id)
     .filter((m) => m.fatherId === node.id || m.motherId === node.id)
     .map((m) => m.name);
   const spouses = node.spouseIds.map((id) => nameOf(store, id));
@@ -69,11 +77,16 @@ function confidenceOf(
   return Math.round((matched * 100) / given.length);
 }
 
-/** An application as its reviewers read it: the applicant and the matched node added. */
-function reviewJson(store: Store, application: JoinApplicationRecord, origin: string): JsonObject {
+/** An application as its reviewer reads it: the applicant and the matched node added. */
+function reviewJson(
+  store: Store,
+  application: JoinApplicationRecord,
+  origin: string,
+  reviewerId: number,
+): JsonObject {
   const applicant = store.userById(application.userId);
   const json: JsonObject = {
-    ...applicationJson(store, application, origin),
+    ...applicationJson(store, application, origin, reviewerId),
     userId: application.userId,
     applicantName: applicant?.nickname ?? null,
   };
@@ -95,10 +108,8 @@ function reviewJson(store: Store, application: JoinApplicationRecord, origin: st
 
 /** The applications the user reviews, newest first. */
 function reviewedBy(store: Store, userId: number): JoinApplicationRecord[] {
-  const administered = administeredBy(store, userId);
-  return genealogyTable
-    .of(store)
-    .applications.filter((a) => administered.has(a.genealogyId))
+  return [...administeredBy(store, userId)]
+    .flatMap((genealogyId) => applicationsTo(store, genealogyId))
     .sort((a, b) => b.id - a.id);
 }
 
@@ -119,7 +130,7 @@ function applicationToDecide(
   const approverId = requireUser(request);
   checkApprover(request, approverId);
   const applicationId = pathId(request.params.id, '申请');
-  const application = genealogyTable.of(store).applications.find((a) => a.id === applicationId);
+  const application = applicationById(store, applicationId);
   if (application === undefined) throw new ApiFailure(404, '申请不存在');
   if (!store.isAdminOf(approverId, application.genealogyId)) {
     throw new ApiFailure(403, '无权审核该申请');
@@ -140,22 +151,19 @@ function announceDecision(
   const approved = application.status === 'approved';
   const applicant = store.userById(application.userId)?.nickname ?? '用户' + application.userId;
   const approver = store.userById(approverId)?.nickname ?? '管理员';
-  const data = { relatedId: application.id, genealogyId: genealogy.id };
-  ctx.sockets.push(application.userId, {
-    type: 'notification',
-    notificationType: approved ? 'join_approved' : 'join_rejected',
+  const related = { relatedId: application.id, data: { genealogyId: genealogy.id } };
+  notify(ctx, application.userId, {
+    type: approved ? 'join_approved' : 'join_rejected',
     title: approved ? '入谱申请已通过' : '入谱申请未通过',
     content: approved
       ? '您加入「' + genealogy.name + '」的申请已通过'
       : '您加入「' + genealogy.name + '」的申请未通过：' + (application.rejectReason ?? ''),
-    notificationId: store.nextId('notification'),
-    data,
+    ...related,
   });
-  for (const membership of store.memberships) {
-    if (membership.genealogyId !== genealogy.id || !isAdminRole(membership)) continue;
-    ctx.sockets.push(membership.userId, {
-      type: 'notification',
-      notificationType: 'join_request_processed',
+  for (const membership of store.membershipsIn(genealogy.id)) {
+    if (!isAdminRole(membership)) continue;
+    notify(ctx, membership.userId, {
+      type: 'join_request_processed',
       title: '入谱申请已处理',
       content:
         approver +
@@ -164,8 +172,7 @@ function announceDecision(
         ' 加入「' +
         genealogy.name +
         '」的申请',
-      notificationId: store.nextId('notification'),
-      data,
+      ...related,
     });
   }
 }
@@ -185,7 +192,7 @@ function admit(store: Store, application: JoinApplicationRecord): void {
   const node = store.members.get(application.memberId);
   if (node === undefined || node.genealogyId !== genealogyId || node.boundUserId !== null) return;
   if (boundNode(store, userId, genealogyId) !== undefined) return;
-  node.boundUserId = userId;
+  bindNode(store, node, userId, true);
 }
 
 // ---- administrators and members ---------------------------------------------------------------
@@ -273,7 +280,7 @@ function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get('/user-genealogy/admin/list', async (request) => {
     const userId = requireUser(request);
     const origin = ownOrigin(ctx, request);
-    return ok(reviewedBy(store, userId).map((a) => reviewJson(store, a, origin)));
+    return ok(reviewedBy(store, userId).map((a) => reviewJson(store, a, origin, userId)));
   });
 
   api.get('/user-genealogy/admin/pending-list', async (request) => {
@@ -282,7 +289,7 @@ function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(
       reviewedBy(store, userId)
         .filter((a) => a.status === 'pending')
-        .map((a) => reviewJson(store, a, origin)),
+        .map((a) => reviewJson(store, a, origin, userId)),
     );
   });
 
@@ -325,17 +332,16 @@ function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (!genealogy.isPublic && store.membership(userId, genealogy.id) === undefined) {
       throw new ApiFailure(403, '无权查看该族谱');
     }
-    const administrators = store.memberships
-      .filter((m) => m.genealogyId === genealogy.id && isAdminRole(m))
+    const administrators = store
+      .membershipsIn(genealogy.id)
+      .filter(isAdminRole)
       .sort((a, b) => Number(b.role === 'creator') - Number(a.role === 'creator'));
     return ok(administrators.map((m) => administratorJson(store, m)));
   });
 
   api.get<{ Params: { id: string } }>('/genealogy/:id/normal-members', async (request) => {
     const genealogy = administeredGenealogy(store, request);
-    const members = store.memberships.filter(
-      (m) => m.genealogyId === genealogy.id && m.role === 'member',
-    );
+    const members = store.membershipsIn(genealogy.id).filter((m) => m.role === 'member');
     return ok(members.map((m) => ordinaryMemberJson(store, m)));
   });
 

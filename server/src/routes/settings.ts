@@ -163,9 +163,8 @@ function settingsTestHooks(hooks: FastifyInstance, ctx: AppContext): void {
     if (status !== 'processed' && status !== 'rejected') {
       throw new ApiFailure(400, 'status 只能是 processed 或 rejected');
     }
-    if (typeof body.reply !== 'string' || lengthOf(body.reply) > MAX_REPLY) {
-      throw new ApiFailure(400, `reply 必须是不超过${MAX_REPLY}个字的文本`);
-    }
+    const reply = optionalText(body, 'reply', { label: '回复', max: MAX_REPLY, multiline: true });
+    if (reply === undefined) throw new ApiFailure(400, '请输入回复');
     const candidates = items
       .filter(
         (item) =>
@@ -175,7 +174,7 @@ function settingsTestHooks(hooks: FastifyInstance, ctx: AppContext): void {
     const item = candidates[0];
     if (item === undefined) throw new ApiFailure(404, '没有这条反馈');
     item.status = status;
-    item.reply = body.reply;
+    item.reply = reply;
     item.handledAt = ctx.store.now().toISOString();
     return ok(feedbackJson(item));
   });

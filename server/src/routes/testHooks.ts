@@ -3,6 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { isJsonInteger, isJsonObject, readId } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
+import { generateLargeGenealogy } from '../store/seed';
+import { checkWsFaultOptions, type WsFaultOptions } from '../ws/wsFaults';
+
+/** The largest genealogy the hook generates. */
+const MAX_LARGE_MEMBERS = 50_000;
 
 function bodyOf(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
@@ -22,7 +27,9 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/reset', async () => {
     ctx.store.reset();
     ctx.sockets.clearStats();
+    ctx.sockets.clearFaults();
     ctx.runtime.encryptReplies = ctx.options.encryptReplies;
+    ctx.runtime.maxUploadBytes = ctx.options.maxUploadBytes;
     return ok(null);
   });
 
@@ -47,11 +54,17 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ expired: ctx.store.sessions.expire(userId) });
   });
 
+  // One frame ("frame"), or several pushed one after another in one turn ("frames").
   app.post('/push', async (request) => {
     const body = bodyOf(request.body);
     const userId = userIdOf(body, ctx);
-    if (!isJsonObject(body.frame)) throw new ApiFailure(400, 'frame 必须是 JSON 对象');
-    return ok({ delivered: ctx.sockets.push(userId, body.frame) });
+    const frames = body.frames === undefined ? [body.frame] : body.frames;
+    if (!Array.isArray(frames) || frames.length > 1000 || !frames.every(isJsonObject)) {
+      throw new ApiFailure(400, 'frame 必须是 JSON 对象（frames：至多 1000 个）');
+    }
+    let delivered = 0;
+    for (const frame of frames) delivered = ctx.sockets.push(userId, frame);
+    return ok({ delivered });
   });
 
   // How many sockets the user has opened since the last reset, and how many are open now.
@@ -62,6 +75,40 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/drop-ws', async (request) => {
     const userId = userIdOf(bodyOf(request.body), ctx);
     return ok({ closed: ctx.sockets.drop(userId) });
+  });
+
+  // A seeded fault plan for the user's frames: drops, repeats and shuffled windows.
+  app.post('/ws-faults', async (request) => {
+    const body = bodyOf(request.body);
+    const userId = userIdOf(body, ctx);
+    let options: WsFaultOptions;
+    try {
+      options = checkWsFaultOptions(body);
+    } catch (error) {
+      throw new ApiFailure(400, error instanceof Error ? error.message : String(error));
+    }
+    ctx.sockets.setFaults(userId, options);
+    const plan: Record<string, number> = {};
+    for (const [key, value] of Object.entries(options)) if (value !== undefined) plan[key] = value;
+    return ok({ userId, ...plan });
+  });
+
+  // Ends the fault plan of the user, or of everyone without a "userId".
+  app.post('/ws-faults/clear', async (request) => {
+    const body = bodyOf(request.body);
+    ctx.sockets.clearFaults(body.userId === undefined ? undefined : userIdOf(body, ctx));
+    return ok(null);
+  });
+
+  // A generated genealogy of 林德昌's, of `members` members, until the next reset.
+  app.post('/large-genealogy', async (request) => {
+    const { members } = bodyOf(request.body);
+    if (!isJsonInteger(members) || members < 1 || members > MAX_LARGE_MEMBERS) {
+      throw new ApiFailure(400, `members 必须是 1 到 ${MAX_LARGE_MEMBERS} 的整数`);
+    }
+    const large = generateLargeGenealogy(members);
+    if (!ctx.store.addLargeGenealogy(large)) throw new ApiFailure(409, '生成的族谱已存在');
+    return ok({ genealogyId: large.genealogy.id, name: large.genealogy.name });
   });
 
   app.post('/privacy-version', async (request) => {
@@ -78,6 +125,17 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof enabled !== 'boolean') throw new ApiFailure(400, 'enabled 必须是 true 或 false');
     ctx.runtime.encryptReplies = enabled;
     return ok({ enabled });
+  });
+
+  // A lower cap on uploaded files, until the next reset.
+  app.post('/upload-cap', async (request) => {
+    const { bytes } = bodyOf(request.body);
+    const max = ctx.options.maxUploadBytes;
+    if (!isJsonInteger(bytes) || bytes < 1 || bytes > max) {
+      throw new ApiFailure(400, `bytes 必须是 1 到 ${max} 的整数`);
+    }
+    ctx.runtime.maxUploadBytes = bytes;
+    return ok({ bytes });
   });
 
   app.get<{ Querystring: { phone?: unknown } }>('/sms-code', async (request) => {

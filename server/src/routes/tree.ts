@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { JsonObject } from '../http/json';
-import { ok } from '../http/reply';
+import { jsonListText, sendOkText } from '../http/reply';
 import { requireUser } from '../http/session';
 import { treeVersionOf } from '../store/treeVersions';
 import type { MemberRecord } from '../store/types';
@@ -44,13 +44,13 @@ function treeRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
 
   // The flat member list the app builds its tree from, with the genealogy's tree version.
-  api.get<{ Params: { id: string } }>('/genealogy/:id/tree', async (request) => {
+  // ok({ treeVersion, members }), written in slices: a tree of thousands holds up no request.
+  api.get<{ Params: { id: string } }>('/genealogy/:id/tree', async (request, reply) => {
     const userId = requireUser(request);
     const genealogy = viewableGenealogy(store, userId, pathId(request.params.id, '族谱'));
-    return ok({
-      treeVersion: treeVersionOf(store, genealogy.id),
-      members: store.membersOf(genealogy.id).map(treeMemberJson),
-    });
+    const treeVersion = treeVersionOf(store, genealogy.id);
+    const members = await jsonListText(store.membersOf(genealogy.id).map(treeMemberJson));
+    return sendOkText(reply, `{"treeVersion":${treeVersion},"members":${members}}`);
   });
 }
 

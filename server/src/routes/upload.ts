@@ -75,6 +75,26 @@ class WindowCounter {
   }
 }
 
+/**
+ * What an upload may carry besides its file (boundaries, part headers, a few small fields): the
+ * rest of a request's declared length counts as its file when the byte quota is checked before
+ * the body is read.
+ */
+const MULTIPART_FRAMING = 64 * 1024;
+
+/** The bytes of a request's declared length that count as its file (0 when none is declared). */
+function leastFileBytes(contentLength: string | undefined): number {
+  const length = contentLength === undefined ? NaN : Number(contentLength);
+  return Number.isSafeInteger(length) ? Math.max(0, length - MULTIPART_FRAMING) : 0;
+}
+
+/** A file size as the refusal names it: in MiB, or in KiB below one MiB. */
+export function sizeText(bytes: number): string {
+  const mib = bytes / 1024 / 1024;
+  if (mib >= 1) return `${Math.round(mib * 10) / 10} MiB`;
+  return `${Math.max(1, Math.round(bytes / 1024))} KiB`;
+}
+
 function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
@@ -84,7 +104,6 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
   const limit = ctx.options.anonymousUploadLimit;
   const anonymous =
     limit === null ? null : new WindowCounter(limit.max, limit.windowMs, ctx.options.now);
-  const capMiB = Math.round((ctx.options.maxUploadBytes / 1024 / 1024) * 10) / 10;
 
   const { limits } = ctx.store;
   const quotaRefusal = (waitMs: number) =>
@@ -98,12 +117,14 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw new ApiFailure(400, '请以 multipart/form-data 上传文件（字段 file）');
     }
     // The quota of the signed-in user, or of the address of a signed-out one: a file is
-    // counted before it is stored and its size once it is known.
+    // counted before it is stored and its size once it is known. A body that cannot fit what is
+    // left is refused before it is read.
     const quota = request.auth === null ? limits.uploadsPerAddress : limits.uploadsPerUser;
     const quotaKey = request.auth === null ? addressKey(request.ip) : `user:${request.auth.userId}`;
-    const reservation = quota?.reserve(quotaKey);
+    const least = leastFileBytes(request.headers['content-length']);
+    const reservation = quota?.reserve(quotaKey, least);
     if (quota !== null && reservation === undefined) {
-      throw quotaRefusal(quota.retryAfterMs(quotaKey));
+      throw quotaRefusal(quota.retryAfterMs(quotaKey, least));
     }
     const total = limits.settings.anonymousUploadBytes;
     if (request.auth === null && total !== null && limits.anonymousUploadBytes >= total) {
@@ -111,6 +132,10 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw new ApiFailure(503, '上传空间已满，请稍后再试', 3600);
     }
 
+    // The cap as it stands for this request: the plugin's own limit is fixed when it is
+    // registered, so the request's parts are read with the current one.
+    const cap = ctx.runtime.maxUploadBytes;
+    const tooLarge = () => new ApiFailure(413, `文件过大，单个文件不能超过 ${sizeText(cap)}`);
     const fields: Record<string, string> = {};
     let stored: {
       name: string;
@@ -123,7 +148,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (stored !== null) await rm(stored.path, { force: true });
     };
     try {
-      for await (const part of request.parts()) {
+      for await (const part of request.parts({ limits: { fileSize: cap } })) {
         if (part.type === 'field') {
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
           continue;
@@ -136,16 +161,13 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
         const path = join(ctx.uploadsDir, name);
         stored = { name, path, size: 0, clientName: part.filename };
         await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
-        if (part.file.truncated)
-          throw new ApiFailure(413, `文件过大，单个文件不能超过 ${capMiB} MiB`);
+        if (part.file.truncated) throw tooLarge();
         stored.size = (await stat(path)).size;
       }
     } catch (error) {
       await discard();
       if (error instanceof ApiFailure) throw error;
-      if (isCode(error, 'FST_REQ_FILE_TOO_LARGE')) {
-        throw new ApiFailure(413, `文件过大，单个文件不能超过 ${capMiB} MiB`);
-      }
+      if (isCode(error, 'FST_REQ_FILE_TOO_LARGE')) throw tooLarge();
       if (isCode(error, 'FST_FILES_LIMIT')) throw new ApiFailure(400, '一次只能上传一个文件');
       if (isCode(error, 'FST_PARTS_LIMIT') || isCode(error, 'FST_FIELDS_LIMIT')) {
         throw new ApiFailure(400, '上传表单的字段过多');
@@ -168,7 +190,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
         throw new ApiFailure(400, 'genealogyId 无效');
       }
       if (reservation !== undefined && !quota?.settle(quotaKey, reservation, stored.size)) {
-        throw quotaRefusal(quota?.retryAfterMs(quotaKey) ?? 0);
+        throw quotaRefusal(quota?.retryAfterMs(quotaKey, stored.size) ?? 0);
       }
       if (request.auth === null && total !== null) {
         if (limits.anonymousUploadBytes + stored.size > total) {

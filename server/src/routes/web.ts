@@ -18,8 +18,11 @@ const PAGE_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
 };
 
-/** A file of the build whose name carries its content hash ("index-<hash>.js", "icon.<hash>.png"). */
-const HASHED_FILE = /[.-][0-9a-f]{32}(?:@\d+x)?\.[A-Za-z0-9]+$/;
+/**
+ * A file of the build whose name carries its content hash ("index-<hash>.js", "icon.<hash>.png"),
+ * or its compressed copy ("index-<hash>.js.br").
+ */
+const HASHED_FILE = /[.-][0-9a-f]{32}(?:@\d+x)?\.[A-Za-z0-9]+(?:\.br)?$/;
 
 /**
  * Headers of a file of the build: hashed files are kept by the browser for a year, anything
@@ -68,6 +71,9 @@ export function webRoutes(app: FastifyInstance, ctx: AppContext): void {
     wildcard: true,
     index: 'index.html',
     dotfiles: 'deny',
+    // The build writes a brotli copy of each script at full strength beside it ("x.js.br"):
+    // sent as it is to a browser that takes brotli, instead of compressed again for each request.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: buildFileHeaders,
   });

@@ -173,18 +173,33 @@ export class QuotaCounter {
     return list;
   }
 
-  /** Milliseconds until the key may store another file; 0 when it may now. */
-  retryAfterMs(key: string): number {
+  /**
+   * Milliseconds until the key may store another file of at least `bytes` bytes (0: of any
+   * size that fits what is left); 0 when it may now. The wait ends when enough of the key's
+   * oldest entries have left the window for the file to fit.
+   */
+  retryAfterMs(key: string, bytes = 0): number {
     const list = this.live(key);
-    const bytes = list.reduce((sum, entry) => sum + entry.bytes, 0);
-    if (list.length < this.quota.files && bytes < this.quota.bytes) return 0;
-    // Simplest honest answer: when the oldest entry leaves the window.
-    return Math.max(1, list[0].at + this.quota.windowMs - this.now());
+    let files = list.length;
+    let used = list.reduce((sum, entry) => sum + entry.bytes, 0);
+    const fits = () => files < this.quota.files && used + Math.max(1, bytes) <= this.quota.bytes;
+    if (fits() || list.length === 0) return 0;
+    for (const entry of list) {
+      files--;
+      used -= entry.bytes;
+      if (fits()) return Math.max(1, entry.at + this.quota.windowMs - this.now());
+    }
+    // Larger than the whole quota: no wait makes it fit; say when the window is empty, and the
+    // size checks of the upload say the rest.
+    return Math.max(1, list[list.length - 1].at + this.quota.windowMs - this.now());
   }
 
-  /** Counts one file of unknown size; gives its entry, or undefined when the quota is used up. */
-  reserve(key: string): { at: number; bytes: number } | undefined {
-    if (this.retryAfterMs(key) > 0) return undefined;
+  /**
+   * Counts one file of unknown size, but at least `bytes`; gives its entry, or undefined when
+   * the quota has no room for it.
+   */
+  reserve(key: string, bytes = 0): { at: number; bytes: number } | undefined {
+    if (this.retryAfterMs(key, bytes) > 0) return undefined;
     const entry = { at: this.now(), bytes: 0 };
     const list = this.entries.get(key) ?? [];
     list.push(entry);

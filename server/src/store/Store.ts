@@ -1,4 +1,6 @@
 import { DEMO_LIMITS, LimitCounters, type LimitSettings } from './limits';
+import { MemberTable } from './MemberTable';
+import { membershipList, type MembershipList } from './MembershipList';
 import { buildSeed } from './seed';
 import { SessionTable } from './sessions';
 import { DEFAULT_SMS_SETTINGS, SmsCodeTable, type SmsCodeSettings } from './smsCodes';
@@ -34,6 +36,16 @@ function clone<T>(value: T): T {
   return structuredClone(value);
 }
 
+/** A generated genealogy's creator keeps it as a member, so the demo and the benchmarks can open it. */
+function creatorMembership(genealogy: GenealogyRecord): MembershipRecord {
+  return {
+    userId: genealogy.creatorId,
+    genealogyId: genealogy.id,
+    role: 'creator',
+    joinedAt: genealogy.createdAt,
+  };
+}
+
 function maxKey(map: Map<number, unknown>): number {
   let max = 0;
   for (const key of map.keys()) if (key > max) max = key;
@@ -51,8 +63,9 @@ export class Store {
   readonly limits: LimitCounters;
   users = new Map<number, UserRecord>();
   genealogies = new Map<number, GenealogyRecord>();
-  members = new Map<number, MemberRecord>();
-  memberships: MembershipRecord[] = [];
+  /** The members of every genealogy, with the indexes the routes read (see `MemberTable`). */
+  members = new MemberTable();
+  private membershipRecords: MembershipList = membershipList([]);
   privacyVersion = 1;
   /** Whether the social features' seeds add their large data (`--large-social`). */
   readonly largeSocial: boolean;
@@ -74,19 +87,14 @@ export class Store {
     const seed: SeedData = buildSeed(this.settings.demoPassword);
     const large = this.settings.largeGenealogy;
     if (large !== undefined) {
-      seed.genealogies.push(clone(large.genealogy));
-      seed.members.push(...clone(large.members));
-      // Its creator keeps it as a member, so the demo and the benchmarks can open it.
-      seed.memberships.push({
-        userId: large.genealogy.creatorId,
-        genealogyId: large.genealogy.id,
-        role: 'creator',
-        joinedAt: large.genealogy.createdAt,
-      });
+      const copy = clone(large);
+      seed.genealogies.push(copy.genealogy);
+      seed.members.push(...copy.members);
+      seed.memberships.push(creatorMembership(copy.genealogy));
     }
     this.users = new Map(seed.users.map((u) => [u.id, u]));
     this.genealogies = new Map(seed.genealogies.map((g) => [g.id, g]));
-    this.members = new Map(seed.members.map((m) => [m.id, m]));
+    this.members = new MemberTable(seed.members);
     this.memberships = seed.memberships;
     this.privacyVersion = this.settings.privacyVersion;
     this.sessions.clear();
@@ -97,6 +105,23 @@ export class Store {
     this.counters.set('user', maxKey(this.users));
     this.counters.set('genealogy', maxKey(this.genealogies));
     this.counters.set('member', maxKey(this.members));
+  }
+
+  /**
+   * Adds a generated genealogy (and its creator's membership) until the next reset; false when
+   * its id or one of its member ids is taken already.
+   */
+  addLargeGenealogy(large: { genealogy: GenealogyRecord; members: MemberRecord[] }): boolean {
+    const taken =
+      this.genealogies.has(large.genealogy.id) ||
+      large.members.some((member) => this.members.has(member.id));
+    if (taken) return false;
+    this.genealogies.set(large.genealogy.id, large.genealogy);
+    for (const member of large.members) this.members.set(member.id, member);
+    this.memberships.push(creatorMembership(large.genealogy));
+    this.counters.set('genealogy', maxKey(this.genealogies));
+    this.counters.set('member', maxKey(this.members));
+    return true;
   }
 
   /** Ends expired sessions and forgets spent codes and counts no limit holds any more. */
@@ -151,12 +176,29 @@ export class Store {
 
   // Genealogies and memberships
 
+  /**
+   * Every membership, oldest first; `push` adds one. Memberships are removed by giving the
+   * store a new list (`store.memberships = store.memberships.filter(...)`).
+   */
+  get memberships(): MembershipList {
+    return this.membershipRecords;
+  }
+
+  set memberships(list: readonly MembershipRecord[]) {
+    this.membershipRecords = membershipList(list);
+  }
+
   membershipsOf(userId: number): MembershipRecord[] {
-    return this.memberships.filter((m) => m.userId === userId);
+    return this.membershipRecords.ofUser(userId);
+  }
+
+  /** The memberships of a genealogy, oldest first. */
+  membershipsIn(genealogyId: number): MembershipRecord[] {
+    return this.membershipRecords.ofGenealogy(genealogyId);
   }
 
   membership(userId: number, genealogyId: number): MembershipRecord | undefined {
-    return this.memberships.find((m) => m.userId === userId && m.genealogyId === genealogyId);
+    return this.membershipRecords.between(userId, genealogyId);
   }
 
   isAdminOf(userId: number, genealogyId: number): boolean {
@@ -164,7 +206,8 @@ export class Store {
     return role === 'creator' || role === 'admin';
   }
 
+  /** The members of a genealogy in the order they were stored (a new list). */
   membersOf(genealogyId: number): MemberRecord[] {
-    return [...this.members.values()].filter((m) => m.genealogyId === genealogyId);
+    return this.members.inGenealogy(genealogyId);
   }
 }

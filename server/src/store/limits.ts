@@ -42,6 +42,12 @@ export interface LimitSettings {
   uploadsPerAddress: UploadQuota | null;
   /** Bytes all signed-out uploads together may keep; null: no bound. */
   anonymousUploadBytes: number | null;
+  /** Members one genealogy holds; beyond it nobody adds one (at least the 50,000 the tree is built for). */
+  membersPerGenealogy: number;
+  /** Genealogies one user may have created. */
+  genealogiesPerUser: number;
+  /** Members one user adds, to any genealogy, in a window. */
+  memberAdditionsPerUser: WindowLimit[];
 }
 
 const MIB = 1024 * 1024;
@@ -84,6 +90,9 @@ export const DEMO_LIMITS: LimitSettings = {
   uploadsPerUser: { files: 60, bytes: 100 * MIB, windowMs: HOUR_MS },
   uploadsPerAddress: { files: 30, bytes: 60 * MIB, windowMs: HOUR_MS },
   anonymousUploadBytes: 1024 * MIB,
+  membersPerGenealogy: 50_000,
+  genealogiesPerUser: 20,
+  memberAdditionsPerUser: [{ max: 500, windowMs: HOUR_MS }],
 };
 
 /**
@@ -100,6 +109,9 @@ export const TEST_LIMITS: LimitSettings = {
   uploadsPerUser: null,
   uploadsPerAddress: null,
   anonymousUploadBytes: null,
+  // The benchmarks build large stores through the routes.
+  genealogiesPerUser: 10_000,
+  memberAdditionsPerUser: [{ max: 100_000, windowMs: HOUR_MS }],
 };
 
 /** The counters behind the limits, kept by the store. */
@@ -111,6 +123,7 @@ export class LimitCounters {
   readonly signInPerAccount: RateLimiter;
   readonly signInPerAddress: RateLimiter;
   readonly appealsPerAddress: RateLimiter;
+  readonly memberAdditionsPerUser: RateLimiter;
   readonly uploadsPerUser: QuotaCounter | null;
   readonly uploadsPerAddress: QuotaCounter | null;
   /** Bytes kept by signed-out uploads since the last reset. */
@@ -128,6 +141,7 @@ export class LimitCounters {
     this.signInPerAccount = limiter(settings.signInFailuresPerAccount);
     this.signInPerAddress = limiter(settings.signInFailuresPerAddress);
     this.appealsPerAddress = limiter(settings.appealsPerAddress);
+    this.memberAdditionsPerUser = limiter(settings.memberAdditionsPerUser);
     const quota = (q: UploadQuota | null) => (q === null ? null : new QuotaCounter(q, now));
     this.uploadsPerUser = quota(settings.uploadsPerUser);
     this.uploadsPerAddress = quota(settings.uploadsPerAddress);
@@ -142,6 +156,7 @@ export class LimitCounters {
       this.signInPerAccount,
       this.signInPerAddress,
       this.appealsPerAddress,
+      this.memberAdditionsPerUser,
       this.uploadsPerUser,
       this.uploadsPerAddress,
     ];

@@ -15,6 +15,14 @@ import {
   ReplyFormatError,
   replyResult,
 } from './replyFields';
+import { replyWorker, type ReplyWorker } from '../platform/replyWorker';
+import {
+  DEFAULT_REPLY_DECODING,
+  decodeReplyText,
+  type ReadResponse,
+  type ReplyDecoding,
+  type ReplyReading,
+} from './replyDecoding';
 import { logHttpRequest, logHttpResponse } from './requestLog';
 import type { FetchLike } from './transport';
 import { excerpt, globalFetch, now, sendHttp } from './transport';
@@ -31,6 +39,10 @@ export interface ApiClientOptions {
   baseUrl?: string;
   cipher?: PayloadCipher;
   fetchImpl?: FetchLike;
+  /** The reply worker for large replies; the platform's (none on a device) by default. */
+  replyWorker?: () => ReplyWorker | undefined;
+  /** From this reply length on, a reply is decoded in the worker. */
+  largeReplyChars?: number;
   /** Whose requests it sends: the application's session unless a test gives another. */
   session?: SessionReader;
 }
@@ -53,8 +65,8 @@ export interface OperationRequest<T> {
   failureText: string;
   /** "撤回申请" writes "撤回申请: " + address before and "撤回申请失败: " + error on failure. */
   logLabel?: string;
-  /** Written only on failure, without an address line: "点赞失败" writes "点赞失败: " + error. */
-  failureLogText?: string;
+  /** Written before the error text on failure in place of `logLabel` + "失败: ". */
+  failureLog?: string;
   /** "申请参数" writes "申请参数: " + the body's JSON text after the address line. */
   bodyLogLabel?: string;
   /** Write the request and response boxes (before sending; after the reply or the error). */
@@ -98,11 +110,16 @@ export class ApiClientBase {
   onTokenExpired?: () => void | Promise<void>;
   /** The HTTP client; the engine's fetch unless a test or script gives another. */
   fetchImpl: FetchLike;
+  /** Where replies are decoded: large ones in the reply worker when there is one. */
+  readonly replyDecoding: ReplyDecoding;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? EnvironmentConfig.apiBaseUrl + '/api';
     this.cipher = options.cipher ?? PayloadCipher.instance;
     this.fetchImpl = options.fetchImpl ?? globalFetch;
+    const decoding = DEFAULT_REPLY_DECODING(options.replyWorker ?? replyWorker);
+    if (options.largeReplyChars !== undefined) decoding.largeChars = options.largeReplyChars;
+    this.replyDecoding = decoding;
     this.session = options.session ?? currentSession();
   }
 
@@ -133,6 +150,19 @@ export class ApiClientBase {
     return this.send('GET', path, query, undefined);
   }
 
+  /**
+   * The generic GET whose reply, when it is large, is also read by `reading` in the reply
+   * worker; the result carries what it read (`read`), or nothing when the reply was decoded
+   * here (a small reply, no worker, or a worker that failed), for the caller to read itself.
+   */
+  getRead<R>(
+    path: string,
+    query: Record<string, string> | undefined,
+    reading: ReplyReading<R>,
+  ): Promise<ReadResponse<JsonObject, R>> {
+    return this.send('GET', path, query, undefined, reading);
+  }
+
   post(path: string, body?: unknown): Promise<ApiResponse<JsonObject>> {
     return this.send('POST', path, undefined, body);
   }
@@ -151,10 +181,13 @@ export class ApiClientBase {
    * (the reply's own message and code), so a late reply of an earlier session, or a reply to
    * a signed-out request, signs nobody out.
    */
-  async handleResponse(reply: ReplyText): Promise<ApiResponse<JsonObject>> {
+  async handleResponse<R = never>(
+    reply: ReplyText,
+    reading?: ReplyReading<R>,
+  ): Promise<ReadResponse<JsonObject, R>> {
     const undecodable = () => failure<JsonObject>('解析响应失败: ' + reply.body, reply.status);
     try {
-      const plain = await this.cipher.decodeReply(reply.body);
+      const { value: plain, read } = await this.decodeReply(reply.body, reading);
       if (plain === undefined) return undecodable();
       const object: JsonObject = isJsonObject(plain) ? plain : {};
       if (object.code === 401) {
@@ -172,10 +205,17 @@ export class ApiClientBase {
         : Array.isArray(data)
           ? { list: data }
           : undefined;
-      return replyResult(fields.ok, dataObject, fields);
+      const result: ReadResponse<JsonObject, R> = replyResult(fields.ok, dataObject, fields);
+      if (read !== undefined) result.read = read;
+      return result;
     } catch {
       return undecodable();
     }
+  }
+
+  /** A reply's text decoded and decrypted: in the reply worker when it is large. */
+  decodeReply<R = never>(text: string, reading?: ReplyReading<R>) {
+    return decodeReplyText(this.cipher, this.replyDecoding, text, reading);
   }
 
   /** Whether a request that carried `sentToken` belongs to the session that is current now. */
@@ -201,12 +241,13 @@ export class ApiClientBase {
     return this.token !== undefined && this.token !== '' ? this.token : undefined;
   }
 
-  private async send(
+  private async send<R = never>(
     method: HttpMethod,
     path: string,
     query: Record<string, string> | undefined,
     body: unknown,
-  ): Promise<ApiResponse<JsonObject>> {
+    reading?: ReplyReading<R>,
+  ): Promise<ReadResponse<JsonObject, R>> {
     const startedAt = now();
     const address = this.baseUrl + path;
     try {
@@ -230,7 +271,7 @@ export class ApiClientBase {
         { headMs: REQUEST_TIMEOUT_MS },
       );
       logHttpResponse(method, reply.status, url, now() - startedAt, reply.body);
-      return await this.handleResponse({ ...reply, sentToken });
+      return await this.handleResponse({ ...reply, sentToken }, reading);
     } catch (error) {
       const text = errorText(error);
       logHttpResponse(method, 0, address, now() - startedAt, undefined, text);
@@ -264,7 +305,7 @@ export class ApiClientBase {
     const plain =
       options.decrypt === false
         ? tryParseJson(reply.body)
-        : await this.cipher.decodeReply(reply.body);
+        : (await this.decodeReply(reply.body)).value;
     if (plain === undefined) throw new ReplyFormatError('响应不是 JSON: ' + excerpt(reply.body));
     if (!isJsonObject(plain)) throw new ReplyFormatError('响应不是 JSON 对象');
     return { status: reply.status, url, text: reply.body, reply: plain };
@@ -304,10 +345,10 @@ export class ApiClientBase {
       const text = errorText(error);
       if (operation.logBoxes)
         logHttpResponse(method, 0, address, now() - startedAt, undefined, text);
-      if (operation.logLabel !== undefined) debugLog(operation.logLabel + '失败: ' + text);
-      if (operation.failureLogText !== undefined) {
-        debugLog(operation.failureLogText + ': ' + text);
-      }
+      const failureLog =
+        operation.failureLog ??
+        (operation.logLabel === undefined ? undefined : operation.logLabel + '失败: ');
+      if (failureLog !== undefined) debugLog(failureLog + text);
       return failure(operation.failureText + text, 500);
     }
   }

@@ -94,6 +94,33 @@ describe('PayloadCipher', () => {
     expect(await cipher.decryptResponse(changed)).toBe(changed);
   });
 
+  test('an engine that reads Base64 itself is handed a large reply as it came, with the same result', async () => {
+    const given: string[] = [];
+    const reading: AesGcmEngine = {
+      ...portableAesGcm,
+      name: 'reads base64',
+      async openBase64(key, combined) {
+        given.push(combined);
+        const bytes = Buffer.from(combined, 'base64');
+        return portableAesGcm.open(key, bytes.subarray(0, 12), bytes.subarray(12));
+      },
+    };
+    const cipher = new PayloadCipher({ engine: async () => reading });
+    cipher.sessionKey = cipher.generateSessionKey();
+    const plain = JSON.stringify({ members: Array.from({ length: 30_000 }, (_, i) => '林' + i) });
+    const large = nodeEncrypt(plain, cipher.sessionKey);
+    expect(large.length).toBeGreaterThanOrEqual(LARGE_PAYLOAD_CHARS);
+    const small = nodeEncrypt('{"code":200}', cipher.sessionKey);
+    expect((await cipher.decryptPayload(large, cipher.sessionKey)) === plain).toBe(true);
+    expect(await cipher.decryptPayload(small, cipher.sessionKey)).toBe('{"code":200}');
+    expect(given.map((text) => text === large)).toEqual([true]);
+    // Its failures are the cipher's: a changed byte, a text that is no Base64 by its length.
+    expect(await cipher.decryptPayload(withFlippedByte(large, -1), cipher.sessionKey)).toBe(
+      undefined,
+    );
+    expect(await cipher.decryptPayload(large + 'A', cipher.sessionKey)).toBeUndefined();
+  });
+
   test('a web page without WebCrypto (plain HTTP from another host) loads the portable engine when first used', async () => {
     const original = globalThis.crypto;
     Object.defineProperty(globalThis, 'crypto', {

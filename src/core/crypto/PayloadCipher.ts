@@ -41,6 +41,11 @@ export interface PayloadEnvelope {
 export interface PayloadCipherOptions {
   engine?: () => Promise<AesGcmEngine>;
   randomBytes?: (count: number) => Uint8Array;
+  /**
+   * Whether a large reply's decoding gives the thread back between its steps (a UI thread's
+   * frames go on); a background thread has nothing to give it back to. True unless told.
+   */
+  yieldBetweenSteps?: boolean;
 }
 
 /**
@@ -66,10 +71,24 @@ export class PayloadCipher {
 
   private readonly engine: () => Promise<AesGcmEngine>;
   private readonly randomBytes: (count: number) => Uint8Array;
+  private readonly yields: boolean;
 
   constructor(options: PayloadCipherOptions = {}) {
     this.engine = options.engine ?? aesGcmEngine;
     this.randomBytes = options.randomBytes ?? secureRandomBytes;
+    this.yields = options.yieldBetweenSteps ?? true;
+  }
+
+  /**
+   * Readies the cipher engine (its choice and self-test, and on the web the engine's own start)
+   * ahead of the first encrypted request, so that a sign-in sent at once does not wait for it.
+   * The session key is still made at its first need. Never fails.
+   */
+  prepare(): Promise<void> {
+    return this.engine().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   generateSessionKey(): string {
@@ -109,10 +128,18 @@ export class PayloadCipher {
   async decryptPayload(encrypted: string, key: string): Promise<string | undefined> {
     try {
       const keyBytes = decodeBase64(key);
-      const bytes = decodeBase64(encrypted);
       if (keyBytes === undefined || keyBytes.length !== AES_KEY_BYTES) return undefined;
+      if (encrypted.length >= LARGE_PAYLOAD_CHARS) {
+        const engine = await this.engine();
+        if (engine.openBase64 !== undefined) {
+          // A large reply's Base64 is read by the engine itself (on a device, natively).
+          if (encrypted.length % 4 !== 0) return undefined;
+          return decodeUtf8(await engine.openBase64(keyBytes, encrypted));
+        }
+      }
+      const bytes = decodeBase64(encrypted);
       if (bytes === undefined || bytes.length < GCM_NONCE_BYTES + GCM_TAG_BYTES) return undefined;
-      const large = encrypted.length >= LARGE_PAYLOAD_CHARS;
+      const large = this.yields && encrypted.length >= LARGE_PAYLOAD_CHARS;
       if (large) await yieldThread();
       const engine = await this.engine();
       const plain = await engine.open(
@@ -175,7 +202,7 @@ export class PayloadCipher {
     if (this.sessionKey === undefined) return undefined;
     const plain = await this.decryptPayload(data, this.sessionKey);
     if (plain === undefined) return undefined;
-    if (data.length >= LARGE_PAYLOAD_CHARS) await yieldThread();
+    if (this.yields && data.length >= LARGE_PAYLOAD_CHARS) await yieldThread();
     return tryParseJson(plain);
   }
 }

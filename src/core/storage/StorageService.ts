@@ -16,7 +16,7 @@ import {
   kindOf,
   type PreferenceValue,
 } from './preferenceCodec';
-import { parseTreeCacheEntry, treeCacheEntryText } from './treeCacheEntry';
+import { parseTreeCacheEntry, treeCacheEntryText, treeCacheEntryWithTime } from './treeCacheEntry';
 
 export type { SecretKey } from '../platform/secureStore/types';
 export type { PreferenceValue } from './preferenceCodec';
@@ -288,6 +288,17 @@ export class StorageService {
     } catch (error) {
       return Promise.reject(error);
     }
+    return this.persist(() => this.largeCaches.setItem(key, text));
+  }
+
+  /** Writes a tree cache entry whose text was made elsewhere up to its time (`treeCacheEntryBody`). */
+  saveTreeCacheBody(
+    genealogyId: number,
+    body: string,
+    timestamp: number = Date.now(),
+  ): Promise<void> {
+    const key = KEY_TREE_CACHE_PREFIX + genealogyId;
+    const text = treeCacheEntryWithTime(body, timestamp);
     return this.persist(() => this.largeCaches.setItem(key, text));
   }
 

@@ -17,9 +17,26 @@ export interface UserScopedData {
 }
 
 const declared: UserScopedData[] = [];
+let loadDeclarations: (() => Promise<void>) | undefined;
 
 export function declareUserScopedData(data: UserScopedData): void {
   declared.push(data);
+}
+
+/**
+ * The features' entries (which declare their data) may load after the start: the root says
+ * here how to load them all. Before another user's data is looked for, that load is awaited.
+ */
+export function setUserScopedDataLoader(load: (() => Promise<void>) | undefined): void {
+  loadDeclarations = load;
+}
+
+/**
+ * Resolves once every feature has declared its data; rejects when the features cannot be
+ * loaded, so that nothing goes on as if the data were known.
+ */
+export async function userScopedDataDeclared(): Promise<void> {
+  await loadDeclarations?.();
 }
 
 /** The preference keys among `keys` that hold the signed-in user's data. */
@@ -30,10 +47,12 @@ export function userScopedKeysAmong(keys: readonly string[]): string[] {
 }
 
 /**
- * Removes every user-scoped preference and empties the features' own stores. Gives the
- * failures (each store is tried, whatever the others do).
+ * Removes every user-scoped preference and empties the features' own stores, once every
+ * feature has declared them (rejecting when the features cannot be loaded). Gives the failures
+ * (each store is tried, whatever the others do).
  */
 export async function removeUserScopedData(storage: StorageService): Promise<unknown[]> {
+  await userScopedDataDeclared();
   const failures: unknown[] = [];
   for (const key of userScopedKeysAmong(storage.keys())) {
     try {

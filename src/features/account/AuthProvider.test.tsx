@@ -11,11 +11,15 @@ import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { Session } from '../../core/session/Session';
 import { HolderScope, resetRootScopeForTests, RootHolderScope } from '../../core/state/RootHolders';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
+import { setUserScopedDataLoader } from '../../core/storage/userScopedData';
 import type { PreferenceValue } from '../../core/storage/StorageService';
 import { MessageProviderKey } from '../chat/MessageProvider';
 import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
 import { MemberProviderKey } from '../tree/MemberProvider';
+// The identity feature's entry declares its cache, as the app's feature loading has it declared.
+import '../identity';
 import { Genealogy } from '../../models/Genealogy';
+import { deferred, settle } from '../../testing/async';
 import { AccountApi } from './api';
 import { AuthProvider, AuthStatus, type AuthApi, type AuthProviderServices } from './AuthProvider';
 import { getRememberMe, getSavedAccount, getSavedPassword } from './signIn/rememberedCredentials';
@@ -349,6 +353,31 @@ describe('a sign-in of another user than the one whose data is cached', () => {
     await auth.login('a', 'b');
     expect(service.keys().sort()).toEqual(['current_user_id']);
   });
+
+  test("the features' data is looked for once they have all loaded; when they cannot load, the sign-in fails and the data stays", async () => {
+    const load = deferred<void>();
+    setUserScopedDataLoader(() => load.promise);
+    try {
+      const { auth, api, service } = await setUp({
+        preferences: { current_user_id: 7, genealogies_cache: '{}' },
+      });
+      api.login.mockResolvedValue(signInReply('new', 8));
+      const signingIn = auth.login('a', 'b');
+      await settle();
+      expect(service.keys()).toContain('genealogies_cache');
+      load.reject(new Error('offline'));
+      await expect(signingIn).resolves.toBe(false);
+      expect(auth.errorMessage).toBe('登录失败: offline');
+      expect(service.keys()).toContain('genealogies_cache');
+      expect(service.getToken()).toBeUndefined();
+
+      setUserScopedDataLoader(() => Promise.resolve());
+      await expect(auth.login('a', 'b')).resolves.toBe(true);
+      expect(service.keys()).not.toContain('genealogies_cache');
+    } finally {
+      setUserScopedDataLoader(undefined);
+    }
+  });
 });
 
 describe('logout', () => {
@@ -387,7 +416,7 @@ describe('logout', () => {
     genealogy.genealogies = [Genealogy.fromJson({ id: 1 })];
     genealogy.currentGenealogy = Genealogy.fromJson({ id: 1 });
     const messages = scope.get(MessageProviderKey);
-    messages.unreadCount = 4;
+    messages.chat.unreadCount = 4;
     messages.joinApplicationUnreadCount = 2;
     const members = scope.get(MemberProviderKey);
     const memberReset = jest.spyOn(members, 'reset');

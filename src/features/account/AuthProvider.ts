@@ -14,6 +14,7 @@ import { StorageService } from '../../core/storage/StorageService';
 import {
   clearUserScopedStores,
   removeUserScopedData,
+  userScopedDataDeclared,
   userScopedKeysAmong,
 } from '../../core/storage/userScopedData';
 import { WebSocketService } from '../../core/ws/WebSocketService';
@@ -234,6 +235,8 @@ export class AuthProvider extends ChangeNotifier {
       this.session.end();
       this.socket.disconnect();
     }
+    // Every feature's data must be known before it is looked for (a failure fails the sign-in).
+    await userScopedDataDeclared();
     const cached = userScopedKeysAmong(this.storage.keys());
     if (cached.length > 0) {
       debugLog(

@@ -10,6 +10,7 @@ import { TabShownContext } from '../../core/navigation/tabShown';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { HolderScope, RootHolderScope } from '../../core/state/RootHolders';
 import { deferred, flushMicrotasks } from '../../testing/async';
+import { fakeMessageApi } from '../../testing/messageApi';
 import { AuthProviderKey, type AuthProvider } from '../account';
 import { MessageProvider, MessageProviderKey } from './MessageProvider';
 import { joinReviewPill, joinReviewSubtitle, MessagesPage } from './MessagesPage';
@@ -23,7 +24,9 @@ function open(options: { isAdmin: boolean; count: number }) {
   const auth = new FakeAuth();
   auth.isAdmin = options.isAdmin;
   const messages = new MessageProvider({
-    api: { getPendingApplicationCount: async () => ({ success: true, data: options.count }) },
+    api: fakeMessageApi({
+      getPendingApplicationCount: async () => ({ success: true, data: options.count }),
+    }),
   });
   messages.joinApplicationUnreadCount = options.count;
   const refresh = jest.spyOn(messages, 'refreshPendingCount');

@@ -11,6 +11,7 @@ import { useAuthProvider } from '../account';
 import { ReviewManagementPageRef } from '../genealogy';
 import { useMessageProvider, type MessageProvider } from './MessageProvider';
 import { Tappable } from '../../widgets/Tappable';
+import { spokenName } from '../../widgets/spokenName';
 
 const colors = appTheme.colors;
 const RED = '#F44336';
@@ -85,7 +86,11 @@ function JoinReviewSection({ messages }: { messages: MessageProvider }) {
       <Tappable
         onPress={() => void openJoinReview()}
         accessibilityRole="button"
-        accessibilityLabel={'入谱申请，' + joinReviewSubtitle(count)}
+        accessibilityLabel={spokenName(
+          '入谱申请',
+          waiting && joinReviewPill(count),
+          joinReviewSubtitle(count),
+        )}
         style={pressedStyle(styles.tile, 'shade')}
         testID="join-review-tile"
       >

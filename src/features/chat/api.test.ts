@@ -92,3 +92,102 @@ test.each<[string, FakeReply, number | null, object]>([
   const { c } = client(reply, userId);
   await expect(c.sendPrivateMessage(5, 'hi')).resolves.toMatchObject(expected);
 });
+
+describe('the holder operations', () => {
+  test.each<[string, FakeReply, object | Error]>([
+    ['a count', { json: { code: 200, data: { count: 4 } } }, { success: true, data: 4 }],
+    ['no count', { json: { code: 200, data: {} } }, { success: true, data: 0 }],
+    [
+      'a refusal',
+      { json: { code: 500, message: '服务器错误' } },
+      { success: false, message: '服务器错误' },
+    ],
+    [
+      'a count that is no integer',
+      { json: { code: 200, data: { count: '4' } } },
+      new Error('"count" 不是整数'),
+    ],
+  ])('the unread count with %s', async (_name, reply, expected) => {
+    const { c, fake } = client(reply);
+    const result = c.getUnreadCount();
+    if (expected instanceof Error) await expect(result).rejects.toThrow(expected.message);
+    else await expect(result).resolves.toMatchObject(expected);
+    expect(fake.last()).toMatchObject({ method: 'GET', url: BASE + '/message/unread-count' });
+    expect(fake.last().headers['X-User-Id']).toBe('12');
+  });
+
+  test('a group detail: its own request, logged, the data map; failures give its text', async () => {
+    const { c, fake } = client({ json: { code: 200, data: { id: 3, name: '林氏宗亲群' } } });
+    await expect(c.getGroupDetail(3)).resolves.toEqual({
+      success: true,
+      code: 200,
+      data: { id: 3, name: '林氏宗亲群' },
+    });
+    expect(fake.last()).toMatchObject({ method: 'GET', url: BASE + '/im/group/3' });
+    expect(log.lines).toContain('请求群详情: ' + BASE + '/im/group/3');
+
+    for (const [reply, text] of [
+      [new Error('offline'), 'offline'],
+      [{ json: { code: 200, data: [1] } }, '"data" 不是对象'],
+      [{ json: { code: '200' } }, '"code" 不是整数'],
+    ] as const) {
+      const failing = client(reply).c;
+      await expect(failing.getGroupDetail(3)).resolves.toEqual({
+        success: false,
+        code: 500,
+        message: '获取群详情失败: ' + text,
+      });
+      expect(log.lines).toContain('获取群详情失败: ' + text);
+    }
+  });
+
+  test.each([
+    [
+      'friend',
+      (c: InstanceType<typeof Client>) => c.markFriendNotificationsRead(),
+      '/discovery/notifications/read-all/12?type=friend_request%2Cfriend_request_accepted%2Cfriend_request_rejected',
+      '标记好友相关通知为已读',
+    ],
+    [
+      'join',
+      (c: InstanceType<typeof Client>) => c.markJoinNotificationsRead(),
+      '/discovery/notifications/read-all-join/12',
+      '标记入谱申请通知为已读',
+    ],
+  ])(
+    'marking the %s notifications read: a bodiless POST for the user',
+    async (_kind, mark, path, label) => {
+      const { c, fake } = client({ json: { code: 200, message: '已读', data: { count: 2 } } });
+      await expect(mark(c)).resolves.toEqual({ success: true, code: 200, message: '已读' });
+      expect(fake.last()).toMatchObject({ method: 'POST', url: BASE + path });
+      expect(fake.last().body).toBeUndefined();
+      expect(log.lines).toContain(label + ': ' + BASE + path);
+
+      await expect(mark(client(new Error('offline')).c)).resolves.toEqual({
+        success: false,
+        code: 500,
+        message: '标记已读失败: offline',
+      });
+      expect(log.lines).toContain(label + '失败: offline');
+
+      const signedOut = client({ json: {} }, null);
+      await expect(mark(signedOut.c)).resolves.toEqual({ success: false, message: '用户未登录' });
+      expect(signedOut.fake.requests).toHaveLength(0);
+    },
+  );
+
+  test('the received friend requests: the type and the user in the query, a bare list wrapped', async () => {
+    const { c, fake } = client({ json: { code: 200, data: [{ id: 1, status: 'pending' }] } });
+    await expect(c.getReceivedFriendRequests()).resolves.toMatchObject({
+      success: true,
+      data: { list: [{ id: 1, status: 'pending' }] },
+    });
+    expect(fake.last().url).toBe(BASE + '/friend/requests?type=received&userId=12');
+    const signedOut = client({ json: {} }, null);
+    await expect(signedOut.c.getReceivedFriendRequests()).resolves.toEqual({
+      success: false,
+      message: '用户未登录',
+    });
+    expect(signedOut.fake.requests).toHaveLength(0);
+  });
+});

@@ -1,14 +1,16 @@
 import type { ApiClientBase } from '../../core/api/ApiClientBase';
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { failure } from '../../core/api/ApiResponse';
+import { encodePathSegment } from '../../core/api/encodePathSegment';
 import type { ApiClientClass } from '../../core/api/mixins';
 import {
   errorText,
   readDataObject,
   readReplyFields,
+  ReplyFormatError,
   replyResult,
 } from '../../core/api/replyFields';
-import type { JsonObject } from '../../core/json';
+import { isJsonInteger, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 
 export const NOT_SIGNED_IN_TEXT = '用户未登录';
@@ -98,9 +100,84 @@ async function sendChatMessage(
   }
 }
 
-/** The chat operations other features use: sending a text message into a chat. */
+/** The notification types that the friend requests page marks read. */
+export const FRIEND_NOTIFICATION_TYPES =
+  'friend_request,friend_request_accepted,friend_request_rejected';
+
+/** The unread count of a reply's data: "count", 0 when absent; any other kind throws. */
+function unreadCountOf(data: JsonObject): number {
+  const count = data.count;
+  if (count === undefined || count === null) return 0;
+  if (!isJsonInteger(count)) throw new ReplyFormatError('"count" 不是整数');
+  return count;
+}
+
+/**
+ * The chat operations: sending into a chat, the unread count, a group's detail, the server's
+ * read marks of the friend and join notifications and the received friend requests.
+ */
 export function ChatApi<TBase extends ApiClientClass>(Base: TBase) {
   return class ChatApi extends Base {
+    /**
+     * GET "/message/unread-count" (the user travels in the headers): data is the reply's
+     * "count". Unlike the other operations it throws for a data "count" that is not an integer;
+     * its caller keeps the count it has.
+     */
+    async getUnreadCount(): Promise<ApiResponse<number>> {
+      const reply = await this.get('/message/unread-count');
+      if (!reply.success || reply.data === undefined) return failure(reply.message);
+      const result: ApiResponse<number> = { success: true, data: unreadCountOf(reply.data) };
+      if (reply.message !== undefined) result.message = reply.message;
+      return result;
+    }
+
+    /** GET "/im/group/{id}": data is the group's record. */
+    getGroupDetail(groupId: number): Promise<ApiResponse<JsonObject>> {
+      return this.request({
+        path: '/im/group/' + encodePathSegment(String(groupId)),
+        logLabel: '请求群详情',
+        failureLog: '获取群详情失败: ',
+        failureText: '获取群详情失败: ',
+      });
+    }
+
+    /** POST "/discovery/notifications/read-all/{user}" for the friend request types, no body. */
+    markFriendNotificationsRead(): Promise<ApiResponse<undefined>> {
+      const userId = this.userId;
+      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
+      return this.request<undefined>({
+        method: 'POST',
+        path: '/discovery/notifications/read-all/' + encodePathSegment(String(userId)),
+        query: { type: FRIEND_NOTIFICATION_TYPES },
+        logLabel: '标记好友相关通知为已读',
+        failureText: '标记已读失败: ',
+        readData: () => undefined,
+      });
+    }
+
+    /** POST "/discovery/notifications/read-all-join/{user}": every join notification read. */
+    markJoinNotificationsRead(): Promise<ApiResponse<undefined>> {
+      const userId = this.userId;
+      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
+      return this.request<undefined>({
+        method: 'POST',
+        path: '/discovery/notifications/read-all-join/' + encodePathSegment(String(userId)),
+        logLabel: '标记入谱申请通知为已读',
+        failureText: '标记已读失败: ',
+        readData: () => undefined,
+      });
+    }
+
+    /**
+     * GET "/friend/requests" of the type "received" for the user: the reply's data map (a bare
+     * list arrives as {"list": ...}).
+     */
+    getReceivedFriendRequests(): Promise<ApiResponse<JsonObject>> {
+      const userId = this.userId;
+      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
+      return this.get('/friend/requests', { type: 'received', userId: String(userId) });
+    }
+
     /** POST "/chat/send": a text message to one user, as the signed-in user. */
     sendPrivateMessage(
       receiverId: number,

@@ -1,9 +1,24 @@
 /**
- * What the chat feature offers the rest of the app: the message holder with its counters, the
- * send-to-chat sheet and its operations.
+ * What the chat feature offers the rest of the app: the chat records, the message holder with
+ * its counters and live intake, the send-to-chat sheet and its operations.
  */
 export { ChatState } from './ChatState';
-export { MessageProvider, MessageProviderKey, useMessageProvider } from './MessageProvider';
+export {
+  MessageProvider,
+  MessageProviderKey,
+  useMessageProvider,
+  type MessageApi,
+  type MessageProviderServices,
+} from './MessageProvider';
+export { NotificationIntake } from './NotificationIntake';
+export {
+  ChatMessage,
+  ChatType,
+  Conversation,
+  ConversationType,
+  type ChatMessageFields,
+  type ConversationFields,
+} from './records';
 export {
   SendToChatSheet,
   type ChatTargetKind,

@@ -40,7 +40,7 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
         path: '/family-circle/user-posts',
         query: { page: String(page), size: String(size) },
         failureText: USER_POSTS_TEXT + ': ',
-        failureLogText: '获取家族圈动态失败',
+        failureLog: '获取家族圈动态失败: ',
         readData: userPostsData,
       });
       if (result.success && result.data === undefined) {
@@ -57,7 +57,7 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
       return this.request({
         path: POST_PATH + '/' + encodePathSegment(postId),
         failureText: '获取动态详情失败: ',
-        failureLogText: '获取动态详情失败',
+        failureLog: '获取动态详情失败: ',
       });
     }
 
@@ -66,7 +66,7 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
       return this.request<Json[]>({
         path: POST_PATH + '/' + encodePathSegment(postId) + '/comments',
         failureText: '获取评论失败: ',
-        failureLogText: '获取评论失败',
+        failureLog: '获取评论失败: ',
         readData: commentsData,
       });
     }
@@ -91,7 +91,7 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
         path: POST_PATH,
         body,
         failureText: '发布动态失败: ',
-        failureLogText: '发布动态失败',
+        failureLog: '发布动态失败: ',
       });
     }
 
@@ -100,7 +100,7 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
         method: 'POST',
         path: POST_PATH + '/' + encodePathSegment(postId) + '/like',
         failureText: '点赞失败: ',
-        failureLogText: '点赞失败',
+        failureLog: '点赞失败: ',
         readData: () => undefined,
       });
     }
@@ -110,7 +110,7 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
         method: 'DELETE',
         path: POST_PATH + '/' + encodePathSegment(postId) + '/like',
         failureText: '取消点赞失败: ',
-        failureLogText: '取消点赞失败',
+        failureLog: '取消点赞失败: ',
         readData: () => undefined,
       });
     }
@@ -120,7 +120,7 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
         method: 'DELETE',
         path: POST_PATH + '/' + encodePathSegment(postId),
         failureText: '删除动态失败: ',
-        failureLogText: '删除动态失败',
+        failureLog: '删除动态失败: ',
         readData: () => undefined,
       });
     }
@@ -140,7 +140,7 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
         path: '/family-circle/comment',
         body,
         failureText: '添加评论失败: ',
-        failureLogText: '添加评论失败',
+        failureLog: '添加评论失败: ',
       });
     }
   };

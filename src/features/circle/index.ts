@@ -11,5 +11,6 @@ export {
   type PostDetailPageProps,
   type StoryListPageProps,
 } from './pageRefs';
-/** The feature's server operations, composed into the one API client by the root. */
+/** The feature's server operations (posts, family stories), composed into the one API client by the root. */
 export { CircleApi } from './api';
+export { StoryApi } from './stories/storyApi';

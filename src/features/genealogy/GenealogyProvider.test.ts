@@ -95,10 +95,45 @@ describe('loading the list', () => {
     ]);
   });
 
+  test('made for a signed-in user, it holds the cached list and current genealogy at once; the first load goes on from that read', async () => {
+    const { holder, api, service } = await setup({
+      current_user_id: 1,
+      current_genealogy_id: 2,
+      genealogies_cache: cacheOf([genealogy(1), genealogy(2)]),
+    });
+    // Before any load: what the shell's first frame shows.
+    expect(holder.currentGenealogy?.name).toBe('族谱2');
+    expect(holder.genealogies.map((g) => g.id)).toEqual([1, 2]);
+
+    const reads = jest.spyOn(service, 'getCacheList');
+    await holder.loadGenealogies();
+    expect(reads).not.toHaveBeenCalled();
+    expect(api.getMyGenealogies).toHaveBeenCalledWith(1);
+    expect(holder.isLoading).toBe(false);
+
+    // After a sign-out the next user's first load reads the cache itself.
+    holder.reset();
+    await service.setInt('current_user_id', 3);
+    await service.setString('genealogies_cache', cacheOf([genealogy(7)]));
+    await holder.loadGenealogies();
+    expect(reads).toHaveBeenCalled();
+    expect(holder.currentGenealogy?.id).toBe(7);
+  });
+
+  test('made before anyone signed in, it holds nothing and the first load reads the cache', async () => {
+    const { holder, service } = await setup({
+      genealogies_cache: cacheOf([genealogy(1)]),
+    });
+    expect(holder.currentGenealogy).toBeUndefined();
+    await service.setInt('current_user_id', 1);
+    await holder.loadGenealogies();
+    expect(holder.currentGenealogy?.id).toBe(1);
+  });
+
   test('without a cache it waits for the server and chooses the first genealogy', async () => {
     const { holder, api, seen } = await setup();
     api.getMyGenealogies.mockResolvedValue(listReply([genealogy(4), genealogy(5)]));
-    const tree = jest.spyOn(holder, 'refreshTree');
+    const tree = jest.spyOn(holder.treeData, 'loadTree');
 
     await holder.loadGenealogies();
 

@@ -5,6 +5,7 @@ import { errorText } from '../../core/api/replyFields';
 import type { Json, JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
 import { createUserScopedHolderKey, useRootHolder } from '../../core/state/RootHolders';
+import { SharedRequests } from '../../core/state/SharedRequests';
 import { UserScopedHolder } from '../../core/state/UserScopedHolder';
 import { StorageService } from '../../core/storage/StorageService';
 import { Genealogy } from '../../models/Genealogy';
@@ -67,6 +68,13 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
   isLoading = false;
   error: string | undefined = undefined;
   changeCounter = 0;
+  /**
+   * The cache read begun as the holder was made; the first list load waits for it instead of
+   * reading the cache again.
+   */
+  #restoringAtStart: Promise<void> | undefined;
+  /** The list fetch under way, by user. */
+  private readonly listFetches = new SharedRequests<void>(() => this.guard.begin());
 
   constructor(services: GenealogyProviderServices = {}) {
     super();
@@ -84,6 +92,10 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
       },
       { api: this.api, storage: this.storage, ...services.tree },
     );
+    // Made when the shell first looks for it: for a signed-in user the cached list and current
+    // genealogy are in place before the shell draws, so its header names the genealogy in the
+    // first frame (the list load after that frame goes on from this read).
+    if (this.readUserId() !== undefined) this.#restoringAtStart = this.restoreGenealogiesCache();
   }
 
   // ---- the genealogy list ---------------------------------------------------------------------
@@ -108,21 +120,34 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
       return;
     }
 
-    await this.restoreGenealogiesCache();
+    const restoring = this.#restoringAtStart ?? this.restoreGenealogiesCache();
+    this.#restoringAtStart = undefined;
+    await restoring;
     if (stale()) return;
 
     if (this.genealogies.length > 0 && this.currentGenealogy !== undefined) {
       this.isLoading = false;
       this.notifyListeners();
-      void this.refreshTree();
+      void this.treeData.ensureCurrentTree();
       void this.fetchGenealogies(userId);
       return;
     }
     await this.fetchGenealogies(userId);
   }
 
-  /** The server's list replaces the held one; ends the loading in every case. */
-  async fetchGenealogies(userId: number): Promise<void> {
+  /**
+   * The server's list replaces the held one; ends the loading in every case. A fetch for the
+   * same user while one is under way (two loads at start) joins it: one request, applied once.
+   */
+  fetchGenealogies(userId: number): Promise<void> {
+    const key = String(userId);
+    const fetch = this.listFetches.share(key, () => this.fetchGenealogiesNow(userId));
+    const release = () => this.listFetches.release(key, fetch);
+    fetch.then(release, release);
+    return fetch;
+  }
+
+  private async fetchGenealogiesNow(userId: number): Promise<void> {
     const stale = this.guard.begin();
     try {
       const reply = await this.api.getMyGenealogies(userId);
@@ -135,7 +160,7 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
         if (stale()) return;
         if (list.length > 0 && this.currentGenealogy === undefined) {
           this.currentGenealogy = this.chooseCurrent(list);
-          await this.refreshTree();
+          await this.treeData.ensureCurrentTree();
           if (stale()) return;
         }
       } else {
@@ -195,6 +220,10 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
     if (genealogy.id !== undefined) {
       // The tree of the genealogy left never shows under the new one, not even for a moment.
       this.treeData.holdFor(genealogy.id, false);
+      // Its tree is asked for now, at the choice; it is taken in by the load below.
+      if (this.treeData.treeLoadFor(genealogy.id) === undefined) {
+        this.treeData.prefetchTree(genealogy.id);
+      }
       try {
         await this.storage.saveCurrentGenealogyId(genealogy.id);
       } catch (error) {
@@ -203,7 +232,7 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
       if (stale()) return;
     }
     this.notifyListeners();
-    await this.refreshTree();
+    await this.treeData.ensureCurrentTree();
   }
 
   /** Takes a genealogy the user has left out of the list (and out of its cache). */
@@ -391,6 +420,12 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
   treeLoadFor(genealogyId: number): Promise<void> | undefined {
     return this.treeData.treeLoadFor(genealogyId);
   }
+  linkedMembersFor(
+    genealogyId: number,
+    userId: number,
+  ): Promise<ApiResponse<JsonObject>> | undefined {
+    return this.treeData.linkedMembersFor(genealogyId, userId);
+  }
   refreshTree(): Promise<void> {
     return this.treeData.refreshTree();
   }
@@ -445,6 +480,8 @@ export class GenealogyProvider extends UserScopedHolder implements GenealogyTree
 
   /** A fresh holder's state, for the next user after sign-out (the base class notifies). */
   protected clearUserState(): void {
+    this.#restoringAtStart = undefined;
+    this.listFetches.clear();
     this.genealogies = [];
     this.currentGenealogy = undefined;
     this.isLoading = false;

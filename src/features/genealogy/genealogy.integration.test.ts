@@ -107,9 +107,10 @@ test('after the server ended the session the cached list stays, and nobody is si
   expect(next.error).toBe('网络连接异常，显示离线数据');
   // The cached tree stays on screen as well.
   expect(next.tree?.children?.map((root) => root.name)).toEqual(['林永福']);
-  // Only the tree's generic GET takes the expiry road (once); the list's own request does not.
+  // Only the generic GETs take the expiry road: the tree's and the bound ids' sent with it, once
+  // each; the list's own request does not.
   await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(expired).toHaveBeenCalledTimes(1);
+  expect(expired).toHaveBeenCalledTimes(2);
 });
 
 describe('creating and editing a genealogy', () => {

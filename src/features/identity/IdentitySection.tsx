@@ -7,6 +7,7 @@ import { appTheme } from '../../widgets/appTheme';
 import { Icon } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/showSnack';
 import { Tappable } from '../../widgets/Tappable';
+import { spokenName } from '../../widgets/spokenName';
 import { MemberDetailPageRef, MemberSearchPageRef } from '../tree';
 import { textForm } from '../../core/lenientJson';
 import { readKey, type Identity } from './identityRecord';
@@ -64,12 +65,13 @@ export function IdentitySection(props: IdentitySectionProps) {
     close();
     pushPage(MemberSearchPageRef, {});
   };
-  const openMember = () => {
+  const showLinkMethodSheet = () => setSheet('link');
+  const openIdentityMember = () => {
     const memberId = primaryIdentity === undefined ? undefined : memberIdOf(primaryIdentity);
     if (memberId === undefined) return;
     void pushPageForResult(MemberDetailPageRef, { memberId }).then(refresh);
   };
-  const showSwitch = () => {
+  const showSwitchSheet = () => {
     if (identities.length > 1) setSheet('switch');
     else showSnack('暂无其他身份可切换');
   };
@@ -91,9 +93,9 @@ export function IdentitySection(props: IdentitySectionProps) {
         <Tappable
           style={[styles.card, styles.row]}
           feedback="shade"
-          onPress={() => setSheet('link')}
+          onPress={showLinkMethodSheet}
           accessibilityRole="button"
-          accessibilityLabel="关联族谱身份，将您与族谱树中的节点关联起来"
+          accessibilityLabel={spokenName('关联族谱身份', '将您与族谱树中的节点关联起来')}
           testID="identity-link-prompt"
         >
           <Text style={styles.promptIcon}>🔗</Text>
@@ -108,15 +110,15 @@ export function IdentitySection(props: IdentitySectionProps) {
           <IdentityCard
             identity={primaryIdentity}
             canSwitch={identities.length > 1}
-            onView={openMember}
-            onSwitch={showSwitch}
+            onView={openIdentityMember}
+            onSwitch={showSwitchSheet}
           />
           <Tappable
             style={[styles.card, styles.row, styles.addCard]}
             feedback="shade"
-            onPress={() => setSheet('link')}
+            onPress={showLinkMethodSheet}
             accessibilityRole="button"
-            accessibilityLabel="关联新身份，在另一个族谱中添加身份"
+            accessibilityLabel={spokenName('关联新身份', '在另一个族谱中添加身份')}
             testID="identity-link-more"
           >
             <View style={styles.addIcon}>

@@ -6,6 +6,7 @@ import { appTheme } from '../../widgets/appTheme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { Icon } from '../../widgets/Icon';
 import { Tappable } from '../../widgets/Tappable';
+import { spokenName } from '../../widgets/spokenName';
 import { present, textForm } from '../../core/lenientJson';
 import { isPrimaryIdentity, readKey, type Identity } from './identityRecord';
 
@@ -53,7 +54,7 @@ export function SheetOption(props: {
       feedback="shade"
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={props.title + '，' + props.subtitle}
+      accessibilityLabel={spokenName(props.title, props.subtitle)}
       testID={props.testID}
     >
       <Text style={styles.optionIcon}>{props.icon}</Text>

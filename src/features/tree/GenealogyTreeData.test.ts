@@ -85,7 +85,10 @@ describe('fetchTree', () => {
 
     await holder.fetchTree(1);
 
-    expect(api.getGenealogyTree).toHaveBeenCalledWith(1);
+    expect(api.getGenealogyTree).toHaveBeenCalledWith(
+      1,
+      expect.objectContaining({ job: 'treeReply' }),
+    );
     expect(holder.tree?.name).toBe('林氏族谱');
     expect(roots(holder.tree)).toBe('林永福');
     expect(holder.members.map((member) => member.id)).toEqual([1, 2, 3]);
@@ -125,7 +128,7 @@ describe('fetchTree', () => {
   test.each([
     ['a reply of another genealogy by then', 'switch'],
     ['a reply whose "tree" is no list', 'bad tree'],
-  ])('no bound ids are asked for or taken in: %s', async (_, road) => {
+  ])('the bound ids asked for with the tree are not taken in: %s', async (_, road) => {
     const { holder, api } = await setup();
     const reply = deferred<Reply>();
     api.getGenealogyTree.mockReturnValueOnce(reply.promise);
@@ -135,7 +138,7 @@ describe('fetchTree', () => {
       road === 'switch' ? treeReply(FAMILY) : treeReply(FAMILY, { tree: 'x' as unknown as Json }),
     );
     await fetching;
-    expect(api.getIdentityMembers).not.toHaveBeenCalled();
+    expect(api.getIdentityMembers).toHaveBeenCalledTimes(1);
     expect([...holder.boundMemberIds]).toEqual([]);
   });
 
@@ -190,7 +193,7 @@ describe('fetchTree', () => {
     }
   });
 
-  test('a load under way is offered to whoever needs that tree, and only while it runs', async () => {
+  test('a load under way, then the tree it fetched, serves a push of that genealogy only', async () => {
     const { holder, api } = await setup();
     const reply = deferred<Reply>();
     api.getGenealogyTree.mockReturnValue(reply.promise);
@@ -202,7 +205,15 @@ describe('fetchTree', () => {
     reply.resolve(treeReply(FAMILY));
     await Promise.all([load, joined]);
     expect(api.getGenealogyTree).toHaveBeenCalledTimes(1);
+    // Fetched in this session: a push needs no load of its own.
+    await expect(holder.treeLoadFor(1)).resolves.toBeUndefined();
+    // A later fetch that fails keeps that tree (it still serves); another genealogy's does not.
+    api.getGenealogyTree.mockResolvedValue({ success: false, message: '断网' });
+    await holder.fetchTree(1);
+    expect(holder.treeLoadFor(1)).toBeDefined();
+    holder.treeData.holdFor(2);
     expect(holder.treeLoadFor(1)).toBeUndefined();
+    await holder.treeData.settleTreeCache();
   });
 
   test('a load under way lets its joiners go once the tree and its bound ids are held', async () => {
@@ -215,7 +226,6 @@ describe('fetchTree', () => {
     await joined;
     expect([roots(holder.tree), [...holder.boundMemberIds]]).toEqual(['林永福', ['3']]);
     await load;
-    expect(holder.treeLoadFor(1)).toBeUndefined();
     await holder.treeData.settleTreeCache();
   });
 

@@ -6,11 +6,21 @@ import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../c
 import { present } from '../../core/lenientJson';
 import { debugLog } from '../../core/log/debugLog';
 import { markTiming } from '../../core/log/timing';
+import { SharedRequests } from '../../core/state/SharedRequests';
 import { mapInSlices, SLICE_MS, SliceTimer, yieldThread } from '../../core/state/timeSlices';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
 import { Member } from '../../models/Member';
 import { buildTreeFromMembers, DEFAULT_TREE_NAME } from './buildTree';
+import type { TreeReply } from './api';
+import { pageHeaderOf } from './pageNode';
+import {
+  readMember,
+  treeOfReply,
+  treeReplyReading,
+  treeReplyShape,
+  type TreeReplyShape,
+} from './treeReply';
 import { readTreeCacheEntry, type CachedTree } from './treeCacheEntry';
 import { TreeNode } from './TreeNode';
 import './treeCache';
@@ -49,9 +59,19 @@ export const LARGE_TREE_MEMBERS = 2000;
 /** A fetched tree: what the reply gave, before it is applied. */
 interface FetchedTree {
   members: Member[];
-  memberObjects: Json[];
   tree: TreeNode | undefined;
   serverVersion: number;
+  /** Writes the tree's cache entry (the reply's member objects with the tree). */
+  cache: () => Promise<void>;
+}
+
+/**
+ * The requests of one fetch, sent together as soon as the genealogy is known: the tree, and
+ * (for the current genealogy) the ids bound to the user, taken in later at their own step.
+ */
+interface StartedFetch {
+  reply: Promise<TreeReply>;
+  takeBoundIds: (() => Promise<void>) | undefined;
 }
 
 /**
@@ -80,6 +100,19 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   pendingFocusGenealogyId: number | undefined = undefined;
   showTreeRequest = false;
   private loading: TreeLoad | undefined;
+  /** The requests sent for a genealogy made current, for its load to take. */
+  private prefetched: { genealogyId: number; started: StartedFetch } | undefined;
+  /** A fetch under way (a load's, or the one a load lets run on behind a cached tree). */
+  private fetching: { genealogyId: number; done: Promise<void> } | undefined;
+  /** The genealogy whose held tree was fetched from the server in this session. */
+  private fetchedGenealogyId: number | undefined;
+  /**
+   * The "/identity/members" reply of the last fetch, by genealogy and user: the bound ids are
+   * taken from it, and the tree page's bind marks of that tree share it.
+   */
+  private readonly linkedMembers = new SharedRequests<ApiResponse<JsonObject>>(() =>
+    this.host.beginWork(),
+  );
   private readonly pendingCaches = new Map<
     number,
     { timer: ReturnType<typeof setTimeout>; write: () => Promise<void> }
@@ -101,6 +134,23 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   }
 
   /**
+   * `refreshTree` for a caller that needs the current genealogy's tree (a list load, a switch),
+   * not a fresh one after a change: a load of it under way, or the fetch running on behind its
+   * cached tree, is joined instead of sending the same request again.
+   */
+  async ensureCurrentTree(): Promise<void> {
+    const genealogyId = this.host.currentGenealogy()?.id;
+    if (genealogyId === undefined) return;
+    if (this.loading?.genealogyId === genealogyId) return this.loading.done;
+    const behindCached =
+      this.fetching?.genealogyId === genealogyId &&
+      this.treeGenealogyId === genealogyId &&
+      this.tree !== undefined;
+    if (behindCached) return;
+    await this.loadTree(genealogyId);
+  }
+
+  /**
    * The cached tree first, then the server's. With no tree held for the genealogy this waits
    * for the fetch; with one it notifies at once and lets the fetch run on. The cache is read
    * only when no tree of that genealogy is held: it can only hold that tree or an older one.
@@ -118,26 +168,56 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   }
 
   /**
-   * The load of a genealogy's tree that is under way, if any: it resolves on the turn after the
-   * tree is held, or once the load has ended without one. A caller that only needs the tree
-   * joins it instead of fetching it a second time.
+   * What serves a push of that genealogy's tree instead of a load of its own: the load under
+   * way (it resolves on the turn after the tree is held, or once the load has ended without
+   * one), the fetch running on behind a cached tree, or the tree fetched for it in this session;
+   * none when the tree must be loaded.
    */
   treeLoadFor(genealogyId: number): Promise<void> | undefined {
-    return this.loading?.genealogyId === genealogyId ? this.loading.held : undefined;
+    if (this.loading?.genealogyId === genealogyId) return this.loading.held;
+    if (this.fetching?.genealogyId === genealogyId) return this.fetching.done;
+    if (this.fetchedGenealogyId === genealogyId && this.treeGenealogyId === genealogyId) {
+      return Promise.resolve();
+    }
+    return undefined;
+  }
+
+  /**
+   * The "/identity/members" reply that came with the held tree of that genealogy (or is on its
+   * way with the fetch under way), for the user; none when there is none of this session.
+   */
+  linkedMembersFor(
+    genealogyId: number,
+    userId: number,
+  ): Promise<ApiResponse<JsonObject>> | undefined {
+    return this.linkedMembers.get(linkedMembersKey(genealogyId, userId));
+  }
+
+  /**
+   * Sends the requests of that genealogy's next load now: it has just been made current, and its
+   * load follows once the choice is stored. The load takes them instead of sending its own.
+   */
+  prefetchTree(genealogyId: number): void {
+    this.prefetched = { genealogyId, started: this.startFetch(genealogyId) };
   }
 
   private async loadTreeNow(genealogyId: number): Promise<void> {
     const stale = this.host.beginWork();
     this.holdFor(genealogyId);
+    // The requests go now (or went when the genealogy was chosen); the cache is read meanwhile.
+    const prefetched = this.prefetched;
+    this.prefetched = undefined;
+    const started =
+      prefetched?.genealogyId === genealogyId ? prefetched.started : this.startFetch(genealogyId);
     if (this.tree === undefined) await this.restoreCachedTree(genealogyId);
     if (stale()) return;
     if (this.tree === undefined) {
-      await this.fetchTree(genealogyId);
+      await this.fetchTree(genealogyId, started);
       return;
     }
     this.host.notifyListeners();
     this.treeHeld(genealogyId);
-    void this.fetchTree(genealogyId);
+    void this.fetchTree(genealogyId, started);
   }
 
   /**
@@ -151,32 +231,88 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   }
 
   /**
-   * The server's tree, held once read when its genealogy is still current, with the bound ids
-   * taken in just before it; the cache entry is written a little later.
+   * Sends a fetch's requests: the tree (read in the reply worker when it is large), and the ids
+   * bound to the user when the genealogy is the current one.
    */
-  async fetchTree(genealogyId: number): Promise<void> {
+  private startFetch(genealogyId: number): StartedFetch {
+    let reply: Promise<TreeReply>;
+    try {
+      const record = this.recordOf(genealogyId);
+      reply = Promise.resolve(
+        this.api.getGenealogyTree(
+          genealogyId,
+          treeReplyReading({
+            genealogyId,
+            treeName: this.treeNameFor(genealogyId),
+            ...pageHeaderOf(record),
+          }),
+        ),
+      );
+    } catch (error) {
+      reply = Promise.reject(error);
+    }
+    // Whoever takes the reply in sees its failure; a reply left aside raises nothing.
+    reply.catch(() => undefined);
+    const takeBoundIds = this.isCurrent(genealogyId)
+      ? this.requestBoundIds(genealogyId)
+      : undefined;
+    return { reply, takeBoundIds };
+  }
+
+  /**
+   * The server's tree, held once read when its genealogy is still current, with the bound ids
+   * taken in just before it; the cache entry is written a little later. The requests are the
+   * ones a load sent, or sent now.
+   */
+  async fetchTree(genealogyId: number, started?: StartedFetch): Promise<void> {
+    let ended: () => void = () => undefined;
+    const fetching = { genealogyId, done: new Promise<void>((resolve) => (ended = resolve)) };
+    this.fetching = fetching;
+    try {
+      await this.fetchTreeNow(genealogyId, started ?? this.startFetch(genealogyId));
+    } finally {
+      if (this.fetching === fetching) this.fetching = undefined;
+      ended();
+    }
+  }
+
+  private async fetchTreeNow(genealogyId: number, started: StartedFetch): Promise<void> {
     const stale = this.host.beginWork();
     let fetched: FetchedTree | undefined;
     let failure: string;
     let slices: SliceTimer | undefined;
-    let takeBoundIds: (() => Promise<void>) | undefined;
     try {
-      const reply = await this.api.getGenealogyTree(genealogyId);
+      const reply = await started.reply;
       markTiming('tree-reply');
       if (stale()) return;
-      slices = new SliceTimer();
-      if (reply.success && reply.data !== undefined) {
-        const shape = treeReplyShape(reply.data);
-        // The bound ids are asked for now, so that their answer comes while the members are
-        // read and built; it is taken in after that, just before the tree, as if asked then.
-        if (shape.rootsError === undefined && this.isCurrent(genealogyId)) {
-          takeBoundIds = this.requestBoundIds(genealogyId);
+      const read = reply.read;
+      if (reply.success && reply.data !== undefined && read !== undefined && !('unread' in read)) {
+        // Read in the reply worker: taken in as it came.
+        if ('error' in read) {
+          failure = TREE_FETCH_FAILED_TEXT + ': ' + read.error;
+        } else {
+          fetched = {
+            members: read.members,
+            tree: read.tree,
+            serverVersion: read.serverVersion,
+            cache: () => this.cacheTreeBody(genealogyId, read.cacheBody),
+          };
+          failure = '';
         }
-        const read = await this.readTreeReply(genealogyId, shape, slices, stale);
-        if (read === undefined) return;
-        fetched = read;
+      } else {
+        slices = new SliceTimer();
+        if (reply.success && reply.data !== undefined) {
+          const read = await this.readTreeReply(
+            genealogyId,
+            treeReplyShape(reply.data),
+            slices,
+            stale,
+          );
+          if (read === undefined) return;
+          fetched = read;
+        }
+        failure = reply.message ?? TREE_FETCH_FAILED_TEXT;
       }
-      failure = reply.message ?? TREE_FETCH_FAILED_TEXT;
     } catch (error) {
       if (stale()) return;
       failure = TREE_FETCH_FAILED_TEXT + ': ' + errorText(error);
@@ -184,14 +320,13 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
 
     if (fetched !== undefined) {
       if (this.isCurrent(genealogyId)) {
-        await (takeBoundIds ?? this.requestBoundIds(genealogyId))();
+        await (started.takeBoundIds ?? this.requestBoundIds(genealogyId))();
       }
       // Holding the tree sets its push into the tree page going, whose encoding runs in one go.
       await slices?.pauseIfDue(SLICE_MS / 2);
       if (stale()) return;
-      const { memberObjects, tree, serverVersion } = fetched;
       // Written whichever genealogy is current, so the next visit starts from it.
-      const write = () => this.cacheTree(genealogyId, memberObjects, tree, serverVersion);
+      const write = fetched.cache;
       if (!this.isCurrent(genealogyId)) {
         await write();
         return;
@@ -199,12 +334,13 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
       this.holdFor(genealogyId, false);
       this.members = fetched.members;
       this.replaceTree(fetched.tree);
+      this.fetchedGenealogyId = genealogyId;
       this.host.setError(undefined);
       markTiming('tree-held');
       this.host.notifyListeners();
       this.treeHeld(genealogyId);
       // Encoding the entry is long work on this thread: it waits until the tree is on screen.
-      if (tree !== undefined) this.cacheLater(genealogyId, stale, write);
+      if (fetched.tree !== undefined) this.cacheLater(genealogyId, stale, write);
       return;
     }
 
@@ -220,8 +356,8 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
   }
 
   /**
-   * Reads a tree reply: "members" (required) built into a tree when there are any, else the
-   * roots of "tree" as sent (several under a genealogy node). Throws on a reply of the wrong
+   * Reads a tree reply here: "members" (required) built into a tree when there are any, else
+   * the roots of "tree" as sent (several under a genealogy node). Throws on a reply of the wrong
    * shape. A large reply is read in slices that give the thread back between them (and before
    * and after building), so the screen keeps drawing; none when the holder was reset
    * meanwhile.
@@ -242,27 +378,20 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     if (members === undefined) return undefined;
     markTiming('tree-records');
     if (shape.rootsError !== undefined) throw shape.rootsError;
-    let tree: TreeNode | undefined;
     if (members.length > 0) {
       // The build runs in one go, and takes about as long as reading the records did.
       await slices.pauseIfDue(SLICE_MS / 2);
       if (stale()) return undefined;
-      tree = this.buildTreeFromMembers(members, genealogyId);
-      markTiming('tree-built');
-    } else if (Array.isArray(roots) && roots.length > 0) {
-      tree = TreeNode.fromJson(
-        roots.length === 1
-          ? roots[0]
-          : {
-              id: String(genealogyId),
-              name: this.treeNameFor(genealogyId),
-              type: 'family_record',
-              isRoot: true,
-              children: roots,
-            },
-      );
     }
-    return { members, memberObjects, tree, serverVersion: shape.serverVersion };
+    const tree = treeOfReply(members, roots, genealogyId, this.treeNameFor(genealogyId));
+    if (members.length > 0) markTiming('tree-built');
+    const { serverVersion } = shape;
+    return {
+      members,
+      tree,
+      serverVersion,
+      cache: () => this.cacheTree(genealogyId, memberObjects, tree, serverVersion),
+    };
   }
 
   /**
@@ -339,6 +468,19 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     }
   }
 
+  /** Writes a cache entry whose text was made where the tree was read; failures are swallowed. */
+  private async cacheTreeBody(
+    genealogyId: number,
+    body: Promise<string | undefined>,
+  ): Promise<void> {
+    try {
+      const text = await body;
+      if (text !== undefined) await this.storage.saveTreeCacheBody(genealogyId, text);
+    } catch (error) {
+      debugLog('[GenealogyProvider] 保存族谱树缓存失败: ' + errorText(error));
+    }
+  }
+
   /**
    * The ids of the nodes the signed-in user is bound to in the current genealogy, as decimal
    * texts. A failure keeps the ids held; no notification of its own.
@@ -366,12 +508,21 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     const stale = this.host.beginWork();
     let request: Promise<ApiResponse<JsonObject>>;
     try {
-      request = this.api.getIdentityMembers(genealogyId, userId);
+      request = Promise.resolve(this.api.getIdentityMembers(genealogyId, userId));
     } catch (error) {
       request = Promise.reject(error);
     }
     // Whoever takes the answer in sees its failure; an answer left aside raises nothing.
     request.catch(() => undefined);
+    // Kept for the tree page's bind marks of this genealogy, unless it failed.
+    const key = linkedMembersKey(genealogyId, userId);
+    this.linkedMembers.keep(key, request);
+    request.then(
+      (reply) => {
+        if (reply?.success !== true) this.linkedMembers.release(key, request);
+      },
+      () => this.linkedMembers.release(key, request),
+    );
     return async () => {
       try {
         const reply = await request;
@@ -407,13 +558,15 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
    * record of that id in the list, else the current genealogy's; "族谱" when it has none.
    */
   treeNameFor(genealogyId: number | undefined): string {
-    const current = this.host.currentGenealogy();
-    const record =
-      current !== undefined && current.id === genealogyId
-        ? current
-        : (this.host.genealogies().find((genealogy) => genealogy.id === genealogyId) ?? current);
-    const name = record?.name;
+    const name = this.recordOf(genealogyId)?.name;
     return name !== undefined && name !== '' ? name : DEFAULT_TREE_NAME;
+  }
+
+  /** The current genealogy when it is that one, else the record of that id in the list, else the current one. */
+  private recordOf(genealogyId: number | undefined): Genealogy | undefined {
+    const current = this.host.currentGenealogy();
+    if (current !== undefined && current.id === genealogyId) return current;
+    return this.host.genealogies().find((genealogy) => genealogy.id === genealogyId) ?? current;
   }
 
   requestTreeFocus(nodeId: string, genealogyId: number): void {
@@ -446,10 +599,13 @@ export class GenealogyTreeData implements GenealogyTreeOperations {
     this.replaceTree(undefined);
     this.boundMemberIds = new Set();
     this.treeGenealogyId = undefined;
+    this.fetchedGenealogyId = undefined;
+    this.linkedMembers.clear();
   }
 
   /** Back to a fresh holder's tree data, for the next user; no notification. */
   clear(): void {
+    this.prefetched = undefined;
     this.clearHeldTree();
     this.treeVersion = 0;
     this.treePushCount = 0;
@@ -491,38 +647,8 @@ interface TreeLoad {
   tellHeld: () => void;
 }
 
-/** What a tree reply's data holds, checked before its members are read. */
-interface TreeReplyShape {
-  memberObjects: Json[];
-  roots: Json | undefined;
-  /** A "tree" that is no list fails the reply, once its members have been read. */
-  rootsError: ReplyFormatError | undefined;
-  serverVersion: number;
-}
-
-/** Checks a tree reply's version and member list; throws on a reply of the wrong shape. */
-function treeReplyShape(data: JsonObject): TreeReplyShape {
-  const version = data.treeVersion;
-  if (version !== undefined && version !== null && !isJsonInteger(version)) {
-    throw new ReplyFormatError('"treeVersion" 不是整数');
-  }
-  const memberObjects = data.members;
-  if (!Array.isArray(memberObjects)) throw new ReplyFormatError('回复中没有成员列表');
-  const roots = data.tree;
-  const rootsError =
-    roots !== undefined && roots !== null && !Array.isArray(roots)
-      ? new ReplyFormatError('"tree" 不是列表')
-      : undefined;
-  return {
-    memberObjects,
-    roots,
-    rootsError,
-    serverVersion: isJsonInteger(version) ? version : 0,
-  };
-}
-
-function readMember(item: Json): Member {
-  return Member.fromJson(item);
+function linkedMembersKey(genealogyId: number, userId: number): string {
+  return genealogyId + '/' + userId;
 }
 
 /** "memberId", else "member_id", as decimal text; "" when both are absent. */

@@ -70,8 +70,8 @@ function itemsOf(groups: readonly GenerationGroup[]): { items: Item[]; tops: num
 }
 
 /**
- * "宗亲": the people of the held tree by generation, with a search by name or spouse name and a
- * rail of generation numbers to jump by. The list draws only the rows near the screen; every
+ * "宗亲" (the tree page's `buildMembersTab`): the people of the held tree by generation, with a
+ * search by name or spouse name and a rail of generation numbers to jump by. The list draws only the rows near the screen; every
  * row and header has a fixed height, so every position is known without measuring.
  */
 export function MembersTab({ tree, adminMemberIds, onOpenMember }: MembersTabProps) {
@@ -242,7 +242,10 @@ export function MembersTab({ tree, adminMemberIds, onOpenMember }: MembersTabPro
 
 const FEMALE = { fill: '#FCE4EC', mark: '#E91E63' };
 const MALE = { fill: '#E3F2FD', mark: '#2196F3' };
-const FOUNDER = '#C8A24A';
+/** The founders' gold and the badges' grounds, dark enough for white text at 4.5:1. */
+const FOUNDER = '#8E702B';
+const SPOUSE_BADGE = '#E2165B';
+const ADMIN_BADGE = '#BF5600';
 
 const MemberRow = React.memo(function MemberRow(props: {
   row: MemberListRow;
@@ -261,9 +264,7 @@ const MemberRow = React.memo(function MemberRow(props: {
     <Tappable
       testID={'member-row-' + (node.id ?? '')}
       accessibilityRole="button"
-      accessibilityLabel={[name, ...badges, info, relation]
-        .filter((part) => part !== '')
-        .join('，')}
+      // Named by what it shows, in order: the initial, the name, badges, years and place.
       onPress={() => onOpen(node)}
       style={pressedStyle(styles.row, 'shade')}
     >
@@ -297,8 +298,8 @@ const MemberRow = React.memo(function MemberRow(props: {
 
 function badgeStyle(badge: string) {
   if (badge === '始祖') return { backgroundColor: FOUNDER };
-  if (badge === '配偶') return { backgroundColor: FEMALE.mark };
-  return { backgroundColor: '#EF6C00' };
+  if (badge === '配偶') return { backgroundColor: SPOUSE_BADGE };
+  return { backgroundColor: ADMIN_BADGE };
 }
 
 const styles = StyleSheet.create({

@@ -68,8 +68,9 @@ export function TreePage() {
 
   const onGenealogyChosen = useCallback(
     (chosen: Genealogy) => {
-      setChooser(undefined);
+      // The switch first: its requests leave before the sheet's closing is drawn.
       void genealogy.switchGenealogy(chosen);
+      setChooser(undefined);
       if (session.current?.bridge.pageLoaded !== true) return;
       if (pushTimer.current !== undefined) clearTimeout(pushTimer.current);
       pushTimer.current = setTimeout(() => {

@@ -63,8 +63,11 @@ class FakeHolder implements TreeBridgeHolder {
 
 interface Call {
   path: string;
+  /** With a text sent as a message of its own first, as the page receives them. */
   args: readonly Json[];
   options?: PageCallOptions;
+  /** Whether the first argument went as a text message. */
+  asText?: true;
 }
 
 function controller(fail: (path: string) => boolean = () => false) {
@@ -74,7 +77,12 @@ function controller(fail: (path: string) => boolean = () => false) {
     calls,
     handlers,
     callFunction: async (path, args = [], options) => {
-      calls.push(options === undefined ? { path, args } : { path, args, options });
+      if (options?.text !== undefined) {
+        const { text, ...rest } = options;
+        calls.push({ path, args: [text, ...args], options: rest, asText: true });
+      } else {
+        calls.push(options === undefined ? { path, args } : { path, args, options });
+      }
       if (fail(path)) throw new Error('树页面无响应');
       if (path === 'treeHasData') return true;
       if (path === 'describeTreeState') return '{"treeExists":true,"dataExists":true}';
@@ -93,6 +101,7 @@ function setUp(
     userId?: number;
     currentUser?: UserInfo;
     encode?: typeof encodeTreeForPage;
+    warmUp?: () => void;
   } = {},
 ) {
   const holder = new FakeHolder();
@@ -132,6 +141,7 @@ function setUp(
         getCurrentUser: () => options.currentUser,
       },
       encode: options.encode ?? encodeTreeForPage,
+      warmUp: options.warmUp ?? (() => undefined),
     },
   );
   return {
@@ -177,6 +187,7 @@ describe('pushTreeData', () => {
       'setAdminStatus',
     ]);
     const load = page.calls[1];
+    expect(load.asText).toBe(true);
     expect(load.args.slice(1)).toEqual([[], []]);
     expect(load.options).toEqual({ consoleOnError: '[H5] 数据注入错误:' });
     expect(JSON.parse(load.args[0] as string)).toMatchObject({
@@ -224,6 +235,17 @@ describe('pushTreeData', () => {
     await bridge.pushTreeData();
     await flushMicrotasks();
     expect(page.calls.length).toBe(before);
+  });
+
+  test('the reply worker is readied once, after the first tree is drawn', async () => {
+    const warmUp = jest.fn();
+    const { holder, bridge } = setUp({ warmUp });
+    bridge.onWebViewCreated(controller());
+    await bridge.pushTreeData();
+    expect([holder.pushes, warmUp.mock.calls.length]).toEqual([1, 1]);
+    holder.treeVersion++;
+    await bridge.pushTreeData();
+    expect([holder.pushes, warmUp.mock.calls.length]).toEqual([2, 1]);
   });
 
   test('a raised counter sends the tree again, without a new load', async () => {

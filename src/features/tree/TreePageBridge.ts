@@ -1,15 +1,19 @@
 import type { ApiService } from '../../app/ApiService';
+import type { ApiResponse } from '../../core/api/ApiResponse';
 import { apiClient } from '../../core/api/apiClient';
+import { warmUpReplyWorker } from '../../core/api/replyDecoding';
 import { errorText } from '../../core/api/replyFields';
 import { isJsonObject, type Json, type JsonObject } from '../../core/json';
 import { parseDecimalInt, present, trueOrOne } from '../../core/lenientJson';
 import { debugLog } from '../../core/log/debugLog';
 import { markTiming } from '../../core/log/timing';
 import type { TreeWebViewController } from './treeWebView/types';
+import { GenerationGuard } from '../../core/state/GenerationGuard';
+import { SharedRequests } from '../../core/state/SharedRequests';
 import { StorageService } from '../../core/storage/StorageService';
 import type { Genealogy } from '../../models/Genealogy';
 import { handleBridgeMessage } from './bridgeMessages';
-import { bareRootJson, encodeTreeForPage, type TreeExportArgs } from './pageNode';
+import { bareRootJson, encodeTreeForPage, pageHeaderOf, type TreeExportArgs } from './pageNode';
 import { findTreeNode, TreeNode } from './TreeNode';
 
 /** What the bridge reads and calls of the genealogy holder (never subscribed). */
@@ -22,8 +26,16 @@ export interface TreeBridgeHolder {
   readonly pendingFocusNodeId: string | undefined;
   readonly pendingFocusGenealogyId: number | undefined;
   refreshTree(): Promise<void>;
-  /** The load of that genealogy's tree under way, if any (resolves once the tree is held). */
+  /**
+   * What serves a push of that genealogy instead of a load of its own (a load or fetch under
+   * way, or the tree fetched for it in this session); none when the push must load it.
+   */
   treeLoadFor?(genealogyId: number): Promise<void> | undefined;
+  /** The "/identity/members" reply that came with the held tree, when the holder has one. */
+  linkedMembersFor?(
+    genealogyId: number,
+    userId: number,
+  ): Promise<ApiResponse<JsonObject>> | undefined;
   notifyTreePushed(): void;
   clearTreeFocus(): void;
 }
@@ -47,6 +59,8 @@ export interface TreeBridgeServices {
   api?: TreeBridgeApi;
   storage?: Pick<StorageService, 'getUserId' | 'getCurrentUser'>;
   encode?: (args: TreeExportArgs) => Promise<string>;
+  /** Readies the reply worker once a first tree is drawn (a large one's replies are read there). */
+  warmUp?: () => void;
 }
 
 export interface BindStatus {
@@ -59,7 +73,6 @@ export interface AdminStatus {
   adminIds: string;
 }
 
-export const DEFAULT_HALL = '陇西堂';
 export const FOCUS_FIRST_DELAY_MS = 500;
 export const FOCUS_RETRY_MS = 300;
 export const FOCUS_TRIES = 20;
@@ -100,8 +113,16 @@ export class TreePageBridge {
   private readonly api: TreeBridgeApi;
   private readonly storage: Pick<StorageService, 'getUserId' | 'getCurrentUser'>;
   private readonly encode: (args: TreeExportArgs) => Promise<string>;
+  private readonly warmUp: () => void;
+  private warmedUp = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** The administrators' request under way, shared by pushes of this page in this session. */
+  private readonly admins = new SharedRequests<ApiResponse<Json[]>>(() => {
+    const ended = this.sessions.begin();
+    return () => this.disposed || ended();
+  });
+  private readonly sessions = new GenerationGuard();
 
   constructor(
     private readonly holder: TreeBridgeHolder,
@@ -111,6 +132,7 @@ export class TreePageBridge {
     this.api = services.api ?? apiClient<ApiService>();
     this.storage = services.storage ?? StorageService.instance;
     this.encode = services.encode ?? encodeTreeForPage;
+    this.warmUp = services.warmUp ?? warmUpReplyWorker;
   }
 
   // ---- the web view ---------------------------------------------------------------------------
@@ -159,7 +181,8 @@ export class TreePageBridge {
         (genealogyId !== this.lastPushedGenealogyId || !holdsCurrent)
       ) {
         const mustWait = holder.tree === undefined || !holdsCurrent;
-        // A load of this genealogy under way (the chooser starts one) is joined, not repeated.
+        // A load of this genealogy under way (the chooser starts one), or the tree it fetched in
+        // this session, serves the push: the tree is not asked for again.
         const loading = (holder.treeLoadFor?.(genealogyId) ?? holder.refreshTree()).catch(
           (error: unknown) => {
             debugLog('[TreePage] 加载族谱树失败: ' + errorText(error));
@@ -196,23 +219,17 @@ export class TreePageBridge {
   private async sendTree(controller: TreeWebViewController, genealogy: Genealogy): Promise<void> {
     const holder = this.holder;
     try {
-      const hall =
-        genealogy.hallName !== undefined && genealogy.hallName !== ''
-          ? genealogy.hallName
-          : DEFAULT_HALL;
       const tree = holder.treeGenealogyId === genealogy.id ? holder.tree : undefined;
       const text =
         tree === undefined
           ? bareRootJson(genealogy)
-          : await this.encode({
-              // The nodes themselves: their map form would be one more copy of the whole tree.
-              tree,
-              hall,
-              memberCount: genealogy.memberCount ?? 0,
-            });
+          : // The nodes themselves: their map form would be one more copy of the whole tree.
+            await this.encode({ tree, ...pageHeaderOf(genealogy) });
       markTiming('tree-encoded');
-      await controller.callFunction('loadTreeData', [text, [], []], {
+      // The text goes as a message of its own: the page reads it once.
+      await controller.callFunction('loadTreeData', [[], []], {
         consoleOnError: '[H5] 数据注入错误:',
+        text,
       });
       markTiming('tree-drawn');
     } catch (error) {
@@ -224,6 +241,11 @@ export class TreePageBridge {
     } catch (error) {
       debugLog('[TreePage] notifyTreePushed 失败: ' + errorText(error));
     }
+    // After the first drawing, not before: the start fetches nothing it does not need yet.
+    if (!this.warmedUp) {
+      this.warmedUp = true;
+      this.warmUp();
+    }
   }
 
   // ---- bound and administrator marks ----------------------------------------------------------
@@ -233,7 +255,9 @@ export class TreePageBridge {
     try {
       const userId = this.storage.getUserId() ?? this.storage.getCurrentUser()?.id;
       if (userId === undefined) return NO_BIND;
-      const reply = await this.api.getLinkedMembers(genealogyId, userId);
+      // The reply the holder's bound ids came from, when it came with this tree: one request.
+      const reply = await (this.holder.linkedMembersFor?.(genealogyId, userId) ??
+        this.api.getLinkedMembers(genealogyId, userId));
       const data = reply.data;
       if (!reply.success || data === undefined) return NO_BIND;
       const mine: string[] = [];
@@ -275,7 +299,10 @@ export class TreePageBridge {
   /** The administrators, as the page's JSON and as the ids the member list marks. */
   async loadAdminStatus(genealogyId: number): Promise<AdminStatus> {
     try {
-      const reply = await this.api.getAdminMembers(genealogyId);
+      // Pushes close together share the request under way; each push asks again after it.
+      const key = String(genealogyId);
+      const request = this.admins.share(key, () => this.api.getAdminMembers(genealogyId));
+      const reply = await request.finally(() => this.admins.release(key, request));
       if (!reply.success) return NO_ADMINS;
       const admins: JsonObject[] = [];
       const ids: string[] = [];

@@ -153,7 +153,8 @@ function TabBody(props: { shown: boolean; children: React.ReactNode }) {
 }
 
 /**
- * "族谱树": the tree page, or the way in for a user of no genealogy once loading has ended.
+ * "族谱树" (`buildTreeTab`): the tree page, or the way in for a user of no genealogy once loading
+ * has ended.
  * Drawn with the holder's counter ahead of the last push, it pushes after the frame.
  */
 function TreeTabContent({ session }: { session: TreePageSession }) {
@@ -172,7 +173,7 @@ function TreeTabContent({ session }: { session: TreePageSession }) {
 const TreeView = lazyPage(() => import('./TreeView'), 'TreeView');
 const MembersTab = lazyPage(() => import('./MembersTab'), 'MembersTab');
 
-/** For a signed-in user without a genealogy: what to do first. */
+/** For a signed-in user without a genealogy, what to do first (`buildEmptyState`). */
 function EmptyState() {
   return (
     <ScrollView contentContainerStyle={styles.empty} testID="tree-empty-state">

@@ -7,8 +7,9 @@ import { TREE_PAGE_HTML } from './treePageHtml';
 import type { TreePageBridge } from './TreePageBridge';
 
 /**
- * The tree page in its web view, with a thin progress bar while it loads. This module carries
- * the page's text and is loaded the first time the tree is shown, with a script of its own.
+ * The tree page in its web view, with a thin progress bar while it loads (the tree tab's
+ * `buildTreeView`). This module carries the page's text and is loaded the first time the tree
+ * is shown, with a script of its own.
  */
 export function TreeView({ bridge }: { bridge: TreePageBridge }) {
   const [loadProgress, setLoadProgress] = useState(0);

@@ -2,8 +2,13 @@ import type { ApiResponse } from '../../core/api/ApiResponse';
 import { encodePathSegment, queryString } from '../../core/api/encodePathSegment';
 import { errorText, readReplyFields } from '../../core/api/replyFields';
 import type { ApiClientClass } from '../../core/api/mixins';
+import type { ReadResponse, ReplyReading } from '../../core/api/replyDecoding';
 import type { Json, JsonObject } from '../../core/json';
 import { present } from '../../core/lenientJson';
+import type { TreeReplyRead } from './treeReply';
+
+/** The tree reply, with what the reply worker read of it when it did. */
+export type TreeReply = ReadResponse<JsonObject, TreeReplyRead | { unread: true }>;
 
 /** The fields of a new member, as the member pages and the branch-founder sheet give them. */
 export type MemberFields = { readonly [key: string]: Json | undefined };
@@ -86,10 +91,15 @@ export function TreeApi<TBase extends ApiClientClass>(Base: TBase) {
 
     /**
      * GET "/genealogy/{id}/tree" through the generic verb: {"treeVersion", "members", "tree"}
-     * of one genealogy.
+     * of one genealogy. With a reading, a large reply is read on in the reply worker as well
+     * (its records, tree and page text ride with the result as `read`).
      */
-    getGenealogyTree(genealogyId: number): Promise<ApiResponse<JsonObject>> {
-      return this.get('/genealogy/' + encodePathSegment(String(genealogyId)) + '/tree');
+    getGenealogyTree(
+      genealogyId: number,
+      reading?: ReplyReading<TreeReplyRead | { unread: true }>,
+    ): Promise<TreeReply> {
+      const path = '/genealogy/' + encodePathSegment(String(genealogyId)) + '/tree';
+      return reading === undefined ? this.get(path) : this.getRead(path, undefined, reading);
     }
 
     /** POST "/member/add" through the generic verb (body encrypted); data is the new member. */

@@ -1,7 +1,8 @@
 /**
  * The member operations against the real stand-in server: a change of father seen in the tree
  * the app builds, a father of another genealogy refused, a deleted member gone from the list and
- * the tree, and the holder reading the list through its own request.
+ * the tree, the relatives' delete and the server's refusals as the holder's error, and the holder
+ * reading the list through its own request.
  */
 import { ApiService } from '../../app/ApiService';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
@@ -66,6 +67,24 @@ test('the user bound to a node may not delete it; a relative of the node may', a
   await expect(members.deleteMember(9)).resolves.toBe(false);
   expect(members.error).toBe('无权删除该成员');
   await expect(members.deleteMember(16)).resolves.toBe(true);
+});
+
+test("the edit page's relatives delete of a spouse the user did not record: the member goes", async () => {
+  const { members } = await signedIn(2);
+  // The relation first: someone else recorded it, so that is refused and the road goes on.
+  await expect(members.removeSpouse(9, 16)).resolves.toBe(false);
+  await expect(members.deleteMember(16)).resolves.toBe(true);
+  await members.loadMember(9);
+  expect(members.currentMember?.spouseIds ?? []).toEqual([]);
+});
+
+test("a refusal of the server reaches the page as the holder's error", async () => {
+  const { members } = await signedIn(1);
+  await expect(members.deleteMember(3)).resolves.toBe(false);
+  expect(members.error).toBe('请先处理该成员的子女');
+  const own = await signedIn(2);
+  await expect(own.members.updateMember(9, { spouseIds: [16, 8] })).resolves.toBe(false);
+  expect(own.members.error).toBe('只能关联到您有权编辑的成员');
 });
 
 test('a user without genealogies of their own searches the public ones', async () => {

@@ -97,16 +97,49 @@ export function treeToPageNode(
   return page;
 }
 
+/** The hall shown on the top node when the genealogy names none. */
+export const DEFAULT_HALL = '陇西堂';
+
+/** The top node's texts for a genealogy: its hall (else "陇西堂") and its member count (else 0). */
+export function pageHeaderOf(
+  genealogy: Pick<Genealogy, 'hallName' | 'memberCount'> | undefined,
+): Pick<TreeExportArgs, 'hall' | 'memberCount'> {
+  const hall = genealogy?.hallName;
+  return {
+    hall: hall !== undefined && hall !== '' ? hall : DEFAULT_HALL,
+    memberCount: genealogy?.memberCount ?? 0,
+  };
+}
+
+/** Page texts made with a tree where it was read (the reply worker), by tree. */
+const madeTexts = new WeakMap<object, { hall: string; memberCount: number; text: string }>();
+
+/**
+ * Keeps the page text that was made for this tree with this header where the tree was read, so
+ * that its push does not encode it again.
+ */
+export function rememberPageText(
+  tree: TreeNode,
+  header: Pick<TreeExportArgs, 'hall' | 'memberCount'>,
+  text: string,
+): void {
+  madeTexts.set(tree, { hall: header.hall, memberCount: header.memberCount, text });
+}
+
 /**
  * The tree page's JSON text for a tree: its top node with everything below it, converted and
- * encoded in one go after the current event; the caller awaits the text.
+ * encoded in one go after the current event; the caller awaits the text. A tree read in the
+ * reply worker comes with its text made there: it is used when the header is still the same.
  *
- * It runs on the calling thread on every platform. A worker would first have to receive the map
- * form, and the structured copy that takes costs the UI thread several times the conversion
- * itself (5,000 members in Chromium: the post alone 9 ms, converting and encoding here 2 ms).
+ * Otherwise it runs on the calling thread: a worker would first have to receive the map form,
+ * and the structured copy that takes costs the UI thread more than the conversion itself.
  */
 export async function encodeTreeForPage(args: TreeExportArgs): Promise<string> {
   await Promise.resolve();
+  const made = madeTexts.get(args.tree);
+  if (made !== undefined && made.hall === args.hall && made.memberCount === args.memberCount) {
+    return made.text;
+  }
   return JSON.stringify(treeToPageNode(args.tree, true, args));
 }
 

@@ -88,3 +88,32 @@ test('no more than the form takes; after a close nothing changes', async () => {
   expect(seen).not.toHaveBeenCalled();
   expect(uploads.attachments[0].url).toBeUndefined();
 });
+
+test('without an uploader the picks are only held, in order, up to the count; removal works alike', async () => {
+  const messages: string[] = [];
+  const held = new AttachmentUploads<string>({
+    maxCount: 3,
+    message: (text) => messages.push(text),
+    texts: { pickFailed: '选择图片失败' },
+    logs: { pickFailed: '选择图片失败: ' },
+  });
+  await held.pick(async () => ['a.jpg', 'b.jpg']);
+  await held.pick(async () => ['c.jpg', 'd.jpg']);
+  expect(held.attachments.map((a) => [a.file, a.uploading, a.url])).toEqual([
+    ['a.jpg', false, undefined],
+    ['b.jpg', false, undefined],
+    ['c.jpg', false, undefined],
+  ]);
+  expect(held.canAdd).toBe(false);
+  held.remove(held.attachments[1].key);
+  await held.upload(held.attachments[0].key);
+  expect(held.attachments.map((a) => [a.file, a.uploading])).toEqual([
+    ['a.jpg', false],
+    ['c.jpg', false],
+  ]);
+  await held.pick(async () => {
+    throw new Error('相册不可用');
+  });
+  expect(messages).toEqual(['选择图片失败']);
+  expect(log.lines).toEqual(['选择图片失败: 相册不可用']);
+});

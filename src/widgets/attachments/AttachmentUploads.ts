@@ -25,17 +25,30 @@ export type AttachmentsOutcome<F> =
   /** Attachments are shown without an address (their upload broke off): upload again or remove. */
   | { kind: 'missing'; missing: F[] };
 
-export interface AttachmentUploadsOptions<F> {
-  /** Uploads one file; it may report progress, and may throw (the attachment then stays, without an address). */
-  upload(file: F, progress: (fraction: number) => void): Promise<AttachmentUploadReply>;
+interface AttachmentPickOptions {
   /** Shows a message to the user (the form's own snack bar). */
   message(text: string): void;
   /** How many attachments the form takes; with one, a new pick replaces the attachment shown. */
   maxCount?: number;
+}
+
+/** Attachments uploaded as they are picked. */
+interface UploadedOnPick<F> extends AttachmentPickOptions {
+  /** Uploads one file; it may report progress, and may throw (the attachment then stays, without an address). */
+  upload(file: F, progress: (fraction: number) => void): Promise<AttachmentUploadReply>;
   /** The texts shown and the debug lines written when a pick or an upload goes wrong, and when an upload went through. */
   texts: { pickFailed: string; uploadError: string };
   logs: { pickFailed: string; uploadError: string; uploaded: string };
 }
+
+/** Attachments only held: the form uploads them itself when it sends (a post's images). */
+interface HeldUntilSent extends AttachmentPickOptions {
+  upload?: undefined;
+  texts: { pickFailed: string };
+  logs: { pickFailed: string };
+}
+
+export type AttachmentUploadsOptions<F> = UploadedOnPick<F> | HeldUntilSent;
 
 interface Entry<F> extends Attachment<F> {
   /** Grows with every upload of the entry: a reply for an older one changes nothing. */
@@ -45,7 +58,7 @@ interface Entry<F> extends Attachment<F> {
 
 /**
  * The attachments of one form (proof images, a story's pictures and documents): picked, shown
- * and uploaded at once, removed at will. A removed attachment ignores the reply of its upload,
+ * and uploaded at once, removed at will (without `upload`, only picked, shown and removed). A removed attachment ignores the reply of its upload,
  * so its address is never sent; `settled` lets the submit wait for the running uploads instead
  * of sending without what the user attached, and says which failed.
  */
@@ -111,34 +124,41 @@ export class AttachmentUploads<F> extends PageController {
     else if (max !== undefined && this.entries.length >= max) return Promise.resolve();
     const entry: Entry<F> = { key: this.nextKey++, file, uploading: false, run: 0 };
     this.entries = [...this.entries, entry];
+    if (this.options.upload === undefined) {
+      this.changed();
+      return Promise.resolve();
+    }
     return this.upload(entry.key);
   }
 
   /** Uploads an attachment (again). */
   upload(key: number): Promise<void> {
+    const options = this.options;
     const entry = this.entries.find((e) => e.key === key);
-    if (entry === undefined || this.closed) return Promise.resolve();
+    if (entry === undefined || this.closed || options.upload === undefined) {
+      return Promise.resolve();
+    }
     const run = entry.run + 1;
     this.replace(key, { uploading: true, url: undefined, progress: undefined, run });
     const current = () => !this.closed && this.entries.find((e) => e.key === key)?.run === run;
     const running = (async () => {
       try {
-        const reply = await this.options.upload(entry.file, (fraction) => {
+        const reply = await options.upload(entry.file, (fraction) => {
           if (current()) this.replace(key, { progress: Math.min(1, Math.max(0, fraction)) });
         });
         if (!current()) return;
         if (reply.ok) {
-          if (reply.url !== undefined) debugLog(this.options.logs.uploaded + reply.url);
+          if (reply.url !== undefined) debugLog(options.logs.uploaded + reply.url);
           this.replace(key, { uploading: false, url: reply.url, progress: undefined });
           return;
         }
-        this.options.message(reply.message);
+        options.message(reply.message);
         this.refusals.push({ at: ++this.refusalCount, file: entry.file });
         this.remove(key);
       } catch (error) {
         if (!current()) return;
-        debugLog(this.options.logs.uploadError + errorText(error));
-        this.options.message(this.options.texts.uploadError);
+        debugLog(options.logs.uploadError + errorText(error));
+        options.message(options.texts.uploadError);
         this.replace(key, { uploading: false, progress: undefined });
       }
     })();

@@ -9,7 +9,7 @@ import { Tappable } from '../Tappable';
 import type { Attachment } from './AttachmentUploads';
 
 const colors = appTheme.colors;
-const SUCCESS_GREEN = '#4CAF50';
+const SUCCESS_GREEN = '#2F6E32';
 
 export interface ImageAttachmentSlotProps {
   /** The picture shown, if any: a file with an address it can be shown from on this device. */

@@ -8,10 +8,12 @@ import { InsetSpacer } from '../InsetSpacer';
 import { pressedStyle } from '../pressedStyle';
 import { Tappable } from '../Tappable';
 
-const SOURCES = [
-  ['gallery', '🖼️', '从相册选择'],
-  ['camera', '📷', '拍照'],
-] as const;
+const SOURCES: Record<ImageSource, readonly [icon: string, label: string]> = {
+  gallery: ['🖼️', '从相册选择'],
+  camera: ['📷', '拍照'],
+};
+
+const DEFAULT_ORDER: readonly ImageSource[] = ['gallery', 'camera'];
 
 export interface ImageSourceSheetProps {
   visible: boolean;
@@ -19,11 +21,16 @@ export interface ImageSourceSheetProps {
   label: string;
   onChoose: (source: ImageSource) => void;
   onClose: () => void;
+  /** The rows, in order; the gallery first unless told. */
+  sources?: readonly ImageSource[];
   /** Its rows are "<id>-gallery" and "<id>-camera", its ground "<id>-backdrop", itself "<id>-sheet". */
   testID: string;
 }
 
-/** Where a picture comes from: a bottom sheet with "从相册选择" and "拍照"; a tap beside it closes it. */
+/**
+ * Where a picture comes from: a bottom sheet with "从相册选择" and "拍照" (in the order given); a
+ * tap beside it closes it.
+ */
 export function ImageSourceSheet(props: ImageSourceSheetProps) {
   return (
     <AppModal
@@ -39,7 +46,7 @@ export function ImageSourceSheet(props: ImageSourceSheetProps) {
         testID={props.testID + '-backdrop'}
       >
         <View style={styles.sheet} testID={props.testID + '-sheet'}>
-          {SOURCES.map(([source, icon, label]) => (
+          {(props.sources ?? DEFAULT_ORDER).map((source) => (
             <Tappable
               key={source}
               style={pressedStyle(styles.row, 'shade')}
@@ -47,8 +54,8 @@ export function ImageSourceSheet(props: ImageSourceSheetProps) {
               accessibilityRole="button"
               testID={props.testID + '-' + source}
             >
-              <Text style={styles.icon}>{icon}</Text>
-              <Text style={styles.text}>{label}</Text>
+              <Text style={styles.icon}>{SOURCES[source][0]}</Text>
+              <Text style={styles.text}>{SOURCES[source][1]}</Text>
             </Tappable>
           ))}
           <InsetSpacer />

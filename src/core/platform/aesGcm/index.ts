@@ -1,5 +1,5 @@
 import type { AesGcmEngine } from './types';
-import { GCM_TAG_BYTES, selectEngine } from './types';
+import { GCM_NONCE_BYTES, GCM_TAG_BYTES, selectEngine } from './types';
 import { portableAesGcm } from './portable';
 
 /**
@@ -39,6 +39,16 @@ function expoEngine(): AesGcmEngine | undefined {
     },
     async open(key, nonce, sealed) {
       const data = expo.AESSealedData.fromParts(nonce, sealed, GCM_TAG_BYTES);
+      const plain = await expo.aesDecryptAsync(data, await importKey(key), { output: 'bytes' });
+      if (!(plain instanceof Uint8Array)) throw new Error('unexpected cipher output');
+      return plain;
+    },
+    async openBase64(key, combined) {
+      // A string is read as Base64 by the native side.
+      const data = expo.AESSealedData.fromCombined(combined, {
+        ivLength: GCM_NONCE_BYTES,
+        tagLength: GCM_TAG_BYTES,
+      });
       const plain = await expo.aesDecryptAsync(data, await importKey(key), { output: 'bytes' });
       if (!(plain instanceof Uint8Array)) throw new Error('unexpected cipher output');
       return plain;

@@ -6,6 +6,11 @@ export interface AesGcmEngine {
   readonly name: string;
   seal(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
   open(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+  /**
+   * `open` of nonce ‖ ciphertext ‖ tag given as Base64, read by the engine itself (natively): a
+   * large reply's text is not decoded in JavaScript. Only where the engine can.
+   */
+  openBase64?(key: Uint8Array, combined: string): Promise<Uint8Array>;
 }
 
 export const AES_KEY_BYTES = 32;

@@ -51,8 +51,9 @@ describe("the engine's own decoder, where there is one", () => {
     expect(decode('QUJD')).toEqual(Uint8Array.from([65, 66, 67]));
     expect(calls).toEqual([{ alphabet: 'base64', lastChunkHandling: 'strict' }]);
     expect(decode('QR==')).toBeUndefined();
-    // White space, which the engine would skip, is refused before it is asked.
-    expect(decode('QU D')).toBeUndefined();
-    expect(calls).toHaveLength(2);
+    // White space, which the engine skips, leaves fewer bytes than the length promises.
+    for (const spaced of ['QU D', 'QUJD    ', ' QUJDQUJD   ', 'QUJD\nQUJ=']) {
+      expect(decode(spaced)).toBeUndefined();
+    }
   });
 });

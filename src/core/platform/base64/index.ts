@@ -39,16 +39,19 @@ const fromBase64 = (Uint8Array as unknown as { fromBase64?: NativeFromBase64 }).
 
 /**
  * The engine's own decoder where it has one (a large reply decodes many times faster), held to
- * the same rules: it skips white space, which these texts never hold, so that is refused first.
+ * the same rules: it skips white space, which these texts never hold, so a text that held some
+ * decodes to fewer bytes than its length promises and is refused (no scan of the text first).
  */
 function nativeDecode(text: string): Uint8Array | undefined | typeof NO_NATIVE {
   if (typeof fromBase64 !== 'function') return NO_NATIVE;
-  if (/[\t\n\f\r ]/.test(text)) return undefined;
+  let bytes: Uint8Array;
   try {
-    return fromBase64(text, { alphabet: 'base64', lastChunkHandling: 'strict' });
+    bytes = fromBase64(text, { alphabet: 'base64', lastChunkHandling: 'strict' });
   } catch {
     return undefined;
   }
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return bytes.length === (text.length / 4) * 3 - padding ? bytes : undefined;
 }
 
 function sextet(text: string, index: number): number {

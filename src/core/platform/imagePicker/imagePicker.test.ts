@@ -7,7 +7,7 @@ import {
 } from 'expo-image-picker';
 
 import { captureDebugLog } from '../../log/debugLog';
-import { pickGalleryImage, pickImage } from '.';
+import { pickGalleryImage, pickImage, pickImages } from '.';
 import { fitToWidth, fitWithin, jpegName } from './types';
 
 jest.mock('expo-image-picker', () => ({
@@ -226,4 +226,51 @@ test.each([
   [0, 0, 1920, 1080, { width: 0, height: 0 }],
 ])('%i × %i within %i × %p is %p', (width, height, maxWidth, maxHeight, fitted) => {
   expect(fitWithin(width, height, maxWidth, maxHeight)).toEqual(fitted);
+});
+
+describe('pickImages', () => {
+  const OPTIONS = { quality: 85, maxWidth: 1920, maxHeight: 1920, limit: 3 };
+  beforeEach(() => launch.mockReset());
+
+  test('lets the gallery choose up to the limit and makes each ready, in the order chosen', async () => {
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { uri: 'file:///a.jpg', fileName: 'a.jpg', width: 800, height: 600 },
+        { uri: 'file:///b.png', fileName: 'b.png', width: 1000, height: 4000 },
+        { uri: 'file:///c.jpg', fileName: 'c.jpg', width: 1920, height: 1920 },
+      ],
+    });
+    const saved = { uri: 'file:///cache/manipulated/b.jpg', width: 480, height: 1920 };
+    const { context, image } = fakeManipulator(saved);
+    await expect(pickImages(OPTIONS)).resolves.toEqual([
+      {
+        file: { uri: 'file:///a.jpg', name: 'a.jpg' },
+        uri: 'file:///a.jpg',
+        width: 800,
+        height: 600,
+      },
+      { file: { uri: saved.uri, name: 'b.jpg' }, ...saved },
+      {
+        file: { uri: 'file:///c.jpg', name: 'c.jpg' },
+        uri: 'file:///c.jpg',
+        width: 1920,
+        height: 1920,
+      },
+    ]);
+    expect(launch).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: 3,
+      quality: 0.85,
+    });
+    // The tall image is bounded by its height.
+    expect(context.resize).toHaveBeenCalledWith({ width: 480 });
+    expect(image.saveAsync).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
+  });
+
+  test('a cancel gives an empty list', async () => {
+    launch.mockResolvedValueOnce({ canceled: true, assets: null });
+    await expect(pickImages(OPTIONS)).resolves.toEqual([]);
+  });
 });

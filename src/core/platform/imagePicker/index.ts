@@ -1,11 +1,24 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { debugLog } from '../../log/debugLog';
-import { pickOneImageAsset } from './launch';
-import type { GalleryImageOptions, ImagePickOptions, PickedImage } from './types';
+import type { ImagePickerAsset } from 'expo-image-picker';
+
+import { pickImageAssets, pickOneImageAsset } from './launch';
+import type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImagesPickOptions,
+  PickedImage,
+} from './types';
 import { fitWithin, jpegName } from './types';
 
-export type { GalleryImageOptions, ImagePickOptions, ImageSource, PickedImage } from './types';
+export type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImagesPickOptions,
+  ImageSource,
+  PickedImage,
+} from './types';
 
 /**
  * Scales the image at `uri` down to `width` (the height follows the aspect ratio) and saves it
@@ -31,14 +44,13 @@ async function scaleDown(
 }
 
 /**
- * Lets the user pick one image from the gallery or take one with the camera; nothing when the
- * user cancels. The system picker compresses by `quality`; an image larger than the bounds is
- * then scaled down and saved as JPEG at `quality`. Should scaling fail, the image goes as the
- * picker gave it.
+ * A picked image ready to upload: as the picker gave it when it fits the bounds, else scaled
+ * down and saved as JPEG at `quality`. Should scaling fail, the image goes as picked.
  */
-export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
-  const asset = await pickOneImageAsset(options.quality, options.source);
-  if (asset === undefined) return undefined;
+async function fitted(
+  asset: ImagePickerAsset,
+  options: { quality: number; maxWidth: number; maxHeight?: number },
+): Promise<PickedImage> {
   const name = asset.fileName ?? undefined;
   const picked: PickedImage = {
     file: name === undefined ? asset.uri : { uri: asset.uri, name },
@@ -58,6 +70,28 @@ export async function pickImage(options: ImagePickOptions): Promise<PickedImage 
     debugLog('[ImagePicker] Could not scale the picked image down, using it as picked:', error);
     return picked;
   }
+}
+
+/**
+ * Lets the user pick one image from the gallery or take one with the camera; nothing when the
+ * user cancels. The system picker compresses by `quality`; an image larger than the bounds is
+ * then scaled down and saved as JPEG at `quality`.
+ */
+export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
+  const asset = await pickOneImageAsset(options.quality, options.source);
+  return asset === undefined ? undefined : fitted(asset, options);
+}
+
+/**
+ * Lets the user choose several images from the gallery (the system picker stops at `limit`),
+ * each made ready as `pickImage` makes one, in the order chosen; an empty list on a cancel.
+ */
+export async function pickImages(options: ImagesPickOptions): Promise<PickedImage[]> {
+  const assets = await pickImageAssets(options.quality, options.limit);
+  const picked: PickedImage[] = [];
+  // One at a time: each scaling holds a full-size image in memory.
+  for (const asset of assets) picked.push(await fitted(asset, options));
+  return picked;
 }
 
 /** One image from the gallery, at most `maxWidth` wide. */

@@ -1,8 +1,21 @@
-import { pickOneImageAsset } from './launch';
-import type { GalleryImageOptions, ImagePickOptions, PickedImage } from './types';
+import type { ImagePickerAsset } from 'expo-image-picker';
+
+import { pickImageAssets, pickOneImageAsset } from './launch';
+import type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImagesPickOptions,
+  PickedImage,
+} from './types';
 import { fitWithin, jpegName } from './types';
 
-export type { GalleryImageOptions, ImagePickOptions, ImageSource, PickedImage } from './types';
+export type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImagesPickOptions,
+  ImageSource,
+  PickedImage,
+} from './types';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -34,14 +47,11 @@ async function scaleDown(
   return new File([blob], jpegName(file.name), { type: 'image/jpeg' });
 }
 
-/**
- * Browsers: the file chooser of the page (an <input type=file> for images; for the camera one
- * that asks for a capture, which desktop browsers answer with the chooser). An image larger
- * than the bounds is scaled down and re-encoded as JPEG at `quality`; others go as they are.
- */
-export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
-  const asset = await pickOneImageAsset(options.quality, options.source);
-  if (asset === undefined) return undefined;
+/** A chosen file ready to upload: as it is when it fits the bounds, else scaled down. */
+async function fitted(
+  asset: ImagePickerAsset,
+  options: { quality: number; maxWidth: number; maxHeight?: number },
+): Promise<PickedImage> {
   const original = asset.file;
   if (original === undefined) {
     return { file: asset.uri, uri: asset.uri, width: asset.width, height: asset.height };
@@ -53,6 +63,29 @@ export async function pickImage(options: ImagePickOptions): Promise<PickedImage 
   const scaled = await scaleDown(original, asset.uri, size, options.quality);
   URL.revokeObjectURL(asset.uri);
   return { file: scaled, uri: URL.createObjectURL(scaled), ...size };
+}
+
+/**
+ * Browsers: the file chooser of the page (an <input type=file> for images; for the camera one
+ * that asks for a capture, which a phone's browser answers with its camera and a desktop one with
+ * the chooser). An image larger than the bounds is scaled down and re-encoded as JPEG at
+ * `quality`; others go as they are.
+ */
+export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
+  const asset = await pickOneImageAsset(options.quality, options.source);
+  return asset === undefined ? undefined : fitted(asset, options);
+}
+
+/**
+ * Several images through a file chooser that takes several files, each made ready as
+ * `pickImage` makes one, in the order given; an empty list on a cancel. A chooser cannot be
+ * bounded: it may give more than `limit`, and the caller keeps what fits.
+ */
+export async function pickImages(options: ImagesPickOptions): Promise<PickedImage[]> {
+  const assets = await pickImageAssets(options.quality, options.limit);
+  const picked: PickedImage[] = [];
+  for (const asset of assets) picked.push(await fitted(asset, options));
+  return picked;
 }
 
 /** One image from the gallery, at most `maxWidth` wide. */

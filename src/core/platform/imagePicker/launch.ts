@@ -31,3 +31,17 @@ export async function pickOneImageAsset(
   if (result.canceled || result.assets.length === 0) return undefined;
   return result.assets[0];
 }
+
+/**
+ * The system picker for several images from the gallery, at most `limit` where the picker can
+ * bound the choice, compressed by `quality` (0 to 100); an empty list when the user cancels.
+ */
+export async function pickImageAssets(quality: number, limit: number): Promise<ImagePickerAsset[]> {
+  const result = await launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    selectionLimit: limit,
+    quality: quality / 100,
+  });
+  return result.canceled ? [] : result.assets;
+}

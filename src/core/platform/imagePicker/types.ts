@@ -19,6 +19,16 @@ export interface ImagePickOptions {
   maxHeight?: number;
 }
 
+export interface ImagesPickOptions {
+  /** Compression quality from 0 to 100. */
+  quality: number;
+  /** Larger images are scaled down to fit this width (and height, when given). */
+  maxWidth: number;
+  maxHeight?: number;
+  /** How many images the user may choose; a picker that cannot bound it may give more. */
+  limit: number;
+}
+
 /** One picked image, ready to upload. */
 export interface PickedImage {
   file: UploadFile;

@@ -1,3 +1,5 @@
+import { browserLocationPermission } from './browserLocation';
+
 /**
  * The browser variant: the Notification API and the Permissions API stand in for the
  * system's permission dialogs. A browser without an API reports the permission as not granted.
@@ -17,16 +19,9 @@ function browserNotification(): BrowserNotification | undefined {
   return typeof api.requestPermission === 'function' ? (api as BrowserNotification) : undefined;
 }
 
-async function locationState(): Promise<string | undefined> {
-  const permissions = globalThis.navigator?.permissions;
-  if (permissions === undefined || typeof permissions.query !== 'function') return undefined;
-  const status = await permissions.query({ name: 'geolocation' });
-  return status.state;
-}
-
 export async function isPermissionGranted(permission: AppPermission): Promise<boolean> {
   if (permission === 'notification') return browserNotification()?.permission === 'granted';
-  return (await locationState()) === 'granted';
+  return (await browserLocationPermission()) === 'granted';
 }
 
 export async function requestPermission(permission: AppPermission): Promise<boolean> {
@@ -40,7 +35,7 @@ export async function requestPermission(permission: AppPermission): Promise<bool
     });
     return answer === 'granted';
   }
-  if ((await locationState()) === 'granted') return true;
+  if ((await browserLocationPermission()) === 'granted') return true;
   const geolocation = globalThis.navigator?.geolocation;
   if (geolocation === undefined) return false;
   // Asking for a position is how a page asks for the location permission.

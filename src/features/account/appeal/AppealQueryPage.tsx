@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 13, fontWeight: '600' },
-  cardNo: { flexShrink: 1, marginLeft: 12, fontSize: 12, color: '#999999' },
+  cardNo: { flexShrink: 1, marginLeft: 12, fontSize: 12, color: '#707070' },
   row: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5 },
   rowLabel: { width: 76, fontSize: 14, color: colors.textSecondary },
   rowValue: { flex: 1, fontSize: 14, color: colors.text },

@@ -102,7 +102,7 @@ export function ResetByCodePage(props: { argument?: RouteArgumentMap }) {
         <AppealNote
           text="✅ 请确认您的申诉单号和重置码，然后设置新密码。重置码有效期为24小时，请尽快完成重置。"
           fill="#F6FFED"
-          color="#389E0D"
+          color="#2D800A"
         />
 
         <AppealField

@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
   avatarEmoji: { fontSize: 32 },
   headerText: { flex: 1 },
   nickname: { fontSize: 20, fontWeight: '600', color: '#FFFFFF' },
-  generation: { fontSize: 14, color: 'rgba(255, 255, 255, 0.85)', marginTop: 6 },
+  generation: { fontSize: 14, color: '#FFFFFF', marginTop: 6 },
   headerChevron: { fontSize: 24, color: 'rgba(255, 255, 255, 0.85)' },
   content: { padding: 16 },
   card: {

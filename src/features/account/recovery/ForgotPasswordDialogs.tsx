@@ -35,7 +35,7 @@ export function ForgotPasswordDialogs(props: {
               <DialogAction
                 label="是本人，继续重置"
                 primary
-                onPress={() => void flow.continuePhoneRoad(dialog.phone)}
+                onPress={() => void flow.loadSecurityQuestions(dialog.phone)}
                 testID="confirm-phone-continue"
               />
             </>
@@ -83,7 +83,7 @@ export function ForgotPasswordDialogs(props: {
               <DialogAction
                 label="是本人，继续"
                 primary
-                onPress={() => void flow.continueAccountRoad(dialog.account)}
+                onPress={() => void flow.loadAccountSecurityQuestions(dialog.account)}
                 testID="confirm-account-continue"
               />
             </>

@@ -103,7 +103,7 @@ test('the phone road: number, owner, questions, then a code and the countdown', 
     owner: { label: '姓名', maskedName: '林*昌', registeredAt: '2024年1月15日' },
   });
 
-  await flow.continuePhoneRoad('13800000001');
+  await flow.loadSecurityQuestions('13800000001');
   expect(session.getSecurityQuestions).toHaveBeenCalledWith('13800000001');
   const questions = questionsOf(flow);
   expect(questions.mode).toBe(VerifyMode.phone);
@@ -132,7 +132,7 @@ test('the account road: account, owner, questions, new password, then sign in', 
   expect(session.checkAccount).toHaveBeenCalledWith('lindechang');
   expect(flow.dialog).toMatchObject({ kind: 'confirmAccount', account: 'lindechang' });
 
-  await flow.continueAccountRoad('lindechang');
+  await flow.loadAccountSecurityQuestions('lindechang');
   const questions = questionsOf(flow);
   expect(questions).toMatchObject({ subject: 'lindechang', mode: VerifyMode.account });
 
@@ -201,7 +201,7 @@ describe('a thrown error, also a reply field of the wrong type, shows the networ
       'phone questions',
       (f) => {
         f.session.getSecurityQuestions.mockRejectedValue(new Error('offline'));
-        return f.flow.continuePhoneRoad('13800000001');
+        return f.flow.loadSecurityQuestions('13800000001');
       },
     ],
     [
@@ -227,7 +227,7 @@ describe('a thrown error, also a reply field of the wrong type, shows the networ
       'account questions',
       (f) => {
         f.session.getAccountSecurityQuestions.mockResolvedValue({ questions: [{ id: 5 }] });
-        return f.flow.continueAccountRoad('lindechang');
+        return f.flow.loadAccountSecurityQuestions('lindechang');
       },
     ],
   ])('%s', async (_, step) => {
@@ -250,7 +250,7 @@ test.each<[string, Reply | Error, string]>([
       if (reply instanceof Error) throw reply;
       return reply;
     });
-    await flow.continuePhoneRoad('13800000001');
+    await flow.loadSecurityQuestions('13800000001');
     await flow.answersPassed(questionsOf(flow));
     expect(flow.errorText).toBe(text);
     expect(flow.identityVerified).toBe(false);
@@ -266,7 +266,7 @@ test.each<[string, string | undefined, string]>([
   const { flow, session } = setUp();
   session.errorMessage = holderText;
   session.getSecurityQuestions.mockResolvedValue(undefined);
-  await flow.continuePhoneRoad('13800000001');
+  await flow.loadSecurityQuestions('13800000001');
   expect(flow.errorText).toBe(text);
   expect(flow.dialog).toBeUndefined();
 });
@@ -274,7 +274,7 @@ test.each<[string, string | undefined, string]>([
 test('an empty question list is a failure: there is nothing to answer', async () => {
   const { flow, session } = setUp();
   session.getAccountSecurityQuestions.mockResolvedValue({ questions: [], token: 't' });
-  await flow.continueAccountRoad('lindechang');
+  await flow.loadAccountSecurityQuestions('lindechang');
   expect(flow.errorText).toBe('无法生成安全验证问题，请联系管理员');
   expect(flow.dialog).toBeUndefined();
 });
@@ -324,7 +324,7 @@ test.each<[string, 'goBack' | 'replace', boolean]>([
 describe('a reply that arrives after the page closed changes nothing', () => {
   test.each<[string, (f: ReturnType<typeof setUp>) => Promise<void>]>([
     ['phone check', (f) => f.flow.checkPhone('13800000001')],
-    ['phone questions', (f) => f.flow.continuePhoneRoad('13800000001')],
+    ['phone questions', (f) => f.flow.loadSecurityQuestions('13800000001')],
     [
       'phone reset',
       (f) =>
@@ -336,7 +336,7 @@ describe('a reply that arrives after the page closed changes nothing', () => {
         }),
     ],
     ['account check', (f) => f.flow.checkAccount('lindechang')],
-    ['account questions', (f) => f.flow.continueAccountRoad('lindechang')],
+    ['account questions', (f) => f.flow.loadAccountSecurityQuestions('lindechang')],
     [
       'code request',
       (f) =>

@@ -129,7 +129,7 @@ export class ForgotPasswordFlow extends ChangeNotifier {
   }
 
   /** "是本人，继续重置": the questions of the phone's account. */
-  continuePhoneRoad(phone: string): Promise<void> {
+  loadSecurityQuestions(phone: string): Promise<void> {
     return this.openQuestions(VerifyMode.phone, phone);
   }
 
@@ -218,7 +218,7 @@ export class ForgotPasswordFlow extends ChangeNotifier {
   }
 
   /** "是本人，继续": the account's questions. */
-  continueAccountRoad(account: string): Promise<void> {
+  loadAccountSecurityQuestions(account: string): Promise<void> {
     return this.openQuestions(VerifyMode.account, account);
   }
 

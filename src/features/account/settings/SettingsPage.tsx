@@ -110,6 +110,8 @@ export function SettingsPage() {
     set(granted);
     if (!granted) showPermissionDialog(texts.title, texts.enable);
   };
+  const toggleNotifications = (value: boolean) => toggle('notification', value);
+  const toggleLocation = (value: boolean) => toggle('location', value);
 
   const clearCache = () => {
     setDialog({ kind: 'clear', text: '确定要清除缓存吗？\n当前缓存大小: ' + cacheSizeText });
@@ -157,7 +159,7 @@ export function SettingsPage() {
               testID="settings-notifications"
               label="消息通知"
               value={notificationsEnabled}
-              onValueChange={(value) => void toggle('notification', value)}
+              onValueChange={(value) => void toggleNotifications(value)}
               onColor={SWITCH_ON}
               offColor={SWITCH_OFF}
             />
@@ -167,7 +169,7 @@ export function SettingsPage() {
               testID="settings-location"
               label="位置权限"
               value={locationEnabled}
-              onValueChange={(value) => void toggle('location', value)}
+              onValueChange={(value) => void toggleLocation(value)}
               onColor={SWITCH_ON}
               offColor={SWITCH_OFF}
             />

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,6 +11,7 @@ import {
   type TextInput,
 } from 'react-native';
 
+import { PayloadCipher } from '../../../core/crypto/PayloadCipher';
 import { pushPage } from '../../../core/navigation/pages';
 import type { RootStackParamList } from '../../../core/navigation/routeNames';
 import { appTheme } from '../../../widgets/appTheme';
@@ -56,6 +57,12 @@ export function LoginPage() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(restored.remember);
   const [errorText, setErrorText] = useState('');
+
+  // The sign-in request is encrypted: its cipher is readied while the page is looked at, so a
+  // tap as soon as the page shows is sent as fast as a later one.
+  useEffect(() => {
+    void PayloadCipher.instance.prepare();
+  }, []);
 
   const { run, busy } = useSubmit({ onError: () => setErrorText('无法连接到服务器') });
   const passwordInput = useRef<TextInput>(null);

@@ -40,6 +40,7 @@ import {
   type SwitcherGenealogy,
 } from './adminRecords';
 import { Tappable } from '../../../widgets/Tappable';
+import { spokenName } from '../../../widgets/spokenName';
 import { Avatar, firstCharacter, type AvatarTone } from '../../../widgets/Avatar';
 import { Icon } from '../../../widgets/Icon';
 
@@ -309,7 +310,9 @@ function GenealogySwitcher(props: GenealogySwitcherProps) {
         {switchable ? <Text style={styles.cardHint}>点击切换族谱</Text> : null}
       </View>
       {switchable ? (
-        <Animated.Text style={[styles.arrow, { transform: [{ rotate }] }]}>⌄</Animated.Text>
+        <Animated.View style={{ transform: [{ rotate }] }}>
+          <Icon name="menu-down" style={styles.arrow} />
+        </Animated.View>
       ) : null}
     </>
   );
@@ -320,7 +323,7 @@ function GenealogySwitcher(props: GenealogySwitcherProps) {
         <Tappable
           onPress={onToggle}
           accessibilityRole="button"
-          accessibilityLabel={name + '，点击切换族谱'}
+          accessibilityLabel={spokenName(name, '点击切换族谱')}
           aria-expanded={open}
           accessibilityState={{ expanded: open }}
           style={pressedStyle(styles.cardTop, 'shade')}
@@ -406,9 +409,10 @@ const AdministratorRow = React.memo(function AdministratorRow(props: {
         <Tappable
           onPress={() => onChip(entry)}
           accessibilityRole="button"
-          accessibilityLabel={
-            action.kind === 'remove' ? '移除管理员：' + entry.name : entry.name + '：未关联'
-          }
+          accessibilityLabel={spokenName(
+            action.kind === 'remove' ? '－ 移除' : '－ 未关联',
+            '管理员' + entry.name,
+          )}
           style={pressedStyle(styles.chipSlot)}
           testID="admin-row-chip"
         >
@@ -416,7 +420,7 @@ const AdministratorRow = React.memo(function AdministratorRow(props: {
             <Text
               style={[
                 styles.chipText,
-                { color: action.kind === 'remove' ? ADMIN_COLORS.red : ADMIN_COLORS.grey },
+                { color: action.kind === 'remove' ? ADMIN_COLORS.redText : ADMIN_COLORS.grey },
               ]}
             >
               {action.kind === 'remove' ? '－ 移除' : '－ 未关联'}
@@ -439,7 +443,6 @@ const MemberRow = React.memo(function MemberRow(props: {
     <Tappable
       onPress={() => onPress(entry)}
       accessibilityRole="button"
-      accessibilityLabel={entry.name + (without ? '，未关联身份' : '，设为管理员')}
       style={pressedStyle(styles.row, 'shade')}
       testID={props.testID}
     >
@@ -480,8 +483,7 @@ function IdentityEntry(props: {
     <Tappable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={props.title}
-      accessibilityHint={props.subtitle}
+      accessibilityLabel={spokenName(props.title, props.subtitle)}
       style={pressedStyle(styles.entry, 'shade')}
       testID={props.testID}
     >

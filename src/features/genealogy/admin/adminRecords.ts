@@ -9,15 +9,18 @@ import { firstValue, lenientInt, shownText, textValue } from '../../../core/leni
 import type { Genealogy } from '../../../models/Genealogy';
 import type { AvatarTone } from '../../../widgets/Avatar';
 
+/** The page's colours; each that carries text reads at 4.5:1 on white and on its own tint. */
 export const ADMIN_COLORS = {
   accent: '#667EEA',
-  gold: '#F5A623',
+  gold: '#966006',
   goldGround: '#FFF4DE',
-  grey: '#9E9EA7',
+  grey: '#66666F',
   greyGround: '#EEEEF2',
-  orange: '#FF9800',
+  orange: '#A35F00',
   red: '#F44336',
-  green: '#4CAF50',
+  /** The red of a chip's text on the red tint. */
+  redText: '#C62828',
+  green: '#2F6E32',
 } as const;
 
 export const LOADING_NAME = '加载中...';

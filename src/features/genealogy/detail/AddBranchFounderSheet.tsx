@@ -10,9 +10,10 @@ const colors = appTheme.colors;
 
 export type FounderGender = 'male' | 'female';
 
+/** The choices, blue for "male" and pink for "female" when chosen, in shades that read on their tint. */
 const CHOICES: readonly { gender: FounderGender; label: string; colour: string }[] = [
-  { gender: 'male', label: '♂ 男', colour: '#2196F3' },
-  { gender: 'female', label: '♀ 女', colour: '#E91E63' },
+  { gender: 'male', label: '♂ 男', colour: '#1565C0' },
+  { gender: 'female', label: '♀ 女', colour: '#C2185B' },
 ];
 
 export interface AddBranchFounderSheetProps {

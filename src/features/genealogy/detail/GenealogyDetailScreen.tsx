@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClient } from '../../../core/api/apiClient';
@@ -13,6 +13,7 @@ import type { ApiService } from '../../../app/ApiService';
 import { afterNextFrame } from '../../../widgets/afterNextFrame';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
+import { CollapsingPage } from '../../../widgets/CollapsingPage';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { EmptyStateView } from '../../../widgets/EmptyStateView';
 import { pressedStyle } from '../../../widgets/pressedStyle';
@@ -22,7 +23,6 @@ import { useMemberProvider } from '../../tree';
 import { genealogySnacks } from '../form/genealogyForm';
 import { useGenealogyProvider } from '../GenealogyProvider';
 import { HEADER_GRADIENT } from '../gradient';
-import { gradientStyle } from '../../../widgets/Gradient';
 import { EditGenealogyPageRef, type GenealogyDetailScreenProps } from '../pageRefs';
 import { AddBranchFounderSheet } from './AddBranchFounderSheet';
 import {
@@ -38,8 +38,9 @@ const colors = appTheme.colors;
 
 /** The expanded header's height; it collapses into the pinned bar on scrolling. */
 export const HEADER_HEIGHT = 230;
-const BAR_HEIGHT = 56;
 const FOUNDER_ORANGE = '#FF9800';
+/** The founders' orange as text: 4.5:1 on white. */
+const FOUNDER_ORANGE_TEXT = '#A35F00';
 const EXIT_RED = '#F44336';
 
 /** Only an integer names a genealogy; anything else counts as no argument. */
@@ -89,18 +90,21 @@ export function GenealogyDetailScreen(props: GenealogyDetailScreenProps) {
   );
 
   const record = page.record();
+  const openAddBranchFounderSheet = () => setSheetOpen(true);
+  /** "确认退出": "退出" leaves the genealogy. */
+  const confirmExit = () => setConfirming(true);
   const bottomBar = (
     <BottomBar
       checking={state.isCheckingExit}
       canExit={state.canExit}
-      onAdd={() => setSheetOpen(true)}
+      onAdd={openAddBranchFounderSheet}
       onEdit={() =>
         void pushPage(
           EditGenealogyPageRef,
           page.genealogyIdArgument === undefined ? {} : { genealogyId: page.genealogyIdArgument },
         )
       }
-      onExit={() => setConfirming(true)}
+      onExit={confirmExit}
     />
   );
 
@@ -150,16 +154,29 @@ export function GenealogyDetailScreen(props: GenealogyDetailScreenProps) {
 
   return (
     <View style={styles.page} testID="genealogy-detail-page">
-      <CollapsingPage record={state.isLoading ? undefined : record}>
-        <OverviewCard record={state.isLoading ? undefined : record} state={state} />
-        <FoundersCard state={state} loading={state.isLoading} />
-        <DescriptionCard record={state.isLoading ? undefined : record} />
-        <StoriesEntry
-          onPress={() => {
-            const id = state.isLoading ? undefined : record?.id;
-            if (id !== undefined) void pushPage(StoryListPageRef, { genealogyId: id });
-          }}
-        />
+      <CollapsingPage
+        expandedHeight={HEADER_HEIGHT}
+        title={state.isLoading || record === undefined ? undefined : titleOf(record)}
+        gradient={HEADER_GRADIENT}
+        header={<DetailHeader record={state.isLoading ? undefined : record} />}
+        testID="genealogy-detail"
+        headerTestID={
+          state.isLoading || record === undefined
+            ? 'genealogy-detail-skeleton'
+            : 'genealogy-detail-header'
+        }
+      >
+        <View style={styles.cards}>
+          <OverviewCard record={state.isLoading ? undefined : record} state={state} />
+          <FoundersCard state={state} loading={state.isLoading} />
+          <DescriptionCard record={state.isLoading ? undefined : record} />
+          <StoriesEntry
+            onPress={() => {
+              const id = state.isLoading ? undefined : record?.id;
+              if (id !== undefined) void pushPage(StoryListPageRef, { genealogyId: id });
+            }}
+          />
+        </View>
       </CollapsingPage>
       {bottomBar}
       {overlays}
@@ -173,102 +190,35 @@ function titleOf(record: Genealogy): string {
   return record.name !== undefined && record.name !== '' ? record.name : '未命名族谱';
 }
 
-/**
- * The scrolling page under a 230-point gradient header; once the header has scrolled away, a
- * pinned bar with the title stays at the top.
- */
-function CollapsingPage(props: { record: Genealogy | undefined; children: React.ReactNode }) {
-  const insets = useSafeAreaInsets();
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const { record } = props;
-  const pinnedAt = HEADER_HEIGHT - BAR_HEIGHT - insets.top;
-  const barOpacity = scrollY.interpolate({
-    inputRange: [Math.max(0, pinnedAt - 40), Math.max(1, pinnedAt)],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  const title = record === undefined ? undefined : titleOf(record);
-  const hallName = record?.hallName;
-
-  return (
-    <View style={styles.body}>
-      <Animated.ScrollView
-        contentContainerStyle={styles.scroll}
-        scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: Platform.OS !== 'web',
-        })}
-        testID="genealogy-detail-scroll"
-      >
-        <View
-          style={[
-            styles.header,
-            { paddingTop: insets.top + BAR_HEIGHT },
-            gradientStyle(HEADER_GRADIENT),
-          ]}
-          testID={record === undefined ? 'genealogy-detail-skeleton' : 'genealogy-detail-header'}
-        >
-          {record === undefined ? (
-            <>
-              <View style={[styles.avatar, styles.placeholderLight]} />
-              <View style={[styles.titlePlaceholder, styles.placeholderLight]} />
-              <View style={styles.chips}>
-                <View style={[styles.chipPlaceholder, styles.placeholderLight]} />
-                <View style={[styles.chipPlaceholder, styles.placeholderLight]} />
-              </View>
-            </>
-          ) : (
-            <>
-              <View style={styles.avatar}>
-                <Text style={styles.avatarEmoji}>📜</Text>
-              </View>
-              <Text style={styles.title} numberOfLines={2} testID="genealogy-detail-title">
-                {title}
-              </Text>
-              <View style={styles.chips}>
-                <Text style={styles.chip}>🏛️ 族谱</Text>
-                <Text style={styles.chip} testID="genealogy-detail-hall-chip">
-                  {'📍 ' + (hallName ?? '未设置')}
-                </Text>
-              </View>
-            </>
-          )}
+/** The genealogy's header: its emblem, title and chips (placeholders while it loads). */
+function DetailHeader({ record }: { record: Genealogy | undefined }) {
+  if (record === undefined) {
+    return (
+      <>
+        <View style={[styles.avatar, styles.placeholderLight]} />
+        <View style={[styles.titlePlaceholder, styles.placeholderLight]} />
+        <View style={styles.chips}>
+          <View style={[styles.chipPlaceholder, styles.placeholderLight]} />
+          <View style={[styles.chipPlaceholder, styles.placeholderLight]} />
         </View>
-        <View style={styles.cards}>{props.children}</View>
-      </Animated.ScrollView>
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          styles.pinnedBar,
-          { paddingTop: insets.top, height: insets.top + BAR_HEIGHT, opacity: barOpacity },
-          gradientStyle(HEADER_GRADIENT),
-        ]}
-      >
-        {title !== undefined ? (
-          <Text style={styles.pinnedTitle} numberOfLines={1}>
-            {title}
-          </Text>
-        ) : null}
-      </Animated.View>
-      <View style={[styles.backLayer, { top: insets.top }]} pointerEvents="box-none">
-        <BackButton />
-      </View>
-    </View>
-  );
-}
-
-function BackButton() {
-  const navigation = useNavigation();
+      </>
+    );
+  }
   return (
-    <Tappable
-      onPress={() => navigation.goBack()}
-      accessibilityRole="button"
-      accessibilityLabel="返回"
-      style={pressedStyle(styles.back)}
-      testID="genealogy-detail-back"
-    >
-      <Icon name="arrow-left" style={styles.backIcon} />
-    </Tappable>
+    <>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarEmoji}>📜</Text>
+      </View>
+      <Text style={styles.title} numberOfLines={2} testID="genealogy-detail-title">
+        {titleOf(record)}
+      </Text>
+      <View style={styles.chips}>
+        <Text style={styles.chip}>🏛️ 族谱</Text>
+        <Text style={styles.chip} testID="genealogy-detail-hall-chip">
+          {'📍 ' + (record.hallName ?? '未设置')}
+        </Text>
+      </View>
+    </>
   );
 }
 
@@ -475,15 +425,6 @@ function BarButton(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
-  scroll: { paddingBottom: 16 },
-  header: {
-    height: HEADER_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingBottom: 16,
-    paddingHorizontal: 56,
-  },
   avatar: {
     width: 80,
     height: 80,
@@ -514,18 +455,6 @@ const styles = StyleSheet.create({
   chipPlaceholder: { width: 64, height: 20, borderRadius: 10 },
   placeholderLight: { backgroundColor: 'rgba(255,255,255,0.3)' },
   placeholderGrey: { backgroundColor: '#E6E6EE' },
-  pinnedBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    justifyContent: 'center',
-    paddingHorizontal: 56,
-  },
-  pinnedTitle: { fontSize: 18, fontWeight: '600', color: colors.onPrimary, textAlign: 'center' },
-  backLayer: { position: 'absolute', left: 0, height: BAR_HEIGHT, justifyContent: 'center' },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { fontSize: 24, color: colors.onPrimary },
   cards: { padding: 16, gap: 12 },
   card: {
     backgroundColor: colors.surface,
@@ -570,7 +499,7 @@ const styles = StyleSheet.create({
   founderInitialText: { fontSize: 18, fontWeight: '600', color: '#FFFFFF' },
   founderText: { flex: 1, marginLeft: 12 },
   founderName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  founderMark: { marginTop: 2, fontSize: 12, color: FOUNDER_ORANGE },
+  founderMark: { marginTop: 2, fontSize: 12, color: FOUNDER_ORANGE_TEXT },
   arrow: { fontSize: 22, color: colors.textSecondary, paddingHorizontal: 4 },
   storiesEntry: { flexDirection: 'row', alignItems: 'center' },
   storiesText: { flex: 1 },

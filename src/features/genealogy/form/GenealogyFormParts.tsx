@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { appTheme } from '../../../widgets/appTheme';
 import { FormInput, type KeyboardStepProps } from '../../../widgets/form';
 import { pressedStyle } from '../../../widgets/pressedStyle';
+import { spokenName } from '../../../widgets/spokenName';
 import { Tappable } from '../../../widgets/Tappable';
 import { Icon } from '../../../widgets/Icon';
 
@@ -96,7 +97,7 @@ export function DescriptionBox(props: DescriptionBoxProps) {
         onPress={props.onPress}
         disabled={props.disabled}
         accessibilityRole="button"
-        accessibilityLabel={props.label}
+        accessibilityLabel={spokenName(empty ? props.placeholder : props.description, props.label)}
         accessibilityHint="打开编辑器"
         aria-disabled={props.disabled === true}
         style={pressedStyle(styles.box, 'shade')}

@@ -31,6 +31,7 @@ import {
 import { showInviteSnack } from './inviteSnacks';
 import { SheetOverlay } from '../../../widgets/BottomSheet';
 import { Tappable } from '../../../widgets/Tappable';
+import { spokenName } from '../../../widgets/spokenName';
 import { Icon } from '../../../widgets/Icon';
 
 /** What the invitation page uses of the API client. */
@@ -106,17 +107,22 @@ export function InviteGenealogyPage(props: InviteGenealogyPageOwnProps) {
   const held = useRef<InviteLinkReply>({});
   const shown = useShown();
 
-  // The statistics load once, when the page opens; a failed reply leaves the card hidden.
+  /** The statistics, loaded once when the page opens; a failed reply leaves the card hidden. */
+  const loadStatistics = async (): Promise<JsonObject | undefined> => {
+    if (genealogyId === undefined) return undefined;
+    try {
+      const reply = await api.getInviteStatistics(genealogyId);
+      return reply.success ? reply.data : undefined;
+    } catch (error) {
+      debugLog('加载邀请统计失败: ' + errorText(error));
+      return undefined;
+    }
+  };
   useEffect(() => {
-    if (genealogyId === undefined) return;
-    void (async () => {
-      try {
-        const reply = await api.getInviteStatistics(genealogyId);
-        if (shown.current && reply.success && reply.data !== undefined) setStatistics(reply.data);
-      } catch (error) {
-        debugLog('加载邀请统计失败: ' + errorText(error));
-      }
-    })();
+    void loadStatistics().then((data) => {
+      if (data !== undefined && shown.current) setStatistics(data);
+    });
+    // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -265,8 +271,7 @@ export function InviteGenealogyPage(props: InviteGenealogyPageOwnProps) {
             style={pressedStyle(styles.method, 'shade')}
             onPress={() => runMethod(method.key)}
             accessibilityRole="button"
-            accessibilityLabel={method.title}
-            accessibilityHint={method.subtitle}
+            accessibilityLabel={spokenName(method.title, method.subtitle)}
             testID={'invite-method-' + method.key}
           >
             <View style={[styles.methodIcon, { backgroundColor: method.tint }]}>

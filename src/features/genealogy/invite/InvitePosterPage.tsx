@@ -108,6 +108,9 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
     }
   };
 
+  /** Closes this sheet and opens the share sheet for the same invitation. */
+  const openShareSheet = () => props.onOpenShareSheet();
+
   const onPosterLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     posterSize.current = { width, height };
@@ -162,7 +165,7 @@ export function InvitePosterPage(props: InvitePosterPageProps) {
           </Tappable>
           <Tappable
             style={pressedStyle([styles.button, gradientStyle(HEADER_GRADIENT)])}
-            onPress={props.onOpenShareSheet}
+            onPress={openShareSheet}
             accessibilityRole="button"
             accessibilityLabel="📤 分享"
             testID="invite-poster-share"

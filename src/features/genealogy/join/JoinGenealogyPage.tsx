@@ -383,7 +383,7 @@ const styles = StyleSheet.create({
   refreshIcon: { fontSize: 22, color: '#FFFFFF' },
   tabBar: { flexDirection: 'row', backgroundColor: SQUARE_COLORS.accent },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end' },
-  tabText: { fontSize: 15, color: 'rgba(255,255,255,0.75)', paddingBottom: 10 },
+  tabText: { fontSize: 15, color: '#FFFFFF', paddingBottom: 10 },
   tabTextSelected: { color: '#FFFFFF', fontWeight: '600' },
   tabIndicator: { height: 3, width: 48, borderRadius: 2, backgroundColor: 'transparent' },
   tabIndicatorSelected: { backgroundColor: '#FFFFFF' },

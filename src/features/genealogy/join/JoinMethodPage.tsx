@@ -13,6 +13,7 @@ import { IdentityVerifyPageRef } from '../../identity';
 import type { VerifyMethod } from '../joinApi';
 import type { JoinMethodPageProps } from '../pageRefs';
 import { Tappable } from '../../../widgets/Tappable';
+import { spokenName } from '../../../widgets/spokenName';
 import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
@@ -102,7 +103,7 @@ export function JoinMethodPage(props: JoinMethodPageProps & JoinMethodPageServic
             key={item.method}
             onPress={() => chooseMethod(item.method)}
             accessibilityRole="button"
-            accessibilityLabel={item.title + '，' + item.description}
+            accessibilityLabel={spokenName(item.title, item.description)}
             style={pressedStyle(styles.card, 'shade')}
             testID={'join-method-' + item.method}
           >

@@ -116,7 +116,7 @@ test('approving reports in green for 4 seconds and loads again', async () => {
   expect(snacks.at(-1)).toMatchObject({
     text: '已通过该申请',
     durationMs: 4000,
-    backgroundColor: '#4CAF50',
+    backgroundColor: '#2F6E32',
   });
   expect(api.getAdminAllApplications).toHaveBeenCalledTimes(2);
 });
@@ -147,7 +147,7 @@ test('rejecting asks for a reason, refuses a blank one, and sends it trimmed', a
   await press(screen.getByTestId('reject-dialog-confirm'));
   expect(screen.queryByTestId('reject-dialog')).toBeNull();
   expect(api.rejectApplication).toHaveBeenCalledWith(1, '原因');
-  expect(snacks.at(-1)).toMatchObject({ text: '已拒绝该申请', backgroundColor: '#4CAF50' });
+  expect(snacks.at(-1)).toMatchObject({ text: '已拒绝该申请', backgroundColor: '#2F6E32' });
 });
 
 test('"取消" closes the reason dialog and sends nothing', async () => {

@@ -119,11 +119,11 @@ describe('the application time, in local time', () => {
 });
 
 test.each<[string | undefined, string, string]>([
-  ['pending', '待审核', '#FF9800'],
-  [undefined, '待审核', '#FF9800'],
-  ['approved', '已通过', '#4CAF50'],
-  ['rejected', '已拒绝', '#F44336'],
-  ['cancelled', '未知', '#9E9EA7'],
+  ['pending', '待审核', '#965700'],
+  [undefined, '待审核', '#965700'],
+  ['approved', '已通过', '#2F6E32'],
+  ['rejected', '已拒绝', '#C62828'],
+  ['cancelled', '未知', '#66666F'],
 ])('the chip of %s', (status, label, color) => {
   expect(statusChip(status)).toEqual({ label, color });
 });

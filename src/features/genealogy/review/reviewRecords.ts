@@ -8,13 +8,18 @@ import { isJsonObject } from '../../../core/json';
 import { lenientInt, present, shownText, textValue } from '../../../core/lenientJson';
 import { tryParseIsoDateTime } from '../../../core/time/isoDate';
 
-/** The review page's colours. */
+/**
+ * The review page's colours: the accent, green, orange and red of the statuses and actions, and
+ * grey; each shade that carries text reads at 4.5:1 on white and on its own light tint.
+ */
 export const REVIEW_COLORS = {
   accent: '#667EEA',
-  green: '#4CAF50',
-  orange: '#FF9800',
+  green: '#2F6E32',
+  orange: '#965700',
   red: '#F44336',
-  grey: '#9E9EA7',
+  /** The red of the "已拒绝" chip's text, on its tint. */
+  rejected: '#C62828',
+  grey: '#66666F',
 } as const;
 
 /** The statuses with a tab of their own, in tab order. */
@@ -202,7 +207,7 @@ export function statusChip(status: string | undefined): StatusChip {
     case 'approved':
       return { label: '已通过', color: REVIEW_COLORS.green };
     case 'rejected':
-      return { label: '已拒绝', color: REVIEW_COLORS.red };
+      return { label: '已拒绝', color: REVIEW_COLORS.rejected };
     default:
       return { label: '未知', color: REVIEW_COLORS.grey };
   }

@@ -359,7 +359,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF3E0',
   },
   bannerIcon: { fontSize: 16, marginRight: 8 },
-  bannerText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#8D6E63' },
+  bannerText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#7D5E54' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -67,12 +67,15 @@ export function IdentityConfirmPage({
     try {
       const reply = await api.bindIdentity(userId, genealogyId, memberId, note);
       if (!open()) return;
-      if (reply.success) setSuccess(true);
+      if (reply.success) showSuccessDialog();
       else snack(reply.message ?? '绑定失败');
     } finally {
       busy.current = false;
     }
   };
+
+  /** "身份绑定成功！", which only its button closes. */
+  const showSuccessDialog = () => setSuccess(true);
 
   const finish = async () => {
     genealogy.markChanged();
@@ -190,9 +193,9 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, gap: 8 },
   profile: { alignItems: 'center' },
   name: { fontSize: 20, fontWeight: '700', color: '#333333' },
-  line: { fontSize: 13, color: '#888888' },
+  line: { fontSize: 13, color: '#707070' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  rowLabel: { color: '#888888' },
+  rowLabel: { color: '#707070' },
   rowValue: { color: '#333333' },
   ask: { fontSize: 16, fontWeight: '700', color: '#333333' },
   about: { fontSize: 13, color: '#666666', lineHeight: 20 },
@@ -210,7 +213,7 @@ const styles = StyleSheet.create({
   buttonOff: { backgroundColor: '#BDBDBD' },
   buttonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
   back: { alignItems: 'center', paddingVertical: 6 },
-  backText: { color: '#888888' },
+  backText: { color: '#707070' },
   scrim: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',

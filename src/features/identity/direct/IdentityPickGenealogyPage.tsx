@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   emptyIcon: { fontSize: 48 },
-  emptyText: { fontSize: 15, color: '#888888' },
+  emptyText: { fontSize: 15, color: '#707070' },
   banner: { margin: 16, color: ACCENT, fontSize: 14, fontWeight: '600' },
   card: {
     flexDirection: 'row',
@@ -112,6 +112,6 @@ const styles = StyleSheet.create({
   badge: { fontSize: 28 },
   cardText: { flex: 1 },
   title: { fontSize: 16, fontWeight: '600', color: '#333333' },
-  count: { fontSize: 13, color: '#888888', marginTop: 2 },
+  count: { fontSize: 13, color: '#707070', marginTop: 2 },
   chevron: { fontSize: 22, color: '#BBBBBB' },
 });

@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   banner: { padding: 14 },
   bannerText: { color: '#FFFFFF', fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
-  emptyText: { fontSize: 15, color: '#888888' },
+  emptyText: { fontSize: 15, color: '#707070' },
   mark: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   markText: { color: '#FFFFFF', fontSize: 12 },
 });

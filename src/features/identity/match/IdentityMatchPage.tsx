@@ -92,9 +92,11 @@ export function IdentityMatchPage(props: IdentityMatchPageProps & { api?: MatchP
   const selectCandidate = (candidate: MatchCandidate) => {
     if (state.applying) return;
     controller.select(candidate);
-    setAsking(candidate);
+    confirmCandidate(candidate);
   };
-  const confirm = () => {
+  /** "这是我吗？": "确认" files the application naming this candidate. */
+  const confirmCandidate = (candidate: MatchCandidate) => setAsking(candidate);
+  const applyConfirmed = () => {
     const candidate = asking;
     setAsking(undefined);
     if (candidate !== undefined) void leaveAfterSuccess(controller.applyWithCandidate(candidate));
@@ -208,7 +210,7 @@ export function IdentityMatchPage(props: IdentityMatchPageProps & { api?: MatchP
         }
         confirmLabel="确认"
         onCancel={() => setAsking(undefined)}
-        onConfirm={confirm}
+        onConfirm={applyConfirmed}
         testID="match-confirm"
       />
     </View>
@@ -318,7 +320,7 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 12, color: colors.text },
   note: { marginTop: 8, padding: 12, borderRadius: 10, backgroundColor: '#FFF3E0' },
-  noteText: { fontSize: 13, lineHeight: 20, color: '#8D6E63' },
+  noteText: { fontSize: 13, lineHeight: 20, color: '#7D5E54' },
   link: { color: ACCENT, textDecorationLine: 'underline' },
   emptyCard: {
     alignItems: 'center',

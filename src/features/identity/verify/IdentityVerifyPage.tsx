@@ -14,7 +14,6 @@ import { appTheme } from '../../../widgets/appTheme';
 import { afterNextFrame } from '../../../widgets/afterNextFrame';
 import { FormInput, PrimaryButton, useSubmit } from '../../../widgets/form';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
-import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
 import { IdentityMatchPageRef, type IdentityVerifyPageProps } from '../pageRefs';
 import {
@@ -35,11 +34,9 @@ import {
   type VerifyField,
   type VerifyValues,
 } from './verifyForm';
-import { Tappable } from '../../../widgets/Tappable';
-import { AppModal } from '../../../widgets/AppModal';
+import { DropdownSelect } from '../../../widgets/DropdownSelect';
 import { ImageAttachmentSlot } from '../../../widgets/attachments/ImageAttachmentSlot';
 import { ImageSourceSheet } from '../../../widgets/attachments/ImageSourceSheet';
-import { Icon } from '../../../widgets/Icon';
 
 const colors = appTheme.colors;
 const ACCENT = '#667EEA';
@@ -189,10 +186,16 @@ export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVeri
         return (
           <View key={index} style={styles.field}>
             <FieldLabel label="性别" required />
-            <GenderDropdown
+            <DropdownSelect
               value={values.genders[row.field] ?? ''}
+              options={GENDER_OPTIONS}
+              placeholder="请选择"
+              label="性别"
               onChange={(gender) => setGender(row.field, gender)}
               testID={'verify-gender-' + row.field}
+              optionTestID={(option) =>
+                'verify-gender-' + row.field + '-' + (option === '男' ? 'male' : 'female')
+              }
             />
           </View>
         );
@@ -281,56 +284,6 @@ function FieldLabel(props: { label: string; required: boolean }) {
   );
 }
 
-/** A gender choice: "男" or "女", "请选择" while nothing is chosen. */
-function GenderDropdown(props: {
-  value: string;
-  onChange: (gender: string) => void;
-  testID: string;
-}) {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <Tappable
-        style={pressedStyle(styles.dropdown, 'shade')}
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={'性别：' + (props.value === '' ? '请选择' : props.value)}
-        testID={props.testID}
-      >
-        <Text style={props.value === '' ? styles.placeholder : styles.dropdownText}>
-          {props.value === '' ? '请选择' : props.value}
-        </Text>
-        <Icon name="menu-down" style={styles.caret} />
-      </Tappable>
-      <AppModal visible={open} label="选择性别" onRequestClose={() => setOpen(false)}>
-        <Tappable style={styles.backdrop} feedback="none" onPress={() => setOpen(false)}>
-          <View
-            style={styles.menu}
-            role="menu"
-            aria-label="选择性别"
-            testID={props.testID + '-menu'}
-          >
-            {GENDER_OPTIONS.map((option) => (
-              <Tappable
-                key={option}
-                style={pressedStyle(styles.menuRow, 'shade')}
-                onPress={() => {
-                  setOpen(false);
-                  props.onChange(option);
-                }}
-                accessibilityRole="menuitem"
-                testID={props.testID + '-' + (option === '男' ? 'male' : 'female')}
-              >
-                <Text style={styles.menuText}>{option}</Text>
-              </Tappable>
-            ))}
-          </View>
-        </Tappable>
-      </AppModal>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16 },
@@ -345,29 +298,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: colors.text, marginBottom: 6 },
   required: { color: REQUIRED_RED },
   note: { minHeight: 96 },
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  dropdownText: { fontSize: 15, color: colors.text },
-  placeholder: { fontSize: 15, color: colors.textSecondary },
-  caret: { fontSize: 20, color: colors.textSecondary },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  menu: { width: 240, borderRadius: 12, backgroundColor: colors.surface, paddingVertical: 6 },
-  menuRow: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
-  menuText: { fontSize: 16, color: colors.text },
   proofHeading: { fontSize: 14, color: colors.text, marginTop: 14, marginBottom: 8 },
   tip: {
     flexDirection: 'row',
@@ -378,5 +308,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF3E0',
   },
   tipIcon: { fontSize: 16, marginRight: 8 },
-  tipText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#8D6E63' },
+  tipText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#7D5E54' },
 });

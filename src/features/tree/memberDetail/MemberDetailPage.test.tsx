@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../../app/ApiService';
 import type { ApiResponse } from '../../../core/api/ApiResponse';
@@ -12,6 +12,7 @@ import { installMemoryStorage } from '../../../core/storage/memoryStores';
 import { Genealogy } from '../../../models/Genealogy';
 import { Member } from '../../../models/Member';
 import { UserInfo } from '../../../models/UserInfo';
+import { deferred } from '../../../testing/async';
 import { renderPageStack, STACK_HOME, topPage } from '../../../testing/pageStack';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import { AuthProviderKey, AuthStatus, type AuthProvider } from '../../account';
@@ -199,6 +200,28 @@ test("one's own node: the grey disabled 发消息, the tag that unbinds, and the
   await waitFor(() => expect(screen.getByTestId(STACK_HOME)).toBeTruthy());
   expect(topPage()).toBe('home');
 });
+
+test.each([
+  ['林秀英', XIUYING],
+  ['未知', { ...XIUYING, name: null }],
+])(
+  'the header collapses under the title %s: 260 high expanded, the back arrow always there',
+  async (title, member) => {
+    const reply = deferred<Reply>();
+    await openPage({ memberReply: () => reply.promise });
+    // While loading: a placeholder for the title, and the back arrow already.
+    expect(screen.queryByTestId('member-detail-bar-title')).toBeNull();
+    expect(screen.getByTestId('member-detail-back')).toBeTruthy();
+    await act(async () => reply.resolve({ success: true, data: member as JsonObject }));
+    await loaded();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('member-detail-header').props.style),
+    ).toMatchObject({ height: 260 });
+    expect(screen.getByTestId('member-detail-bar-title')).toHaveTextContent(title);
+    fireEvent.press(screen.getByTestId('member-detail-back'));
+    await waitFor(() => expect(topPage()).toBe('home'));
+  },
+);
 
 test('another user bound, not a friend: 加好友 sends the request and reports the refusal', async () => {
   const page = await openPage({

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -15,6 +15,8 @@ import { AppBar } from '../../../widgets/AppBar';
 import { Tappable } from '../../../widgets/Tappable';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { BRAND_GRADIENT, gradientStyle } from '../../../widgets/Gradient';
+import { CollapsingPage } from '../../../widgets/CollapsingPage';
+import { Icon, type IconName } from '../../../widgets/Icon';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { PAGE_SNACK_DURATION_MS } from '../../../widgets/pageSnacks';
 import { showSnack } from '../../../widgets/showSnack';
@@ -39,6 +41,10 @@ import {
 } from './memberDetail';
 
 const ACCENT = '#667EEA';
+/** The family card's icon. */
+const FAMILY_AMBER = '#FFC107';
+/** The collapsing header's height when expanded, the status bar included. */
+const HEADER_HEIGHT = 260;
 const DANGER = '#F44336';
 /** The crown of a genealogy's ancestor, white on orange. */
 const ANCESTOR_TONE = { ground: '#E67E22', text: '#FFFFFF' };
@@ -251,6 +257,9 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
     }
   };
 
+  /** "确认删除"; "确认删除" in it deletes the member. */
+  const confirmDelete = () => setDialog('delete');
+
   const deleteMember = async () => {
     const deleted = await memberHolder.deleteMember(memberId);
     if (!open()) return;
@@ -302,28 +311,32 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
 
   return (
     <View style={styles.page} testID="member-detail-page">
-      <AppBar
-        title={member?.name ?? (state.isLoading ? '成员详情' : '未知')}
-        backgroundColor={ACCENT}
-        foregroundColor="#FFFFFF"
-      />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.header, gradientStyle(BRAND_GRADIENT)]}>
-          {member === undefined ? (
-            <View style={[styles.avatar, styles.avatarSkeleton]} />
-          ) : (
-            <Header
-              member={member}
-              badges={badges(
-                member,
-                branchLabel(member, state.allMembers, genealogy.currentGenealogy?.name),
-                state.isMemberAdmin,
-              )}
-              tag={state.isBound ? (ownTag ? 'own' : 'other') : undefined}
-              onOwnTag={() => setDialog('unbind')}
-            />
-          )}
-        </View>
+      <CollapsingPage
+        expandedHeight={HEADER_HEIGHT}
+        title={member === undefined ? undefined : (member.name ?? '未知')}
+        titleWhenExpanded
+        titlePlaceholder={<View style={styles.titleSkeleton} />}
+        testID="member-detail"
+        headerTestID="member-detail-header"
+        header={
+          <View style={styles.header}>
+            {member === undefined ? (
+              <HeaderSkeleton />
+            ) : (
+              <Header
+                member={member}
+                badges={badges(
+                  member,
+                  branchLabel(member, state.allMembers, genealogy.currentGenealogy?.name),
+                  state.isMemberAdmin,
+                )}
+                tag={state.isBound ? (ownTag ? 'own' : 'other') : undefined}
+                onOwnTag={() => setDialog('unbind')}
+              />
+            )}
+          </View>
+        }
+      >
         {member === undefined ? (
           <Skeleton />
         ) : (
@@ -350,7 +363,7 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
                 </View>
               ))}
             </Card>
-            <Card title="👨‍👩‍👧 家庭关系" titleColor="#FFC107">
+            <Card title="家庭关系" icon={{ name: 'account-group-outline', color: FAMILY_AMBER }}>
               {state.isLoadingRelations ? (
                 [0, 1, 2, 3].map((i) => (
                   <View key={i} style={styles.relationRow}>
@@ -381,7 +394,7 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
           </>
         )}
         <View style={{ height: 80 }} />
-      </ScrollView>
+      </CollapsingPage>
       <View style={styles.bottomBar}>
         <View style={styles.barRow}>
           <Tappable
@@ -413,7 +426,7 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
         </Tappable>
         {offersDelete(binding) ? (
           <Tappable
-            onPress={() => setDialog('delete')}
+            onPress={confirmDelete}
             accessibilityRole="button"
             style={styles.deleteButton}
             testID="member-detail-delete"
@@ -515,12 +528,38 @@ function Header(props: {
   );
 }
 
-function Card(props: { title: string; titleColor?: string; children: React.ReactNode }) {
+/** While the member loads: a translucent circle with a small spinner, and three badge boxes. */
+function HeaderSkeleton() {
+  return (
+    <>
+      <View style={[styles.avatar, styles.avatarSkeleton]}>
+        <ActivityIndicator aria-label="加载中" size="small" color="#FFFFFF" />
+      </View>
+      <View style={styles.badges}>
+        {[80, 60, 70].map((width) => (
+          <View key={width} style={[styles.badgeSkeleton, { width }]} />
+        ))}
+      </View>
+    </>
+  );
+}
+
+/** A card with its title; an icon in a colour of its own, when given, stands before it. */
+function Card(props: {
+  title: string;
+  icon?: { name: IconName; color: string };
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.card}>
-      <Text style={[styles.cardTitle, props.titleColor ? { color: props.titleColor } : null]}>
-        {props.title}
-      </Text>
+      <View style={styles.cardHeading}>
+        {props.icon !== undefined ? (
+          <Icon name={props.icon.name} size={20} color={props.icon.color} />
+        ) : null}
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {props.title}
+        </Text>
+      </View>
       {props.children}
     </View>
   );
@@ -601,8 +640,14 @@ function Skeleton() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
-  content: { paddingBottom: 0 },
-  header: { height: 260 - 56, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  header: { alignItems: 'center', gap: 12 },
+  titleSkeleton: {
+    width: 100,
+    height: 18,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+  },
+  badgeSkeleton: { height: 24, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.3)' },
   avatar: {
     width: 96,
     height: 96,
@@ -645,9 +690,10 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 10,
   },
+  cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: '#333333' },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  infoLabel: { color: '#888888', fontSize: 14 },
+  infoLabel: { color: '#707070', fontSize: 14 },
   infoValue: { color: '#333333', fontSize: 14, flexShrink: 1, textAlign: 'right' },
   relationRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   relationAvatar: {
@@ -659,13 +705,13 @@ const styles = StyleSheet.create({
   },
   relationText: { flex: 1 },
   relationName: { fontSize: 15, color: '#333333' },
-  relationLabel: { fontSize: 12, color: '#888888' },
+  relationLabel: { fontSize: 12, color: '#707070' },
   chevron: { fontSize: 20, color: '#BBBBBB' },
   skeleton: { backgroundColor: '#EEEEEE' },
   bar: { height: 12, borderRadius: 6, backgroundColor: '#EEEEEE', marginVertical: 3 },
   bio: { fontSize: 14, color: '#333333', lineHeight: 20 },
-  emptyItalic: { fontSize: 14, color: '#999999', fontStyle: 'italic' },
-  empty: { fontSize: 14, color: '#999999' },
+  emptyItalic: { fontSize: 14, color: '#707070', fontStyle: 'italic' },
+  empty: { fontSize: 14, color: '#707070' },
   timelineRow: { flexDirection: 'row', gap: 10 },
   timelineMark: { alignItems: 'center', width: 12 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ACCENT, marginTop: 4 },

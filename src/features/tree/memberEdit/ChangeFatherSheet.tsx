@@ -97,7 +97,6 @@ export function ChangeFatherSheet(props: ChangeFatherSheetProps) {
             onPress={() => onClose(item.id)}
             style={pressedStyle(styles.tile, 'shade')}
             accessibilityRole="button"
-            accessibilityLabel={item.name ?? '未知'}
             testID={'change-father-candidate-' + item.id}
           >
             <InitialCircle text={Member.initial(item)} gender={item.gender} size={36} />

@@ -125,13 +125,13 @@ function ResultRow({ member, onPress }: { member: JsonObject; onPress: () => voi
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
-  count: { marginHorizontal: 16, marginBottom: 6, fontSize: 12, color: '#888888' },
+  count: { marginHorizontal: 16, marginBottom: 6, fontSize: 12, color: '#707070' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
-  emptyIcon: { fontSize: 32, color: '#888888' },
-  emptyText: { fontSize: 15, color: '#888888' },
+  emptyIcon: { fontSize: 32, color: '#707070' },
+  emptyText: { fontSize: 15, color: '#707070' },
   badge: {
     fontSize: 11,
-    color: '#4A90E2',
+    color: '#1F6BC2',
     backgroundColor: '#E8F1FC',
     borderRadius: 8,
     paddingHorizontal: 6,

@@ -6,7 +6,7 @@
  * message without a source) on a device.
  */
 import type { Json } from '../../../core/json';
-import { TREE_CHANNEL } from '../treeWebView/types';
+import { TEXT_MESSAGE_PREFIX, TREE_CHANNEL } from '../treeWebView/types';
 
 interface DeviceBridge {
   postMessage(text: string): void;
@@ -79,9 +79,20 @@ export function startPageChannel(win: PageWindow = window): void {
   };
 
   const answered = new Set<number>();
+  // Texts sent ahead of their calls, by call id (the last few only).
+  const texts = new Map<number, string>();
   const onMessage = (event: Event) => {
     const message = event as MessageEvent;
     if (!isFromHost(win, message) || typeof message.data !== 'string') return;
+    if (message.data.startsWith(TEXT_MESSAGE_PREFIX)) {
+      const data = message.data;
+      const colon = data.indexOf(':', TEXT_MESSAGE_PREFIX.length);
+      const id = Number(data.slice(TEXT_MESSAGE_PREFIX.length, colon));
+      if (colon < 0 || !Number.isInteger(id)) return;
+      if (texts.size >= 4) texts.clear();
+      texts.set(id, data.slice(colon + 1));
+      return;
+    }
     let call: unknown;
     try {
       call = JSON.parse(message.data);
@@ -89,13 +100,19 @@ export function startPageChannel(win: PageWindow = window): void {
       return;
     }
     if (typeof call !== 'object' || call === null) return;
-    const { channel, kind, id, path, args, consoleOnError } = call as Record<string, unknown>;
+    const { channel, kind, id, path, args, consoleOnError, text } = call as Record<string, unknown>;
     if (channel !== TREE_CHANNEL || kind !== 'call' || typeof id !== 'number') return;
     // A device delivers on both the document and the window; answer once.
     if (answered.has(id)) return;
     if (answered.size >= 1000) answered.clear();
     answered.add(id);
-    void answer(win, id, path, Array.isArray(args) ? args : [], consoleOnError);
+    const given = Array.isArray(args) ? args : [];
+    if (text === true) {
+      const sent = texts.get(id);
+      texts.delete(id);
+      given.unshift(sent ?? null);
+    }
+    void answer(win, id, path, given, consoleOnError);
   };
   win.addEventListener('message', onMessage);
   win.document.addEventListener('message', onMessage);

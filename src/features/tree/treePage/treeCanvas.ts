@@ -3,6 +3,9 @@
  * flick), pinching with two, zooming with the wheel, tapping a box. Every change asks for one
  * frame, which draws what is in view (treeRenderer.ts); nothing is drawn between frames and
  * nothing moves by itself when a tree arrives.
+ *
+ * While the view moves, the canvas is drawn at a lower resolution on a dense screen (as map
+ * views do: a frame then costs a fraction of the pixels), and sharp again once it rests.
  */
 import type { PageTree } from './pageTree';
 import { FLAG_RECORD } from './pageTree';
@@ -34,6 +37,16 @@ const TAP_SLOP_PX = 10;
 const TAP_MS = 700;
 /** How much of the tree always stays in view, in CSS px. */
 const KEEP_IN_VIEW = 72;
+/** The view rests this long after its last move before it is drawn sharp again. */
+export const REST_MS = 160;
+
+/**
+ * Device pixels per CSS pixel while the view moves: half the screen's density, never below 1
+ * (a phone at 2.625 draws a quarter of the pixels).
+ */
+export function movingRatio(ratio: number): number {
+  return Math.min(ratio, Math.max(1, ratio / 2));
+}
 
 export interface ScreenRect {
   x: number;
@@ -68,6 +81,12 @@ export class TreeCanvas {
   readonly stats = { frames: 0, lastDrawMs: 0, lastUnits: 0 };
 
   private frameRequested = false;
+  /** Something changed since the last drawing. */
+  private dirty = false;
+  /** The screen's own density; the canvas has it while the view rests. */
+  private fullRatio = 1;
+  private moving = false;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
   /** The view is the fit of the tree, untouched since: a new size fits the tree again. */
   private fitted = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -211,31 +230,68 @@ export class TreeCanvas {
     this.bounds = { left: rect.left, top: rect.top };
     const width = Math.max(1, rect.width || window.innerWidth);
     const height = Math.max(1, rect.height || window.innerHeight);
-    const ratio = Math.min(4, Math.max(1, window.devicePixelRatio || 1));
+    this.fullRatio = Math.min(4, Math.max(1, window.devicePixelRatio || 1));
     // A view the user has moved keeps the point in the middle where it was; a fitted one (the
     // frame may first be laid out at another size) is fitted again.
     view.x += (width - view.width) / 2;
     view.y += (height - view.height) / 2;
     view.width = width;
     view.height = height;
-    view.ratio = ratio;
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(height * ratio);
+    this.setRatio(this.moving ? movingRatio(this.fullRatio) : this.fullRatio, true);
     if (this.fitted) this.centerTree();
     this.clampView();
+    this.invalidate();
+  }
+
+  /** The canvas's backing store at `ratio` device pixels per CSS pixel. */
+  private setRatio(ratio: number, always = false): void {
+    const { view, element } = this;
+    if (!always && view.ratio === ratio) return;
+    view.ratio = ratio;
+    element.width = Math.round(view.width * ratio);
+    element.height = Math.round(view.height * ratio);
+    this.dirty = true;
+  }
+
+  /** The view moved: drawn coarser until it rests, then sharp. */
+  private moved(): void {
+    if (!this.moving) {
+      this.moving = true;
+      this.view.moving = true;
+      this.setRatio(movingRatio(this.fullRatio));
+    }
+    if (this.restTimer !== undefined) clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => this.rested(), REST_MS);
+  }
+
+  private rested(): void {
+    this.restTimer = undefined;
+    // A finger still down, or a glide under way, is not rest.
+    if (this.pointers.size > 0 || this.glide !== undefined) {
+      this.restTimer = setTimeout(() => this.rested(), REST_MS);
+      return;
+    }
+    this.moving = false;
+    this.view.moving = false;
+    this.setRatio(this.fullRatio);
     this.invalidate();
   }
 
   // ---- frames ---------------------------------------------------------------------------------
 
   invalidate(): void {
+    this.dirty = true;
     if (this.frameRequested) return;
     this.frameRequested = true;
     requestAnimationFrame((now) => this.frame(now));
   }
 
-  /** Draws now (the first frame of a new tree is drawn at once, not a frame later). */
+  /**
+   * Draws now (the first frame of a new tree is drawn at once, not a frame later); a frame
+   * already asked for draws only what changes after this.
+   */
   drawNow(): void {
+    this.dirty = false;
     const started = performance.now();
     this.stats.lastUnits = drawTree(
       this.ctx,
@@ -275,9 +331,11 @@ export class TreeCanvas {
       glide.vy *= decay;
       const moved = this.view.x !== before.x || this.view.y !== before.y;
       if (!moved || Math.hypot(glide.vx, glide.vy) < 0.02) this.glide = undefined;
+      if (moved) this.moved();
+      this.dirty ||= moved;
     }
     if (this.glide !== undefined) this.invalidate();
-    this.drawNow();
+    if (this.dirty) this.drawNow();
   }
 
   // ---- input ----------------------------------------------------------------------------------
@@ -348,6 +406,7 @@ export class TreeCanvas {
         MAX_SCALE,
         Math.max(MIN_SCALE, (pinch.scale * distance) / pinch.distance),
       );
+      this.moved();
       this.fitted = false;
       view.scale = scale;
       view.x = (a.x + b.x) / 2 - pinch.px * scale;
@@ -359,6 +418,7 @@ export class TreeCanvas {
     const now = performance.now();
     this.samples.push({ x: point.x, y: point.y, at: now });
     while (this.samples.length > 2 && now - this.samples[0].at > 100) this.samples.shift();
+    if (this.tap === undefined) this.moved();
     this.panBy(point.x - last.x, point.y - last.y);
   }
 
@@ -414,6 +474,7 @@ export class TreeCanvas {
 
   private wheel(e: WheelEvent): void {
     e.preventDefault();
+    this.moved();
     const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? 400 : 1;
     const point = this.local(e);
     if (e.ctrlKey || !e.shiftKey) {

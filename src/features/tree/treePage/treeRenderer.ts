@@ -29,6 +29,8 @@ export interface Viewport {
   /** Screen position (CSS px) of the layout's origin. */
   x: number;
   y: number;
+  /** The view is moving: texts keep to fewer sizes, so their glyphs are drawn from the cache. */
+  moving?: boolean;
 }
 
 export interface Marks {
@@ -131,6 +133,7 @@ interface Projection {
   ox: number;
   oy: number;
   scale: number;
+  moving: boolean;
 }
 
 /** Draws the view. Gives the number of units drawn. */
@@ -149,7 +152,13 @@ export function drawTree(
   if (tree.count === 0 || layout.rows === 0) return 0;
 
   const region = viewBounds(view);
-  const p: Projection = { f: ratio * scale, ox: ratio * view.x, oy: ratio * view.y, scale };
+  const p: Projection = {
+    f: ratio * scale,
+    ox: ratio * view.x,
+    oy: ratio * view.y,
+    scale,
+    moving: view.moving === true,
+  };
   // Generation labels lie under the cards, in the gaps between the rows.
   drawRowLabels(ctx, layout, view, region);
 
@@ -273,21 +282,51 @@ function roundBox(ctx: Ctx, x: number, y: number, w: number, h: number, radius: 
 }
 
 /**
- * A device font size for a layout size, on a ladder of steps a tenth apart: while a pinch moves
- * the scale a little each frame, texts keep their size (and their shaped glyphs) for several
- * frames instead of taking a new one every frame.
+ * A device font size for a layout size, on a ladder of steps a tenth apart (a quarter apart
+ * while the view moves): while a pinch moves the scale a little each frame, texts keep their
+ * size for several frames instead of taking a new one every frame, so the engine draws their
+ * glyphs from its cache of the frames before instead of shaping and rasterizing them anew.
  */
-export function fontStep(devicePx: number): number {
+export function fontStep(devicePx: number, moving = false): number {
   if (devicePx <= 6) return Math.max(1, Math.round(devicePx));
-  const step = Math.round(Math.log(devicePx / 6) / Math.log(1.1));
-  return Math.round(6 * Math.pow(1.1, step));
+  const base = moving ? 1.25 : 1.1;
+  const step = Math.round(Math.log(devicePx / 6) / Math.log(base));
+  return Math.round(6 * Math.pow(base, step));
+}
+
+/** Font texts by weight and size, made once (a frame sets a handful of them many times). */
+const fonts = new Map<string, string>();
+
+function fontText(weight: string, px: number): string {
+  const key = weight + '|' + px;
+  let font = fonts.get(key);
+  if (font === undefined) {
+    font = (weight === '' ? '' : weight + ' ') + px + 'px sans-serif';
+    if (fonts.size > 200) fonts.clear();
+    fonts.set(key, font);
+  }
+  return font;
 }
 
 /** Sets a font for a layout size in device pixels; false when too small to read. */
 function deviceFont(ctx: Ctx, p: Projection, weight: string, size: number): boolean {
   if (size * p.scale < READABLE_PX) return false;
-  ctx.font = weight + ' ' + fontStep(size * p.f) + 'px sans-serif';
+  ctx.font = fontText(weight, fontStep(size * p.f, p.moving));
   return true;
+}
+
+/** Text widths by font and text, kept from frame to frame (a label is measured once a size). */
+const widths = new Map<string, number>();
+
+function measured(ctx: Ctx, font: string, label: string): number {
+  const key = font + '|' + label;
+  let width = widths.get(key);
+  if (width === undefined) {
+    width = ctx.measureText(label).width;
+    if (widths.size > 2000) widths.clear();
+    widths.set(key, width);
+  }
+  return width;
 }
 
 /** Close enough: cards with their circle, border and texts. */
@@ -497,7 +536,7 @@ function badge(ctx: Ctx, p: Projection, cx: number, cy: number, label: string, c
   ctx.fillStyle = color;
   ctx.fill();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.font = '600 ' + fontStep(10 * p.f) + 'px sans-serif';
+  ctx.font = fontText('600', fontStep(10 * p.f, p.moving));
   ctx.fillStyle = '#FFFFFF';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
@@ -508,8 +547,9 @@ function badge(ctx: Ctx, p: Projection, cx: number, cy: number, label: string, c
 /** A pill with a short text centred on a point (layout position, drawn in device pixels). */
 function pillAt(ctx: Ctx, p: Projection, cx: number, cy: number, label: string, color: string) {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.font = '600 ' + fontStep(9 * p.f) + 'px sans-serif';
-  const width = ctx.measureText(label).width + 10 * p.f;
+  const font = fontText('600', fontStep(9 * p.f, p.moving));
+  ctx.font = font;
+  const width = measured(ctx, font, label) + 10 * p.f;
   const x = cx * p.f + p.ox;
   const y = cy * p.f + p.oy;
   ctx.beginPath();

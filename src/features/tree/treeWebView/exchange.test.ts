@@ -1,5 +1,5 @@
 import { TreeWebViewExchange } from './exchange';
-import { TREE_CHANNEL } from './types';
+import { TEXT_MESSAGE_PREFIX, TREE_CHANNEL } from './types';
 
 function page() {
   const sent: Record<string, unknown>[] = [];
@@ -135,4 +135,23 @@ test('a message that cannot be delivered fails its call', async () => {
   });
   exchange.pageLoaded();
   expect(await outcome(exchange.callFunction('treeHasData'))).toEqual({ error: '树页面不可用' });
+});
+
+test('a long text goes as a message of its own, as it is, just before its call', async () => {
+  const raw: string[] = [];
+  const exchange = new TreeWebViewExchange((text) => raw.push(text));
+  exchange.pageLoaded();
+  const text = '{"id":"root","name":"林氏\\"族谱\\""}';
+  const call = exchange.callFunction('loadTreeData', [[], []], { text });
+  expect(raw[0]).toBe(TEXT_MESSAGE_PREFIX + '1:' + text);
+  expect(JSON.parse(raw[1])).toEqual({
+    channel: TREE_CHANNEL,
+    kind: 'call',
+    id: 1,
+    path: 'loadTreeData',
+    args: [[], []],
+    text: true,
+  });
+  exchange.receive(JSON.stringify({ channel: TREE_CHANNEL, kind: 'result', id: 1, result: true }));
+  await expect(call).resolves.toBe(true);
 });

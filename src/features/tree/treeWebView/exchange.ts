@@ -1,5 +1,6 @@
 import { isJsonObject, type Json } from '../../../core/json';
 import {
+  TEXT_MESSAGE_PREFIX,
   TREE_CHANNEL,
   type PageCallMessage,
   type PageCallOptions,
@@ -11,6 +12,7 @@ export const PAGE_CALL_TIMEOUT_MS = 10_000;
 
 interface PendingCall {
   message: PageCallMessage;
+  text?: string;
   timeoutMs: number;
   resolve: (result: Json) => void;
   reject: (error: Error) => void;
@@ -57,6 +59,10 @@ export class TreeWebViewExchange implements TreeWebViewController {
         resolve,
         reject,
       };
+      if (options.text !== undefined) {
+        message.text = true;
+        call.text = options.text;
+      }
       if (this.ready) this.dispatch(call);
       else this.waiting.push(call);
     });
@@ -148,6 +154,7 @@ export class TreeWebViewExchange implements TreeWebViewController {
       if (this.sent.delete(id)) call.reject(new Error('树页面无响应'));
     }, call.timeoutMs);
     try {
+      if (call.text !== undefined) this.send(TEXT_MESSAGE_PREFIX + id + ':' + call.text);
       this.send(JSON.stringify(call.message));
     } catch (error) {
       this.sent.delete(id);

@@ -26,6 +26,12 @@ export interface PageCallOptions {
   consoleOnError?: string;
   /** How long to wait for the page's answer; 10 s unless given. */
   timeoutMs?: number;
+  /**
+   * A long text given to the function as its first argument, before `args` (the tree's page
+   * JSON): it goes to the page as a message of its own, as it is, not as a string inside the
+   * call's JSON, so that the page reads it once.
+   */
+  text?: string;
 }
 
 /** A page handler of the application: called with the arguments the page passed. */
@@ -54,7 +60,12 @@ export interface PageCallMessage {
   path: string;
   args: Json[];
   consoleOnError?: string;
+  /** The text message of the same id comes first, as the first argument. */
+  text?: true;
 }
+
+/** A text message: this prefix, the call's id, ":", then the text as it is. */
+export const TEXT_MESSAGE_PREFIX = 'kinloom-tree-text:';
 
 /** Page to application. */
 export type PageToHostMessage =

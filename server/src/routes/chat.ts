@@ -1,0 +1,316 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { isJsonInteger, type JsonObject } from '../http/json';
+import { ApiFailure, ok } from '../http/reply';
+import { requireUser } from '../http/session';
+import { BoundedGroups } from '../store/BoundedGroups';
+import { defineTable } from '../store/featureTable';
+import type { Store } from '../store/Store';
+import { DEMO_ACCOUNTS } from '../store/seed';
+import type { FeatureRoutes } from './featureRoutes';
+import { optionalText, pathId } from './fieldChecks';
+import { noteInvitationSent, ownInvitationId } from './invite';
+import { objectBody } from './requestBody';
+
+/**
+ * Chat: the messages of private chats and groups, the groups with their members and roles, each
+ * user's unread counts, and live delivery. A private message goes to its receiver and back to
+ * its sender (every open socket of each); a group message to every current member, the sender
+ * included.
+ */
+
+export interface ChatMessageRecord {
+  id: number;
+  chatType: 'private' | 'group';
+  senderId: number;
+  receiverId: number | null;
+  groupId: number | null;
+  content: string;
+  messageType: string;
+  inviteType: string | null;
+  inviteTitle: string | null;
+  inviteCode: string | null;
+  /** The sender's own invitation the message carries, which its receiver may accept by id. */
+  inviteId: number | null;
+  createdAt: string;
+}
+
+export type GroupRole = 'owner' | 'admin' | 'member';
+
+export interface GroupRecord {
+  id: number;
+  name: string;
+  description: string | null;
+  avatar: string | null;
+  /** The group's number as people tell it to each other. */
+  groupNo: string;
+  ownerId: number;
+  /** Current members by user id, in the order they joined. */
+  members: Map<number, GroupRole>;
+  createdAt: string;
+}
+
+export interface ChatTable {
+  /** The messages of each conversation ("p:<low id>:<high id>" or "g:<group id>"), oldest first. */
+  messages: BoundedGroups<string, ChatMessageRecord>;
+  groups: Map<number, GroupRecord>;
+  /** Each user's unread messages per conversation; a read mark sets one back to 0. */
+  unread: Map<number, Map<string, number>>;
+}
+
+/** What the chat keeps, each store bounded. */
+export const CHAT_LIMITS = {
+  /** The oldest messages of a conversation go first once it holds this many. */
+  messagesPerConversation: 10_000,
+  /** The oldest messages of all go first once this many are kept. */
+  messages: 100_000,
+  content: 2_000,
+  inviteType: 32,
+  inviteTitle: 100,
+  inviteCode: 64,
+};
+
+const SEED_TIME = '2024-01-15T08:00:00.000Z';
+
+/** The demo family's group: all three demo users, the administrator its owner. */
+export const DEMO_GROUP = { name: '林氏宗亲交流群', groupNo: '100001' };
+
+export const chatTable = defineTable<ChatTable>('chat', (store) => {
+  const id = store.nextId('chatGroup');
+  const [owner, ...others] = DEMO_ACCOUNTS;
+  const members = new Map<number, GroupRole>([[owner.id, 'owner']]);
+  others.forEach((account, i) => members.set(account.id, i === 0 ? 'admin' : 'member'));
+  const group: GroupRecord = {
+    id,
+    name: DEMO_GROUP.name,
+    description: '林氏族人的交流群',
+    avatar: null,
+    groupNo: DEMO_GROUP.groupNo,
+    ownerId: owner.id,
+    members,
+    createdAt: SEED_TIME,
+  };
+  return {
+    messages: new BoundedGroups(CHAT_LIMITS.messagesPerConversation, CHAT_LIMITS.messages),
+    groups: new Map([[id, group]]),
+    unread: new Map(),
+  };
+});
+
+export function privateConversationKey(a: number, b: number): string {
+  return a < b ? `p:${a}:${b}` : `p:${b}:${a}`;
+}
+
+export function groupConversationKey(groupId: number): string {
+  return `g:${groupId}`;
+}
+
+/** The messages of a conversation, oldest first (empty when it has none). */
+export function messagesOf(store: Store, key: string): readonly ChatMessageRecord[] {
+  return chatTable.of(store).messages.of(key);
+}
+
+/** A group by its id. */
+export function groupOf(store: Store, groupId: number): GroupRecord | undefined {
+  return chatTable.of(store).groups.get(groupId);
+}
+
+/** The user's unread messages in all conversations. */
+export function unreadCountOf(store: Store, userId: number): number {
+  let count = 0;
+  for (const unread of chatTable.of(store).unread.get(userId)?.values() ?? []) count += unread;
+  return count;
+}
+
+function countUnread(table: ChatTable, userId: number, key: string): void {
+  let counts = table.unread.get(userId);
+  if (counts === undefined) {
+    counts = new Map();
+    table.unread.set(userId, counts);
+  }
+  counts.set(key, (counts.get(key) ?? 0) + 1);
+}
+
+/** A message as a send's reply gives it back. */
+export function messageJson(message: ChatMessageRecord): JsonObject {
+  return {
+    id: message.id,
+    messageId: message.id,
+    chatType: message.chatType,
+    senderId: message.senderId,
+    receiverId: message.receiverId,
+    groupId: message.groupId,
+    content: message.content,
+    messageType: message.messageType,
+    inviteType: message.inviteType,
+    inviteTitle: message.inviteTitle,
+    inviteCode: message.inviteCode,
+    inviteId: message.inviteId,
+    createdAt: message.createdAt,
+  };
+}
+
+/** The live frame of a stored message: the message's fields at the top, empty ones left out. */
+export function chatFrame(store: Store, message: ChatMessageRecord): JsonObject {
+  const sender = store.userById(message.senderId);
+  const frame: JsonObject = {
+    type: 'chat_message',
+    messageId: message.id,
+    chatType: message.chatType,
+    senderId: message.senderId,
+    content: message.content,
+    messageType: message.messageType,
+    createdAt: message.createdAt,
+  };
+  if (message.receiverId !== null) frame.receiverId = message.receiverId;
+  if (message.groupId !== null) frame.groupId = message.groupId;
+  if (sender !== undefined) {
+    frame.senderName = sender.nickname;
+    frame.senderNickname = sender.nickname;
+    if (sender.avatar !== null) frame.senderAvatar = sender.avatar;
+  }
+  if (message.inviteType !== null) frame.inviteType = message.inviteType;
+  if (message.inviteTitle !== null) frame.inviteTitle = message.inviteTitle;
+  if (message.inviteId !== null) frame.inviteId = message.inviteId;
+  return frame;
+}
+
+/**
+ * Stores a message, counts it unread for whoever it reaches but its sender, and delivers its
+ * frame: a private message to its receiver and back to its sender, a group message to every
+ * current member.
+ */
+export function deliverChatMessage(ctx: AppContext, message: ChatMessageRecord): void {
+  const table = chatTable.of(ctx.store);
+  let key: string;
+  let reached: number[];
+  if (message.chatType === 'private') {
+    const receiverId = message.receiverId!;
+    key = privateConversationKey(message.senderId, receiverId);
+    reached = receiverId === message.senderId ? [receiverId] : [receiverId, message.senderId];
+  } else {
+    const group = table.groups.get(message.groupId!);
+    key = groupConversationKey(message.groupId!);
+    reached = group === undefined ? [] : [...group.members.keys()];
+  }
+  table.messages.push(key, message);
+  const frame = chatFrame(ctx.store, message);
+  for (const userId of reached) {
+    if (userId !== message.senderId) countUnread(table, userId, key);
+    ctx.sockets.push(userId, frame);
+  }
+}
+
+function bodyId(body: JsonObject, key: string, label: string): number {
+  const value = body[key];
+  if (!isJsonInteger(value) || value <= 0) throw new ApiFailure(400, `${label}无效`);
+  return value;
+}
+
+/** The checked fields of a sent message, as the token's user. */
+function chatMessageOf(
+  store: Store,
+  senderId: number,
+  body: JsonObject,
+  kindKey: 'messageType' | 'msgType',
+): ChatMessageRecord {
+  const content = optionalText(body, 'content', {
+    label: '消息内容',
+    max: CHAT_LIMITS.content,
+    multiline: true,
+  });
+  if (content === undefined || content === '') throw new ApiFailure(400, '消息内容不能为空');
+  const messageType = optionalText(body, kindKey, 20) ?? 'text';
+  if (messageType !== 'text') throw new ApiFailure(400, '不支持的消息类型');
+  const inviteType = optionalText(body, 'inviteType', CHAT_LIMITS.inviteType);
+  const inviteTitle = optionalText(body, 'inviteTitle', {
+    label: '邀请标题',
+    max: CHAT_LIMITS.inviteTitle,
+  });
+  const inviteCode = optionalText(body, 'inviteCode', {
+    label: '邀请码',
+    max: CHAT_LIMITS.inviteCode,
+  });
+  // Only the sender's own invitation is linked to the message.
+  const inviteId = inviteCode === undefined ? null : ownInvitationId(store, senderId, inviteCode);
+  return {
+    id: store.nextId('chatMessage'),
+    chatType: 'private',
+    senderId,
+    receiverId: null,
+    groupId: null,
+    content,
+    messageType,
+    inviteType: inviteType ?? null,
+    inviteTitle: inviteTitle ?? null,
+    inviteCode: inviteCode ?? null,
+    inviteId,
+    createdAt: store.now().toISOString(),
+  };
+}
+
+/** A group the user belongs to; anyone else is refused (an unknown group: 404). */
+function memberGroup(store: Store, groupId: number, userId: number): GroupRecord {
+  const group = groupOf(store, groupId);
+  if (group === undefined) throw new ApiFailure(404, '群聊不存在');
+  if (!group.members.has(userId)) throw new ApiFailure(403, '您不是该群成员');
+  return group;
+}
+
+function groupJson(group: GroupRecord): JsonObject {
+  return {
+    id: group.id,
+    name: group.name,
+    groupName: group.name,
+    description: group.description,
+    avatar: group.avatar,
+    groupNo: group.groupNo,
+    ownerId: group.ownerId,
+    memberCount: group.members.size,
+    createdAt: group.createdAt,
+  };
+}
+
+/** The sends take the sender from the token: a body "senderId" of anyone else never gets here (403). */
+function chatRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  api.post('/chat/send', async (request) => {
+    const userId = requireUser(request);
+    const body = objectBody(request.body);
+    const receiverId = bodyId(body, 'receiverId', '接收人');
+    if (store.userById(receiverId) === undefined) throw new ApiFailure(404, '接收人不存在');
+    const message = chatMessageOf(store, userId, body, 'messageType');
+    message.chatType = 'private';
+    message.receiverId = receiverId;
+    deliverChatMessage(ctx, message);
+    if (message.inviteId !== null) noteInvitationSent(store, message.inviteId, receiverId);
+    return ok(messageJson(message), '发送成功');
+  });
+
+  api.post('/im/message/send', async (request) => {
+    const userId = requireUser(request);
+    const body = objectBody(request.body);
+    const groupId = bodyId(body, 'groupId', '群聊');
+    memberGroup(store, groupId, userId);
+    const message = chatMessageOf(store, userId, body, 'msgType');
+    message.chatType = 'group';
+    message.groupId = groupId;
+    deliverChatMessage(ctx, message);
+    return ok(messageJson(message), '发送成功');
+  });
+
+  // The token's user's unread messages in all conversations.
+  api.get('/message/unread-count', async (request) => {
+    return ok({ count: unreadCountOf(store, requireUser(request)) });
+  });
+
+  // A group's record, for its members only.
+  api.get<{ Params: { id: string } }>('/im/group/:id', async (request) => {
+    const userId = requireUser(request);
+    return ok(groupJson(memberGroup(store, pathId(request.params.id, '群聊'), userId)));
+  });
+}
+
+export const chatFeature: FeatureRoutes = { api: chatRoutes };

@@ -1,0 +1,40 @@
+import { UploadApi } from '../core/api/uploads';
+import { AppealApi } from '../features/account/appeal/appealApi';
+import { RecoveryApi } from '../features/account/recovery/recoveryApi';
+import { SettingsApi } from '../features/account/settings/settingsApi';
+import { ChatApi } from '../features/chat/api';
+import { CircleApi } from '../features/circle/api';
+import { StoryApi } from '../features/circle/stories/storyApi';
+import { FriendsApi } from '../features/friends/api';
+import { AdminApi } from '../features/genealogy/adminApi';
+import { GenealogyApi } from '../features/genealogy/api';
+import { MembershipApi } from '../features/genealogy/detail/membershipApi';
+import { InviteApi } from '../features/genealogy/invite/inviteApi';
+import { JoinApi } from '../features/genealogy/joinApi';
+import { ReviewApi } from '../features/genealogy/reviewApi';
+import { IdentityApi } from '../features/identity/api';
+import { TreeApi } from '../features/tree/api';
+
+/**
+ * The features' operations beyond the start's (ApiService.ts): they join the one client with
+ * the features' manifests, when the first page of a feature loads. A feature adds its mixin
+ * here, one line; ApiService.ts names the list's type.
+ */
+export const FEATURE_API_MIXINS = [
+  UploadApi,
+  GenealogyApi,
+  JoinApi,
+  ReviewApi,
+  AdminApi,
+  TreeApi,
+  IdentityApi,
+  RecoveryApi,
+  AppealApi,
+  SettingsApi,
+  InviteApi,
+  ChatApi,
+  MembershipApi,
+  FriendsApi,
+  StoryApi,
+  CircleApi,
+] as const;
