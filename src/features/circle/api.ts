@@ -1,5 +1,6 @@
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { encodePathSegment } from '../../core/api/encodePathSegment';
+import type { HttpMethod, OperationRequest } from '../../core/api/ApiClientBase';
 import type { ApiClientClass } from '../../core/api/mixins';
 import type { ReplyFields } from '../../core/api/replyFields';
 import { isJsonObject, type Json, type JsonObject } from '../../core/json';
@@ -27,6 +28,32 @@ function commentsData(reply: JsonObject, fields: ReplyFields): Json[] {
   return fields.ok && Array.isArray(reply.data) ? reply.data : [];
 }
 
+/** A post's path, its id one segment, with what follows it ("/like"). */
+function postPath(postId: number, rest = ''): string {
+  return POST_PATH + '/' + encodePathSegment(postId) + rest;
+}
+
+/**
+ * One circle operation's request: its failure text, which its log line repeats, names the
+ * operation ("点赞失败" gives "点赞失败: " + the error).
+ */
+function circleRequest<T>(
+  method: HttpMethod,
+  path: string,
+  failure: string,
+  more: Partial<OperationRequest<T>> = {},
+): OperationRequest<T> {
+  return {
+    method,
+    path,
+    failureText: failure + ': ',
+    failureLog: failure + ': ',
+    ...more,
+  };
+}
+
+const noData = () => undefined;
+
 /** The family circle's operations: the feed, one post, its comments, publishing, likes. */
 export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
   return class CircleApi extends Base {
@@ -36,13 +63,13 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
      * with its message or "获取动态失败".
      */
     async getUserPosts(page: number, size: number): Promise<ApiResponse<Json[]>> {
-      const result = await this.request<Json[]>({
-        path: '/family-circle/user-posts',
-        query: { page: String(page), size: String(size) },
-        failureText: USER_POSTS_TEXT + ': ',
-        failureLog: '获取家族圈动态失败: ',
-        readData: userPostsData,
-      });
+      const result = await this.request<Json[]>(
+        circleRequest('GET', '/family-circle/user-posts', USER_POSTS_TEXT, {
+          query: { page: String(page), size: String(size) },
+          failureLog: '获取家族圈动态失败: ',
+          readData: userPostsData,
+        }),
+      );
       if (result.success && result.data === undefined) {
         return { ...result, success: false, message: result.message ?? USER_POSTS_TEXT };
       }
@@ -54,21 +81,16 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
 
     /** GET "/family-circle/post/{id}": the post object, or none. */
     getPostDetail(postId: number): Promise<ApiResponse<JsonObject>> {
-      return this.request({
-        path: POST_PATH + '/' + encodePathSegment(postId),
-        failureText: '获取动态详情失败: ',
-        failureLog: '获取动态详情失败: ',
-      });
+      return this.request(circleRequest('GET', postPath(postId), '获取动态详情失败'));
     }
 
     /** GET "/family-circle/post/{id}/comments": the top-level comments, each with "replies". */
     getPostComments(postId: number): Promise<ApiResponse<Json[]>> {
-      return this.request<Json[]>({
-        path: POST_PATH + '/' + encodePathSegment(postId) + '/comments',
-        failureText: '获取评论失败: ',
-        failureLog: '获取评论失败: ',
-        readData: commentsData,
-      });
+      return this.request<Json[]>(
+        circleRequest('GET', postPath(postId, '/comments'), '获取评论失败', {
+          readData: commentsData,
+        }),
+      );
     }
 
     /**
@@ -86,43 +108,29 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
       if (images !== undefined) body.images = JSON.stringify(images);
       if (location !== undefined) body.location = location;
       body.visibility = visibility;
-      return this.request({
-        method: 'POST',
-        path: POST_PATH,
-        body,
-        failureText: '发布动态失败: ',
-        failureLog: '发布动态失败: ',
-      });
+      return this.request(circleRequest('POST', POST_PATH, '发布动态失败', { body }));
     }
 
     likePost(postId: number): Promise<ApiResponse<undefined>> {
-      return this.request<undefined>({
-        method: 'POST',
-        path: POST_PATH + '/' + encodePathSegment(postId) + '/like',
-        failureText: '点赞失败: ',
-        failureLog: '点赞失败: ',
-        readData: () => undefined,
-      });
+      return this.request(
+        circleRequest('POST', postPath(postId, '/like'), '点赞失败', {
+          readData: noData,
+        }),
+      );
     }
 
     unlikePost(postId: number): Promise<ApiResponse<undefined>> {
-      return this.request<undefined>({
-        method: 'DELETE',
-        path: POST_PATH + '/' + encodePathSegment(postId) + '/like',
-        failureText: '取消点赞失败: ',
-        failureLog: '取消点赞失败: ',
-        readData: () => undefined,
-      });
+      return this.request(
+        circleRequest('DELETE', postPath(postId, '/like'), '取消点赞失败', {
+          readData: noData,
+        }),
+      );
     }
 
     deletePost(postId: number): Promise<ApiResponse<undefined>> {
-      return this.request<undefined>({
-        method: 'DELETE',
-        path: POST_PATH + '/' + encodePathSegment(postId),
-        failureText: '删除动态失败: ',
-        failureLog: '删除动态失败: ',
-        readData: () => undefined,
-      });
+      return this.request(
+        circleRequest('DELETE', postPath(postId), '删除动态失败', { readData: noData }),
+      );
     }
 
     /** POST "/family-circle/comment"; the reply's user id and name go only when given. */
@@ -135,13 +143,9 @@ export function CircleApi<TBase extends ApiClientClass>(Base: TBase) {
       const body: JsonObject = { postId, content };
       if (replyUserId !== undefined) body.replyUserId = replyUserId;
       if (replyUserName !== undefined) body.replyUserName = replyUserName;
-      return this.request({
-        method: 'POST',
-        path: '/family-circle/comment',
-        body,
-        failureText: '添加评论失败: ',
-        failureLog: '添加评论失败: ',
-      });
+      return this.request(
+        circleRequest('POST', '/family-circle/comment', '添加评论失败', { body }),
+      );
     }
   };
 }

@@ -17,8 +17,8 @@ import type { FamilyCircleServices } from './FamilyCircleFeed';
 import { FamilyCirclePage } from './FamilyCirclePage';
 
 // The menu opens under its button; the test's views have no window to measure in.
-jest.mock('../../../widgets/PopupMenu', () => {
-  const actual = jest.requireActual('../../../widgets/PopupMenu');
+jest.mock('../../../widgets/usePopupMenuAnchor', () => {
+  const actual = jest.requireActual('../../../widgets/usePopupMenuAnchor');
   const react = jest.requireActual('react');
   return {
     ...actual,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { settle } from '../../../testing/async';
 import { PostImageViewer, restingPage } from './PostImageViewer';
 
 jest.mock(
@@ -82,8 +83,10 @@ test('one image: "1/1", and nothing to swipe', () => {
   expect(pager().props.scrollEnabled).toBe(false);
 });
 
-test('a zoomed image holds the pager still and pans under the finger', () => {
+test('a zoomed image holds the pager still and pans under the finger', async () => {
   render(<PostImageViewer images={IMAGES} initialIndex={0} />);
+  // The zoom comes with the first viewer.
+  await act(settle);
   const stage = screen.getByTestId('post-image-page-0');
   act(() =>
     stage.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } }),

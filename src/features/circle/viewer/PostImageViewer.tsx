@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -7,7 +7,6 @@ import {
   View,
   useWindowDimensions,
   type AccessibilityActionEvent,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -16,8 +15,7 @@ import { NetworkImage } from '../../../core/platform/networkImage';
 import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
 import { resolveMediaUrl } from '../../../widgets/resolveMediaUrl';
-import { wheelFactor } from '../../../widgets/zoom/zoomMath';
-import { ZoomGesture } from '../../../widgets/zoom/ZoomGesture';
+import { useZoomGesture, zoomTransform } from '../../../widgets/zoom/useZoomGesture';
 import type { PostImageViewerProps } from '../pageRefs';
 
 /** The page the pager rests on after a swipe: the nearest one to where it stopped. */
@@ -120,20 +118,15 @@ function ZoomablePage(props: {
   const { uri, width, height, testID } = props;
   const [failed, setFailed] = useState(uri === '');
   // The pager's setter, the same for the page's life.
-  const [gesture] = useState(() => new ZoomGesture(Date.now, props.onZoomedChange));
-
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => gesture.setViewer(event.nativeEvent.layout),
-    [gesture],
-  );
+  const { gesture, onLayout } = useZoomGesture(props.onZoomedChange);
   const onAccessibilityAction = (event: AccessibilityActionEvent) =>
-    gesture.zoomBy(event.nativeEvent.actionName === 'increment' ? 1.5 : 1 / 1.5);
+    gesture?.zoomBy(event.nativeEvent.actionName === 'increment' ? 1.5 : 1 / 1.5);
   // The mouse wheel zooms at the pointer (web build).
   const wheel =
     Platform.OS === 'web'
       ? {
           onWheel: (event: { nativeEvent: { deltaY: number; offsetX: number; offsetY: number } }) =>
-            gesture.zoomBy(wheelFactor(event.nativeEvent.deltaY), {
+            gesture?.wheel(event.nativeEvent.deltaY, {
               x: event.nativeEvent.offsetX,
               y: event.nativeEvent.offsetY,
             }),
@@ -144,7 +137,7 @@ function ZoomablePage(props: {
     <View
       style={[styles.stage, { width, height }]}
       onLayout={onLayout}
-      {...gesture.panHandlers}
+      {...gesture?.panHandlers}
       {...wheel}
       testID={testID}
     >
@@ -154,16 +147,7 @@ function ZoomablePage(props: {
         </View>
       ) : (
         <Animated.View
-          style={[
-            styles.fill,
-            {
-              transform: [
-                { translateX: gesture.x },
-                { translateY: gesture.y },
-                { scale: gesture.scale },
-              ],
-            },
-          ]}
+          style={[styles.fill, zoomTransform(gesture)]}
           accessible
           accessibilityRole="image"
           accessibilityLabel={props.label}

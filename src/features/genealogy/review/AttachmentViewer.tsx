@@ -8,13 +8,11 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
-  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pressedStyle } from '../../../widgets/pressedStyle';
-import { wheelFactor } from '../../../widgets/zoom/zoomMath';
-import { ZoomGesture } from '../../../widgets/zoom/ZoomGesture';
+import { useZoomGesture, zoomTransform } from '../../../widgets/zoom/useZoomGesture';
 import { Tappable } from '../../../widgets/Tappable';
 import { AppModal } from '../../../widgets/AppModal';
 import { Icon } from '../../../widgets/Icon';
@@ -41,18 +39,17 @@ export function AttachmentViewer({ url, onClose }: AttachmentViewerProps) {
 function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
   const insets = useSafeAreaInsets();
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const [gesture] = useState(() => new ZoomGesture());
+  const { gesture, onLayout } = useZoomGesture();
 
-  const onLayout = (event: LayoutChangeEvent) => gesture.setViewer(event.nativeEvent.layout);
   const onAccessibilityAction = (event: AccessibilityActionEvent) =>
-    gesture.zoomBy(event.nativeEvent.actionName === 'increment' ? 1.5 : 1 / 1.5);
+    gesture?.zoomBy(event.nativeEvent.actionName === 'increment' ? 1.5 : 1 / 1.5);
 
   // The mouse wheel zooms at the pointer (web build).
   const wheel =
     Platform.OS === 'web'
       ? {
           onWheel: (event: { nativeEvent: { deltaY: number; clientX: number; clientY: number } }) =>
-            gesture.zoomBy(wheelFactor(event.nativeEvent.deltaY), {
+            gesture?.wheel(event.nativeEvent.deltaY, {
               x: event.nativeEvent.clientX,
               y: event.nativeEvent.clientY,
             }),
@@ -61,7 +58,7 @@ function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
 
   return (
     <View style={styles.backdrop} testID="attachment-viewer" accessibilityViewIsModal>
-      <View style={styles.stage} onLayout={onLayout} {...gesture.panHandlers} {...wheel}>
+      <View style={styles.stage} onLayout={onLayout} {...gesture?.panHandlers} {...wheel}>
         {phase === 'failed' ? (
           <View style={styles.failed} testID="attachment-viewer-failed">
             <Text style={styles.failedIcon}>🖼️</Text>
@@ -69,16 +66,7 @@ function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
           </View>
         ) : (
           <Animated.View
-            style={[
-              styles.fill,
-              {
-                transform: [
-                  { translateX: gesture.x },
-                  { translateY: gesture.y },
-                  { scale: gesture.scale },
-                ],
-              },
-            ]}
+            style={[styles.fill, zoomTransform(gesture)]}
             accessible
             accessibilityRole="image"
             accessibilityLabel="申请附件图片"
