@@ -12,9 +12,12 @@ import {
 } from './pageRefs';
 
 // Loaded when first shown (no tab shows them at start), in one script: they share most of it.
-const FamilyCirclePage = lazyPage(() => import('./circlePages'), 'FamilyCirclePage');
-const PostDetailPage = lazyPage(() => import('./circlePages'), 'PostDetailPage');
-const PostImageViewer = lazyPage(() => import('./circlePages'), 'PostImageViewer');
+type CirclePages = typeof import('./circlePages');
+const circlePage = <K extends keyof CirclePages>(name: K) =>
+  lazyPage(() => import('./circlePages'), name);
+const FamilyCirclePage = circlePage('FamilyCirclePage');
+const PostDetailPage = circlePage('PostDetailPage');
+const PostImageViewer = circlePage('PostImageViewer');
 
 /**
  * The circle feature's manifest: the family circle, a post's detail and the image viewer; the
