@@ -9,5 +9,13 @@ const { writeIconFont } = require('./tools/iconFont/iconFont');
  */
 module.exports = async () => {
   await writeIconFont();
-  return getDefaultConfig(__dirname);
+  const config = getDefaultConfig(__dirname);
+  // The app's Chinese texts stay UTF-8 in the minified scripts (three bytes a character, instead
+  // of a six-byte "\u" escape), which makes them a good deal smaller, also compressed.
+  const minifier = config.transformer.minifierConfig;
+  config.transformer.minifierConfig = {
+    ...minifier,
+    output: { ...minifier.output, ascii_only: false },
+  };
+  return config;
 };

@@ -94,6 +94,12 @@ const GIVEN_PAIRS: readonly (readonly [string, string])[] = [
   ['#b7791f', '#fef3c7'],
   // The offline banner.
   ['#ffffff', '#ff9600'],
+  // The announcement types' tags, each colour on its 10 % tint, and the list's filter chips
+  // (white on translucent white over the brand colour).
+  ['#f44336', '#feeceb'],
+  ['#27ae60', '#e9f7ef'],
+  ['#8e44ad', '#f4ecf7'],
+  ['#ffffff', '#8598ee'],
 ];
 
 /** Rules axe rates below serious that still fail the audit. */

@@ -3,6 +3,7 @@ import { AppealApi } from '../features/account/appeal/appealApi';
 import { RecoveryApi } from '../features/account/recovery/recoveryApi';
 import { SettingsApi } from '../features/account/settings/settingsApi';
 import { ChatApi } from '../features/chat/api';
+import { AnnouncementApi } from '../features/circle/announcements/announcementApi';
 import { CircleApi } from '../features/circle/api';
 import { StoryApi } from '../features/circle/stories/storyApi';
 import { FriendsApi } from '../features/friends/api';
@@ -36,5 +37,6 @@ export const FEATURE_API_MIXINS = [
   MembershipApi,
   FriendsApi,
   StoryApi,
+  AnnouncementApi,
   CircleApi,
 ] as const;

@@ -32,6 +32,10 @@ export interface CollapsingPageProps {
   /** Leading part of the test ids: "-scroll", "-back", "-bar-title". */
   testID: string;
   headerTestID?: string;
+  /** The back arrow; closing the page unless given (a page that hands back a result on it). */
+  onBack?: () => void;
+  /** A disc drawn behind the back arrow (its colour), where the page's design has one. */
+  backDisc?: string;
   children: React.ReactNode;
 }
 
@@ -83,7 +87,7 @@ export function CollapsingPage(props: CollapsingPageProps) {
         <View style={[{ height: props.expandedHeight }, gradientStyle(gradient)]} />
       </View>
       <View style={[styles.barRow, { top: insets.top }]} pointerEvents="box-none">
-        <BackButton testID={props.testID + '-back'} />
+        <BackButton testID={props.testID + '-back'} onBack={props.onBack} disc={props.backDisc} />
         <Animated.View
           style={[styles.titleBox, titleAlways ? null : { opacity: barOpacity }]}
           pointerEvents="none"
@@ -108,17 +112,24 @@ export function CollapsingPage(props: CollapsingPageProps) {
   );
 }
 
-function BackButton({ testID }: { testID: string }) {
+function BackButton(props: { testID: string; onBack?: () => void; disc?: string }) {
+  const { testID, onBack, disc } = props;
   const navigation = useNavigation();
   return (
     <Tappable
-      onPress={() => navigation.goBack()}
+      onPress={onBack ?? (() => navigation.goBack())}
       accessibilityRole="button"
       accessibilityLabel="返回"
       style={pressedStyle(styles.back)}
       testID={testID}
     >
-      <Icon name="arrow-left" style={styles.backIcon} />
+      {disc !== undefined ? (
+        <View style={[styles.backDisc, { backgroundColor: disc }]}>
+          <Icon name="arrow-left" style={styles.backIcon} />
+        </View>
+      ) : (
+        <Icon name="arrow-left" style={styles.backIcon} />
+      )}
     </Tappable>
   );
 }
@@ -145,5 +156,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', color: colors.onPrimary, textAlign: 'center' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backIcon: { fontSize: 24, color: colors.onPrimary },
+  backDisc: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backSpace: { width: 48 },
 });

@@ -1,3 +1,4 @@
+import { announcementFeature } from './announcement';
 import { appealFeature } from './appeal';
 import { chatFeature } from './chat';
 import { circleFeature } from './circle';
@@ -32,5 +33,6 @@ export const FEATURES: FeatureRoutes[] = [
   chatFeature,
   notificationsFeature,
   storiesFeature,
+  announcementFeature,
   circleFeature,
 ];

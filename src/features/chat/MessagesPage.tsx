@@ -1,13 +1,14 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushPageForResult } from '../../core/navigation/pages';
+import { pushPage, pushPageForResult } from '../../core/navigation/pages';
 import { useTabShown } from '../../core/navigation/tabShown';
 import { useHolder } from '../../core/state/useHolder';
 import { appTheme } from '../../widgets/appTheme';
 import { pressedStyle } from '../../widgets/pressedStyle';
 import { useShown } from '../../widgets/useShown';
 import { useAuthProvider } from '../account';
+import { AnnouncementListPageRef } from '../circle';
 import { ReviewManagementPageRef } from '../genealogy';
 import { useMessageProvider, type MessageProvider } from './MessageProvider';
 import { Tappable } from '../../widgets/Tappable';
@@ -27,8 +28,9 @@ export function joinReviewSubtitle(count: number): string {
 }
 
 /**
- * The "消息" tab. Of the message centre it holds the join review for administrators so far;
- * the conversations and notices come with the chat feature.
+ * The "消息" tab. Of the message centre it holds the way into the family announcements and the
+ * join review for administrators so far; the conversations and notices come with the chat
+ * feature.
  */
 export function MessagesPage() {
   const auth = useAuthProvider();
@@ -44,9 +46,46 @@ export function MessagesPage() {
   return (
     <View style={styles.page} testID="messages-page">
       <ScrollView contentContainerStyle={styles.list}>
+        <LatestAnnouncementSection />
         {isAdmin ? <JoinReviewSection messages={messages} /> : null}
         <Text style={styles.pending}>消息页面开发中...</Text>
       </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * "📢 家族通知": the band and the latest-announcement card, as it reads while no announcement
+ * has been loaded; a tap opens the announcement list.
+ */
+function LatestAnnouncementSection() {
+  return (
+    <View testID="latest-announcement-section">
+      <View style={styles.band}>
+        <Text style={styles.bandText} accessibilityRole="header">
+          📢 家族通知
+        </Text>
+      </View>
+      <Tappable
+        onPress={() => pushPage(AnnouncementListPageRef, {})}
+        accessibilityRole="button"
+        style={pressedStyle(styles.tile, 'shade')}
+        testID="latest-announcement-tile"
+      >
+        <View style={[styles.square, styles.announcementSquare]}>
+          <Text style={styles.emoji}>📢</Text>
+        </View>
+        <View style={styles.titles}>
+          <View style={styles.titleLine}>
+            <Text style={styles.title}>家族公告</Text>
+            <Text style={styles.time}>今天 10:30</Text>
+          </View>
+          <Text style={styles.subtitle} numberOfLines={2}>
+            查看族谱公告动态...
+          </Text>
+        </View>
+      </Tappable>
+      <View style={styles.divider} />
     </View>
   );
 }
@@ -144,6 +183,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFF3E0',
   },
+  announcementSquare: { backgroundColor: '#EEF0FC' },
   emoji: { fontSize: 24 },
   dot: {
     position: 'absolute',
@@ -169,6 +209,7 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: 12, fontWeight: '600', color: '#FFFFFF' },
   subtitle: { marginTop: 4, fontSize: 13, color: colors.textSecondary },
+  time: { fontSize: 12, color: colors.textSecondary },
   divider: {
     height: 1,
     marginHorizontal: 16,

@@ -1,7 +1,7 @@
 /**
  * What the family circle, stories and announcements feature offers the rest of the app: the
- * handles of its pages (the family circle, a post's detail, the publish page, the family
- * stories). Its pages are in pages.tsx, which only the root imports.
+ * handles of the pages others open (the family circle, a post's detail, the publish page, the
+ * family stories, the announcements). Its pages are in pages.tsx, which only the root imports.
  */
 export {
   FamilyCirclePageRef,
@@ -11,6 +11,8 @@ export {
   type PostDetailPageProps,
   type StoryListPageProps,
 } from './pageRefs';
-/** The feature's server operations (posts, family stories), composed into the one API client by the root. */
+export { AnnouncementListPageRef } from './announcements/announcementPageRefs';
+/** The feature's server operations, composed into the one API client by the root. */
+export { AnnouncementApi } from './announcements/announcementApi';
 export { CircleApi } from './api';
 export { StoryApi } from './stories/storyApi';

@@ -4,6 +4,11 @@ import { lazyPage } from '../../widgets/lazyPage';
 import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
 import {
+  AnnouncementDetailPageRef,
+  AnnouncementListPageRef,
+  PublishAnnouncementPageRef,
+} from './announcements/announcementPageRefs';
+import {
   FamilyCirclePageRef,
   PostDetailPageRef,
   PostImageViewerRef,
@@ -11,17 +16,20 @@ import {
   StoryListPageRef,
 } from './pageRefs';
 
-// Loaded when first shown (no tab shows them at start), in one script: they share most of it.
-type CirclePages = typeof import('./circlePages');
-const circlePage = <K extends keyof CirclePages>(name: K) =>
-  lazyPage(() => import('./circlePages'), name);
-const FamilyCirclePage = circlePage('FamilyCirclePage');
-const PostDetailPage = circlePage('PostDetailPage');
-const PostImageViewer = circlePage('PostImageViewer');
+// Loaded when first shown (no tab shows them at start), each family in one script: its pages
+// share most of it.
+const circlePages = () => import('./circlePages');
+const FamilyCirclePage = lazyPage(circlePages, 'FamilyCirclePage');
+const PostDetailPage = lazyPage(circlePages, 'PostDetailPage');
+const PostImageViewer = lazyPage(circlePages, 'PostImageViewer');
+const announcementPages = () => import('./announcements/announcementPages');
+const AnnouncementListPage = lazyPage(announcementPages, 'AnnouncementListPage');
+const AnnouncementDetailPage = lazyPage(announcementPages, 'AnnouncementDetailPage');
+const PublishAnnouncementPage = lazyPage(announcementPages, 'PublishAnnouncementPage');
 
 /**
- * The circle feature's manifest: the family circle, a post's detail and the image viewer; the
- * publish page and the family stories are still to come.
+ * The circle feature's manifest: the family circle, a post's detail and the image viewer, the
+ * announcements; the publish page and the family stories are still to come.
  */
 export const circleManifest: FeatureManifest = {
   name: 'circle',
@@ -32,5 +40,8 @@ export const circleManifest: FeatureManifest = {
     pageEntry(PostImageViewerRef, PostImageViewer),
     pendingPage(PublishPostPageRef, '发布动态'),
     pendingPage(StoryListPageRef, '家族故事'),
+    pageEntry(AnnouncementListPageRef, AnnouncementListPage),
+    pageEntry(AnnouncementDetailPageRef, AnnouncementDetailPage),
+    pageEntry(PublishAnnouncementPageRef, PublishAnnouncementPage),
   ],
 };
