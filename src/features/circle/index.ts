@@ -1,16 +1,8 @@
 /**
  * What the family circle, stories and announcements feature offers the rest of the app: the
- * handles of the pages others open (the family circle, a post's detail, the publish page, the
- * family stories, the announcements). Its pages are in pages.tsx, which only the root imports.
+ * handles of the pages others open (the family circle, the family stories, the announcements). Its pages are in pages.tsx, which only the root imports.
  */
-export {
-  FamilyCirclePageRef,
-  PostDetailPageRef,
-  PublishPostPageRef,
-  StoryListPageRef,
-  type PostDetailPageProps,
-  type StoryListPageProps,
-} from './pageRefs';
+export { FamilyCirclePageRef, StoryListPageRef, type StoryListPageProps } from './pageRefs';
 export { AnnouncementListPageRef } from './announcements/announcementPageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { AnnouncementApi } from './announcements/announcementApi';

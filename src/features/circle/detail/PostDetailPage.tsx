@@ -28,6 +28,7 @@ import { PostImageViewerRef, type PostDetailPageProps } from '../pageRefs';
 import type { PostComment } from '../posts/PostComment';
 import { CIRCLE_ACCENT, PostHeader, PostLocation } from '../posts/PostHeader';
 import { PostImageGrid } from '../posts/PostImageGrid';
+import { preloadImageZoom } from '../viewer/PostImageViewer';
 import { CommentTile } from './CommentTile';
 import { PostDetail, type PostDetailServices } from './PostDetail';
 
@@ -48,6 +49,7 @@ export function PostDetailPage(props: PostDetailPageProps & { services?: PostDet
 
   useEffect(() => {
     void detail.load();
+    preloadImageZoom();
     return () => detail.close();
   }, [detail]);
 

@@ -20,6 +20,7 @@ import type { Post } from '../posts/Post';
 import { CIRCLE_ACCENT } from '../posts/PostHeader';
 import { FamilyCircleFeed, type FamilyCircleServices } from './FamilyCircleFeed';
 import { NoGenealogySheet } from './NoGenealogySheet';
+import { preloadImageZoom } from '../viewer/PostImageViewer';
 import { CARD_MARGIN, CARD_PADDING, PostCard } from './PostCard';
 
 export interface FamilyCirclePageProps {
@@ -49,6 +50,7 @@ export function FamilyCirclePage(props: FamilyCirclePageProps) {
     const cancel = afterNextFrame(() => {
       void feed.loadFirstPage();
       void feed.loadGenealogies();
+      preloadImageZoom();
     });
     return () => {
       cancel();

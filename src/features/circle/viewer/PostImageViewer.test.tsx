@@ -57,8 +57,9 @@ function translateOf(testID: string): { x: number; scale: number } {
   return { x: parts.translateX, scale: parts.scale };
 }
 
-test('opens at the tapped image; a fitted page swipes on and the title follows', () => {
+test('opens at the tapped image; a fitted page swipes on and the title follows', async () => {
   render(<PostImageViewer images={IMAGES} initialIndex={2} />);
+  await act(settle);
   expect(title()).toHaveTextContent('3/3');
   expect(pager().props.initialScrollIndex).toBe(2);
   expect(pager().props.scrollEnabled).toBe(true);
@@ -66,8 +67,9 @@ test('opens at the tapped image; a fitted page swipes on and the title follows',
   expect(title()).toHaveTextContent('2/3');
 });
 
-test('each page shows its image from the server, or an address as it is', () => {
+test('each page shows its image from the server, or an address as it is', async () => {
   render(<PostImageViewer images={IMAGES} initialIndex={0} />);
+  await act(settle);
   // A relative path comes from the server's origin; an address is used as it is.
   expect(screen.getByTestId('post-image-page-0-image').props.source).toEqual([
     { uri: expect.stringMatching(/^https?:\/\/[^/]+\/uploads\/a\.png$/) },
@@ -77,8 +79,9 @@ test('each page shows its image from the server, or an address as it is', () => 
   ]);
 });
 
-test('one image: "1/1", and nothing to swipe', () => {
+test('one image: "1/1", and nothing to swipe', async () => {
   render(<PostImageViewer images={['/uploads/a.png']} initialIndex={0} />);
+  await act(settle);
   expect(title()).toHaveTextContent('1/1');
   expect(pager().props.scrollEnabled).toBe(false);
 });
@@ -87,7 +90,7 @@ test('a zoomed image holds the pager still and pans under the finger', async () 
   render(<PostImageViewer images={IMAGES} initialIndex={0} />);
   // The zoom comes with the first viewer.
   await act(settle);
-  const stage = screen.getByTestId('post-image-page-0');
+  const stage = screen.getByTestId('post-image-page-0-zoom-stage');
   act(() =>
     stage.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } }),
   );
@@ -113,8 +116,9 @@ test('a zoomed image holds the pager still and pans under the finger', async () 
   expect(pager().props.scrollEnabled).toBe(true);
 });
 
-test('an image that cannot be loaded shows the broken-image icon', () => {
+test('an image that cannot be loaded shows the broken-image icon', async () => {
   render(<PostImageViewer images={IMAGES} initialIndex={0} />);
+  await act(settle);
   act(() => screen.getByTestId('post-image-page-0-image').props.onError({ nativeEvent: {} }));
   expect(screen.getByTestId('post-image-page-0-broken')).toBeTruthy();
   expect(screen.getByLabelText('图片加载失败')).toBeTruthy();

@@ -1,12 +1,10 @@
 import React, { useRef, useState } from 'react';
 import {
-  Animated,
   FlatList,
   Platform,
   StyleSheet,
   View,
   useWindowDimensions,
-  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -15,8 +13,16 @@ import { NetworkImage } from '../../../core/platform/networkImage';
 import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
 import { resolveMediaUrl } from '../../../widgets/resolveMediaUrl';
-import { useZoomGesture, zoomTransform } from '../../../widgets/zoom/useZoomGesture';
+import { lazyPage } from '../../../widgets/lazyPage';
 import type { PostImageViewerProps } from '../pageRefs';
+
+// The zoom comes in a script of its own, asked for when the circle's pages open.
+const ZoomableView = lazyPage(() => import('../../../widgets/zoom/ZoomableView'), 'ZoomableView');
+
+/** Starts loading the viewer's zoom ahead of the first viewer (the feed and the detail ask). */
+export function preloadImageZoom(): void {
+  void ZoomableView.preload();
+}
 
 /** The page the pager rests on after a swipe: the nearest one to where it stopped. */
 export function restingPage(offsetX: number, pageWidth: number, pages: number): number {
@@ -117,46 +123,16 @@ function ZoomablePage(props: {
 }) {
   const { uri, width, height, testID } = props;
   const [failed, setFailed] = useState(uri === '');
-  // The pager's setter, the same for the page's life.
-  const { gesture, onLayout } = useZoomGesture(props.onZoomedChange);
-  const onAccessibilityAction = (event: AccessibilityActionEvent) =>
-    gesture?.zoomBy(event.nativeEvent.actionName === 'increment' ? 1.5 : 1 / 1.5);
-  // The mouse wheel zooms at the pointer (web build).
-  const wheel =
-    Platform.OS === 'web'
-      ? {
-          onWheel: (event: { nativeEvent: { deltaY: number; offsetX: number; offsetY: number } }) =>
-            gesture?.wheel(event.nativeEvent.deltaY, {
-              x: event.nativeEvent.offsetX,
-              y: event.nativeEvent.offsetY,
-            }),
-        }
-      : {};
-
   return (
-    <View
-      style={[styles.stage, { width, height }]}
-      onLayout={onLayout}
-      {...gesture?.panHandlers}
-      {...wheel}
-      testID={testID}
-    >
+    <View style={[styles.stage, { width, height }]} testID={testID}>
       {failed ? (
         <View testID={testID + '-broken'}>
           <Icon name="image-broken-variant" size={64} color="#FFFFFF" label="图片加载失败" />
         </View>
       ) : (
-        <Animated.View
-          style={[styles.fill, zoomTransform(gesture)]}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={props.label}
-          accessibilityHint="双击或双指张合可缩放"
-          accessibilityActions={[
-            { name: 'increment', label: '放大' },
-            { name: 'decrement', label: '缩小' },
-          ]}
-          onAccessibilityAction={onAccessibilityAction}
+        <ZoomableView
+          label={props.label}
+          onZoomedChange={props.onZoomedChange}
           testID={testID + '-zoom'}
         >
           <NetworkImage
@@ -166,7 +142,7 @@ function ZoomablePage(props: {
             onError={() => setFailed(true)}
             testID={testID + '-image'}
           />
-        </Animated.View>
+        </ZoomableView>
       )}
     </View>
   );

@@ -1,18 +1,9 @@
-import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pressedStyle } from '../../../widgets/pressedStyle';
-import { useZoomGesture, zoomTransform } from '../../../widgets/zoom/useZoomGesture';
+import { lazyPage } from '../../../widgets/lazyPage';
 import { Tappable } from '../../../widgets/Tappable';
 import { AppModal } from '../../../widgets/AppModal';
 import { Icon } from '../../../widgets/Icon';
@@ -28,7 +19,11 @@ export interface AttachmentViewerProps {
  * drag and the wheel with the mouse, a double tap or click zooms in and back. The round button
  * closes it; so does the system back action.
  */
+// The zoom comes in a script of its own, asked for when the page with the viewer opens.
+const ZoomableView = lazyPage(() => import('../../../widgets/zoom/ZoomableView'), 'ZoomableView');
+
 export function AttachmentViewer({ url, onClose }: AttachmentViewerProps) {
+  useEffect(() => void ZoomableView.preload(), []);
   return (
     <AppModal visible={url !== undefined} label="证明材料" onRequestClose={onClose}>
       {url !== undefined ? <ZoomableImage key={url} url={url} onClose={onClose} /> : null}
@@ -39,44 +34,16 @@ export function AttachmentViewer({ url, onClose }: AttachmentViewerProps) {
 function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
   const insets = useSafeAreaInsets();
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const { gesture, onLayout } = useZoomGesture();
-
-  const onAccessibilityAction = (event: AccessibilityActionEvent) =>
-    gesture?.zoomBy(event.nativeEvent.actionName === 'increment' ? 1.5 : 1 / 1.5);
-
-  // The mouse wheel zooms at the pointer (web build).
-  const wheel =
-    Platform.OS === 'web'
-      ? {
-          onWheel: (event: { nativeEvent: { deltaY: number; clientX: number; clientY: number } }) =>
-            gesture?.wheel(event.nativeEvent.deltaY, {
-              x: event.nativeEvent.clientX,
-              y: event.nativeEvent.clientY,
-            }),
-        }
-      : {};
-
   return (
     <View style={styles.backdrop} testID="attachment-viewer" accessibilityViewIsModal>
-      <View style={styles.stage} onLayout={onLayout} {...gesture?.panHandlers} {...wheel}>
+      <View style={styles.stage}>
         {phase === 'failed' ? (
           <View style={styles.failed} testID="attachment-viewer-failed">
             <Text style={styles.failedIcon}>🖼️</Text>
             <Text style={styles.failedText}>图片加载失败</Text>
           </View>
         ) : (
-          <Animated.View
-            style={[styles.fill, zoomTransform(gesture)]}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="申请附件图片"
-            accessibilityHint="双击或双指张合可缩放"
-            accessibilityActions={[
-              { name: 'increment', label: '放大' },
-              { name: 'decrement', label: '缩小' },
-            ]}
-            onAccessibilityAction={onAccessibilityAction}
-          >
+          <ZoomableView label="申请附件图片">
             <Image
               source={{ uri: url }}
               style={styles.fill}
@@ -85,7 +52,7 @@ function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
               onError={() => setPhase('failed')}
               testID="attachment-viewer-image"
             />
-          </Animated.View>
+          </ZoomableView>
         )}
         {phase === 'loading' ? (
           <ActivityIndicator
