@@ -275,7 +275,7 @@ async function oneRun(
   }
 }
 
-interface CpuProfile {
+export interface CpuProfile {
   profile: {
     nodes: {
       id: number;
@@ -287,7 +287,7 @@ interface CpuProfile {
 }
 
 /** The functions that took the most time of their own while the tree came (--profile). */
-function printProfile({ profile }: CpuProfile): void {
+export function printProfile({ profile }: CpuProfile): void {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];

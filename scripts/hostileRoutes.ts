@@ -271,7 +271,10 @@ function routesOf(client: Client, store: Store): Route[] {
     },
     { name: 'GET /member/list (large)', send: get(`/api/member/list?genealogyId=${big}`) },
     { name: 'GET /genealogy/{id}/tree (large)', send: get(`/api/genealogy/${big}/tree`) },
-    { name: 'GET /identity/members (large)', send: get(`/api/identity/members?genealogyId=${big}`) },
+    {
+      name: 'GET /identity/members (large)',
+      send: get(`/api/identity/members?genealogyId=${big}`),
+    },
     { name: 'GET /identity/list', send: get('/api/identity/list') },
     {
       name: 'GET /user-genealogy/status',

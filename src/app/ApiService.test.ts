@@ -54,8 +54,15 @@ describe('the operations of the client', () => {
       ]);
 
     const login = api.login;
+    function InnerApi<TBase extends ApiClientClass>(Base: TBase) {
+      return class InnerApi extends Base {
+        innerOperation() {
+          return this.get('/inner');
+        }
+      };
+    }
     function LaterApi<TBase extends ApiClientClass>(Base: TBase) {
-      return class LaterApi extends Base {
+      return class LaterApi extends InnerApi(Base) {
         laterOperation() {
           return this.get('/later');
         }
@@ -67,6 +74,8 @@ describe('the operations of the client', () => {
     joinApiMixins([LaterApi]);
     // The client already made has it; the operation it had stays as it was.
     expect(typeof (api as unknown as { laterOperation?: unknown }).laterOperation).toBe('function');
+    // So has it the operations of a mixin the joined one is made over.
+    expect(typeof (api as unknown as { innerOperation?: unknown }).innerOperation).toBe('function');
     expect(api.login).toBe(login);
   });
 });

@@ -59,19 +59,23 @@ export class ApiService extends composeMixins(ApiClientBase, START_API_MIXINS) {
 
 /**
  * Adds the operations of the given mixins to the one client's class (and so to the client
- * already made); an operation the class has already stays as it is.
+ * already made); an operation the class has already stays as it is. A mixin made over another
+ * mixin brings the operations of both.
  */
 export function joinApiMixins(mixins: readonly ApiMixin[]): void {
   const target = ApiService.prototype as unknown as Record<string, unknown>;
   for (const mixin of mixins) {
-    const operations = mixin(ApiClientBase).prototype as Record<string, unknown>;
-    for (const name of Object.getOwnPropertyNames(operations)) {
-      if (name === 'constructor' || name in target) continue;
-      Object.defineProperty(
-        target,
-        name,
-        Object.getOwnPropertyDescriptor(operations, name) as PropertyDescriptor,
-      );
+    let operations = mixin(ApiClientBase).prototype as Record<string, unknown>;
+    while (operations !== (ApiClientBase.prototype as unknown)) {
+      for (const name of Object.getOwnPropertyNames(operations)) {
+        if (name === 'constructor' || name in target) continue;
+        Object.defineProperty(
+          target,
+          name,
+          Object.getOwnPropertyDescriptor(operations, name) as PropertyDescriptor,
+        );
+      }
+      operations = Object.getPrototypeOf(operations) as Record<string, unknown>;
     }
   }
 }

@@ -3,10 +3,16 @@ import React from 'react';
 import type { FeatureManifest } from '../core/navigation/featureManifest';
 import { plainRoute } from '../core/navigation/namedRoutes';
 import { pageEntry } from '../core/navigation/pages';
-import { TextEditorPage } from '../widgets/textEditor/TextEditorPage';
+import { lazyPage } from '../widgets/lazyPage';
 import { TextEditorPageRef } from '../widgets/textEditor/TextEditorPageRef';
 import { WebPage } from '../widgets/WebPage';
 import { aboutPageUrl, webPageUrl } from './webPages';
+
+// Loaded when first opened: no tab shows it.
+const TextEditorPage = lazyPage(
+  () => import('../widgets/textEditor/TextEditorPage'),
+  'TextEditorPage',
+);
 
 /** The root's own pages: the shared long-text editor and the in-app web pages. */
 export const rootManifest: FeatureManifest = {

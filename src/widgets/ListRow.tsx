@@ -1,5 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Avatar, type AvatarTone } from './Avatar';
 import { Tappable } from './Tappable';
@@ -12,13 +19,22 @@ export interface ListRowProps {
   title: string;
   /** A badge after the title (a generation chip). */
   titleAccessory?: React.ReactNode;
+  /** The title's own look where the row's differs (its weight, its colour). */
+  titleStyle?: StyleProp<TextStyle>;
   /** The grey line under the title; none when absent. */
   subtitle?: string;
   /** How many lines the subtitle may take before it is cut with an ellipsis; 1 unless told. */
   subtitleLines?: number;
+  /** The subtitle's own look (an emphasis). */
+  subtitleStyle?: StyleProp<TextStyle>;
+  /** What follows the subtitle on its line (an unread badge). */
+  subtitleAccessory?: React.ReactNode;
   /** What ends the row (a chevron, a mark, a button). */
   trailing?: React.ReactNode;
   onPress?: () => void;
+  onLongPress?: () => void;
+  /** The row's name to a screen reader, where its texts alone do not say it (`spokenName`). */
+  accessibilityLabel?: string;
   /** Drawn faded: a row that is shown but cannot be chosen. */
   dimmed?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -46,19 +62,18 @@ export function ListRow(props: ListRowProps) {
       )}
       <View style={styles.texts}>
         <View style={styles.titleLine}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.title, props.titleStyle]} numberOfLines={1} ellipsizeMode="tail">
             {props.title}
           </Text>
           {props.titleAccessory}
         </View>
-        {props.subtitle !== undefined ? (
-          <Text
-            style={styles.subtitle}
-            numberOfLines={props.subtitleLines ?? 1}
-            ellipsizeMode="tail"
-          >
-            {props.subtitle}
-          </Text>
+        {props.subtitle !== undefined && props.subtitleAccessory !== undefined ? (
+          <View style={styles.subtitleLine}>
+            {subtitle(props, styles.lineSubtitle)}
+            {props.subtitleAccessory}
+          </View>
+        ) : props.subtitle !== undefined ? (
+          subtitle(props, styles.subtitle)
         ) : null}
       </View>
       {props.trailing}
@@ -75,12 +90,26 @@ export function ListRow(props: ListRowProps) {
   return (
     <Tappable
       onPress={props.onPress}
+      onLongPress={props.onLongPress}
       accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
       style={style}
       testID={props.testID}
     >
       {content}
     </Tappable>
+  );
+}
+
+function subtitle(props: ListRowProps, style: TextStyle) {
+  return (
+    <Text
+      style={[style, props.subtitleStyle]}
+      numberOfLines={props.subtitleLines ?? 1}
+      ellipsizeMode="tail"
+    >
+      {props.subtitle}
+    </Text>
   );
 }
 
@@ -100,4 +129,6 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: '#333333' },
   subtitle: { fontSize: 12, color: '#707070', marginTop: 2 },
+  subtitleLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  lineSubtitle: { flexShrink: 1, fontSize: 12, color: '#707070' },
 });

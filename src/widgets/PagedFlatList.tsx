@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type FlatListProps,
+  type ViewProps,
 } from 'react-native';
 
 import type { PagedList } from '../core/state/PagedList';
@@ -27,8 +28,16 @@ type PassedOn<T> = Omit<
 
 export interface PagedFlatListProps<T> extends PassedOn<T> {
   list: PagedList<T>;
+  /**
+   * The rows shown, where the page derives them from the list's items (merged with live data,
+   * say); without rows it shows `empty` alone, which then stands for every state of the page's.
+   */
+  items?: readonly T[];
   renderItem: NonNullable<FlatListProps<T>['renderItem']>;
-  /** Shown when the first page came in without items. */
+  /**
+   * Shown when the first page came in without items. With a `ListHeaderComponent` this state,
+   * the first load's spinner and the failure are drawn under the header, which always shows.
+   */
   empty: React.ReactNode;
   /** The height of every row, where rows are of one height: the list then lays them out without measuring. */
   rowHeight?: number;
@@ -39,12 +48,15 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
    * button under the rows.
    */
   more?: 'endReached' | 'button';
+  /** The text of the "加载更多" button (with `more="button"`). */
+  moreLabel?: string;
   /** Pull-to-refresh on the rows (true unless told); the web build has `PagedRefreshButton` instead. */
   refreshable?: boolean;
-  /** What a pull runs, where the page does more than `list.refresh()` (reports, logs). */
+  /** What the pull and the button run, where the page does more around the list's own call. */
   onRefresh?: () => Promise<unknown>;
-  /** What reaching the end runs, where the page does more than `list.loadMore()`. */
   onLoadMore?: () => Promise<unknown>;
+  /** What shows while the first page is on its way: a spinner (the default), or nothing. */
+  firstLoad?: 'spinner' | 'blank';
   /**
    * The list says nothing of a failed load (the page reports what it must itself): an empty
    * list shows `empty`, and the footer no retry.
@@ -64,13 +76,16 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
 export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
   const {
     list,
+    items: rows,
     empty,
     rowHeight,
     headerHeight = 0,
     more = 'endReached',
+    moreLabel,
     refreshable = true,
     onRefresh,
     onLoadMore,
+    firstLoad = 'spinner',
     quietFailures = false,
     color = colors.primary,
     testID,
@@ -80,18 +95,15 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
   useHolder(list);
   const [pulled, setPulled] = useState(false);
 
-  const refresh = useCallback(
-    () => (onRefresh !== undefined ? onRefresh() : list.refresh()),
-    [list, onRefresh],
-  );
-  const loadMore = useCallback(
-    () => void (onLoadMore !== undefined ? onLoadMore() : list.loadMore()),
-    [list, onLoadMore],
-  );
+  const refresh = useCallback(() => (onRefresh ?? (() => list.refresh()))(), [list, onRefresh]);
   const pull = useCallback(() => {
     setPulled(true);
     void refresh().finally(() => setPulled(false));
   }, [refresh]);
+  const loadMore = useCallback(
+    () => void (onLoadMore ?? (() => list.loadMore()))(),
+    [list, onLoadMore],
+  );
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
@@ -102,9 +114,16 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     [rowHeight, headerHeight],
   );
 
-  const { items, failure } = list;
-  if (items.length === 0) {
+  const { failure } = list;
+  const items = rows ?? list.items;
+  const refreshControl = refreshable ? (
+    <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
+  ) : undefined;
+
+  const emptyState = (): React.ReactElement => {
+    if (rows !== undefined) return <>{empty}</>;
     if (list.isLoading || (!list.loaded && failure === undefined)) {
+      if (firstLoad === 'blank') return <View style={styles.centre} testID={testID + '-loading'} />;
       return (
         <View style={styles.centre} testID={testID + '-loading'}>
           <ActivityIndicator size="large" color={color} aria-label="加载中" />
@@ -133,17 +152,21 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
       );
     }
     return <>{empty}</>;
-  }
+  };
+  // With a header the list stays, and a state takes the place of the rows under it.
+  const hasHeader = rest.ListHeaderComponent !== undefined && rest.ListHeaderComponent !== null;
+  if (items.length === 0 && !hasHeader) return emptyState();
 
   const footer = (
     <>
       <MoreFooter
         list={list}
         more={more}
-        color={color}
-        testID={testID}
+        label={moreLabel}
         loadMore={loadMore}
         quiet={quietFailures}
+        color={color}
+        testID={testID}
       />
       {typeof ListFooterComponent === 'function' ? <ListFooterComponent /> : ListFooterComponent}
     </>
@@ -151,31 +174,41 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 
   return (
     <FlatList
-      onEndReachedThreshold={0.5}
       {...rest}
       data={items}
       testID={testID}
       getItemLayout={rowHeight !== undefined ? getItemLayout : undefined}
-      onEndReached={more === 'endReached' ? loadMore : undefined}
-      ListFooterComponent={footer}
-      refreshControl={
-        refreshable ? (
-          <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
-        ) : undefined
+      CellRendererComponent={
+        rest.CellRendererComponent ?? (rowHeight !== undefined ? UnmeasuredCell : undefined)
       }
+      onEndReached={more === 'endReached' ? loadMore : undefined}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={footer}
+      ListEmptyComponent={items.length === 0 ? emptyState() : undefined}
+      refreshControl={refreshControl}
     />
   );
+}
+
+/**
+ * A row's cell where rows are of one height: the list knows where each row is, so a cell is not
+ * measured when it is drawn (on the web each measurement lays the page out again).
+ */
+function UnmeasuredCell(props: ViewProps & { cellKey?: string; index?: number; item?: unknown }) {
+  const { cellKey: _key, index: _index, item: _item, onLayout: _layout, ...rest } = props;
+  return <View {...rest} />;
 }
 
 function MoreFooter<T>(props: {
   list: PagedList<T>;
   more: 'endReached' | 'button';
-  color: string;
-  testID: string;
+  label: string | undefined;
   loadMore: () => void;
   quiet: boolean;
+  color: string;
+  testID: string;
 }) {
-  const { list, more, color, testID, loadMore } = props;
+  const { list, more, color, testID } = props;
   if (!list.hasMore) return null;
   if (list.loading === 'more') {
     return (
@@ -190,11 +223,13 @@ function MoreFooter<T>(props: {
   return (
     <Tappable
       style={pressedStyle(styles.footer, 'shade')}
-      onPress={loadMore}
+      onPress={props.loadMore}
       accessibilityRole="button"
       testID={testID + '-more'}
     >
-      <Text style={[styles.moreText, { color }]}>{failed ? '加载失败，点击重试' : '加载更多'}</Text>
+      <Text style={[styles.moreText, { color }]}>
+        {failed ? '加载失败，点击重试' : (props.label ?? '加载更多')}
+      </Text>
     </Tappable>
   );
 }
@@ -218,7 +253,7 @@ export function PagedRefreshButton<T>(props: {
       icon="refresh"
       label="刷新"
       color={props.color ?? colors.primary}
-      onPress={() => void (props.onRefresh !== undefined ? props.onRefresh() : list.refresh())}
+      onPress={() => void (props.onRefresh ?? (() => list.refresh()))()}
       disabled={loading}
       testID={props.testID}
     />

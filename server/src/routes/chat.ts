@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { isJsonInteger, type JsonObject } from '../http/json';
-import { ApiFailure, ok } from '../http/reply';
+import { ApiFailure, jsonListText, ok, sendOkText } from '../http/reply';
 import { requireUser } from '../http/session';
 import { BoundedGroups } from '../store/BoundedGroups';
 import { defineTable } from '../store/featureTable';
@@ -57,6 +57,8 @@ export interface ChatTable {
   groups: Map<number, GroupRecord>;
   /** Each user's unread messages per conversation; a read mark sets one back to 0. */
   unread: Map<number, Map<string, number>>;
+  /** Who talks with whom, conversation ids and what each user hid (see `noteMessage`). */
+  conversations: ConversationIndex;
 }
 
 /** What the chat keeps, each store bounded. */
@@ -91,11 +93,14 @@ export const chatTable = defineTable<ChatTable>('chat', (store) => {
     members,
     createdAt: SEED_TIME,
   };
-  return {
+  const table: ChatTable = {
     messages: new BoundedGroups(CHAT_LIMITS.messagesPerConversation, CHAT_LIMITS.messages),
     groups: new Map([[id, group]]),
     unread: new Map(),
+    conversations: newConversationIndex(),
   };
+  if (store.largeSocial) seedLargeConversations(store, table);
+  return table;
 });
 
 export function privateConversationKey(a: number, b: number): string {
@@ -195,6 +200,7 @@ export function deliverChatMessage(ctx: AppContext, message: ChatMessageRecord):
     reached = group === undefined ? [] : [...group.members.keys()];
   }
   table.messages.push(key, message);
+  noteMessage(table, key, message);
   const frame = chatFrame(ctx.store, message);
   for (const userId of reached) {
     if (userId !== message.senderId) countUnread(table, userId, key);
@@ -313,4 +319,296 @@ function chatRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-export const chatFeature: FeatureRoutes = { api: chatRoutes };
+// ---- conversation lists ---------------------------------------------------------------------
+
+/** The conversation lists' index, kept as messages are stored. */
+export interface ConversationIndex {
+  /** Each user's private conversations by key ("p:<low id>:<high id>"). */
+  privateKeys: Map<number, Set<string>>;
+  /** The id of each private conversation, given when its first message is kept. */
+  ids: Map<string, number>;
+  /** What each user hid: the conversation's key, and its newest message id at that moment. */
+  hidden: Map<number, Map<string, number>>;
+}
+
+/** The most results a chat search gives, and the longest keyword it takes. */
+export const SEARCH_LIMITS = { results: 50, keyword: 50 };
+
+function newConversationIndex(): ConversationIndex {
+  return { privateKeys: new Map(), ids: new Map(), hidden: new Map() };
+}
+
+/** Notes a kept message in the index: a private one joins both users' lists. */
+export function noteMessage(table: ChatTable, key: string, message: ChatMessageRecord): void {
+  if (message.chatType !== 'private' || message.receiverId === null) return;
+  const index = table.conversations;
+  if (!index.ids.has(key)) index.ids.set(key, index.ids.size + 1);
+  for (const userId of [message.senderId, message.receiverId]) {
+    let keys = index.privateKeys.get(userId);
+    if (keys === undefined) {
+      keys = new Set();
+      index.privateKeys.set(userId, keys);
+    }
+    keys.add(key);
+  }
+}
+
+/** The other user of a private conversation key. */
+function peerOf(key: string, userId: number): number {
+  const [, low, high] = key.split(':').map(Number);
+  return low === userId ? high : low;
+}
+
+/** Whether the user hid the conversation and no message came since. */
+function isHidden(table: ChatTable, userId: number, key: string, newest: number): boolean {
+  const mark = table.conversations.hidden.get(userId)?.get(key);
+  return mark !== undefined && newest <= mark;
+}
+
+function newestOf(messages: readonly ChatMessageRecord[]): ChatMessageRecord | undefined {
+  return messages.length === 0 ? undefined : messages[messages.length - 1];
+}
+
+/** The user's private conversations with a message, newest first, without the hidden ones. */
+function privateConversationsJson(store: Store, userId: number): JsonObject[] {
+  const table = chatTable.of(store);
+  const list: { time: string; json: JsonObject }[] = [];
+  for (const key of table.conversations.privateKeys.get(userId) ?? []) {
+    const last = newestOf(table.messages.of(key));
+    if (last === undefined || isHidden(table, userId, key, last.id)) continue;
+    const peer = store.userById(peerOf(key, userId));
+    list.push({
+      time: last.createdAt,
+      json: {
+        id: table.conversations.ids.get(key) ?? 0,
+        targetId: peerOf(key, userId),
+        targetName: peer?.nickname ?? null,
+        targetAvatar: peer?.avatar ?? null,
+        lastMessage: last.content,
+        lastMessageTime: last.createdAt,
+        unreadCount: table.unread.get(userId)?.get(key) ?? 0,
+      },
+    });
+  }
+  return list.sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0)).map((e) => e.json);
+}
+
+/** The user's groups. */
+function groupsOfUser(store: Store, userId: number): GroupRecord[] {
+  return [...chatTable.of(store).groups.values()].filter((group) => group.members.has(userId));
+}
+
+/** The user's group conversations, with their newest message, without the hidden ones. */
+function groupConversationsJson(store: Store, userId: number): JsonObject[] {
+  const table = chatTable.of(store);
+  const list: JsonObject[] = [];
+  for (const group of groupsOfUser(store, userId)) {
+    const key = groupConversationKey(group.id);
+    const last = newestOf(table.messages.of(key));
+    if (isHidden(table, userId, key, last?.id ?? 0)) continue;
+    list.push({
+      id: group.id,
+      groupId: group.id,
+      targetId: group.id,
+      conversationType: 'group',
+      groupName: group.name,
+      groupAvatar: group.avatar,
+      groupNo: group.groupNo,
+      memberCount: group.members.size,
+      lastMessage: last?.content ?? null,
+      lastMessageTime: last?.createdAt ?? null,
+      unreadCount: table.unread.get(userId)?.get(key) ?? 0,
+    });
+  }
+  return list;
+}
+
+/**
+ * The user's messages that hold the keyword (any case, as plain text), newest first: one result
+ * a message, with its conversation's kind, target and name.
+ */
+function searchJson(store: Store, userId: number, keyword: string): JsonObject[] {
+  const table = chatTable.of(store);
+  const wanted = keyword.toLowerCase();
+  const found: { id: number; json: JsonObject }[] = [];
+  const scan = (key: string, result: (message: ChatMessageRecord) => JsonObject) => {
+    const messages = table.messages.of(key);
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const message = messages[i];
+      if (message.content.toLowerCase().includes(wanted)) {
+        found.push({ id: message.id, json: result(message) });
+      }
+    }
+  };
+  for (const key of table.conversations.privateKeys.get(userId) ?? []) {
+    const peer = store.userById(peerOf(key, userId));
+    scan(key, (message) => ({
+      conversationType: 'private',
+      targetId: peerOf(key, userId),
+      targetName: peer?.nickname ?? null,
+      targetAvatar: peer?.avatar ?? null,
+      matchedContent: message.content,
+      messageId: message.id,
+      createdAt: message.createdAt,
+    }));
+  }
+  for (const group of groupsOfUser(store, userId)) {
+    scan(groupConversationKey(group.id), (message) => ({
+      conversationType: 'group',
+      targetId: group.id,
+      targetName: group.name,
+      targetAvatar: group.avatar,
+      matchedContent: message.content,
+      messageId: message.id,
+      createdAt: message.createdAt,
+    }));
+  }
+  return found
+    .sort((a, b) => b.id - a.id)
+    .slice(0, SEARCH_LIMITS.results)
+    .map((entry) => entry.json);
+}
+
+/**
+ * Hides a conversation from the user's list until a newer message comes; its unread messages
+ * leave the user's count.
+ */
+function hideConversation(table: ChatTable, userId: number, key: string): void {
+  const newest = newestOf(table.messages.of(key))?.id ?? 0;
+  let marks = table.conversations.hidden.get(userId);
+  if (marks === undefined) {
+    marks = new Map();
+    table.conversations.hidden.set(userId, marks);
+  }
+  marks.set(key, newest);
+  table.unread.get(userId)?.delete(key);
+}
+
+/** The routes of the messages page: its two lists, the chat search and the hiding. */
+function conversationRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  // The token's private conversations (a query "userId" of anyone else never gets here).
+  api.get('/chat/conversations', async (request, reply) => {
+    const userId = requireUser(request);
+    return sendOkText(reply, await jsonListText(privateConversationsJson(store, userId)));
+  });
+
+  // The groups of the user the path names, who must be the token's user.
+  api.get<{ Params: { uid: string } }>('/im/user/:uid/groups', async (request, reply) => {
+    const userId = requireUser(request);
+    if (pathId(request.params.uid, '用户') !== userId) {
+      throw new ApiFailure(403, '无权查看其他用户的群聊');
+    }
+    return sendOkText(reply, await jsonListText(groupConversationsJson(store, userId)));
+  });
+
+  api.get<{ Querystring: { keyword?: unknown } }>('/chat/search', async (request) => {
+    const userId = requireUser(request);
+    const keyword = optionalText(
+      { keyword: request.query.keyword ?? null } as JsonObject,
+      'keyword',
+      {
+        label: '关键词',
+        max: SEARCH_LIMITS.keyword,
+      },
+    )?.trim();
+    if (keyword === undefined || keyword === '') throw new ApiFailure(400, '请输入关键词');
+    return ok(searchJson(store, userId, keyword));
+  });
+
+  api.post<{ Params: { uid: string } }>('/chat/conversation/:uid/hide', async (request) => {
+    const userId = requireUser(request);
+    objectBody(request.body);
+    const peerId = pathId(request.params.uid, '用户');
+    hideConversation(chatTable.of(store), userId, privateConversationKey(userId, peerId));
+    return ok(null, '删除成功');
+  });
+
+  api.post<{ Params: { gid: string } }>('/im/conversation/:gid/hide', async (request) => {
+    const userId = requireUser(request);
+    objectBody(request.body);
+    const group = memberGroup(store, pathId(request.params.gid, '群聊'), userId);
+    hideConversation(chatTable.of(store), userId, groupConversationKey(group.id));
+    return ok(null, '删除成功');
+  });
+}
+
+/** How much the large social seed gives the first demo user: private chats and groups. */
+export const LARGE_CONVERSATIONS = { private: 700, groups: 300 };
+
+/**
+ * The large social seed of the conversation lists: the first demo user talks with 700 generated
+ * users and in 300 groups, a message or two in each, spread over the past months.
+ */
+function seedLargeConversations(store: Store, table: ChatTable): void {
+  const [owner] = DEMO_ACCOUNTS;
+  const now = store.now().getTime();
+  const minutes = (n: number) => new Date(now - n * 60_000).toISOString();
+  const message = (
+    fields: Pick<ChatMessageRecord, 'chatType' | 'senderId' | 'receiverId' | 'groupId'>,
+    content: string,
+    age: number,
+  ): ChatMessageRecord => ({
+    ...fields,
+    id: store.nextId('chatMessage'),
+    content,
+    messageType: 'text',
+    inviteType: null,
+    inviteTitle: null,
+    inviteCode: null,
+    inviteId: null,
+    createdAt: minutes(age),
+  });
+  for (let i = 1; i <= LARGE_CONVERSATIONS.private; i++) {
+    const peer = store.addUser({
+      phone: null,
+      username: null,
+      nickname: `宗亲${i}`,
+      realName: null,
+      // No password opens this account: it only takes part in the seeded chats.
+      passwordHash: '!',
+      avatar: null,
+      location: null,
+      gender: i % 2 === 0 ? 'female' : 'male',
+      generation: null,
+      generationName: null,
+    });
+    const key = privateConversationKey(owner.id, peer.id);
+    const base = { chatType: 'private' as const, groupId: null };
+    const sent = message(
+      { ...base, senderId: peer.id, receiverId: owner.id },
+      `你好，我是宗亲${i}`,
+      i * 97,
+    );
+    table.messages.push(key, sent);
+    noteMessage(table, key, sent);
+    if (i % 3 === 0) countUnread(table, owner.id, key);
+  }
+  for (let i = 1; i <= LARGE_CONVERSATIONS.groups; i++) {
+    const id = store.nextId('chatGroup');
+    table.groups.set(id, {
+      id,
+      name: `宗亲群${i}`,
+      description: null,
+      avatar: null,
+      groupNo: String(200_000 + i),
+      ownerId: owner.id,
+      members: new Map<number, GroupRole>([[owner.id, 'owner']]),
+      createdAt: minutes(i * 131 + 60),
+    });
+    const sent = message(
+      { chatType: 'group', senderId: owner.id, receiverId: null, groupId: id },
+      `第${i}次宗亲聚会`,
+      i * 131,
+    );
+    table.messages.push(groupConversationKey(id), sent);
+  }
+}
+
+function allChatRoutes(api: FastifyInstance, ctx: AppContext): void {
+  chatRoutes(api, ctx);
+  conversationRoutes(api, ctx);
+}
+
+export const chatFeature: FeatureRoutes = { api: allChatRoutes };

@@ -44,6 +44,12 @@ function listOf(options: Omit<PagedListOptions<Item>, 'fetchPage'>) {
   return { s, list };
 }
 
+/** Waits until the server has been asked `count` times in all. */
+async function flushUntilAsked(s: ReturnType<typeof server>, count: number) {
+  for (let i = 0; i < 20 && s.asked.length < count; i++) await Promise.resolve();
+  if (s.asked.length < count) throw new Error(`asked ${s.asked.length}, not ${count}`);
+}
+
 /** Starts a call, answers its request, and waits for it. */
 async function answered<R>(call: Promise<R>, s: ReturnType<typeof server>, reply: PageReply<Item>) {
   s.answer(reply);
@@ -232,6 +238,31 @@ describe('a history whose page 0 is the newest (the chat)', () => {
     expect(ids(list).slice(0, 2)).toEqual([10, 151]);
     expect(ids(list).slice(-3)).toEqual([200, 201, 202]);
     expect(list.items.find((item) => item.id === 200)?.text).toBe('改过');
+    expect([list.nextPage, list.hasMore]).toEqual(before);
+  });
+
+  test.each([
+    ['a gap of 3', 3, [0], 3],
+    ['a gap of 120', 120, [0, 1, 2], 120],
+    ['a gap longer than the pages it may ask', 1000, [0, 1, 2, 3], 200],
+  ])('%s after a reconnect is filled page by page while pages are full and all new', async (_, gap, asked, added) => {
+    const { s, list } = history();
+    await answered(list.refresh(), s, { ok: true, items: newest });
+    const before = [list.nextPage, list.hasMore];
+    // The server's newest first: page 0 is the newest 50, page 1 the 50 before, ...
+    const all = Array.from({ length: 200 + gap }, (_, i) => message(1 + i));
+    const pageOf = (page: number) => all.slice(-50 * (page + 1), all.length - 50 * page);
+    const merge = list.mergeNewest({ pages: 4 });
+    for (let page = 0; page < asked.length; page++) {
+      await flushUntilAsked(s, page + 2);
+      s.answer({ ok: true, items: pageOf(page) });
+    }
+    expect(await merge).toEqual({ kind: 'loaded', added });
+    expect(s.asked).toEqual([0, ...asked]);
+    const shown = ids(list);
+    expect(shown).toEqual([...shown].sort((a, b) => a! - b!));
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(shown.at(-1)).toBe(200 + gap);
     expect([list.nextPage, list.hasMore]).toEqual(before);
   });
 

@@ -73,7 +73,8 @@ export type PagedListLoad = 'none' | 'refresh' | 'more';
 
 /** How a call ended, for a page that reports it. */
 export type PageOutcome =
-  | { kind: 'loaded' }
+  /** With `mergeNewest`: how many items it added. */
+  | { kind: 'loaded'; added?: number }
   /** Another load was running (or nothing further exists): nothing was asked. */
   | { kind: 'skipped' }
   /** The reply came after a newer load, a reset or the page's close, and changed nothing. */
@@ -144,22 +145,32 @@ export class PagedList<T> extends PageController {
   /**
    * Asks for the newest page again and merges it by id (a reconnect may have missed items):
    * known items are updated where they stand, new ones join at the newest end; the page number
-   * and "has more" stay. Skipped before the first page and while a refresh runs.
+   * and "has more" stay. With `pages` above 1, a full page of nothing but new items is followed
+   * by the next older one, up to that many, so that a gap longer than a page is filled too.
+   * Skipped before the first page and while a refresh runs. The outcome says how many it added.
    */
-  async mergeNewest(): Promise<PageOutcome> {
+  async mergeNewest(options: { pages?: number } = {}): Promise<PageOutcome> {
     if (this.closed || !this.loaded || this.loading === 'refresh') return { kind: 'skipped' };
     const stale = this.staleCheck();
-    let reply: PageReply<T>;
-    try {
-      reply = await this.options.fetchPage(this.firstPage);
-    } catch (error) {
-      return stale() ? { kind: 'stale' } : { kind: 'error', message: errorText(error) };
+    const pages = Math.max(1, options.pages ?? 1);
+    let added = 0;
+    for (let index = 0; index < pages; index++) {
+      let reply: PageReply<T>;
+      try {
+        reply = await this.options.fetchPage(this.firstPage + index);
+      } catch (error) {
+        return stale() ? { kind: 'stale' } : { kind: 'error', message: errorText(error) };
+      }
+      if (stale()) return { kind: 'stale' };
+      if (!reply.ok) return { kind: 'failed', message: reply.message };
+      const before = this.items.length;
+      this.items = this.mergeById(reply.items);
+      const addedNow = this.items.length - before;
+      added += addedNow;
+      this.notifyListeners();
+      if (reply.items.length < this.options.pageSize || addedNow < reply.items.length) break;
     }
-    if (stale()) return { kind: 'stale' };
-    if (!reply.ok) return { kind: 'failed', message: reply.message };
-    this.items = this.mergeById(reply.items);
-    this.notifyListeners();
-    return { kind: 'loaded' };
+    return { kind: 'loaded', added };
   }
 
   /** Replaces the held items (a local change: an item liked, deleted, added by the user). */

@@ -9,8 +9,11 @@ import { Conversation, ConversationType } from './records';
 
 export const CONVERSATIONS_CACHE_KEY = 'conversations_cache';
 export const NOTIFICATIONS_CACHE_KEY = 'notifications_cache';
+export const LATEST_ANNOUNCEMENT_CACHE_KEY = 'latest_announcement_cache';
 
-declareUserScopedData({ keys: [CONVERSATIONS_CACHE_KEY, NOTIFICATIONS_CACHE_KEY] });
+declareUserScopedData({
+  keys: [CONVERSATIONS_CACHE_KEY, NOTIFICATIONS_CACHE_KEY, LATEST_ANNOUNCEMENT_CACHE_KEY],
+});
 
 /** Message ids of live chat frames remembered, so that a repeat is neither counted nor applied. */
 export const HANDLED_MESSAGE_IDS_LIMIT = 1000;
@@ -360,6 +363,17 @@ export class ChatState {
       const read = conversation.with({ unreadCount: 0 });
       this.conversations = this.conversations.map((c, i) => (i === index ? read : c));
     }
+    this.#host.notifyListeners();
+  }
+
+  /**
+   * The user deleted this conversation: it leaves the list (a later message brings it back);
+   * the unread count stays as it is.
+   */
+  removeConversation(targetId: number, kind: ConversationType): void {
+    const index = this.indexOf(kind, targetId);
+    if (index < 0) return;
+    this.conversations = this.conversations.filter((_, i) => i !== index);
     this.#host.notifyListeners();
   }
 

@@ -231,6 +231,11 @@ export class MessageProvider extends UserScopedHolder {
     this.chat.markConversationRead(targetId, kind);
   }
 
+  /** The user deleted the conversation of this kind and target: it leaves the holder's list. */
+  removeConversation(targetId: number, kind: ConversationType): void {
+    this.chat.removeConversation(targetId, kind);
+  }
+
   refreshUnreadCount(): Promise<void> {
     return this.chat.refreshUnreadCount();
   }

@@ -1,7 +1,9 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React, { Profiler } from 'react';
 
+import type { ApiResponse } from '../../core/api/ApiResponse';
+import type { Json, JsonObject } from '../../core/json';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { PAGE_ROUTE } from '../../core/navigation/pages';
@@ -9,38 +11,97 @@ import * as pageResult from '../../core/navigation/pageResult';
 import { TabShownContext } from '../../core/navigation/tabShown';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { HolderScope, RootHolderScope } from '../../core/state/RootHolders';
+import { createMemoryPreferenceStore } from '../../core/storage/memoryStores';
+import { encodePreference } from '../../core/storage/preferenceCodec';
+import { StorageService } from '../../core/storage/StorageService';
+import { parseIsoDateTime } from '../../core/time/isoDate';
 import { deferred, flushMicrotasks } from '../../testing/async';
 import { fakeMessageApi } from '../../testing/messageApi';
 import { AuthProviderKey, type AuthProvider } from '../account';
 import { MessageProvider, MessageProviderKey } from './MessageProvider';
 import { joinReviewPill, joinReviewSubtitle, MessagesPage } from './MessagesPage';
+import { SEARCH_DEBOUNCE_MS } from './messages/MessagesPageController';
+import { Conversation, ConversationType } from './records';
 
 class FakeAuth extends ChangeNotifier {
   isAdmin = false;
+  user = undefined;
   refreshAdminStatus = jest.fn(async () => undefined);
 }
 
-function open(options: { isAdmin: boolean; count: number }) {
+const ok = (data: Json[]): ApiResponse<Json[]> => ({ success: true, data });
+
+function entry(targetId: number, name: string, time: string, extra: JsonObject = {}): JsonObject {
+  return { id: targetId * 10, targetId, targetName: name, lastMessageTime: time, ...extra };
+}
+
+interface Options {
+  isAdmin?: boolean;
+  count?: number;
+  cached?: JsonObject[];
+  privates?: () => Promise<ApiResponse<Json[]>>;
+  groups?: () => Promise<ApiResponse<Json[]>>;
+}
+
+async function open(options: Options = {}) {
   const auth = new FakeAuth();
-  auth.isAdmin = options.isAdmin;
+  auth.isAdmin = options.isAdmin ?? false;
+  const count = options.count ?? 0;
   const messages = new MessageProvider({
     api: fakeMessageApi({
-      getPendingApplicationCount: async () => ({ success: true, data: options.count }),
+      getPendingApplicationCount: async () => ({ success: true, data: count }),
     }),
   });
-  messages.joinApplicationUnreadCount = options.count;
+  messages.joinApplicationUnreadCount = count;
   const refresh = jest.spyOn(messages, 'refreshPendingCount');
   jest.spyOn(AuthProviderKey, 'create').mockReturnValue(auth as unknown as AuthProvider);
   jest.spyOn(MessageProviderKey, 'create').mockReturnValue(messages);
+  const initial: Record<string, string> = { current_user_id: encodePreference(1) };
+  if (options.cached !== undefined) {
+    initial.conversations_cache = encodePreference(JSON.stringify({ data: options.cached }));
+  }
+  const storage = new StorageService({ preferences: createMemoryPreferenceStore(initial) });
+  await storage.load();
+  const api = {
+    getConversations: jest.fn(options.privates ?? (async () => ok([]))),
+    getUserGroups: jest.fn(options.groups ?? (async () => ok([]))),
+    searchChatRecords: jest.fn(async (_keyword: string): Promise<ApiResponse<JsonObject[]>> => ({
+      success: true,
+      data: [],
+    })),
+    hidePrivateConversation: jest.fn(async () => ({ success: true }) as ApiResponse<undefined>),
+    hideGroupConversation: jest.fn(async () => ({ success: true }) as ApiResponse<undefined>),
+  };
+  const navigation = {
+    openChat: jest.fn(async () => undefined),
+    openGroupInfo: jest.fn(async () => undefined),
+    openFriendProfile: jest.fn(),
+    openCreateGroupChat: jest.fn(async () => undefined),
+    openAddFriend: jest.fn(),
+  };
+  const socket = { subscribe: jest.fn(() => () => undefined) };
+  const commits = { count: 0 };
   const tree = (shown: boolean) => (
     <RootHolderScope scope={new HolderScope()}>
       <TabShownContext.Provider value={shown}>
-        <MessagesPage />
+        <Profiler id="messages" onRender={() => (commits.count += 1)}>
+          <MessagesPage api={api} storage={storage} socket={socket} navigation={navigation} />
+        </Profiler>
       </TabShownContext.Provider>
     </RootHolderScope>
   );
   const view = render(tree(true));
-  return { auth, messages, refresh, view, tree };
+  // The load runs after the first frame; the page has settled once both lists have answered.
+  await waitFor(() => expect(api.getUserGroups).toHaveBeenCalled());
+  await act(flushMicrotasks);
+  return { auth, messages, refresh, view, tree, api, navigation, commits };
+}
+
+/** The names of the conversation rows, top to bottom. */
+function rowNames(): string[] {
+  return screen
+    .queryAllByTestId(/^conv_.*-tile$/)
+    .map((tile) => String(tile.props.accessibilityLabel).split(',')[1]);
 }
 
 let log: ReturnType<typeof captureDebugLog>;
@@ -50,113 +111,272 @@ beforeEach(() => {
 afterEach(() => {
   log.restore();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
-test.each<[number, string, string]>([
-  [1, '1', '有1条入谱申请待审核'],
-  [99, '99', '有99条入谱申请待审核'],
-  [120, '99+', '有120条入谱申请待审核'],
-  [0, '0', '暂无待审核的入谱申请'],
-])('%s waiting: pill %s, "%s"', (count, pill, subtitle) => {
-  expect(joinReviewPill(count)).toBe(pill);
-  expect(joinReviewSubtitle(count)).toBe(subtitle);
+describe('the join review', () => {
+  test.each<[number, string, string]>([
+    [1, '1', '有1条入谱申请待审核'],
+    [99, '99', '有99条入谱申请待审核'],
+    [120, '99+', '有120条入谱申请待审核'],
+    [0, '0', '暂无待审核的入谱申请'],
+  ])('%s waiting: pill %s, "%s"', (count, pill, subtitle) => {
+    expect(joinReviewPill(count)).toBe(pill);
+    expect(joinReviewSubtitle(count)).toBe(subtitle);
+  });
+
+  test('loading the page refreshes the administrator flag and the pending count', async () => {
+    const { auth, refresh } = await open();
+    expect(auth.refreshAdminStatus).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('only an administrator sees "📋 待审核", also once the flag turns true', async () => {
+    const { auth } = await open({ count: 3 });
+    expect(screen.queryByText('📋 待审核')).toBeNull();
+    act(() => {
+      auth.isAdmin = true;
+      auth.notifyListeners();
+    });
+    expect(screen.getByText('📋 待审核')).toBeTruthy();
+    expect(screen.getByTestId('join-review-pill')).toHaveTextContent('3');
+    expect(screen.getByTestId('join-review-dot')).toBeTruthy();
+  });
+
+  test('120 waiting show "99+" and the full number; none show no dot and no pill', async () => {
+    const { messages } = await open({ isAdmin: true, count: 120 });
+    expect(screen.getByTestId('join-review-pill')).toHaveTextContent('99+');
+    expect(screen.getByTestId('join-review-subtitle')).toHaveTextContent('有120条入谱申请待审核');
+    act(() => {
+      messages.joinApplicationUnreadCount = 0;
+      messages.notifyListeners();
+    });
+    expect(screen.queryByTestId('join-review-pill')).toBeNull();
+    expect(screen.queryByTestId('join-review-dot')).toBeNull();
+    expect(screen.getByTestId('join-review-subtitle')).toHaveTextContent('暂无待审核的入谱申请');
+  });
+
+  test('a tap clears the count, opens the review page once, and refreshes after it closes', async () => {
+    const { messages, refresh } = await open({ isAdmin: true, count: 2 });
+    refresh.mockClear();
+    const closed = deferred<undefined>();
+    const push = jest.spyOn(pageResult, 'pushForResult').mockReturnValue(closed.promise);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('join-review-tile'));
+      fireEvent.press(screen.getByTestId('join-review-tile'));
+      await flushMicrotasks();
+    });
+    expect(messages.joinApplicationUnreadCount).toBe(0);
+    expect(screen.queryByTestId('join-review-pill')).toBeNull();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(PAGE_ROUTE, { page: 'ReviewManagementPage', props: {} });
+    expect(refresh).not.toHaveBeenCalled();
+
+    await act(async () => {
+      closed.resolve(undefined);
+      await flushMicrotasks();
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('no refresh when the tab is no longer shown as the review page closes', async () => {
+    const { refresh, view, tree } = await open({ isAdmin: true, count: 2 });
+    refresh.mockClear();
+    const closed = deferred<undefined>();
+    jest.spyOn(pageResult, 'pushForResult').mockReturnValue(closed.promise);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('join-review-tile'));
+      await flushMicrotasks();
+    });
+    view.rerender(tree(false));
+    await act(async () => {
+      closed.resolve(undefined);
+      await flushMicrotasks();
+    });
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  test('the review page is pushed through the navigator', async () => {
+    await open({ isAdmin: true, count: 1 });
+    jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+    const dispatch = jest.spyOn(navigatorKey, 'dispatch').mockImplementation(() => undefined);
+    jest.spyOn(navigatorKey, 'addListener').mockReturnValue(() => undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('join-review-tile'));
+      await flushMicrotasks();
+    });
+    expect(dispatch).toHaveBeenCalledWith(
+      StackActions.push(PAGE_ROUTE, {
+        page: 'ReviewManagementPage',
+        props: {},
+        __resultId: expect.any(String),
+      }),
+    );
+  });
 });
 
-test('loading the page refreshes the administrator flag and the pending count', async () => {
-  const { auth, refresh } = open({ isAdmin: false, count: 0 });
-  await act(flushMicrotasks);
-  expect(auth.refreshAdminStatus).toHaveBeenCalledTimes(1);
-  expect(refresh).toHaveBeenCalledTimes(1);
-});
+describe('the conversations', () => {
+  const cached = [
+    entry(2, '林秀英', '2024-05-03T08:00:00.000Z', { unreadCount: 120 }),
+    entry(3, '陈志远', '2024-05-02T08:00:00.000Z'),
+    entry(4, '林德昌', '2024-05-01T08:00:00.000Z'),
+  ];
 
-test('only an administrator sees "📋 待审核", also once the flag turns true', async () => {
-  const { auth } = open({ isAdmin: false, count: 3 });
-  await act(flushMicrotasks);
-  expect(screen.queryByText('📋 待审核')).toBeNull();
-  act(() => {
-    auth.isAdmin = true;
-    auth.notifyListeners();
-  });
-  expect(screen.getByText('📋 待审核')).toBeTruthy();
-  expect(screen.getByTestId('join-review-pill')).toHaveTextContent('3');
-  expect(screen.getByTestId('join-review-dot')).toBeTruthy();
-});
+  test('the holder merged in on every change, without a state change during a render', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const never = () => new Promise<ApiResponse<Json[]>>(() => undefined);
+    const { messages, commits } = await open({ cached, privates: never, groups: never });
+    expect(rowNames()).toEqual(['林秀英', '陈志远', '林德昌']);
 
-test('120 waiting show "99+" and the full number; none show no dot and no pill', async () => {
-  const { messages } = open({ isAdmin: true, count: 120 });
-  await act(flushMicrotasks);
-  act(() => {
-    messages.joinApplicationUnreadCount = 120;
-    messages.notifyListeners();
+    // The holder knows fewer conversations than the page: one new peer, one known target.
+    const live = (unread: number) => [
+      new Conversation({
+        id: 1,
+        targetId: 4,
+        targetName: '林德昌',
+        lastMessage: '在吗',
+        lastMessageTime: parseIsoDateTime('2024-06-01T08:00:00.000Z'),
+        unreadCount: unread,
+        type: ConversationType.private,
+      }),
+      new Conversation({
+        id: 2,
+        targetId: 9,
+        targetName: '林新人',
+        lastMessage: '你好',
+        lastMessageTime: parseIsoDateTime('2024-05-02T12:00:00.000Z'),
+        unreadCount: 1,
+        type: ConversationType.private,
+      }),
+    ];
+    for (const unread of [1, 2]) {
+      const before = commits.count;
+      act(() => {
+        messages.chat.conversations = live(unread);
+        messages.chat.unreadCount = unread + 1;
+        messages.notifyListeners();
+      });
+      // One commit for the change: nothing renders the page again from within a render.
+      expect(commits.count - before).toBe(1);
+      expect(rowNames()).toEqual(['林德昌', '林秀英', '林新人', '陈志远']);
+      expect(screen.getByTestId('conv_40_4_false-tile-badge')).toHaveTextContent(String(unread));
+    }
+    expect(screen.getByTestId('conv_20_2_false-tile-badge')).toHaveTextContent('99+');
+    expect(screen.queryByTestId('conv_30_3_false-tile-badge')).toBeNull();
+    expect(errors).not.toHaveBeenCalledWith(
+      expect.stringContaining('Cannot update a component'),
+      expect.anything(),
+      expect.anything(),
+    );
   });
-  expect(screen.getByTestId('join-review-pill')).toHaveTextContent('99+');
-  expect(screen.getByTestId('join-review-subtitle')).toHaveTextContent('有120条入谱申请待审核');
-  act(() => {
-    messages.joinApplicationUnreadCount = 0;
-    messages.notifyListeners();
-  });
-  expect(screen.queryByTestId('join-review-pill')).toBeNull();
-  expect(screen.queryByTestId('join-review-dot')).toBeNull();
-  expect(screen.getByTestId('join-review-subtitle')).toHaveTextContent('暂无待审核的入谱申请');
-});
 
-test('a tap clears the count, opens the review page once, and refreshes after it closes', async () => {
-  const { messages, refresh } = open({ isAdmin: true, count: 2 });
-  await act(flushMicrotasks);
-  refresh.mockClear();
-  const closed = deferred<undefined>();
-  const push = jest.spyOn(pageResult, 'pushForResult').mockReturnValue(closed.promise);
+  test('empty, then loading while the lists run, then the list', async () => {
+    const groups = deferred<ApiResponse<Json[]>>();
+    jest.useFakeTimers();
+    const auth = new FakeAuth();
+    jest.spyOn(AuthProviderKey, 'create').mockReturnValue(auth as unknown as AuthProvider);
+    jest
+      .spyOn(MessageProviderKey, 'create')
+      .mockReturnValue(new MessageProvider({ api: fakeMessageApi() }));
+    const storage = new StorageService({ preferences: createMemoryPreferenceStore() });
+    await storage.load();
+    render(
+      <RootHolderScope scope={new HolderScope()}>
+        <MessagesPage
+          storage={storage}
+          socket={{ subscribe: () => () => undefined }}
+          api={{
+            getConversations: async () => ok([entry(2, '林秀英', '2024-05-03T08:00:00.000Z')]),
+            getUserGroups: () => groups.promise,
+            searchChatRecords: async () => ({ success: true }),
+            hidePrivateConversation: async () => ({ success: true }),
+            hideGroupConversation: async () => ({ success: true }),
+          }}
+        />
+      </RootHolderScope>,
+    );
+    expect(screen.getByTestId('conversations-empty')).toHaveTextContent(/暂无消息/);
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(screen.getByTestId('conversations-loading')).toHaveTextContent('加载中...');
+    await act(async () => {
+      groups.resolve(ok([]));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(rowNames()).toEqual(['林秀英']);
+    expect(screen.getByTestId('chat-section-band')).toHaveTextContent('💬 聊天');
+  });
 
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('join-review-tile'));
-    fireEvent.press(screen.getByTestId('join-review-tile'));
-    await flushMicrotasks();
-  });
-  expect(messages.joinApplicationUnreadCount).toBe(0);
-  expect(screen.queryByTestId('join-review-pill')).toBeNull();
-  expect(push).toHaveBeenCalledTimes(1);
-  expect(push).toHaveBeenCalledWith(PAGE_ROUTE, { page: 'ReviewManagementPage', props: {} });
-  expect(refresh).not.toHaveBeenCalled();
+  test('a long press opens the actions of its kind; "删除会话" asks by name', async () => {
+    const groupEntry = { id: 7, conversationType: 'group', groupName: '林氏宗亲交流群' };
+    const { api } = await open({
+      privates: async () => ok(cached),
+      groups: async () => ok([groupEntry]),
+    });
+    jest.useFakeTimers();
+    fireEvent(screen.getByTestId('conv_7_7_true-tile'), 'longPress');
+    const groupSheet = screen.getByTestId('conversation-actions');
+    expect(within(groupSheet).getByText('林氏宗亲交流群')).toBeTruthy();
+    expect(within(groupSheet).getByText('查看群详情')).toBeTruthy();
+    expect(within(groupSheet).queryByText('查看用户详情')).toBeNull();
+    fireEvent.press(
+      screen.getByTestId('conversation-actions-backdrop', { includeHiddenElements: true }),
+    );
 
-  await act(async () => {
-    closed.resolve(undefined);
-    await flushMicrotasks();
+    fireEvent(screen.getByTestId('conv_20_2_false-tile'), 'longPress');
+    const sheet = screen.getByTestId('conversation-actions');
+    expect(within(sheet).getByText('查看用户详情')).toBeTruthy();
+    fireEvent.press(within(sheet).getByTestId('conversation-actions-delete'));
+    expect(screen.queryByTestId('conversation-actions')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByTestId('delete-conversation-dialog-text')).toHaveTextContent(
+      '确定删除与「林秀英」的聊天记录？',
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('delete-conversation-dialog-confirm'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(api.hidePrivateConversation).toHaveBeenCalledWith(2);
+    expect(rowNames()).not.toContain('林秀英');
   });
-  expect(refresh).toHaveBeenCalledTimes(1);
-});
 
-test('no refresh when the tab is no longer shown as the review page closes', async () => {
-  const { refresh, view, tree } = open({ isAdmin: true, count: 2 });
-  await act(flushMicrotasks);
-  refresh.mockClear();
-  const closed = deferred<undefined>();
-  jest.spyOn(pageResult, 'pushForResult').mockReturnValue(closed.promise);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('join-review-tile'));
-    await flushMicrotasks();
-  });
-  view.rerender(tree(false));
-  await act(async () => {
-    closed.resolve(undefined);
-    await flushMicrotasks();
-  });
-  expect(refresh).not.toHaveBeenCalled();
-});
+  test('a search shows its band and results; a group result opens a group chat', async () => {
+    const { api, navigation } = await open({ privates: async () => ok(cached) });
+    jest.useFakeTimers();
+    api.searchChatRecords.mockResolvedValue({
+      success: true,
+      data: [
+        {
+          conversationType: 'group',
+          targetId: 7,
+          targetName: '林氏宗亲交流群',
+          matchedContent: '祭祖',
+        },
+      ],
+    });
+    fireEvent.changeText(screen.getByTestId('chat-search-field'), ' 祭祖 ');
+    expect(screen.getByTestId('chat-section-band')).toHaveTextContent('🔍 搜索中...');
+    expect(screen.getByTestId('chat-search-loading')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
+    expect(screen.getByTestId('chat-section-band')).toHaveTextContent('🔍 搜索结果（1）');
+    expect(rowNames()).toEqual([]);
+    fireEvent.press(screen.getByTestId('chat-search-result'));
+    const [opened, isGroup] = navigation.openChat.mock.calls[0] as unknown as [
+      Conversation,
+      boolean,
+    ];
+    expect(isGroup).toBe(true);
+    expect(opened).toMatchObject({
+      targetId: 7,
+      groupName: '林氏宗亲交流群',
+      targetName: undefined,
+    });
 
-test('the review page is pushed through the navigator', async () => {
-  jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
-  const dispatch = jest.spyOn(navigatorKey, 'dispatch').mockImplementation(() => undefined);
-  jest.spyOn(navigatorKey, 'addListener').mockReturnValue(() => undefined);
-  open({ isAdmin: true, count: 1 });
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('join-review-tile'));
-    await flushMicrotasks();
+    api.searchChatRecords.mockResolvedValue({ success: true, data: [] });
+    fireEvent.changeText(screen.getByTestId('chat-search-field'), '无');
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
+    expect(screen.getByTestId('chat-search-empty')).toHaveTextContent(/未找到相关聊天记录/);
+    fireEvent.changeText(screen.getByTestId('chat-search-field'), '  ');
+    expect(rowNames()).toEqual(['林秀英', '陈志远', '林德昌']);
   });
-  expect(dispatch).toHaveBeenCalledWith(
-    StackActions.push(PAGE_ROUTE, {
-      page: 'ReviewManagementPage',
-      props: {},
-      __resultId: expect.any(String),
-    }),
-  );
 });

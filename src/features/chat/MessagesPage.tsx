@@ -1,21 +1,58 @@
-import React, { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
+import type { ApiService } from '../../app/ApiService';
+import { apiClient } from '../../core/api/apiClient';
+import { markTiming } from '../../core/log/timing';
 import { pushPage, pushPageForResult } from '../../core/navigation/pages';
 import { useTabShown } from '../../core/navigation/tabShown';
 import { useHolder } from '../../core/state/useHolder';
+import { StorageService } from '../../core/storage/StorageService';
+import type { FrameRouter } from '../../core/ws/FrameRouter';
+import { WebSocketService } from '../../core/ws/WebSocketService';
+import { afterNextFrame } from '../../widgets/afterNextFrame';
 import { appTheme } from '../../widgets/appTheme';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { PagedFlatList } from '../../widgets/PagedFlatList';
+import { PAGE_SNACK_DURATION_MS } from '../../widgets/pageSnacks';
 import { pressedStyle } from '../../widgets/pressedStyle';
+import { SearchField } from '../../widgets/SearchField';
+import { showSnack } from '../../widgets/showSnack';
+import { spokenName } from '../../widgets/spokenName';
+import { SwipeToDeleteRow } from '../../widgets/SwipeToDeleteRow';
+import { Tappable } from '../../widgets/Tappable';
 import { useShown } from '../../widgets/useShown';
 import { useAuthProvider } from '../account';
 import { AnnouncementListPageRef } from '../circle';
 import { ReviewManagementPageRef } from '../genealogy';
 import { useMessageProvider, type MessageProvider } from './MessageProvider';
-import { Tappable } from '../../widgets/Tappable';
-import { spokenName } from '../../widgets/spokenName';
+import { ConversationActionsSheet } from './messages/ConversationActionsSheet';
+import {
+  avatarInitial,
+  ConversationMerge,
+  conversationRowKey,
+  conversationSubtitle,
+  dumpEntries,
+  formatConversationTime,
+  searchHitOf,
+  uniqueRowKeys,
+  type SearchHit,
+} from './messages/conversationList';
+import { CONVERSATION_TILE_HEIGHT, ConversationTile } from './messages/ConversationTile';
+import {
+  MessagesPageController,
+  type MessagesPageApi,
+  type MessagesPageNavigation,
+  type MessagesPageStorage,
+} from './messages/MessagesPageController';
+import { messagesNavigation } from './messages/messagesNavigation';
+import { MessagesTitleBar } from './messages/MessagesTitleBar';
+import { Conversation } from './records';
 
 const colors = appTheme.colors;
 const RED = '#F44336';
+const ACCENT = '#667EEA';
 
 /** The pill's text: the count up to 99, then "99+". */
 export function joinReviewPill(count: number): string {
@@ -27,32 +64,289 @@ export function joinReviewSubtitle(count: number): string {
   return count >= 1 ? '有' + count + '条入谱申请待审核' : '暂无待审核的入谱申请';
 }
 
+export interface MessagesPageProps {
+  /** The single API client unless a test hands in another. */
+  api?: MessagesPageApi;
+  /** The preference store (the single one by default). */
+  storage?: MessagesPageStorage;
+  /** The live frames: the WebSocket client's router unless a test hands in another. */
+  socket?: Pick<FrameRouter, 'subscribe'>;
+  /** The pages it opens: their handles unless a test hands in others. */
+  navigation?: MessagesPageNavigation;
+}
+
+/** A row of the chat section: a conversation, or a chat-search result. */
+type ChatRow = Conversation | SearchHit;
+
+/** The indent of the dividers between rows: past the avatar. */
+const ROW_INDENT = 16 + 48 + 12;
+/** A row and the divider under it. */
+const ROW_HEIGHT = CONVERSATION_TILE_HEIGHT + 1;
+
 /**
- * The "消息" tab. Of the message centre it holds the way into the family announcements and the
- * join review for administrators so far; the conversations and notices come with the chat
- * feature.
+ * The "消息" tab: the title bar with its "+" menu, the chat search, and one list whose header
+ * holds the message centre's notices and whose rows are the conversations (the page's own,
+ * merged with the live ones of the message holder) or the search results.
  */
-export function MessagesPage() {
+export function MessagesPage(props: MessagesPageProps) {
   const auth = useAuthProvider();
   const messages = useMessageProvider();
   const isAdmin = useHolder(auth, (holder) => holder.isAdmin);
+  const [controller] = useState(
+    () =>
+      new MessagesPageController({
+        api: () => props.api ?? apiClient<ApiService>(),
+        storage: () => props.storage ?? StorageService.instance,
+        auth,
+        messages,
+        navigation: props.navigation ?? messagesNavigation,
+        showSnack: (text) => showSnack(text, { durationMs: PAGE_SNACK_DURATION_MS }),
+        socket: () => props.socket ?? WebSocketService.instance.frames,
+      }),
+  );
 
-  // The message centre loads: the administrator flag and the pending count are fetched.
+  // The start: the lifecycle observer and the notifications, then the load after the first frame.
   useEffect(() => {
-    void auth.refreshAdminStatus();
-    void messages.refreshPendingCount();
-  }, [auth, messages]);
+    controller.start();
+    const cancelLoad = afterNextFrame(() => void controller.load());
+    return () => {
+      cancelLoad();
+      controller.close();
+    };
+  }, [controller]);
+
+  const page = useHolder(controller.list, (list) => list.items);
+  const live = useHolder(messages, (holder) => holder.conversations);
+  const liveUnread = useHolder(messages, (holder) => holder.unreadCount);
+  const [merge] = useState(() => new ConversationMerge());
+  const merged = useMemo(() => {
+    markTiming('messages-merge-start');
+    const list = merge.merge(page, live);
+    markTiming('messages-merged');
+    return list;
+  }, [merge, page, live]);
+  // The unread total follows the holder's, once the view shows the merge.
+  useEffect(() => {
+    controller.followHolder(liveUnread, live.length);
+  }, [controller, liveUnread, live, page]);
+
+  const keyword = useHolder(controller, (c) => c.searchKeyword);
+  const isSearching = useHolder(controller, (c) => c.isSearching);
+  const results = useHolder(controller, (c) => c.searchResults);
+  const isLoading = useHolder(controller, (c) => c.isLoading);
+  const searchText = useHolder(controller, (c) => c.searchText);
+  const actionsFor = useHolder(controller, (c) => c.actionsFor);
+  const confirmation = useHolder(controller, (c) => c.confirmation);
+
+  const searching = keyword !== '';
+  const hits = useMemo(
+    () =>
+      results.flatMap((result) => {
+        const hit = searchHitOf(result);
+        return hit === undefined ? [] : [hit];
+      }),
+    [results],
+  );
+  const { rows, keys } = useMemo(() => {
+    if (searching) {
+      const shownHits = isSearching ? [] : hits;
+      return {
+        rows: shownHits as readonly ChatRow[],
+        keys: shownHits.map((_, i) => 'search_' + i),
+      };
+    }
+    dumpEntries('[显示会话', merged);
+    return { rows: merged as readonly ChatRow[], keys: uniqueRowKeys(merged) };
+  }, [searching, isSearching, hits, merged]);
+
+  // The rows are on screen (the benchmarks read the moment from the timeline).
+  useLayoutEffect(() => markTiming('messages-drawn'), [rows]);
+
+  const keyExtractor = useCallback((_: ChatRow, index: number) => keys[index], [keys]);
+  // The same for every frame, so that a row whose conversation did not change is not drawn again.
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ChatRow>) =>
+      item instanceof Conversation ? (
+        <ConversationRow conversation={item} controller={controller} />
+      ) : (
+        <SearchRow hit={item} controller={controller} />
+      ),
+    [controller],
+  );
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  const band = !searching
+    ? '💬 聊天'
+    : isSearching
+      ? '🔍 搜索中...'
+      : '🔍 搜索结果（' + hits.length + '）';
+  const header = useMemo(
+    () => (
+      <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+        <LatestAnnouncementSection />
+        {isAdmin ? <JoinReviewSection messages={messages} /> : null}
+        <View style={styles.band}>
+          <Text style={styles.bandText} accessibilityRole="header" testID="chat-section-band">
+            {band}
+          </Text>
+        </View>
+      </View>
+    ),
+    [isAdmin, messages, band],
+  );
+
+  // The chat section without rows, with 60 px of space above and below.
+  const empty = (
+    <View style={styles.stateSpace}>
+      {searching ? (
+        isSearching ? (
+          <ActivityIndicator color={ACCENT} aria-label="搜索中" testID="chat-search-loading" />
+        ) : (
+          <EmptyStateView
+            emoji="🔍"
+            title="未找到相关聊天记录"
+            subtitle="换个关键词试试"
+            testID="chat-search-empty"
+          />
+        )
+      ) : isLoading ? (
+        <LoadingStateView />
+      ) : (
+        <EmptyStateView
+          emoji="📃"
+          title="暂无消息"
+          subtitle="开始和宗亲聊天吧"
+          testID="conversations-empty"
+        />
+      )}
+    </View>
+  );
 
   return (
     <View style={styles.page} testID="messages-page">
-      <ScrollView contentContainerStyle={styles.list}>
-        <LatestAnnouncementSection />
-        {isAdmin ? <JoinReviewSection messages={messages} /> : null}
-        <Text style={styles.pending}>消息页面开发中...</Text>
-      </ScrollView>
+      <MessagesTitleBar
+        onAddFriend={() => controller.openAddFriend()}
+        onCreateGroup={() => controller.openCreateGroupChat()}
+        onRefresh={() => void controller.load()}
+      />
+      <SearchField
+        value={searchText}
+        onChangeText={(text) => controller.onSearchChanged(text)}
+        placeholder="搜索聊天记录"
+        testID="chat-search-field"
+      />
+      <PagedFlatList<ChatRow>
+        list={controller.list}
+        items={rows}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={RowDivider}
+        rowHeight={ROW_HEIGHT}
+        headerHeight={headerHeight}
+        // Three screens of rows above and below the visible ones: enough for a quick scroll,
+        // few enough that a live message redraws little.
+        windowSize={7}
+        empty={empty}
+        onRefresh={() => controller.load()}
+        style={styles.list}
+        testID="messages-list"
+      />
+      {actionsFor !== undefined ? (
+        <ConversationActionsSheet
+          conversation={actionsFor}
+          onGroupInfo={(c) => controller.viewGroupInfo(c)}
+          onFriendProfile={(c) => controller.viewFriendProfile(c)}
+          onDelete={(c) => controller.deleteFromSheet(c)}
+          onClose={() => controller.closeActions()}
+        />
+      ) : null}
+      <ConfirmDialog
+        visible={confirmation !== undefined}
+        title="删除会话"
+        text={'确定删除与「' + (confirmation?.conversation.displayName ?? '') + '」的聊天记录？'}
+        confirmLabel="删除"
+        destructive
+        onCancel={() => confirmation?.answer(false)}
+        onConfirm={() => confirmation?.answer(true)}
+        testID="delete-conversation-dialog"
+      />
     </View>
   );
 }
+
+function RowDivider() {
+  return <View style={styles.rowDivider} />;
+}
+
+/** "加载中..." under a spinner in the accent colour. */
+function LoadingStateView() {
+  return (
+    <View style={styles.loading} testID="conversations-loading">
+      <ActivityIndicator size={36} color={ACCENT} aria-label="加载中" />
+      <Text style={styles.loadingText}>加载中...</Text>
+    </View>
+  );
+}
+
+/** One conversation: its tile, a long press for its actions, a swipe to delete it. */
+const ConversationRow = React.memo(function ConversationRow(props: {
+  conversation: Conversation;
+  controller: MessagesPageController;
+}) {
+  const { conversation, controller } = props;
+  const rowKey = conversationRowKey(conversation);
+  const confirm = useCallback(
+    () => controller.confirmDelete(conversation),
+    [controller, conversation],
+  );
+  const dismissed = useCallback(
+    () => controller.onConversationDismissed(conversation),
+    [controller, conversation],
+  );
+  return (
+    <SwipeToDeleteRow
+      confirmDismiss={confirm}
+      onDismissed={dismissed}
+      actionLabel="删除会话"
+      testID={rowKey}
+    >
+      <ConversationTile
+        name={conversation.displayName}
+        avatarText={avatarInitial(conversation)}
+        subtitle={conversationSubtitle(conversation)}
+        timeText={formatConversationTime(conversation)}
+        unreadCount={conversation.unreadCount ?? 0}
+        isGroup={conversation.isGroup}
+        onTap={() => controller.openConversation(conversation)}
+        onLongPress={() => controller.showConversationActions(conversation)}
+        testID={rowKey + '-tile'}
+      />
+    </SwipeToDeleteRow>
+  );
+});
+
+/** One search result: opens its chat; no time, no long press, no swipe. */
+const SearchRow = React.memo(function SearchRow(props: {
+  hit: SearchHit;
+  controller: MessagesPageController;
+}) {
+  const { hit, controller } = props;
+  return (
+    <View style={styles.searchRow}>
+      <ConversationTile
+        name={hit.name}
+        avatarText={hit.avatarText}
+        avatarImage={hit.avatarImage}
+        subtitle={hit.matchedContent}
+        unreadCount={0}
+        isGroup={hit.conversation.isGroup}
+        onTap={() => controller.openConversation(hit.conversation)}
+        testID="chat-search-result"
+      />
+    </View>
+  );
+});
 
 /**
  * "📢 家族通知": the band and the latest-announcement card, as it reads while no announcement
@@ -158,13 +452,12 @@ function JoinReviewSection({ messages }: { messages: MessageProvider }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  list: { flexGrow: 1 },
-  pending: {
-    paddingVertical: 48,
-    textAlign: 'center',
-    fontSize: 16,
-    color: colors.textSecondary,
-  },
+  list: { flex: 1 },
+  stateSpace: { paddingVertical: 60 },
+  loading: { alignItems: 'center' },
+  loadingText: { marginTop: 16, fontSize: 13, color: '#6B6B80' },
+  rowDivider: { height: 1, marginLeft: ROW_INDENT, backgroundColor: colors.border },
+  searchRow: { backgroundColor: colors.surface },
   band: { paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#F0F0F5' },
   bandText: { fontSize: 13, fontWeight: '700', color: colors.text },
   tile: {

@@ -26,5 +26,12 @@ export {
   type SendToChatSheetProps,
 } from './SendToChatSheet';
 export type { InviteMessageFields } from './api';
+export {
+  ChatPageRef,
+  CreateGroupChatPageRef,
+  GroupInfoPageRef,
+  type ChatPageProps,
+  type GroupInfoPageProps,
+} from './pageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { ChatApi } from './api';

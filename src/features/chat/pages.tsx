@@ -1,7 +1,21 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
+import { lazyPage } from '../../widgets/lazyPage';
+import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
+import { ChatPageRef, CreateGroupChatPageRef, GroupInfoPageRef } from './pageRefs';
 
-/** The chat feature's pages, for the root: the "消息" tab and the manifest. */
-export { MessagesPage } from './MessagesPage';
+/**
+ * The chat feature's pages, for the root: the "消息" tab and the manifest. The tab is built the
+ * first time it is shown, so its page loads then.
+ */
+export const MessagesPage = lazyPage(() => import('./MessagesPage'), 'MessagesPage');
 
-export const chatManifest: FeatureManifest = { name: 'chat', entry };
+export const chatManifest: FeatureManifest = {
+  name: 'chat',
+  entry,
+  pages: [
+    pendingPage(ChatPageRef, '聊天'),
+    pendingPage(CreateGroupChatPageRef, '发起群聊'),
+    pendingPage(GroupInfoPageRef, '群详情'),
+  ],
+};

@@ -1,9 +1,15 @@
 /**
- * What the friends feature offers the rest of the app: the handle of the scanner page "扫一扫",
- * and the location sheet "选择位置" of the post publishing page. Its discovery tab and pages are
- * in pages.tsx, which only the root imports.
+ * What the friends feature offers the rest of the app: the handles of the scanner page "扫一扫",
+ * the add-friend page and the friend profile, and the location sheet "选择位置" of the post
+ * publishing page. Its discovery tab and pages are in pages.tsx, which only the root imports.
  */
-export { QRScannerPageRef } from './pageRefs';
+export {
+  AddFriendPageRef,
+  FriendProfilePageRef,
+  QRScannerPageRef,
+  type AddFriendPageProps,
+  type FriendProfilePageProps,
+} from './pageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { FriendsApi } from './api';
 export type {

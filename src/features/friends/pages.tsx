@@ -1,8 +1,9 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
+import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
-import { QRScannerPageRef } from './pageRefs';
+import { AddFriendPageRef, FriendProfilePageRef, QRScannerPageRef } from './pageRefs';
 
 // Loaded when first shown: the "发现" tab is built the first time it is chosen, and no tab
 // shows the scanner at start.
@@ -13,5 +14,9 @@ const QRScannerPage = lazyPage(() => import('./qrScanner/QRScannerPage'), 'QRSca
 export const friendsManifest: FeatureManifest = {
   name: 'friends',
   entry,
-  pages: [pageEntry(QRScannerPageRef, QRScannerPage)],
+  pages: [
+    pageEntry(QRScannerPageRef, QRScannerPage),
+    pendingPage(AddFriendPageRef, '添加好友'),
+    pendingPage(FriendProfilePageRef, '好友资料'),
+  ],
 };

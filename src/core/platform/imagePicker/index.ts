@@ -3,13 +3,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { debugLog } from '../../log/debugLog';
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { pickImageAssets, pickOneImageAsset } from './launch';
-import type {
-  GalleryImageOptions,
-  ImagePickOptions,
-  ImagesPickOptions,
-  PickedImage,
-} from './types';
+import { imagePickers } from './launch';
+import type { PickedImage } from './types';
 import { fitWithin, jpegName } from './types';
 
 export type {
@@ -72,29 +67,20 @@ async function fitted(
   }
 }
 
+const pickers = imagePickers(fitted);
+
 /**
  * Lets the user pick one image from the gallery or take one with the camera; nothing when the
  * user cancels. The system picker compresses by `quality`; an image larger than the bounds is
  * then scaled down and saved as JPEG at `quality`.
  */
-export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
-  const asset = await pickOneImageAsset(options.quality, options.source);
-  return asset === undefined ? undefined : fitted(asset, options);
-}
+export const pickImage = pickers.pickImage;
 
 /**
  * Lets the user choose several images from the gallery (the system picker stops at `limit`),
  * each made ready as `pickImage` makes one, in the order chosen; an empty list on a cancel.
  */
-export async function pickImages(options: ImagesPickOptions): Promise<PickedImage[]> {
-  const assets = await pickImageAssets(options.quality, options.limit);
-  const picked: PickedImage[] = [];
-  // One at a time: each scaling holds a full-size image in memory.
-  for (const asset of assets) picked.push(await fitted(asset, options));
-  return picked;
-}
+export const pickImages = pickers.pickImages;
 
 /** One image from the gallery, at most `maxWidth` wide. */
-export function pickGalleryImage(options: GalleryImageOptions): Promise<PickedImage | undefined> {
-  return pickImage({ source: 'gallery', ...options });
-}
+export const pickGalleryImage = pickers.pickGalleryImage;

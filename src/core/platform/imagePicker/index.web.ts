@@ -1,12 +1,7 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { pickImageAssets, pickOneImageAsset } from './launch';
-import type {
-  GalleryImageOptions,
-  ImagePickOptions,
-  ImagesPickOptions,
-  PickedImage,
-} from './types';
+import { imagePickers } from './launch';
+import type { PickedImage } from './types';
 import { fitWithin, jpegName } from './types';
 
 export type {
@@ -65,30 +60,22 @@ async function fitted(
   return { file: scaled, uri: URL.createObjectURL(scaled), ...size };
 }
 
+const pickers = imagePickers(fitted);
+
 /**
  * Browsers: the file chooser of the page (an <input type=file> for images; for the camera one
  * that asks for a capture, which a phone's browser answers with its camera and a desktop one with
  * the chooser). An image larger than the bounds is scaled down and re-encoded as JPEG at
  * `quality`; others go as they are.
  */
-export async function pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
-  const asset = await pickOneImageAsset(options.quality, options.source);
-  return asset === undefined ? undefined : fitted(asset, options);
-}
+export const pickImage = pickers.pickImage;
 
 /**
  * Several images through a file chooser that takes several files, each made ready as
  * `pickImage` makes one, in the order given; an empty list on a cancel. A chooser cannot be
  * bounded: it may give more than `limit`, and the caller keeps what fits.
  */
-export async function pickImages(options: ImagesPickOptions): Promise<PickedImage[]> {
-  const assets = await pickImageAssets(options.quality, options.limit);
-  const picked: PickedImage[] = [];
-  for (const asset of assets) picked.push(await fitted(asset, options));
-  return picked;
-}
+export const pickImages = pickers.pickImages;
 
 /** One image from the gallery, at most `maxWidth` wide. */
-export function pickGalleryImage(options: GalleryImageOptions): Promise<PickedImage | undefined> {
-  return pickImage({ source: 'gallery', ...options });
-}
+export const pickGalleryImage = pickers.pickGalleryImage;

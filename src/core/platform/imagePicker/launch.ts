@@ -6,7 +6,13 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import type { ImageSource } from './types';
+import type {
+  GalleryImageOptions,
+  ImagePickOptions,
+  ImageSource,
+  ImagesPickOptions,
+  PickedImage,
+} from './types';
 
 /**
  * The system picker for one image, compressed by `quality` (0 to 100): the gallery, or the
@@ -44,4 +50,30 @@ export async function pickImageAssets(quality: number, limit: number): Promise<I
     quality: quality / 100,
   });
   return result.canceled ? [] : result.assets;
+}
+
+/** How a platform makes a picked image ready to upload (scaled down when larger than the bounds). */
+export type ReadyImage = (
+  asset: ImagePickerAsset,
+  options: { quality: number; maxWidth: number; maxHeight?: number },
+) => Promise<PickedImage>;
+
+/** The picker's operations, over the platform's way of making an image ready. */
+export function imagePickers(ready: ReadyImage) {
+  const pickImage = async (options: ImagePickOptions): Promise<PickedImage | undefined> => {
+    const asset = await pickOneImageAsset(options.quality, options.source);
+    return asset === undefined ? undefined : ready(asset, options);
+  };
+  return {
+    pickImage,
+    pickImages: async (options: ImagesPickOptions): Promise<PickedImage[]> => {
+      const assets = await pickImageAssets(options.quality, options.limit);
+      const picked: PickedImage[] = [];
+      // One at a time: each scaling holds a full-size image in memory.
+      for (const asset of assets) picked.push(await ready(asset, options));
+      return picked;
+    },
+    pickGalleryImage: (options: GalleryImageOptions): Promise<PickedImage | undefined> =>
+      pickImage({ source: 'gallery', ...options }),
+  };
 }

@@ -67,6 +67,11 @@ export class LocationPicker extends PageController {
     this.notifyListeners();
   }
 
+  /** Locating has ended, with what it found. */
+  private finish(found: Omit<Partial<LocationPickerState>, 'locating'>): void {
+    this.set({ ...LOCATING, locating: false, ...found });
+  }
+
   /** The permission, the position and its place names; when the sheet opens and on "重试". */
   async locate(): Promise<void> {
     const attempt = ++this.attempt;
@@ -81,9 +86,7 @@ export class LocationPicker extends PageController {
         if (!current()) return;
       }
       if (permission === 'denied' || permission === 'deniedForever') {
-        this.set({
-          ...LOCATING,
-          locating: false,
+        this.finish({
           permissionRefused: true,
           status:
             permission === 'deniedForever'
@@ -106,9 +109,7 @@ export class LocationPicker extends PageController {
           position = await this.lastKnownPosition();
           if (!current()) return;
           if (position === undefined) {
-            this.set({
-              ...LOCATING,
-              locating: false,
+            this.finish({
               serviceOff: true,
               status: '定位服务未开启，请开启定位后重试',
             });
@@ -142,18 +143,14 @@ export class LocationPicker extends PageController {
       }
 
       if (position === undefined) {
-        this.set({
-          ...LOCATING,
-          locating: false,
-          status: '暂时无法获取位置，请检查定位设置后重试',
-        });
+        this.finish({ status: '暂时无法获取位置，请检查定位设置后重试' });
         return;
       }
       await this.reverseGeocode(position, current);
     } catch (error) {
       if (!current()) return;
       debugLog(TAG + ' 定位失败: ' + errorText(error));
-      this.set({ ...LOCATING, locating: false, status: '获取位置失败: ' + errorText(error) });
+      this.finish({ status: '获取位置失败: ' + errorText(error) });
     }
   }
 
@@ -180,16 +177,14 @@ export class LocationPicker extends PageController {
       );
       if (!current()) return;
       const candidates = addressCandidates(records);
-      this.set({
-        ...LOCATING,
-        locating: false,
+      this.finish({
         candidates,
         status: candidates.length === 0 ? '未能解析当前位置名称，可手动输入位置' : undefined,
       });
     } catch (error) {
       if (!current()) return;
       debugLog(TAG + ' 逆地理编码失败: ' + errorText(error));
-      this.set({ ...LOCATING, locating: false, status: '位置解析失败，可手动输入位置' });
+      this.finish({ status: '位置解析失败，可手动输入位置' });
     }
   }
 

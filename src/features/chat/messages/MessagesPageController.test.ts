@@ -1,0 +1,541 @@
+import type { ApiResponse } from '../../../core/api/ApiResponse';
+import type { Json, JsonObject } from '../../../core/json';
+import { captureDebugLog } from '../../../core/log/debugLog';
+import { createMemoryPreferenceStore } from '../../../core/storage/memoryStores';
+import { encodePreference } from '../../../core/storage/preferenceCodec';
+import { StorageService } from '../../../core/storage/StorageService';
+import { deferred, flushMicrotasks, type Deferred } from '../../../testing/async';
+import { Conversation, ConversationType } from '../records';
+import {
+  LIST_REQUEST_LIMIT_MS,
+  MessagesPageController,
+  SEARCH_DEBOUNCE_MS,
+  SHEET_DELETE_DELAY_MS,
+} from './MessagesPageController';
+
+type Reply = ApiResponse<Json[]>;
+const ok = (data: Json[]): Reply => ({ success: true, data });
+
+const PEER = {
+  id: 31,
+  targetId: 2,
+  targetName: '林秀英',
+  lastMessage: '你好',
+  lastMessageTime: '2024-05-02T08:00:00.000Z',
+  unreadCount: 2,
+};
+const GROUP = {
+  id: 7,
+  conversationType: 'group',
+  groupName: '林氏宗亲交流群',
+  lastMessage: '大家好',
+  lastMessageTime: '2024-05-01T08:00:00.000Z',
+  unreadCount: 1,
+};
+
+interface Setup {
+  cache?: Record<string, string>;
+  privates?: () => Promise<Reply>;
+  groups?: () => Promise<Reply>;
+  userId?: number;
+}
+
+async function setup(options: Setup = {}) {
+  const preferences = createMemoryPreferenceStore(
+    Object.fromEntries(
+      Object.entries({ current_user_id: 'i:1', ...options.cache }).map(([key, value]) => [
+        key,
+        value.startsWith('i:') ? value : encodePreference(value),
+      ]),
+    ),
+  );
+  const storage = new StorageService({ preferences });
+  await storage.load();
+  const api = {
+    getConversations: jest.fn(options.privates ?? (async () => ok([PEER]))),
+    getUserGroups: jest.fn(options.groups ?? (async () => ok([GROUP]))),
+    searchChatRecords: jest.fn(async (_keyword: string): Promise<ApiResponse<JsonObject[]>> => ({
+      success: true,
+      data: [],
+    })),
+    hidePrivateConversation: jest.fn(async (_id: number): Promise<ApiResponse<undefined>> => ({
+      success: true,
+      code: 200,
+    })),
+    hideGroupConversation: jest.fn(async (_id: number): Promise<ApiResponse<undefined>> => ({
+      success: true,
+      code: 200,
+    })),
+  };
+  const messages = {
+    refreshPendingCount: jest.fn(async () => undefined),
+    markConversationRead: jest.fn(),
+    removeConversation: jest.fn(),
+    refreshUnreadCount: jest.fn(async () => undefined),
+  };
+  const auth = {
+    user: options.userId === undefined ? undefined : ({ id: options.userId } as never),
+    refreshAdminStatus: jest.fn(async () => undefined),
+  };
+  const chatClosed: Deferred<unknown>[] = [];
+  const navigation = {
+    openChat: jest.fn(() => {
+      const closed = deferred<unknown>();
+      chatClosed.push(closed);
+      return closed.promise;
+    }),
+    openGroupInfo: jest.fn(async () => undefined),
+    openFriendProfile: jest.fn(),
+    openCreateGroupChat: jest.fn(async () => undefined),
+    openAddFriend: jest.fn(),
+  };
+  let onFrame: ((event: { notificationType?: string; frame: JsonObject }) => void) | undefined;
+  const socket = {
+    subscribe: jest.fn((_kinds: unknown, handler: typeof onFrame) => {
+      onFrame = handler;
+      return () => (onFrame = undefined);
+    }),
+  };
+  let onLifecycle: ((state: string) => void) | undefined;
+  const removeLifecycle = jest.fn();
+  const lifecycle = {
+    addEventListener: jest.fn((_: string, handler: (state: string) => void) => {
+      onLifecycle = handler;
+      return { remove: removeLifecycle };
+    }),
+  };
+  const snacks: string[] = [];
+  const controller = new MessagesPageController({
+    api: () => api,
+    storage: () => storage,
+    auth,
+    messages,
+    navigation,
+    showSnack: (text) => snacks.push(text),
+    socket: () => socket as never,
+    lifecycle: lifecycle as never,
+  });
+  controllers.push(controller);
+  return {
+    controller,
+    api,
+    storage,
+    preferences,
+    messages,
+    auth,
+    navigation,
+    chatClosed,
+    snacks,
+    removeLifecycle,
+    frame: (event: { notificationType?: string; frame: JsonObject }) => onFrame?.(event),
+    lifecycle: (state: string) => onLifecycle?.(state),
+  };
+}
+
+const controllers: MessagesPageController[] = [];
+const ids = (c: MessagesPageController) =>
+  c.conversations.map((x) => (x.isGroup ? 'g' : 'p') + x.targetId);
+const cacheText = (data: Json[]) => JSON.stringify({ data, timestamp: 1 });
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  log = captureDebugLog();
+});
+afterEach(() => {
+  for (const controller of controllers.splice(0)) controller.close();
+  log.restore();
+  jest.useRealTimers();
+});
+
+describe('loading', () => {
+  test('the cache is shown before either list answers, and the loading view never shows', async () => {
+    const privates = deferred<Reply>();
+    const { controller, api } = await setup({
+      cache: { conversations_cache: cacheText([PEER, { ...GROUP, targetId: 7 }]) },
+      privates: () => privates.promise,
+    });
+    await controller.load();
+    expect(ids(controller)).toEqual(['p2', 'g7']);
+    expect(controller.lastUnreadTotal).toBe(3);
+    expect(controller.isLoading).toBe(false);
+    expect(api.getConversations).toHaveBeenCalledTimes(1);
+    privates.resolve(ok([{ ...PEER, targetId: 5, targetName: '林德昌' }]));
+    await flushMicrotasks();
+    expect(ids(controller)).toEqual(['p5', 'g7']);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test('without a cache: empty, then loading while the lists run, then the list, cached', async () => {
+    const groups = deferred<Reply>();
+    const { controller, preferences, auth, messages } = await setup({
+      groups: () => groups.promise,
+    });
+    expect(controller.isLoading).toBe(false);
+    await controller.load();
+    expect(controller.isLoading).toBe(true);
+    expect(auth.refreshAdminStatus).toHaveBeenCalledTimes(1);
+    expect(messages.refreshPendingCount).toHaveBeenCalledTimes(1);
+    groups.resolve(ok([GROUP]));
+    await flushMicrotasks();
+    expect(controller.isLoading).toBe(false);
+    expect(ids(controller)).toEqual(['p2', 'g7']);
+    const cached = JSON.parse(preferences.entries.get('conversations_cache')!.slice(2)) as {
+      data: JsonObject[];
+      timestamp: number;
+    };
+    expect(cached.data.map((c) => c.targetId)).toEqual([2, 7]);
+    expect(cached.data[0]).toHaveProperty('lastMessageContent', null);
+    expect(typeof cached.timestamp).toBe('number');
+  });
+
+  test('a list that takes over 10 s counts as failed; its late reply is ignored', async () => {
+    jest.useFakeTimers();
+    const groups = deferred<Reply>();
+    const { controller, preferences } = await setup({ groups: () => groups.promise });
+    await controller.load();
+    await jest.advanceTimersByTimeAsync(LIST_REQUEST_LIMIT_MS);
+    expect(ids(controller)).toEqual(['p2']);
+    expect(log.lines).toContain('[MessagesPage] 群聊会话请求超时');
+    expect(preferences.entries.get('conversations_cache')).toContain('"targetId":2');
+    groups.resolve(ok([GROUP]));
+    await flushMicrotasks();
+    expect(ids(controller)).toEqual(['p2']);
+  });
+
+  test('both lists failing while conversations are shown keeps the list, the total and the cache', async () => {
+    const text = cacheText([PEER]);
+    const { controller, preferences } = await setup({
+      cache: { conversations_cache: text },
+      privates: async () => ({ success: false, message: '网络错误' }),
+      groups: async () => ({ success: false, message: '网络错误' }),
+    });
+    await controller.load();
+    await flushMicrotasks();
+    expect(ids(controller)).toEqual(['p2']);
+    expect(controller.lastUnreadTotal).toBe(2);
+    expect(preferences.entries.get('conversations_cache')).toBe(encodePreference(text));
+  });
+
+  test('both failing with nothing shown: an empty list, cached as empty', async () => {
+    const { controller, preferences } = await setup({
+      privates: async () => ({ success: false, message: '用户未登录' }),
+      groups: async () => ({ success: false, message: '用户未登录' }),
+    });
+    await controller.load();
+    await flushMicrotasks();
+    expect(controller.conversations).toEqual([]);
+    expect(controller.isLoading).toBe(false);
+    expect(preferences.entries.get('conversations_cache')).toContain('"data":[]');
+  });
+
+  test.each<[string, Record<string, string>, string[], boolean]>([
+    [
+      'a cached conversation of the wrong kind stops the cache step, keeping nothing of it',
+      { conversations_cache: cacheText([PEER, 'not a map']) },
+      [],
+      false,
+    ],
+    [
+      'a bad greeting stops the step after the conversations were applied',
+      {
+        conversations_cache: cacheText([PEER]),
+        notifications_cache: JSON.stringify({ data: [{ id: 1 }, 5] }),
+      },
+      ['p2'],
+      false,
+    ],
+    [
+      'the announcement and greetings caches are applied when present',
+      {
+        latest_announcement_cache: JSON.stringify({ data: { title: '清明祭祖' } }),
+        notifications_cache: JSON.stringify({ data: [{ id: 1 }], unreadCount: 1 }),
+      },
+      [],
+      true,
+    ],
+  ])('%s', async (_, cache, shown, notices) => {
+    const { controller } = await setup({ cache, privates: () => new Promise(() => undefined) });
+    await controller.loadCachedData();
+    expect(ids(controller)).toEqual(shown);
+    expect(controller.latestAnnouncement !== undefined).toBe(notices);
+    expect(controller.greetings.length > 0).toBe(notices);
+    if (!notices && shown.length === 0) {
+      expect(log.lines.some((line) => line.startsWith('加载缓存数据失败: '))).toBe(true);
+    }
+  });
+
+  test('a list entry of the wrong kind ends the load without a crash; nothing is cached', async () => {
+    const { controller, preferences } = await setup({
+      privates: async () => ok([PEER, { targetId: 'x', targetName: 9 }]),
+    });
+    await controller.load();
+    await flushMicrotasks();
+    expect(ids(controller)).toEqual(['g7']);
+    expect(controller.isLoading).toBe(false);
+    expect(preferences.entries.has('conversations_cache')).toBe(false);
+    expect(log.lines.some((line) => line.startsWith('加载会话列表失败: '))).toBe(true);
+  });
+
+  test('the acting user is the signed-in one, else the stored id; the own chat is filtered', async () => {
+    const { controller } = await setup({
+      userId: 2,
+      privates: async () => ok([PEER, { ...PEER, targetId: 1, targetName: '我' }]),
+    });
+    await controller.load();
+    await flushMicrotasks();
+    expect(ids(controller)).toEqual(['p1', 'g7']);
+    expect(log.lines).toContain('[MessagesPage] 当前用户ID: 2');
+  });
+
+  test('a newer load wins over an older one that ends later', async () => {
+    const first = deferred<Reply>();
+    const replies = [first.promise, Promise.resolve(ok([{ ...PEER, targetId: 9 }]))];
+    const { controller } = await setup({ privates: () => replies.shift()! });
+    await controller.load();
+    await controller.load();
+    await flushMicrotasks();
+    expect(ids(controller)).toEqual(['p9', 'g7']);
+    first.resolve(ok([PEER]));
+    await flushMicrotasks();
+    expect(ids(controller)).toEqual(['p9', 'g7']);
+  });
+
+  test('resuming loads again; a closed page changes nothing and stops listening', async () => {
+    const privates = deferred<Reply>();
+    const { controller, api, lifecycle, removeLifecycle, frame } = await setup({
+      privates: () => privates.promise,
+    });
+    controller.start();
+    lifecycle('background');
+    expect(api.getConversations).not.toHaveBeenCalled();
+    lifecycle('active');
+    await flushMicrotasks();
+    expect(api.getConversations).toHaveBeenCalledTimes(1);
+    controller.close();
+    expect(removeLifecycle).toHaveBeenCalled();
+    privates.resolve(ok([PEER]));
+    await flushMicrotasks();
+    expect(controller.conversations).toEqual([]);
+    frame({ notificationType: 'greet', frame: { id: 1 } });
+    expect(controller.greetings).toEqual([]);
+  });
+
+  test('a greeting frame goes first and counts; another type changes nothing', async () => {
+    const { controller, frame } = await setup();
+    controller.start();
+    frame({ notificationType: 'greet', frame: { id: 1 } });
+    frame({ notificationType: 'greet_reply', frame: { id: 2 } });
+    frame({ notificationType: 'join_request', frame: { id: 3 } });
+    expect(controller.greetings.map((g) => g.id)).toEqual([2, 1]);
+    expect(controller.greetUnreadCount).toBe(2);
+  });
+});
+
+describe('the chat search', () => {
+  test('one search 400 ms after the last key, for the trimmed lower-cased keyword', async () => {
+    jest.useFakeTimers();
+    const { controller, api } = await setup();
+    controller.onSearchChanged(' L');
+    await jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 1);
+    controller.onSearchChanged(' Li ');
+    expect(controller.isSearching).toBe(true);
+    await jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 1);
+    expect(api.searchChatRecords).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(api.searchChatRecords).toHaveBeenCalledTimes(1);
+    expect(api.searchChatRecords).toHaveBeenCalledWith('li');
+    expect(controller.isSearching).toBe(false);
+  });
+
+  test('only blanks show the conversations again and search nothing', async () => {
+    jest.useFakeTimers();
+    const { controller, api } = await setup();
+    controller.onSearchChanged('林');
+    controller.onSearchChanged('   ');
+    await jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
+    expect(api.searchChatRecords).not.toHaveBeenCalled();
+    expect(controller.searchKeyword).toBe('');
+    expect(controller.isSearching).toBe(false);
+  });
+
+  test('a late reply for an older keyword is dropped; the current one is shown', async () => {
+    jest.useFakeTimers();
+    const { controller, api } = await setup();
+    const old = deferred<ApiResponse<JsonObject[]>>();
+    api.searchChatRecords
+      .mockImplementationOnce(() => old.promise)
+      .mockResolvedValueOnce({ success: true, data: [{ targetName: '新' }] });
+    controller.onSearchChanged('旧');
+    await jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    controller.onSearchChanged('新');
+    await jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(controller.searchResults).toEqual([{ targetName: '新' }]);
+    old.resolve({ success: true, data: [{ targetName: '旧' }] });
+    await flushMicrotasks();
+    expect(controller.searchResults).toEqual([{ targetName: '新' }]);
+    expect(controller.isSearching).toBe(false);
+  });
+
+  test('a failed search shows no results and no message', async () => {
+    jest.useFakeTimers();
+    const { controller, api, snacks } = await setup();
+    api.searchChatRecords.mockResolvedValueOnce({ success: false, message: '搜索失败' });
+    controller.onSearchChanged('林');
+    await jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(controller.searchResults).toEqual([]);
+    expect(controller.isSearching).toBe(false);
+    expect(snacks).toEqual([]);
+  });
+});
+
+describe('opening and deleting', () => {
+  async function loaded() {
+    const setupResult = await setup();
+    await setupResult.controller.load();
+    await flushMicrotasks();
+    return setupResult;
+  }
+  const shownOf = (c: MessagesPageController, kind: 'p' | 'g', id: number) =>
+    c.conversations.find((x) => (x.isGroup ? 'g' : 'p') === kind && x.targetId === id)!;
+
+  test('opening: the copy with 0 unread, the read mark by kind, and a reload on return', async () => {
+    const { controller, navigation, messages, chatClosed, api } = await loaded();
+    const peer = shownOf(controller, 'p', 2);
+    controller.openConversation(peer);
+    const [opened, isGroup] = navigation.openChat.mock.calls[0] as unknown as [
+      Conversation,
+      boolean,
+    ];
+    expect(opened.unreadCount).toBe(0);
+    expect(isGroup).toBe(false);
+    expect(shownOf(controller, 'p', 2).unreadCount).toBe(0);
+    expect(messages.markConversationRead).toHaveBeenCalledWith(2, ConversationType.private);
+    expect(api.getConversations).toHaveBeenCalledTimes(1);
+    chatClosed[0].resolve(undefined);
+    await flushMicrotasks();
+    expect(api.getConversations).toHaveBeenCalledTimes(2);
+    expect(messages.refreshUnreadCount).toHaveBeenCalledTimes(1);
+  });
+
+  test('opening a group never touches a private conversation of the same id', async () => {
+    const { controller } = await setup({ privates: async () => ok([{ ...PEER, targetId: 7 }]) });
+    await controller.load();
+    await flushMicrotasks();
+    controller.openConversation(shownOf(controller, 'g', 7));
+    expect(shownOf(controller, 'p', 7)).toMatchObject({ isGroup: false, unreadCount: 2 });
+    expect(shownOf(controller, 'g', 7).unreadCount).toBe(0);
+  });
+
+  test('the sheet: delete 100 ms after it closes, asked first; "取消" keeps the row', async () => {
+    jest.useFakeTimers();
+    const { controller, api } = await setup();
+    await controller.load();
+    await jest.advanceTimersByTimeAsync(0);
+    const peer = shownOf(controller, 'p', 2);
+    controller.showConversationActions(peer);
+    controller.deleteFromSheet(peer);
+    expect(controller.actionsFor).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(SHEET_DELETE_DELAY_MS - 1);
+    expect(controller.confirmation).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(controller.confirmation?.conversation).toBe(peer);
+    controller.confirmation?.answer(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids(controller)).toEqual(['p2', 'g7']);
+    expect(api.hidePrivateConversation).not.toHaveBeenCalled();
+  });
+
+  test('deleting removes that conversation only (kind and target), read and hidden', async () => {
+    const { controller, api, messages } = await setup({
+      privates: async () =>
+        ok([
+          { ...PEER, id: 7, targetId: 7 },
+          { ...PEER, id: 8, targetId: 3 },
+        ]),
+    });
+    await controller.load();
+    await flushMicrotasks();
+    const deleting = controller.deleteConversation(shownOf(controller, 'g', 7));
+    controller.confirmation?.answer(true);
+    await deleting;
+    expect(ids(controller)).toEqual(['p3', 'p7']);
+    expect(messages.markConversationRead).toHaveBeenCalledWith(7, ConversationType.group);
+    expect(messages.removeConversation).toHaveBeenCalledWith(7, ConversationType.group);
+    expect(api.hideGroupConversation).toHaveBeenCalledWith(7);
+    expect(api.hidePrivateConversation).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, ApiResponse<undefined>, string | undefined]>([
+    ['code 204 counts as deleted', { success: false, code: 204 }, undefined],
+    ['code 500 without a message', { success: false, code: 500 }, '删除失败: 请重试'],
+    [
+      'a refusal with its message',
+      { success: false, code: 403, message: '无权操作' },
+      '删除失败: 无权操作',
+    ],
+  ])('a hide reply with %s', async (_, reply, snack) => {
+    const { controller, api, snacks } = await loaded();
+    api.hidePrivateConversation.mockResolvedValueOnce(reply);
+    const before = api.getConversations.mock.calls.length;
+    const deleting = controller.deleteConversation(shownOf(controller, 'p', 2));
+    controller.confirmation?.answer(true);
+    await deleting;
+    expect(snacks).toEqual(snack === undefined ? [] : [snack]);
+    expect(api.getConversations.mock.calls.length).toBe(before + (snack === undefined ? 0 : 1));
+  });
+
+  test('a conversation without a target: the error is shown and the list reloads', async () => {
+    const { controller, api, snacks } = await loaded();
+    const before = api.getConversations.mock.calls.length;
+    const deleting = controller.deleteConversation(
+      new Conversation({ type: ConversationType.private }),
+    );
+    controller.confirmation?.answer(true);
+    await deleting;
+    expect(snacks).toEqual(['删除失败: 会话没有目标 id']);
+    expect(api.getConversations.mock.calls.length).toBe(before + 1);
+  });
+
+  test('a swipe: removed, hidden, a failure only logged; no reload, no read mark', async () => {
+    const { controller, api, messages, snacks } = await loaded();
+    api.hidePrivateConversation.mockResolvedValueOnce({ success: false, code: 500 });
+    const before = api.getConversations.mock.calls.length;
+    controller.onConversationDismissed(shownOf(controller, 'p', 2));
+    await flushMicrotasks();
+    expect(ids(controller)).toEqual(['g7']);
+    expect(messages.removeConversation).toHaveBeenCalledWith(2, ConversationType.private);
+    expect(messages.markConversationRead).not.toHaveBeenCalled();
+    expect(log.lines).toContain('[MessagesPage] 删除会话结果: false');
+    expect(snacks).toEqual([]);
+    expect(api.getConversations.mock.calls.length).toBe(before);
+  });
+
+  test('the sheet entries: the profile map, the missing friend, the group page with a reload', async () => {
+    const { controller, navigation, snacks, api } = await loaded();
+    controller.viewFriendProfile(shownOf(controller, 'p', 2));
+    expect(navigation.openFriendProfile).toHaveBeenCalledWith(2, {
+      id: 2,
+      nickname: '林秀英',
+      avatar: null,
+    });
+    controller.viewFriendProfile(new Conversation({ type: ConversationType.private }));
+    expect(snacks).toEqual(['未获取到好友信息']);
+    const before = api.getConversations.mock.calls.length;
+    controller.viewGroupInfo(shownOf(controller, 'g', 7));
+    expect(navigation.openGroupInfo).toHaveBeenCalledWith(7, '林氏宗亲交流群');
+    await flushMicrotasks();
+    expect(api.getConversations.mock.calls.length).toBe(before + 1);
+  });
+
+  test('"发起群聊" reloads once its page has closed; "加好友" does not', async () => {
+    const { controller, navigation, api } = await loaded();
+    const before = api.getConversations.mock.calls.length;
+    controller.openAddFriend();
+    await flushMicrotasks();
+    expect(navigation.openAddFriend).toHaveBeenCalled();
+    expect(api.getConversations.mock.calls.length).toBe(before);
+    controller.openCreateGroupChat();
+    await flushMicrotasks();
+    expect(api.getConversations.mock.calls.length).toBe(before + 1);
+  });
+});
