@@ -70,7 +70,6 @@ export const ICON_GLYPHS = {
   'bullhorn-outline': 0xf0b23,
   'calendar-star': 0xf09d3,
   'comment-outline': 0xf0182,
-  delete: 0xf01b4,
   'dots-vertical': 0xf01d9,
   'eye-outline': 0xf06d0,
   'flower-outline': 0xf09f0,
