@@ -78,6 +78,7 @@ test('a search finds a message and opens its chat', async ({ page, standIn }) =>
   await expect(page.getByTestId('chat-section-band')).toHaveText('🔍 搜索结果（1）');
   const result = page.getByTestId('chat-search-result');
   await expect(result).toContainText('清明祭祖定在四月五日');
+  await expectAccessible(page, 'the search results');
   await result.click();
   await expect(page.getByTestId('pending-ChatPage')).toContainText('"targetId":2');
 });

@@ -105,14 +105,10 @@ export function MessagesPage(props: MessagesPageProps) {
       }),
   );
 
-  // The start: the lifecycle observer and the notifications, then the load after the first frame.
+  // The start: the lifecycle observer, the load after the first frame, the notifications.
   useEffect(() => {
-    controller.start();
-    const cancelLoad = afterNextFrame(() => void controller.load());
-    return () => {
-      cancelLoad();
-      controller.close();
-    };
+    controller.start(afterNextFrame);
+    return () => controller.close();
   }, [controller]);
 
   const page = useHolder(controller.list, (list) => list.items);

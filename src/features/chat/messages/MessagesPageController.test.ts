@@ -127,6 +127,7 @@ async function setup(options: Setup = {}) {
     chatClosed,
     snacks,
     removeLifecycle,
+    observers: { lifecycle, socket },
     frame: (event: { notificationType?: string; frame: JsonObject }) => onFrame?.(event),
     lifecycle: (state: string) => onLifecycle?.(state),
   };
@@ -305,7 +306,7 @@ describe('loading', () => {
     const { controller, api, lifecycle, removeLifecycle, frame } = await setup({
       privates: () => privates.promise,
     });
-    controller.start();
+    controller.start(() => () => undefined);
     lifecycle('background');
     expect(api.getConversations).not.toHaveBeenCalled();
     lifecycle('active');
@@ -320,9 +321,24 @@ describe('loading', () => {
     expect(controller.greetings).toEqual([]);
   });
 
+  test('the start: the lifecycle observer, then the load after the first frame, then the notifications', async () => {
+    const { controller, api, observers } = await setup();
+    const afterFirstFrame = jest.fn((_task: () => void) => () => undefined);
+    controller.start(afterFirstFrame);
+    const [observed] = observers.lifecycle.addEventListener.mock.invocationCallOrder;
+    const [scheduled] = afterFirstFrame.mock.invocationCallOrder;
+    const [subscribed] = observers.socket.subscribe.mock.invocationCallOrder;
+    expect(observed).toBeLessThan(scheduled);
+    expect(scheduled).toBeLessThan(subscribed);
+    expect(api.getConversations).not.toHaveBeenCalled();
+    afterFirstFrame.mock.calls[0][0]();
+    await flushMicrotasks();
+    expect(api.getConversations).toHaveBeenCalledTimes(1);
+  });
+
   test('a greeting frame goes first and counts; another type changes nothing', async () => {
     const { controller, frame } = await setup();
-    controller.start();
+    controller.start(() => () => undefined);
     frame({ notificationType: 'greet', frame: { id: 1 } });
     frame({ notificationType: 'greet_reply', frame: { id: 2 } });
     frame({ notificationType: 'join_request', frame: { id: 3 } });

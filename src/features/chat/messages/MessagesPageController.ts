@@ -175,14 +175,15 @@ export class MessagesPageController extends PageController {
   // ---- start and end ------------------------------------------------------------------------
 
   /**
-   * The page's start, in order: the lifecycle observer, then the notification subscription
-   * (greetings). The view runs `load` after its first frame.
+   * The page's start, in order: the lifecycle observer, the load after the first frame (asked of
+   * `afterFirstFrame`, which gives its cancel), then the notification subscription (greetings).
    */
-  start(): void {
+  start(afterFirstFrame: (task: () => void) => () => void): void {
     if (this.closed || this.#stops.length > 0) return;
     const lifecycle = this.#services.lifecycle ?? AppState;
     const observer = lifecycle.addEventListener('change', (state) => this.onLifecycle(state));
     this.#stops.push(() => observer.remove());
+    this.#stops.push(afterFirstFrame(() => void this.load()));
     const stopFrames = this.#services.socket().subscribe('notification', (event) => {
       if (event.notificationType === 'greet' || event.notificationType === 'greet_reply') {
         this.onGreetNotification(event.frame);
