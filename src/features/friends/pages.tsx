@@ -3,20 +3,31 @@ import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
 import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
-import { AddFriendPageRef, FriendProfilePageRef, QRScannerPageRef } from './pageRefs';
+import {
+  AddFriendEntryPageRef,
+  AddFriendPageRef,
+  FriendProfilePageRef,
+  QRScannerPageRef,
+} from './pageRefs';
 
 // Loaded when first shown: the "发现" tab is built the first time it is chosen, and no tab
-// shows the scanner at start.
+// shows the others at start.
 /** The "发现" tab, for the root's shell. */
 export const DiscoveryPage = lazyPage(() => import('./DiscoveryPage'), 'DiscoveryPage');
 const QRScannerPage = lazyPage(() => import('./qrScanner/QRScannerPage'), 'QRScannerPage');
+const AddFriendPage = lazyPage(() => import('./addFriend/AddFriendPage'), 'AddFriendPage');
+const FriendProfilePage = lazyPage(
+  () => import('./profile/FriendProfilePage'),
+  'FriendProfilePage',
+);
 
 export const friendsManifest: FeatureManifest = {
   name: 'friends',
   entry,
   pages: [
     pageEntry(QRScannerPageRef, QRScannerPage),
-    pendingPage(AddFriendPageRef, '添加好友'),
-    pendingPage(FriendProfilePageRef, '好友资料'),
+    pageEntry(AddFriendPageRef, AddFriendPage),
+    pageEntry(FriendProfilePageRef, FriendProfilePage),
+    pendingPage(AddFriendEntryPageRef, '添加好友'),
   ],
 };
