@@ -17,7 +17,7 @@ import { lazyPage } from '../../../widgets/lazyPage';
 import type { PostImageViewerProps } from '../pageRefs';
 
 // The zoom comes in a script of its own, asked for when the circle's pages open.
-const ZoomableView = lazyPage(() => import('../../../widgets/zoom/ZoomableView'), 'ZoomableView');
+const ZoomableView = lazyPage(() => import('../../../widgets/zoom/zoomViews'), 'ZoomableView');
 
 /** Starts loading the viewer's zoom ahead of the first viewer (the feed and the detail ask). */
 export function preloadImageZoom(): void {
