@@ -8,3 +8,5 @@ export { AnnouncementListPageRef } from './announcements/announcementPageRefs';
 export { AnnouncementApi } from './announcements/announcementApi';
 export { CircleApi } from './api';
 export { StoryApi } from './stories/storyApi';
+/** The first page of each of the user's genealogies, merged newest first (the message centre). */
+export { gatherAnnouncements } from './announcements/gatherAnnouncements';
