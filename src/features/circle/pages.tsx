@@ -9,14 +9,17 @@ import {
   PublishAnnouncementPageRef,
 } from './announcements/announcementPageRefs';
 import {
+  DocumentViewerPageRef,
   FamilyCirclePageRef,
   PostDetailPageRef,
   PostImageViewerRef,
   PublishPostPageRef,
+  StoryDetailPageRef,
+  StoryEditorPageRef,
   StoryListPageRef,
 } from './pageRefs';
 
-// Loaded when first shown (no tab shows them at start), each family in one script: its pages
+// Loaded when first shown (no tab shows them at start), each group in one script: its pages
 // share most of it.
 const circlePages = () => import('./circlePages');
 const FamilyCirclePage = lazyPage(circlePages, 'FamilyCirclePage');
@@ -26,10 +29,14 @@ const announcementPages = () => import('./announcements/announcementPages');
 const AnnouncementListPage = lazyPage(announcementPages, 'AnnouncementListPage');
 const AnnouncementDetailPage = lazyPage(announcementPages, 'AnnouncementDetailPage');
 const PublishAnnouncementPage = lazyPage(announcementPages, 'PublishAnnouncementPage');
+const storyPages = () => import('./stories/storyPages');
+const StoryListPage = lazyPage(storyPages, 'StoryListPage');
+const StoryDetailPage = lazyPage(storyPages, 'StoryDetailPage');
 
 /**
  * The circle feature's manifest: the family circle, a post's detail and the image viewer, the
- * announcements; the publish page and the family stories are still to come.
+ * announcements and the family stories; the publish page, the story editor and the document
+ * viewer are still to come.
  */
 export const circleManifest: FeatureManifest = {
   name: 'circle',
@@ -39,7 +46,10 @@ export const circleManifest: FeatureManifest = {
     pageEntry(PostDetailPageRef, PostDetailPage),
     pageEntry(PostImageViewerRef, PostImageViewer),
     pendingPage(PublishPostPageRef, '发布动态'),
-    pendingPage(StoryListPageRef, '家族故事'),
+    pageEntry(StoryListPageRef, StoryListPage),
+    pageEntry(StoryDetailPageRef, StoryDetailPage),
+    pendingPage(StoryEditorPageRef, '编写故事'),
+    pendingPage(DocumentViewerPageRef, '文档'),
     pageEntry(AnnouncementListPageRef, AnnouncementListPage),
     pageEntry(AnnouncementDetailPageRef, AnnouncementDetailPage),
     pageEntry(PublishAnnouncementPageRef, PublishAnnouncementPage),
