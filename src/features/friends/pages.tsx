@@ -1,14 +1,8 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
-import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
-import {
-  AddFriendEntryPageRef,
-  AddFriendPageRef,
-  FriendProfilePageRef,
-  QRScannerPageRef,
-} from './pageRefs';
+import { AddFriendPageRef, FriendProfilePageRef, QRScannerPageRef } from './pageRefs';
 
 // Loaded when first shown: the "发现" tab is built the first time it is chosen, and no tab
 // shows the others at start.
@@ -28,6 +22,5 @@ export const friendsManifest: FeatureManifest = {
     pageEntry(QRScannerPageRef, QRScannerPage),
     pageEntry(AddFriendPageRef, AddFriendPage),
     pageEntry(FriendProfilePageRef, FriendProfilePage),
-    pendingPage(AddFriendEntryPageRef, '添加好友'),
   ],
 };
