@@ -52,8 +52,8 @@ export interface ServerOptions {
   /** Adds a generated genealogy of this many members to the seed. */
   largeGenealogyMembers?: number;
   /**
-   * Adds large social data to the seed: 1,000 conversations and 2,000 friends for the first demo
-   * user, and 2,000 family-circle posts with full-size pictures.
+   * Adds large social data to the seed: a chat of 10,000 messages, 1,000 conversations and 2,000
+   * friends for the first demo user, and 2,000 family-circle posts with full-size pictures.
    */
   largeSocial?: boolean;
   /**

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -62,6 +62,13 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
    * list shows `empty`, and the footer no retry.
    */
   quietFailures?: boolean;
+  /**
+   * The rows are drawn from the end (a chat whose list holds the oldest first): the last item
+   * at the bottom, where the list starts, and the further (older) pages' footer at the top.
+   */
+  fromEnd?: boolean;
+  /** The list itself, for a page that scrolls it. */
+  listRef?: React.Ref<FlatList<T>>;
   /** The spinners' and the pull indicator's colour; the accent colour unless told. */
   color?: string;
   /** The id of the list; its states carry it with "-loading", "-error", "-more" and so on. */
@@ -87,6 +94,8 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     onLoadMore,
     firstLoad = 'spinner',
     quietFailures = false,
+    fromEnd = false,
+    listRef,
     color = colors.primary,
     testID,
     ListFooterComponent,
@@ -116,9 +125,13 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 
   const { failure } = list;
   const items = rows ?? list.items;
-  const refreshControl = refreshable ? (
-    <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
-  ) : undefined;
+  const data = useMemo(() => (fromEnd ? [...items].reverse() : items), [items, fromEnd]);
+  // The web build has no pull, and its refresh wrapper would invert a list drawn from its end
+  // a second time.
+  const refreshControl =
+    refreshable && !(fromEnd && Platform.OS === 'web') ? (
+      <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
+    ) : undefined;
 
   const emptyState = (): React.ReactElement => {
     if (rows !== undefined) return <>{empty}</>;
@@ -174,15 +187,17 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 
   return (
     <FlatList
+      onEndReachedThreshold={0.5}
       {...rest}
-      data={items}
+      ref={listRef}
+      inverted={fromEnd}
+      data={data}
       testID={testID}
       getItemLayout={rowHeight !== undefined ? getItemLayout : undefined}
       CellRendererComponent={
         rest.CellRendererComponent ?? (rowHeight !== undefined ? UnmeasuredCell : undefined)
       }
       onEndReached={more === 'endReached' ? loadMore : undefined}
-      onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
       ListEmptyComponent={items.length === 0 ? emptyState() : undefined}
       refreshControl={refreshControl}
@@ -255,7 +270,7 @@ export function PagedRefreshButton<T>(props: {
       icon="refresh"
       label="刷新"
       color={props.color ?? colors.primary}
-      onPress={() => void (props.onRefresh ?? (() => list.refresh()))()}
+      onPress={() => void (props.onRefresh !== undefined ? props.onRefresh() : list.refresh())}
       disabled={loading}
       testID={props.testID}
     />
