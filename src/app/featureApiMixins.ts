@@ -9,6 +9,7 @@ import { AnnouncementApi } from '../features/circle/announcements/announcementAp
 import { CircleApi } from '../features/circle/api';
 import { StoryApi } from '../features/circle/stories/storyApi';
 import { FriendsApi } from '../features/friends/api';
+import { DiscoveryApi } from '../features/friends/nearby/discoveryApi';
 import { AdminApi } from '../features/genealogy/adminApi';
 import { GenealogyApi } from '../features/genealogy/api';
 import { MembershipApi } from '../features/genealogy/detail/membershipApi';
@@ -38,6 +39,7 @@ export const FEATURE_API_MIXINS = [
   ChatApi,
   MembershipApi,
   FriendsApi,
+  DiscoveryApi,
   StoryApi,
   AnnouncementApi,
   CircleApi,

@@ -3,56 +3,70 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushPage } from '../../core/navigation/pages';
-import { appTheme } from '../../widgets/appTheme';
-import { Icon } from '../../widgets/Icon';
-import { pressedStyle } from '../../widgets/pressedStyle';
 import { Tappable } from '../../widgets/Tappable';
 import { FamilyCirclePageRef } from '../circle';
+import { NearbyRelativesPageRef } from './pageRefs';
 
-/** The "发现" tab: for now the family circle's card, which opens "家族圈". */
+/**
+ * The "发现" tab: for now the family circle's card, which opens "家族圈", and the nearby card. The
+ * latter opens "📍 附近宗亲" without a position, so that the page locates itself; its figures stay
+ * "--" until the tab loads them.
+ */
 export function DiscoveryPage() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top + 12 }]} testID="discovery-page">
       <Tappable
-        style={pressedStyle(styles.card, 'shade')}
-        onPress={() => pushPage(FamilyCirclePageRef, {})}
-        accessibilityRole="button"
         testID="discovery-circle-card"
+        accessibilityRole="button"
+        feedback="shade"
+        onPress={() => pushPage(FamilyCirclePageRef, {})}
+        style={styles.card}
       >
-        <Text style={styles.emoji} aria-hidden>
-          📝
-        </Text>
-        <View style={styles.titles}>
+        <Text style={styles.icon}>📝</Text>
+        <View style={styles.texts}>
           <Text style={styles.title}>家族圈</Text>
           <Text style={styles.subtitle}>分享家族故事，凝聚宗亲情谊</Text>
         </View>
-        <Icon name="chevron-right" size={22} color="#9E9EAE" />
+        <Text style={styles.arrow}>›</Text>
       </Tappable>
-      <View style={styles.rest}>
-        <Text style={styles.text}>发现页面开发中...</Text>
-      </View>
+      <Tappable
+        testID="discovery-nearby-card"
+        accessibilityRole="button"
+        feedback="shade"
+        onPress={() => void pushPage(NearbyRelativesPageRef, {})}
+        style={[styles.card, styles.next]}
+      >
+        <Text style={styles.icon}>📍</Text>
+        <View style={styles.texts}>
+          <Text style={styles.title}>附近宗亲</Text>
+          <Text style={styles.subtitle}>发现身边的族人，互帮互助</Text>
+        </View>
+        <View style={styles.figures}>
+          <Text style={styles.figure}>--</Text>
+          <Text style={styles.figure}>--</Text>
+        </View>
+        <Text style={styles.arrow}>›</Text>
+      </Tappable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F8FC' },
+  page: { flex: 1, backgroundColor: '#F8F8FC', padding: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 72,
-    marginHorizontal: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    backgroundColor: '#FFFFFF',
     borderRadius: 12,
-    backgroundColor: appTheme.colors.surface,
-    ...appTheme.cardShadow,
+    padding: 16,
   },
-  emoji: { fontSize: 24 },
-  titles: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 16, fontWeight: '600', color: appTheme.colors.text },
-  subtitle: { marginTop: 2, fontSize: 13, color: appTheme.colors.textSecondary },
-  rest: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#6B6B80' },
+  next: { marginTop: 12 },
+  icon: { fontSize: 28, marginRight: 12 },
+  texts: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600', color: '#2D2D3A' },
+  subtitle: { fontSize: 13, color: '#6B6B80', marginTop: 4 },
+  figures: { alignItems: 'flex-end', marginRight: 8 },
+  figure: { fontSize: 13, color: '#667EEA' },
+  arrow: { fontSize: 22, color: '#B0B0C0' },
 });
