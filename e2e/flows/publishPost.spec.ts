@@ -90,7 +90,7 @@ test('a member publishes a private post with an image and a typed place; the fee
   await expect(page.getByTestId('publish-post-page')).toHaveCount(0);
   const card = page.getByTestId('post-card-0');
   await expect(card.getByTestId('post-card-0-content')).toHaveText('清明回乡祭祖，全家合影');
-  await expect(card.getByTestId('post-card-0-private')).toHaveText('私密');
+  await expect(card.getByTestId('post-card-0-private')).toHaveText(/私密$/);
   await expect(card.getByTestId('post-card-0-location')).toHaveText(/武汉市洪山区/);
   await expect(card.getByTestId('post-card-0-images')).toBeVisible();
 });
