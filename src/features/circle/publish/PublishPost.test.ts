@@ -291,6 +291,7 @@ describe('publishing', () => {
       '只能发布到自己加入的族谱',
     ],
     ['a refusal without one', { json: { code: 500 } }, '发布失败'],
+    ['a refusal with an empty one', { json: { code: 500, message: '' } }, '发布失败'],
   ])('%s: the page keeps its input', async (_name, post, text) => {
     const { form } = await filled({ post }, ['a.jpg']);
     await expect(publish(form)).resolves.toBe(false);

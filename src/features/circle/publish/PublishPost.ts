@@ -225,7 +225,9 @@ export class PublishPost extends PageController {
           return 'keepBusy';
         }
         debugLog('发布失败: ' + reply.message);
-        circleSnack(reply.message ?? '发布失败');
+        circleSnack(
+          reply.message !== undefined && reply.message !== '' ? reply.message : '发布失败',
+        );
       } catch (error) {
         debugLog('发布失败: ' + errorText(error));
         circleSnack('网络错误');
