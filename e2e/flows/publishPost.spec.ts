@@ -1,37 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
-
 import type { Page } from '@playwright/test';
 
 import { DEMO, openSignedIn, openTab } from '../support/app';
 import { expectAccessible } from '../support/audit';
 import { expect, test } from '../support/fixtures';
+import { greyPng } from '../support/greyPng';
 import { replaceAdapters } from '../support/testAdapters';
-
-/** A greyscale PNG of the given size, of noise (so that it does not compress) or of one grey. */
-function png(width: number, height: number, noise: boolean): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  const rows = Array.from({ length: height }, () =>
-    Buffer.concat([Buffer.from([0]), noise ? randomBytes(width) : Buffer.alloc(width, 0x80)]),
-  );
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const WUHAN = { latitude: 30.5136, longitude: 114.4208 };
 
@@ -67,7 +40,7 @@ test('a member publishes a private post with an image and a typed place; the fee
   await expect(page.getByTestId('publish-submit')).toBeDisabled();
   await page.getByTestId('publish-content').fill('清明回乡祭祖，全家合影');
   await expect(page.getByTestId('publish-submit')).toBeEnabled();
-  await addImage(page, png(64, 48, false));
+  await addImage(page, greyPng(64, 48));
   await expectAccessible(page, 'the publishing page');
 
   await page.getByTestId('publish-tool-location').click();
@@ -104,7 +77,7 @@ test('with the upload cap lowered the publish stops at the image and creates not
   const before = await page.getByTestId('post-card-0-content').innerText();
   await standIn.hook('/__test/upload-cap', { bytes: 2048 });
   await page.getByTestId('publish-content').fill('这张照片太大了');
-  await addImage(page, png(120, 120, true));
+  await addImage(page, greyPng(120, 120, { noise: true }));
   await page.getByTestId('publish-submit').click();
   await expect(page.getByTestId('snack-bar')).toHaveText(
     '图片上传失败: 文件过大，单个文件不能超过 2 KiB',
