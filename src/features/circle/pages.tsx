@@ -25,7 +25,7 @@ const circlePages = () => import('./circlePages');
 const FamilyCirclePage = lazyPage(circlePages, 'FamilyCirclePage');
 const PostDetailPage = lazyPage(circlePages, 'PostDetailPage');
 const PostImageViewer = lazyPage(circlePages, 'PostImageViewer');
-const PublishPostPage = lazyPage(() => import('./publish/PublishPostPage'), 'PublishPostPage');
+const PublishPostPage = lazyPage(circlePages, 'PublishPostPage');
 const announcementPages = () => import('./announcements/announcementPages');
 const AnnouncementListPage = lazyPage(announcementPages, 'AnnouncementListPage');
 const AnnouncementDetailPage = lazyPage(announcementPages, 'AnnouncementDetailPage');
