@@ -25,6 +25,8 @@ export interface PublishPostServices {
   picker: {
     pickImages(options: ImagesPickOptions): Promise<PickedImage[]>;
     pickImage(options: ImagePickOptions): Promise<PickedImage | undefined>;
+    /** Starts loading the picker, so that the first pick opens at once. */
+    prepare?(): void;
   };
 }
 
@@ -72,6 +74,11 @@ export class PublishPost extends PageController {
   /** A text and a genealogy (images alone are not enough); the page adds "not publishing". */
   get canPublish(): boolean {
     return this.content.trim() !== '' && this.selectedGenealogy?.id !== undefined;
+  }
+
+  /** When the page opens: the picker made ready ahead of the first pick. */
+  preparePicker(): void {
+    this.services.picker.prepare?.();
   }
 
   /** When the page opens: the user's genealogies, the first of them chosen. */

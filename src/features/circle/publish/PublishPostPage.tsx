@@ -16,7 +16,7 @@ import { apiClient } from '../../../core/api/apiClient';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
 import { usePageResult } from '../../../core/navigation/pages';
-import { pickImage, pickImages } from '../../../core/platform/imagePicker';
+import { pickImage, pickImages, prepareImagePicker } from '../../../core/platform/imagePicker';
 import { useHolder } from '../../../core/state/useHolder';
 import { StorageService } from '../../../core/storage/StorageService';
 import { AppBar } from '../../../widgets/AppBar';
@@ -67,7 +67,7 @@ export function PublishPostPage(props: PublishPostPageProps) {
         props.services ?? {
           api: apiClient<ApiService>(),
           storage: StorageService.instance,
-          picker: { pickImages, pickImage },
+          picker: { pickImages, pickImage, prepare: prepareImagePicker },
         },
       ),
   );
@@ -95,6 +95,7 @@ export function PublishPostPage(props: PublishPostPageProps) {
 
   useEffect(() => {
     void form.loadGenealogies();
+    form.preparePicker();
     locationSheetLoad().catch(() => undefined);
     return () => form.close();
   }, [form]);
