@@ -141,6 +141,32 @@ test('images: "拍照" first; the strip shows each with its remove badge and the
   expect(screen.getByTestId('publish-image-1').props.source).toEqual({ uri: 'file:///photo.jpg' });
 });
 
+test('with 9 images both "图片" and "添加" say so and offer no source', async () => {
+  await openPage();
+  mock.picker.pickImages.mockResolvedValueOnce(
+    Array.from({ length: 9 }, (_, i) => image(i + '.jpg')),
+  );
+  fireEvent.press(screen.getByTestId('publish-tool-images'));
+  await act(async () => fireEvent.press(screen.getByTestId('publish-source-gallery')));
+  expect(screen.getByTestId('publish-image-8')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('publish-tool-images'));
+  fireEvent.press(screen.getByTestId('publish-add-image'));
+  expect(snacks.map((s) => [s.text, s.durationMs])).toEqual([
+    ['最多只能选择9张图片', 4000],
+    ['最多只能选择9张图片', 4000],
+  ]);
+  expect(screen.queryByTestId('publish-source-sheet')).toBeNull();
+  expect(mock.picker.pickImages).toHaveBeenCalledTimes(1);
+});
+
+test('leaving by the close icon gives no result and sends nothing', async () => {
+  const { result } = await openPage();
+  fireEvent.changeText(screen.getByTestId('publish-content'), '清明祭祖');
+  await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
+  await expect(result()).resolves.toBeUndefined();
+  expect(mock.api.createPost).not.toHaveBeenCalled();
+});
+
 test('the location sheet: a place shows in its row, "" clears it, no result keeps it', async () => {
   await openPage();
   const openSheet = async () => {
