@@ -10,12 +10,22 @@ import {
 } from './announcements/announcementPageRefs';
 import {
   DocumentViewerPageRef,
+  FamilyCirclePageRef,
+  PostDetailPageRef,
+  PostImageViewerRef,
+  PublishPostPageRef,
   StoryDetailPageRef,
   StoryEditorPageRef,
   StoryListPageRef,
 } from './pageRefs';
 
-// Loaded when first shown (no tab shows them at start), each group in one script: its pages share most of it.
+// Loaded when first shown (no tab shows them at start), each group in one script: its pages
+// share most of it.
+const circlePages = () => import('./circlePages');
+const FamilyCirclePage = lazyPage(circlePages, 'FamilyCirclePage');
+const PostDetailPage = lazyPage(circlePages, 'PostDetailPage');
+const PostImageViewer = lazyPage(circlePages, 'PostImageViewer');
+const PublishPostPage = lazyPage(circlePages, 'PublishPostPage');
 const announcementPages = () => import('./announcements/announcementPages');
 const AnnouncementListPage = lazyPage(announcementPages, 'AnnouncementListPage');
 const AnnouncementDetailPage = lazyPage(announcementPages, 'AnnouncementDetailPage');
@@ -25,11 +35,18 @@ const StoryListPage = lazyPage(storyPages, 'StoryListPage');
 const StoryDetailPage = lazyPage(storyPages, 'StoryDetailPage');
 const StoryEditorPage = lazyPage(storyPages, 'StoryEditorPage');
 
-/** The circle feature's manifest: the announcements and the family stories; the document viewer is still to come. */
+/**
+ * The circle feature's manifest: the family circle, a post's detail, the image viewer and the
+ * publishing page, the announcements and the family stories; the document viewer is still to come.
+ */
 export const circleManifest: FeatureManifest = {
   name: 'circle',
   entry,
   pages: [
+    pageEntry(FamilyCirclePageRef, FamilyCirclePage),
+    pageEntry(PostDetailPageRef, PostDetailPage),
+    pageEntry(PostImageViewerRef, PostImageViewer),
+    pageEntry(PublishPostPageRef, PublishPostPage),
     pageEntry(StoryListPageRef, StoryListPage),
     pageEntry(StoryDetailPageRef, StoryDetailPage),
     pageEntry(StoryEditorPageRef, StoryEditorPage),
