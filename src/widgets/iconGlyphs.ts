@@ -39,6 +39,7 @@ export const ICON_GLYPHS = {
   history: 0xf02da,
   home: 0xf02dc,
   'image-broken-variant': 0xf02ee,
+  'image-outline': 0xf0976,
   'inbox-outline': 0xf1274,
   'information-outline': 0xf02fd,
   'key-outline': 0xf0dd6,

@@ -6,3 +6,4 @@
 export { FamilyCirclePage } from './feed/FamilyCirclePage';
 export { PostDetailPage } from './detail/PostDetailPage';
 export { PostImageViewer } from './viewer/PostImageViewer';
+export { PublishPostPage } from './publish/PublishPostPage';

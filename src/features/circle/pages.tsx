@@ -25,6 +25,7 @@ const circlePages = () => import('./circlePages');
 const FamilyCirclePage = lazyPage(circlePages, 'FamilyCirclePage');
 const PostDetailPage = lazyPage(circlePages, 'PostDetailPage');
 const PostImageViewer = lazyPage(circlePages, 'PostImageViewer');
+const PublishPostPage = lazyPage(circlePages, 'PublishPostPage');
 const announcementPages = () => import('./announcements/announcementPages');
 const AnnouncementListPage = lazyPage(announcementPages, 'AnnouncementListPage');
 const AnnouncementDetailPage = lazyPage(announcementPages, 'AnnouncementDetailPage');
@@ -34,8 +35,8 @@ const StoryListPage = lazyPage(storyPages, 'StoryListPage');
 const StoryDetailPage = lazyPage(storyPages, 'StoryDetailPage');
 
 /**
- * The circle feature's manifest: the family circle, a post's detail and the image viewer, the
- * announcements and the family stories; the publish page, the story editor and the document
+ * The circle feature's manifest: the family circle, a post's detail, the image viewer and the
+ * publishing page, the announcements and the family stories; the story editor and the document
  * viewer are still to come.
  */
 export const circleManifest: FeatureManifest = {
@@ -45,7 +46,7 @@ export const circleManifest: FeatureManifest = {
     pageEntry(FamilyCirclePageRef, FamilyCirclePage),
     pageEntry(PostDetailPageRef, PostDetailPage),
     pageEntry(PostImageViewerRef, PostImageViewer),
-    pendingPage(PublishPostPageRef, '发布动态'),
+    pageEntry(PublishPostPageRef, PublishPostPage),
     pageEntry(StoryListPageRef, StoryListPage),
     pageEntry(StoryDetailPageRef, StoryDetailPage),
     pendingPage(StoryEditorPageRef, '编写故事'),
