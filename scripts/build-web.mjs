@@ -21,6 +21,10 @@ import {
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
+import sharedScripts from '../tools/sharedScripts/splitSharedScript.js';
+
+const { splitSharedScript } = sharedScripts;
+
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 const maps = join(root, 'dist-maps');
@@ -47,6 +51,7 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'tools/iconFont',
+  'tools/sharedScripts',
   'scripts/buildReplyWorker.ts',
 ];
 // Empty origins: the build talks to whichever origin served it, so one build serves any port.
@@ -63,6 +68,12 @@ const settingsFile = join(dist, '.build-settings.json');
 // from the build instead of the CDN it would be fetched from
 // (src/core/platform/barcodeScanner/index.web.ts names it).
 const DECODER = 'zxing_reader.wasm';
+/**
+ * The scripts loaded on demand that the start draws at once, after the sign-in: the tab shell's
+ * home page, the tree tab and its view, and the features' manifests. The modules they take from the
+ * shared script come with the shell; what only other pages share comes with the first of those.
+ */
+const START_SCRIPTS = ['HomePage', 'TreeTabs', 'TreeView', 'featureManifests'];
 const decoderSource = join(root, 'node_modules/zxing-wasm/dist/reader', DECODER);
 
 function builtWithSameSettings() {
@@ -94,16 +105,52 @@ function filesUnder(path) {
 
 /**
  * The script of the modules that pages loaded on demand share (the export's "__common" chunk)
- * is none of the sign-in page's: instead of loading it at start, the page names it in a meta tag
- * and the app loads it with the first page script it asks for (src/app/sharedScripts.web.ts).
+ * is none of the sign-in page's: instead of loading it at start, the page names it in meta tags
+ * and the app loads it with the first page script that needs it (src/app/sharedScripts.web.ts).
+ * It is cut in two (tools/sharedScripts): what the scripts of START_SCRIPTS need, and what only
+ * pages opened later share, so that their widgets do not come with the shell. Each meta tag names
+ * the scripts that need its part.
  */
 function deferSharedScript() {
   const page = join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
-  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  const tag = /<script src="([^"]*)\/(__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
   if (tag === null) return;
-  const meta = `<meta name="kinloom-shared-script" content="${tag[1]}" />`;
-  writeFileSync(page, html.replace(tag[0], '').replace('</head>', `  ${meta}\n  </head>`));
+  const [, publicPath, sharedName] = tag;
+  const folder = join(dist, publicPath);
+  const scripts = readdirSync(folder)
+    .filter((name) => name.endsWith('.js') && name !== sharedName)
+    .filter((name) => !name.startsWith('__expo-metro-runtime-'))
+    .map((name) => ({ name, text: readFileSync(join(folder, name), 'utf8') }));
+  const startScripts = START_SCRIPTS.map((start) => {
+    const found = scripts.find((script) =>
+      new RegExp(`^${start}-[0-9a-f]+\\.js$`).test(script.name),
+    );
+    if (found === undefined)
+      throw new Error(`no script ${start}-….js in the build (START_SCRIPTS)`);
+    return found.name;
+  });
+  const parts = splitSharedScript({
+    scripts,
+    shared: {
+      name: sharedName,
+      text: readFileSync(join(folder, sharedName), 'utf8'),
+      map: JSON.parse(readFileSync(join(folder, sharedName + '.map'), 'utf8')),
+    },
+    startScripts,
+    publicPath,
+  });
+  rmSync(join(folder, sharedName));
+  rmSync(join(folder, sharedName + '.map'));
+  const metas = parts.map((part) => {
+    writeFileSync(join(folder, part.name), part.text);
+    writeFileSync(join(folder, part.name + '.map'), JSON.stringify(part.map));
+    return `<meta name="kinloom-shared-script" content="${publicPath}/${part.name}" data-pages="${part.neededBy.join(' ')}" />`;
+  });
+  writeFileSync(
+    page,
+    html.replace(tag[0], '').replace('</head>', `  ${metas.join('\n  ')}\n  </head>`),
+  );
 }
 
 /** Moves the source maps out of the build and writes the brotli copies. */

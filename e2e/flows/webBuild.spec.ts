@@ -13,10 +13,11 @@ const KIB = 1024;
 const SIGN_IN_BUDGET = 200 * KIB;
 /**
  * The scripts over the wire in all by the time the shell has drawn its tree. The shell brings the
- * script that the pages loaded on demand share, whole: a widget that two such pages take up (the
- * paged list of the messages page and of the family stories) counts here too.
+ * part of the pages' shared script that its own scripts need; what only pages opened later share
+ * is in a second shared script that comes with the first of them ("__common-pages-…" in the list
+ * below means a script the start loads is missing from START_SCRIPTS in scripts/build-web.mjs).
  */
-const SHELL_BUDGET = 262 * KIB;
+const SHELL_BUDGET = 260 * KIB;
 
 interface LoadedScript {
   url: string;
@@ -45,7 +46,7 @@ function budgetReport(what: string, scripts: LoadedScript[]): string {
   return `${what}: ${(total(scripts) / KIB).toFixed(1)} KiB (${list}); largest modules, uncompressed:\n${largestModules(scripts.map((script) => script.url))}`;
 }
 
-test('the sign-in page comes with at most 200 KiB of scripts and the shell with its tree at most 262 KiB in all, compressed, with a small icon font; a pushed page loads its own script when it opens', async ({
+test('the sign-in page comes with at most 200 KiB of scripts and the shell with its tree at most 260 KiB in all, compressed, with a small icon font; a pushed page loads its own script when it opens', async ({
   page,
   standIn,
 }) => {
@@ -93,9 +94,17 @@ test('the sign-in page comes with at most 200 KiB of scripts and the shell with 
   const registerScript = (script: LoadedScript) => /\/RegisterPage-[0-9a-f]+\.js$/.test(script.url);
   expect((await loadedScripts(page)).some(registerScript)).toBe(false);
 
+  // What the registration page brings (its script and the shared scripts it needs) is none of the
+  // shell's.
+  const registerOpened = await page.evaluate(() => performance.now());
   await page.getByTestId('login-register').click();
   await expect(page.getByTestId('register-page')).toBeVisible();
   await expect.poll(async () => (await loadedScripts(page)).some(registerScript)).toBe(true);
+  const registerLoaded = Math.max(
+    ...(await loadedScripts(page)).filter(registerScript).map((script) => script.start),
+  );
+  const broughtByRegister = (script: LoadedScript) =>
+    script.start >= registerOpened && script.start <= registerLoaded;
 
   // Signed in, the live connection and the tabs work under the policy.
   await page.goBack();
@@ -107,7 +116,7 @@ test('the sign-in page comes with at most 200 KiB of scripts and the shell with 
     .waitForFunction(() => performance.getEntriesByName('kinloom:tree-drawn')[0]?.startTime)
     .then((handle) => handle.jsonValue());
   const byTree = (await loadedScripts(page)).filter(
-    (script) => script.start < treeDrawnAt && !registerScript(script),
+    (script) => script.start < treeDrawnAt && !broughtByRegister(script),
   );
   expect(
     total(byTree),

@@ -1,33 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
+import { decodeMappings } from '../../tools/sharedScripts/splitSharedScript';
+
 const ROOT = join(__dirname, '..', '..');
 const SCRIPTS = join(ROOT, 'dist', '_expo', 'static', 'js', 'web');
 /** Where the web build keeps its scripts' source maps (scripts/build-web.mjs). */
 const MAPS = join(ROOT, 'dist-maps');
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((char, value) => [char, value]));
-
-/** The numbers of one segment of a source map's "mappings" (base64 VLQ). */
-function decodeSegment(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = DIGIT.get(char);
-    if (digit === undefined) throw new Error(`not a source map digit: ${char}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    value = 0;
-    shift = 0;
-  }
-  return values;
-}
 
 /**
  * A module's name as a person looks for it: the package, the app's feature or folder (a feature
@@ -59,19 +38,12 @@ export function moduleSizes(script: string): Map<string, number> {
     offset += line.length + 1;
   }
   const points: { at: number; source: number }[] = [];
-  let source = 0;
-  map.mappings.split(';').forEach((line, lineIndex) => {
-    let column = 0;
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const [columnStep, sourceStep] = decodeSegment(segment);
-      column += columnStep;
-      if (sourceStep === undefined) {
-        points.push({ at: starts[lineIndex] + column, source: -1 });
-        continue;
-      }
-      source += sourceStep;
-      points.push({ at: starts[lineIndex] + column, source });
+  (decodeMappings(map.mappings) as number[][][]).forEach((segments, lineIndex) => {
+    for (const segment of segments) {
+      points.push({
+        at: starts[lineIndex] + segment[0],
+        source: segment.length > 1 ? segment[1] : -1,
+      });
     }
   });
   points.sort((a, b) => a.at - b.at);
