@@ -86,11 +86,11 @@ describe('pages pushed as objects', () => {
 
   /** The names of the stack's routes: the first, then each page by its name. */
   function stack(): string[] {
-    return navigatorKey
-      .getRootState()
-      .routes.map((route) =>
-        route.name === PAGE_ROUTE ? String((route.params as { page: string }).page) : route.name,
-      );
+    const state = navigatorKey.getRootState();
+    if (state === undefined) return [];
+    return state.routes.map((route) =>
+      route.name === PAGE_ROUTE ? String((route.params as { page: string }).page) : route.name,
+    );
   }
 
   test('back to the first page: the pages above close, and one opened for a result resolves', async () => {
