@@ -257,14 +257,14 @@ function chatMessageOf(
 }
 
 /** A group the user belongs to; anyone else is refused (an unknown group: 404). */
-function memberGroup(store: Store, groupId: number, userId: number): GroupRecord {
+export function memberGroup(store: Store, groupId: number, userId: number): GroupRecord {
   const group = groupOf(store, groupId);
   if (group === undefined) throw new ApiFailure(404, '群聊不存在');
   if (!group.members.has(userId)) throw new ApiFailure(403, '您不是该群成员');
   return group;
 }
 
-function groupJson(group: GroupRecord): JsonObject {
+export function groupJson(group: GroupRecord): JsonObject {
   return {
     id: group.id,
     name: group.name,

@@ -4,6 +4,7 @@ import { chatFeature } from './chat';
 import type { FeatureRoutes } from './featureRoutes';
 import { friendsFeature } from './friends';
 import { genealogyFeature } from './genealogy';
+import { groupsFeature } from './groups';
 import { identityFeature } from './identity';
 import { identityAdminFeature } from './identityAdmin';
 import { inviteFeature } from './invite';
@@ -30,6 +31,7 @@ export const FEATURES: FeatureRoutes[] = [
   membershipFeature,
   friendsFeature,
   chatFeature,
+  groupsFeature,
   notificationsFeature,
   storiesFeature,
   announcementFeature,
