@@ -71,6 +71,32 @@ test('a message from a new peer adds its row without a reload', async ({ page, s
   await expect(row(page, '陈志远')).toContainText('1');
 });
 
+test("opening a conversation with unread messages clears its badge and the tab's count", async ({
+  page,
+  standIn,
+}) => {
+  await openMessages(page, standIn);
+  await expect(row(page, '林氏宗亲交流群')).toBeVisible();
+  // The message comes live, so the holder knows the conversation and its unread count.
+  await send(standIn, DEMO.member.id, DEMO.admin.id, '有一条未读消息');
+  const peer = row(page, '林秀英');
+  const tabBadge = page.getByTestId('tab-1').getByTestId('message-badge');
+  await expect(peer).toContainText('有一条未读消息');
+  await expect(peer.getByTestId(/-tile-badge$/)).toHaveText('1');
+  // The tab counts this message with what else waits (the seeded join application).
+  await expect(tabBadge).toHaveText(/^\d+$/);
+  const before = Number(await tabBadge.textContent());
+
+  await peer.click();
+  // The chat opens with the copy that has nothing unread; the row and the tab are cleared.
+  const chat = page.getByTestId('pending-ChatPage');
+  await expect(chat).toContainText('"targetId":2');
+  await expect(chat).toContainText('"unreadCount":0');
+  if (before === 1) await expect(tabBadge).toHaveCount(0);
+  else await expect(tabBadge).toHaveText(String(before - 1));
+  await expect(page.getByTestId(/^conv_\d+_2_false-tile-badge$/)).toHaveCount(0);
+});
+
 test('a search finds a message and opens its chat', async ({ page, standIn }) => {
   await send(standIn, DEMO.member.id, DEMO.admin.id, '清明祭祖定在四月五日');
   await openMessages(page, standIn);

@@ -184,21 +184,38 @@ describe('replies', () => {
     expect(await api.getAnnouncementComments(3)).toEqual(expected);
   });
 
-  test("a local failure: the operation's text, code 500, no request boxes", async () => {
-    const log = captureDebugLog();
-    try {
-      const { api } = client(new Error('offline'));
-      expect(await api.likeAnnouncement(1)).toEqual({
-        success: false,
-        message: '点赞失败: offline',
-        code: 500,
-      });
-      expect(await api.getAnnouncementComments(1)).toMatchObject({
-        message: '获取评论列表失败: offline',
-      });
-      expect(log.lines.some((line) => line.startsWith('║'))).toBe(false);
-    } finally {
-      log.restore();
-    }
-  });
+  test.each<[string, (api: ApiService) => Promise<unknown>, string, string]>([
+    ['the list', (api) => api.getAnnouncementList(1), '获取公告列表失败: ', '获取公告列表失败: '],
+    [
+      'the detail',
+      (api) => api.getAnnouncementDetail(1),
+      '获取公告详情失败: ',
+      '获取公告详情失败: ',
+    ],
+    [
+      'the comments',
+      (api) => api.getAnnouncementComments(1),
+      '获取评论列表失败: ',
+      '获取公告评论列表失败: ',
+    ],
+    ['a comment', (api) => api.addAnnouncementComment(1, '好'), '评论失败: ', '添加公告评论失败: '],
+    ['a like', (api) => api.likeAnnouncement(1), '点赞失败: ', '点赞公告失败: '],
+    ['an unlike', (api) => api.unlikeAnnouncement(1), '取消点赞失败: ', '取消点赞公告失败: '],
+  ])(
+    "a local failure of %s: the operation's text, code 500, one log line, no request boxes",
+    async (_case, call, failureText, logText) => {
+      const log = captureDebugLog();
+      try {
+        const { api } = client(new Error('offline'));
+        expect(await call(api)).toEqual({
+          success: false,
+          message: failureText + 'offline',
+          code: 500,
+        });
+        expect(log.lines).toEqual([logText + 'offline']);
+      } finally {
+        log.restore();
+      }
+    },
+  );
 });

@@ -51,7 +51,7 @@ const announcementPath = (base: string, id: number) => base + '/' + encodePathSe
 /**
  * The announcements' operations. All but publishing send their own request with the session's
  * headers and a plain JSON body, judge the reply by its JSON alone (a "code" 401 is an ordinary
- * failure here) and write no request boxes; publishing goes through the generic POST, in the
+ * failure here), write no request boxes and log one line when they fail; publishing goes through the generic POST, in the
  * encrypted envelope.
  */
 export function AnnouncementApi<TBase extends ApiClientClass>(Base: TBase) {
@@ -75,6 +75,7 @@ export function AnnouncementApi<TBase extends ApiClientClass>(Base: TBase) {
         path: '/announcement/list',
         query,
         failureText: '获取公告列表失败: ',
+        failureLog: '获取公告列表失败: ',
         readData: listData,
       });
     }
@@ -84,6 +85,7 @@ export function AnnouncementApi<TBase extends ApiClientClass>(Base: TBase) {
       return this.request<Announcement>({
         path: announcementPath('/announcement/detail', id),
         failureText: '获取公告详情失败: ',
+        failureLog: '获取公告详情失败: ',
         readData: detailData,
       });
     }
@@ -93,6 +95,7 @@ export function AnnouncementApi<TBase extends ApiClientClass>(Base: TBase) {
       return this.request<AnnouncementComment[]>({
         path: announcementPath('/announcement/comments', id),
         failureText: '获取评论列表失败: ',
+        failureLog: '获取公告评论列表失败: ',
         readData: commentsData,
       });
     }
@@ -104,6 +107,7 @@ export function AnnouncementApi<TBase extends ApiClientClass>(Base: TBase) {
         path: '/announcement/comment',
         body: { announcementId: id, content },
         failureText: '评论失败: ',
+        failureLog: '添加公告评论失败: ',
         readData: objectData,
       });
     }
@@ -114,6 +118,7 @@ export function AnnouncementApi<TBase extends ApiClientClass>(Base: TBase) {
         method: 'POST',
         path: announcementPath('/announcement/like', id),
         failureText: '点赞失败: ',
+        failureLog: '点赞公告失败: ',
         readData: noData,
       });
     }
@@ -124,6 +129,7 @@ export function AnnouncementApi<TBase extends ApiClientClass>(Base: TBase) {
         method: 'DELETE',
         path: announcementPath('/announcement/like', id),
         failureText: '取消点赞失败: ',
+        failureLog: '取消点赞公告失败: ',
         readData: noData,
       });
     }
