@@ -1,27 +1,11 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  PanResponder,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type AccessibilityActionEvent,
-  type DimensionValue,
-} from 'react-native';
+import React, { useContext, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { addBackAction } from '../core/navigation/backActions';
 import { AppModal } from './AppModal';
 import { appTheme } from './appTheme';
 import { InsetSpacer } from './InsetSpacer';
-import {
-  draggedShare,
-  initialShare,
-  releaseDismisses,
-  steppedShare,
-  type SheetDragStops,
-} from './sheetDrag';
 import { Tappable } from './Tappable';
 
 interface SheetLayerProps {
@@ -34,8 +18,17 @@ interface SheetLayerProps {
   overPage: boolean;
   maxHeight: DimensionValue;
   marginTop?: number;
-  /** Dragged by its handle between these heights instead of fitting its content. */
-  drag?: SheetDragStops;
+  /** Draws the panel in place of the one that fits its content (a dragged sheet). */
+  panel?: (props: SheetPanelProps) => React.ReactNode;
+  children: React.ReactNode;
+}
+
+/** What a sheet's panel is given: its name, its dismissal, its top margin and its content. */
+export interface SheetPanelProps {
+  label: string;
+  onDismiss?: () => void;
+  marginTop?: number;
+  testID?: string;
   children: React.ReactNode;
 }
 
@@ -43,163 +36,36 @@ interface SheetLayerProps {
 function SheetLayer(props: SheetLayerProps) {
   const { onDismiss, label, testID } = props;
   return (
-    <View style={props.overPage ? styles.overPage : styles.window} testID={testID}>
+    <View style={props.overPage ? sheetStyles.overPage : sheetStyles.window} testID={testID}>
       <Tappable
-        style={styles.backdrop}
+        style={sheetStyles.backdrop}
         feedback="none"
         onPress={() => onDismiss?.()}
         accessibilityRole="button"
         accessibilityLabel="关闭"
         testID={testID === undefined ? undefined : testID + '-backdrop'}
       />
-      {props.drag !== undefined ? (
-        <DraggablePanel
-          stops={props.drag}
-          label={label}
-          onDismiss={onDismiss}
-          testID={testID}
-          marginTop={props.marginTop}
-        >
-          {props.children}
-        </DraggablePanel>
+      {props.panel !== undefined ? (
+        props.panel({
+          label,
+          onDismiss,
+          marginTop: props.marginTop,
+          testID,
+          children: props.children,
+        })
       ) : (
         <View
-          style={[styles.panel, { maxHeight: props.maxHeight, marginTop: props.marginTop }]}
+          style={[sheetStyles.panel, { maxHeight: props.maxHeight, marginTop: props.marginTop }]}
           accessibilityViewIsModal
           role="dialog"
           aria-modal
           aria-label={label}
         >
-          <View style={styles.handle} />
+          <View style={sheetStyles.handle} />
           {props.children}
         </View>
       )}
     </View>
-  );
-}
-
-/** Where a dragged sheet stands: its share of the screen height, and the drag under way. */
-class PanelDrag {
-  readonly share: Animated.Value;
-  /** The share when the drag began (or the last one it settled at). */
-  private settled: number;
-  stops: SheetDragStops;
-  screenHeight = 0;
-  onDismiss: (() => void) | undefined;
-  /** Told when the share settles, for the screen reader's value. */
-  onSettle: (share: number) => void = () => undefined;
-
-  constructor(stops: SheetDragStops) {
-    this.stops = stops;
-    this.settled = initialShare(stops);
-    this.share = new Animated.Value(this.settled);
-  }
-
-  /** What the panel's props say now (each render may give new ones). */
-  follow(
-    stops: SheetDragStops,
-    screenHeight: number,
-    onDismiss: (() => void) | undefined,
-    onSettle: (share: number) => void,
-  ): void {
-    this.stops = stops;
-    this.screenHeight = screenHeight;
-    this.onDismiss = onDismiss;
-    this.onSettle = onSettle;
-  }
-
-  get current(): number {
-    return this.settled;
-  }
-
-  settle(share: number): void {
-    this.settled = share;
-    this.share.setValue(share);
-    this.onSettle(share);
-  }
-
-  readonly panHandlers = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderMove: (_, gesture) =>
-      this.share.setValue(draggedShare(this.settled, gesture.dy, this.screenHeight, this.stops)),
-    onPanResponderRelease: (_, gesture) => {
-      if (
-        this.onDismiss !== undefined &&
-        releaseDismisses(this.settled, gesture.dy, this.screenHeight, this.stops)
-      ) {
-        this.share.setValue(this.stops.min);
-        this.onDismiss();
-        return;
-      }
-      this.settle(draggedShare(this.settled, gesture.dy, this.screenHeight, this.stops));
-    },
-    onPanResponderTerminate: () => this.share.setValue(this.settled),
-  }).panHandlers;
-}
-
-/**
- * The panel of a sheet dragged by its handle: it opens at a share of the screen height and
- * follows the handle between two others; dragged well below the lower one it closes (when it
- * can). A screen reader steps it between those heights.
- */
-function DraggablePanel(props: {
-  stops: SheetDragStops;
-  label: string;
-  onDismiss?: () => void;
-  marginTop?: number;
-  testID?: string;
-  children: React.ReactNode;
-}) {
-  const { height } = useWindowDimensions();
-  const [drag] = useState(() => new PanelDrag(props.stops));
-  const [share, setShare] = useState(drag.current);
-  const { stops, onDismiss } = props;
-  useEffect(() => {
-    drag.follow(stops, height, onDismiss, setShare);
-  }, [drag, stops, height, onDismiss]);
-
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const name = event.nativeEvent.actionName;
-    if (name !== 'increment' && name !== 'decrement') return;
-    drag.settle(steppedShare(drag.current, name === 'increment' ? 1 : -1, stops));
-  };
-  const percent = Math.round(share * 100);
-  const handleID = props.testID === undefined ? undefined : props.testID + '-handle';
-  return (
-    <Animated.View
-      style={[
-        styles.panel,
-        styles.draggedPanel,
-        { height: Animated.multiply(drag.share, height), marginTop: props.marginTop },
-      ]}
-      accessibilityViewIsModal
-      role="dialog"
-      aria-modal
-      aria-label={props.label}
-      testID={props.testID === undefined ? undefined : props.testID + '-panel'}
-    >
-      <View
-        style={styles.handleZone}
-        accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel="面板高度"
-        accessibilityValue={{
-          min: Math.round(stops.min * 100),
-          max: Math.round(stops.max * 100),
-          now: percent,
-          text: percent + '%',
-        }}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={onAccessibilityAction}
-        testID={handleID}
-        {...drag.panHandlers}
-      >
-        <View style={styles.handle} />
-      </View>
-      <View style={styles.draggedContent}>{props.children}</View>
-    </Animated.View>
   );
 }
 
@@ -214,11 +80,8 @@ export interface SheetOverlayProps {
   tall?: boolean;
   /** At most this share of the screen height; 90% unless told. */
   maxHeight?: `${number}%`;
-  /**
-   * Dragged by its handle: opens at `initial` of the screen height and moves between `min` and
-   * `max` (shares from 0 to 1); the content fills it. Dragged well below `min` it is dismissed.
-   */
-  drag?: SheetDragStops;
+  /** Draws the panel in place of the one that fits its content (`DraggableSheetOverlay`). */
+  panel?: (props: SheetPanelProps) => React.ReactNode;
   testID?: string;
   children: React.ReactNode;
 }
@@ -233,7 +96,7 @@ export function SheetOverlay({
   label,
   tall,
   maxHeight,
-  drag,
+  panel,
   testID,
   children,
 }: SheetOverlayProps) {
@@ -263,7 +126,7 @@ export function SheetOverlay({
       overPage
       maxHeight={tall ? '100%' : (maxHeight ?? '90%')}
       marginTop={tall ? (insets?.top ?? 0) : undefined}
-      drag={drag}
+      panel={panel}
     >
       {children}
     </SheetLayer>
@@ -295,7 +158,7 @@ export function BottomSheet({ visible, label, onClose, testID, children }: Botto
         overPage={false}
         maxHeight="85%"
       >
-        <ScrollView bounces={false} contentContainerStyle={styles.content}>
+        <ScrollView bounces={false} contentContainerStyle={sheetStyles.content}>
           {children}
           <InsetSpacer />
         </ScrollView>
@@ -304,7 +167,8 @@ export function BottomSheet({ visible, label, onClose, testID, children }: Botto
   );
 }
 
-const styles = StyleSheet.create({
+/** The panel and handle of every sheet, for the dragged sheet's own panel. */
+export const sheetStyles = StyleSheet.create({
   overPage: {
     position: 'absolute',
     top: 0,
@@ -329,10 +193,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: appTheme.radii.sheet,
     overflow: 'hidden',
   },
-  draggedPanel: { maxHeight: '100%' },
-  // The handle's zone is larger than the bar, so that a finger finds it.
-  handleZone: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 4 },
-  draggedContent: { flex: 1, minHeight: 0 },
   handle: {
     alignSelf: 'center',
     width: 40,

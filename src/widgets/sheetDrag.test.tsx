@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { SheetOverlay } from './BottomSheet';
+import { DraggableSheetOverlay } from './DraggableSheet';
 import {
   draggedShare,
   initialShare,
@@ -59,9 +59,14 @@ describe('the heights of a dragged sheet', () => {
 
 test('the sheet opens at its share, and a screen reader steps it between its bounds', () => {
   render(
-    <SheetOverlay label="添加群成员" drag={STOPS} onDismiss={() => undefined} testID="sheet">
+    <DraggableSheetOverlay
+      label="添加群成员"
+      drag={STOPS}
+      onDismiss={() => undefined}
+      testID="sheet"
+    >
       <Text>好友</Text>
-    </SheetOverlay>,
+    </DraggableSheetOverlay>,
   );
   const handle = screen.getByTestId('sheet-handle');
   expect(handle.props.accessibilityRole).toBe('adjustable');
@@ -116,9 +121,9 @@ function dragHandle(dy: number) {
 test('the handle drags the sheet, stops at its bounds, and closes it when pulled well below', () => {
   const onDismiss = jest.fn();
   render(
-    <SheetOverlay label="添加群成员" drag={STOPS} onDismiss={onDismiss} testID="sheet">
+    <DraggableSheetOverlay label="添加群成员" drag={STOPS} onDismiss={onDismiss} testID="sheet">
       <Text>好友</Text>
-    </SheetOverlay>,
+    </DraggableSheetOverlay>,
   );
   const now = () => screen.getByTestId('sheet-handle').props.accessibilityValue.now;
   const screenHeight = Dimensions.get('window').height;

@@ -1,155 +1,79 @@
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import { failure } from '../../../core/api/ApiResponse';
-import { encodePathSegment } from '../../../core/api/encodePathSegment';
 import type { ApiClientClass } from '../../../core/api/mixins';
-import { type Json, type JsonObject } from '../../../core/json';
-import { statusRequest } from '../statusRequest';
+import { errorText } from '../../../core/api/replyFields';
+import type { Json, JsonObject } from '../../../core/json';
+import { debugLog } from '../../../core/log/debugLog';
 
-/** Without a signed-in user the operations that name the acting user fail with this text. */
-const NOT_SIGNED_IN = '用户未登录';
+type Operations = typeof import('./groupOperations');
 
-/** A reply's "data" when it is a list, else an empty list. */
-function listData(reply: JsonObject): Json[] {
-  return Array.isArray(reply.data) ? reply.data : [];
-}
-
-function groupPath(groupId: number, rest = ''): string {
-  return '/im/group/' + encodePathSegment(String(groupId)) + rest;
+/**
+ * Runs a group operation from its own module, which comes with the group pages' script (they
+ * are its only callers, so the tab shell does not carry it). A module that cannot be loaded is
+ * a failure with the operation's text.
+ */
+function run<T>(
+  failureText: string,
+  operation: (operations: Operations) => Promise<ApiResponse<T>>,
+): Promise<ApiResponse<T>> {
+  return import('./groupOperations').then(operation, (error: unknown) => {
+    debugLog(failureText + errorText(error));
+    return failure(failureText + errorText(error), 500);
+  });
 }
 
 /**
  * The group operations: creating a group and adding a member (the creation pages and the
  * add-members sheet), and the information page's members, announcements, quitting,
  * dissolving, removal, roles and updates. Each sends its own request with a plain JSON body;
- * those that name the acting user fail with "用户未登录" without one.
+ * those that name the acting user fail with "用户未登录" without one (groupOperations.ts).
  */
 export function GroupApi<TBase extends ApiClientClass>(Base: TBase) {
   return class GroupApi extends Base {
-    /** POST "/im/group/create": data is the new group (its "id"). */
-    createGroup(
-      name: string,
-      description: string,
-      isPublic: boolean,
-    ): Promise<ApiResponse<JsonObject>> {
-      const creatorId = this.userId;
-      if (creatorId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
-      return this.request({
-        method: 'POST',
-        path: '/im/group/create',
-        body: { creatorId, name, description, isPublic: isPublic ? 1 : 0, joinType: 'invite' },
-        logLabel: '创建群聊',
-        failureText: '创建群聊失败: ',
-      });
+    createGroup(name: string, description: string, isPublic: boolean) {
+      return run<JsonObject>('创建群聊失败: ', (o) =>
+        o.createGroup(this, name, description, isPublic),
+      );
     }
 
-    /** POST "/im/group/{id}/join": the user added; it names no acting user. */
-    joinGroup(groupId: number, userId: number): Promise<ApiResponse<undefined>> {
-      return statusRequest(this, {
-        method: 'POST',
-        path: groupPath(groupId, '/join'),
-        body: { userId },
-        label: '邀请加入群聊',
-      });
+    joinGroup(groupId: number, userId: number) {
+      return run<undefined>('邀请加入群聊失败: ', (o) => o.joinGroup(this, groupId, userId));
     }
 
-    /** GET "/im/group/{id}/members": the member entries. */
-    getGroupMembers(groupId: number): Promise<ApiResponse<Json[]>> {
-      return this.request<Json[]>({
-        path: groupPath(groupId, '/members'),
-        logLabel: '获取群成员',
-        failureText: '获取群成员失败: ',
-        readData: listData,
-      });
+    getGroupMembers(groupId: number) {
+      return run<Json[]>('获取群成员失败: ', (o) => o.getGroupMembers(this, groupId));
     }
 
-    /** GET "/im/group/{id}/announcements": the announcement entries. */
-    getGroupAnnouncements(groupId: number): Promise<ApiResponse<Json[]>> {
-      return this.request<Json[]>({
-        path: groupPath(groupId, '/announcements'),
-        logLabel: '获取群公告',
-        failureText: '获取群公告失败: ',
-        readData: listData,
-      });
+    getGroupAnnouncements(groupId: number) {
+      return run<Json[]>('获取群公告失败: ', (o) => o.getGroupAnnouncements(this, groupId));
     }
 
-    /** POST "/im/group/{id}/quit" as the signed-in user. */
-    quitGroup(groupId: number): Promise<ApiResponse<undefined>> {
-      const userId = this.userId;
-      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
-      return statusRequest(this, {
-        method: 'POST',
-        path: groupPath(groupId, '/quit'),
-        body: { userId },
-        label: '退出群聊',
-      });
+    quitGroup(groupId: number) {
+      return run<undefined>('退出群聊失败: ', (o) => o.quitGroup(this, groupId));
     }
 
-    /** DELETE "/im/group/{id}?operatorId=": the owner dissolves the group. */
-    dissolveGroup(groupId: number): Promise<ApiResponse<undefined>> {
-      const operatorId = this.userId;
-      if (operatorId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
-      return statusRequest(this, {
-        method: 'DELETE',
-        path: groupPath(groupId),
-        query: { operatorId: String(operatorId) },
-        label: '解散群聊',
-      });
+    dissolveGroup(groupId: number) {
+      return run<undefined>('解散群聊失败: ', (o) => o.dissolveGroup(this, groupId));
     }
 
-    /** DELETE "/im/group/{id}/member/{user}?operatorId=". */
-    removeGroupMember(groupId: number, userId: number): Promise<ApiResponse<undefined>> {
-      const operatorId = this.userId;
-      if (operatorId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
-      return statusRequest(this, {
-        method: 'DELETE',
-        path: groupPath(groupId, '/member/' + encodePathSegment(String(userId))),
-        query: { operatorId: String(operatorId) },
-        label: '移除群成员',
-      });
+    removeGroupMember(groupId: number, userId: number) {
+      return run<undefined>('移除群成员失败: ', (o) => o.removeGroupMember(this, groupId, userId));
     }
 
-    /** POST "/im/group/{id}/member/{user}/role" with "admin" or "member". */
-    setGroupMemberRole(
-      groupId: number,
-      userId: number,
-      role: 'admin' | 'member',
-    ): Promise<ApiResponse<undefined>> {
-      const operatorId = this.userId;
-      if (operatorId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
-      return statusRequest(this, {
-        method: 'POST',
-        path: groupPath(groupId, '/member/' + encodePathSegment(String(userId)) + '/role'),
-        body: { operatorId, role },
-        label: '设置群成员角色',
-      });
+    setGroupMemberRole(groupId: number, userId: number, role: 'admin' | 'member') {
+      return run<undefined>('设置群成员角色失败: ', (o) =>
+        o.setGroupMemberRole(this, groupId, userId, role),
+      );
     }
 
-    /** POST "/im/group/{id}/announcement": data is the announcement. */
-    publishGroupAnnouncement(groupId: number, content: string): Promise<ApiResponse<JsonObject>> {
-      const authorId = this.userId;
-      if (authorId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
-      return this.request({
-        method: 'POST',
-        path: groupPath(groupId, '/announcement'),
-        body: { authorId, content },
-        logLabel: '发布群公告',
-        failureText: '发布群公告失败: ',
-      });
+    publishGroupAnnouncement(groupId: number, content: string) {
+      return run<JsonObject>('发布群公告失败: ', (o) =>
+        o.publishGroupAnnouncement(this, groupId, content),
+      );
     }
 
-    /** PUT "/im/group/{id}" with {"name"} or {"description"}. */
-    updateGroup(
-      groupId: number,
-      updates: { name: string } | { description: string },
-    ): Promise<ApiResponse<undefined>> {
-      const operatorId = this.userId;
-      if (operatorId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
-      return statusRequest(this, {
-        method: 'PUT',
-        path: groupPath(groupId),
-        body: { operatorId, updates },
-        label: '更新群信息',
-      });
+    updateGroup(groupId: number, updates: { name: string } | { description: string }) {
+      return run<undefined>('更新群信息失败: ', (o) => o.updateGroup(this, groupId, updates));
     }
   };
 }
