@@ -25,7 +25,7 @@ test('the demo user sees the current genealogy; a switch in the chooser survives
   await expect(chooser).toHaveCount(0);
   await expect(title(page)).toHaveText('林氏福州支谱');
   await expect(page.getByTestId('genealogy-header-subtitle')).toHaveText(
-    '林 · 九牧堂 · 1个分支 · 7人',
+    '林 · 九牧堂 · 1个分支 · 13人',
   );
 
   // What the header first says after the reload: the cached genealogy, from the first frame on.

@@ -145,12 +145,12 @@ describe('registration', () => {
       data: { user: { phone: '13912345678', gender: 'female', nickname: '用户5678' } },
     });
     const user = reply.data?.user as { id: number; createdAt: string };
-    expect(user.id).toBe(4);
+    expect(user.id).toBe(10);
     expect(user.createdAt).toBe(new Date(now).toISOString());
     const me = body(
       await server.call('GET', '/api/auth/me', undefined, bearer(reply.data?.token as string)),
     );
-    expect(me.data).toMatchObject({ id: 4 });
+    expect(me.data).toMatchObject({ id: 10 });
     const login = await server.call('POST', '/api/auth/login', {
       account: '13912345678',
       password: 'secret-99',
@@ -217,7 +217,7 @@ describe('registration', () => {
     const moved = body(
       await register({ phone: '13800000002', verifyCode: code, unbindOldPhone: true }),
     );
-    expect(moved).toMatchObject({ code: 200, data: { user: { id: 4, phone: '13800000002' } } });
+    expect(moved).toMatchObject({ code: 200, data: { user: { id: 10, phone: '13800000002' } } });
     expect(server.ctx.store.userById(2)?.phone).toBeNull();
     // The old account keeps its user name for signing in; the number now signs in the new one.
     const byName = await server.call('POST', '/api/auth/login', {
@@ -229,7 +229,7 @@ describe('registration', () => {
       account: '13800000002',
       password: 'secret-99',
     });
-    expect(body(byPhone).data).toMatchObject({ user: { id: 4 } });
+    expect(body(byPhone).data).toMatchObject({ user: { id: 10 } });
   });
 });
 

@@ -60,7 +60,7 @@ test('appeals are bounded in total, whichever addresses they come from', async (
 });
 
 test('accounts are bounded in total: registration is refused once the store holds the most', async () => {
-  await withServer({ limits: { maxUsers: 4 } }, async (server) => {
+  await withServer({ limits: { maxUsers: 10 } }, async (server) => {
     const register = async (phone: string) => {
       await server.call('POST', '/api/auth/send-code', { phone });
       const hook = body(await server.call('GET', `/__test/sms-code?phone=${phone}`));
@@ -74,7 +74,7 @@ test('accounts are bounded in total: registration is refused once the store hold
       ).code;
     };
     expect([await register('13900000001'), await register('13900000002')]).toEqual([200, 503]);
-    expect(server.ctx.store.users.size).toBe(4);
+    expect(server.ctx.store.users.size).toBe(10);
   });
 });
 

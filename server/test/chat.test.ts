@@ -209,6 +209,7 @@ test('the messages are bounded: the oldest of a conversation go, and so do the o
 describe('received friend requests', () => {
   test('the token user’s received requests, newest first, with the requester', async () => {
     const requests = friendsTable.of(server.ctx.store).requests;
+    requests.length = 0; // without the seed's request
     const at = '2024-01-15T08:00:00.000Z';
     requests.push(
       {

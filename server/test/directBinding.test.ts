@@ -1,4 +1,3 @@
-import { addFriendship, friendsTable } from '../src/routes/friends';
 import { bearer, startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -95,44 +94,5 @@ describe('GET /identity/detail/{memberId}', () => {
     ['/identity/detail/abc', 400],
   ])('%s fails with %i', async (path, code) => {
     expect(await as(2, 'GET', path)).toMatchObject({ success: false, code });
-  });
-});
-
-describe('friends', () => {
-  test('the check is false without a friendship and true with one', async () => {
-    const check = () => as(2, 'GET', '/friend/check?userId=2&targetUserId=1');
-    expect((await check()).data).toEqual({ isFriend: false });
-    addFriendship(server.ctx.store, 1, 2);
-    expect((await check()).data).toEqual({ isFriend: true });
-  });
-
-  test('a request is stored from the token user; a repeat replaces it', async () => {
-    const send = (remark: string) =>
-      as(2, 'POST', '/friend/request', {
-        requesterId: 2,
-        addresseeId: 3,
-        reason: '通过族谱节点添加',
-        remark,
-      });
-    expect(await send('陈志远')).toMatchObject({ success: true, message: '好友申请已发送' });
-    expect(await send('志远')).toMatchObject({ success: true });
-    expect(friendsTable.of(server.ctx.store).requests).toEqual([
-      expect.objectContaining({
-        requesterId: 2,
-        addresseeId: 3,
-        remark: '志远',
-        status: 'pending',
-      }),
-    ]);
-  });
-
-  test.each([
-    ['another requester', { requesterId: 1, addresseeId: 3 }, 403],
-    ['an unknown addressee', { requesterId: 2, addresseeId: 999 }, 404],
-    ['oneself', { requesterId: 2, addresseeId: 2 }, 400],
-    ['a remark that is not text', { requesterId: 2, addresseeId: 3, remark: 5 }, 400],
-  ])('refuses %s', async (_name, body, code) => {
-    expect(await as(2, 'POST', '/friend/request', body)).toMatchObject({ success: false, code });
-    expect(friendsTable.of(server.ctx.store).requests).toEqual([]);
   });
 });

@@ -56,7 +56,7 @@ describe("the user's own genealogies", () => {
       createdAt: '2024-01-15T08:00:00.000Z',
     });
     const [, branch] = listOf((await as(1, 'GET', '/api/genealogy/my')).body);
-    expect(branch).toMatchObject({ id: 2, name: '林氏福州支谱', memberCount: 7, isOwner: true });
+    expect(branch).toMatchObject({ id: 2, name: '林氏福州支谱', memberCount: 13, isOwner: true });
   });
 
   test('naming another user is refused', async () => {
@@ -75,7 +75,7 @@ describe('the public list and its search', () => {
     const reply = await as(userId, 'GET', '/api/genealogy/list');
     expect(ids(reply.body)).toEqual([1, 2]);
     expect(listOf(reply.body).map((g) => g.userStatus)).toEqual(statuses);
-    expect(listOf(reply.body).map((g) => g.userCount)).toEqual([2, 1]);
+    expect(listOf(reply.body).map((g) => g.userCount)).toEqual([2, 7]);
   });
 
   test('a private genealogy is listed to nobody but its own members', async () => {
@@ -312,6 +312,6 @@ test('a reset puts the seed back, the branch genealogy included', async () => {
   const mine = listOf((await as(1, 'GET', '/api/genealogy/my')).body);
   expect(mine.map((g) => [g.id, g.name, g.memberCount])).toEqual([
     [1, '林氏族谱', 31],
-    [2, '林氏福州支谱', 7],
+    [2, '林氏福州支谱', 13],
   ]);
 });

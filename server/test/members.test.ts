@@ -1,3 +1,4 @@
+import { friendsTable } from '../src/routes/friends';
 import { genealogyTable } from '../src/routes/genealogy';
 import { bearer, startTestServer, type TestServer } from './support/server';
 
@@ -11,8 +12,10 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await server.call('POST', '/__test/reset', {});
   for (const id of [1, 2, 3]) tokens[id] = server.tokenFor(id);
-  // The branch genealogy joins the store with the feature's table, as at the first request.
+  // The branch genealogy joins the store with the feature's table, and its relatives with the
+  // friends table, as at the first request.
   genealogyTable.of(server.ctx.store);
+  friendsTable.of(server.ctx.store);
 });
 
 type Body = { code: number; success: boolean; message: string; data: unknown };
@@ -58,7 +61,7 @@ describe('adding a member', () => {
     // New ids never collide with the seeded ones.
     expect(member.id).toBeGreaterThan(107);
     const mine = listOf((await as(1, 'GET', '/api/genealogy/my')).body);
-    expect(mine[1]).toMatchObject({ memberCount: 8, branchCount: 2 });
+    expect(mine[1]).toMatchObject({ memberCount: 14, branchCount: 2 });
   });
 
   test('a child of a seeded member takes its generation and parent link', async () => {

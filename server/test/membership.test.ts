@@ -1,3 +1,4 @@
+import { friendsTable } from '../src/routes/friends';
 import { genealogyTable } from '../src/routes/genealogy';
 import { bearer, startTestServer, type TestServer } from './support/server';
 
@@ -11,8 +12,10 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await server.call('POST', '/__test/reset', {});
   for (const id of [1, 2, 3]) tokens[id] = server.tokenFor(id);
-  // The branch genealogy joins the store with the genealogy table, as at the first request.
+  // The branch genealogy joins the store with the genealogy table, and its relatives with the
+  // friends table, as at the first request.
   genealogyTable.of(server.ctx.store);
+  friendsTable.of(server.ctx.store);
 });
 
 type Body = { code: number; success: boolean; message: string; data: unknown };

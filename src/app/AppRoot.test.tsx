@@ -194,7 +194,7 @@ describe('the navigator', () => {
     keepAppVersion('2.0.1');
     await renderRoot();
     open('/about');
-    expect(screen.getByText('关于我们')).toBeTruthy();
+    expect(await screen.findByText('关于我们')).toBeTruthy();
     expect(mockWebView.url).toBe('https://www.kinloom.example/about.html?version=2.0.1-prod');
   });
 });

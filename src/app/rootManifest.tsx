@@ -5,14 +5,14 @@ import { plainRoute } from '../core/navigation/namedRoutes';
 import { pageEntry } from '../core/navigation/pages';
 import { lazyPage } from '../widgets/lazyPage';
 import { TextEditorPageRef } from '../widgets/textEditor/TextEditorPageRef';
-import { WebPage } from '../widgets/WebPage';
 import { aboutPageUrl, webPageUrl } from './webPages';
 
-// Loaded when first opened: no tab shows it.
+// Loaded when first opened, as the features' pages are: the shell shows neither.
 const TextEditorPage = lazyPage(
   () => import('../widgets/textEditor/TextEditorPage'),
   'TextEditorPage',
 );
+const WebPage = lazyPage(() => import('../widgets/WebPage'), 'WebPage');
 
 /** The root's own pages: the shared long-text editor and the in-app web pages. */
 export const rootManifest: FeatureManifest = {

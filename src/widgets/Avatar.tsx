@@ -31,10 +31,7 @@ export const AVATAR_TONES = {
 
 export type AvatarTone = keyof typeof AVATAR_TONES | AvatarColours;
 
-/** The first character of a text (a whole character, also outside the basic plane); the fallback for an empty text. */
-export function firstCharacter(text: string | undefined, fallback = '?'): string {
-  return Array.from(text ?? '')[0] ?? fallback;
-}
+export { firstCharacter } from '../core/text/characterCount';
 
 export interface AvatarProps {
   /** The diameter (the side, for a rounded square). */

@@ -12,8 +12,11 @@ import { Avatar, type AvatarTone } from './Avatar';
 import { Tappable } from './Tappable';
 
 export interface ListRowProps {
-  /** The row's avatar (44 dp) at the start: the character the page chooses, in a tone, or a picture. */
-  avatar?: { character: string; tone?: AvatarTone; image?: string };
+  /**
+   * The row's avatar at the start (44 dp unless its size is given): the character the page
+   * chooses, in a tone, or a picture; round unless a corner radius is given.
+   */
+  avatar?: { character: string; tone?: AvatarTone; image?: string; radius?: number; size?: number };
   /** Something else at the start, in place of an avatar. */
   leading?: React.ReactNode;
   title: string;
@@ -46,21 +49,24 @@ export interface ListRowProps {
  * badge and a line under it, and what ends the row. A row with `onPress` is a button.
  */
 export function ListRow(props: ListRowProps) {
+  const dimmed = props.dimmed === true;
   const content = (
     <>
       {props.avatar !== undefined ? (
         <Avatar
-          size={44}
+          size={props.avatar.size ?? 44}
           character={props.avatar.character}
           tone={props.avatar.tone}
           image={props.avatar.image}
+          radius={props.avatar.radius}
           fontSize={18}
           fontWeight="700"
         />
       ) : (
         props.leading
       )}
-      <View style={styles.texts}>
+      {/* A faded row's texts are those of one that cannot be chosen (a tap may still say why). */}
+      <View style={styles.texts} aria-disabled={dimmed || undefined}>
         <View style={styles.titleLine}>
           <Text style={[styles.title, props.titleStyle]} numberOfLines={1} ellipsizeMode="tail">
             {props.title}
@@ -79,7 +85,7 @@ export function ListRow(props: ListRowProps) {
       {props.trailing}
     </>
   );
-  const style = [styles.row, props.dimmed === true && styles.dimmed, props.style];
+  const style = [styles.row, dimmed && styles.dimmed, props.style];
   if (props.onPress === undefined) {
     return (
       <View style={style} testID={props.testID}>

@@ -148,6 +148,11 @@ export class Store {
     return new Date((this.settings.now ?? Date.now)());
   }
 
+  /** The password of every demo account, for the features that seed more of them. */
+  get demoPassword(): string {
+    return this.settings.demoPassword;
+  }
+
   // Users
 
   userById(id: number): UserRecord | undefined {

@@ -37,7 +37,8 @@ const SEED_TIME = '2024-01-15T08:00:00.000Z';
 /** scrypt is slow by design: hash each (user, password) once per process, not on every reset. */
 const hashCache = new Map<string, string>();
 
-function cachedHash(userId: number, password: string): string {
+/** The hash of a demo account's password, made once per process (relatives seeded later too). */
+export function demoAccountHash(userId: number, password: string): string {
   const cacheKey = `${userId}\u0000${password}`;
   let hash = hashCache.get(cacheKey);
   if (hash === undefined) {
@@ -62,7 +63,7 @@ function demoUsers(password: string): UserRecord[] {
       username: account.username,
       nickname: account.name,
       realName: account.name,
-      passwordHash: cachedHash(account.id, password),
+      passwordHash: demoAccountHash(account.id, password),
       avatar: null,
       location: details.location,
       gender: details.gender,

@@ -1,7 +1,9 @@
 /**
- * The length of a text in characters (code points), as a person and the server count it:
- * an emoji or a rare CJK character outside the basic plane counts once, not as two UTF-16 units.
+ * Characters as a person and the server count them: code points, so that an emoji or a rare CJK
+ * character outside the basic plane (𠮷) counts once and is never cut in half.
  */
+
+/** The length of a text in characters (code points). */
 export function characterCount(text: string): number {
   let count = text.length;
   for (let i = 0; i < text.length - 1; i += 1) {
@@ -15,4 +17,14 @@ export function characterCount(text: string): number {
     }
   }
   return count;
+}
+
+/** The first character of a text (a whole one); the fallback for an empty text. */
+export function firstCharacter(text: string | undefined, fallback = '?'): string {
+  return Array.from(text ?? '')[0] ?? fallback;
+}
+
+/** The last character of a text (a whole one); the fallback for an empty text. */
+export function lastCharacter(text: string | undefined, fallback = '?'): string {
+  return Array.from(text ?? '').pop() ?? fallback;
 }

@@ -1,8 +1,13 @@
 /**
- * What the friends feature offers the rest of the app: the handles of the scanner page "扫一扫",
- * the add-friend page and the friend profile, and the location sheet "选择位置" of the post
- * publishing page. Its discovery tab and pages are in pages.tsx, which only the root imports.
+ * What the friends feature offers the rest of the app: the handles of its pages, the friends
+ * tab of the tree page (its state, and its view, loaded when the tab is first shown), and the
+ * location sheet "选择位置" of the post publishing page. Its discovery tab and pages are in
+ * pages.tsx, which only the root imports.
  */
+import { lazyPage } from '../../widgets/lazyPage';
+// Declares the search history as the signed-in user's data.
+import './addFriend/friendSearchHistoryKey';
+
 export {
   AddFriendPageRef,
   FriendProfilePageRef,
@@ -10,8 +15,13 @@ export {
   type AddFriendPageProps,
   type FriendProfilePageProps,
 } from './pageRefs';
+export { FriendsTabController, type FriendsTabServices } from './friendsTab/FriendsTabController';
 /** The feature's server operations, composed into the one API client by the root. */
 export { FriendsApi } from './api';
+
+/** "好友" of the tree page (`TreePage.buildFriendsTab`) over its controller. */
+export const FriendsTab = lazyPage(() => import('./friendsTab/FriendsTab'), 'FriendsTab');
+
 export type {
   LocationPickerResult,
   LocationPickerSheetProps,

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../core/json';
 import { definePage } from '../../core/navigation/pages';
 
 /** The friends feature's pages that are pushed as objects (components in pages.tsx). */
@@ -5,22 +6,35 @@ import { definePage } from '../../core/navigation/pages';
 /** "扫一扫": the "+" menu of the tree tab opens it. */
 export const QRScannerPageRef = definePage('QRScannerPage', '/qr-scanner');
 
-/** What the add-friend page takes: what to run after each request the server accepted. */
 export interface AddFriendPageProps {
+  /** Runs after each request the server took (the friends tab reloads its list); none from the messages page. */
   onRequestSent?: () => void;
 }
 
-/** "添加好友": from the friends tab, and from the "+" menu of the messages page ("加好友"). */
+/** "添加好友": users found by phone number or name, and friend requests to them. */
 export const AddFriendPageRef = definePage<AddFriendPageProps>('AddFriendPage', '/add-friend');
 
-/** What the friend profile shows: the friend's id and what the opener knows of the friend. */
 export interface FriendProfilePageProps {
+  /** The friend's user id: the account shown, the friend deleted and the remark changed. */
   friendId: number;
-  friend?: { [key: string]: string | number | boolean | null };
+  /** What the opener knows of the friend ("id", "remark", "nickname", "avatar", ...). */
+  friend?: JsonObject;
 }
 
-/** "好友资料": from the friends tab, and "查看用户详情" of a private conversation. */
+/**
+ * "好友资料": one friend, a remark, a chat and the deletion; pushed for a result, it hands back
+ * {"action": "deleted"} after a deletion.
+ */
 export const FriendProfilePageRef = definePage<FriendProfilePageProps>(
   'FriendProfilePage',
   '/friend-profile',
+);
+
+/**
+ * The add-friend page's foot row ("我的二维码", "扫一扫", "邀请好友") opens the shared
+ * placeholder until its card, scanner and link come.
+ */
+export const AddFriendEntryPageRef = definePage<{ entry: string }>(
+  'AddFriendEntryPage',
+  '/add-friend-entry',
 );

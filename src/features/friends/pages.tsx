@@ -3,20 +3,31 @@ import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
 import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
-import { AddFriendPageRef, FriendProfilePageRef, QRScannerPageRef } from './pageRefs';
+import {
+  AddFriendEntryPageRef,
+  AddFriendPageRef,
+  FriendProfilePageRef,
+  QRScannerPageRef,
+} from './pageRefs';
 
 /** The friends feature's pages, for the root: the "发现" tab and the manifest. */
 export { DiscoveryPage } from './DiscoveryPage';
 
-// Loaded when first shown: no tab shows it at start.
+// Loaded when first shown: no tab shows them at start.
 const QRScannerPage = lazyPage(() => import('./qrScanner/QRScannerPage'), 'QRScannerPage');
+const AddFriendPage = lazyPage(() => import('./addFriend/AddFriendPage'), 'AddFriendPage');
+const FriendProfilePage = lazyPage(
+  () => import('./profile/FriendProfilePage'),
+  'FriendProfilePage',
+);
 
 export const friendsManifest: FeatureManifest = {
   name: 'friends',
   entry,
   pages: [
     pageEntry(QRScannerPageRef, QRScannerPage),
-    pendingPage(AddFriendPageRef, '添加好友'),
-    pendingPage(FriendProfilePageRef, '好友资料'),
+    pageEntry(AddFriendPageRef, AddFriendPage),
+    pageEntry(FriendProfilePageRef, FriendProfilePage),
+    pendingPage(AddFriendEntryPageRef, '添加好友'),
   ],
 };

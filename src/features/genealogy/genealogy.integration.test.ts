@@ -35,7 +35,7 @@ test("the demo administrator's two genealogies load, switch, and come back from 
   expect(holder.error).toBeUndefined();
   expect(holder.genealogies.map((g) => [g.id, g.name, g.memberCount])).toEqual([
     [1, '林氏族谱', 31],
-    [2, '林氏福州支谱', 7],
+    [2, '林氏福州支谱', 13],
   ]);
   expect(holder.currentGenealogy?.createdAt?.toIsoString()).toBe('2024-01-15T08:00:00.000Z');
   // The replies came encrypted (the client sent its key).

@@ -1,7 +1,9 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushNamed, resetTo } from '../../core/navigation/navigatorKey';
+import type { ApiService } from '../../app/ApiService';
+import { apiClient } from '../../core/api/apiClient';
+import { navigatorKey, pushNamed, resetTo } from '../../core/navigation/navigatorKey';
 import { pushPage } from '../../core/navigation/pages';
 import { useHolder } from '../../core/state/useHolder';
 import { StorageService } from '../../core/storage/StorageService';
@@ -11,6 +13,7 @@ import { lazyPage } from '../../widgets/lazyPage';
 import { pressedStyle } from '../../widgets/pressedStyle';
 import { showSnack } from '../../widgets/showSnack';
 import { useMessageProvider } from '../chat';
+import { FriendsTab, FriendsTabController } from '../friends';
 import {
   CreateGenealogyPageRef,
   GenealogyDetailScreenRef,
@@ -46,9 +49,20 @@ export function TreeTabs({ onSession }: TreeTabsProps) {
   const [builtTabs, setBuiltTabs] = useState<readonly boolean[]>([true, false, false]);
   const [adminMemberIds, setAdminMemberIds] = useState<ReadonlySet<number>>(() => new Set());
 
-  // The session and the tab switch it shares with the tab bar: made once, over setters that
-  // never change.
-  const [{ session, selectTab }] = useState(() => {
+  // The session, the friends tab's state and the tab switch they share with the tab bar: made
+  // once, over setters that never change.
+  const [{ session, selectTab, friends }] = useState(() => {
+    // The session's sign-in check replaces the stack with the sign-in page; the friends' load
+    // asks for it too, and never stacks a second one over it.
+    let loginReplaced = false;
+    const friendsTab = new FriendsTabController({
+      api: apiClient<ApiService>(),
+      storage: StorageService.instance,
+      openLogin: () => {
+        if (loginReplaced || navigatorKey.getCurrentRoute()?.name === '/login') return;
+        pushNamed('/login');
+      },
+    });
     const select = (index: number) => {
       setBuiltTabs((tabs) => (tabs[index] ? tabs : tabs.map((built, i) => built || i === index)));
       setCurrentTab(index);
@@ -58,16 +72,23 @@ export function TreeTabs({ onSession }: TreeTabsProps) {
       genealogy,
       {
         selectTab: select,
-        replaceWithLogin: () => void resetTo('/login'),
+        replaceWithLogin: () => {
+          loginReplaced = true;
+          resetTo('/login');
+        },
         adminsChanged: (ids) => setAdminMemberIds(ids),
         openMemberDetail: (memberId) => void pushNamed('/member-detail', { memberId }),
         openGenealogyDetail: (genealogyId) =>
           void pushPage(GenealogyDetailScreenRef, genealogyId === undefined ? {} : { genealogyId }),
         showSnack: (text) => showSnack(text, { durationMs: SNACK_MS }),
       },
-      { storage: StorageService.instance, friendsChanged: messages.friendsChanged },
+      {
+        storage: StorageService.instance,
+        friendsChanged: messages.friendsChanged,
+        loadFriends: () => void friendsTab.loadFriends(),
+      },
     );
-    return { session: made, selectTab: select };
+    return { session: made, selectTab: select, friends: friendsTab };
   });
 
   // The page's life: after its first frame the sign-in check and load; the return to the
@@ -87,8 +108,9 @@ export function TreeTabs({ onSession }: TreeTabsProps) {
       genealogy.removeListener(onHolderChanged);
       lifecycle.remove();
       session.dispose();
+      friends.close();
     };
-  }, [genealogy, session, onSession]);
+  }, [genealogy, session, friends, onSession]);
 
   /** A tap on a member row: the member it stands for, when it has one. */
   const openMemberFromList = useCallback((node: TreeNode) => {
@@ -130,7 +152,7 @@ export function TreeTabs({ onSession }: TreeTabsProps) {
           ) : null}
         </TabBody>
         <TabBody shown={currentTab === FRIENDS_TAB}>
-          {builtTabs[FRIENDS_TAB] ? <FriendsTabPending /> : null}
+          {builtTabs[FRIENDS_TAB] ? <FriendsTab controller={friends} /> : null}
         </TabBody>
       </View>
     </View>
@@ -217,15 +239,6 @@ function MembersTabContent(props: {
   );
 }
 
-/** "好友" until the friends list arrives with its feature. */
-function FriendsTabPending() {
-  return (
-    <View style={styles.centre} testID="tree-friends-tab">
-      <Text style={styles.pendingText}>好友列表开发中...</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabBar: {
@@ -241,8 +254,6 @@ const styles = StyleSheet.create({
   tabMarkSelected: { backgroundColor: colors.primary },
   bodies: { flex: 1 },
   hidden: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  pendingText: { fontSize: 15, color: colors.textSecondary },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyIcon: { fontSize: 72 },
   emptyTitle: { marginTop: 16, fontSize: 20, fontWeight: '700', color: colors.text },

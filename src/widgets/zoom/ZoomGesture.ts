@@ -42,6 +42,7 @@ export function holdsGesture(scale: number, touches: number): boolean {
  * double tap zooms in and back. It keeps the zoom and writes it to three animated values, so a
  * move repaints the image without a render. `onZoomedChange` tells a pager around it when the
  * image leaves or comes back to its fitted size (the pager stops swiping while it is zoomed).
+ * With `onTap`, a tap runs it at once instead (a viewer that a tap closes: no double tap).
  */
 export class ZoomGesture {
   readonly scale = new Animated.Value(1);
@@ -62,6 +63,7 @@ export class ZoomGesture {
   constructor(
     private readonly now: () => number = Date.now,
     private readonly onZoomedChange?: (zoomed: boolean) => void,
+    private readonly onTap?: () => void,
   ) {
     this.panHandlers = PanResponder.create({
       // A touch is taken to tell taps from double taps; a pager may take it over once it drags.
@@ -133,6 +135,10 @@ export class ZoomGesture {
     const now = this.now();
     if (this.moved || now - this.startedAt > DOUBLE_TAP_MS) {
       this.lastTap = undefined;
+      return;
+    }
+    if (this.onTap !== undefined) {
+      this.onTap();
       return;
     }
     const last = this.lastTap;

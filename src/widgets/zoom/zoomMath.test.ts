@@ -98,6 +98,29 @@ describe('the gesture', () => {
     expect(g.state).toEqual(FITTED);
   });
 
+  test('with a tap action a tap runs it at once, a drag or a pinch does not', () => {
+    let now = 1000;
+    const taps: number[] = [];
+    const g = new ZoomGesture(
+      () => now,
+      undefined,
+      () => taps.push(now),
+    );
+    g.setViewer(viewer);
+    g.grant({ ...at(200, 400), touches: [at(200, 400)] });
+    now += 50;
+    g.release();
+    expect(taps).toEqual([1050]);
+    g.grant({ ...at(150, 400), touches: [at(150, 400), at(250, 400)] });
+    g.move([at(100, 400), at(300, 400)], 0, 0);
+    g.release();
+    g.grant({ ...at(200, 400), touches: [at(200, 400)] });
+    g.move([at(260, 400)], 60, 0);
+    g.release();
+    expect(taps).toHaveLength(1);
+    expect(g.state.scale).toBe(2);
+  });
+
   test('two fingers pinch, then one finger drags on from where the image is', () => {
     const { g } = gesture();
     g.grant({ ...at(150, 400), touches: [at(150, 400), at(250, 400)] });

@@ -24,7 +24,7 @@ import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
 import { useAuthProvider } from '../AuthProvider';
 import { closePage } from '../closePage';
-import { maskPhone } from './maskPhone';
+import { maskPhone } from '../../../core/text/phone';
 import { Tappable } from '../../../widgets/Tappable';
 import { Icon } from '../../../widgets/Icon';
 
@@ -118,7 +118,7 @@ export function PersonalInfoPage() {
         <View style={styles.card}>
           <InfoRow emoji="📱" label="手机号">
             <Text style={styles.value} testID="info-phone">
-              {maskPhone(user?.phone)}
+              {user?.phone ? maskPhone(user.phone) : '--'}
             </Text>
           </InfoRow>
           <InfoRow emoji="📖" label="字辈">

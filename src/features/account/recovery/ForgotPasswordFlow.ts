@@ -9,7 +9,7 @@ import { firstBlank, type Submit, type SubmitAction } from '../../../widgets/for
 import { showMessage } from '../accountSnacks';
 import { AuthStatus, type AuthProvider } from '../AuthProvider';
 import { newPasswordProblem } from '../newPasswordProblem';
-import { isMainlandPhone } from '../phone';
+import { isMainlandPhone } from '../../../core/text/phone';
 import {
   emptyAnswers,
   NETWORK_ERROR_TEXT,

@@ -34,7 +34,7 @@ import {
 import { showSnack } from '../../../widgets/showSnack';
 import { CODE_COUNTDOWN_SECONDS, useCountdown } from '../../../widgets/useCountdown';
 import { AuthStatus, useAuthProvider } from '../AuthProvider';
-import { isMainlandPhone } from '../phone';
+import { isMainlandPhone } from '../../../core/text/phone';
 import { characterCount } from '../../../core/text/characterCount';
 import { MIN_PASSWORD_LENGTH } from '../newPasswordProblem';
 import { Icon } from '../../../widgets/Icon';

@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../../core/api/ApiResponse';
-import { isMainlandPhone } from '../phone';
+import { isMainlandPhone } from '../../../core/text/phone';
 import { messageOf } from '../../../core/api/ApiResponse';
 
 export const CODE_LENGTH = 6;

@@ -1,4 +1,4 @@
-import { isMainlandPhone } from './phone';
+import { isMainlandPhone, maskPhone } from './phone';
 
 describe('isMainlandPhone', () => {
   test.each([
@@ -17,5 +17,18 @@ describe('isMainlandPhone', () => {
     ['', false],
   ])('%p → %p', (text, expected) => {
     expect(isMainlandPhone(text)).toBe(expected);
+  });
+});
+
+describe('maskPhone', () => {
+  test.each<[string, string]>([
+    ['13812345678', '138****5678'],
+    ['123456', '123456'], // fewer than 7: unchanged
+    ['1234567', '123****4567'], // 7: every character shown around the stars
+    ['+8613812345678', '+86****5678'],
+    ['', ''],
+    ['12𠮷4567', '12𠮷****4567'], // counted by code point, never cut in half
+  ])('%j → %j', (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown);
   });
 });
