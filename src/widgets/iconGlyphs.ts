@@ -80,8 +80,5 @@ export const ICON_GLYPHS = {
   'pin-outline': 0xf0931,
   'thumb-up': 0xf0513,
   'thumb-up-outline': 0xf0514,
-  'pencil-outline': 0xf0cb6,
   'checkbox-marked-circle': 0xf0133,
-  'close-circle': 0xf0159,
-  'account-multiple-outline': 0xf000f,
 } as const;

@@ -1,4 +1,5 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
+import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
 import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
@@ -10,12 +11,15 @@ import { ChatPageRef, CreateGroupChatPageRef, GroupInfoPageRef } from './pageRef
  */
 export const MessagesPage = lazyPage(() => import('./MessagesPage'), 'MessagesPage');
 
+// Loaded when first opened.
+const GroupInfoPage = lazyPage(() => import('./groups/GroupInfoPage'), 'GroupInfoPage');
+
 export const chatManifest: FeatureManifest = {
   name: 'chat',
   entry,
   pages: [
     pendingPage(ChatPageRef, '聊天'),
     pendingPage(CreateGroupChatPageRef, '发起群聊'),
-    pendingPage(GroupInfoPageRef, '群详情'),
+    pageEntry(GroupInfoPageRef, GroupInfoPage),
   ],
 };
