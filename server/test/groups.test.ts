@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 
 import { chatTable, type GroupRole } from '../src/routes/chat';
-import { addFriendship } from '../src/routes/friends';
+import { addFriendship, friendsTable } from '../src/routes/friends';
 import { bearer, startTestServer, type TestServer } from './support/server';
 import { connectSocket } from './support/sockets';
 
@@ -17,6 +17,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await server.call('POST', '/__test/reset', {});
+  // The seed's relatives take their ids first.
+  friendsTable.of(server.ctx.store);
   extra = server.ctx.store.addUser({
     phone: '13900000099',
     username: null,

@@ -146,6 +146,10 @@ function DraggablePanel(props: SheetPanelProps & { stops: SheetDragStops }) {
           now: percent,
           text: percent + '%',
         }}
+        aria-valuemin={Math.round(stops.min * 100)}
+        aria-valuemax={Math.round(stops.max * 100)}
+        aria-valuenow={percent}
+        aria-valuetext={percent + '%'}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         testID={handleID}

@@ -6,6 +6,7 @@ import { appTheme } from '../../../widgets/appTheme';
 import { Avatar } from '../../../widgets/Avatar';
 import { Icon } from '../../../widgets/Icon';
 import { pressedStyle } from '../../../widgets/pressedStyle';
+import { spokenName } from '../../../widgets/spokenName';
 import { Tappable } from '../../../widgets/Tappable';
 import { friendLetter, friendName } from './friendPicking';
 
@@ -28,7 +29,7 @@ export const FriendPickRow = React.memo(function FriendPickRow(props: {
       onPress={() => props.onToggle(friend)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
-      accessibilityLabel={friend.phone ? name + ',' + friend.phone : name}
+      accessibilityLabel={spokenName(friendLetter(friend), name, friend.phone)}
       style={pressedStyle(styles.row, 'shade')}
       testID="friend-pick-row"
     >

@@ -18,6 +18,7 @@ import { InsetSpacer } from '../../../widgets/InsetSpacer';
 import { PAGE_SNACK_DURATION_MS } from '../../../widgets/pageSnacks';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
+import { spokenName } from '../../../widgets/spokenName';
 import { Tappable } from '../../../widgets/Tappable';
 import { ChatPageRef, type GroupInfoPageProps } from '../pageRefs';
 import { Conversation, ConversationType } from '../records';
@@ -388,11 +389,13 @@ const MemberTile = React.memo(function MemberTile(props: {
   const role = memberRoleOf(entry);
   const shown = (name || '成员') + (isMe ? '(我)' : '');
   const roleText = role === 'owner' ? '群主' : role === 'admin' ? '管理员' : undefined;
+  const letter = firstCharacter(name ?? '', '?');
+  const badge = role === 'owner' ? '群' : role === 'admin' ? '管' : undefined;
   return (
     <Tappable
       onPress={() => props.onTap(entry)}
       accessibilityRole="button"
-      accessibilityLabel={roleText === undefined ? shown : shown + ',' + roleText}
+      accessibilityLabel={spokenName(letter, badge, shown, roleText)}
       style={pressedStyle(styles.tile)}
       testID="group-member-tile"
     >
@@ -454,7 +457,8 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 16, fontWeight: '600', color: colors.text },
   textButton: { minHeight: 40, minWidth: 48, paddingHorizontal: 8, justifyContent: 'center' },
-  textButtonLabel: { fontSize: 14, color: ACCENT, fontWeight: '500' },
+  // The darker accent: readable on the grey description box as well.
+  textButtonLabel: { fontSize: 14, color: colors.secondary, fontWeight: '500' },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
