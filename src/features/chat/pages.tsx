@@ -13,13 +13,17 @@ export const MessagesPage = lazyPage(() => import('./MessagesPage'), 'MessagesPa
 
 // Loaded when first opened.
 const GroupInfoPage = lazyPage(() => import('./groups/GroupInfoPage'), 'GroupInfoPage');
+const CreateGroupChatPage = lazyPage(
+  () => import('./groups/GroupCreationPage'),
+  'CreateGroupChatPage',
+);
 
 export const chatManifest: FeatureManifest = {
   name: 'chat',
   entry,
   pages: [
     pendingPage(ChatPageRef, '聊天'),
-    pendingPage(CreateGroupChatPageRef, '发起群聊'),
+    pageEntry(CreateGroupChatPageRef, CreateGroupChatPage),
     pageEntry(GroupInfoPageRef, GroupInfoPage),
   ],
 };
