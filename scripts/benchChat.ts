@@ -1,11 +1,13 @@
 /**
  * The chat benchmarks (part of npm run bench), in headless Chromium against the stand-in with
- * --large-social: the messages page with 1,000 conversations under live traffic.
+ * --large-social: the messages page with 1,000 conversations under live traffic, and the group
+ * pages with 2,000 friends and a group of 500 members.
  *
- *   npx tsx scripts/benchChat.ts [--runs 3] [--profile]
+ *   npx tsx scripts/benchChat.ts [--runs 3] [--profile] [--groups-only]
  */
 import { loadavg, cpus } from 'node:os';
 
+import { measureGroupPages, printGroupPages } from './benchGroupPages';
 import { measureMessagesPage, printMessagesPage } from './benchMessagesPage';
 import { ensureWebBuild } from './benchTreeTab';
 
@@ -22,7 +24,12 @@ async function main(): Promise<void> {
   ensureWebBuild();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    printMessagesPage(await measureMessagesPage(browser, runs, process.argv.includes('--profile')));
+    if (!process.argv.includes('--groups-only')) {
+      printMessagesPage(
+        await measureMessagesPage(browser, runs, process.argv.includes('--profile')),
+      );
+    }
+    printGroupPages(await measureGroupPages(browser, runs));
   } finally {
     await browser.close();
   }

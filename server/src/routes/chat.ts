@@ -537,6 +537,9 @@ function conversationRoutes(api: FastifyInstance, ctx: AppContext): void {
 /** How much the large social seed gives the first demo user: private chats and groups. */
 export const LARGE_CONVERSATIONS = { private: 700, groups: 300 };
 
+/** The members of the large seed's big group (the group pages' benchmark). */
+export const LARGE_GROUP_MEMBERS = 500;
+
 /**
  * The large social seed of the conversation lists: the first demo user talks with 700 generated
  * users and in 300 groups, a message or two in each, spread over the past months.
@@ -560,6 +563,7 @@ function seedLargeConversations(store: Store, table: ChatTable): void {
     inviteId: null,
     createdAt: minutes(age),
   });
+  const peers: number[] = [];
   for (let i = 1; i <= LARGE_CONVERSATIONS.private; i++) {
     const peer = store.addUser({
       phone: null,
@@ -574,6 +578,7 @@ function seedLargeConversations(store: Store, table: ChatTable): void {
       generation: null,
       generationName: null,
     });
+    peers.push(peer.id);
     const key = privateConversationKey(owner.id, peer.id);
     const base = { chatType: 'private' as const, groupId: null };
     const sent = message(
@@ -604,6 +609,28 @@ function seedLargeConversations(store: Store, table: ChatTable): void {
     );
     table.messages.push(groupConversationKey(id), sent);
   }
+  // One large group: the first demo user and 499 of the generated users.
+  const bigId = store.nextId('chatGroup');
+  const members = new Map<number, GroupRole>([[owner.id, 'owner']]);
+  for (const peerId of peers.slice(0, LARGE_GROUP_MEMBERS - 1)) members.set(peerId, 'member');
+  table.groups.set(bigId, {
+    id: bigId,
+    name: '林氏宗亲大群',
+    description: '五百位宗亲的大群',
+    avatar: null,
+    groupNo: '299999',
+    ownerId: owner.id,
+    members,
+    createdAt: minutes(30),
+  });
+  table.messages.push(
+    groupConversationKey(bigId),
+    message(
+      { chatType: 'group', senderId: owner.id, receiverId: null, groupId: bigId },
+      '欢迎各位宗亲',
+      1,
+    ),
+  );
 }
 
 function allChatRoutes(api: FastifyInstance, ctx: AppContext): void {

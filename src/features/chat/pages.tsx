@@ -11,12 +11,9 @@ import { ChatPageRef, CreateGroupChatPageRef, GroupInfoPageRef } from './pageRef
  */
 export const MessagesPage = lazyPage(() => import('./MessagesPage'), 'MessagesPage');
 
-// Loaded when first opened.
-const GroupInfoPage = lazyPage(() => import('./groups/GroupInfoPage'), 'GroupInfoPage');
-const CreateGroupChatPage = lazyPage(
-  () => import('./groups/GroupCreationPage'),
-  'CreateGroupChatPage',
-);
+// Loaded when the first of them opens, as one script.
+const GroupInfoPage = lazyPage(() => import('./groups/groupPages'), 'GroupInfoPage');
+const CreateGroupChatPage = lazyPage(() => import('./groups/groupPages'), 'CreateGroupChatPage');
 
 export const chatManifest: FeatureManifest = {
   name: 'chat',

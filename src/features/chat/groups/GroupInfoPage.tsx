@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -78,6 +78,12 @@ export function GroupInfoPage(props: GroupInfoPageOwnProps) {
   const question = useHolder(controller, (c) => c.question);
   const editor = useHolder(controller, (c) => c.editor);
   const [adding, setAdding] = useState(false);
+  const rows = useMemo(() => {
+    const list: Json[][] = [];
+    for (let i = 0; i < members.length; i += PER_ROW) list.push(members.slice(i, i + PER_ROW));
+    return list;
+  }, [members]);
+  const openMember = useCallback((entry: Json) => controller.openMember(entry), [controller]);
 
   const title = detailName(detail) ?? groupName;
   const manager = myRole === 'owner' || myRole === 'admin';
@@ -113,117 +119,135 @@ export function GroupInfoPage(props: GroupInfoPageOwnProps) {
           <ActivityIndicator color={ACCENT} aria-label="加载中" testID="group-info-loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} testID="group-info-scroll">
-          <View style={[styles.card, styles.header]}>
-            <View style={styles.headerRow}>
-              <View style={styles.letterTile}>
-                <Text style={styles.letter}>
-                  {firstCharacter(detailName(detail) || '群', '群')}
-                </Text>
-              </View>
-              <View style={styles.headerTexts}>
-                <Text style={styles.groupName} accessibilityRole="header" testID="group-info-name">
-                  {detailName(detail) ?? '群聊'}
-                </Text>
-                <Text style={styles.grey} testID="group-info-count">
-                  {members.length + ' 位群成员'}
-                </Text>
-              </View>
-              {manager ? (
-                <IconButton
-                  icon="pencil-outline"
-                  label="修改群名称"
-                  color={ACCENT}
-                  onPress={() => controller.openEditor('name')}
-                  testID="group-info-rename"
-                />
-              ) : null}
-            </View>
-            {description !== '' ? (
-              <View style={styles.descriptionBox} testID="group-info-description">
-                <Text style={styles.caption}>群描述</Text>
-                <Text style={styles.body}>{description}</Text>
-                {manager ? (
-                  <TextButton
-                    label="修改"
-                    onPress={() => controller.openEditor('description')}
-                    testID="group-info-edit-description"
-                    style={styles.alignEnd}
-                  />
+        <FlatList
+          data={rows}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <MemberRow row={item} myId={myId} onTap={openMember} />}
+          getItemLayout={(_, index) => ({
+            length: TILE_ROW_HEIGHT,
+            offset: TILE_ROW_HEIGHT * index,
+            index,
+          })}
+          initialNumToRender={8}
+          windowSize={7}
+          ListHeaderComponent={
+            <View style={styles.content}>
+              <View style={[styles.card, styles.header]}>
+                <View style={styles.headerRow}>
+                  <View style={styles.letterTile}>
+                    <Text style={styles.letter}>
+                      {firstCharacter(detailName(detail) || '群', '群')}
+                    </Text>
+                  </View>
+                  <View style={styles.headerTexts}>
+                    <Text
+                      style={styles.groupName}
+                      accessibilityRole="header"
+                      testID="group-info-name"
+                    >
+                      {detailName(detail) ?? '群聊'}
+                    </Text>
+                    <Text style={styles.grey} testID="group-info-count">
+                      {members.length + ' 位群成员'}
+                    </Text>
+                  </View>
+                  {manager ? (
+                    <IconButton
+                      icon="pencil-outline"
+                      label="修改群名称"
+                      color={ACCENT}
+                      onPress={() => controller.openEditor('name')}
+                      testID="group-info-rename"
+                    />
+                  ) : null}
+                </View>
+                {description !== '' ? (
+                  <View style={styles.descriptionBox} testID="group-info-description">
+                    <Text style={styles.caption}>群描述</Text>
+                    <Text style={styles.body}>{description}</Text>
+                    {manager ? (
+                      <TextButton
+                        label="修改"
+                        onPress={() => controller.openEditor('description')}
+                        testID="group-info-edit-description"
+                        style={styles.alignEnd}
+                      />
+                    ) : null}
+                  </View>
                 ) : null}
               </View>
-            ) : null}
-          </View>
 
-          <View style={styles.card} testID="group-info-announcements">
-            <View style={styles.cardHead}>
-              <Text style={styles.heading} accessibilityRole="header">
-                群公告
-              </Text>
-              {manager ? (
-                <TextButton
-                  label={announcements.length > 0 ? '编辑' : '发布'}
-                  onPress={() => controller.openEditor('announcement')}
-                  testID="group-info-publish"
-                />
-              ) : null}
+              <View style={styles.card} testID="group-info-announcements">
+                <View style={styles.cardHead}>
+                  <Text style={styles.heading} accessibilityRole="header">
+                    群公告
+                  </Text>
+                  {manager ? (
+                    <TextButton
+                      label={announcements.length > 0 ? '编辑' : '发布'}
+                      onPress={() => controller.openEditor('announcement')}
+                      testID="group-info-publish"
+                    />
+                  ) : null}
+                </View>
+                {announcements.length === 0 ? (
+                  <Text style={styles.grey}>暂无公告</Text>
+                ) : (
+                  announcements.map((entry, index) => (
+                    <AnnouncementRow key={index} entry={entry} first={index === 0} />
+                  ))
+                )}
+              </View>
+
+              <View style={[styles.card, styles.gridHead]} testID="group-info-members">
+                <View style={styles.cardHead}>
+                  <Text style={styles.heading} accessibilityRole="header">
+                    {'群成员 (' + members.length + ')'}
+                  </Text>
+                  <Tappable
+                    onPress={() => setAdding(true)}
+                    accessibilityRole="button"
+                    style={pressedStyle(styles.addButton)}
+                    testID="group-info-add"
+                  >
+                    <Icon name="account-multiple-plus" size={18} color={ACCENT} />
+                    <Text style={styles.textButtonLabel}>添加</Text>
+                  </Tappable>
+                </View>
+              </View>
             </View>
-            {announcements.length === 0 ? (
-              <Text style={styles.grey}>暂无公告</Text>
-            ) : (
-              announcements.map((entry, index) => (
-                <AnnouncementRow key={index} entry={entry} first={index === 0} />
-              ))
-            )}
-          </View>
-
-          <View style={styles.card} testID="group-info-members">
-            <View style={styles.cardHead}>
-              <Text style={styles.heading} accessibilityRole="header">
-                {'群成员 (' + members.length + ')'}
-              </Text>
-              <Tappable
-                onPress={() => setAdding(true)}
-                accessibilityRole="button"
-                style={pressedStyle(styles.addButton)}
-                testID="group-info-add"
-              >
-                <Icon name="account-multiple-plus" size={18} color={ACCENT} />
-                <Text style={styles.textButtonLabel}>添加</Text>
-              </Tappable>
+          }
+          ListFooterComponent={
+            <View style={styles.footer}>
+              <View style={styles.gridFoot} />
+              <View style={styles.card}>
+                <Tappable
+                  onPress={enterChat}
+                  accessibilityRole="button"
+                  style={pressedStyle(styles.actionRow, 'shade')}
+                  testID="group-info-enter-chat"
+                >
+                  <Icon name="message-text-outline" size={22} color={ACCENT} />
+                  <Text style={styles.actionLabel}>进入群聊</Text>
+                  <Icon name="chevron-right" size={22} color={colors.textSecondary} />
+                </Tappable>
+                <View style={styles.divider} />
+                <Tappable
+                  onPress={() => controller.askLeave()}
+                  accessibilityRole="button"
+                  style={pressedStyle(styles.actionRow, 'shade')}
+                  testID="group-info-leave"
+                >
+                  <Text style={[styles.actionLabel, styles.red]}>
+                    {owner ? '解散群聊' : '退出群聊'}
+                  </Text>
+                </Tappable>
+              </View>
+              <InsetSpacer edge="bottom" />
             </View>
-            <MemberGrid
-              members={members}
-              myId={myId}
-              onTap={(entry) => controller.openMember(entry)}
-            />
-          </View>
-
-          <View style={styles.card}>
-            <Tappable
-              onPress={enterChat}
-              accessibilityRole="button"
-              style={pressedStyle(styles.actionRow, 'shade')}
-              testID="group-info-enter-chat"
-            >
-              <Icon name="message-text-outline" size={22} color={ACCENT} />
-              <Text style={styles.actionLabel}>进入群聊</Text>
-              <Icon name="chevron-right" size={22} color={colors.textSecondary} />
-            </Tappable>
-            <View style={styles.divider} />
-            <Tappable
-              onPress={() => controller.askLeave()}
-              accessibilityRole="button"
-              style={pressedStyle(styles.actionRow, 'shade')}
-              testID="group-info-leave"
-            >
-              <Text style={[styles.actionLabel, styles.red]}>
-                {owner ? '解散群聊' : '退出群聊'}
-              </Text>
-            </Tappable>
-          </View>
-          <InsetSpacer edge="bottom" />
-        </ScrollView>
+          }
+          testID="group-info-scroll"
+        />
       )}
 
       {memberSheet !== undefined ? (
@@ -348,36 +372,32 @@ function AnnouncementRow({ entry, first }: { entry: Json; first: boolean }) {
 }
 
 const PER_ROW = 5;
+/** A row of tiles: the avatar, the name and the space around them. */
+const TILE_ROW_HEIGHT = 84;
 
-/** The members five a row, in reply order; the page scrolls, not the grid. */
-function MemberGrid(props: {
-  members: readonly Json[];
+/** Five members of the grid, in reply order; the grid scrolls with the page. */
+const MemberRow = React.memo(function MemberRow(props: {
+  row: readonly Json[];
   myId: number | undefined;
   onTap: (entry: Json) => void;
 }) {
-  const { members, myId } = props;
-  const rows: Json[][] = [];
-  for (let i = 0; i < members.length; i += PER_ROW) rows.push(members.slice(i, i + PER_ROW));
+  const { row, myId } = props;
   return (
-    <View>
-      {rows.map((row, r) => (
-        <View key={r} style={styles.gridRow}>
-          {row.map((entry, c) => (
-            <MemberTile
-              key={c}
-              entry={entry}
-              isMe={myId !== undefined && memberIdOf(entry) === myId}
-              onTap={props.onTap}
-            />
-          ))}
-          {Array.from({ length: PER_ROW - row.length }, (_, i) => (
-            <View key={'gap' + i} style={styles.tile} />
-          ))}
-        </View>
+    <View style={styles.gridRow}>
+      {row.map((entry, c) => (
+        <MemberTile
+          key={c}
+          entry={entry}
+          isMe={myId !== undefined && memberIdOf(entry) === myId}
+          onTap={props.onTap}
+        />
+      ))}
+      {Array.from({ length: PER_ROW - row.length }, (_, i) => (
+        <View key={'gap' + i} style={styles.tile} />
       ))}
     </View>
   );
-}
+});
 
 const MemberTile = React.memo(function MemberTile(props: {
   entry: Json;
@@ -422,7 +442,16 @@ const MemberTile = React.memo(function MemberTile(props: {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 12, gap: 12 },
+  content: { paddingHorizontal: 12, paddingTop: 12, gap: 12 },
+  gridHead: { marginBottom: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+  gridFoot: {
+    height: 12,
+    marginBottom: 12,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    backgroundColor: colors.surface,
+  },
+  footer: { paddingHorizontal: 12 },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 12,
@@ -468,7 +497,13 @@ const styles = StyleSheet.create({
   },
   announcement: { paddingVertical: 8 },
   dividerAbove: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  gridRow: { flexDirection: 'row' },
+  gridRow: {
+    height: TILE_ROW_HEIGHT,
+    flexDirection: 'row',
+    marginHorizontal: 12,
+    paddingHorizontal: 16,
+    backgroundColor: colors.surface,
+  },
   tile: { flex: 1, alignItems: 'center', paddingVertical: 8, minWidth: 0 },
   tileName: { marginTop: 4, fontSize: 12, color: colors.text, maxWidth: '100%' },
   badge: {

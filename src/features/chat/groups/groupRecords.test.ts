@@ -1,5 +1,6 @@
 import { UserInfo } from '../../../models/UserInfo';
 import { offeredFriends } from './AddGroupMembersSheet';
+import { memberRowOf } from './GroupMembersSheet';
 import { friendLetter, friendName, joinOneByOne, notAddedSuffix, toggled } from './friendPicking';
 import {
   announcementTimeText,
@@ -112,5 +113,23 @@ describe('picking friends', () => {
     expect(count).toEqual({ added: 2, notAdded: 2 });
     expect(notAddedSuffix(count)).toBe('，2 位未能添加');
     expect(notAddedSuffix({ added: 3, notAdded: 0 })).toBe('');
+  });
+});
+
+describe("a row of the chat's members sheet", () => {
+  test.each<[string, unknown, { name: string; avatar?: string; role: string }]>([
+    [
+      'the owner by "nickname"',
+      { nickname: '林德昌', role: 'owner', userAvatar: '/u/1.png' },
+      { name: '林德昌', avatar: '/u/1.png', role: '群主' },
+    ],
+    [
+      'an administrator by "userNickname"',
+      { userNickname: '林秀英', role: 'admin', avatar: '/u/2.png' },
+      { name: '林秀英', avatar: '/u/2.png', role: '管理员' },
+    ],
+    ['no name and no role', { avatar: '' }, { name: '未知', avatar: undefined, role: '成员' }],
+  ])('%s', (_, item, expected) => {
+    expect(memberRowOf(item as Parameters<typeof memberRowOf>[0])).toEqual(expected);
   });
 });
