@@ -74,7 +74,8 @@ test('the administrator approves the seeded application from the message centre'
 
   // Back in the message centre, the tile shows the server's count again.
   await page.getByTestId('review-management-page').getByTestId('app-bar-back').click();
-  await expect(page.getByTestId('join-review-subtitle')).toHaveText('暂无待审核的入谱申请');
+  await expect(page.getByTestId('join-review-tile')).toContainText('暂无待审核的入谱申请');
+  await expect(page.getByTestId('join-review-pill')).toHaveCount(0);
 
   const applicant = await otherUser(browser, standIn, DEMO.outsider.phone);
   await expect(applicant.getByTestId('genealogy-header-title')).toHaveText('林氏族谱');

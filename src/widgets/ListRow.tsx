@@ -32,6 +32,8 @@ export interface ListRowProps {
   subtitleStyle?: StyleProp<TextStyle>;
   /** What follows the subtitle on its line (an unread badge). */
   subtitleAccessory?: React.ReactNode;
+  /** A further line under the subtitle (a small note). */
+  footnote?: React.ReactNode;
   /** What ends the row (a chevron, a mark, a button). */
   trailing?: React.ReactNode;
   onPress?: () => void;
@@ -81,6 +83,7 @@ export function ListRow(props: ListRowProps) {
         ) : props.subtitle !== undefined ? (
           subtitle(props, styles.subtitle)
         ) : null}
+        {props.footnote}
       </View>
       {props.trailing}
     </>

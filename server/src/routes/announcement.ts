@@ -161,7 +161,9 @@ const SEED: SeedAnnouncement[] = [
     title: '支谱宗亲群已建立',
     content: '福州支派的宗亲群已经建立，请各位宗亲相互转告。',
     isTop: 0,
-    ago: 2 * DAY_MS,
+    // The newest of all: the first demo user's second genealogy, so the message centre's card
+    // shows the time order, not the order of the user's genealogies.
+    ago: 2 * HOUR_MS,
     viewCount: 9,
     likers: [],
     otherLikes: 1,

@@ -17,11 +17,20 @@ import { StorageService } from '../../core/storage/StorageService';
 import { parseIsoDateTime } from '../../core/time/isoDate';
 import { deferred, flushMicrotasks } from '../../testing/async';
 import { fakeMessageApi } from '../../testing/messageApi';
+import { Genealogy } from '../../models/Genealogy';
 import { AuthProviderKey, type AuthProvider } from '../account';
+import { GenealogyProviderKey, type GenealogyProvider } from '../genealogy';
 import { MessageProvider, MessageProviderKey } from './MessageProvider';
 import { joinReviewPill, joinReviewSubtitle, MessagesPage } from './MessagesPage';
 import { SEARCH_DEBOUNCE_MS } from './messages/MessagesPageController';
 import { Conversation, ConversationType } from './records';
+
+/** The genealogy holder as the page reads it: its list only. */
+function holdGenealogies(genealogies: Genealogy[]) {
+  jest
+    .spyOn(GenealogyProviderKey, 'create')
+    .mockReturnValue({ genealogies } as unknown as GenealogyProvider);
+}
 
 class FakeAuth extends ChangeNotifier {
   isAdmin = false;
@@ -41,6 +50,9 @@ interface Options {
   cached?: JsonObject[];
   privates?: () => Promise<ApiResponse<Json[]>>;
   groups?: () => Promise<ApiResponse<Json[]>>;
+  genealogies?: Genealogy[];
+  announcements?: (id: number) => Promise<ApiResponse<JsonObject[]>>;
+  latestCache?: JsonObject;
 }
 
 async function open(options: Options = {}) {
@@ -60,6 +72,12 @@ async function open(options: Options = {}) {
   if (options.cached !== undefined) {
     initial.conversations_cache = encodePreference(JSON.stringify({ data: options.cached }));
   }
+  if (options.latestCache !== undefined) {
+    initial.latest_announcement_cache = encodePreference(
+      JSON.stringify({ data: options.latestCache, timestamp: 1 }),
+    );
+  }
+  holdGenealogies(options.genealogies ?? []);
   const storage = new StorageService({ preferences: createMemoryPreferenceStore(initial) });
   await storage.load();
   const api = {
@@ -71,6 +89,10 @@ async function open(options: Options = {}) {
     })),
     hidePrivateConversation: jest.fn(async () => ({ success: true }) as ApiResponse<undefined>),
     hideGroupConversation: jest.fn(async () => ({ success: true }) as ApiResponse<undefined>),
+    getAnnouncementList: jest.fn(
+      options.announcements ??
+        (async (_id: number): Promise<ApiResponse<JsonObject[]>> => ({ success: true, data: [] })),
+    ),
   };
   const navigation = {
     openChat: jest.fn(async () => undefined),
@@ -78,6 +100,7 @@ async function open(options: Options = {}) {
     openFriendProfile: jest.fn(),
     openCreateGroupChat: jest.fn(async () => undefined),
     openAddFriend: jest.fn(),
+    openAnnouncementList: jest.fn(),
   };
   const socket = { subscribe: jest.fn(() => () => undefined) };
   const commits = { count: 0 };
@@ -94,7 +117,7 @@ async function open(options: Options = {}) {
   // The load runs after the first frame; the page has settled once both lists have answered.
   await waitFor(() => expect(api.getUserGroups).toHaveBeenCalled());
   await act(flushMicrotasks);
-  return { auth, messages, refresh, view, tree, api, navigation, commits };
+  return { auth, messages, refresh, view, tree, api, navigation, commits, storage };
 }
 
 /** The names of the conversation rows, top to bottom. */
@@ -112,6 +135,69 @@ afterEach(() => {
   log.restore();
   jest.restoreAllMocks();
   jest.useRealTimers();
+});
+
+describe('the notices', () => {
+  /** The test ids of the page's parts from top to bottom, among those asked for. */
+  const order = (...ids: string[]) =>
+    screen
+      .getAllByTestId(new RegExp('^(' + ids.join('|') + ')$'))
+      .map((node) => node.props.testID as string);
+
+  test('without an announcement the card reads its fixed texts; a tap opens the list and nothing more', async () => {
+    const { navigation, api } = await open({ isAdmin: true });
+    const card = screen.getByTestId('latest-announcement-tile');
+    expect(within(card).getByText('家族公告')).toBeTruthy();
+    expect(screen.getByTestId('latest-announcement-time')).toHaveTextContent('今天 10:30');
+    expect(within(card).getByText('查看族谱公告动态...')).toBeTruthy();
+    expect(screen.queryByTestId('latest-announcement-tile-note')).toBeNull();
+    // Asked for in another order, found from top to bottom.
+    expect(
+      order('chat-section-band', 'join-review-section', 'latest-announcement-section'),
+    ).toEqual(['latest-announcement-section', 'join-review-section', 'chat-section-band']);
+    fireEvent.press(card);
+    expect(navigation.openAnnouncementList).toHaveBeenCalledTimes(1);
+    await act(flushMicrotasks);
+    expect(api.getConversations).toHaveBeenCalledTimes(1);
+  });
+
+  test('the cached announcement first, then the newest of all genealogies with its name', async () => {
+    const reply = deferred<ApiResponse<JsonObject[]>>();
+    const { api, storage } = await open({
+      genealogies: [new Genealogy({ id: 1, name: '林氏族谱' }), new Genealogy({ id: 2 })],
+      latestCache: { title: '旧的公告', genealogyName: '林氏族谱', publishTime: 'abc def' },
+      announcements: async (id) =>
+        id === 1
+          ? { success: true, data: [{ title: '修谱', publishTime: '2024-05-02 08:00:00' }] }
+          : reply.promise,
+    });
+    const card = screen.getByTestId('latest-announcement-tile');
+    expect(within(card).getByText('旧的公告')).toBeTruthy();
+    expect(screen.getByTestId('latest-announcement-time')).toHaveTextContent('abc');
+    expect(screen.getByTestId('latest-announcement-tile-note')).toHaveTextContent('林氏族谱');
+    await act(async () => {
+      reply.resolve({
+        success: true,
+        data: [{ title: '清明祭祖通知', publishTime: '2024-05-03 09:00:00' }],
+      });
+      await flushMicrotasks();
+    });
+    expect(api.getAnnouncementList.mock.calls.map((call) => call[0])).toEqual([1, 2]);
+    expect(within(card).getByText('清明祭祖通知')).toBeTruthy();
+    expect(screen.getByTestId('latest-announcement-time')).toHaveTextContent('5/3');
+    expect(screen.getByTestId('latest-announcement-tile-note')).toHaveTextContent('未知族谱');
+    expect(storage.getCacheEntry('latest_announcement_cache')?.data).toMatchObject({
+      title: '清明祭祖通知',
+      genealogyName: '未知族谱',
+    });
+  });
+
+  test('a cached announcement of the wrong kinds reads as none', async () => {
+    await open({ latestCache: { title: 5, publishTime: null, genealogyName: ['x'] } });
+    const card = screen.getByTestId('latest-announcement-tile');
+    expect(within(card).getByText('查看族谱公告动态...')).toBeTruthy();
+    expect(screen.getByTestId('latest-announcement-time')).toHaveTextContent('今天 10:30');
+  });
 });
 
 describe('the join review', () => {
@@ -146,14 +232,14 @@ describe('the join review', () => {
   test('120 waiting show "99+" and the full number; none show no dot and no pill', async () => {
     const { messages } = await open({ isAdmin: true, count: 120 });
     expect(screen.getByTestId('join-review-pill')).toHaveTextContent('99+');
-    expect(screen.getByTestId('join-review-subtitle')).toHaveTextContent('有120条入谱申请待审核');
+    expect(screen.getByTestId('join-review-tile')).toHaveTextContent(/有120条入谱申请待审核/);
     act(() => {
       messages.joinApplicationUnreadCount = 0;
       messages.notifyListeners();
     });
     expect(screen.queryByTestId('join-review-pill')).toBeNull();
     expect(screen.queryByTestId('join-review-dot')).toBeNull();
-    expect(screen.getByTestId('join-review-subtitle')).toHaveTextContent('暂无待审核的入谱申请');
+    expect(screen.getByTestId('join-review-tile')).toHaveTextContent(/暂无待审核的入谱申请/);
   });
 
   test('a tap clears the count, opens the review page once, and refreshes after it closes', async () => {
@@ -279,6 +365,7 @@ describe('the conversations', () => {
     jest
       .spyOn(MessageProviderKey, 'create')
       .mockReturnValue(new MessageProvider({ api: fakeMessageApi() }));
+    holdGenealogies([]);
     const storage = new StorageService({ preferences: createMemoryPreferenceStore() });
     await storage.load();
     render(
@@ -292,6 +379,7 @@ describe('the conversations', () => {
             searchChatRecords: async () => ({ success: true }),
             hidePrivateConversation: async () => ({ success: true }),
             hideGroupConversation: async () => ({ success: true }),
+            getAnnouncementList: async () => ({ success: true, data: [] }),
           }}
         />
       </RootHolderScope>,

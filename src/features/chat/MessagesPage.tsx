@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItemInfo } fr
 import type { ApiService } from '../../app/ApiService';
 import { apiClient } from '../../core/api/apiClient';
 import { markTiming } from '../../core/log/timing';
-import { pushPage, pushPageForResult } from '../../core/navigation/pages';
+import { pushPageForResult } from '../../core/navigation/pages';
 import { useTabShown } from '../../core/navigation/tabShown';
 import { useHolder } from '../../core/state/useHolder';
 import { StorageService } from '../../core/storage/StorageService';
@@ -16,16 +16,13 @@ import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { PagedFlatList } from '../../widgets/PagedFlatList';
 import { PAGE_SNACK_DURATION_MS } from '../../widgets/pageSnacks';
-import { pressedStyle } from '../../widgets/pressedStyle';
 import { SearchField } from '../../widgets/SearchField';
 import { showSnack } from '../../widgets/showSnack';
 import { spokenName } from '../../widgets/spokenName';
 import { SwipeToDeleteRow } from '../../widgets/SwipeToDeleteRow';
-import { Tappable } from '../../widgets/Tappable';
 import { useShown } from '../../widgets/useShown';
 import { useAuthProvider } from '../account';
-import { AnnouncementListPageRef } from '../circle';
-import { ReviewManagementPageRef } from '../genealogy';
+import { ReviewManagementPageRef, useGenealogyProvider } from '../genealogy';
 import { useMessageProvider, type MessageProvider } from './MessageProvider';
 import { ConversationActionsSheet } from './messages/ConversationActionsSheet';
 import {
@@ -47,22 +44,23 @@ import {
   type MessagesPageStorage,
 } from './messages/MessagesPageController';
 import { messagesNavigation } from './messages/messagesNavigation';
+import {
+  CornerDot,
+  CountPill,
+  joinReviewPill,
+  joinReviewSubtitle,
+  LatestAnnouncementTile,
+  NoticeBand,
+  NoticeDivider,
+  NoticeTile,
+} from './messages/NoticeTiles';
 import { MessagesTitleBar } from './messages/MessagesTitleBar';
 import { Conversation } from './records';
 
 const colors = appTheme.colors;
-const RED = '#F44336';
 const ACCENT = '#667EEA';
 
-/** The pill's text: the count up to 99, then "99+". */
-export function joinReviewPill(count: number): string {
-  return count >= 100 ? '99+' : String(count);
-}
-
-/** The tile's subtitle: the count in full, or that nothing waits. */
-export function joinReviewSubtitle(count: number): string {
-  return count >= 1 ? '有' + count + '条入谱申请待审核' : '暂无待审核的入谱申请';
-}
+export { joinReviewPill, joinReviewSubtitle } from './messages/NoticeTiles';
 
 export interface MessagesPageProps {
   /** The single API client unless a test hands in another. */
@@ -90,6 +88,7 @@ const ROW_HEIGHT = CONVERSATION_TILE_HEIGHT + 1;
  */
 export function MessagesPage(props: MessagesPageProps) {
   const auth = useAuthProvider();
+  const genealogyHolder = useGenealogyProvider();
   const messages = useMessageProvider();
   const isAdmin = useHolder(auth, (holder) => holder.isAdmin);
   const [controller] = useState(
@@ -102,6 +101,7 @@ export function MessagesPage(props: MessagesPageProps) {
         navigation: props.navigation ?? messagesNavigation,
         showSnack: (text) => showSnack(text, { durationMs: PAGE_SNACK_DURATION_MS }),
         socket: () => props.socket ?? WebSocketService.instance.frames,
+        genealogies: () => genealogyHolder.genealogies,
       }),
   );
 
@@ -179,7 +179,9 @@ export function MessagesPage(props: MessagesPageProps) {
   const header = useMemo(
     () => (
       <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-        <LatestAnnouncementSection />
+        <LatestAnnouncementSection controller={controller} />
+        <NoticeDivider />
+        {/* The greetings band and tile come here, with a divider under them. */}
         {isAdmin ? <JoinReviewSection messages={messages} /> : null}
         <View style={styles.band}>
           <Text style={styles.bandText} accessibilityRole="header" testID="chat-section-band">
@@ -188,7 +190,7 @@ export function MessagesPage(props: MessagesPageProps) {
         </View>
       </View>
     ),
-    [isAdmin, messages, band],
+    [controller, isAdmin, messages, band],
   );
 
   // The chat section without rows, with 60 px of space above and below.
@@ -344,38 +346,16 @@ const SearchRow = React.memo(function SearchRow(props: {
   );
 });
 
-/**
- * "📢 家族通知": the band and the latest-announcement card, as it reads while no announcement
- * has been loaded; a tap opens the announcement list.
- */
-function LatestAnnouncementSection() {
+/** "📢 家族通知": the band and the latest-announcement card; a tap opens the announcement list. */
+function LatestAnnouncementSection({ controller }: { controller: MessagesPageController }) {
+  const announcement = useHolder(controller, (c) => c.latestAnnouncement);
   return (
     <View testID="latest-announcement-section">
-      <View style={styles.band}>
-        <Text style={styles.bandText} accessibilityRole="header">
-          📢 家族通知
-        </Text>
-      </View>
-      <Tappable
-        onPress={() => pushPage(AnnouncementListPageRef, {})}
-        accessibilityRole="button"
-        style={pressedStyle(styles.tile, 'shade')}
-        testID="latest-announcement-tile"
-      >
-        <View style={[styles.square, styles.announcementSquare]}>
-          <Text style={styles.emoji}>📢</Text>
-        </View>
-        <View style={styles.titles}>
-          <View style={styles.titleLine}>
-            <Text style={styles.title}>家族公告</Text>
-            <Text style={styles.time}>今天 10:30</Text>
-          </View>
-          <Text style={styles.subtitle} numberOfLines={2}>
-            查看族谱公告动态...
-          </Text>
-        </View>
-      </Tappable>
-      <View style={styles.divider} />
+      <NoticeBand text="📢 家族通知" />
+      <LatestAnnouncementTile
+        announcement={announcement}
+        onPress={() => controller.openAnnouncementList()}
+      />
     </View>
   );
 }
@@ -407,41 +387,25 @@ function JoinReviewSection({ messages }: { messages: MessageProvider }) {
   const waiting = count >= 1;
   return (
     <View testID="join-review-section">
-      <View style={styles.band}>
-        <Text style={styles.bandText} accessibilityRole="header">
-          📋 待审核
-        </Text>
-      </View>
-      <Tappable
+      <NoticeBand text="📋 待审核" />
+      <NoticeTile
+        emoji="📋"
+        corner={waiting ? <CornerDot testID="join-review-dot" /> : undefined}
+        title="入谱申请"
+        titleEnd={
+          waiting ? <CountPill text={joinReviewPill(count)} testID="join-review-pill" /> : undefined
+        }
+        subtitle={joinReviewSubtitle(count)}
+        subtitleMuted
         onPress={() => void openJoinReview()}
-        accessibilityRole="button"
         accessibilityLabel={spokenName(
           '入谱申请',
           waiting && joinReviewPill(count),
           joinReviewSubtitle(count),
         )}
-        style={pressedStyle(styles.tile, 'shade')}
         testID="join-review-tile"
-      >
-        <View style={styles.square}>
-          <Text style={styles.emoji}>📋</Text>
-          {waiting ? <View style={styles.dot} testID="join-review-dot" /> : null}
-        </View>
-        <View style={styles.titles}>
-          <View style={styles.titleLine}>
-            <Text style={styles.title}>入谱申请</Text>
-            {waiting ? (
-              <View style={styles.pill} testID="join-review-pill">
-                <Text style={styles.pillText}>{joinReviewPill(count)}</Text>
-              </View>
-            ) : null}
-          </View>
-          <Text style={styles.subtitle} numberOfLines={1} testID="join-review-subtitle">
-            {joinReviewSubtitle(count)}
-          </Text>
-        </View>
-      </Tappable>
-      <View style={styles.divider} />
+      />
+      <NoticeDivider />
     </View>
   );
 }
@@ -456,52 +420,4 @@ const styles = StyleSheet.create({
   searchRow: { backgroundColor: colors.surface },
   band: { paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#F0F0F5' },
   bandText: { fontSize: 13, fontWeight: '700', color: colors.text },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: colors.surface,
-  },
-  square: {
-    width: 48,
-    height: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFF3E0',
-  },
-  announcementSquare: { backgroundColor: '#EEF0FC' },
-  emoji: { fontSize: 24 },
-  dot: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    backgroundColor: RED,
-  },
-  titles: { flex: 1, minWidth: 0, marginLeft: 12 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: '600', color: colors.text },
-  pill: {
-    minWidth: 22,
-    paddingHorizontal: 7,
-    paddingVertical: 2,
-    borderRadius: 11,
-    alignItems: 'center',
-    backgroundColor: RED,
-  },
-  pillText: { fontSize: 12, fontWeight: '600', color: '#FFFFFF' },
-  subtitle: { marginTop: 4, fontSize: 13, color: colors.textSecondary },
-  time: { fontSize: 12, color: colors.textSecondary },
-  divider: {
-    height: 1,
-    marginHorizontal: 16,
-    backgroundColor: colors.border,
-  },
 });

@@ -8,3 +8,5 @@ export { AnnouncementListPageRef } from './announcements/announcementPageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { AnnouncementApi } from './announcements/announcementApi';
 export { StoryApi } from './stories/storyApi';
+/** The first page of each of the user's genealogies, merged newest first (the message centre). */
+export { gatherAnnouncements } from './announcements/gatherAnnouncements';

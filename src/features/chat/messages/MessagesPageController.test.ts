@@ -5,6 +5,7 @@ import { createMemoryPreferenceStore } from '../../../core/storage/memoryStores'
 import { encodePreference } from '../../../core/storage/preferenceCodec';
 import { StorageService } from '../../../core/storage/StorageService';
 import { deferred, flushMicrotasks, type Deferred } from '../../../testing/async';
+import { Genealogy } from '../../../models/Genealogy';
 import { Conversation, ConversationType } from '../records';
 import {
   LIST_REQUEST_LIMIT_MS,
@@ -38,6 +39,8 @@ interface Setup {
   privates?: () => Promise<Reply>;
   groups?: () => Promise<Reply>;
   userId?: number;
+  genealogies?: Genealogy[];
+  announcements?: (genealogyId: number, size?: number) => Promise<ApiResponse<JsonObject[]>>;
 }
 
 async function setup(options: Setup = {}) {
@@ -66,7 +69,15 @@ async function setup(options: Setup = {}) {
       success: true,
       code: 200,
     })),
+    getAnnouncementList: jest.fn(
+      options.announcements ??
+        (async (_id: number, _size?: number): Promise<ApiResponse<JsonObject[]>> => ({
+          success: true,
+          data: [],
+        })),
+    ),
   };
+  const genealogies = { list: options.genealogies ?? [] };
   const messages = {
     refreshPendingCount: jest.fn(async () => undefined),
     markConversationRead: jest.fn(),
@@ -88,6 +99,7 @@ async function setup(options: Setup = {}) {
     openFriendProfile: jest.fn(),
     openCreateGroupChat: jest.fn(async () => undefined),
     openAddFriend: jest.fn(),
+    openAnnouncementList: jest.fn(),
   };
   let onFrame: ((event: { notificationType?: string; frame: JsonObject }) => void) | undefined;
   const socket = {
@@ -114,6 +126,7 @@ async function setup(options: Setup = {}) {
     showSnack: (text) => snacks.push(text),
     socket: () => socket as never,
     lifecycle: lifecycle as never,
+    genealogies: () => genealogies.list,
   });
   controllers.push(controller);
   return {
@@ -127,6 +140,7 @@ async function setup(options: Setup = {}) {
     chatClosed,
     snacks,
     removeLifecycle,
+    genealogies,
     observers: { lifecycle, socket },
     frame: (event: { notificationType?: string; frame: JsonObject }) => onFrame?.(event),
     lifecycle: (state: string) => onLifecycle?.(state),
@@ -344,6 +358,144 @@ describe('loading', () => {
     frame({ notificationType: 'join_request', frame: { id: 3 } });
     expect(controller.greetings.map((g) => g.id)).toEqual([2, 1]);
     expect(controller.greetUnreadCount).toBe(2);
+  });
+});
+
+describe('the latest announcement', () => {
+  const A = new Genealogy({ id: 1, name: '林氏族谱' });
+  const B = new Genealogy({ id: 2, name: '林氏福州支谱' });
+  const announcementsOf =
+    (lists: Record<number, ApiResponse<JsonObject[]> | Error>) =>
+    async (id: number): Promise<ApiResponse<JsonObject[]>> => {
+      const reply = lists[id] ?? { success: true, data: [] };
+      if (reply instanceof Error) throw reply;
+      return reply;
+    };
+  const cachedAnnouncement = (preferences: { entries: Map<string, string> }) => {
+    const text = preferences.entries.get('latest_announcement_cache');
+    return text === undefined ? undefined : (JSON.parse(text.slice(2)) as JsonObject);
+  };
+  const OLD_CACHE = {
+    latest_announcement_cache: JSON.stringify({ data: { title: '旧公告' }, timestamp: 1 }),
+  };
+
+  test('the newest of every genealogy, by time and not by order, with its name; cached', async () => {
+    const { controller, api, preferences } = await setup({
+      genealogies: [A, new Genealogy({ name: '无编号' }), B, new Genealogy({ id: 3 })],
+      announcements: announcementsOf({
+        1: ok([
+          { id: 11, title: '修谱', publishTime: '2024-05-02 08:00:00' },
+          { id: 12, title: '更早', publishTime: '2024-04-01 08:00:00' },
+        ]) as ApiResponse<JsonObject[]>,
+        2: ok([{ id: 21, title: '清明祭祖', publishTime: '2024-05-03 09:00:00' }]) as ApiResponse<
+          JsonObject[]
+        >,
+        3: { success: false, message: '无权查看' },
+      }),
+    });
+    await controller.load();
+    await flushMicrotasks();
+    // The one without an id is asked nothing; each is asked for its first 5, in turn.
+    expect(api.getAnnouncementList.mock.calls).toEqual([
+      [1, 5],
+      [2, 5],
+      [3, 5],
+    ]);
+    const latest = { id: 21, title: '清明祭祖', publishTime: '2024-05-03 09:00:00' };
+    expect(controller.latestAnnouncement).toEqual({ ...latest, genealogyName: '林氏福州支谱' });
+    expect(cachedAnnouncement(preferences)).toEqual({
+      data: { ...latest, genealogyName: '林氏福州支谱' },
+      timestamp: expect.any(Number),
+    });
+  });
+
+  test('a nameless genealogy\'s announcement carries "未知族谱"', async () => {
+    const { controller } = await setup({
+      genealogies: [new Genealogy({ id: 3, name: '' })],
+      announcements: async () => ({ success: true, data: [{ title: '通知' }] }),
+    });
+    await controller.load();
+    await flushMicrotasks();
+    expect(controller.latestAnnouncement).toEqual({ title: '通知', genealogyName: '未知族谱' });
+  });
+
+  test.each<[string, Genealogy[], Record<number, ApiResponse<JsonObject[]>>]>([
+    ['no genealogy', [], {}],
+    ['every request refused', [A, B], { 1: { success: false }, 2: { success: false } }],
+    ['nothing published', [A], {}],
+  ])('%s: the card empties and the cache goes', async (_case, genealogies, lists) => {
+    const { controller, api, preferences } = await setup({
+      cache: OLD_CACHE,
+      genealogies,
+      announcements: announcementsOf(lists),
+    });
+    await controller.loadCachedData();
+    expect(controller.latestAnnouncement).toEqual({ title: '旧公告' });
+    await controller.load();
+    await flushMicrotasks();
+    expect(controller.latestAnnouncement).toBeUndefined();
+    expect(preferences.entries.has('latest_announcement_cache')).toBe(false);
+    expect(api.getAnnouncementList).toHaveBeenCalledTimes(genealogies.length);
+  });
+
+  test('an error on the way empties the card, keeps the cache and is logged', async () => {
+    const { controller, preferences } = await setup({
+      cache: OLD_CACHE,
+      genealogies: [A],
+      announcements: announcementsOf({ 1: new Error('断网') }),
+    });
+    await controller.load();
+    await flushMicrotasks();
+    expect(controller.latestAnnouncement).toBeUndefined();
+    expect(cachedAnnouncement(preferences)).toEqual({ data: { title: '旧公告' }, timestamp: 1 });
+    expect(log.lines).toContain('加载最新公告失败: 断网');
+  });
+
+  test('it starts once both lists are back, and the load does not wait for it', async () => {
+    const groups = deferred<Reply>();
+    const announcements = deferred<ApiResponse<JsonObject[]>>();
+    const { controller, api } = await setup({
+      genealogies: [A],
+      groups: () => groups.promise,
+      announcements: () => announcements.promise,
+    });
+    await controller.load();
+    await flushMicrotasks();
+    expect(api.getAnnouncementList).not.toHaveBeenCalled();
+    groups.resolve(ok([GROUP]));
+    await flushMicrotasks();
+    expect(api.getAnnouncementList).toHaveBeenCalledTimes(1);
+    // The conversations are shown while the announcement is still on its way.
+    expect([controller.isLoading, ids(controller)]).toEqual([false, ['p2', 'g7']]);
+    announcements.resolve({ success: true, data: [{ title: '修谱' }] });
+    await flushMicrotasks();
+    expect(controller.latestAnnouncement?.title).toBe('修谱');
+  });
+
+  test('of two overlapping loads the last to end decides; a closed page changes nothing', async () => {
+    const replies = [deferred<ApiResponse<JsonObject[]>>(), deferred<ApiResponse<JsonObject[]>>()];
+    let call = 0;
+    const { controller, preferences } = await setup({
+      genealogies: [A],
+      announcements: () => replies[call++].promise,
+    });
+    const first = controller.loadLatestAnnouncement();
+    const second = controller.loadLatestAnnouncement();
+    replies[1].resolve({ success: true, data: [{ title: '后发' }] });
+    await second;
+    replies[0].resolve({ success: true, data: [{ title: '先发' }] });
+    await first;
+    expect(controller.latestAnnouncement?.title).toBe('先发');
+    expect((cachedAnnouncement(preferences)?.data as JsonObject).title).toBe('先发');
+
+    const late = deferred<ApiResponse<JsonObject[]>>();
+    replies.push(late);
+    const third = controller.loadLatestAnnouncement();
+    controller.close();
+    late.resolve({ success: true, data: [{ title: '关闭后' }] });
+    await third;
+    expect(controller.latestAnnouncement?.title).toBe('先发');
+    expect((cachedAnnouncement(preferences)?.data as JsonObject).title).toBe('先发');
   });
 });
 

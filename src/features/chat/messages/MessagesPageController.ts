@@ -10,7 +10,9 @@ import { PageController } from '../../../core/state/ChangeNotifier';
 import { hasMoreWhen, PagedList, type PageReply } from '../../../core/state/PagedList';
 import type { StorageService } from '../../../core/storage/StorageService';
 import type { FrameRouter } from '../../../core/ws/FrameRouter';
+import type { Genealogy } from '../../../models/Genealogy';
 import type { AuthProvider } from '../../account';
+import { gatherAnnouncements } from '../../circle';
 import type { MessageProvider } from '../MessageProvider';
 import { Conversation } from '../records';
 import {
@@ -28,6 +30,7 @@ import {
   loadLatestAnnouncementCache,
   loadNotificationsCache,
   saveConversationsCache,
+  saveLatestAnnouncementCache,
   type MessageCacheStorage,
 } from './messageCaches';
 
@@ -39,6 +42,7 @@ export type MessagesPageApi = Pick<
   | 'searchChatRecords'
   | 'hidePrivateConversation'
   | 'hideGroupConversation'
+  | 'getAnnouncementList'
 >;
 
 /** What the page reads and writes of the preference store. */
@@ -60,6 +64,8 @@ export interface MessagesPageNavigation {
   ): void;
   openCreateGroupChat(): Promise<unknown>;
   openAddFriend(): void;
+  /** "📢 家族通知": the announcements of every genealogy; not waited for. */
+  openAnnouncementList(): void;
 }
 
 export interface MessagesPageServices {
@@ -74,7 +80,12 @@ export interface MessagesPageServices {
   socket: () => Pick<FrameRouter, 'subscribe'>;
   /** The application's lifecycle (on the web it follows the page's visibility). */
   lifecycle?: Pick<typeof AppState, 'addEventListener'>;
+  /** The user's genealogies, read at each load of the latest announcement (not followed). */
+  genealogies: () => readonly Genealogy[];
 }
+
+/** The latest-announcement card asks each genealogy for this many of its newest. */
+export const LATEST_ANNOUNCEMENT_SIZE = 5;
 
 /** How long the page waits for each of its two list requests. */
 export const LIST_REQUEST_LIMIT_MS = 10_000;
@@ -304,6 +315,8 @@ export class MessagesPageController extends PageController {
         limited(() => api.getConversations(), LIST_REQUEST_LIMIT_MS, '私聊会话请求超时'),
         limited(() => api.getUserGroups(), LIST_REQUEST_LIMIT_MS, '群聊会话请求超时'),
       ]);
+      // The notices load beside the list, once both lists are back.
+      if (!this.closed) void this.loadLatestAnnouncement();
       if (!privates.success && !groups.success && hadContent) {
         return { ok: false, message: privates.message };
       }
@@ -329,6 +342,46 @@ export class MessagesPageController extends PageController {
         this.notifyListeners();
       }
     }
+  }
+
+  /**
+   * The newest announcement of the user's genealogies (each one's first 5, merged by time) for
+   * the card, and its cache; nothing gathered empties both. An error on the way empties the card
+   * and leaves the cache. Of two loads that overlap, the one that ends last decides.
+   */
+  async loadLatestAnnouncement(): Promise<void> {
+    let latest: JsonObject | undefined;
+    try {
+      const genealogies = this.#services.genealogies();
+      if (genealogies.length > 0) {
+        const gathered = await gatherAnnouncements(this.#services.api(), genealogies, {
+          size: LATEST_ANNOUNCEMENT_SIZE,
+          wanted: () => !this.closed,
+        });
+        if (gathered === undefined) return;
+        latest = gathered[0];
+      }
+    } catch (error) {
+      debugLog('加载最新公告失败: ' + errorText(error));
+      if (this.closed) return;
+      this.latestAnnouncement = undefined;
+      this.notifyListeners();
+      return;
+    }
+    if (this.closed) return;
+    this.latestAnnouncement = latest;
+    this.notifyListeners();
+    // The card shows it already: a cache that cannot be written only costs the next start.
+    try {
+      await saveLatestAnnouncementCache(this.#services.storage(), latest);
+    } catch (error) {
+      debugLog(TAG + '保存公告缓存失败: ' + errorText(error));
+    }
+  }
+
+  /** "📢 家族通知": opens the announcement list; the card does not wait for it. */
+  openAnnouncementList(): void {
+    this.#services.navigation.openAnnouncementList();
   }
 
   /**

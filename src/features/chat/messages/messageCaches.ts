@@ -14,7 +14,7 @@ import {
 /** What the caches use of the preference store. */
 export type MessageCacheStorage = Pick<
   StorageService,
-  'setCacheEntry' | 'getCacheEntry' | 'getCacheList'
+  'setCacheEntry' | 'getCacheEntry' | 'getCacheList' | 'remove'
 >;
 
 /**
@@ -36,6 +36,19 @@ export function saveConversationsCache(
  */
 export function loadConversationsCache(storage: MessageCacheStorage): Json[] | undefined {
   return storage.getCacheList(CONVERSATIONS_CACHE_KEY);
+}
+
+/**
+ * Writes "latest_announcement_cache": {"data": the announcement map, "genealogyName" included,
+ * "timestamp": milliseconds since the epoch}; without an announcement it removes the entry.
+ */
+export function saveLatestAnnouncementCache(
+  storage: MessageCacheStorage,
+  announcement: JsonObject | undefined,
+  timestamp: number = Date.now(),
+): Promise<void> {
+  if (announcement === undefined) return storage.remove(LATEST_ANNOUNCEMENT_CACHE_KEY);
+  return storage.setCacheEntry(LATEST_ANNOUNCEMENT_CACHE_KEY, { data: announcement }, timestamp);
 }
 
 /** The announcement map of "latest_announcement_cache"; none when absent or not a map. */

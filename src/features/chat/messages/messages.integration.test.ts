@@ -1,6 +1,7 @@
 /**
  * The messages page's operations and controller against the real stand-in: real HTTP with the
- * encrypted replies, the lists of a user, the chat search and a deletion that holds.
+ * encrypted replies, the lists of a user, the chat search, a deletion that holds and the newest
+ * announcement of the user's genealogies.
  */
 import { ApiService } from '../../../app/ApiService';
 import { Session } from '../../../core/session/Session';
@@ -10,6 +11,7 @@ import { StorageService } from '../../../core/storage/StorageService';
 import { flushMicrotasks } from '../../../testing/async';
 import { startSession } from '../../../testing/session';
 import { standInSuite } from '../../../testing/standInSuite';
+import { Genealogy } from '../../../models/Genealogy';
 import { MessagesPageController } from './MessagesPageController';
 
 const suite = standInSuite();
@@ -20,7 +22,7 @@ async function clientOf(userId: number): Promise<ApiService> {
   return api;
 }
 
-async function controllerOf(userId: number) {
+async function controllerOf(userId: number, genealogies: Genealogy[] = []) {
   const api = await clientOf(userId);
   const storage = new StorageService({
     preferences: createMemoryPreferenceStore({ current_user_id: encodePreference(userId) }),
@@ -42,9 +44,11 @@ async function controllerOf(userId: number) {
       openFriendProfile: () => undefined,
       openCreateGroupChat: async () => undefined,
       openAddFriend: () => undefined,
+      openAnnouncementList: () => undefined,
     },
     showSnack: () => undefined,
     socket: () => ({ subscribe: () => () => undefined }),
+    genealogies: () => genealogies,
   });
   return { controller, storage, api };
 }
@@ -99,4 +103,20 @@ test('a hide the stand-in refuses reads as a failure with its code', async () =>
   const api = await clientOf(3);
   // 陈志远 is no member of a group that does not exist.
   await expect(api.hideGroupConversation(999)).resolves.toEqual({ success: false, code: 404 });
+});
+
+test("the card's announcement: the newest of both genealogies, the second one's, cached", async () => {
+  const { controller, storage } = await controllerOf(1, [
+    new Genealogy({ id: 1, name: '林氏族谱' }),
+    new Genealogy({ id: 2, name: '林氏福州支谱' }),
+  ]);
+  await controller.loadLatestAnnouncement();
+  expect(controller.latestAnnouncement).toMatchObject({
+    title: '支谱宗亲群已建立',
+    genealogyName: '林氏福州支谱',
+  });
+  expect(storage.getCacheEntry('latest_announcement_cache')?.data).toEqual(
+    controller.latestAnnouncement,
+  );
+  controller.close();
 });

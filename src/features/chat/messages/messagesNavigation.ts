@@ -1,4 +1,5 @@
 import { pushPage, pushPageForResult } from '../../../core/navigation/pages';
+import { AnnouncementListPageRef } from '../../circle';
 import { AddFriendPageRef, FriendProfilePageRef } from '../../friends';
 import { ChatPageRef, CreateGroupChatPageRef, GroupInfoPageRef } from '../pageRefs';
 import type { MessagesPageNavigation } from './MessagesPageController';
@@ -12,4 +13,5 @@ export const messagesNavigation: MessagesPageNavigation = {
     void pushPage(FriendProfilePageRef, { friendId, friend }),
   openCreateGroupChat: () => pushPageForResult(CreateGroupChatPageRef, {}),
   openAddFriend: () => void pushPage(AddFriendPageRef, {}),
+  openAnnouncementList: () => void pushPage(AnnouncementListPageRef, {}),
 };

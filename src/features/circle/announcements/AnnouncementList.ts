@@ -11,7 +11,8 @@ import {
   type PublishAnnouncementPageProps,
   type PublishAnnouncementResult,
 } from './announcementPageRefs';
-import { announcementId, publishTime, type Announcement } from './announcementRecords';
+import { announcementId, type Announcement } from './announcementRecords';
+import { gatherAnnouncements } from './gatherAnnouncements';
 
 /** The first page of each genealogy, at most this many announcements. */
 export const LIST_SIZE = 10;
@@ -34,15 +35,6 @@ export interface AnnouncementListServices {
 }
 
 const hasName = (name: string | undefined): name is string => name !== undefined && name !== '';
-
-/** Newest first by the text of "publishTime" (missing counts as ""), pins left where they fall. */
-export function sortByPublishTime(list: Announcement[]): Announcement[] {
-  return list.sort((a, b) => {
-    const left = publishTime(a);
-    const right = publishTime(b);
-    return left < right ? 1 : left > right ? -1 : 0;
-  });
-}
 
 /**
  * The state of the announcement list: the announcements of every genealogy of the user merged
@@ -82,22 +74,17 @@ export class AnnouncementList extends PageController {
     this.error = undefined;
     this.changed();
     try {
-      const merged: Announcement[] = [];
-      for (const genealogy of this.services.genealogies.genealogies) {
-        if (genealogy.id === undefined) continue;
-        const reply = await this.services.api.getAnnouncementList(
-          genealogy.id,
-          LIST_SIZE,
-          filter >= 1 ? filter : undefined,
-        );
-        // An overtaken load asks no further: its result would be dropped anyway.
-        if (!this.current(load)) return;
-        if (!reply.success || reply.data === undefined) continue;
-        const genealogyName = hasName(genealogy.name) ? genealogy.name : '未知族谱';
-        for (const announcement of reply.data) merged.push({ ...announcement, genealogyName });
-      }
-      sortByPublishTime(merged);
-      if (!this.current(load)) return;
+      // An overtaken load asks no further: its result would be dropped anyway.
+      const merged = await gatherAnnouncements(
+        this.services.api,
+        this.services.genealogies.genealogies,
+        {
+          size: LIST_SIZE,
+          type: filter >= 1 ? filter : undefined,
+          wanted: () => this.current(load),
+        },
+      );
+      if (merged === undefined || !this.current(load)) return;
       this.announcements = merged;
     } catch (error) {
       if (!this.current(load)) return;
