@@ -3,7 +3,6 @@ import { AppealApi } from '../features/account/appeal/appealApi';
 import { RecoveryApi } from '../features/account/recovery/recoveryApi';
 import { SettingsApi } from '../features/account/settings/settingsApi';
 import { ChatApi } from '../features/chat/api';
-import { GroupApi } from '../features/chat/groups/groupApi';
 import { AnnouncementApi } from '../features/circle/announcements/announcementApi';
 import { StoryApi } from '../features/circle/stories/storyApi';
 import { FriendsApi } from '../features/friends/api';
@@ -34,7 +33,6 @@ export const FEATURE_API_MIXINS = [
   SettingsApi,
   InviteApi,
   ChatApi,
-  GroupApi,
   MembershipApi,
   FriendsApi,
   StoryApi,

@@ -2,11 +2,11 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
-import { apiClient } from '../../../core/api/apiClient';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
 import type { UserInfo } from '../../../models/UserInfo';
 import { appTheme } from '../../../widgets/appTheme';
+import { fixedRowLayout } from '../../../widgets/fixedRows';
 import { DraggableSheetOverlay } from '../../../widgets/DraggableSheet';
 import { PAGE_SNACK_DURATION_MS } from '../../../widgets/pageSnacks';
 import { pressedStyle } from '../../../widgets/pressedStyle';
@@ -15,12 +15,14 @@ import { Tappable } from '../../../widgets/Tappable';
 import { useShown } from '../../../widgets/useShown';
 import { FRIEND_ROW_HEIGHT, FriendPickDivider, FriendPickRow } from './FriendPickRow';
 import { friendsOf, isSelected, joinOneByOne, notAddedSuffix, toggled } from './friendPicking';
+import { groupPagesApi } from './groupPagesApi';
+import type { GroupApi } from './groupOperations';
 
 const ACCENT = '#667EEA';
 /** Opens at 70 % of the screen height, dragged between 50 % and 95 %. */
 const STOPS = { initial: 0.7, min: 0.5, max: 0.95 };
 
-export type AddGroupMembersApi = Pick<ApiService, 'getFriendList' | 'joinGroup'>;
+export type AddGroupMembersApi = Pick<ApiService, 'getFriendList'> & Pick<GroupApi, 'joinGroup'>;
 
 export interface AddGroupMembersSheetProps {
   groupId: number;
@@ -45,7 +47,7 @@ export function offeredFriends(
  */
 export function AddGroupMembersSheet(props: AddGroupMembersSheetProps) {
   const { groupId, existingMemberIds, onClose } = props;
-  const api = useCallback(() => props.api ?? apiClient<ApiService>(), [props.api]);
+  const api = useCallback(() => props.api ?? groupPagesApi(), [props.api]);
   const shown = useShown();
   const [friends, setFriends] = useState<UserInfo[]>([]);
   const [selected, setSelected] = useState<UserInfo[]>([]);
@@ -148,11 +150,7 @@ export function AddGroupMembersSheet(props: AddGroupMembersSheetProps) {
             <FriendPickRow friend={item} selected={isSelected(selected, item)} onToggle={toggle} />
           )}
           ItemSeparatorComponent={FriendPickDivider}
-          getItemLayout={(_, index) => ({
-            length: FRIEND_ROW_HEIGHT,
-            offset: FRIEND_ROW_HEIGHT * index,
-            index,
-          })}
+          getItemLayout={fixedRowLayout(FRIEND_ROW_HEIGHT)}
           initialNumToRender={16}
           windowSize={7}
           testID="add-members-list"

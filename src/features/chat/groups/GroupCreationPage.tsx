@@ -9,14 +9,13 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import type { ApiService } from '../../../app/ApiService';
-import { apiClient } from '../../../core/api/apiClient';
 import { replaceAllAbove, replacePage } from '../../../core/navigation/pages';
 import { useHolder } from '../../../core/state/useHolder';
 import { StorageService } from '../../../core/storage/StorageService';
 import type { UserInfo } from '../../../models/UserInfo';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
+import { fixedRowLayout } from '../../../widgets/fixedRows';
 import { Avatar } from '../../../widgets/Avatar';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { noFocusRing } from '../../../widgets/form';
@@ -27,6 +26,7 @@ import { showSnack } from '../../../widgets/showSnack';
 import { spokenName } from '../../../widgets/spokenName';
 import { SwitchToggle } from '../../../widgets/SwitchToggle';
 import { Tappable } from '../../../widgets/Tappable';
+import { groupPagesApi } from './groupPagesApi';
 import { ChatPageRef } from '../pageRefs';
 import type { Conversation } from '../records';
 import { FRIEND_ROW_HEIGHT, FriendPickDivider, FriendPickRow } from './FriendPickRow';
@@ -66,7 +66,7 @@ function GroupCreationPage(props: GroupCreationPageProps) {
     () =>
       new GroupCreationController(
         {
-          api: () => props.api ?? apiClient<ApiService>(),
+          api: () => props.api ?? groupPagesApi(),
           storage: () => StorageService.instance,
           showSnack: (text) => showSnack(text, { durationMs: PAGE_SNACK_DURATION_MS }),
           openGroupChat: (conversation) => {
@@ -104,9 +104,11 @@ function GroupCreationPage(props: GroupCreationPageProps) {
     [selected, toggle],
   );
 
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const rowLayout = useMemo(() => fixedRowLayout(FRIEND_ROW_HEIGHT, headerHeight), [headerHeight]);
   const header = useMemo(
     () => (
-      <View style={styles.header}>
+      <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
         {converting && props.conversation !== undefined ? (
           <View style={styles.banner} testID="convert-banner">
             <Icon name="information-outline" size={18} color={ACCENT} />
@@ -242,11 +244,7 @@ function GroupCreationPage(props: GroupCreationPageProps) {
         ListHeaderComponent={header}
         ItemSeparatorComponent={Divider}
         ListFooterComponent={<View style={styles.footer} />}
-        getItemLayout={(_, index) => ({
-          length: FRIEND_ROW_HEIGHT,
-          offset: FRIEND_ROW_HEIGHT * index,
-          index,
-        })}
+        getItemLayout={rowLayout}
         initialNumToRender={14}
         windowSize={7}
         keyboardShouldPersistTaps="handled"

@@ -1,14 +1,13 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { ApiService } from '../../../app/ApiService';
-import { apiClient } from '../../../core/api/apiClient';
 import type { Json } from '../../../core/json';
 import { popToFirst, replacePage } from '../../../core/navigation/pages';
 import { useHolder } from '../../../core/state/useHolder';
 import { StorageService } from '../../../core/storage/StorageService';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
+import { fixedRowLayout } from '../../../widgets/fixedRows';
 import { Avatar, firstCharacter } from '../../../widgets/Avatar';
 import { SheetOverlay } from '../../../widgets/BottomSheet';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
@@ -20,6 +19,7 @@ import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
 import { spokenName } from '../../../widgets/spokenName';
 import { Tappable } from '../../../widgets/Tappable';
+import { groupPagesApi } from './groupPagesApi';
 import { ChatPageRef, type GroupInfoPageProps } from '../pageRefs';
 import { Conversation, ConversationType } from '../records';
 import { AddGroupMembersSheet } from './AddGroupMembersSheet';
@@ -57,7 +57,7 @@ export function GroupInfoPage(props: GroupInfoPageOwnProps) {
   const [controller] = useState(
     () =>
       new GroupInfoController(groupId, groupName, {
-        api: () => props.api ?? apiClient<ApiService>(),
+        api: () => props.api ?? groupPagesApi(),
         storage: () => StorageService.instance,
         showSnack: (text) => showSnack(text, { durationMs: PAGE_SNACK_DURATION_MS }),
         popToFirst: () => void popToFirst(),
@@ -83,6 +83,8 @@ export function GroupInfoPage(props: GroupInfoPageOwnProps) {
     for (let i = 0; i < members.length; i += PER_ROW) list.push(members.slice(i, i + PER_ROW));
     return list;
   }, [members]);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const rowLayout = useMemo(() => fixedRowLayout(TILE_ROW_HEIGHT, headerHeight), [headerHeight]);
   const openMember = useCallback((entry: Json) => controller.openMember(entry), [controller]);
 
   const title = detailName(detail) ?? groupName;
@@ -123,15 +125,14 @@ export function GroupInfoPage(props: GroupInfoPageOwnProps) {
           data={rows}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <MemberRow row={item} myId={myId} onTap={openMember} />}
-          getItemLayout={(_, index) => ({
-            length: TILE_ROW_HEIGHT,
-            offset: TILE_ROW_HEIGHT * index,
-            index,
-          })}
+          getItemLayout={rowLayout}
           initialNumToRender={8}
           windowSize={7}
           ListHeaderComponent={
-            <View style={styles.content}>
+            <View
+              style={styles.content}
+              onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}
+            >
               <View style={[styles.card, styles.header]}>
                 <View style={styles.headerRow}>
                   <View style={styles.letterTile}>

@@ -11,23 +11,23 @@ import { appTheme } from '../../../widgets/appTheme';
 import { Avatar, firstCharacter } from '../../../widgets/Avatar';
 import { SheetOverlay } from '../../../widgets/BottomSheet';
 import { IconButton } from '../../../widgets/IconButton';
-import { roleOf } from './groupRecords';
 
 const ACCENT = '#667EEA';
 const TINT = { ground: '#EEF0FC', text: ACCENT };
 
-export type GroupMembersApi = Pick<ApiService, 'getGroupMembers'>;
+export interface GroupMembersApi {
+  getGroupMembers(groupId: number): Promise<ApiResponse<Json[]>>;
+}
 
 /** A member row of the chat's sheet: avatar, name and role, read by key. */
 export function memberRowOf(item: Json): { name: string; avatar?: string; role: string } {
   const record = isJsonObject(item) ? item : {};
   const name = textValue(record.nickname) ?? textValue(record.userNickname) ?? '未知';
   const avatar = textValue(record.userAvatar) ?? textValue(record.avatar);
-  const role = roleOf(record.role);
   return {
     name,
     avatar: avatar === '' ? undefined : avatar,
-    role: role === 'owner' ? '群主' : role === 'admin' ? '管理员' : '成员',
+    role: record.role === 'owner' ? '群主' : record.role === 'admin' ? '管理员' : '成员',
   };
 }
 
@@ -37,7 +37,8 @@ type Loaded =
   | { state: 'done'; reply: ApiResponse<Json[]> };
 
 /**
- * The members button of a group chat: "群成员 (n)" with n the conversation's own count, and the
+ * The members button of a group chat (kept apart from the group pages' script, which the chat
+ * page does not load): "群成员 (n)" with n the conversation's own count, and the
  * members as the server lists them, asked once each time the sheet opens.
  */
 export function GroupMembersSheet(props: {
@@ -50,9 +51,15 @@ export function GroupMembersSheet(props: {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   useEffect(() => {
     let live = true;
-    const api = props.api ?? apiClient<ApiService>();
+    // The group operations come with their own script: the chat page does not carry them.
     const request =
-      groupId === undefined ? Promise.reject(new Error('没有群 id')) : api.getGroupMembers(groupId);
+      groupId === undefined
+        ? Promise.reject(new Error('没有群 id'))
+        : props.api !== undefined
+          ? props.api.getGroupMembers(groupId)
+          : import('./groupOperations').then((operations) =>
+              operations.getGroupMembers(apiClient<ApiService>(), groupId),
+            );
     request.then(
       (reply) => live && setLoaded({ state: 'done', reply }),
       (error: unknown) => live && setLoaded({ state: 'error', text: errorText(error) }),

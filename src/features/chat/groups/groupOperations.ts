@@ -6,8 +6,10 @@ import { type Json, type JsonObject } from '../../../core/json';
 import { statusRequest } from '../statusRequest';
 
 /**
- * The group operations' requests, loaded with the group pages (the client's `GroupApi` methods
- * load this module when first called), so that the tab shell does not carry them.
+ * The group operations (creating a group, adding members, and the information page's members,
+ * announcements, quitting, dissolving, removal, roles and updates): own requests with plain JSON
+ * bodies over the one client's transport. They come with the group pages' script, their only
+ * callers, so the tab shell does not carry them (`groupApiOf` binds them to the client).
  */
 
 /** Without a signed-in user the operations that name the acting user fail with this text. */
@@ -172,3 +174,26 @@ export function updateGroup(
     label: '更新群信息',
   });
 }
+
+/** The group operations bound to a client, as the group pages call them. */
+export function groupApiOf(client: ApiClientBase) {
+  return {
+    createGroup: (name: string, description: string, isPublic: boolean) =>
+      createGroup(client, name, description, isPublic),
+    joinGroup: (groupId: number, userId: number) => joinGroup(client, groupId, userId),
+    getGroupMembers: (groupId: number) => getGroupMembers(client, groupId),
+    getGroupAnnouncements: (groupId: number) => getGroupAnnouncements(client, groupId),
+    quitGroup: (groupId: number) => quitGroup(client, groupId),
+    dissolveGroup: (groupId: number) => dissolveGroup(client, groupId),
+    removeGroupMember: (groupId: number, userId: number) =>
+      removeGroupMember(client, groupId, userId),
+    setGroupMemberRole: (groupId: number, userId: number, role: 'admin' | 'member') =>
+      setGroupMemberRole(client, groupId, userId, role),
+    publishGroupAnnouncement: (groupId: number, content: string) =>
+      publishGroupAnnouncement(client, groupId, content),
+    updateGroup: (groupId: number, updates: { name: string } | { description: string }) =>
+      updateGroup(client, groupId, updates),
+  };
+}
+
+export type GroupApi = ReturnType<typeof groupApiOf>;

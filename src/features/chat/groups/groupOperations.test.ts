@@ -3,22 +3,21 @@ import { PayloadCipher } from '../../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../../testing/fakeFetch';
 import { startSession } from '../../../testing/session';
-import { GroupApi } from './groupApi';
+import { groupApiOf, type GroupApi } from './groupOperations';
 
-const Client = GroupApi(ApiClientBase);
 const BASE = 'http://server.test/api';
-type GroupClient = InstanceType<typeof Client>;
+type GroupClient = GroupApi;
 
 /** `null`: no signed-in user. */
 function client(respond: FakeReply, userId: number | null = 12) {
   const fake = fakeFetch(respond);
-  const c = new Client({
+  const base = new ApiClientBase({
     baseUrl: BASE,
     cipher: new PayloadCipher({ randomBytes: (n) => new Uint8Array(n).fill(7) }),
     fetchImpl: fake.fetch,
   });
-  startSession(c, 'session-token-of-some-length', userId ?? undefined);
-  return { c, fake };
+  startSession(base, 'session-token-of-some-length', userId ?? undefined);
+  return { c: groupApiOf(base), fake };
 }
 
 let log: ReturnType<typeof captureDebugLog>;
