@@ -29,12 +29,3 @@ export const FriendProfilePageRef = definePage<FriendProfilePageProps>(
   'FriendProfilePage',
   '/friend-profile',
 );
-
-/**
- * The add-friend page's foot row ("我的二维码", "扫一扫", "邀请好友") opens the shared
- * placeholder until its card, scanner and link come.
- */
-export const AddFriendEntryPageRef = definePage<{ entry: string }>(
-  'AddFriendEntryPage',
-  '/add-friend-entry',
-);

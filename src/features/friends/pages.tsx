@@ -1,14 +1,8 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
-import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
-import {
-  AddFriendEntryPageRef,
-  AddFriendPageRef,
-  FriendProfilePageRef,
-  QRScannerPageRef,
-} from './pageRefs';
+import { AddFriendPageRef, FriendProfilePageRef, QRScannerPageRef } from './pageRefs';
 
 /** The friends feature's pages, for the root: the "发现" tab and the manifest. */
 export { DiscoveryPage } from './DiscoveryPage';
@@ -28,6 +22,5 @@ export const friendsManifest: FeatureManifest = {
     pageEntry(QRScannerPageRef, QRScannerPage),
     pageEntry(AddFriendPageRef, AddFriendPage),
     pageEntry(FriendProfilePageRef, FriendProfilePage),
-    pendingPage(AddFriendEntryPageRef, '添加好友'),
   ],
 };
