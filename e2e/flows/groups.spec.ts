@@ -71,9 +71,16 @@ test('李家宗亲群 is made from two friends; a friend sees it live after the 
   await expectAccessible(owner, 'the group creation page');
   await done.click();
   await expect(owner.getByText('群聊创建成功')).toBeVisible();
-  const chat = owner.getByTestId('pending-ChatPage');
-  await expect(chat).toContainText('"targetName":"李家宗亲群"');
-  await expect(chat).toContainText('"memberCount":3');
+  const chat = owner.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-title')).toHaveText('李家宗亲群');
+  await expect(chat.getByTestId('chat-member-count')).toHaveText('3人');
+  // The members button lists who joined, with their roles.
+  await chat.getByTestId('chat-members').click();
+  const members = owner.getByTestId('chat-members-sheet');
+  await expect(members).toContainText('群成员 (3)');
+  await expect(members.getByTestId('chat-member-row')).toHaveCount(3);
+  await expect(members.getByTestId('chat-member-row').first()).toContainText('群主');
+  await owner.getByTestId('chat-members-close').click();
 
   const groupId = await groupIdOf(standIn, '李家宗亲群');
   await expect(row(friend, '李家宗亲群')).toHaveCount(0);
@@ -146,4 +153,55 @@ test('roles: an administrator renames, a removed member is added back, the admin
   await expect(owner.getByText('群聊已解散')).toBeVisible();
   await expect(owner.getByTestId('group-info-page')).toHaveCount(0);
   await expect(owner.getByTestId('home-page')).toBeVisible();
+});
+
+test('a private chat with a relative who is no friend becomes a group that holds him', async ({
+  browser,
+  standIn,
+}) => {
+  // 陈志远 is no friend of 林德昌's; he writes first, so the two have a private chat.
+  const token = await tokenOf(standIn, DEMO.outsider.id);
+  await apiAs(standIn, token, 'POST', '/chat/send', {
+    receiverId: DEMO.admin.id,
+    content: '宗亲您好，我是志远',
+  });
+  const owner = await messagesOf(browser, standIn, DEMO.admin.phone);
+  await row(owner, '陈志远').click();
+  const chat = owner.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-title')).toHaveText('陈志远');
+  await chat.getByTestId('chat-menu').click();
+  await owner.getByTestId('chat-convert-to-group').click();
+
+  const page = owner.getByTestId('convert-group-page');
+  await expect(owner.getByTestId('convert-banner')).toContainText('将「陈志远」的私聊转换为群聊');
+  await expect(owner.getByTestId('group-name-input')).toHaveValue('陈志远的群聊');
+  await expect(owner.getByTestId('group-selection-count')).toHaveText(
+    '已选择 1 人（包含私聊对方）',
+  );
+  await expect(owner.getByTestId('group-chip-fixed')).toContainText('陈志远');
+  await page.getByRole('checkbox', { name: /^林,林秀英/ }).click();
+  await expectAccessible(owner, 'the conversion page');
+  await owner.getByTestId('group-submit').click();
+  await expect(owner.getByTestId('convert-confirm')).toContainText(
+    '确定将「陈志远」的私聊转换为群聊吗？',
+  );
+  await owner.getByTestId('convert-confirm-confirm').click();
+  await expect(owner.getByText('已转换为群聊')).toBeVisible();
+  await expect(owner.getByTestId('chat-title')).toHaveText('陈志远的群聊');
+
+  // The private chat is gone from the stack: back leads to the tabs.
+  await owner.getByTestId('chat-back').click();
+  await expect(owner.getByTestId('home-page')).toBeVisible();
+  const groupId = await groupIdOf(standIn, '陈志远的群聊');
+  const members = await apiAs(
+    standIn,
+    await tokenOf(standIn, DEMO.admin.id),
+    'GET',
+    `/im/group/${groupId}/members`,
+  );
+  expect((members.data as { userId: number }[]).map((m) => m.userId).sort()).toEqual([
+    DEMO.admin.id,
+    DEMO.member.id,
+    DEMO.outsider.id,
+  ]);
 });
