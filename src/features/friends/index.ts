@@ -11,9 +11,11 @@ import './addFriend/friendSearchHistoryKey';
 export {
   AddFriendPageRef,
   FriendProfilePageRef,
+  NearbyRelativesPageRef,
   QRScannerPageRef,
   type AddFriendPageProps,
   type FriendProfilePageProps,
+  type NearbyRelativesPageProps,
 } from './pageRefs';
 export { FriendsTabController, type FriendsTabServices } from './friendsTab/FriendsTabController';
 /** The feature's server operations, composed into the one API client by the root. */

@@ -29,3 +29,15 @@ export const FriendProfilePageRef = definePage<FriendProfilePageProps>(
   'FriendProfilePage',
   '/friend-profile',
 );
+
+export interface NearbyRelativesPageProps {
+  /** The position the opener found, in decimal degrees; without both the page locates itself. */
+  latitude?: number;
+  longitude?: number;
+}
+
+/** "📍 附近宗亲": the relatives near the device's position. */
+export const NearbyRelativesPageRef = definePage<NearbyRelativesPageProps>(
+  'NearbyRelativesPage',
+  '/nearby-relatives',
+);

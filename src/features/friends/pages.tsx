@@ -2,7 +2,12 @@ import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
 import * as entry from '.';
-import { AddFriendPageRef, FriendProfilePageRef, QRScannerPageRef } from './pageRefs';
+import {
+  AddFriendPageRef,
+  FriendProfilePageRef,
+  NearbyRelativesPageRef,
+  QRScannerPageRef,
+} from './pageRefs';
 
 /** The friends feature's pages, for the root: the "发现" tab and the manifest. */
 export { DiscoveryPage } from './DiscoveryPage';
@@ -15,6 +20,11 @@ const FriendProfilePage = lazyPage(
   'FriendProfilePage',
 );
 
+const NearbyRelativesPage = lazyPage(
+  () => import('./nearby/NearbyRelativesPage'),
+  'NearbyRelativesPage',
+);
+
 export const friendsManifest: FeatureManifest = {
   name: 'friends',
   entry,
@@ -22,5 +32,6 @@ export const friendsManifest: FeatureManifest = {
     pageEntry(QRScannerPageRef, QRScannerPage),
     pageEntry(AddFriendPageRef, AddFriendPage),
     pageEntry(FriendProfilePageRef, FriendProfilePage),
+    pageEntry(NearbyRelativesPageRef, NearbyRelativesPage),
   ],
 };
