@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import type { ApiService } from '../../../app/ApiService';
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import { apiClient } from '../../../core/api/apiClient';
+import { encodePathSegment } from '../../../core/api/encodePathSegment';
 import { errorText } from '../../../core/api/replyFields';
 import { isJsonObject, type Json } from '../../../core/json';
 import { textValue } from '../../../core/lenientJson';
@@ -51,15 +52,18 @@ export function GroupMembersSheet(props: {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   useEffect(() => {
     let live = true;
-    // The group operations come with their own script: the chat page does not carry them.
+    // Its one request is its own: the group operations stay with the group pages' script.
     const request =
       groupId === undefined
         ? Promise.reject(new Error('没有群 id'))
         : props.api !== undefined
           ? props.api.getGroupMembers(groupId)
-          : import('./groupOperations').then((operations) =>
-              operations.getGroupMembers(apiClient<ApiService>(), groupId),
-            );
+          : apiClient<ApiService>().request<Json[]>({
+              path: '/im/group/' + encodePathSegment(String(groupId)) + '/members',
+              logLabel: '获取群成员',
+              failureText: '获取群成员失败: ',
+              readData: (reply) => (Array.isArray(reply.data) ? reply.data : []),
+            });
     request.then(
       (reply) => live && setLoaded({ state: 'done', reply }),
       (error: unknown) => live && setLoaded({ state: 'error', text: errorText(error) }),

@@ -2,10 +2,9 @@ import type { ApiResponse } from '../../../core/api/ApiResponse';
 import { failure } from '../../../core/api/ApiResponse';
 import { encodePathSegment } from '../../../core/api/encodePathSegment';
 import type { ApiClientClass } from '../../../core/api/mixins';
-import { ReplyFormatError } from '../../../core/api/replyFields';
+import { errorText, readReplyFields, ReplyFormatError } from '../../../core/api/replyFields';
 import { isJsonObject, type Json, type JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
-import { statusRequest } from '../statusRequest';
 
 /** Without a signed-in user the operations send nothing and fail with this text. */
 const NOT_SIGNED_IN = '用户未登录';
@@ -119,14 +118,25 @@ function conversationList(client: Client, list: ListRequest): Promise<ApiRespons
 }
 
 /** A hide: plain body {"userId"}; the result carries the success and the reply's code only. */
-function hideConversation(
+async function hideConversation(
   client: Client,
   prefix: string,
   targetId: number,
   label: string,
 ): Promise<ApiResponse<undefined>> {
   const userId = client.userId;
-  if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN));
+  if (userId === undefined) return failure(NOT_SIGNED_IN);
   const path = prefix + encodePathSegment(String(targetId)) + '/hide';
-  return statusRequest(client, { method: 'POST', path, body: { userId }, label });
+  try {
+    debugLog(label + ': ' + client.baseUrl + path);
+    const exchange = await client.exchange('POST', path, { body: { userId } });
+    const fields = readReplyFields(exchange.reply);
+    const result: ApiResponse<undefined> = { success: fields.ok };
+    if (fields.code !== undefined) result.code = fields.code;
+    return result;
+  } catch (error) {
+    const text = errorText(error);
+    debugLog(label + '失败: ' + text);
+    return failure(label + '失败: ' + text, 500);
+  }
 }
