@@ -80,28 +80,28 @@ async function toggleMs(row: Locator): Promise<number> {
 }
 
 /** Scrolls the list's scroller to its end, 500 px a frame; the longest gap between frames. */
-async function scrollToEnd(list: Locator): Promise<number> {
-  return list.evaluate(async (root) => {
+async function scrollToEnd(page: Page, testId: string): Promise<number> {
+  // A text, so that the bundler adds no helpers the page does not have.
+  return page.evaluate(`(async () => {
+    const root = document.querySelector('[data-testid="${testId}"]');
     const scroller =
       [root, ...root.querySelectorAll('*')].find(
-        (el) =>
-          el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+        (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
       ) ?? root;
-    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    let last = await frame();
+    let last = await new Promise((resolve) => requestAnimationFrame(resolve));
     let longest = 0;
     let still = 0;
-    const deadline = performance.now() + 20_000;
+    const deadline = performance.now() + 20000;
     while (still < 10 && performance.now() < deadline) {
       const before = scroller.scrollTop;
       scroller.scrollTop = before + 500;
-      const now = await frame();
+      const now = await new Promise((resolve) => requestAnimationFrame(resolve));
       longest = Math.max(longest, now - last);
       last = now;
       still = scroller.scrollTop === before ? still + 1 : 0;
     }
     return longest;
-  });
+  })()`);
 }
 
 async function signedIn(browser: Browser, origin: string): Promise<Page> {
@@ -133,7 +133,7 @@ async function oneRun(browser: Browser, origin: string): Promise<GroupPagesFigur
     );
     await page.waitForTimeout(300);
     const creationToggle = await toggleMs(page.getByTestId('friend-pick-row').nth(2));
-    const creationScroll = await scrollToEnd(page.getByTestId('group-friends-list'));
+    const creationScroll = await scrollToEnd(page, 'group-friends-list');
     await page.goBack();
     await page.getByTestId('messages-page').waitFor();
 
@@ -147,13 +147,13 @@ async function oneRun(browser: Browser, origin: string): Promise<GroupPagesFigur
       page.getByTestId('conversation-actions-group-info').click(),
     );
     await page.waitForTimeout(300);
-    const gridScroll = await scrollToEnd(page.getByTestId('group-info-scroll'));
+    const gridScroll = await scrollToEnd(page, 'group-info-scroll');
     const sheetFirst = await firstRowsMs(page, '[data-testid="friend-pick-row"]', () =>
       page.getByTestId('group-info-add').click(),
     );
     await page.waitForTimeout(300);
     const sheetToggle = await toggleMs(page.getByTestId('friend-pick-row').nth(2));
-    const sheetScroll = await scrollToEnd(page.getByTestId('add-members-list'));
+    const sheetScroll = await scrollToEnd(page, 'add-members-list');
     return {
       creation: {
         firstRowsMs: creationFirst,
