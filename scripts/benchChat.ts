@@ -1,13 +1,15 @@
 /**
  * The chat benchmarks (part of npm run bench), in headless Chromium against the stand-in with
- * --large-social: the messages page with 1,000 conversations under live traffic, and the chat page
- * with a conversation of 10,000 messages (scripts/benchChatPage.ts).
+ * --large-social: the messages page with 1,000 conversations under live traffic, the chat page
+ * with a conversation of 10,000 messages (scripts/benchChatPage.ts), and the group pages with
+ * 2,000 friends and a group of 500 members (scripts/benchGroupPages.ts).
  *
- *   npx tsx scripts/benchChat.ts [--runs 3] [--profile] [--quick]
+ *   npx tsx scripts/benchChat.ts [--runs 3] [--profile] [--quick] [--groups-only]
  */
 import { loadavg, cpus } from 'node:os';
 
 import { measureChatPage, printChatPage } from './benchChatPage';
+import { measureGroupPages, printGroupPages } from './benchGroupPages';
 import { measureMessagesPage, printMessagesPage } from './benchMessagesPage';
 import { ensureWebBuild } from './benchTreeTab';
 
@@ -24,8 +26,13 @@ async function main(): Promise<void> {
   ensureWebBuild();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    printMessagesPage(await measureMessagesPage(browser, runs, process.argv.includes('--profile')));
-    printChatPage(await measureChatPage(browser, runs, process.argv.includes('--quick')));
+    if (!process.argv.includes('--groups-only')) {
+      printMessagesPage(
+        await measureMessagesPage(browser, runs, process.argv.includes('--profile')),
+      );
+      printChatPage(await measureChatPage(browser, runs, process.argv.includes('--quick')));
+    }
+    printGroupPages(await measureGroupPages(browser, runs));
   } finally {
     await browser.close();
   }

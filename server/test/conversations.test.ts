@@ -1,4 +1,9 @@
-import { chatTable, LARGE_CONVERSATIONS, SEARCH_LIMITS } from '../src/routes/chat';
+import {
+  chatTable,
+  LARGE_CONVERSATIONS,
+  LARGE_GROUP_MEMBERS,
+  SEARCH_LIMITS,
+} from '../src/routes/chat';
 import { bearer, startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -169,6 +174,8 @@ test('the large social seed gives the first demo user 1,000 conversations', asyn
     expect(privateList.length).toBeGreaterThanOrEqual(LARGE_CONVERSATIONS.private);
     expect(groupList.length).toBeGreaterThanOrEqual(LARGE_CONVERSATIONS.groups);
     expect(privateList[0]).toMatchObject({ targetName: expect.stringMatching(/^宗亲|林/) });
+    // With one group of 500 members, for the group pages.
+    expect(groupList.map((group) => group.memberCount)).toContain(LARGE_GROUP_MEMBERS);
   } finally {
     await large.close();
   }

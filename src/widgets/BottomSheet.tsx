@@ -18,6 +18,17 @@ interface SheetLayerProps {
   overPage: boolean;
   maxHeight: DimensionValue;
   marginTop?: number;
+  /** Draws the panel in place of the one that fits its content (a dragged sheet). */
+  panel?: (props: SheetPanelProps) => React.ReactNode;
+  children: React.ReactNode;
+}
+
+/** What a sheet's panel is given: its name, its dismissal, its top margin and its content. */
+export interface SheetPanelProps {
+  label: string;
+  onDismiss?: () => void;
+  marginTop?: number;
+  testID?: string;
   children: React.ReactNode;
 }
 
@@ -25,25 +36,35 @@ interface SheetLayerProps {
 function SheetLayer(props: SheetLayerProps) {
   const { onDismiss, label, testID } = props;
   return (
-    <View style={props.overPage ? styles.overPage : styles.window} testID={testID}>
+    <View style={props.overPage ? sheetStyles.overPage : sheetStyles.window} testID={testID}>
       <Tappable
-        style={styles.backdrop}
+        style={sheetStyles.backdrop}
         feedback="none"
         onPress={() => onDismiss?.()}
         accessibilityRole="button"
         accessibilityLabel="关闭"
         testID={testID === undefined ? undefined : testID + '-backdrop'}
       />
-      <View
-        style={[styles.panel, { maxHeight: props.maxHeight, marginTop: props.marginTop }]}
-        accessibilityViewIsModal
-        role="dialog"
-        aria-modal
-        aria-label={label}
-      >
-        <View style={styles.handle} />
-        {props.children}
-      </View>
+      {props.panel !== undefined ? (
+        props.panel({
+          label,
+          onDismiss,
+          marginTop: props.marginTop,
+          testID,
+          children: props.children,
+        })
+      ) : (
+        <View
+          style={[sheetStyles.panel, { maxHeight: props.maxHeight, marginTop: props.marginTop }]}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label={label}
+        >
+          <View style={sheetStyles.handle} />
+          {props.children}
+        </View>
+      )}
     </View>
   );
 }
@@ -59,6 +80,8 @@ export interface SheetOverlayProps {
   tall?: boolean;
   /** At most this share of the screen height; 90% unless told. */
   maxHeight?: `${number}%`;
+  /** Draws the panel in place of the one that fits its content (`DraggableSheetOverlay`). */
+  panel?: (props: SheetPanelProps) => React.ReactNode;
   testID?: string;
   children: React.ReactNode;
 }
@@ -73,6 +96,7 @@ export function SheetOverlay({
   label,
   tall,
   maxHeight,
+  panel,
   testID,
   children,
 }: SheetOverlayProps) {
@@ -102,6 +126,7 @@ export function SheetOverlay({
       overPage
       maxHeight={tall ? '100%' : (maxHeight ?? '90%')}
       marginTop={tall ? (insets?.top ?? 0) : undefined}
+      panel={panel}
     >
       {children}
     </SheetLayer>
@@ -133,7 +158,7 @@ export function BottomSheet({ visible, label, onClose, testID, children }: Botto
         overPage={false}
         maxHeight="85%"
       >
-        <ScrollView bounces={false} contentContainerStyle={styles.content}>
+        <ScrollView bounces={false} contentContainerStyle={sheetStyles.content}>
           {children}
           <InsetSpacer />
         </ScrollView>
@@ -142,7 +167,8 @@ export function BottomSheet({ visible, label, onClose, testID, children }: Botto
   );
 }
 
-const styles = StyleSheet.create({
+/** The panel and handle of every sheet, for the dragged sheet's own panel. */
+export const sheetStyles = StyleSheet.create({
   overPage: {
     position: 'absolute',
     top: 0,

@@ -87,6 +87,7 @@ export const ICON_GLYPHS = {
   'square-edit-outline': 0xf090c,
   'thumb-up': 0xf0513,
   'thumb-up-outline': 0xf0514,
+  'checkbox-marked-circle': 0xf0133,
   flash: 0xf0241,
   'flash-off': 0xf0243,
   'camera-flip-outline': 0xf15da,

@@ -16,6 +16,8 @@ export interface AuthInfo {
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: RouteAccess;
+    /** The body's "userId" names the user acted on (one added to a group), not the actor. */
+    bodyUserIdIsSubject?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in user of the request, from its bearer token. */
@@ -33,6 +35,9 @@ export function decorateSessionRequests(app: FastifyInstance): void {
 
 /** The route option of a route that also serves signed-out users. */
 export const PUBLIC = { config: { access: 'public' as RouteAccess } };
+
+/** The route option of a route whose body "userId" is the user it acts on. */
+export const SUBJECT_USER_ID = { config: { bodyUserIdIsSubject: true } };
 
 export const SESSION_EXPIRED = '登录已过期，请重新登录';
 
@@ -65,6 +70,8 @@ export interface ActingUserClaims {
   query: unknown;
   body: unknown;
   envelopeUserId?: unknown;
+  /** The body's "userId" is the user acted on, so it is not checked here. */
+  bodyUserIdIsSubject?: boolean;
 }
 
 /**
@@ -76,7 +83,7 @@ export function checkActingUser(claims: ActingUserClaims, userId: number): void 
   const named: [string, unknown][] = [
     ['X-User-Id', claims.headers['x-user-id']],
     ['userId', isJsonObject(query) ? query.userId : undefined],
-    ['userId', isJsonObject(body) ? body.userId : undefined],
+    ['userId', isJsonObject(body) && !claims.bodyUserIdIsSubject ? body.userId : undefined],
     ['senderId', isJsonObject(body) ? body.senderId : undefined],
     ['userId', claims.envelopeUserId],
   ];
@@ -96,6 +103,17 @@ export function installSessionHooks(api: FastifyInstance, ctx: AppContext): void
   });
 
   api.addHook('preHandler', async (request) => {
-    if (request.auth !== null) checkActingUser(request, request.auth.userId);
+    if (request.auth === null) return;
+    const bodyUserIdIsSubject = request.routeOptions.config.bodyUserIdIsSubject === true;
+    checkActingUser(
+      {
+        headers: request.headers,
+        query: request.query,
+        body: request.body,
+        envelopeUserId: request.envelopeUserId,
+        bodyUserIdIsSubject,
+      },
+      request.auth.userId,
+    );
   });
 }

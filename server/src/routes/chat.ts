@@ -421,14 +421,14 @@ function chatMessageOf(
 }
 
 /** A group the user belongs to; anyone else is refused (an unknown group: 404). */
-function memberGroup(store: Store, groupId: number, userId: number): GroupRecord {
+export function memberGroup(store: Store, groupId: number, userId: number): GroupRecord {
   const group = groupOf(store, groupId);
   if (group === undefined) throw new ApiFailure(404, '群聊不存在');
   if (!group.members.has(userId)) throw new ApiFailure(403, '您不是该群成员');
   return group;
 }
 
-function groupJson(group: GroupRecord): JsonObject {
+export function groupJson(group: GroupRecord): JsonObject {
   return {
     id: group.id,
     name: group.name,
@@ -769,6 +769,9 @@ function conversationRoutes(api: FastifyInstance, ctx: AppContext): void {
 /** How much the large social seed gives the first demo user: private chats and groups. */
 export const LARGE_CONVERSATIONS = { private: 700, groups: 300 };
 
+/** The members of the large seed's big group (the group pages' benchmark). */
+export const LARGE_GROUP_MEMBERS = 500;
+
 /**
  * The large social seed of the conversation lists: the first demo user talks with 700 generated
  * users and in 300 groups, a message or two in each, spread over the past months.
@@ -792,6 +795,7 @@ function seedLargeConversations(store: Store, table: ChatTable): void {
     inviteId: null,
     createdAt: minutes(age),
   });
+  const peers: number[] = [];
   for (let i = 1; i <= LARGE_CONVERSATIONS.private; i++) {
     const peer = store.addUser({
       phone: null,
@@ -806,6 +810,7 @@ function seedLargeConversations(store: Store, table: ChatTable): void {
       generation: null,
       generationName: null,
     });
+    peers.push(peer.id);
     const key = privateConversationKey(owner.id, peer.id);
     const base = { chatType: 'private' as const, groupId: null };
     const sent = message(
@@ -835,6 +840,28 @@ function seedLargeConversations(store: Store, table: ChatTable): void {
     );
     storeMessage(table, groupConversationKey(id), sent);
   }
+  // One large group: the first demo user and 499 of the generated users.
+  const bigId = store.nextId('chatGroup');
+  const members = new Map<number, GroupRole>([[owner.id, 'owner']]);
+  for (const peerId of peers.slice(0, LARGE_GROUP_MEMBERS - 1)) members.set(peerId, 'member');
+  table.groups.set(bigId, {
+    id: bigId,
+    name: '林氏宗亲大群',
+    description: '五百位宗亲的大群',
+    avatar: null,
+    groupNo: '299999',
+    ownerId: owner.id,
+    members,
+    createdAt: minutes(30),
+  });
+  table.messages.push(
+    groupConversationKey(bigId),
+    message(
+      { chatType: 'group', senderId: owner.id, receiverId: null, groupId: bigId },
+      '欢迎各位宗亲',
+      1,
+    ),
+  );
 }
 
 function allChatRoutes(api: FastifyInstance, ctx: AppContext): void {

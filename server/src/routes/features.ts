@@ -6,6 +6,7 @@ import { discoveryFeature } from './discovery';
 import type { FeatureRoutes } from './featureRoutes';
 import { friendsFeature } from './friends';
 import { genealogyFeature } from './genealogy';
+import { groupsFeature } from './groups';
 import { identityFeature } from './identity';
 import { identityAdminFeature } from './identityAdmin';
 import { inviteFeature } from './invite';
@@ -33,6 +34,7 @@ export const FEATURES: FeatureRoutes[] = [
   friendsFeature,
   discoveryFeature,
   chatFeature,
+  groupsFeature,
   notificationsFeature,
   storiesFeature,
   announcementFeature,

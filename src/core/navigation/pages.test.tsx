@@ -11,9 +11,11 @@ import {
   definePage,
   pageEntry,
   pathOfPage,
+  popToFirst,
   pushPage,
   pushPageForResult,
   registerPages,
+  replaceAllAbove,
   usePageResult,
 } from './pages';
 
@@ -78,6 +80,52 @@ describe('pages pushed as objects', () => {
 
   test('pushing without a navigator does nothing', () => {
     expect(pushPage(GreetingRef, { name: 'x' })).toBe(false);
+    expect(popToFirst()).toBe(false);
+    expect(replaceAllAbove(GreetingRef, { name: 'x' })).toBe(false);
+  });
+
+  /** The names of the stack's routes: the first, then each page by its name. */
+  function stack(): string[] {
+    const state = navigatorKey.getRootState();
+    if (state === undefined) return [];
+    return state.routes.map((route) =>
+      route.name === PAGE_ROUTE ? String((route.params as { page: string }).page) : route.name,
+    );
+  }
+
+  test('back to the first page: the pages above close, and one opened for a result resolves', async () => {
+    render(<Root />);
+    await screen.findByTestId('home');
+    // On the first page alone it changes nothing.
+    act(() => void expect(popToFirst()).toBe(true));
+    expect(stack()).toEqual(['Home']);
+    let picked: Promise<string | undefined> = Promise.resolve('not closed');
+    act(() => {
+      picked = pushPageForResult<object, string>(PickerRef, {});
+      pushPage(GreetingRef, { name: '德昌' });
+    });
+    expect(stack()).toEqual(['Home', 'PickerPage', 'GreetingPage']);
+    act(() => void popToFirst());
+    expect(stack()).toEqual(['Home']);
+    await expect(picked).resolves.toBeUndefined();
+  });
+
+  test('replacing all above the first: one page left over the first, with its props', async () => {
+    render(<Root />);
+    await screen.findByTestId('home');
+    let picked: Promise<string | undefined> = Promise.resolve('not closed');
+    act(() => {
+      picked = pushPageForResult<object, string>(PickerRef, {});
+      pushPage(GreetingRef, { name: '德昌' });
+    });
+    act(() => void replaceAllAbove(GreetingRef, { name: '秀英' }));
+    expect(stack()).toEqual(['Home', 'GreetingPage']);
+    expect(await screen.findByText('你好，秀英')).toBeTruthy();
+    await expect(picked).resolves.toBeUndefined();
+    // From the first page alone it is a push.
+    act(() => void popToFirst());
+    act(() => void replaceAllAbove(GreetingRef, { name: '志远' }));
+    expect(stack()).toEqual(['Home', 'GreetingPage']);
   });
 
   test.each([

@@ -97,6 +97,27 @@ export function replacePage<P extends object>(ref: PageRef<P>, props: P): boolea
   return true;
 }
 
+/**
+ * Back to the first page of the stack (the tab shell when signed in): every page above it is
+ * closed, and those opened for a result resolve. False when no navigator is attached.
+ */
+export function popToFirst(): boolean {
+  if (!navigatorKey.isReady()) return false;
+  if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
+  return true;
+}
+
+/**
+ * Closes every page above the first, then pushes this one: a page that finishes a road of
+ * several pages puts its result straight above the tab shell (a converted chat opens as the
+ * group's chat, and back leads to the tabs).
+ */
+export function replaceAllAbove<P extends object>(ref: PageRef<P>, props: P): boolean {
+  if (!popToFirst()) return false;
+  navigatorKey.dispatch(StackActions.push(PAGE_ROUTE, paramsOf(ref, props)));
+  return true;
+}
+
 /** Pushes a page and resolves with the value it hands back (see `usePageResult`) when it closes. */
 export function pushPageForResult<P extends object, R>(
   ref: PageRef<P>,

@@ -1,7 +1,6 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
-import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
 import {
   ChatPageRef,
@@ -18,13 +17,21 @@ export const MessagesPage = lazyPage(() => import('./chatPages'), 'MessagesPage'
 
 const ChatPage = lazyPage(() => import('./chatPages'), 'ChatPage');
 
+// Loaded when the first of them opens, as one script.
+const GroupInfoPage = lazyPage(() => import('./groups/groupPages'), 'GroupInfoPage');
+const CreateGroupChatPage = lazyPage(() => import('./groups/groupPages'), 'CreateGroupChatPage');
+const ConvertToGroupChatPage = lazyPage(
+  () => import('./groups/groupPages'),
+  'ConvertToGroupChatPage',
+);
+
 export const chatManifest: FeatureManifest = {
   name: 'chat',
   entry,
   pages: [
     pageEntry(ChatPageRef, ChatPage),
-    pendingPage(ConvertToGroupChatPageRef, '转换为群聊'),
-    pendingPage(CreateGroupChatPageRef, '发起群聊'),
-    pendingPage(GroupInfoPageRef, '群详情'),
+    pageEntry(ConvertToGroupChatPageRef, ConvertToGroupChatPage),
+    pageEntry(CreateGroupChatPageRef, CreateGroupChatPage),
+    pageEntry(GroupInfoPageRef, GroupInfoPage),
   ],
 };

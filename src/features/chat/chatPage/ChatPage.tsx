@@ -12,7 +12,6 @@ import { useHolder } from '../../../core/state/useHolder';
 import { StorageService } from '../../../core/storage/StorageService';
 import { WebSocketService } from '../../../core/ws/WebSocketService';
 import { AppModal } from '../../../widgets/AppModal';
-import { SheetOverlay } from '../../../widgets/BottomSheet';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { IconButton } from '../../../widgets/IconButton';
 import { Icon } from '../../../widgets/Icon';
@@ -23,6 +22,7 @@ import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
 import { Tappable } from '../../../widgets/Tappable';
 import { useMessageProvider } from '../MessageProvider';
+import { GroupMembersSheet } from '../groups/GroupMembersSheet';
 import { ConvertToGroupChatPageRef, type ChatPageProps } from '../pageRefs';
 import type { ChatMessage } from '../records';
 import { messageKey } from './chatMessages';
@@ -177,18 +177,11 @@ function ChatAppBar({ controller }: { controller: ChatPageController }) {
         </View>
       </AppModal>
       {membersOpen ? (
-        <SheetOverlay
-          label="群成员"
-          onDismiss={() => setMembersOpen(false)}
-          testID="chat-members-sheet"
-        >
-          <View style={styles.sheet}>
-            <Text style={styles.sheetTitle} role="heading">
-              {'群成员 (' + (conversation.memberCount ?? 0) + ')'}
-            </Text>
-            <Text style={styles.sheetText}>群成员列表开发中...</Text>
-          </View>
-        </SheetOverlay>
+        <GroupMembersSheet
+          groupId={conversation.targetId}
+          memberCount={conversation.memberCount}
+          onClose={() => setMembersOpen(false)}
+        />
       ) : null}
     </View>
   );
@@ -439,9 +432,6 @@ const styles = StyleSheet.create({
   },
   menuItem: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
   menuText: { fontSize: 15, color: '#333333', marginLeft: 10 },
-  sheet: { padding: 20, minHeight: 200 },
-  sheetTitle: { fontSize: 16, fontWeight: '600', color: '#1A1A1A', marginBottom: 16 },
-  sheetText: { fontSize: 14, color: CHAT_GREY_TEXT, textAlign: 'center', marginTop: 40 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',

@@ -25,6 +25,7 @@ beforeEach(() => {
   snacks = [];
   stopSnacks = snackRequests.listen((request: SnackRequest) => snacks.push(request));
   jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+  jest.spyOn(navigatorKey, 'canGoBack').mockReturnValue(true);
 });
 afterEach(() => {
   stopSnacks();

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { apiClient } from '../../../core/api/apiClient';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
 import { navigatorKey } from '../../../core/navigation/navigatorKey';
+import { popToFirst } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
@@ -105,7 +105,7 @@ export function InviteJoinConfirmPage(props: InviteJoinConfirmPageProps & { api?
 
   const enterGenealogy = () => {
     setJoinedName(undefined);
-    if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.popToTop());
+    popToFirst();
   };
 
   return (

@@ -86,6 +86,7 @@ beforeEach(() => {
   snacks = [];
   stopSnacks = snackRequests.listen((snack) => snacks.push(snack));
   jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+  jest.spyOn(navigatorKey, 'canGoBack').mockReturnValue(true);
   dispatch = jest.spyOn(navigatorKey, 'dispatch').mockImplementation(() => undefined);
 });
 afterEach(() => {

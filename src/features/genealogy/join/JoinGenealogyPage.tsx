@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,8 +13,7 @@ import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
-import { navigatorKey } from '../../../core/navigation/navigatorKey';
-import { pushPage } from '../../../core/navigation/pages';
+import { popToFirst, pushPage } from '../../../core/navigation/pages';
 import { useHolder } from '../../../core/state/useHolder';
 import { StorageService } from '../../../core/storage/StorageService';
 import type { Genealogy } from '../../../models/Genealogy';
@@ -97,7 +95,7 @@ export function JoinGenealogyPage(props: JoinGenealogyPageProps) {
       } finally {
         entering.current = false;
       }
-      if (shown.current && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.popToTop());
+      if (shown.current) popToFirst();
     },
     [genealogyHolder, shown],
   );

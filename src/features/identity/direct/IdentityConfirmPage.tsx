@@ -1,11 +1,11 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import type { JsonObject } from '../../../core/json';
-import { navigatorKey } from '../../../core/navigation/navigatorKey';
+import { popToFirst } from '../../../core/navigation/pages';
 import { AppBar } from '../../../widgets/AppBar';
 import { AppModal } from '../../../widgets/AppModal';
 import { Tappable } from '../../../widgets/Tappable';
@@ -82,7 +82,7 @@ export function IdentityConfirmPage({
     await genealogy.refreshTree();
     if (!open()) return;
     setSuccess(false);
-    if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.popToTop());
+    popToFirst();
   };
 
   if (detail === undefined) {

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,8 +11,7 @@ import {
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
-import { navigatorKey } from '../../../core/navigation/navigatorKey';
-import { replacePage } from '../../../core/navigation/pages';
+import { popToFirst, replacePage } from '../../../core/navigation/pages';
 import { useHolder } from '../../../core/state/useHolder';
 import { AppBar } from '../../../widgets/AppBar';
 import { appTheme } from '../../../widgets/appTheme';
@@ -80,7 +78,7 @@ export function IdentityMatchPage(props: IdentityMatchPageProps & { api?: MatchP
   const leaveAfterSuccess = async (filed: Promise<boolean>) => {
     if (!(await filed)) return;
     await wait(MATCH_LEAVE_DELAY_MS);
-    if (shown.current && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.popToTop());
+    if (shown.current) popToFirst();
   };
 
   const chooseAgain = () => {

@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import { navigatorKey } from '../../../core/navigation/navigatorKey';
-import { pushPage } from '../../../core/navigation/pages';
+import { popToFirst, pushPage } from '../../../core/navigation/pages';
 import { pickImage, type ImageSource } from '../../../core/platform/imagePicker';
 import { useHolder } from '../../../core/state/useHolder';
 import { StorageService } from '../../../core/storage/StorageService';
@@ -134,7 +134,7 @@ export function IdentityVerifyPage(props: IdentityVerifyPageProps & IdentityVeri
         }
         showVerifyMessage('申请已提交，等待管理员审核');
         await wait(LEAVE_DELAY_MS);
-        if (shown() && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.popToTop());
+        if (shown()) popToFirst();
         return 'keepBusy';
       };
     });

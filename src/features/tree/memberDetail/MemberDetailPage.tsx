@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -6,8 +6,8 @@ import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
-import { navigatorKey, pushNamed } from '../../../core/navigation/navigatorKey';
-import { pushPage, pushPageForResult } from '../../../core/navigation/pages';
+import { pushNamed } from '../../../core/navigation/navigatorKey';
+import { popToFirst, pushPage, pushPageForResult } from '../../../core/navigation/pages';
 import { Member } from '../../../models/Member';
 import { afterNextFrame } from '../../../widgets/afterNextFrame';
 import { Avatar, AVATAR_TONES, type AvatarTone } from '../../../widgets/Avatar';
@@ -53,10 +53,6 @@ const ANCESTOR_TONE = { ground: '#E67E22', text: '#FFFFFF' };
 /** The page's outcome messages stay 4 s. */
 function snack(text: string, backgroundColor?: string): void {
   showSnack(text, { durationMs: PAGE_SNACK_DURATION_MS, backgroundColor });
-}
-
-function popToFirst(): void {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.popToTop());
 }
 
 interface DetailState {

@@ -1,0 +1,6 @@
+/**
+ * The group pages in one script, loaded when the first of them opens: they share the friend
+ * picker, the group records and the dialogs, which then never reach the tab shell's scripts.
+ */
+export { GroupInfoPage } from './GroupInfoPage';
+export { ConvertToGroupChatPage, CreateGroupChatPage } from './GroupCreationPage';
