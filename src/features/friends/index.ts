@@ -11,6 +11,7 @@ import './addFriend/friendSearchHistoryKey';
 export {
   AddFriendPageRef,
   FriendProfilePageRef,
+  FriendRequestsPageRef,
   QRScannerPageRef,
   type AddFriendPageProps,
   type FriendProfilePageProps,

@@ -30,6 +30,9 @@ export const FriendProfilePageRef = definePage<FriendProfilePageProps>(
   '/friend-profile',
 );
 
+/** "新的朋友": the friend requests received and sent; the message centre opens it. */
+export const FriendRequestsPageRef = definePage('FriendRequestsPage', '/friend-requests');
+
 /**
  * The add-friend page's foot row ("我的二维码", "扫一扫", "邀请好友") opens the shared
  * placeholder until its card, scanner and link come.

@@ -7,6 +7,7 @@ import {
   AddFriendEntryPageRef,
   AddFriendPageRef,
   FriendProfilePageRef,
+  FriendRequestsPageRef,
   QRScannerPageRef,
 } from './pageRefs';
 
@@ -20,6 +21,10 @@ const FriendProfilePage = lazyPage(
   () => import('./profile/FriendProfilePage'),
   'FriendProfilePage',
 );
+const FriendRequestsPage = lazyPage(
+  () => import('./requests/FriendRequestsPage'),
+  'FriendRequestsPage',
+);
 
 export const friendsManifest: FeatureManifest = {
   name: 'friends',
@@ -28,6 +33,7 @@ export const friendsManifest: FeatureManifest = {
     pageEntry(QRScannerPageRef, QRScannerPage),
     pageEntry(AddFriendPageRef, AddFriendPage),
     pageEntry(FriendProfilePageRef, FriendProfilePage),
+    pageEntry(FriendRequestsPageRef, FriendRequestsPage),
     pendingPage(AddFriendEntryPageRef, '添加好友'),
   ],
 };
