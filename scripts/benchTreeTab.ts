@@ -129,7 +129,7 @@ interface Collected {
  * a thread of its own on both roads, counts as no work.
  */
 const WORKER_SLOWDOWN_SHIM = `(() => {
-  const slowdown = ${CPU_SLOWDOWN};
+  const slowdown = ${Number(process.env.BENCH_WORKER_SLOWDOWN ?? CPU_SLOWDOWN)};
   const post = self.postMessage.bind(self);
   const realNow = performance.now.bind(performance);
   let since = realNow();

@@ -25,7 +25,7 @@ import {
 } from './replyDecoding';
 import { logHttpRequest, logHttpResponse } from './requestLog';
 import type { FetchLike } from './transport';
-import { excerpt, globalFetch, now, sendHttp } from './transport';
+import { bodyText, excerpt, globalFetch, now, ReplyBytes, sendHttp } from './transport';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -47,10 +47,13 @@ export interface ApiClientOptions {
   session?: SessionReader;
 }
 
-/** A complete HTTP reply; `sentToken` is the bearer token the request carried, if any. */
+/**
+ * A complete HTTP reply; `sentToken` is the bearer token the request carried, if any. Its body
+ * may have been read as bytes (the web build's generic verbs), decoded only where it is needed.
+ */
 export interface ReplyText {
   status: number;
-  body: string;
+  body: string | ReplyBytes;
   sentToken?: string;
 }
 
@@ -185,9 +188,14 @@ export class ApiClientBase {
     reply: ReplyText,
     reading?: ReplyReading<R>,
   ): Promise<ReadResponse<JsonObject, R>> {
-    const undecodable = () => failure<JsonObject>('解析响应失败: ' + reply.body, reply.status);
+    const undecodable = () =>
+      failure<JsonObject>('解析响应失败: ' + bodyText(reply.body), reply.status);
     try {
-      const { value: plain, read } = await this.decodeReply(reply.body, reading);
+      const body = reply.body;
+      const { value: plain, read } = await this.decodeReply(
+        body instanceof ReplyBytes ? body.bytes : body,
+        reading,
+      );
       if (plain === undefined) return undecodable();
       const object: JsonObject = isJsonObject(plain) ? plain : {};
       if (object.code === 401) {
@@ -213,9 +221,9 @@ export class ApiClientBase {
     }
   }
 
-  /** A reply's text decoded and decrypted: in the reply worker when it is large. */
-  decodeReply<R = never>(text: string, reading?: ReplyReading<R>) {
-    return decodeReplyText(this.cipher, this.replyDecoding, text, reading);
+  /** A reply's text (or its UTF-8 bytes) decoded and decrypted: in the reply worker when large. */
+  decodeReply<R = never>(body: string | Uint8Array, reading?: ReplyReading<R>) {
+    return decodeReplyText(this.cipher, this.replyDecoding, body, reading);
   }
 
   /** Whether a request that carried `sentToken` belongs to the session that is current now. */
@@ -264,14 +272,22 @@ export class ApiClientBase {
         const envelope = await this.cipher.encryptBody(body);
         if (envelope !== undefined) payload = JSON.stringify(envelope);
       }
+      // Where a worker reads large replies, the body stays bytes: this thread decodes no text
+      // it does not need.
       const reply = await sendHttp(
         this.fetchImpl,
         url,
         payload === undefined ? { method, headers } : { method, headers, body: payload },
         { headMs: REQUEST_TIMEOUT_MS },
+        this.replyDecoding.worker() !== undefined,
       );
-      logHttpResponse(method, reply.status, url, now() - startedAt, reply.body);
-      return await this.handleResponse({ ...reply, sentToken }, reading);
+      if (isDebugLogEnabled()) {
+        logHttpResponse(method, reply.status, url, now() - startedAt, bodyText(reply.body));
+      }
+      return await this.handleResponse(
+        { status: reply.status, body: reply.body, sentToken },
+        reading,
+      );
     } catch (error) {
       const text = errorText(error);
       logHttpResponse(method, 0, address, now() - startedAt, undefined, text);

@@ -1,4 +1,5 @@
 import { LARGE_PAYLOAD_CHARS, PayloadCipher } from '../crypto/PayloadCipher';
+import { decodeUtf8 } from '../crypto/utf8';
 import { aesGcmEngine } from '../platform/aesGcm';
 import { debugLog } from '../log/debugLog';
 import type { ApiResponse } from './ApiResponse';
@@ -8,11 +9,20 @@ import { errorText } from './replyFields';
 /** The worker's job that decodes a reply: the steps of `PayloadCipher.decodeReply`. */
 export const DECODE_REPLY_JOB = 'decodeReply';
 
-/** What a reply job is given: the reply's text, the session key, and the reader's own input. */
+/**
+ * What a reply job is given: the reply's text (or its UTF-8 bytes, handed over without a copy
+ * of their own), the session key, and the reader's own input.
+ */
 export interface ReplyJobInput<I = unknown> {
-  text: string;
+  text?: string;
+  bytes?: Uint8Array;
   key: string | undefined;
   input: I;
+}
+
+/** The reply's text of a job's input. */
+export function jobText(input: ReplyJobInput): string {
+  return input.text ?? decodeUtf8(input.bytes ?? new Uint8Array(0));
 }
 
 /**
@@ -53,20 +63,26 @@ export interface ReplyDecoding {
 export async function decodeReplyText<R>(
   cipher: PayloadCipher,
   decoding: ReplyDecoding,
-  text: string,
+  body: string | Uint8Array,
   reading?: ReplyReading<R>,
 ): Promise<DecodedReply<R>> {
-  const worker = text.length >= decoding.largeChars ? decoding.worker() : undefined;
+  const size = typeof body === 'string' ? body.length : body.byteLength;
+  const worker = size >= decoding.largeChars ? decoding.worker() : undefined;
   if (worker !== undefined) {
     try {
-      const input: ReplyJobInput = {
-        text,
-        key: cipher.sessionKey,
-        input: reading?.input ?? null,
+      // Bytes go over as copies handed to the worker (this thread keeps its own for the road
+      // below); a text is copied by the post.
+      const inputFor = (): [ReplyJobInput, Transferable[]] => {
+        const common = { key: cipher.sessionKey, input: reading?.input ?? null };
+        if (typeof body === 'string') return [{ text: body, ...common }, []];
+        const bytes = body.slice();
+        return [{ bytes, ...common }, [bytes.buffer]];
       };
-      const job = worker.start(reading?.job ?? DECODE_REPLY_JOB, input);
+      const job = worker.start(reading?.job ?? DECODE_REPLY_JOB, ...inputFor());
       const helper =
-        reading?.helperJob === undefined ? undefined : worker.start(reading.helperJob, input);
+        reading?.helperJob === undefined
+          ? undefined
+          : worker.start(reading.helperJob, ...inputFor());
       const value = await job.part('reply');
       if (reading === undefined) return { value };
       return { value, read: await reading.take(job, helper) };
@@ -74,7 +90,7 @@ export async function decodeReplyText<R>(
       debugLog('[ApiService] 后台解码失败，在本线程解码: ' + errorText(error));
     }
   }
-  return { value: await cipher.decodeReply(text) };
+  return { value: await cipher.decodeReply(typeof body === 'string' ? body : decodeUtf8(body)) };
 }
 
 export const DEFAULT_REPLY_DECODING = (worker: () => ReplyWorker | undefined): ReplyDecoding => ({
@@ -116,6 +132,6 @@ export async function decodeReplyJob(
   input: unknown,
   post: (name: string, value: unknown) => void,
 ): Promise<void> {
-  const { text, key } = input as ReplyJobInput;
-  post('reply', await jobCipher(key).decodeReply(text));
+  const given = input as ReplyJobInput;
+  post('reply', await jobCipher(given.key).decodeReply(jobText(given)));
 }

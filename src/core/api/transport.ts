@@ -1,3 +1,5 @@
+import { decodeUtf8 } from '../crypto/utf8';
+
 /**
  * One HTTP exchange with a deadline. `fetch` resolves at the reply head; the body is read
  * afterwards. A single deadline may cover the whole exchange, or two phases may be given
@@ -14,6 +16,8 @@ export interface FetchInit {
 export interface FetchReply {
   status: number;
   text(): Promise<string>;
+  /** The body's bytes, where the client can give them (the browser's fetch). */
+  arrayBuffer?(): Promise<ArrayBuffer>;
 }
 
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchReply>;
@@ -41,6 +45,24 @@ export interface HttpReply {
   body: string;
 }
 
+/** A reply whose body was read as bytes, decoded as UTF-8 only when its text is asked for. */
+export class ReplyBytes {
+  private decoded: string | undefined;
+
+  constructor(readonly bytes: Uint8Array) {}
+
+  get text(): string {
+    // As `Response.text()` reads it: UTF-8, a byte order mark dropped, malformed bytes replaced.
+    this.decoded ??= decodeUtf8(this.bytes);
+    return this.decoded;
+  }
+}
+
+/** A reply's body as text (decoded now when it came as bytes). */
+export function bodyText(body: string | ReplyBytes): string {
+  return typeof body === 'string' ? body : body.text;
+}
+
 export function now(): number {
   const perf = globalThis.performance;
   return perf !== undefined && typeof perf.now === 'function' ? perf.now() : Date.now();
@@ -51,7 +73,25 @@ export async function sendHttp(
   url: string,
   init: Omit<FetchInit, 'signal'>,
   deadlines: Deadlines,
-): Promise<HttpReply> {
+): Promise<HttpReply>;
+/**
+ * With `asBytes`, the body is read as bytes where the client can (no text decoding on this
+ * thread until someone asks for the text), else as text.
+ */
+export async function sendHttp(
+  fetchImpl: FetchLike,
+  url: string,
+  init: Omit<FetchInit, 'signal'>,
+  deadlines: Deadlines,
+  asBytes: boolean,
+): Promise<{ status: number; body: string | ReplyBytes }>;
+export async function sendHttp(
+  fetchImpl: FetchLike,
+  url: string,
+  init: Omit<FetchInit, 'signal'>,
+  deadlines: Deadlines,
+  asBytes = false,
+): Promise<{ status: number; body: string | ReplyBytes }> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut: TimeoutError | undefined;
@@ -77,6 +117,10 @@ export async function sendHttp(
       deadline,
     ]);
     if (deadlines.bodyMs !== undefined) arm(deadlines.bodyMs);
+    if (asBytes && typeof response.arrayBuffer === 'function') {
+      const buffer = await Promise.race([response.arrayBuffer(), deadline]);
+      return { status: response.status, body: new ReplyBytes(new Uint8Array(buffer)) };
+    }
     const body = await Promise.race([response.text(), deadline]);
     return { status: response.status, body };
   } catch (error) {

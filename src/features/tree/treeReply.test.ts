@@ -86,7 +86,12 @@ async function fetchOnce(reply: JsonObject | string, road: Road) {
   const client = new (TreeApi(ApiClientBase))({
     baseUrl: 'https://kinloom.test/api',
     cipher,
-    fetchImpl: async () => ({ status: 200, text: async () => body }),
+    // The browser's fetch gives the bytes too: where a worker is, the body is read as bytes.
+    fetchImpl: async () => ({
+      status: 200,
+      text: async () => body,
+      arrayBuffer: async () => new TextEncoder().encode(body).buffer,
+    }),
     replyWorker: workers[road],
     // Every reply is large enough for the worker here, the small one too.
     largeReplyChars: road === 'direct' ? Infinity : 0,

@@ -1,8 +1,14 @@
 import { errorText, readReplyFields, ReplyFormatError } from '../../core/api/replyFields';
-import { jobCipher, type ReplyJobInput, type ReplyReading } from '../../core/api/replyDecoding';
+import {
+  jobCipher,
+  jobText,
+  type ReplyJobInput,
+  type ReplyReading,
+} from '../../core/api/replyDecoding';
 import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../core/json';
 import { markSharedTiming, markTiming, sharedClock } from '../../core/log/timing';
 import type { WorkerJob } from '../../core/platform/replyWorker';
+import { SliceTimer } from '../../core/state/timeSlices';
 import { treeCacheEntryBody } from '../../core/storage/treeCacheEntry';
 import { IsoDateTime } from '../../core/time/isoDate';
 import { Member } from '../../models/Member';
@@ -235,8 +241,9 @@ export async function treeReplyJob(
   input: unknown,
   post: (name: string, value: unknown) => void,
 ): Promise<void> {
-  const { text, key, input: reading } = input as ReplyJobInput<TreeReplyInput>;
-  const value = await jobCipher(key).decodeReply(text);
+  const given = input as ReplyJobInput<TreeReplyInput>;
+  const reading = given.input;
+  const value = await jobCipher(given.key).decodeReply(jobText(given));
   const times: Record<string, number> = { 'tree-decoded': sharedClock() };
   const data = dataToRead(value);
   if (data === undefined) {
@@ -304,8 +311,8 @@ export async function treeRecordsJob(
   input: unknown,
   post: (name: string, value: unknown) => void,
 ): Promise<void> {
-  const { text, key } = input as ReplyJobInput<TreeReplyInput>;
-  const data = dataToRead(await jobCipher(key).decodeReply(text));
+  const given = input as ReplyJobInput<TreeReplyInput>;
+  const data = dataToRead(await jobCipher(given.key).decodeReply(jobText(given)));
   let members: Member[];
   try {
     if (data === undefined) throw new ReplyFormatError('无可读取的成员');
@@ -359,17 +366,23 @@ export function treeReplyReading(
         return first.outcome;
       }
       const parts = 'parts' in first ? first.parts : ((await records.part('records')) as number);
+      // Parts that came meanwhile are read in slices: the screen keeps drawing between them.
+      const slices = new SliceTimer();
       const members: Member[] = [];
       for (let i = 0; i < parts; i++) {
-        for (const copy of JSON.parse((await records.part('records.' + i)) as string) as Member[]) {
-          members.push(reviveMember(copy));
-        }
+        const text = (await records.part('records.' + i)) as string;
+        await slices.pauseIfDue();
+        for (const copy of JSON.parse(text) as Member[]) members.push(reviveMember(copy));
       }
       // The nodes, as they come.
       const nodes = new TreeNodeParts();
       let taken = 0;
       const takeNodes = async (upTo: number) => {
-        for (; taken < upTo; taken++) nodes.take((await job.part('nodes.' + taken)) as string);
+        for (; taken < upTo; taken++) {
+          const text = (await job.part('nodes.' + taken)) as string;
+          await slices.pauseIfDue();
+          nodes.take(text);
+        }
       };
       let outcome: TreePart | { unread: true } | undefined;
       void treePart.then(

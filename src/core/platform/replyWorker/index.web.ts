@@ -16,7 +16,8 @@ function startWorker(): WorkerJobs | undefined {
   try {
     const worker = new Worker(REPLY_WORKER_PATH);
     const jobs = new WorkerJobs({
-      postMessage: (request: WorkerRequest) => worker.postMessage(request),
+      postMessage: (request: WorkerRequest, transfer?: Transferable[]) =>
+        worker.postMessage(request, transfer ?? []),
       terminate: () => worker.terminate(),
     });
     worker.addEventListener('message', (event) => jobs.receive(event.data));
@@ -38,7 +39,7 @@ function startWorker(): WorkerJobs | undefined {
 }
 
 const shared: ReplyWorker = {
-  start(job, input) {
+  start(job, input, transfer) {
     let chosen = pool.find((jobs) => jobs.load === 0);
     if (chosen === undefined && pool.length < WORKERS) {
       chosen = startWorker();
@@ -46,7 +47,7 @@ const shared: ReplyWorker = {
     }
     if (chosen === undefined && pool.length === 0) return failedJob('后台线程不可用');
     chosen ??= pool.reduce((a, b) => (b.load < a.load ? b : a));
-    return chosen.start(job, input);
+    return chosen.start(job, input, transfer);
   },
   warmUp(job) {
     if (pool.length > 0 || unavailable) return;

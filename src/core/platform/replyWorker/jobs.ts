@@ -85,7 +85,7 @@ export function failedJob(reason: string): WorkerJob {
 
 /** What the jobs need of a worker: sending a request, and being told of its replies. */
 export interface WorkerPort {
-  postMessage(request: WorkerRequest): void;
+  postMessage(request: WorkerRequest, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
@@ -113,14 +113,14 @@ export class WorkerJobs implements ReplyWorker {
     private readonly timeoutMs: number = WORKER_JOB_TIMEOUT_MS,
   ) {}
 
-  start(name: string, input: unknown): WorkerJob {
+  start(name: string, input: unknown, transfer: Transferable[] = []): WorkerJob {
     if (this.broken) return failedJob('后台线程不可用');
     const job = new RunningJob();
     const id = this.nextId++;
     const timer = setTimeout(() => this.breakDown(new Error('后台任务超时')), this.timeoutMs);
     this.running.set(id, { job, timer });
     try {
-      this.port.postMessage({ id, job: name, input });
+      this.port.postMessage({ id, job: name, input }, transfer);
     } catch (error) {
       this.finish(id);
       job.fail(error instanceof Error ? error : new Error(String(error)));

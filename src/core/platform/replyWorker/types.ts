@@ -21,8 +21,11 @@ export interface WorkerJob {
 }
 
 export interface ReplyWorker {
-  /** Starts a job; what goes in is copied to the worker (nothing is shared). */
-  start(job: string, input: unknown): WorkerJob;
+  /**
+   * Starts a job; what goes in is copied to the worker (nothing is shared), but for the buffers
+   * in `transfer`, which are handed over and no longer usable here.
+   */
+  start(job: string, input: unknown, transfer?: Transferable[]): WorkerJob;
   /**
    * Starts the workers and has each run `job` (their script loaded, their cipher chosen), so
    * that the first large reply does not wait for that.
