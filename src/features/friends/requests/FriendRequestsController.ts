@@ -3,7 +3,6 @@ import { messageOf } from '../../../core/api/ApiResponse';
 import { errorText } from '../../../core/api/replyFields';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import { PageController } from '../../../core/state/ChangeNotifier';
-import { hasMoreWhen, PagedList } from '../../../core/state/PagedList';
 import type { PageSnacks } from '../../../widgets/pageSnacks';
 import type { FriendRequest } from './friendRequests';
 
@@ -47,40 +46,20 @@ export class FriendRequestsController extends PageController {
   sentRequests: readonly FriendRequest[] = [];
   isLoading = true;
   error: string | undefined = undefined;
-  /**
-   * Both lists as one page without further pages: what the list views pull and what the web
-   * build's refresh button runs. Its items are not read; the lists are the fields above.
-   */
-  readonly list: PagedList<never>;
 
   constructor(private readonly services: FriendRequestsServices) {
     super();
-    this.list = new PagedList<never>({
-      pageSize: Number.MAX_SAFE_INTEGER,
-      hasMore: hasMoreWhen.onePage,
-      whileLoading: 'overtake',
-      fetchPage: async () => {
-        await this.fetchRequests();
-        return { ok: true, items: [] };
-      },
-    });
   }
 
   private changed(): void {
     if (!this.closed) this.notifyListeners();
   }
 
-  override close(): void {
-    this.list.close();
-    super.close();
-  }
-
-  /** Loads both lists (on opening, on a pull, on "重新加载"); the spinner shows meanwhile. */
+  /**
+   * Loads both lists (on opening, on a pull, on "重新加载"); the spinner shows meanwhile. A load
+   * started while another runs does not stop it: each applies its results as it ends.
+   */
   async loadRequests(): Promise<void> {
-    await this.list.refresh();
-  }
-
-  private async fetchRequests(): Promise<void> {
     this.isLoading = true;
     this.error = undefined;
     this.changed();

@@ -1,5 +1,14 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -10,7 +19,7 @@ import { Avatar, firstCharacter } from '../../../widgets/Avatar';
 import { EmptyStateView } from '../../../widgets/EmptyStateView';
 import { GradientView } from '../../../widgets/Gradient';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
-import { PagedFlatList, PagedRefreshButton } from '../../../widgets/PagedFlatList';
+import { IconButton } from '../../../widgets/IconButton';
 import { pageSnacks } from '../../../widgets/pageSnacks';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { spokenName } from '../../../widgets/spokenName';
@@ -76,11 +85,17 @@ export function FriendRequestsPage(props: FriendRequestsPageProps) {
         backgroundColor={ACCENT}
         foregroundColor="#FFFFFF"
         right={
-          <PagedRefreshButton
-            list={controller.list}
-            color="#FFFFFF"
-            testID="friend-requests-refresh"
-          />
+          // The web build's lists cannot be pulled: the refresh is a button there.
+          Platform.OS === 'web' ? (
+            <IconButton
+              icon="refresh"
+              label="刷新"
+              color="#FFFFFF"
+              onPress={() => void controller.loadRequests()}
+              disabled={state.isLoading}
+              testID="friend-requests-refresh"
+            />
+          ) : undefined
         }
       />
       <View style={styles.tabBar} accessibilityRole="tablist">
@@ -120,7 +135,13 @@ export function FriendRequestsPage(props: FriendRequestsPageProps) {
   );
 }
 
-function RequestsTab({ controller, side }: { controller: FriendRequestsController; side: RequestSide }) {
+function RequestsTab({
+  controller,
+  side,
+}: {
+  controller: FriendRequestsController;
+  side: RequestSide;
+}) {
   const error = useHolder(controller, (c) => c.error);
   const requests = useHolder(controller, (c) =>
     side === 'received' ? c.receivedRequests : c.sentRequests,
@@ -137,13 +158,10 @@ function RequestsTab({ controller, side }: { controller: FriendRequestsControlle
     ),
     [controller, side, testID],
   );
-  const keyExtractor = useCallback(
-    (item: FriendRequest, index: number) => {
-      const id = requestId(item);
-      return id !== undefined ? 'id-' + id : 'at-' + index;
-    },
-    [],
-  );
+  const keyExtractor = useCallback((item: FriendRequest, index: number) => {
+    const id = requestId(item);
+    return id !== undefined ? 'id-' + id : 'at-' + index;
+  }, []);
   const empty = useMemo(
     () =>
       error !== undefined ? (
@@ -179,18 +197,25 @@ function RequestsTab({ controller, side }: { controller: FriendRequestsControlle
       ),
     [controller, error, side, testID],
   );
+  // The error view takes the place of the rows on both tabs.
+  if (error !== undefined || requests.length === 0) {
+    return <View style={styles.centre}>{empty}</View>;
+  }
   return (
-    <PagedFlatList<FriendRequest>
-      list={controller.list}
-      // The error view takes the place of the rows on both tabs.
-      items={error !== undefined ? [] : requests}
+    <FlatList<FriendRequest>
+      data={requests}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ItemSeparatorComponent={RowDivider}
       ListFooterComponent={<InsetSpacer />}
-      empty={<View style={styles.centre}>{empty}</View>}
-      onRefresh={() => controller.loadRequests()}
-      color={ACCENT}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void controller.loadRequests()}
+          colors={[ACCENT]}
+          tintColor={ACCENT}
+        />
+      }
       style={styles.fill}
       testID={testID}
     />
