@@ -16,6 +16,7 @@ module.exports = async () => {
   config.transformer.minifierConfig = {
     ...minifier,
     output: { ...minifier.output, ascii_only: false },
+    compress: { ...minifier.compress, passes: 2 },
   };
   return config;
 };

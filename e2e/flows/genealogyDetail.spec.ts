@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, openSignedIn } from '../support/app';
-import { tapTreeNode, topNodeId } from '../support/appTree';
+import { openDetailFromTree } from '../support/appTree';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/audit';
 
@@ -9,20 +9,6 @@ const title = (page: Page) => page.getByTestId('genealogy-header-title');
 const subtitle = (page: Page) => page.getByTestId('genealogy-header-subtitle');
 const detail = (page: Page) => page.getByTestId('genealogy-detail-page');
 const snack = (page: Page) => page.getByTestId('snack-bar');
-
-/**
- * Taps the tree's top node, which opens the genealogy's detail page; gives the page. Right after
- * a reload the tree page may still be setting up and miss a tap: it is tapped again while no
- * detail page has come.
- */
-async function openDetailFromTree(page: Page) {
-  await expect(page.getByTestId('tree-web-view')).toBeVisible();
-  await expect(async () => {
-    if ((await detail(page).count()) === 0) await tapTreeNode(page, await topNodeId(page));
-    await expect(detail(page)).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-  return detail(page);
-}
 
 const OVERVIEW_ROWS = ['堂号', '姓氏', '分支始祖', '成员总数', '祖籍地', '创建时间'] as const;
 

@@ -11,8 +11,12 @@ const KIB = 1024;
  * The shell's come after it, while the start splash still covers the page.
  */
 const SIGN_IN_BUDGET = 200 * KIB;
-/** The scripts over the wire in all by the time the shell has drawn its tree. */
-const SHELL_BUDGET = 260 * KIB;
+/**
+ * The scripts over the wire in all by the time the shell has drawn its tree. The shell brings the
+ * script that the pages loaded on demand share, whole: a widget that two such pages take up (the
+ * paged list of the messages page and of the family stories) counts here too.
+ */
+const SHELL_BUDGET = 261 * KIB;
 
 interface LoadedScript {
   url: string;
@@ -41,7 +45,7 @@ function budgetReport(what: string, scripts: LoadedScript[]): string {
   return `${what}: ${(total(scripts) / KIB).toFixed(1)} KiB (${list}); largest modules, uncompressed:\n${largestModules(scripts.map((script) => script.url))}`;
 }
 
-test('the sign-in page comes with at most 200 KiB of scripts and the shell with its tree at most 260 KiB in all, compressed, with a small icon font; a pushed page loads its own script when it opens', async ({
+test('the sign-in page comes with at most 200 KiB of scripts and the shell with its tree at most 261 KiB in all, compressed, with a small icon font; a pushed page loads its own script when it opens', async ({
   page,
   standIn,
 }) => {

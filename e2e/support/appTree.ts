@@ -112,3 +112,18 @@ export async function topNodeOffCentre(page: Page): Promise<number | null> {
   if (box === null || rect === null) return null;
   return Math.abs(Math.round(rect.x + rect.width / 2 - (box.x + box.width / 2)));
 }
+
+/**
+ * Taps the tree's top node, which opens the genealogy's detail page; gives the page. Right after
+ * a reload the tree page may still be setting up and miss a tap: it is tapped again while no
+ * detail page has come.
+ */
+export async function openDetailFromTree(page: Page) {
+  const detail = page.getByTestId('genealogy-detail-page');
+  await expect(page.getByTestId('tree-web-view')).toBeVisible();
+  await expect(async () => {
+    if ((await detail.count()) === 0) await tapTreeNode(page, await topNodeId(page));
+    await expect(detail).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  return detail;
+}

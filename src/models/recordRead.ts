@@ -22,18 +22,6 @@ function describe(value: unknown): string {
   return `${typeof value} ${String(value)}`;
 }
 
-/** The first key whose value is present and not null, with that value. */
-export function firstPresent(
-  json: JsonObject,
-  keys: readonly string[],
-): [string, Json] | undefined {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return [key, value];
-  }
-  return undefined;
-}
-
 /** The value under `key`, else `alt`, else `alt2`; null counts as absent. */
 function lookUp(
   json: JsonObject,
@@ -109,23 +97,6 @@ export function readIntList(
     if (!isJsonInteger(element)) {
       throw new RecordReadError(record, key, 'a list of integers', element);
     }
-    list[i] = element;
-  }
-  return list;
-}
-
-export function readTextList(
-  record: string,
-  key: string,
-  value: Json | undefined,
-): string[] | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new RecordReadError(record, key, 'a list of texts', value);
-  const list = new Array<string>(value.length);
-  for (let i = 0; i < value.length; i++) {
-    const element = value[i];
-    if (typeof element !== 'string')
-      throw new RecordReadError(record, key, 'a list of texts', element);
     list[i] = element;
   }
   return list;

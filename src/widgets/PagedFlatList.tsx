@@ -211,7 +211,9 @@ function MoreFooter<T>(props: {
   }
   if (list.isLoading) return null;
   const failed = list.failure !== undefined;
-  if (more === 'endReached' && !failed) return <View style={styles.footer} />;
+  if (more === 'endReached' && !failed) {
+    return <View style={styles.footer} testID={testID + '-more-next'} />;
+  }
   return (
     <Tappable
       style={pressedStyle(styles.footer, 'shade')}

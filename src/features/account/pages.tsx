@@ -30,7 +30,8 @@ const SettingsPage = lazyPage(() => import('./settings/SettingsPage'), 'Settings
 
 /** The account pages, for the root: the sign-in page, the "我的" tab, and the manifest. */
 export { LoginPage } from './signIn/LoginPage';
-export { ProfilePage } from './profile/ProfilePage';
+/** The "我的" tab, for the root's shell: loaded the first time it is chosen, as no tab shows it at start. */
+export const ProfilePage = lazyPage(() => import('./profile/ProfilePage'), 'ProfilePage');
 
 declare module '../../core/navigation/namedRoutes' {
   interface RouteArguments {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/json';
+import type { Json, JsonObject } from '../../../core/json';
 import { formatLocalDateTime, IsoDateTime } from '../../../core/time/isoDate';
 import {
   dateToJson,
@@ -6,13 +6,23 @@ import {
   readInt,
   readObjectList,
   readText,
-  readTextList,
+  RecordReadError,
   requireObject,
 } from '../../../models/recordRead';
 import { StoryAttachment } from './StoryAttachment';
 import { DEFAULT_STORY_CATEGORY } from './storyCategories';
 
 const RECORD = 'Story';
+
+/** A list of texts, as the strict readers read one value: none when absent, else every entry a text. */
+function readTextList(key: string, value: Json | undefined): string[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new RecordReadError(RECORD, key, 'a list of texts', value);
+  for (const entry of value) {
+    if (typeof entry !== 'string') throw new RecordReadError(RECORD, key, 'a list of texts', entry);
+  }
+  return value as string[];
+}
 
 export interface StoryFields {
   id: number;
@@ -80,7 +90,7 @@ export class Story implements StoryFields {
       authorAvatar: readText(RECORD, 'authorAvatar', o.authorAvatar),
       title: readText(RECORD, 'title', o.title) ?? '',
       content: readText(RECORD, 'content', o.content) ?? '',
-      images: readTextList(RECORD, 'images', o.images) ?? [],
+      images: readTextList('images', o.images) ?? [],
       documents: readObjectList(RECORD, 'documents', o.documents, StoryAttachment.fromJson) ?? [],
       category: readText(RECORD, 'category', o.category) ?? DEFAULT_STORY_CATEGORY,
       viewCount: readInt(RECORD, 'viewCount', o.viewCount) ?? 0,

@@ -21,11 +21,8 @@ function commentPath(storyId: number, commentId: number): string {
 
 /** A verb's result passed on: its success, message and code, and its data where kept. */
 function passOn(reply: ApiResponse<JsonObject>, keepData: boolean): ApiResponse<JsonObject> {
-  const result: ApiResponse<JsonObject> = { success: reply.success };
-  if (keepData && reply.data !== undefined) result.data = reply.data;
-  if (reply.message !== undefined) result.message = reply.message;
-  if (reply.code !== undefined) result.code = reply.code;
-  return result;
+  const { data, ...result } = reply;
+  return keepData && data !== undefined ? { ...result, data } : result;
 }
 
 /**
@@ -47,18 +44,23 @@ async function guarded(
 }
 
 /**
- * The pictures and documents of a story's body: each a JSON text of its list, and only when the
- * list is not empty.
+ * A story's body as the editor sends it: title, text, the pictures and documents each as a JSON
+ * text of its list (only when the list is not empty), and the category.
  */
-function addLists(
-  body: JsonObject,
+function storyBody(
+  title: string,
+  content: string,
   images: readonly string[] | undefined,
   documents: readonly StoryAttachment[] | undefined,
-): void {
+  category: string,
+): JsonObject {
+  const body: JsonObject = { title, content };
   if (images !== undefined && images.length > 0) body.images = JSON.stringify(images);
   if (documents !== undefined && documents.length > 0) {
     body.documents = JSON.stringify(documents.map((document) => document.toJson()));
   }
+  body.category = category;
+  return body;
 }
 
 /** The family stories' operations: lists, one story, its comments and likes, writing, deleting. */
@@ -108,12 +110,12 @@ export function StoryApi<TBase extends ApiClientClass>(Base: TBase) {
       documents: readonly StoryAttachment[] | undefined,
       category: string,
     ): Promise<ApiResponse<JsonObject>> {
-      return guarded('创建故事失败: ', false, () => {
-        const body: JsonObject = { genealogyId, title, content };
-        addLists(body, images, documents);
-        body.category = category;
-        return this.post(STORY_PATH, body);
-      });
+      return guarded('创建故事失败: ', false, () =>
+        this.post(STORY_PATH, {
+          genealogyId,
+          ...storyBody(title, content, images, documents, category),
+        }),
+      );
     }
 
     /** PUT "/family-story/{id}": the story's new title, body, pictures, documents and category. */
@@ -125,12 +127,9 @@ export function StoryApi<TBase extends ApiClientClass>(Base: TBase) {
       documents: readonly StoryAttachment[] | undefined,
       category: string,
     ): Promise<ApiResponse<JsonObject>> {
-      return guarded('更新故事失败: ', false, () => {
-        const body: JsonObject = { title, content };
-        addLists(body, images, documents);
-        body.category = category;
-        return this.put(storyPath(storyId), body);
-      });
+      return guarded('更新故事失败: ', false, () =>
+        this.put(storyPath(storyId), storyBody(title, content, images, documents, category)),
+      );
     }
 
     /** POST "/family-story/{id}/comment"; a reply names the comment it answers and its writer. */
