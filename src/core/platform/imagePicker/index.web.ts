@@ -79,3 +79,6 @@ export const pickImages = pickers.pickImages;
 
 /** One image from the gallery, at most `maxWidth` wide. */
 export const pickGalleryImage = pickers.pickGalleryImage;
+
+/** Starts loading the system picker ahead of a first pick (a page that offers pictures opens). */
+export const prepareImagePicker = pickers.prepareImagePicker;

@@ -1,10 +1,4 @@
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
-  type ImagePickerAsset,
-  type ImagePickerResult,
-} from 'expo-image-picker';
+import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
 import type {
   GalleryImageOptions,
@@ -14,6 +8,22 @@ import type {
   PickedImage,
 } from './types';
 
+type SystemPicker = typeof import('expo-image-picker');
+let systemPicker: Promise<SystemPicker> | undefined;
+
+/**
+ * The system picker's module, loaded the first time a picker is asked for or prepared: no page
+ * of the start needs it, and on the web its script stays out of the scripts every start loads.
+ * A failed load is tried again at the next call.
+ */
+function loadSystemPicker(): Promise<SystemPicker> {
+  systemPicker ??= import('expo-image-picker').catch((error: unknown) => {
+    systemPicker = undefined;
+    throw error;
+  });
+  return systemPicker;
+}
+
 /**
  * The system picker for one image, compressed by `quality` (0 to 100): the gallery, or the
  * camera after its permission was granted (a refusal is an error the caller reports).
@@ -22,6 +32,8 @@ export async function pickOneImageAsset(
   quality: number,
   source: ImageSource = 'gallery',
 ): Promise<ImagePickerAsset | undefined> {
+  const { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } =
+    await loadSystemPicker();
   let result: ImagePickerResult;
   if (source === 'camera') {
     const permission = await requestCameraPermissionsAsync();
@@ -43,6 +55,7 @@ export async function pickOneImageAsset(
  * bound the choice, compressed by `quality` (0 to 100); an empty list when the user cancels.
  */
 export async function pickImageAssets(quality: number, limit: number): Promise<ImagePickerAsset[]> {
+  const { launchImageLibraryAsync } = await loadSystemPicker();
   const result = await launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: true,
@@ -75,5 +88,12 @@ export function imagePickers(ready: ReadyImage) {
     },
     pickGalleryImage: (options: GalleryImageOptions): Promise<PickedImage | undefined> =>
       pickImage({ source: 'gallery', ...options }),
+    /**
+     * Starts loading the system picker, for a page that offers pictures to call when it opens:
+     * a browser opens its file chooser only shortly after the tap that asked for it.
+     */
+    prepareImagePicker: (): void => {
+      loadSystemPicker().catch(() => undefined);
+    },
   };
 }
