@@ -8,6 +8,7 @@
 // where the browser suite's script budget reads which modules take the bytes.
 import { spawnSync } from 'node:child_process';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -54,9 +55,15 @@ const settings = {
   EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN ?? '',
   EXPO_PUBLIC_WS_ORIGIN: process.env.EXPO_PUBLIC_WS_ORIGIN ?? '',
   EXPO_PUBLIC_WEB_HOST: process.env.EXPO_PUBLIC_WEB_HOST ?? '',
+  EXPO_PUBLIC_SHARE_BASE: process.env.EXPO_PUBLIC_SHARE_BASE ?? '',
   EXPO_PUBLIC_APP_ENV: process.env.EXPO_PUBLIC_APP_ENV ?? 'test',
 };
 const settingsFile = join(dist, '.build-settings.json');
+// The barcode decoder of the camera scanner (a browser without its own BarcodeDetector), served
+// from the build instead of the CDN it would be fetched from
+// (src/core/platform/barcodeScanner/index.web.ts names it).
+const DECODER = 'zxing_reader.wasm';
+const decoderSource = join(root, 'node_modules/zxing-wasm/dist/reader', DECODER);
 
 function builtWithSameSettings() {
   try {
@@ -68,7 +75,9 @@ function builtWithSameSettings() {
   }
 }
 
-const complete = ['index.html', 'reply-worker.js'].every((file) => existsSync(join(dist, file)));
+const complete = ['index.html', 'reply-worker.js', DECODER].every((file) =>
+  existsSync(join(dist, file)),
+);
 if (process.argv.includes('--if-needed') && complete) {
   const built = statSync(join(dist, 'index.html')).mtimeMs;
   if (builtWithSameSettings() && sources.every((s) => newest(join(root, s)) <= built)) {
@@ -105,13 +114,15 @@ function finishBuild() {
   for (const file of filesUnder(dist)) {
     if (file.endsWith('.js.map')) {
       renameSync(file, join(maps, file.split('/').pop()));
-    } else if (/\.(js|css|ttf)$/.test(file)) {
+    } else if (/\.(js|css|ttf|wasm)$/.test(file)) {
       const compressed = brotliCompressSync(readFileSync(file), {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
           [constants.BROTLI_PARAM_MODE]: file.endsWith('.ttf')
             ? constants.BROTLI_MODE_FONT
-            : constants.BROTLI_MODE_TEXT,
+            : file.endsWith('.wasm')
+              ? constants.BROTLI_MODE_GENERIC
+              : constants.BROTLI_MODE_TEXT,
         },
       });
       writeFileSync(file + '.br', compressed);
@@ -137,6 +148,7 @@ const worker = spawnSync(
   { cwd: root, env, stdio: 'inherit' },
 );
 if (worker.status !== 0) process.exit(worker.status ?? 1);
+copyFileSync(decoderSource, join(dist, DECODER));
 finishBuild();
 writeFileSync(settingsFile, JSON.stringify(settings) + '\n');
 process.exit(0);

@@ -3,14 +3,21 @@ import type { Browser, Page } from '@playwright/test';
 import { DEMO, openSignedIn, openTab } from '../support/app';
 import { expect, test, type StandIn } from '../support/fixtures';
 import { expectAccessible } from '../support/audit';
+import { injectScans, scan } from '../support/testAdapters';
 
 /** A page of its own browser context (its own storage), with the clipboard allowed. */
-async function signedInPage(browser: Browser, standIn: StandIn, phone: string): Promise<Page> {
+async function signedInPage(
+  browser: Browser,
+  standIn: StandIn,
+  phone: string,
+  options: { scans?: boolean } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     permissions: ['clipboard-read', 'clipboard-write'],
     baseURL: standIn.origin,
   });
   const page = await context.newPage();
+  if (options.scans === true) await injectScans(page);
   await openSignedIn(page, standIn, phone);
   return page;
 }
@@ -35,12 +42,13 @@ test('an invitation link copied by a member lets an outsider join; the inviter s
   const link = await inviter.evaluate(() => navigator.clipboard.readText());
   expect(link).toMatch(/^kinloomlink:\/\/invite\/[A-Za-z0-9_-]{22}$/);
 
-  const invitee = await signedInPage(browser, standIn, DEMO.outsider.phone);
+  const invitee = await signedInPage(browser, standIn, DEMO.outsider.phone, { scans: true });
   await expect(invitee.getByTestId('genealogy-header-title')).toHaveText('我的族谱');
   await invitee.getByTestId('genealogy-menu-button').click();
   await invitee.getByTestId('genealogy-menu-genealogy_swap').click();
-  await invitee.getByTestId('qr-scanner-paste').fill(link);
-  await invitee.getByTestId('qr-scanner-submit').click();
+  await expect(invitee.getByTestId('qr-scanner-page')).toBeVisible();
+  await expectAccessible(invitee, 'the scanner');
+  await scan(invitee, link);
 
   await expect(invitee.getByTestId('invite-join-page')).toBeVisible();
   await expect(invitee.getByText('确认加入族谱')).toBeVisible();

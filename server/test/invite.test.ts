@@ -108,6 +108,30 @@ describe('the genealogy behind a code', () => {
   );
 });
 
+test.each([
+  ['..'],
+  ['../../admin'],
+  ['a/b'],
+  ['?code=1'],
+  ['x'.repeat(4000)],
+  ['\u0000\u001b\n'],
+  ['%'],
+  ['🙂'],
+])('a scanned text %j as the code is refused, never answered with a 500', async (text) => {
+  const reply = await as(undefined, 'GET', `/api/invite/qrcode/${encodeURIComponent(text)}/info`);
+  expect(reply.status).toBeLessThan(500);
+  expect(reply.body).toMatchObject({ success: false });
+});
+
+test.each([['%'], ['%E0%A4%A'], ['..%2F..'], ['.%2e']])(
+  'a raw path segment %j is refused, never answered with a 500',
+  async (segment) => {
+    const reply = await as(undefined, 'GET', `/api/invite/qrcode/${segment}/info`);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.body).toMatchObject({ success: false });
+  },
+);
+
 describe('accepting', () => {
   test('by code: the user joins as a member, once; the inviter sees the acceptance', async () => {
     const { code } = await newLink(1);

@@ -96,8 +96,9 @@ describe("the app's page", () => {
     const policy = directives(reply.headers.get('content-security-policy'));
     expect(policy).toEqual({
       'default-src': ["'self'"],
-      // The bundle, and the tree page's script in its srcdoc frame (which inherits this policy).
-      'script-src': ["'self'", ...treePageHashes['script-src']],
+      // The bundle, the scanner's WebAssembly decoder, and the tree page's script in its srcdoc
+      // frame (which inherits this policy).
+      'script-src': ["'self'", "'wasm-unsafe-eval'", ...treePageHashes['script-src']],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'font-src': ["'self'", 'data:'],

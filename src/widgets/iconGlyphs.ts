@@ -83,4 +83,7 @@ export const ICON_GLYPHS = {
   'pin-outline': 0xf0931,
   'thumb-up': 0xf0513,
   'thumb-up-outline': 0xf0514,
+  flash: 0xf0241,
+  'flash-off': 0xf0243,
+  'camera-flip-outline': 0xf15da,
 } as const;

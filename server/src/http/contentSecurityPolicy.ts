@@ -7,7 +7,10 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
   // The bundle's own scripts only. A page the app shows in a srcdoc frame (the tree page)
   // inherits this policy: its inline script is admitted by its hash in FRAME_SCRIPT_HASHES.
-  'script-src': ["'self'"],
+  // 'wasm-unsafe-eval': the camera scanner's barcode decoder (where the browser has no
+  // BarcodeDetector of its own) is WebAssembly, fetched from the build itself ('self'); it
+  // admits compiling WebAssembly only, not eval of script text.
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
   // react-native-web injects its styles as inline style elements and attributes.
   'style-src': ["'self'", "'unsafe-inline'"],
   // Uploads are served from the stand-in itself; picked images preview as blob: addresses.

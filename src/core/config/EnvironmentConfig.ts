@@ -20,6 +20,8 @@ export interface EnvironmentRecord {
   readonly wsBaseUrl: string;
   /** Origin of the agreement and about pages. */
   readonly webHost: string;
+  /** Base address of the links users share (a friend's invite link); the web host unless set. */
+  readonly shareBase: string;
   readonly environment: AppEnvironment;
 }
 
@@ -28,6 +30,7 @@ export interface EnvironmentSettings {
   apiOrigin?: string;
   wsOrigin?: string;
   webHost?: string;
+  shareBase?: string;
   appEnv?: string;
 }
 
@@ -58,11 +61,12 @@ export function resolveEnvironment(
   const apiBaseUrl = trimmed(settings.apiOrigin) || servedFrom || DEFAULT_API_ORIGIN;
   const wsBaseUrl = trimmed(settings.wsOrigin) || webSocketOriginOf(apiBaseUrl);
   const webHost = trimmed(settings.webHost) || servedFrom || DEFAULT_WEB_HOST;
+  const shareBase = trimmed(settings.shareBase) || webHost;
   const name = (settings.appEnv ?? '').trim();
   const environment = Object.prototype.hasOwnProperty.call(ENVIRONMENTS, name)
     ? ENVIRONMENTS[name]
     : AppEnvironment.prod;
-  return { apiBaseUrl, wsBaseUrl, webHost, environment };
+  return { apiBaseUrl, wsBaseUrl, webHost, shareBase, environment };
 }
 
 export const EnvironmentConfig: EnvironmentRecord = resolveEnvironment(
@@ -70,6 +74,7 @@ export const EnvironmentConfig: EnvironmentRecord = resolveEnvironment(
     apiOrigin: process.env.EXPO_PUBLIC_API_ORIGIN,
     wsOrigin: process.env.EXPO_PUBLIC_WS_ORIGIN,
     webHost: process.env.EXPO_PUBLIC_WEB_HOST,
+    shareBase: process.env.EXPO_PUBLIC_SHARE_BASE,
     appEnv: process.env.EXPO_PUBLIC_APP_ENV,
   },
   pageOrigin(),

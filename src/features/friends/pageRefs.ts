@@ -32,12 +32,3 @@ export const FriendProfilePageRef = definePage<FriendProfilePageProps>(
 
 /** "新的朋友": the friend requests received and sent; the message centre opens it. */
 export const FriendRequestsPageRef = definePage('FriendRequestsPage', '/friend-requests');
-
-/**
- * The add-friend page's foot row ("我的二维码", "扫一扫", "邀请好友") opens the shared
- * placeholder until its card, scanner and link come.
- */
-export const AddFriendEntryPageRef = definePage<{ entry: string }>(
-  'AddFriendEntryPage',
-  '/add-friend-entry',
-);

@@ -1,10 +1,8 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
-import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
 import {
-  AddFriendEntryPageRef,
   AddFriendPageRef,
   FriendProfilePageRef,
   FriendRequestsPageRef,
@@ -34,6 +32,5 @@ export const friendsManifest: FeatureManifest = {
     pageEntry(AddFriendPageRef, AddFriendPage),
     pageEntry(FriendProfilePageRef, FriendProfilePage),
     pageEntry(FriendRequestsPageRef, FriendRequestsPage),
-    pendingPage(AddFriendEntryPageRef, '添加好友'),
   ],
 };

@@ -14,7 +14,7 @@
  */
 
 /** The adapters a browser test can replace, by the name the global gives them. */
-export type TestAdapterName = 'geolocation' | 'geocoder';
+export type TestAdapterName = 'geolocation' | 'geocoder' | 'barcodeScanner';
 
 type WithTestOverride = <T extends object>(name: TestAdapterName, adapter: T) => T;
 

@@ -1,13 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pushPage } from '../../../core/navigation/pages';
 import { appTheme } from '../../../widgets/appTheme';
 import { GradientView, type GradientColors } from '../../../widgets/Gradient';
 import { Icon, type IconName } from '../../../widgets/Icon';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { Tappable } from '../../../widgets/Tappable';
-import { AddFriendEntryPageRef } from '../pageRefs';
 
 const colors = appTheme.colors;
 
@@ -19,34 +17,43 @@ export interface AddFriendEntryTile {
   gradient: GradientColors;
 }
 
-const placeholder = (entry: string) => () => void pushPage(AddFriendEntryPageRef, { entry });
+export interface AddFriendEntryActions {
+  /** "我的二维码": the personal QR card. */
+  onMyQrCode: () => void;
+  /** "扫一扫": a friend's code scanned and looked up. */
+  onScan: () => void;
+  /** "邀请好友": the invite link copied. */
+  onInvite: () => void;
+}
 
-const TILES: readonly AddFriendEntryTile[] = [
-  {
-    icon: 'qrcode',
-    label: '我的二维码',
-    action: placeholder('我的二维码'),
-    gradient: ['#667EEA', '#764BA2'],
-  },
-  {
-    icon: 'qrcode-scan',
-    label: '扫一扫',
-    action: placeholder('扫一扫'),
-    gradient: ['#43CEA2', '#185A9D'],
-  },
-  {
-    icon: 'share-variant',
-    label: '邀请好友',
-    action: placeholder('邀请好友'),
-    gradient: ['#F7971E', '#E0567A'],
-  },
-];
+function tilesOf(actions: AddFriendEntryActions): AddFriendEntryTile[] {
+  return [
+    {
+      icon: 'qrcode',
+      label: '我的二维码',
+      action: actions.onMyQrCode,
+      gradient: ['#667EEA', '#764BA2'],
+    },
+    {
+      icon: 'qrcode-scan',
+      label: '扫一扫',
+      action: actions.onScan,
+      gradient: ['#43CEA2', '#185A9D'],
+    },
+    {
+      icon: 'share-variant',
+      label: '邀请好友',
+      action: actions.onInvite,
+      gradient: ['#F7971E', '#E0567A'],
+    },
+  ];
+}
 
 /** The foot of the add-friend page: three tiles of equal width for adding friends without typing. */
-export function AddFriendEntryTiles() {
+export function AddFriendEntryTiles(actions: AddFriendEntryActions) {
   return (
     <View style={styles.row} testID="add-friend-entries">
-      {TILES.map((tile) => (
+      {tilesOf(actions).map((tile) => (
         <Tappable
           key={tile.label}
           accessibilityRole="button"

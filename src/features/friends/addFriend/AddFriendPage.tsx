@@ -11,7 +11,10 @@ import {
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
+import { EnvironmentConfig } from '../../../core/config/EnvironmentConfig';
 import type { JsonObject } from '../../../core/json';
+import { pushPageForResult } from '../../../core/navigation/pages';
+import { copyText } from '../../../core/platform/clipboard';
 import { useHolder } from '../../../core/state/useHolder';
 import { StorageService } from '../../../core/storage/StorageService';
 import { AppBar } from '../../../widgets/AppBar';
@@ -23,7 +26,7 @@ import { ListRow } from '../../../widgets/ListRow';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
 import { Tappable } from '../../../widgets/Tappable';
-import type { AddFriendPageProps } from '../pageRefs';
+import { QRScannerPageRef, type AddFriendPageProps } from '../pageRefs';
 import { AddFriendEntryTiles } from './AddFriendEntryTiles';
 import {
   AddFriendSearch,
@@ -36,6 +39,7 @@ import {
   type AddFriendApi,
 } from './AddFriendSearch';
 import { FriendRequestDialog } from './FriendRequestDialog';
+import { MyQrCodeSheet } from './MyQrCodeSheet';
 import { UserDetailSheet } from './UserDetailSheet';
 
 const colors = appTheme.colors;
@@ -58,6 +62,7 @@ export function AddFriendPage({ onRequestSent, api, storage }: AddFriendPageOwnP
       new AddFriendSearch({
         api: api ?? apiClient<ApiService>(),
         storage: storage ?? StorageService.instance,
+        shareBase: EnvironmentConfig.shareBase,
         snack: (text) => showSnack(text),
         onRequestSent,
       }),
@@ -68,6 +73,7 @@ export function AddFriendPage({ onRequestSent, api, storage }: AddFriendPageOwnP
   const [requestTo, setRequestTo] = useState<JsonObject | undefined>(undefined);
   const [message, setMessage] = useState('');
   const [remark, setRemark] = useState('');
+  const [myCode, setMyCode] = useState<string | undefined>(undefined);
 
   useEffect(() => () => search.close(), [search]);
 
@@ -123,7 +129,14 @@ export function AddFriendPage({ onRequestSent, api, storage }: AddFriendPageOwnP
           />
         ) : null}
       </View>
-      <AddFriendEntryTiles />
+      <AddFriendEntryTiles
+        onMyQrCode={() => setMyCode(search.myFriendCode())}
+        onScan={() => void search.scanFriendCode(scanUserId, setDetailOf)}
+        onInvite={() => search.copyInviteLink(copyText)}
+      />
+      {myCode !== undefined ? (
+        <MyQrCodeSheet value={myCode} onClose={() => setMyCode(undefined)} />
+      ) : null}
       {detailOf !== undefined ? (
         <UserDetailSheet
           user={detailOf}
@@ -143,6 +156,12 @@ export function AddFriendPage({ onRequestSent, api, storage }: AddFriendPageOwnP
       ) : null}
     </View>
   );
+}
+
+/** The scanner, pushed for the user id of a friend code (nothing for anything else). */
+async function scanUserId(): Promise<number | undefined> {
+  const id = await pushPageForResult<object, unknown>(QRScannerPageRef, {});
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 1 ? id : undefined;
 }
 
 /** "搜索历史" with "清空", one row an entry with its "×", or "暂无搜索历史". */

@@ -9,6 +9,7 @@ import { deferred, flushMicrotasks } from '../../../testing/async';
 import {
   AddFriendSearch,
   historyWith,
+  inviteLink,
   isPhoneNumber,
   resultPhoneLine,
   SEARCH_DEBOUNCE_MS,
@@ -46,6 +47,7 @@ async function setUp(preferences: Record<string, unknown> = {}, ownId: number | 
   const search = new AddFriendSearch({
     api: { searchUsers, sendFriendRequest },
     storage,
+    shareBase: 'https://share.example',
     snack: (text) => snacks.push(text),
     onRequestSent,
   });
@@ -272,5 +274,113 @@ describe('sending a request', () => {
     expect(search.ownUserId).toBeUndefined();
     await search.sendRequest(1, '', '');
     expect(sendFriendRequest).toHaveBeenCalledWith(1, '', '');
+  });
+});
+
+describe('the QR card, a scanned friend code and the invite link', () => {
+  test('the card carries the own friend link; the invite link ends in "/invite/" and the id', async () => {
+    const { search } = await setUp({}, 25);
+    expect(search.myFriendCode()).toBe('kinloomlink://friend/25');
+    expect(inviteLink('https://share.example', 25)).toBe('https://share.example/invite/25');
+  });
+
+  test('copying the link twice: the same text each time, the snack at once each time', async () => {
+    const { search, snacks } = await setUp({}, 25);
+    const copied: string[] = [];
+    const never = new Promise<void>(() => undefined);
+    search.copyInviteLink((text) => {
+      copied.push(text);
+      return never;
+    });
+    search.copyInviteLink(async (text) => void copied.push(text));
+    expect(copied).toEqual(['https://share.example/invite/25', 'https://share.example/invite/25']);
+    expect(snacks).toEqual(['分享链接已复制到剪贴板', '分享链接已复制到剪贴板']);
+  });
+
+  test('without a stored user: "用户未登录" for the card and the link; scanning still looks up', async () => {
+    const { search, snacks, searchUsers } = await setUp({}, null);
+    const copy = jest.fn(async () => undefined);
+    expect(search.myFriendCode()).toBeUndefined();
+    search.copyInviteLink(copy);
+    expect(copy).not.toHaveBeenCalled();
+    expect(snacks).toEqual(['用户未登录', '用户未登录']);
+    await search.scanFriendCode(
+      async () => 2,
+      () => undefined,
+    );
+    expect(searchUsers).toHaveBeenCalledWith('2');
+  });
+
+  test.each<[string, number | undefined, ApiResponse<Json[]> | Error, string]>([
+    [
+      'the first user with the scanned id, not the first of the reply',
+      7,
+      {
+        success: true,
+        data: [
+          { id: 70, nickname: 'x' },
+          'junk',
+          { id: 7, nickname: '甲' },
+          { id: 7, nickname: '乙' },
+        ],
+      },
+      'detail 甲',
+    ],
+    [
+      'an id sent as 7.0 counts',
+      7,
+      { success: true, data: JSON.parse('[{"id": 7.0, "nickname": "甲"}]') },
+      'detail 甲',
+    ],
+    [
+      'an id sent as text does not',
+      7,
+      { success: true, data: [{ id: '7', nickname: '甲' }] },
+      '未找到该用户，二维码可能已失效',
+    ],
+    [
+      'a failed lookup',
+      7,
+      { success: false, message: '搜索失败: offline' },
+      '未找到该用户，二维码可能已失效',
+    ],
+    ['no list', 7, { success: true }, '未找到该用户，二维码可能已失效'],
+    ['an error', 7, new Error('boom'), '未找到该用户，二维码可能已失效'],
+    ['the own code', 1, { success: true, data: USERS }, '这是您自己的二维码，不能添加自己为好友'],
+    ['the scanner closed without a code', undefined, { success: true, data: USERS }, ''],
+  ])('a scan: %s', async (_case, scanned, reply, outcome) => {
+    const { search, searchUsers, snacks } = await setUp();
+    if (reply instanceof Error) searchUsers.mockRejectedValueOnce(reply);
+    else searchUsers.mockResolvedValueOnce(reply);
+    const opened: string[] = [];
+    await search.scanFriendCode(
+      async () => scanned,
+      (user) => opened.push('detail ' + String(user.nickname)),
+    );
+    expect([...opened, ...snacks].join()).toBe(outcome);
+    if (scanned === undefined || scanned === 1) expect(searchUsers).not.toHaveBeenCalled();
+    else expect(searchUsers).toHaveBeenCalledWith(String(scanned));
+  });
+
+  test('a page closed while the scanner or the lookup runs does nothing further', async () => {
+    const { search, searchUsers, snacks } = await setUp();
+    const scanned = deferred<number | undefined>();
+    const opened = jest.fn();
+    const done = search.scanFriendCode(() => scanned.promise, opened);
+    search.close();
+    scanned.resolve(2);
+    await done;
+    expect(searchUsers).not.toHaveBeenCalled();
+
+    const again = await setUp();
+    const reply = deferred<ApiResponse<Json[]>>();
+    again.searchUsers.mockImplementationOnce(() => reply.promise);
+    const second = again.search.scanFriendCode(async () => 2, opened);
+    await flushMicrotasks();
+    again.search.close();
+    reply.resolve({ success: true, data: USERS });
+    await second;
+    expect(opened).not.toHaveBeenCalled();
+    expect([...snacks, ...again.snacks]).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 import type { ApiService } from '../../../app/ApiService';
 import { errorText } from '../../../core/api/replyFields';
-import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/json';
+import { isJsonInteger, isJsonObject, type Json, type JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
 import { PageController } from '../../../core/state/ChangeNotifier';
 import type { StorageService } from '../../../core/storage/StorageService';
 import { isMainlandPhone, maskPhone } from '../../../core/text/phone';
+import { NOT_SIGNED_IN_TEXT } from '../api';
+import { friendLink } from '../qrScanner/friendLink';
 import { getFriendSearchHistory, saveFriendSearchHistory } from './friendSearchHistory';
 
 /** Typing searches once the text has rested this long. */
@@ -16,6 +18,22 @@ export type AddFriendApi = Pick<ApiService, 'searchUsers' | 'sendFriendRequest'>
 
 /** A mainland mobile number, the whole text (`AddFriendPage.isPhoneNumber`). */
 export const isPhoneNumber = isMainlandPhone;
+
+/** A user's invite link: the share base, "/invite/" and the id in decimal digits. */
+export function inviteLink(shareBase: string, userId: number): string {
+  return shareBase + '/invite/' + String(userId);
+}
+
+/** The first user of a reply whose "id" is the scanned one (25.0 counts as 25). */
+export function scannedUser(
+  users: readonly Json[] | undefined,
+  userId: number,
+): JsonObject | undefined {
+  return users?.find(
+    (user): user is JsonObject =>
+      isJsonObject(user) && typeof user.id === 'number' && user.id === userId,
+  );
+}
 
 // ---- one user of the search reply (`UserSearchResult`), read by key ----------------------------
 
@@ -79,6 +97,8 @@ export interface AddFriendState {
 
 export interface AddFriendServices {
   api: AddFriendApi;
+  /** Where the invite link points (`EnvironmentConfig.shareBase`). */
+  shareBase: string;
   storage: Pick<StorageService, 'getString' | 'setString' | 'getCurrentUser'>;
   /** The page's own 2-second snack. */
   snack: (text: string) => void;
@@ -231,6 +251,54 @@ export class AddFriendSearch extends PageController {
       if (this.closed) return;
     }
     snack(failureText);
+  }
+
+  /** "我的二维码": the text of the own friend code, or none (and "用户未登录") without a user. */
+  myFriendCode(): string | undefined {
+    if (this.ownUserId === undefined) {
+      this.services.snack(NOT_SIGNED_IN_TEXT);
+      return undefined;
+    }
+    return friendLink(this.ownUserId);
+  }
+
+  /**
+   * "扫一扫": the scanner's user id looked up by the search; the user found opens in the detail
+   * sheet. Each step only while the page is open.
+   */
+  async scanFriendCode(
+    scan: () => Promise<number | undefined>,
+    openDetail: (user: JsonObject) => void,
+  ): Promise<void> {
+    const userId = await scan();
+    if (userId === undefined || this.closed) return;
+    if (userId === this.ownUserId) {
+      this.services.snack('这是您自己的二维码，不能添加自己为好友');
+      return;
+    }
+    let found: JsonObject | undefined;
+    try {
+      const reply = await this.services.api.searchUsers(String(userId));
+      if (this.closed) return;
+      if (reply.success) found = scannedUser(reply.data, userId);
+    } catch (error) {
+      debugLog('[AddFriend] scan lookup failed: ' + errorText(error));
+      if (this.closed) return;
+    }
+    if (found === undefined) this.services.snack('未找到该用户，二维码可能已失效');
+    else openDetail(found);
+  }
+
+  /** "邀请好友": the invite link on the clipboard; the snack shows at once. */
+  copyInviteLink(copy: (text: string) => Promise<unknown>): void {
+    if (this.ownUserId === undefined) {
+      this.services.snack(NOT_SIGNED_IN_TEXT);
+      return;
+    }
+    copy(inviteLink(this.services.shareBase, this.ownUserId)).catch((error: unknown) =>
+      debugLog('[AddFriend] 复制邀请链接失败: ' + errorText(error)),
+    );
+    this.services.snack('分享链接已复制到剪贴板');
   }
 
   override close(): void {

@@ -1,101 +1,167 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import type { JsonObject } from '../../../core/json';
+import { pageEntry, pushPageForResult, registerPages } from '../../../core/navigation/pages';
+import { openAppSettings } from '../../../core/platform/appSettings';
+import type {
+  BarcodeScannerViewProps,
+  CameraPermission,
+  ScannerCapabilities,
+} from '../../../core/platform/barcodeScanner';
 import { captureDebugLog } from '../../../core/log/debugLog';
-import { replacePage } from '../../../core/navigation/pages';
-import { deferred, settle } from '../../../testing/async';
+import { deferred, flushMicrotasks } from '../../../testing/async';
+import { renderPageStack, STACK_HOME, topPage } from '../../../testing/pageStack';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
-import { InviteJoinConfirmPageRef } from '../../genealogy';
-import { QRScannerPage, UNRECOGNISED_TEXT } from './QRScannerPage';
+import { QRScannerPageRef } from '../pageRefs';
+import { QRScannerPage } from './QRScannerPage';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../../core/navigation/pages', () => ({
-  ...jest.requireActual('../../../core/navigation/pages'),
-  replacePage: jest.fn(() => true),
+const mockCamera: {
+  permission: CameraPermission;
+  capabilities: ScannerCapabilities;
+  view: BarcodeScannerViewProps | undefined;
+  inject: ((text: string) => void) | undefined;
+} = {
+  permission: 'granted',
+  capabilities: { torch: true, secondCamera: true },
+  view: undefined,
+  inject: undefined,
+};
+
+jest.mock('../../../core/platform/barcodeScanner', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    BarcodeScannerView: (props: BarcodeScannerViewProps) => {
+      mockCamera.view = props;
+      return <View testID={props.testID} />;
+    },
+    useCameraPermission: () => mockCamera.permission,
+    barcodeScanner: {
+      capabilities: async () => mockCamera.capabilities,
+      injectedDetections: (listener: (text: string) => void) => {
+        mockCamera.inject = listener;
+        return () => {
+          mockCamera.inject = undefined;
+        };
+      },
+    },
+  };
+});
+jest.mock('../../../core/platform/appSettings', () => ({
+  openAppSettings: jest.fn(async () => true),
 }));
 
 type Reply = ApiResponse<JsonObject>;
+let lookUp: jest.Mock<Promise<Reply>, [string]>;
+function TestScanner() {
+  return <QRScannerPage api={{ getInviteInfo: lookUp }} />;
+}
+registerPages([pageEntry(QRScannerPageRef, TestScanner)]);
 
-let snacks: string[];
+let snacks: SnackRequest[];
 let stopSnacks: () => void;
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
+  mockCamera.permission = 'granted';
+  mockCamera.capabilities = { torch: true, secondCamera: true };
+  mockCamera.view = undefined;
+  lookUp = jest.fn(async (_code: string): Promise<Reply> => ({ success: true }));
   snacks = [];
-  stopSnacks = snackRequests.listen((request: SnackRequest) => snacks.push(request.text));
+  stopSnacks = snackRequests.listen((snack) => snacks.push(snack));
   log = captureDebugLog();
-  jest.mocked(replacePage).mockClear();
 });
 afterEach(() => {
   stopSnacks();
   log.restore();
 });
 
-function open(lookUp: (code: string) => Promise<Reply>) {
-  const api = { getInviteInfo: jest.fn(lookUp) };
-  render(<QRScannerPage api={api} />);
-  return api;
+async function open() {
+  await renderPageStack();
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = pushPageForResult(QRScannerPageRef, {});
+  });
+  await screen.findByTestId('qr-scanner-page');
+  await act(flushMicrotasks);
+  return { result };
 }
 
-async function paste(text: string) {
-  fireEvent.changeText(screen.getByTestId('qr-scanner-paste'), text);
+async function press(testID: string) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId('qr-scanner-submit'));
-    await settle();
+    fireEvent.press(screen.getByTestId(testID));
+    await flushMicrotasks();
   });
 }
 
-test('a valid invitation link is looked up and replaced by the join confirmation', async () => {
-  const api = open(async () => ({ success: true, data: { name: '林氏族谱' } }));
-  expect(screen.getByTestId('qr-scanner-page')).toBeTruthy();
-  await paste('  kinloomlink://invite/Ab_9\n');
-  expect(api.getInviteInfo).toHaveBeenCalledWith('Ab_9');
-  expect(log.lines).toContain('[QRScanner] 处理邀请码: Ab_9');
-  expect(jest.mocked(replacePage).mock.calls).toEqual([
-    [InviteJoinConfirmPageRef, { inviteCode: 'Ab_9' }],
-  ]);
-});
-
-test.each<[string, string, Reply | Error, string]>([
-  ['a text with no code', 'hello', { success: true }, UNRECOGNISED_TEXT],
-  [
-    'a refused code',
-    'kinloomlink://invite/x',
-    { success: false, message: '邀请码已被使用' },
-    '邀请码已被使用',
-  ],
-  [
-    'a refusal without a message',
-    'kinloomlink://invite/x',
-    { success: false },
-    '邀请码无效或已过期',
-  ],
-  ['an exception', 'kinloomlink://invite/x', new Error('坏了'), '处理邀请码失败: 坏了'],
-])('%s stays on the page and says so', async (_case, text, outcome, message) => {
-  open(async () => {
-    if (outcome instanceof Error) throw outcome;
-    return outcome;
+test('a friend code seen by the camera closes the page with the user id', async () => {
+  const { result } = await open();
+  expect(mockCamera.view?.facing).toBe('back');
+  await act(async () => {
+    mockCamera.view?.onScanned('kinloomlink://friend/12?from=card');
+    await flushMicrotasks();
   });
-  await paste(text);
-  expect(snacks).toEqual([message]);
-  expect(replacePage).not.toHaveBeenCalled();
+  await screen.findByTestId(STACK_HOME);
+  await expect(result).resolves.toBe(12);
 });
 
-test('while a code is being handled, further input is ignored', async () => {
+test('a bad code fed in is reported in red for 3 s, replacing the snack shown', async () => {
+  await open();
+  act(() => mockCamera.inject?.('kinloomlink://friend/abc'));
+  act(() => mockCamera.inject?.('https://example.com'));
+  expect(snacks.map((s) => [s.text, s.durationMs, s.backgroundColor])).toEqual([
+    ['无效的好友二维码', 3000, '#F44336'],
+    ['未识别的二维码，请扫描家谱邀请码或好友二维码', 3000, '#F44336'],
+  ]);
+  expect(topPage()).toBe('QRScannerPage');
+});
+
+test('while an invitation is checked the veil shows', async () => {
   const reply = deferred<Reply>();
-  const api = open(() => reply.promise);
-  await paste('kinloomlink://invite/one');
-  await paste('kinloomlink://invite/two');
+  lookUp.mockImplementation(() => reply.promise);
+  await open();
   await act(async () => {
-    reply.resolve({ success: true });
-    await settle();
+    mockCamera.inject?.('kinloomlink://invite/abc');
+    await flushMicrotasks();
   });
-  expect(api.getInviteInfo.mock.calls).toEqual([['one']]);
-  expect(jest.mocked(replacePage).mock.calls).toEqual([
-    [InviteJoinConfirmPageRef, { inviteCode: 'one' }],
-  ]);
+  expect(screen.getByTestId('qr-scanner-processing')).toBeTruthy();
+  await act(async () => {
+    reply.resolve({ success: false, message: '邀请码已被使用' });
+    await flushMicrotasks();
+  });
+  expect(screen.queryByTestId('qr-scanner-processing')).toBeNull();
+  expect(snacks.at(-1)?.text).toBe('邀请码已被使用');
+});
+
+test('the torch and the camera switch follow what the camera has', async () => {
+  await open();
+  expect(screen.getByLabelText('打开手电筒')).toBeTruthy();
+  await press('qr-scanner-torch');
+  expect(mockCamera.view?.torch).toBe(true);
+  expect(screen.getByLabelText('关闭手电筒')).toBeTruthy();
+  await press('qr-scanner-switch');
+  expect(mockCamera.view?.facing).toBe('front');
+  expect(mockCamera.view?.torch).toBe(false);
+});
+
+test('without a torch or a second camera both buttons do nothing', async () => {
+  mockCamera.capabilities = { torch: false, secondCamera: false };
+  await open();
+  await press('qr-scanner-torch');
+  await press('qr-scanner-switch');
+  expect(mockCamera.view).toMatchObject({ torch: false, facing: 'back' });
+});
+
+test('a refused permission: no camera, a hint with "去设置"; fed-in codes still count', async () => {
+  mockCamera.permission = 'denied';
+  const { result } = await open();
+  expect(screen.queryByTestId('qr-scanner-camera')).toBeNull();
+  expect(screen.getByTestId('qr-scanner-permission')).toHaveTextContent(/去设置/);
+  await press('qr-scanner-settings');
+  expect(openAppSettings).toHaveBeenCalled();
+  await act(async () => {
+    mockCamera.inject?.('kinloomlink://friend/8');
+    await flushMicrotasks();
+  });
+  await expect(result).resolves.toBe(8);
 });
