@@ -1,11 +1,13 @@
 /**
  * The chat benchmarks (part of npm run bench), in headless Chromium against the stand-in with
- * --large-social: the messages page with 1,000 conversations under live traffic.
+ * --large-social: the messages page with 1,000 conversations under live traffic, and the chat page
+ * with a conversation of 10,000 messages (scripts/benchChatPage.ts).
  *
- *   npx tsx scripts/benchChat.ts [--runs 3] [--profile]
+ *   npx tsx scripts/benchChat.ts [--runs 3] [--profile] [--quick]
  */
 import { loadavg, cpus } from 'node:os';
 
+import { measureChatPage, printChatPage } from './benchChatPage';
 import { measureMessagesPage, printMessagesPage } from './benchMessagesPage';
 import { ensureWebBuild } from './benchTreeTab';
 
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     printMessagesPage(await measureMessagesPage(browser, runs, process.argv.includes('--profile')));
+    printChatPage(await measureChatPage(browser, runs, process.argv.includes('--quick')));
   } finally {
     await browser.close();
   }

@@ -189,7 +189,10 @@ test('from the messages page: "查看用户详情" opens the profile, whose "发
   await expect(profile.getByTestId('friend-profile-row-gender')).toContainText('未知');
   await expect(profile.getByTestId('friend-profile-edit-icon')).toHaveCount(0);
   await profile.getByTestId('friend-profile-chat').click();
-  await expect(page.getByTestId('pending-ChatPage')).toContainText(`"targetId":${DEMO.member.id}`);
+  await expect(page.getByTestId('chat-title')).toHaveText('林秀英');
+  await expect(
+    page.locator('[data-testid^="chat-message-"]', { hasText: '大哥好' }).first(),
+  ).toBeVisible();
   await page.goBack();
   await expect(profile).toBeVisible();
   await page.goBack();

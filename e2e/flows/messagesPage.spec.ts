@@ -88,25 +88,29 @@ test("opening a conversation with unread messages clears its badge and the tab's
   const before = Number(await tabBadge.textContent());
 
   await peer.click();
-  // The chat opens with the copy that has nothing unread; the row and the tab are cleared.
-  const chat = page.getByTestId('pending-ChatPage');
-  await expect(chat).toContainText('"targetId":2');
-  await expect(chat).toContainText('"unreadCount":0');
+  // The chat opens with the message; the row and the tab are cleared.
+  await expect(page.getByTestId('chat-title')).toHaveText('林秀英');
+  await expect(
+    page.locator('[data-testid^="chat-message-"]', { hasText: '有一条未读消息' }),
+  ).toBeVisible();
   if (before === 1) await expect(tabBadge).toHaveCount(0);
   else await expect(tabBadge).toHaveText(String(before - 1));
   await expect(page.getByTestId(/^conv_\d+_2_false-tile-badge$/)).toHaveCount(0);
 });
 
 test('a search finds a message and opens its chat', async ({ page, standIn }) => {
-  await send(standIn, DEMO.member.id, DEMO.admin.id, '清明祭祖定在四月五日');
+  await send(standIn, DEMO.member.id, DEMO.admin.id, '族谱续修定在四月五日');
   await openMessages(page, standIn);
-  await page.getByTestId('chat-search-field').fill(' 祭祖 ');
+  await page.getByTestId('chat-search-field').fill(' 续修 ');
   await expect(page.getByTestId('chat-section-band')).toHaveText('🔍 搜索结果（1）');
   const result = page.getByTestId('chat-search-result');
-  await expect(result).toContainText('清明祭祖定在四月五日');
+  await expect(result).toContainText('族谱续修定在四月五日');
   await expectAccessible(page, 'the search results');
   await result.click();
-  await expect(page.getByTestId('pending-ChatPage')).toContainText('"targetId":2');
+  await expect(page.getByTestId('chat-title')).toHaveText('林秀英');
+  await expect(
+    page.locator('[data-testid^="chat-message-"]', { hasText: '族谱续修定在四月五日' }),
+  ).toBeVisible();
 });
 
 test('deleting through the sheet removes the row, which stays away after a reload', async ({
@@ -161,7 +165,7 @@ test('a row swiped away asks first: "取消" brings it back, "删除" deletes it
   await page.getByTestId('delete-conversation-dialog-cancel').click();
   await expect(dialog).toHaveCount(0);
   // The lifted mouse opened no chat, and the row is back in its place.
-  await expect(page.getByTestId('pending-ChatPage')).toHaveCount(0);
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await expect(peer).toBeInViewport();
 
   await swipe(page, peer, 0.7);

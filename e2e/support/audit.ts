@@ -94,6 +94,10 @@ const GIVEN_PAIRS: readonly (readonly [string, string])[] = [
   ['#b7791f', '#fef3c7'],
   // The offline banner.
   ['#ffffff', '#ff9600'],
+  // The chat's accent: my bubbles, the avatar discs, the invitation card's header and chip, the
+  // invitation dialog's "接受".
+  ['#ffffff', '#4a90d9'],
+  ['#4a90d9', '#ffffff'],
   // The announcement types' tags, each colour on its 10 % tint, and the list's filter chips
   // (white on translucent white over the brand colour).
   ['#f44336', '#feeceb'],

@@ -137,27 +137,42 @@ describe('refusals', () => {
       { groupId: 1, content: 'hi', msgType: 'image' },
       400,
     ],
+    ['oneself as the receiver', 1, '/api/chat/send', { receiverId: 1, content: 'hi' }, 400],
+    [
+      'a content over 2,000 characters',
+      1,
+      '/api/chat/send',
+      { receiverId: 3, content: '长'.repeat(2001) },
+      400,
+    ],
   ])('%s is refused', async (_case, userId, path, body, status) => {
+    const seeded = chatTable.of(server.ctx.store).messages.size;
     const reply = await as(userId, 'POST', path, body);
     expect(reply.status).toBe(status);
     expect(reply.body.success).toBe(false);
-    expect(chatTable.of(server.ctx.store).messages.size).toBe(0);
+    expect(chatTable.of(server.ctx.store).messages.size).toBe(seeded);
   });
 
-  // The texts every route refuses, in the content and in the invitation's title.
+  // The texts every route refuses, in the content and in the invitation's title; a message's
+  // own text keeps its direction marks (it is drawn as one paragraph of plain text).
   test.each([
-    ['a direction override', '林氏\u202e族谱'],
-    ['a C1 control', '林氏\u0085族谱'],
-    ['the line separator', '林氏\u2028族谱'],
-    ['a lone surrogate', '林氏\ud800族谱'],
-  ])('%s is refused in either text of either send, and nothing is kept', async (_case, text) => {
-    for (const fields of [{ content: text }, { content: '邀请', inviteTitle: text }]) {
+    ['a direction override', '林氏\u202e族谱', ['inviteTitle']],
+    ['a C1 control', '林氏\u0085族谱', ['content', 'inviteTitle']],
+    ['the line separator', '林氏\u2028族谱', ['content', 'inviteTitle']],
+    ['a lone surrogate', '林氏\ud800族谱', ['content', 'inviteTitle']],
+  ])('%s is refused in %j of either send, and nothing is kept', async (_case, text, keys) => {
+    const seeded = chatTable.of(server.ctx.store).messages.size;
+    const cases = {
+      content: { content: text },
+      inviteTitle: { content: '邀请', inviteTitle: text },
+    };
+    for (const fields of keys.map((key) => cases[key as keyof typeof cases])) {
       const reply = await as(1, 'POST', '/api/chat/send', { receiverId: 3, ...fields });
       expect(reply.body).toMatchObject({ code: 400, success: false });
       const group = await as(1, 'POST', '/api/im/message/send', { groupId: groupId(), ...fields });
       expect(group.body).toMatchObject({ code: 400, success: false });
     }
-    expect(chatTable.of(server.ctx.store).messages.size).toBe(0);
+    expect(chatTable.of(server.ctx.store).messages.size).toBe(seeded);
   });
 
   test('a group is for its members: sending and its detail', async () => {

@@ -108,7 +108,7 @@ describe('the conversation lists', () => {
 });
 
 describe('the chat search', () => {
-  test.each(['50%', 'a&b', '#1', '何时?', '林氏'])(
+  test.each(['50%', 'a&b', '#1', '何时?', '修谱基金'])(
     '"%s" travels encoded and is matched as plain text',
     async (keyword) => {
       await send(2, 1, `消息 ${keyword} 在中间`);

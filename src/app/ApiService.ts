@@ -1,11 +1,16 @@
 import type { ApiClientOptions } from '../core/api/ApiClientBase';
 import { ApiClientBase } from '../core/api/ApiClientBase';
-import { apiClient, installApiClient, replaceApiClient } from '../core/api/apiClient';
+import {
+  apiClient,
+  installApiClient,
+  installApiJoiner,
+  replaceApiClient,
+} from '../core/api/apiClient';
 import { composeMixins, type ApiMixin, type ComposedClient } from '../core/api/mixins';
 import { PrivacyApi } from '../core/api/privacyApi';
 import { AccountApi } from '../features/account/api';
 import { EAGER_FEATURE_API_MIXINS } from './eagerApiMixins';
-import type { FEATURE_API_MIXINS } from './featureApiMixins';
+import type { FEATURE_API_MIXINS, PAGE_API_MIXINS } from './featureApiMixins';
 
 /**
  * The operations of the client, folded over `ApiClientBase` (the session values, headers,
@@ -29,8 +34,12 @@ import type { FEATURE_API_MIXINS } from './featureApiMixins';
  */
 const START_API_MIXINS = [PrivacyApi, AccountApi] as const;
 
-/** The operations of every feature's mixin, as the one client has them once they have joined. */
-type FeatureOperations = ComposedClient<typeof FEATURE_API_MIXINS>;
+/**
+ * The operations of every feature's mixin, as the one client has them once they have joined
+ * (those of `PAGE_API_MIXINS` once their page has loaded).
+ */
+type FeatureOperations = ComposedClient<typeof FEATURE_API_MIXINS> &
+  ComposedClient<PAGE_API_MIXINS>;
 
 /**
  * The one API client. Features reach it through `apiClient<ApiService>()` (core/api/apiClient)
@@ -82,3 +91,4 @@ export function joinApiMixins(mixins: readonly ApiMixin[]): void {
 
 joinApiMixins(EAGER_FEATURE_API_MIXINS);
 installApiClient(() => new ApiService());
+installApiJoiner(joinApiMixins);

@@ -62,6 +62,9 @@ jest.mock('../features/genealogy/form/CreateGenealogyPage', () =>
 jest.mock('../features/genealogy/invite/InviteGenealogyPage', () =>
   mockPageModule('InviteGenealogyPage'),
 );
+jest.mock('../features/genealogy/detail/GenealogyDetailScreen', () =>
+  mockPageModule('GenealogyDetailScreen'),
+);
 jest.mock('../features/tree/memberEdit/MemberEditPage', () => mockPageModule('MemberEditPage'));
 jest.mock('../features/tree/memberDetail/MemberDetailPage', () =>
   mockPageModule('MemberDetailPage'),
@@ -260,8 +263,21 @@ describe('the route table', () => {
     ['/appeal-query', { no: 1 }],
     ['/reset-by-code', 'code'],
     ['/member-edit', { memberId: '3' }],
+    ['/genealogy-detail', 15],
+    ['/genealogy-detail', { genealogyId: true }],
+    ['/genealogy-detail', { genealogyId: 1.5 }],
   ])('%s with %j throws', (name, argument) => {
     expect(() => generateRoute(name, argument)).toThrow(RouteArgumentError);
+  });
+
+  test.each([
+    [undefined, '{}'],
+    [{}, '{}'],
+    [{ genealogyId: 15 }, '{"genealogyId":15}'],
+    [{ genealogyId: 'ab' }, '{"genealogyId":"ab"}'],
+  ])('"/genealogy-detail" with %j opens the detail page with %s', async (argument, props) => {
+    renderRoute('/genealogy-detail', argument);
+    expect(await screen.findByTestId('page-GenealogyDetailScreen')).toHaveTextContent(props);
   });
 
   test('"/appeal-query" hands its text to the page', async () => {

@@ -3,6 +3,8 @@ import { AppealApi } from '../features/account/appeal/appealApi';
 import { RecoveryApi } from '../features/account/recovery/recoveryApi';
 import { SettingsApi } from '../features/account/settings/settingsApi';
 import { ChatApi } from '../features/chat/api';
+import type { ChatPageApi } from '../features/chat/chatPage/chatPageOperations';
+import type { ConversationListApi } from '../features/chat/messages/conversationApi';
 import { AnnouncementApi } from '../features/circle/announcements/announcementApi';
 import { StoryApi } from '../features/circle/stories/storyApi';
 import { FriendsApi } from '../features/friends/api';
@@ -38,3 +40,10 @@ export const FEATURE_API_MIXINS = [
   StoryApi,
   AnnouncementApi,
 ] as const;
+
+/**
+ * Operations that only a page loaded on demand calls: they join the client with that page's
+ * script (its module calls `joinPageApi`), so neither the start nor the features' manifests
+ * carry them. A page adds its mixin's type here; the client's type has their operations.
+ */
+export type PAGE_API_MIXINS = readonly [typeof ChatPageApi, typeof ConversationListApi];

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -57,6 +57,13 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
   onLoadMore?: () => Promise<unknown>;
   /** What shows while the first page is on its way: a spinner (the default), or nothing. */
   firstLoad?: 'spinner' | 'blank';
+  /**
+   * The rows are drawn from the end (a chat whose list holds the oldest first): the last item
+   * at the bottom, where the list starts, and the further (older) pages' footer at the top.
+   */
+  fromEnd?: boolean;
+  /** The list itself, for a page that scrolls it. */
+  listRef?: React.Ref<FlatList<T>>;
   /** The spinners' and the pull indicator's colour; the accent colour unless told. */
   color?: string;
   /** The id of the list; its states carry it with "-loading", "-error", "-more" and so on. */
@@ -81,6 +88,8 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     onRefresh,
     onLoadMore,
     firstLoad = 'spinner',
+    fromEnd = false,
+    listRef,
     color = colors.primary,
     testID,
     ListFooterComponent,
@@ -110,9 +119,13 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 
   const { failure } = list;
   const items = rows ?? list.items;
-  const refreshControl = refreshable ? (
-    <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
-  ) : undefined;
+  const data = useMemo(() => (fromEnd ? [...items].reverse() : items), [items, fromEnd]);
+  // The web build has no pull, and its refresh wrapper would invert a list drawn from its end
+  // a second time.
+  const refreshControl =
+    refreshable && !(fromEnd && Platform.OS === 'web') ? (
+      <RefreshControl refreshing={pulled} onRefresh={pull} colors={[color]} tintColor={color} />
+    ) : undefined;
 
   const emptyState = (): React.ReactElement => {
     if (rows !== undefined) return <>{empty}</>;
@@ -167,15 +180,17 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
 
   return (
     <FlatList
+      onEndReachedThreshold={0.5}
       {...rest}
-      data={items}
+      ref={listRef}
+      inverted={fromEnd}
+      data={data}
       testID={testID}
       getItemLayout={rowHeight !== undefined ? getItemLayout : undefined}
       CellRendererComponent={
         rest.CellRendererComponent ?? (rowHeight !== undefined ? UnmeasuredCell : undefined)
       }
       onEndReached={more === 'endReached' ? loadMore : undefined}
-      onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
       ListEmptyComponent={items.length === 0 ? emptyState() : undefined}
       refreshControl={refreshControl}
@@ -235,6 +250,8 @@ function MoreFooter<T>(props: {
 export function PagedRefreshButton<T>(props: {
   list: PagedList<T>;
   color?: string;
+  /** What it runs, where the page does more than `list.refresh()`. */
+  onRefresh?: () => Promise<unknown>;
   testID: string;
 }) {
   const { list } = props;
@@ -245,7 +262,7 @@ export function PagedRefreshButton<T>(props: {
       icon="refresh"
       label="刷新"
       color={props.color ?? colors.primary}
-      onPress={() => void list.refresh()}
+      onPress={() => void (props.onRefresh !== undefined ? props.onRefresh() : list.refresh())}
       disabled={loading}
       testID={props.testID}
     />

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isJsonInteger, type JsonObject } from '../http/json';
+import { isJsonInteger, readId, type JsonObject } from '../http/json';
 import { ApiFailure, jsonListText, ok, sendOkText } from '../http/reply';
 import { requireUser } from '../http/session';
 import { BoundedGroups } from '../store/BoundedGroups';
@@ -9,8 +9,16 @@ import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import { DEMO_ACCOUNTS } from '../store/seed';
 import type { FeatureRoutes } from './featureRoutes';
+import {
+  demoGroupHistory,
+  demoPrivateHistory,
+  largePrivateHistory,
+  seededTime,
+  type SeededMessage,
+} from './chatSeed';
 import { optionalText, pathId } from './fieldChecks';
-import { noteInvitationSent, ownInvitationId } from './invite';
+import { genealogyTable } from './genealogy';
+import { demoChatInvitation, noteInvitationSent, ownInvitationId } from './invite';
 import { objectBody } from './requestBody';
 
 /**
@@ -54,6 +62,8 @@ export interface GroupRecord {
 export interface ChatTable {
   /** The messages of each conversation ("p:<low id>:<high id>" or "g:<group id>"), oldest first. */
   messages: BoundedGroups<string, ChatMessageRecord>;
+  /** Every kept message by its id. */
+  byId: Map<number, ChatMessageRecord>;
   groups: Map<number, GroupRecord>;
   /** Each user's unread messages per conversation; a read mark sets one back to 0. */
   unread: Map<number, Map<string, number>>;
@@ -71,7 +81,12 @@ export const CHAT_LIMITS = {
   inviteType: 32,
   inviteTitle: 100,
   inviteCode: 64,
+  /** The most messages a history page holds. */
+  pageSize: 100,
 };
+
+/** A history page's size unless the request names one. */
+export const HISTORY_PAGE_SIZE = 50;
 
 const SEED_TIME = '2024-01-15T08:00:00.000Z';
 
@@ -95,13 +110,68 @@ export const chatTable = defineTable<ChatTable>('chat', (store) => {
   };
   const table: ChatTable = {
     messages: new BoundedGroups(CHAT_LIMITS.messagesPerConversation, CHAT_LIMITS.messages),
+    byId: new Map(),
     groups: new Map([[id, group]]),
     unread: new Map(),
     conversations: newConversationIndex(),
   };
+  // The invitation names the branch genealogy, which the genealogy table adds to the store.
+  genealogyTable.of(store);
+  seedHistories(store, table, group.id);
   if (store.largeSocial) seedLargeConversations(store, table);
   return table;
 });
+
+/**
+ * The demo histories, all read: users 1 and 2 over several days, ending with 1's invitation of 2
+ * into the branch genealogy, and the family group's talk (see chatSeed.ts).
+ */
+function seedHistories(store: Store, table: ChatTable, groupId: number): void {
+  const [first, second] = DEMO_ACCOUNTS;
+  const privateKey = privateConversationKey(first.id, second.id);
+  const record = (message: SeededMessage, target: 'private' | 'group'): ChatMessageRecord => ({
+    id: store.nextId('chatMessage'),
+    chatType: target,
+    senderId: message.senderId,
+    receiverId: target === 'group' ? null : message.senderId === first.id ? second.id : first.id,
+    groupId: target === 'group' ? groupId : null,
+    content: message.content,
+    messageType: 'text',
+    inviteType: null,
+    inviteTitle: null,
+    inviteCode: null,
+    inviteId: null,
+    createdAt: seededTime(store, message.minutesAgo),
+  });
+  const demo = demoPrivateHistory();
+  const history = store.largeSocial ? [...largePrivateHistory(demo.length + 1), ...demo] : demo;
+  for (const message of history) storeMessage(table, privateKey, record(message, 'private'));
+  const invite = demoChatInvitation(store);
+  const genealogy = invite === undefined ? undefined : store.genealogies.get(invite.genealogyId);
+  if (invite !== undefined && genealogy !== undefined) {
+    const link = 'kinloomlink://invite/' + invite.code;
+    storeMessage(table, privateKey, {
+      ...record({ senderId: first.id, content: '', minutesAgo: 20 }, 'private'),
+      content: `${first.name}邀请你加入 ${genealogy.name}\n${link}\n[INVITE_CODE:${invite.code}]`,
+      inviteType: 'genealogy_invite',
+      inviteTitle: genealogy.name,
+      inviteCode: invite.code,
+      inviteId: invite.id,
+    });
+  }
+  const groupKey = groupConversationKey(groupId);
+  for (const message of demoGroupHistory()) storeMessage(table, groupKey, record(message, 'group'));
+}
+
+/**
+ * Keeps a message in its conversation, by its id and in the conversation lists' index; what the
+ * bounds drop goes from the conversation and the ids.
+ */
+function storeMessage(table: ChatTable, key: string, message: ChatMessageRecord): void {
+  for (const gone of table.messages.push(key, message)) table.byId.delete(gone.id);
+  table.byId.set(message.id, message);
+  noteMessage(table, key, message);
+}
 
 export function privateConversationKey(a: number, b: number): string {
   return a < b ? `p:${a}:${b}` : `p:${b}:${a}`;
@@ -156,6 +226,58 @@ export function messageJson(message: ChatMessageRecord): JsonObject {
   };
 }
 
+/**
+ * A message as a history page gives it: a send's fields with the sender's names and avatar, and
+ * for a private message whether its receiver has read it (the receiver's unread messages of a
+ * chat are its newest ones).
+ */
+function historyJson(
+  store: Store,
+  message: ChatMessageRecord,
+  readUpTo: number | undefined,
+): JsonObject {
+  const sender = store.userById(message.senderId);
+  const json = messageJson(message);
+  json.senderName = sender?.nickname ?? null;
+  json.senderNickname = sender?.nickname ?? null;
+  json.senderAvatar = sender?.avatar ?? null;
+  if (readUpTo !== undefined) json.isRead = message.id <= readUpTo;
+  return json;
+}
+
+/** Page `page` of a conversation (0 the newest), oldest first within it. */
+function pageOf(
+  messages: readonly ChatMessageRecord[],
+  page: number,
+  size: number,
+): readonly ChatMessageRecord[] {
+  const end = messages.length - page * size;
+  if (end <= 0) return [];
+  return messages.slice(Math.max(0, end - size), end);
+}
+
+/** The newest message of a private chat its receiver has read, by id: the unread ones follow it. */
+function readUpToOf(table: ChatTable, messages: readonly ChatMessageRecord[], key: string) {
+  const known = new Map<number, number>();
+  return (receiverId: number): number => {
+    let upTo = known.get(receiverId);
+    if (upTo !== undefined) return upTo;
+    const unread = table.unread.get(receiverId)?.get(key) ?? 0;
+    upTo = 0;
+    let seen = 0;
+    for (let i = messages.length - 1; i >= 0; i--) {
+      if (messages[i].senderId === receiverId) continue;
+      if (seen === unread) {
+        upTo = messages[i].id;
+        break;
+      }
+      seen += 1;
+    }
+    known.set(receiverId, upTo);
+    return upTo;
+  };
+}
+
 /** The live frame of a stored message: the message's fields at the top, empty ones left out. */
 export function chatFrame(store: Store, message: ChatMessageRecord): JsonObject {
   const sender = store.userById(message.senderId);
@@ -199,13 +321,53 @@ export function deliverChatMessage(ctx: AppContext, message: ChatMessageRecord):
     key = groupConversationKey(message.groupId!);
     reached = group === undefined ? [] : [...group.members.keys()];
   }
-  table.messages.push(key, message);
-  noteMessage(table, key, message);
+  storeMessage(table, key, message);
   const frame = chatFrame(ctx.store, message);
   for (const userId of reached) {
     if (userId !== message.senderId) countUnread(table, userId, key);
     ctx.sockets.push(userId, frame);
   }
+}
+
+interface HistoryQuery {
+  userId?: unknown;
+  friendId?: unknown;
+  page?: unknown;
+  size?: unknown;
+}
+
+/** A query "userId" naming anyone but the token's user is refused (403); it must be given. */
+function actingUser(value: unknown, userId: number): void {
+  if (readId(value) !== userId) {
+    throw new ApiFailure(403, '无权以其他用户身份操作（userId 与登录用户不符）');
+  }
+}
+
+/** A body "userId" naming anyone but the token's user is refused (403); it must be given. */
+function bodyUser(body: JsonObject, userId: number): void {
+  if (body.userId !== userId) {
+    throw new ApiFailure(403, '无权以其他用户身份操作（userId 与登录用户不符）');
+  }
+}
+
+function pageNumber(value: unknown): number {
+  if (value === undefined) return 0;
+  const page = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(page)) throw new ApiFailure(400, 'page 必须是从 0 起的页码');
+  return page;
+}
+
+function pageSize(value: unknown): number {
+  if (value === undefined) return HISTORY_PAGE_SIZE;
+  const size = readId(value);
+  if (size === undefined || size > CHAT_LIMITS.pageSize) {
+    throw new ApiFailure(400, `size 必须是 1 到 ${CHAT_LIMITS.pageSize} 的整数`);
+  }
+  return size;
+}
+
+function markRead(table: ChatTable, userId: number, key: string): void {
+  table.unread.get(userId)?.delete(key);
 }
 
 function bodyId(body: JsonObject, key: string, label: string): number {
@@ -221,10 +383,12 @@ function chatMessageOf(
   body: JsonObject,
   kindKey: 'messageType' | 'msgType',
 ): ChatMessageRecord {
+  // A message is drawn as one paragraph of plain text: it keeps whatever direction marks it has.
   const content = optionalText(body, 'content', {
     label: '消息内容',
     max: CHAT_LIMITS.content,
     multiline: true,
+    directionControls: true,
   });
   if (content === undefined || content === '') throw new ApiFailure(400, '消息内容不能为空');
   const messageType = optionalText(body, kindKey, 20) ?? 'text';
@@ -287,6 +451,7 @@ function chatRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = objectBody(request.body);
     const receiverId = bodyId(body, 'receiverId', '接收人');
     if (store.userById(receiverId) === undefined) throw new ApiFailure(404, '接收人不存在');
+    if (receiverId === userId) throw new ApiFailure(400, '不能给自己发消息');
     const message = chatMessageOf(store, userId, body, 'messageType');
     message.chatType = 'private';
     message.receiverId = receiverId;
@@ -305,6 +470,73 @@ function chatRoutes(api: FastifyInstance, ctx: AppContext): void {
     message.groupId = groupId;
     deliverChatMessage(ctx, message);
     return ok(messageJson(message), '发送成功');
+  });
+
+  // A page of the chat with another user: 0-based, page 0 the newest, oldest first within.
+  api.get<{ Querystring: HistoryQuery }>('/chat/messages', async (request) => {
+    const userId = requireUser(request);
+    const query = request.query;
+    actingUser(query.userId, userId);
+    const friendId = pathId(query.friendId, '好友');
+    const key = privateConversationKey(userId, friendId);
+    const table = chatTable.of(store);
+    const messages = table.messages.of(key);
+    const readUpTo = readUpToOf(table, messages, key);
+    const page = pageOf(messages, pageNumber(query.page), pageSize(query.size));
+    return ok(
+      page.map((message) =>
+        historyJson(store, message, readUpTo(message.receiverId ?? message.senderId)),
+      ),
+    );
+  });
+
+  // A page of a group's chat, for its members only.
+  api.get<{ Params: { id: string }; Querystring: HistoryQuery }>(
+    '/chat-group/:id/messages',
+    async (request) => {
+      const userId = requireUser(request);
+      actingUser(request.query.userId, userId);
+      const group = memberGroup(store, pathId(request.params.id, '群聊'), userId);
+      const messages = messagesOf(store, groupConversationKey(group.id));
+      const page = pageOf(messages, pageNumber(request.query.page), pageSize(request.query.size));
+      return ok(page.map((message) => historyJson(store, message, undefined)));
+    },
+  );
+
+  // The chat with another user is read: the user's unread count of it goes back to 0.
+  api.post('/chat/read', async (request) => {
+    const userId = requireUser(request);
+    const body = objectBody(request.body);
+    bodyUser(body, userId);
+    const friendId = bodyId(body, 'friendId', '好友');
+    markRead(chatTable.of(store), userId, privateConversationKey(userId, friendId));
+    return ok({ unreadCount: unreadCountOf(store, userId) }, '已读');
+  });
+
+  // Every message of a group is read, for one of its members.
+  api.post<{ Params: { id: string } }>('/im/conversation/:id/read-all', async (request) => {
+    const userId = requireUser(request);
+    bodyUser(objectBody(request.body), userId);
+    const group = memberGroup(store, pathId(request.params.id, '群聊'), userId);
+    markRead(chatTable.of(store), userId, groupConversationKey(group.id));
+    return ok({ unreadCount: unreadCountOf(store, userId) }, '已读');
+  });
+
+  // A message goes for everyone in its chat; only its sender may delete it.
+  api.delete<{ Params: { id: string } }>('/chat/message/:id', async (request) => {
+    const userId = requireUser(request);
+    const id = pathId(request.params.id, '消息');
+    const table = chatTable.of(store);
+    const message = table.byId.get(id);
+    if (message === undefined) throw new ApiFailure(404, '消息不存在');
+    if (message.senderId !== userId) throw new ApiFailure(403, '只能删除自己发送的消息');
+    const key =
+      message.chatType === 'group'
+        ? groupConversationKey(message.groupId!)
+        : privateConversationKey(message.senderId, message.receiverId!);
+    table.messages.remove(key, message);
+    table.byId.delete(id);
+    return ok(null, '删除成功');
   });
 
   // The token's user's unread messages in all conversations.
@@ -581,8 +813,7 @@ function seedLargeConversations(store: Store, table: ChatTable): void {
       `你好，我是宗亲${i}`,
       i * 97,
     );
-    table.messages.push(key, sent);
-    noteMessage(table, key, sent);
+    storeMessage(table, key, sent);
     if (i % 3 === 0) countUnread(table, owner.id, key);
   }
   for (let i = 1; i <= LARGE_CONVERSATIONS.groups; i++) {
@@ -602,7 +833,7 @@ function seedLargeConversations(store: Store, table: ChatTable): void {
       `第${i}次宗亲聚会`,
       i * 131,
     );
-    table.messages.push(groupConversationKey(id), sent);
+    storeMessage(table, groupConversationKey(id), sent);
   }
 }
 

@@ -50,6 +50,11 @@ export interface TextRule {
   max: number;
   /** Whether line breaks belong in it (a description, a reason); never in a one-line field. */
   multiline?: boolean;
+  /**
+   * Whether direction marks and overrides may stay in it: only in free text shown on its own
+   * (a chat message, drawn as one paragraph of plain text), never in a name or a label.
+   */
+  directionControls?: boolean;
 }
 
 /** Control characters (C0, DEL, C1) and the Unicode line and paragraph separators. */
@@ -75,7 +80,9 @@ export function checkText(value: string, rule: TextRule, key = ''): string {
       rule.multiline === true ? `${label}不能包含控制字符` : `${label}不能包含换行或控制字符`,
     );
   }
-  if (DIRECTION_CONTROL.test(text)) throw new ApiFailure(400, `${label}不能包含文字方向控制字符`);
+  if (rule.directionControls !== true && DIRECTION_CONTROL.test(text)) {
+    throw new ApiFailure(400, `${label}不能包含文字方向控制字符`);
+  }
   if (LONE_SURROGATE.test(text)) throw new ApiFailure(400, `${label}含有无效的字符`);
   if (characterCount(text) > rule.max) {
     throw new ApiFailure(400, `${label}不能超过${rule.max}个字`);

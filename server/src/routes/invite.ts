@@ -6,6 +6,7 @@ import { isJsonInteger, readId, type JsonObject } from '../http/json';
 import { ApiFailure, ok } from '../http/reply';
 import { PUBLIC, requireUser } from '../http/session';
 import { defineTable } from '../store/featureTable';
+import { BRANCH_GENEALOGY_ID } from '../store/branchSeed';
 import type { Store } from '../store/Store';
 import type { GenealogyRecord, MemberRecord } from '../store/types';
 import type { FeatureRoutes } from './featureRoutes';
@@ -46,6 +47,8 @@ export interface InviteTable {
   acceptances: AcceptanceRecord[];
   /** Who received each invitation in a chat message, by invitation id. */
   sentTo: Map<number, Set<number>>;
+  /** The demo invitation the demo chat carries (`demoChatInvitation`). */
+  demoInviteId: number;
 }
 
 /** What the invitation routes keep, each store bounded. */
@@ -61,11 +64,36 @@ export const INVITE_LIMITS = {
 
 export const INVALID_CODE_TEXT = '邀请码无效或已过期';
 
-export const inviteTable = defineTable<InviteTable>('invite', () => ({
-  invites: [],
-  acceptances: [],
-  sentTo: new Map(),
-}));
+/** The demo chat's invitation: 林德昌 invites 林秀英 into 林氏福州支谱, which she has not joined. */
+export const DEMO_CHAT_INVITATION = {
+  inviterId: 1,
+  inviteeId: 2,
+  genealogyId: BRANCH_GENEALOGY_ID,
+};
+
+export const inviteTable = defineTable<InviteTable>('invite', (store) => {
+  const invite: InviteRecord = {
+    id: store.nextId('invite'),
+    code: newInviteCode(),
+    genealogyId: DEMO_CHAT_INVITATION.genealogyId,
+    inviterId: DEMO_CHAT_INVITATION.inviterId,
+    targetMemberId: null,
+    spent: false,
+    createdAt: store.now().toISOString(),
+  };
+  return {
+    invites: [invite],
+    acceptances: [],
+    sentTo: new Map([[invite.id, new Set([DEMO_CHAT_INVITATION.inviteeId])]]),
+    demoInviteId: invite.id,
+  };
+});
+
+/** The invitation the demo chat carries, as seeded (its code is new at every reset). */
+export function demoChatInvitation(store: Store): InviteRecord | undefined {
+  const table = inviteTable.of(store);
+  return table.invites.find((invite) => invite.id === table.demoInviteId);
+}
 
 export function newInviteCode(): string {
   return randomBytes(16).toString('base64url');

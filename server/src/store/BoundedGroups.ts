@@ -23,7 +23,8 @@ export class BoundedGroups<K, V> {
     return this.groups.get(group) ?? [];
   }
 
-  push(group: K, record: V): void {
+  /** Keeps a record; gives the records that had to go for it (none while both bounds hold). */
+  push(group: K, record: V): V[] {
     let records = this.groups.get(group);
     if (records === undefined) {
       records = [];
@@ -31,16 +32,30 @@ export class BoundedGroups<K, V> {
     }
     records.push(record);
     this.order.push(group);
+    const gone: V[] = [];
     if (records.length > this.perGroup) {
-      records.shift();
+      gone.push(records.shift()!);
       // The group's first place in the order of all was its oldest record's.
       this.order.splice(this.order.indexOf(group), 1);
     }
     if (this.order.length > this.total) {
       const oldest = this.order.shift()!;
       const ofOldest = this.groups.get(oldest)!;
-      ofOldest.shift();
+      gone.push(ofOldest.shift()!);
       if (ofOldest.length === 0) this.groups.delete(oldest);
     }
+    return gone;
+  }
+
+  /** Drops one record of a group; false when the group does not hold it. */
+  remove(group: K, record: V): boolean {
+    const records = this.groups.get(group);
+    const index = records?.indexOf(record) ?? -1;
+    if (records === undefined || index < 0) return false;
+    records.splice(index, 1);
+    if (records.length === 0) this.groups.delete(group);
+    // One place of the group in the order of all goes with it.
+    this.order.splice(this.order.indexOf(group), 1);
+    return true;
   }
 }

@@ -1,4 +1,5 @@
 import type { ApiClientBase } from './ApiClientBase';
+import type { ApiMixin } from './mixins';
 
 /**
  * The slot of the one API client. The composition root (src/app/ApiService.ts) installs the
@@ -7,6 +8,7 @@ import type { ApiClientBase } from './ApiClientBase';
  */
 let factory: (() => ApiClientBase) | undefined;
 let current: ApiClientBase | undefined;
+let joiner: ((mixins: readonly ApiMixin[]) => void) | undefined;
 
 export function installApiClient(make: () => ApiClientBase): void {
   factory = make;
@@ -25,6 +27,20 @@ export function apiClient<T extends ApiClientBase = ApiClientBase>(): T {
     current = factory();
   }
   return current as T;
+}
+
+/** The root's way of adding operations to the client's class (`joinApiMixins`). */
+export function installApiJoiner(join: (mixins: readonly ApiMixin[]) => void): void {
+  joiner = join;
+}
+
+/**
+ * Adds the operations of a page loaded on demand to the one client (made or not yet), from that
+ * page's module: operations no other page calls stay out of the start. Their types are listed
+ * in the root's `PAGE_API_MIXINS`.
+ */
+export function joinPageApi(mixins: readonly ApiMixin[]): void {
+  joiner?.(mixins);
 }
 
 /** Tests: puts a given client in the slot (the next `apiClient()` returns it). */

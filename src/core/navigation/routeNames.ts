@@ -28,6 +28,7 @@ export const GENERATED_ROUTE_NAMES = [
   '/appeal-submit',
   '/appeal-query',
   '/reset-by-code',
+  '/genealogy-detail',
 ] as const;
 
 export type GeneratedRouteName = (typeof GENERATED_ROUTE_NAMES)[number];

@@ -218,30 +218,49 @@ describe('a history whose page 0 is the newest (the chat)', () => {
     expect([list.nextPage, list.hasMore]).toEqual(before);
   });
 
+  test('a page behind the newest merges by id, only the items kept; the outcome counts them', async () => {
+    const { s, list } = history();
+    await answered(list.refresh(), s, { ok: true, items: newest });
+    const before = [list.nextPage, list.hasMore];
+    const page = [message(120), message(150), message(151), message(152)];
+    const merge = list.mergeNewest({ from: 3, keep: (item) => (item.id ?? 0) > 140 });
+    expect(await answered(merge, s, { ok: true, items: page })).toEqual({
+      kind: 'loaded',
+      received: 4,
+      added: 1,
+    });
+    expect(s.asked).toEqual([0, 3]);
+    expect(ids(list).slice(0, 2)).toEqual([150, 151]);
+    expect([list.nextPage, list.hasMore]).toEqual(before);
+  });
+
   test.each([
     ['a gap of 3', 3, [0], 3],
     ['a gap of 120', 120, [0, 1, 2], 120],
     ['a gap longer than the pages it may ask', 1000, [0, 1, 2, 3], 200],
-  ])('%s after a reconnect is filled page by page while pages are full and all new', async (_, gap, asked, added) => {
-    const { s, list } = history();
-    await answered(list.refresh(), s, { ok: true, items: newest });
-    const before = [list.nextPage, list.hasMore];
-    // The server's newest first: page 0 is the newest 50, page 1 the 50 before, ...
-    const all = Array.from({ length: 200 + gap }, (_, i) => message(1 + i));
-    const pageOf = (page: number) => all.slice(-50 * (page + 1), all.length - 50 * page);
-    const merge = list.mergeNewest({ pages: 4 });
-    for (let page = 0; page < asked.length; page++) {
-      await flushUntilAsked(s, page + 2);
-      s.answer({ ok: true, items: pageOf(page) });
-    }
-    expect(await merge).toEqual({ kind: 'loaded', added });
-    expect(s.asked).toEqual([0, ...asked]);
-    const shown = ids(list);
-    expect(shown).toEqual([...shown].sort((a, b) => a! - b!));
-    expect(new Set(shown).size).toBe(shown.length);
-    expect(shown.at(-1)).toBe(200 + gap);
-    expect([list.nextPage, list.hasMore]).toEqual(before);
-  });
+  ])(
+    '%s after a reconnect is filled page by page while pages are full and all new',
+    async (_, gap, asked, added) => {
+      const { s, list } = history();
+      await answered(list.refresh(), s, { ok: true, items: newest });
+      const before = [list.nextPage, list.hasMore];
+      // The server's newest first: page 0 is the newest 50, page 1 the 50 before, ...
+      const all = Array.from({ length: 200 + gap }, (_, i) => message(1 + i));
+      const pageOf = (page: number) => all.slice(-50 * (page + 1), all.length - 50 * page);
+      const merge = list.mergeNewest({ pages: 4 });
+      for (let page = 0; page < asked.length; page++) {
+        await flushUntilAsked(s, page + 2);
+        s.answer({ ok: true, items: pageOf(page) });
+      }
+      expect(await merge).toMatchObject({ kind: 'loaded', added });
+      expect(s.asked).toEqual([0, ...asked]);
+      const shown = ids(list);
+      expect(shown).toEqual([...shown].sort((a, b) => a! - b!));
+      expect(new Set(shown).size).toBe(shown.length);
+      expect(shown.at(-1)).toBe(200 + gap);
+      expect([list.nextPage, list.hasMore]).toEqual(before);
+    },
+  );
 
   test('a failed reply counts as an empty page: the page number moves on and the paging ends', async () => {
     const { s, list } = history();

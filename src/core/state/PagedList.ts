@@ -67,8 +67,8 @@ export type PagedListLoad = 'none' | 'refresh' | 'more';
 
 /** How a call ended, for a page that reports it. */
 export type PageOutcome =
-  /** With `mergeNewest`: how many items it added. */
-  | { kind: 'loaded'; added?: number }
+  /** With `mergeNewest`: how many items the pages brought, and how many of them were new. */
+  | { kind: 'loaded'; received?: number; added?: number }
   /** Another load was running (or nothing further exists): nothing was asked. */
   | { kind: 'skipped' }
   /** The reply came after a newer load, a reset or the page's close, and changed nothing. */
@@ -140,30 +140,38 @@ export class PagedList<T> extends PageController {
    * known items are updated where they stand, new ones join at the newest end; the page number
    * and "has more" stay. With `pages` above 1, a full page of nothing but new items is followed
    * by the next older one, up to that many, so that a gap longer than a page is filled too.
-   * Skipped before the first page and while a refresh runs. The outcome says how many it added.
+   * `from` starts behind the newest page (a caller that walks a long gap itself), `keep` says
+   * which of a page's items join. Skipped before the first page and while a refresh runs. The
+   * outcome says how many items came and how many of them were added.
    */
-  async mergeNewest(options: { pages?: number } = {}): Promise<PageOutcome> {
+  async mergeNewest(
+    options: { pages?: number; from?: number; keep?: (item: T) => boolean } = {},
+  ): Promise<PageOutcome> {
     if (this.closed || !this.loaded || this.loading === 'refresh') return { kind: 'skipped' };
     const stale = this.staleCheck();
     const pages = Math.max(1, options.pages ?? 1);
+    const from = this.firstPage + (options.from ?? 0);
+    const keep = options.keep;
+    let received = 0;
     let added = 0;
     for (let index = 0; index < pages; index++) {
       let reply: PageReply<T>;
       try {
-        reply = await this.options.fetchPage(this.firstPage + index);
+        reply = await this.options.fetchPage(from + index);
       } catch (error) {
         return stale() ? { kind: 'stale' } : { kind: 'error', message: errorText(error) };
       }
       if (stale()) return { kind: 'stale' };
       if (!reply.ok) return { kind: 'failed', message: reply.message };
       const before = this.items.length;
-      this.items = this.mergeById(reply.items);
+      this.items = this.mergeById(keep === undefined ? reply.items : reply.items.filter(keep));
       const addedNow = this.items.length - before;
+      received += reply.items.length;
       added += addedNow;
       this.notifyListeners();
       if (reply.items.length < this.options.pageSize || addedNow < reply.items.length) break;
     }
-    return { kind: 'loaded', added };
+    return { kind: 'loaded', received, added };
   }
 
   /** Replaces the held items (a local change: an item liked, deleted, added by the user). */

@@ -67,6 +67,8 @@ export class ChatState {
   /** The name requests of new groups in flight, shared by every frame of the same group. */
   readonly #groupNames = new Map<number, Promise<string>>();
   readonly #host: ChatStateHost;
+  /** Unread-count requests asked so far; only the latest one's reply is taken. */
+  #unreadRequests = 0;
 
   constructor(host: ChatStateHost) {
     this.#host = host;
@@ -377,12 +379,16 @@ export class ChatState {
     this.#host.notifyListeners();
   }
 
-  /** The unread count from the server; a failure (or an unreadable count) changes nothing. */
+  /**
+   * The unread count from the server; a failure (or an unreadable count) changes nothing, and
+   * neither does a reply that a later request overtook (read marks ask in quick turns).
+   */
   async refreshUnreadCount(): Promise<void> {
     const stale = this.#host.beginWork();
+    const asked = ++this.#unreadRequests;
     try {
       const result = await this.#host.api().getUnreadCount();
-      if (stale() || !result.success) return;
+      if (stale() || asked !== this.#unreadRequests || !result.success) return;
       this.unreadCount = result.data ?? 0;
       this.#host.notifyListeners();
     } catch {

@@ -19,7 +19,7 @@ import {
 import { StorageService } from '../../core/storage/StorageService';
 import { userScopedKeysAmong } from '../../core/storage/userScopedData';
 import { WebSocketService } from '../../core/ws/WebSocketService';
-import { deferred, flushMicrotasks } from '../../testing/async';
+import { deferred, flushMicrotasks, type Deferred } from '../../testing/async';
 import { fakeMessageApi } from '../../testing/messageApi';
 import { testSignOutReset } from '../../testing/signOutReset';
 import { HANDLED_MESSAGE_IDS_LIMIT } from './ChatState';
@@ -564,6 +564,26 @@ describe('read marks and counters', () => {
     await holder.refreshUnreadCount();
     expect(holder.unreadCount).toBe(count);
     expect(listener).toHaveBeenCalledTimes(notified);
+  });
+
+  test('an unread count overtaken by a later request is not taken, whenever it arrives', async () => {
+    const replies: Deferred<ApiResponse<number>>[] = [];
+    const { holder } = await signedIn({
+      api: {
+        getUnreadCount: () => {
+          const reply = deferred<ApiResponse<number>>();
+          replies.push(reply);
+          return reply.promise;
+        },
+      },
+    });
+    const first = holder.refreshUnreadCount();
+    const second = holder.refreshUnreadCount();
+    replies[1].resolve({ success: true, data: 0 });
+    await second;
+    replies[0].resolve({ success: true, data: 1 });
+    await first;
+    expect(holder.unreadCount).toBe(0);
   });
 
   test.each<[string, ApiResponse<JsonObject>, number, string | undefined]>([

@@ -3,9 +3,10 @@ import { PayloadCipher } from '../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { ChatApi } from './api';
+import { ChatPageApi } from './chatPage/chatPageOperations';
 import { startSession } from '../../testing/session';
 
-const Client = ChatApi(ApiClientBase);
+const Client = ChatPageApi(ChatApi(ApiClientBase));
 const BASE = 'http://server.test/api';
 const STORED = { code: 200, success: true, message: '发送成功', data: { id: 9 } };
 
@@ -185,6 +186,114 @@ describe('the holder operations', () => {
     expect(fake.last().url).toBe(BASE + '/friend/requests?type=received&userId=12');
     const signedOut = client({ json: {} }, null);
     await expect(signedOut.c.getReceivedFriendRequests()).resolves.toEqual({
+      success: false,
+      message: '用户未登录',
+    });
+    expect(signedOut.fake.requests).toHaveLength(0);
+  });
+});
+
+describe('the chat page operations', () => {
+  type C = InstanceType<typeof Client>;
+  const HISTORY = [{ id: 1, content: '早' }];
+
+  test.each<[string, (c: C) => Promise<unknown>, string, string, string]>([
+    [
+      'private history',
+      (c) => c.getPrivateMessages(5, 2),
+      '/chat/messages?userId=12&friendId=5&page=2&size=50',
+      '请求私聊消息',
+      '获取私聊消息失败: ',
+    ],
+    [
+      'group history',
+      (c) => c.getGroupMessages(7, 0),
+      '/chat-group/7/messages?userId=12&page=0&size=50',
+      '请求群聊消息',
+      '获取群聊消息失败: ',
+    ],
+  ])(
+    '%s: a GET with the user first, 50 a page; the list under "data"',
+    async (_n, load, path, label, failureText) => {
+      const { c, fake } = client({ json: { code: 200, data: HISTORY } });
+      await expect(load(c)).resolves.toEqual({ success: true, code: 200, data: HISTORY });
+      expect(fake.last()).toMatchObject({ method: 'GET', url: BASE + path });
+      expect(log.lines).toContain(label + ': ' + BASE + path);
+
+      // A "data" that is no list is an empty page with the reply's own success flag.
+      await expect(load(client({ json: { code: 500, data: { x: 1 } } }).c)).resolves.toEqual({
+        success: false,
+        code: 500,
+        data: [],
+      });
+      for (const [reply, text] of [
+        [new Error('offline'), 'offline'],
+        [{ json: { code: 200, message: 3 } }, '"message" 不是文本'],
+      ] as const) {
+        await expect(load(client(reply).c)).resolves.toEqual({
+          success: false,
+          code: 500,
+          message: failureText + text,
+        });
+        expect(log.lines).toContain(failureText + text);
+      }
+      await expect(load(client({ json: {} }, 1.5).c)).resolves.toMatchObject({
+        success: false,
+        code: 500,
+        message: failureText + '用户 id 不是整数',
+      });
+      const signedOut = client({ json: {} }, null);
+      await expect(load(signedOut.c)).resolves.toEqual({ success: false, message: '用户未登录' });
+      expect(signedOut.fake.requests).toHaveLength(0);
+    },
+  );
+
+  test.each<[string, (c: C) => Promise<unknown>, string, object, string, string]>([
+    [
+      'private',
+      (c) => c.markPrivateRead(5),
+      '/chat/read',
+      { userId: 12, friendId: 5 },
+      '标记私聊消息已读',
+      '标记私聊消息已读失败: ',
+    ],
+    [
+      'group',
+      (c) => c.markGroupRead(7),
+      '/im/conversation/7/read-all',
+      { userId: 12 },
+      '标记群聊消息已读',
+      '标记群聊消息已读失败: ',
+    ],
+  ])(
+    'the %s read mark: a plain JSON body, no data',
+    async (_n, mark, path, body, label, failureText) => {
+      const { c, fake } = client({ json: { code: 200, message: 'ok', data: { unread: 0 } } });
+      await expect(mark(c)).resolves.toEqual({ success: true, code: 200, message: 'ok' });
+      expect(fake.last()).toMatchObject({ method: 'POST', url: BASE + path });
+      expect(fake.last().body).toBe(JSON.stringify(body));
+      expect(log.lines).toContain(label + ': ' + BASE + path);
+      await expect(mark(client(new Error('offline')).c)).resolves.toEqual({
+        success: false,
+        code: 500,
+        message: failureText + 'offline',
+      });
+      const signedOut = client({ json: {} }, null);
+      await expect(mark(signedOut.c)).resolves.toEqual({ success: false, message: '用户未登录' });
+      expect(signedOut.fake.requests).toHaveLength(0);
+    },
+  );
+
+  test('accepting by id: the id as one path segment, the user in the query, no body', async () => {
+    const { c, fake } = client({ json: { code: 200, data: { genealogyId: 3 } } });
+    await expect(c.acceptInviteById(7)).resolves.toMatchObject({
+      success: true,
+      data: { genealogyId: 3 },
+    });
+    expect(fake.last()).toMatchObject({ method: 'POST', url: BASE + '/invite/accept/7?userId=12' });
+    expect(fake.last().body).toBeUndefined();
+    const signedOut = client({ json: {} }, null);
+    await expect(signedOut.c.acceptInviteById(7)).resolves.toEqual({
       success: false,
       message: '用户未登录',
     });

@@ -12,7 +12,6 @@ import {
 } from '../../core/api/replyFields';
 import { isJsonInteger, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log/debugLog';
-import { ConversationListApi } from './messages/conversationApi';
 
 export const NOT_SIGNED_IN_TEXT = '用户未登录';
 
@@ -115,11 +114,12 @@ function unreadCountOf(data: JsonObject): number {
 
 /**
  * The chat operations: sending into a chat, the unread count, a group's detail, the server's
- * read marks of the friend and join notifications and the received friend requests; with them
- * the messages page's lists, search and hiding (`ConversationListApi`).
+ * read marks of the friend and join notifications and the received friend requests. The
+ * messages page's lists, search and hiding (`ConversationListApi`) and the chat page's history
+ * (`ChatPageApi`) join the client with those pages (chatPages.ts).
  */
 export function ChatApi<TBase extends ApiClientClass>(Base: TBase) {
-  return class ChatApi extends ConversationListApi(Base) {
+  return class ChatApi extends Base {
     /**
      * GET "/message/unread-count" (the user travels in the headers): data is the reply's
      * "count". Unlike the other operations it throws for a data "count" that is not an integer;

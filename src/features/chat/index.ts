@@ -12,6 +12,13 @@ export {
 } from './MessageProvider';
 export { NotificationIntake } from './NotificationIntake';
 export {
+  ChatPageRef,
+  CreateGroupChatPageRef,
+  GroupInfoPageRef,
+  type ChatPageProps,
+  type GroupInfoPageProps,
+} from './pageRefs';
+export {
   ChatMessage,
   ChatType,
   Conversation,
@@ -26,12 +33,5 @@ export {
   type SendToChatSheetProps,
 } from './SendToChatSheet';
 export type { InviteMessageFields } from './api';
-export {
-  ChatPageRef,
-  CreateGroupChatPageRef,
-  GroupInfoPageRef,
-  type ChatPageProps,
-  type GroupInfoPageProps,
-} from './pageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { ChatApi } from './api';

@@ -3,14 +3,26 @@ import type { Conversation } from './records';
 
 /** The chat feature's pages that are pushed as objects (components in pages.tsx). */
 
-/** What the chat page opens: the conversation, and whether it is a group chat. */
 export interface ChatPageProps {
+  /** The chat: the other user (a private chat) or the group, with its name and avatar. */
   conversation: Conversation;
+  /** A group chat; chooses every group-or-private branch of the page. */
   isGroup: boolean;
 }
 
-/** The private or group chat of one conversation. */
+/** The page of one conversation, pushed by member detail, friend profiles and the messages page. */
 export const ChatPageRef = definePage<ChatPageProps>('ChatPage', '/chat');
+
+export interface ConvertToGroupChatPageProps {
+  /** The private chat to turn into a group. */
+  conversation: Conversation;
+}
+
+/** The conversion of a private chat into a group, opened from the chat page's menu. */
+export const ConvertToGroupChatPageRef = definePage<ConvertToGroupChatPageProps>(
+  'ConvertToGroupChatPage',
+  '/convert-to-group-chat',
+);
 
 /** "发起群聊": a new group from the user's friends, opened from the messages page's "+" menu. */
 export const CreateGroupChatPageRef = definePage('CreateGroupChatPage', '/create-group-chat');

@@ -56,8 +56,11 @@ export const InviteJoinConfirmPageRef = definePage<InviteJoinConfirmPageProps>(
 );
 
 export interface GenealogyDetailScreenProps {
-  /** The genealogy to show; the current one when none is given. */
-  genealogyId?: number;
+  /**
+   * The genealogy to show; the current one when none is given. A text holding an integer names
+   * that genealogy; any other text names none, and the page says the genealogy was not found.
+   */
+  genealogyId?: number | string;
 }
 
 export const GenealogyDetailScreenRef = definePage<GenealogyDetailScreenProps>(

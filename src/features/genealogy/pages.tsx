@@ -1,7 +1,13 @@
 import React from 'react';
 
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
-import { plainRoute } from '../../core/navigation/namedRoutes';
+import {
+  mapArgument,
+  namedRoute,
+  plainRoute,
+  routeArgument,
+  RouteArgumentError,
+} from '../../core/navigation/namedRoutes';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
 import * as entry from '.';
@@ -14,6 +20,7 @@ import {
   InviteRecordsPageRef,
   JoinMethodPageRef,
   ReviewManagementPageRef,
+  type GenealogyDetailScreenProps,
 } from './pageRefs';
 
 // Loaded when first shown: no tab shows them at start.
@@ -46,6 +53,30 @@ const ReviewManagementPage = lazyPage(
   'ReviewManagementPage',
 );
 
+/** What "/genealogy-detail" takes: a map whose "genealogyId" is an integer or a text. */
+export interface GenealogyDetailRouteArgument {
+  readonly genealogyId?: number | string;
+}
+
+declare module '../../core/navigation/namedRoutes' {
+  interface RouteArguments {
+    '/genealogy-detail': GenealogyDetailRouteArgument;
+  }
+}
+
+/** The detail page's props from its route: without a map or a "genealogyId", the current genealogy. */
+const genealogyDetailArgument = routeArgument<
+  GenealogyDetailRouteArgument,
+  GenealogyDetailScreenProps
+>((name, argument) => {
+  const genealogyId = mapArgument.read(name, argument)?.genealogyId;
+  if (genealogyId === undefined || genealogyId === null) return {};
+  if (typeof genealogyId === 'string' || Number.isInteger(genealogyId)) {
+    return { genealogyId: genealogyId as number | string };
+  }
+  throw new RouteArgumentError(`${name}: "genealogyId" must be an integer or a text`);
+});
+
 /** The genealogy feature's manifest: its pushed pages and the routes it serves. */
 export const genealogyManifest: FeatureManifest = {
   name: 'genealogy',
@@ -65,5 +96,8 @@ export const genealogyManifest: FeatureManifest = {
     '/join-genealogy': plainRoute(() => <JoinGenealogyPage />),
     '/invite-genealogy': plainRoute(() => <InviteGenealogyPage />),
     '/admin-management': plainRoute(() => <AdminManagementPage />),
+    '/genealogy-detail': namedRoute(genealogyDetailArgument, (props) => (
+      <GenealogyDetailScreen {...props} />
+    )),
   },
 };

@@ -3,9 +3,9 @@ import { PayloadCipher } from '../../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../../testing/fakeFetch';
 import { startSession } from '../../../testing/session';
-import { ChatApi } from '../api';
+import { ConversationListApi } from './conversationApi';
 
-const Client = ChatApi(ApiClientBase);
+const Client = ConversationListApi(ApiClientBase);
 const BASE = 'http://server.test/api';
 
 /** `null`: no signed-in user. */

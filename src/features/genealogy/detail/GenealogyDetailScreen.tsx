@@ -43,11 +43,6 @@ const FOUNDER_ORANGE = '#FF9800';
 const FOUNDER_ORANGE_TEXT = '#A35F00';
 const EXIT_RED = '#F44336';
 
-/** Only an integer names a genealogy; anything else counts as no argument. */
-function genealogyIdOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
 /**
  * "族谱详情": one genealogy's header, overview, branch founders, description and the entry to
  * its family stories, with a bottom bar to add a branch founder, edit the genealogy and, for
@@ -67,7 +62,7 @@ export function GenealogyDetailScreen(props: GenealogyDetailScreenProps) {
   const [page] = useState(
     () =>
       new GenealogyDetailFlow(
-        genealogyIdOf(props.genealogyId),
+        props.genealogyId,
         {
           genealogy,
           members: memberHolder,
@@ -146,7 +141,7 @@ export function GenealogyDetailScreen(props: GenealogyDetailScreenProps) {
           subtitle="返回"
           testID="genealogy-detail-empty"
         />
-        {bottomBar}
+        {page.argumentUnusable ? null : bottomBar}
         {overlays}
       </View>
     );

@@ -123,7 +123,7 @@ describe('the overview rows', () => {
 type StatusReply = ApiResponse<JsonObject>;
 
 interface Setup {
-  argument?: number;
+  argument?: number | string;
   current?: GenealogyFields;
   /** The genealogy whose tree the holder holds, with its members. */
   held?: { genealogyId: number; members: Member[] };
@@ -262,6 +262,25 @@ describe('loading: only the page’s own genealogy', () => {
       expect.objectContaining({ isLoading: false, isMembersLoading: false, isCheckingExit: false }),
     ]);
     expect(log.lines).toContain('genealogyId is null, cannot load detail');
+  });
+
+  test.each<[number | string, number | undefined]>([
+    [15, 15],
+    ['15', 15],
+    ['abc', undefined],
+    ['1.5', undefined],
+    [1.5, undefined],
+  ])('the argument %j names genealogy %s, never the current one', async (argument, named) => {
+    const { flow, genealogy } = flowFor({ argument, current: { id: 5, name: '林氏族谱' } });
+    expect(flow.genealogyId()).toBe(named);
+    expect(flow.argumentUnusable).toBe(named === undefined);
+    await flow.loadData();
+    if (named === undefined) {
+      expect(genealogy.loadGenealogyDetail).not.toHaveBeenCalled();
+      expect(flow.record()).toBeUndefined();
+    } else {
+      expect(genealogy.loadGenealogyDetail).toHaveBeenCalledWith(named);
+    }
   });
 
   test('the held record and members show before any request ends, then the load runs in order', async () => {

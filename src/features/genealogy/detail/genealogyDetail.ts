@@ -118,6 +118,19 @@ export function overviewRows(
   ];
 }
 
+/**
+ * The genealogy a detail page argument names: an integer, or a text holding one; none given
+ * means the current genealogy; anything else names no genealogy ('none').
+ */
+export function genealogyIdOfArgument(argument: unknown): number | undefined | 'none' {
+  if (argument === undefined || argument === null) return undefined;
+  if (typeof argument === 'number') return Number.isSafeInteger(argument) ? argument : 'none';
+  if (typeof argument === 'string' && /^-?\d{1,15}$/.test(argument.trim())) {
+    return Number(argument.trim());
+  }
+  return 'none';
+}
+
 function printable(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
@@ -140,16 +153,28 @@ function printable(value: unknown): string {
  */
 export class GenealogyDetailFlow {
   state: DetailState = INITIAL_DETAIL_STATE;
+  /** The genealogy the page was opened for; none for the current one. */
+  readonly genealogyIdArgument: number | undefined;
+  /** The page was opened with an id that names no genealogy (a text that is no integer). */
+  readonly argumentUnusable: boolean;
 
   constructor(
-    /** The page's argument: the genealogy to show, the current one when absent. */
-    readonly genealogyIdArgument: number | undefined,
+    /**
+     * The page's argument: the genealogy to show, the current one when absent. A text holding an
+     * integer names that genealogy; any other value names none.
+     */
+    argument: number | string | undefined,
     private readonly services: DetailServices,
     private readonly view: DetailView,
-  ) {}
+  ) {
+    const id = genealogyIdOfArgument(argument);
+    this.genealogyIdArgument = id === 'none' ? undefined : id;
+    this.argumentUnusable = id === 'none';
+  }
 
   /** The page's genealogy: its argument, else the current genealogy's id at this moment. */
   genealogyId(): number | undefined {
+    if (this.argumentUnusable) return undefined;
     return this.genealogyIdArgument ?? this.services.genealogy.currentGenealogy?.id;
   }
 

@@ -16,6 +16,7 @@ import { deferred } from '../../../testing/async';
 import { renderPageStack, STACK_HOME, topPage } from '../../../testing/pageStack';
 import { snackRequests, type SnackRequest } from '../../../widgets/showSnack';
 import { AuthProviderKey, AuthStatus, type AuthProvider } from '../../account';
+import { ChatPageRef, type ChatPageProps } from '../../chat';
 import { GenealogyProvider, GenealogyProviderKey } from '../../genealogy';
 import { IdentityConfirmPageRef } from '../../identity';
 import { MemberProvider, MemberProviderKey, type MemberHolderApi } from '../MemberProvider';
@@ -48,6 +49,11 @@ registerPages([
     return <Editor {...props} />;
   }),
   pageEntry(IdentityConfirmPageRef, Props),
+  pageEntry(ChatPageRef, (props: ChatPageProps) => (
+    <Text testID="pushed-chat">
+      {JSON.stringify({ conversation: props.conversation.toJson(), isGroup: props.isGroup })}
+    </Text>
+  )),
 ]);
 
 type Reply = ApiResponse<JsonObject>;
@@ -241,6 +247,31 @@ test('another user bound, not a friend: 加好友 sends the request and reports 
   expect(page.api.sendFriendRequest).toHaveBeenCalledWith(5, '通过族谱节点添加', '秀英');
   expect(screen.getByTestId('member-detail-contact')).toHaveTextContent('🤝 加好友');
 });
+
+test.each([
+  ['the display name', { displayName: '秀英', avatar: '/uploads/a.png' }, '秀英', '/uploads/a.png'],
+  ['the name', {}, '林秀英', null],
+  ['"未知"', { name: null }, '未知', null],
+])(
+  'a friend bound to the node: 发消息 opens the private chat with the bound user under %s',
+  async (_case, fields, name, avatar) => {
+    await openPage({ member: { ...XIUYING, boundUserId: 5, ...fields }, friend: true });
+    await loaded();
+    const contact = screen.getByTestId('member-detail-contact');
+    await waitFor(() => expect(contact).toHaveTextContent('💬 发消息'));
+    fireEvent.press(contact);
+    const pushed = JSON.parse(String((await screen.findByTestId('pushed-chat')).props.children));
+    expect(pushed).toEqual({
+      conversation: expect.objectContaining({
+        targetId: 5,
+        targetName: name,
+        targetAvatar: avatar,
+        type: 'private',
+      }),
+      isGroup: false,
+    });
+  },
+);
 
 test('an unbound node: the identity prompt, 邀请关联身份, no delete offer; the edit button', async () => {
   const page = await openPage({ member: { ...XIUYING, isBound: false, boundUserId: null } });

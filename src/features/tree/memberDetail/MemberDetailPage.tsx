@@ -22,6 +22,7 @@ import { PAGE_SNACK_DURATION_MS } from '../../../widgets/pageSnacks';
 import { showSnack } from '../../../widgets/showSnack';
 import { usePageOpen } from '../../../widgets/usePageOpen';
 import { AuthStatus, useAuthProvider } from '../../account';
+import { ChatPageRef, Conversation, ConversationType } from '../../chat';
 import { InviteGenealogyPageRef, useGenealogyProvider } from '../../genealogy';
 import { IdentityConfirmPageRef } from '../../identity';
 import { useMemberProvider } from '../MemberProvider';
@@ -158,8 +159,15 @@ export function MemberDetailPage({ memberId }: MemberDetailPageProps) {
         snack('不能给自己发消息');
         return;
       }
-      // The chat route, until the chat page with the bound user's private conversation comes.
-      pushNamed('/chat');
+      void pushPage(ChatPageRef, {
+        conversation: new Conversation({
+          targetId: state.boundUserId,
+          targetName: member?.displayName ?? member?.name ?? '未知',
+          targetAvatar: member?.avatar,
+          type: ConversationType.private,
+        }),
+        isGroup: false,
+      });
       return;
     }
     snack('该节点尚未关联用户，无法发消息');
