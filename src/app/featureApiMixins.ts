@@ -8,6 +8,7 @@ import type { ConversationListApi } from '../features/chat/messages/conversation
 import { AnnouncementApi } from '../features/circle/announcements/announcementApi';
 import { StoryApi } from '../features/circle/stories/storyApi';
 import { FriendsApi } from '../features/friends/api';
+import { DiscoveryApi } from '../features/friends/nearby/discoveryApi';
 import { AdminApi } from '../features/genealogy/adminApi';
 import { GenealogyApi } from '../features/genealogy/api';
 import { MembershipApi } from '../features/genealogy/detail/membershipApi';
@@ -37,6 +38,7 @@ export const FEATURE_API_MIXINS = [
   ChatApi,
   MembershipApi,
   FriendsApi,
+  DiscoveryApi,
   StoryApi,
   AnnouncementApi,
 ] as const;

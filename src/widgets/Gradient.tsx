@@ -4,7 +4,8 @@ import { Platform, View, type StyleProp, type ViewProps, type ViewStyle } from '
 /** The brand's diagonal gradient, top left to bottom right. */
 export const BRAND_GRADIENT = ['#667EEA', '#764BA2'] as const;
 
-export type GradientColors = readonly [string, string];
+/** Two colours or more, spread evenly from start to end. */
+export type GradientColors = readonly [string, string, ...string[]];
 
 /** "diagonal": top left to bottom right; "vertical": top to bottom. */
 export type GradientDirection = 'diagonal' | 'vertical';
@@ -19,7 +20,7 @@ export function gradientStyle(
   colors: GradientColors,
   direction: GradientDirection = 'diagonal',
 ): ViewStyle {
-  const image = `linear-gradient(${ANGLES[direction]}, ${colors[0]}, ${colors[1]})`;
+  const image = `linear-gradient(${ANGLES[direction]}, ${colors.join(', ')})`;
   if (Platform.OS === 'web')
     return { backgroundColor: colors[0], backgroundImage: image } as ViewStyle;
   return { backgroundColor: colors[0], experimental_backgroundImage: image };

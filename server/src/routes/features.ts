@@ -1,6 +1,7 @@
 import { announcementFeature } from './announcement';
 import { appealFeature } from './appeal';
 import { chatFeature } from './chat';
+import { discoveryFeature } from './discovery';
 import type { FeatureRoutes } from './featureRoutes';
 import { friendsFeature } from './friends';
 import { genealogyFeature } from './genealogy';
@@ -29,6 +30,7 @@ export const FEATURES: FeatureRoutes[] = [
   inviteFeature,
   membershipFeature,
   friendsFeature,
+  discoveryFeature,
   chatFeature,
   notificationsFeature,
   storiesFeature,

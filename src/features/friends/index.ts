@@ -12,9 +12,11 @@ export {
   AddFriendPageRef,
   FriendProfilePageRef,
   FriendRequestsPageRef,
+  NearbyRelativesPageRef,
   QRScannerPageRef,
   type AddFriendPageProps,
   type FriendProfilePageProps,
+  type NearbyRelativesPageProps,
 } from './pageRefs';
 export { FriendsTabController, type FriendsTabServices } from './friendsTab/FriendsTabController';
 /** The feature's server operations, composed into the one API client by the root. */

@@ -32,3 +32,15 @@ export const FriendProfilePageRef = definePage<FriendProfilePageProps>(
 
 /** "新的朋友": the friend requests received and sent; the message centre opens it. */
 export const FriendRequestsPageRef = definePage('FriendRequestsPage', '/friend-requests');
+
+export interface NearbyRelativesPageProps {
+  /** The position the opener found, in decimal degrees; without both the page locates itself. */
+  latitude?: number;
+  longitude?: number;
+}
+
+/** "📍 附近宗亲": the relatives near the device's position. */
+export const NearbyRelativesPageRef = definePage<NearbyRelativesPageProps>(
+  'NearbyRelativesPage',
+  '/nearby-relatives',
+);

@@ -6,6 +6,7 @@ import {
   AddFriendPageRef,
   FriendProfilePageRef,
   FriendRequestsPageRef,
+  NearbyRelativesPageRef,
   QRScannerPageRef,
 } from './pageRefs';
 
@@ -24,6 +25,11 @@ const FriendRequestsPage = lazyPage(
   'FriendRequestsPage',
 );
 
+const NearbyRelativesPage = lazyPage(
+  () => import('./nearby/NearbyRelativesPage'),
+  'NearbyRelativesPage',
+);
+
 export const friendsManifest: FeatureManifest = {
   name: 'friends',
   entry,
@@ -32,5 +38,6 @@ export const friendsManifest: FeatureManifest = {
     pageEntry(AddFriendPageRef, AddFriendPage),
     pageEntry(FriendProfilePageRef, FriendProfilePage),
     pageEntry(FriendRequestsPageRef, FriendRequestsPage),
+    pageEntry(NearbyRelativesPageRef, NearbyRelativesPage),
   ],
 };

@@ -1,0 +1,365 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import type { JsonObject } from '../http/json';
+import { ApiFailure, ok } from '../http/reply';
+import { requireUser } from '../http/session';
+import { defineTable } from '../store/featureTable';
+import type { Store } from '../store/Store';
+import type { UserRecord } from '../store/types';
+import type { FeatureRoutes } from './featureRoutes';
+import { optionalIdField } from './fieldChecks';
+import { friendsTable } from './friends';
+import { notify } from './notifications';
+import { objectBody } from './requestBody';
+
+/**
+ * Discovery of relatives nearby: each user's last position (the one their latest nearby search
+ * was made from, or the seed's) with the place it is named by, whether they let others find them,
+ * and the greetings sent from the nearby list. Others only ever see a place name and a distance,
+ * never coordinates.
+ */
+
+/** The widest search, in metres: a larger radius asked for is cut to it. */
+export const MAX_RADIUS_M = 5000;
+/** A second greeting to the same user within this time is refused. */
+export const GREETING_INTERVAL_MS = 60_000;
+/** Greeting times kept in all (the oldest go first beyond it). */
+export const MAX_GREETING_TIMES = 10_000;
+/** The most relatives one search lists. */
+export const MAX_NEARBY_RESULTS = 100;
+
+export interface PositionRecord {
+  latitude: number;
+  longitude: number;
+  /** The place name shown to others. */
+  place: string;
+  updatedAt: number;
+}
+
+export interface DiscoveryTable {
+  positions: Map<number, PositionRecord>;
+  /** Users who turned discovery off (everyone else with a position can be found). */
+  hidden: Set<number>;
+  /** When each user last greeted another: "from→to" to the time in milliseconds. */
+  greetings: Map<string, number>;
+}
+
+/** The demo point (Wuhan, 江汉路) the seeded relatives live around. */
+export const DEMO_POINT = { latitude: 30.5928, longitude: 114.3055 };
+
+/** Places around the demo point: [name, metres north, metres east]. */
+const PLACES: readonly [string, number, number][] = [
+  ['武汉市江汉区', 0, 0],
+  ['武汉市江岸区', 2500, 1500],
+  ['武汉市硚口区', -500, -3000],
+  ['武汉市武昌区', -2500, 3000],
+  ['武汉市汉阳区', -4000, -1500],
+  ['武汉市洪山区', -9000, 6000],
+];
+
+/**
+ * The seeded positions: [user id, metres north, metres east, minutes since last seen]. The
+ * demo users and the branch's relatives who sign in, then the extra relatives below.
+ */
+const SEEDED_POSITIONS: readonly [number, number, number, number][] = [
+  [2, 200, 200, 0],
+  [4, 600, -500, 3],
+  [5, -900, 800, 12],
+  [6, 1400, 600, 40],
+  [7, -1500, -1400, 90],
+  [8, 2300, 1000, 200],
+  [9, -2800, 1200, 1500],
+  [3, 3300, -1200, 3000],
+];
+
+/** Relatives around the demo point who do not sign in: [name, gender, metres north, east]. */
+const EXTRA_RELATIVES: readonly [string, 'male' | 'female', number, number][] = [
+  ['李建国', 'male', 700, 400],
+  ['李秀梅', 'female', -1700, 600],
+  ['李明轩', 'male', 3500, 2500],
+  ['张卫东', 'male', -8000, 5000],
+];
+
+const EARTH_RADIUS_M = 6_371_000;
+const METRES_PER_DEGREE = (Math.PI * EARTH_RADIUS_M) / 180;
+
+/** A point the given metres north and east of another. */
+function offset(
+  from: { latitude: number; longitude: number },
+  north: number,
+  east: number,
+): { latitude: number; longitude: number } {
+  const latitude = from.latitude + north / METRES_PER_DEGREE;
+  const longitude =
+    from.longitude + east / (METRES_PER_DEGREE * Math.cos((from.latitude * Math.PI) / 180));
+  return { latitude, longitude };
+}
+
+/** The great-circle distance between two points, in whole metres (haversine). */
+export function distanceMetres(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h))));
+}
+
+/** The name of the nearest known place within the search radius, else "附近". */
+function placeName(point: { latitude: number; longitude: number }): string {
+  let best: [string, number] | undefined;
+  for (const [name, north, east] of PLACES) {
+    const distance = distanceMetres(point, offset(DEMO_POINT, north, east));
+    if (distance <= MAX_RADIUS_M && (best === undefined || distance < best[1])) {
+      best = [name, distance];
+    }
+  }
+  return best?.[0] ?? '附近';
+}
+
+/**
+ * The feature's table. Made on the first API request after a reset: with it the relatives who
+ * sign in (the friends' seed) and a few more who do not, placed around the demo point.
+ */
+export const discoveryTable = defineTable<DiscoveryTable>('discovery', (store) => {
+  friendsTable.of(store);
+  const table: DiscoveryTable = { positions: new Map(), hidden: new Set(), greetings: new Map() };
+  const now = store.now().getTime();
+  const place = (userId: number, north: number, east: number, minutes: number) => {
+    const point = offset(DEMO_POINT, north, east);
+    table.positions.set(userId, {
+      ...point,
+      place: placeName(point),
+      updatedAt: now - minutes * 60_000,
+    });
+  };
+  for (const [userId, north, east, minutes] of SEEDED_POSITIONS) {
+    if (store.users.has(userId)) place(userId, north, east, minutes);
+  }
+  EXTRA_RELATIVES.forEach(([name, gender, north, east], i) => {
+    const id = store.nextId('user', 20_000);
+    store.users.set(id, extraRelative(id, name, gender));
+    place(id, north, east, 5 + i * 30);
+  });
+  return table;
+});
+
+function extraRelative(id: number, name: string, gender: 'male' | 'female'): UserRecord {
+  return {
+    id,
+    phone: null,
+    username: null,
+    nickname: name,
+    realName: name,
+    passwordHash: '',
+    avatar: null,
+    location: null,
+    gender,
+    generation: null,
+    generationName: null,
+    createdAt: new Date(0).toISOString(),
+  };
+}
+
+/** A coordinate of the query: a decimal number within its range. */
+function coordinate(value: unknown, label: string, limit: number): number {
+  if (typeof value !== 'string' || !/^-?\d{1,3}(\.\d{1,15})?$/.test(value.trim())) {
+    throw new ApiFailure(400, `${label}无效`);
+  }
+  const number = Number(value);
+  if (!Number.isFinite(number) || Math.abs(number) > limit) {
+    throw new ApiFailure(400, `${label}超出范围`);
+  }
+  return number;
+}
+
+/** The radius of the query in metres: 5,000 when absent, at most that. */
+function radius(value: unknown): number {
+  if (value === undefined) return MAX_RADIUS_M;
+  if (typeof value !== 'string' || !/^\d{1,9}(\.\d{1,6})?$/.test(value)) {
+    throw new ApiFailure(400, '搜索半径无效');
+  }
+  return Math.min(Number(value), MAX_RADIUS_M);
+}
+
+function surnameOf(user: UserRecord): string {
+  const name = user.realName ?? user.nickname;
+  return Array.from(name)[0] ?? '';
+}
+
+function displayName(user: UserRecord): string {
+  return user.nickname || user.realName || '宗亲';
+}
+
+function shareGenealogy(store: Store, a: number, b: number): boolean {
+  const theirs = new Set(store.membershipsOf(b).map((m) => m.genealogyId));
+  return store.membershipsOf(a).some((m) => theirs.has(m.genealogyId));
+}
+
+/** When a user was last seen, as the list shows it. */
+export function lastActiveText(sinceMs: number): string {
+  const minutes = Math.floor(Math.max(0, sinceMs) / 60_000);
+  if (minutes < 5) return '在线';
+  if (minutes < 60) return `${minutes}分钟前`;
+  if (minutes < 24 * 60) return `${Math.floor(minutes / 60)}小时前`;
+  return `${Math.floor(minutes / (24 * 60))}天前`;
+}
+
+interface Nearby {
+  user: UserRecord;
+  position: PositionRecord;
+  distance: number;
+}
+
+/** The users the caller can find from a point: visible, within the radius, nearest first. */
+function nearbyUsers(
+  ctx: AppContext,
+  userId: number,
+  point: { latitude: number; longitude: number },
+  within: number,
+): Nearby[] {
+  const { store } = ctx;
+  const table = discoveryTable.of(store);
+  const found: Nearby[] = [];
+  for (const [otherId, position] of table.positions) {
+    if (otherId === userId || table.hidden.has(otherId)) continue;
+    const user = store.userById(otherId);
+    if (user === undefined) continue;
+    const distance = distanceMetres(point, position);
+    if (distance <= within) found.push({ user, position, distance });
+  }
+  found.sort((a, b) => a.distance - b.distance || a.user.id - b.user.id);
+  return found.slice(0, MAX_NEARBY_RESULTS);
+}
+
+function relativeJson(ctx: AppContext, userId: number, found: Nearby, ownSurname: string) {
+  const { user, position, distance } = found;
+  const isSameTree = shareGenealogy(ctx.store, userId, user.id);
+  const surname = surnameOf(user);
+  const json: JsonObject = {
+    userId: user.id,
+    name: displayName(user),
+    surname,
+    location: position.place,
+    distance,
+    isSameTree,
+    relation: isSameTree ? '同族宗亲' : surname === ownSurname ? '同姓宗亲' : '宗亲',
+    lastActive: lastActiveText(ctx.store.now().getTime() - position.updatedAt),
+  };
+  if (user.gender === 'male') json.gender = '男';
+  else if (user.gender === 'female') json.gender = '女';
+  return json;
+}
+
+/** The surnames at least two of the relatives share, largest first: where a family lives together. */
+function clustersOf(found: readonly Nearby[]): JsonObject[] {
+  const bySurname = new Map<string, Nearby[]>();
+  for (const entry of found) {
+    const surname = surnameOf(entry.user);
+    if (surname === '') continue;
+    bySurname.set(surname, [...(bySurname.get(surname) ?? []), entry]);
+  }
+  return [...bySurname.entries()]
+    .filter(([, members]) => members.length >= 2)
+    .sort((a, b) => b[1].length - a[1].length)
+    .map(([surname, members]) => {
+      const places = new Map<string, number>();
+      for (const { position } of members) {
+        places.set(position.place, (places.get(position.place) ?? 0) + 1);
+      }
+      const [place] = [...places.entries()].sort((a, b) => b[1] - a[1])[0];
+      return {
+        name: `${place}${surname}氏`,
+        count: members.length,
+        hint: `${surname}氏宗亲多居于${place}一带`,
+        icon: '🏘️',
+      };
+    });
+}
+
+function discoveryRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  // The relatives around the caller's point; the point becomes the caller's own position.
+  api.get<{ Querystring: { latitude?: unknown; longitude?: unknown; radius?: unknown } }>(
+    '/discovery/nearby',
+    async (request) => {
+      const userId = requireUser(request);
+      const point = {
+        latitude: coordinate(request.query.latitude, '纬度', 90),
+        longitude: coordinate(request.query.longitude, '经度', 180),
+      };
+      const within = radius(request.query.radius);
+      const table = discoveryTable.of(store);
+      table.positions.set(userId, {
+        ...point,
+        place: placeName(point),
+        updatedAt: store.now().getTime(),
+      });
+      const caller = store.userById(userId);
+      const ownSurname = caller === undefined ? '' : surnameOf(caller);
+      const found = nearbyUsers(ctx, userId, point, within);
+      return ok({
+        relatives: found.map((entry) => relativeJson(ctx, userId, entry, ownSurname)),
+        clusters: clustersOf(found),
+      });
+    },
+  );
+
+  // Whether others can find the caller.
+  api.post('/discovery/location/visibility', async (request) => {
+    const userId = requireUser(request);
+    const visible = objectBody(request.body).visible;
+    if (typeof visible !== 'boolean') throw new ApiFailure(400, 'visible 必须是真假值');
+    const { hidden } = discoveryTable.of(store);
+    if (visible) hidden.delete(userId);
+    else hidden.add(userId);
+    return ok(null, visible ? '已开启附近发现' : '已关闭附近发现');
+  });
+
+  // A greeting to a relative the caller can find now, stored and pushed as a notification.
+  api.post('/discovery/nearby/greet', async (request) => {
+    const userId = requireUser(request);
+    const targetId = optionalIdField(objectBody(request.body), 'targetUserId');
+    if (targetId === undefined) throw new ApiFailure(400, '用户 id 无效');
+    if (targetId === userId) throw new ApiFailure(400, '不能向自己打招呼');
+    const table = discoveryTable.of(store);
+    const own = table.positions.get(userId);
+    const target = store.userById(targetId);
+    const theirs = table.positions.get(targetId);
+    if (target === undefined || theirs === undefined || table.hidden.has(targetId)) {
+      throw new ApiFailure(403, '对方未开启附近发现');
+    }
+    if (own === undefined || distanceMetres(own, theirs) > MAX_RADIUS_M) {
+      throw new ApiFailure(403, '对方不在附近');
+    }
+    const key = `${userId}→${targetId}`;
+    const now = store.now().getTime();
+    const last = table.greetings.get(key);
+    if (last !== undefined && now - last < GREETING_INTERVAL_MS) {
+      throw new ApiFailure(429, '打招呼太频繁，请稍后再试');
+    }
+    table.greetings.delete(key);
+    table.greetings.set(key, now);
+    while (table.greetings.size > MAX_GREETING_TIMES) {
+      table.greetings.delete(table.greetings.keys().next().value as string);
+    }
+    const sender = store.userById(userId);
+    const name = sender === undefined ? '宗亲' : displayName(sender);
+    notify(ctx, targetId, {
+      type: 'greet',
+      title: '附近宗亲打招呼',
+      content: `${name} 向你打招呼`,
+      relatedId: userId,
+      data: { fromUserId: userId, fromName: name, source: 'nearby' },
+    });
+    return ok(null, '打招呼成功');
+  });
+}
+
+export const discoveryFeature: FeatureRoutes = { api: discoveryRoutes };

@@ -1,0 +1,157 @@
+import { DEMO_POINT, MAX_GREETING_TIMES, discoveryTable } from '../src/routes/discovery';
+import { notificationsOf } from '../src/routes/notifications';
+import { bearer, startTestServer, type TestServer } from './support/server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.call('POST', '/__test/reset', {});
+});
+
+type Body = { code: number; success: boolean; message: string; data: unknown };
+
+async function as(userId: number, method: string, path: string, body?: unknown): Promise<Body> {
+  return (await server.call(method, '/api' + path, body, bearer(server.tokenFor(userId))))
+    .json as Body;
+}
+
+const AT_DEMO = `latitude=${DEMO_POINT.latitude}&longitude=${DEMO_POINT.longitude}`;
+
+type Relative = Record<string, unknown>;
+const nearby = async (userId: number, query = AT_DEMO) => {
+  const reply = await as(userId, 'GET', '/discovery/nearby?' + query);
+  expect(reply.success).toBe(true);
+  return reply.data as { relatives: Relative[]; clusters: Relative[] };
+};
+
+describe('the nearby search', () => {
+  test('the seeded relatives within 5 km, nearest first, in whole metres, the caller left out', async () => {
+    const { relatives, clusters } = await nearby(1);
+    const distances = relatives.map((r) => r.distance as number);
+    expect(relatives.length).toBeGreaterThan(8);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(distances.every((d) => Number.isInteger(d) && d <= 5000)).toBe(true);
+    expect(relatives.map((r) => r.userId)).not.toContain(1);
+    // 张卫东 lives 9.4 km away.
+    expect(relatives.map((r) => r.name)).not.toContain('张卫东');
+    // Both genders, several surnames, some of the caller's genealogies and some not.
+    expect(new Set(relatives.map((r) => r.gender))).toEqual(new Set(['男', '女']));
+    expect(new Set(relatives.map((r) => r.surname)).size).toBeGreaterThan(2);
+    expect(new Set(relatives.map((r) => r.isSameTree))).toEqual(new Set([true, false]));
+    // A place name, never coordinates.
+    for (const r of relatives) {
+      expect(Object.keys(r).sort()).toEqual(
+        [
+          'distance',
+          'gender',
+          'isSameTree',
+          'lastActive',
+          'location',
+          'name',
+          'relation',
+          'surname',
+          'userId',
+        ].sort(),
+      );
+      expect(r.location).toMatch(/^武汉市/);
+    }
+    expect(clusters.map((c) => [c.count, String(c.name).slice(-2)])).toEqual([
+      [relatives.filter((r) => r.surname === '林').length, '林氏'],
+      [3, '李氏'],
+    ]);
+  });
+
+  test('the haversine distance: 林秀英, 283 m north-east of the point', async () => {
+    const { relatives } = await nearby(1);
+    expect(relatives[0]).toMatchObject({ userId: 2, name: '林秀英', distance: 283 });
+  });
+
+  test('a larger radius is cut to 5 km; a smaller one lists fewer', async () => {
+    const all = await nearby(1, AT_DEMO + '&radius=50000');
+    expect(all.relatives.map((r) => r.name)).not.toContain('张卫东');
+    const near = await nearby(1, AT_DEMO + '&radius=1000');
+    expect(near.relatives.length).toBeGreaterThan(0);
+    expect(near.relatives.every((r) => (r.distance as number) <= 1000)).toBe(true);
+    expect(near.relatives.length).toBeLessThan(all.relatives.length);
+  });
+
+  test.each([
+    ['no latitude', `longitude=${DEMO_POINT.longitude}`],
+    ['a latitude that is no number', `latitude=abc&longitude=114.3`],
+    ['a latitude out of range', `latitude=91&longitude=114.3`],
+    ['a longitude out of range', `latitude=30.5&longitude=-180.5`],
+    ['a number in another form', `latitude=3e1&longitude=114.3`],
+    ['a radius that is no number', AT_DEMO + '&radius=far'],
+  ])('%s is refused with a message', async (_case, query) => {
+    const reply = await as(1, 'GET', '/discovery/nearby?' + query);
+    expect(reply).toMatchObject({ success: false, code: 400 });
+    expect(reply.message).toMatch(/纬度|经度|半径/);
+  });
+
+  test('a user who turned visibility off drops out; back on, they return', async () => {
+    // 林志成 searches from the point, so that he stands there himself.
+    await nearby(6);
+    expect(
+      (await as(6, 'POST', '/discovery/location/visibility', { visible: false })).message,
+    ).toBe('已关闭附近发现');
+    expect((await nearby(1)).relatives.map((r) => r.userId)).not.toContain(6);
+    await as(6, 'POST', '/discovery/location/visibility', { visible: true });
+    expect((await nearby(1)).relatives.map((r) => r.userId)).toContain(6);
+  });
+
+  test('a visibility that is no truth value is refused', async () => {
+    const reply = await as(1, 'POST', '/discovery/location/visibility', { visible: 'no' });
+    expect(reply).toMatchObject({ success: false, code: 400 });
+  });
+});
+
+describe('greetings', () => {
+  test('a greeting is stored for the target as a "greet" notification, once a minute', async () => {
+    await nearby(1);
+    expect((await as(1, 'POST', '/discovery/nearby/greet', { targetUserId: 2 })).success).toBe(
+      true,
+    );
+    const [greet] = notificationsOf(server.ctx.store, 2).filter((n) => n.type === 'greet');
+    expect(greet).toMatchObject({ type: 'greet', data: { relatedId: 1, fromUserId: 1 } });
+    expect(greet.content).toContain('林德昌');
+    const again = await as(1, 'POST', '/discovery/nearby/greet', { targetUserId: 2 });
+    expect(again).toMatchObject({ success: false, code: 429 });
+  });
+
+  test.each([
+    ['someone who turned discovery off', 2],
+    ['a user with no position (林德昌 never searched)', 1],
+    ['a user who does not exist', 999_999],
+    ['oneself', 3],
+    ['a user id that is no id', 'x'],
+  ])('refused: %s', async (_case, targetUserId) => {
+    await nearby(3);
+    await as(2, 'POST', '/discovery/location/visibility', { visible: false });
+    const reply = await as(3, 'POST', '/discovery/nearby/greet', { targetUserId });
+    expect(reply.success).toBe(false);
+    for (const user of [1, 2, 3]) {
+      expect(notificationsOf(server.ctx.store, user).filter((n) => n.type === 'greet')).toEqual([]);
+    }
+  });
+
+  test('a caller who never searched, or far from the target, cannot greet', async () => {
+    const never = await as(1, 'POST', '/discovery/nearby/greet', { targetUserId: 2 });
+    expect(never).toMatchObject({ success: false, message: '对方不在附近' });
+    await nearby(1, 'latitude=39.9&longitude=116.4');
+    const far = await as(1, 'POST', '/discovery/nearby/greet', { targetUserId: 2 });
+    expect(far).toMatchObject({ success: false, message: '对方不在附近' });
+  });
+
+  test('the greeting times are bounded', async () => {
+    await nearby(1);
+    const { greetings } = discoveryTable.of(server.ctx.store);
+    for (let i = 0; i < MAX_GREETING_TIMES; i++) greetings.set(`x${i}`, 0);
+    await as(1, 'POST', '/discovery/nearby/greet', { targetUserId: 2 });
+    expect(greetings.size).toBe(MAX_GREETING_TIMES);
+    expect(greetings.has('1→2')).toBe(true);
+  });
+});
