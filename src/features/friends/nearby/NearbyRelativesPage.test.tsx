@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { ApiResponse } from '../../../core/api/ApiResponse';
 import type { JsonObject } from '../../../core/json';
-import type { GeolocationService } from '../../../core/platform/geolocation';
+import type { GeolocationService, LocationPermission } from '../../../core/platform/geolocation';
+import { navigatorKey } from '../../../core/navigation/navigatorKey';
 import { pageEntry, pushPage, registerPages } from '../../../core/navigation/pages';
 import { flushMicrotasks } from '../../../testing/async';
 import { renderPageStack } from '../../../testing/pageStack';
@@ -46,6 +48,7 @@ function TestPage(props: NearbyRelativesPageProps) {
 registerPages([pageEntry(NearbyRelativesPageRef, TestPage)]);
 
 beforeEach(() => {
+  jest.clearAllMocks();
   pageGeolocation = geolocation;
   reply = { success: true, data: { relatives: twelve, clusters: [] } };
   snacks = [];
@@ -109,4 +112,36 @@ test('the problem card shows its message and action word', async () => {
   const card = screen.getByTestId('nearby-problem');
   expect(within(card).getByText('定位权限已被拒绝，请在系统设置中开启')).toBeTruthy();
   expect(within(card).getByText('去设置')).toBeTruthy();
+});
+
+test('denied forever: "去设置" opens the app settings; back in the foreground it locates again, and the page stops listening once closed', async () => {
+  let foreground: ((state: AppStateStatus) => void) | undefined;
+  const remove = jest.fn();
+  const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    foreground = listener as (state: AppStateStatus) => void;
+    return { remove } as never;
+  });
+  const checkPermission = jest
+    .fn<Promise<LocationPermission>, []>()
+    .mockResolvedValueOnce('deniedForever')
+    .mockResolvedValue('whileInUse');
+  const openAppSettings = jest.fn(async () => true);
+  pageGeolocation = { ...geolocation, checkPermission, openAppSettings };
+  try {
+    await open({});
+    fireEvent.press(screen.getByTestId('nearby-problem'));
+    await act(flushMicrotasks);
+    expect(openAppSettings).toHaveBeenCalled();
+    expect(api.getNearbyRelatives).not.toHaveBeenCalled();
+    await act(async () => foreground?.('active'));
+    await act(flushMicrotasks);
+    expect(checkPermission).toHaveBeenCalledTimes(2);
+    expect(api.getNearbyRelatives).toHaveBeenCalledWith(30, 114);
+    await screen.findByTestId('nearby-relative-0');
+    act(() => navigatorKey.goBack());
+    await act(flushMicrotasks);
+    expect(remove).toHaveBeenCalled();
+  } finally {
+    listen.mockRestore();
+  }
 });
