@@ -51,7 +51,10 @@ export interface ServerOptions {
   passwords?: PasswordHasher;
   /** Adds a generated genealogy of this many members to the seed. */
   largeGenealogyMembers?: number;
-  /** Adds large social data to the seed: a private chat of 10,000 messages. */
+  /**
+   * Adds large social data to the seed: a chat of 10,000 messages, 1,000 conversations and 2,000
+   * friends for the first demo user, and 2,000 family-circle posts with full-size pictures.
+   */
   largeSocial?: boolean;
   /**
    * Demo mode: where the operator's file goes (the origin and this start's secret for

@@ -12,6 +12,7 @@ describe('command line', () => {
     [['--port=9000', '--host=0.0.0.0'], { port: 9000, host: '0.0.0.0' }],
     [['--dist', 'dist'], { dist: join(process.cwd(), 'dist') }],
     [['--large-genealogy', '5000'], { largeGenealogyMembers: 5000 }],
+    [['--large-social'], { largeSocial: true }],
     [
       ['--cors-origin', 'http://localhost:19006', '--cors-origin=https://app.example/'],
       { corsOrigins: ['http://localhost:19006', 'https://app.example'] },
@@ -28,6 +29,7 @@ describe('command line', () => {
     [['--port'], '--port needs a value'],
     [['--mode', 'prod'], '--mode must be demo or test'],
     [['--verbose'], 'unknown argument'],
+    [['--large-social=yes'], '--large-social takes no value'],
     [['--cors-origin', '*'], '--cors-origin needs an origin'],
     [['--cors-origin', 'https://app.example/path'], '--cors-origin needs an origin'],
     [['--public-origin', 'ftp://demo.example'], '--public-origin needs an origin'],

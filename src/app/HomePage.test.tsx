@@ -149,13 +149,14 @@ describe('the message badge', () => {
 });
 
 describe('the tabs', () => {
-  test('a tab page is built when first shown and kept with its state', () => {
+  test('a tab page is built when first shown and kept with its state', async () => {
     renderShell();
     expect(screen.getByTestId('tree-page')).toBeTruthy();
     expect(screen.queryByTestId('discovery-tap')).toBeNull();
 
     fireEvent.press(screen.getByTestId('tab-2'));
-    fireEvent.press(screen.getByTestId('discovery-tap'));
+    // The tab's script comes when it is first chosen.
+    fireEvent.press(await screen.findByTestId('discovery-tap'));
     fireEvent.press(screen.getByTestId('tab-3'));
     fireEvent.press(screen.getByTestId('tab-2'));
 
@@ -164,10 +165,12 @@ describe('the tabs', () => {
     expect(shownTab()).toBe(2);
   });
 
-  test('a holder change that the shell shows does not rebuild the tab pages', () => {
+  test('a holder change that the shell shows does not rebuild the tab pages', async () => {
     const { messages } = renderShell();
     fireEvent.press(screen.getByTestId('tab-2'));
+    await screen.findByTestId('discovery-tap');
     const before = mockRenders.discovery;
+    expect(before).toBeGreaterThan(0);
     act(() => {
       messages.chat.unreadCount = 7;
       messages.notifyListeners();

@@ -6,6 +6,7 @@ import { ChatApi } from '../features/chat/api';
 import type { ChatPageApi } from '../features/chat/chatPage/chatPageOperations';
 import type { ConversationListApi } from '../features/chat/messages/conversationApi';
 import { AnnouncementApi } from '../features/circle/announcements/announcementApi';
+import { CircleApi } from '../features/circle/api';
 import { StoryApi } from '../features/circle/stories/storyApi';
 import { FriendsApi } from '../features/friends/api';
 import { DiscoveryApi } from '../features/friends/nearby/discoveryApi';
@@ -41,6 +42,7 @@ export const FEATURE_API_MIXINS = [
   DiscoveryApi,
   StoryApi,
   AnnouncementApi,
+  CircleApi,
 ] as const;
 
 /**

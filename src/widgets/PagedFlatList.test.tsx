@@ -30,12 +30,13 @@ function setUp(pageSize = 2) {
       else next?.resolve(reply);
     });
   };
-  const ui = (more?: 'button', rowHeight?: number) => (
+  const ui = (more?: 'button', rowHeight?: number, quietFailures?: boolean) => (
     <PagedFlatList
       list={list}
       testID="rows"
       more={more}
       rowHeight={rowHeight}
+      quietFailures={quietFailures}
       keyExtractor={(row) => String(row.id)}
       renderItem={({ item }) => <Text>{'行' + item.id}</Text>}
       empty={<Text>暂无内容</Text>}
@@ -107,5 +108,48 @@ describe('PagedFlatList', () => {
     expect(screen.getByText('行5')).toBeTruthy();
     expect(screen.queryByText('行1')).toBeNull();
     expect(asked).toEqual([1, 1]);
+  });
+
+  test('quiet about failures: a failed first load shows the empty view, a failed next page no retry', async () => {
+    const { list, answer, ui } = setUp();
+    render(ui(undefined, undefined, true));
+    void act(() => void list.refresh());
+    await answer({ ok: false, message: '服务器错误' });
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(screen.queryByTestId('rows-error')).toBeNull();
+    void act(() => void list.refresh());
+    await answer({ ok: true, items: [{ id: 1 }, { id: 2 }] });
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await answer(new Error('读取失败'));
+    expect(screen.getByText('行2')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  test("a page's own refresh and next-page loads run in place of the list's", async () => {
+    const { list, answer } = setUp();
+    const calls: string[] = [];
+    render(
+      <PagedFlatList
+        list={list}
+        testID="rows"
+        keyExtractor={(row) => String(row.id)}
+        renderItem={({ item }) => <Text>{'行' + item.id}</Text>}
+        empty={<Text>暂无内容</Text>}
+        onRefresh={() => {
+          calls.push('refresh');
+          return list.refresh();
+        }}
+        onLoadMore={() => {
+          calls.push('more');
+          return list.loadMore();
+        }}
+      />,
+    );
+    void act(() => void list.refresh());
+    await answer({ ok: true, items: [{ id: 1 }, { id: 2 }] });
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await answer({ ok: true, items: [{ id: 1 }, { id: 2 }] });
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    expect(calls).toEqual(['refresh', 'more']);
   });
 });

@@ -58,6 +58,11 @@ export interface PagedFlatListProps<T> extends PassedOn<T> {
   /** What shows while the first page is on its way: a spinner (the default), or nothing. */
   firstLoad?: 'spinner' | 'blank';
   /**
+   * The list says nothing of a failed load (the page reports what it must itself): an empty
+   * list shows `empty`, and the footer no retry.
+   */
+  quietFailures?: boolean;
+  /**
    * The rows are drawn from the end (a chat whose list holds the oldest first): the last item
    * at the bottom, where the list starts, and the further (older) pages' footer at the top.
    */
@@ -88,6 +93,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
     onRefresh,
     onLoadMore,
     firstLoad = 'spinner',
+    quietFailures = false,
     fromEnd = false,
     listRef,
     color = colors.primary,
@@ -137,7 +143,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
         </View>
       );
     }
-    if (failure !== undefined) {
+    if (failure !== undefined && !quietFailures) {
       return (
         <EmptyStateView
           emoji="❌"
@@ -171,6 +177,7 @@ export function PagedFlatList<T>(props: PagedFlatListProps<T>) {
         more={more}
         label={moreLabel}
         loadMore={loadMore}
+        quiet={quietFailures}
         color={color}
         testID={testID}
       />
@@ -212,6 +219,7 @@ function MoreFooter<T>(props: {
   more: 'endReached' | 'button';
   label: string | undefined;
   loadMore: () => void;
+  quiet: boolean;
   color: string;
   testID: string;
 }) {
@@ -225,7 +233,7 @@ function MoreFooter<T>(props: {
     );
   }
   if (list.isLoading) return null;
-  const failed = list.failure !== undefined;
+  const failed = !props.quiet && list.failure !== undefined;
   if (more === 'endReached' && !failed) {
     return <View style={styles.footer} testID={testID + '-more-next'} />;
   }

@@ -53,6 +53,25 @@ describe('the touch box', () => {
     expect(style).toMatchObject({ paddingTop: 16, paddingBottom: 16, marginTop: -14 });
     expect(style.paddingLeft).toBe(2);
   });
+
+  test('a box whose style settles both sides is not measured', () => {
+    const layout = jest.fn();
+    render(
+      <>
+        <Tappable
+          testID="fixed"
+          onPress={() => undefined}
+          style={{ width: 20, height: 20 }}
+          onLayout={layout}
+        />
+        <Tappable testID="held" onPress={() => undefined} style={{ minWidth: 64, minHeight: 48 }} />
+        <Tappable testID="free" onPress={() => undefined} style={{ minHeight: 48 }} />
+      </>,
+    );
+    expect(screen.getByTestId('fixed').props.onLayout).toBe(layout);
+    expect(screen.getByTestId('held').props.onLayout).toBeUndefined();
+    expect(screen.getByTestId('free').props.onLayout).toEqual(expect.any(Function));
+  });
 });
 
 describe('the state for screen readers', () => {

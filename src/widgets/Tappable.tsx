@@ -81,6 +81,15 @@ export function nextGrowth(measured: number, current: number, fixed: boolean): n
   return touchGrowth(measured - 2 * current);
 }
 
+/**
+ * Whether one side of a box can never grow: the style fixes its size, or holds it at the touch
+ * size at least. A box settled both ways is not measured (a layout read that a long list of
+ * controls pays for at every scroll).
+ */
+export function settledSide(size: unknown, min: unknown): boolean {
+  return size !== undefined || (typeof min === 'number' && min >= MIN_TOUCH_TARGET);
+}
+
 /** The roles whose state is "checked": a tap toggles or picks them. */
 const CHECKABLE_ROLES = new Set([
   'checkbox',
@@ -168,6 +177,11 @@ export function Tappable({
     [baseOf, onLayout],
   );
 
+  const unpressed = StyleSheet.flatten(baseOf({ pressed: false })) ?? {};
+  const settled =
+    settledSide(unpressed.width, unpressed.minWidth) &&
+    settledSide(unpressed.height, unpressed.minHeight);
+
   const off = disabled === true || given.disabled === true;
   const state = {
     ...(given.expanded !== undefined && { expanded: given.expanded }),
@@ -181,7 +195,7 @@ export function Tappable({
       ref={ref}
       {...rest}
       disabled={disabled}
-      onLayout={measure}
+      onLayout={settled ? onLayout : measure}
       accessibilityState={state}
       aria-disabled={off || undefined}
       {...ariaStateOf(rest.role ?? rest.accessibilityRole, {
@@ -193,7 +207,7 @@ export function Tappable({
         const base = baseOf(pressState);
         const extra =
           pressState.pressed && !off && feedback !== 'none' ? feedbackStyles[feedback] : null;
-        const grown = grownBox(StyleSheet.flatten(base) ?? {}, growth);
+        const grown = settled ? null : grownBox(StyleSheet.flatten(base) ?? {}, growth);
         return [base, extra, grown];
       }}
     />

@@ -1,6 +1,7 @@
 import { announcementFeature } from './announcement';
 import { appealFeature } from './appeal';
 import { chatFeature } from './chat';
+import { circleFeature } from './circle';
 import { discoveryFeature } from './discovery';
 import type { FeatureRoutes } from './featureRoutes';
 import { friendsFeature } from './friends';
@@ -35,4 +36,5 @@ export const FEATURES: FeatureRoutes[] = [
   notificationsFeature,
   storiesFeature,
   announcementFeature,
+  circleFeature,
 ];

@@ -103,6 +103,29 @@ describe('a feed of full pages with one load at a time (the family circle)', () 
     await answered(list.refresh(), s, { ok: true, items: items(1, 20) });
     expect([list.hasMore, list.nextPage, list.failure]).toEqual([true, 2, undefined]);
   });
+
+  test('rewound as a refresh starts, a refresh that fails leaves the second page next, under the items shown', async () => {
+    const s = server();
+    const list = new PagedList<Item>({
+      pageSize: 20,
+      onFailure: 'stopPaging',
+      rewindAtRefresh: true,
+      idOf: (item) => item.id,
+      fetchPage: s.fetchPage,
+    });
+    await answered(list.refresh(), s, { ok: true, items: items(1, 20) });
+    await answered(list.loadMore(), s, { ok: true, items: items(21, 20) });
+    expect(list.nextPage).toBe(3);
+    const refresh = list.refresh();
+    expect(list.nextPage).toBe(2);
+    s.answer({ ok: false, message: '服务器错误' });
+    await refresh;
+    expect([list.items.length, list.hasMore, list.nextPage]).toEqual([40, true, 2]);
+    await answered(list.loadMore(), s, { ok: true, items: items(21, 20) });
+    expect(s.asked).toEqual([1, 2, 1, 2]);
+    // Page 2 again: its posts are held already and stay once.
+    expect(list.items.length).toBe(40);
+  });
 });
 
 describe('a list that pages up to a total, where a refresh overtakes (the stories)', () => {

@@ -57,6 +57,12 @@ export interface PagedListOptions<T> {
    * never asked for while a load runs.
    */
   whileLoading?: 'skip' | 'overtake';
+  /**
+   * Whether a refresh sets the paging back as it starts (a feed whose page number goes back to
+   * the first when it is pulled), rather than once its page has come in: a refresh that fails
+   * then leaves the next load asking for the page after the first, under what is still shown.
+   */
+  rewindAtRefresh?: boolean;
   /** Where further pages go: after what is held ("end", the default), or before it ("start", older messages above). */
   nextPageAt?: 'end' | 'start';
   /** The order after a further or a newer page is merged in; the first page keeps the server's order. */
@@ -126,6 +132,7 @@ export class PagedList<T> extends PageController {
       if ((this.options.whileLoading ?? 'skip') === 'skip') return { kind: 'skipped' };
       this.loads.end();
     }
+    if (this.options.rewindAtRefresh === true) this.nextPage = this.firstPage + 1;
     return this.run('refresh', this.firstPage);
   }
 

@@ -14,9 +14,10 @@ import * as entry from '.';
 import { MyFeedbackPageRef, PersonalInfoPageRef, RegisterPageRef } from './pageRefs';
 
 // Loaded when first shown: no tab shows them at start.
-const AppealQueryPage = lazyPage(() => import('./appeal/AppealQueryPage'), 'AppealQueryPage');
-const AppealSubmitPage = lazyPage(() => import('./appeal/AppealSubmitPage'), 'AppealSubmitPage');
-const ResetByCodePage = lazyPage(() => import('./appeal/ResetByCodePage'), 'ResetByCodePage');
+const appealPages = () => import('./appeal/appealPages');
+const AppealQueryPage = lazyPage(appealPages, 'AppealQueryPage');
+const AppealSubmitPage = lazyPage(appealPages, 'AppealSubmitPage');
+const ResetByCodePage = lazyPage(appealPages, 'ResetByCodePage');
 const FeedbackPage = lazyPage(() => import('./feedback/FeedbackPage'), 'FeedbackPage');
 const MyFeedbackPage = lazyPage(() => import('./feedback/MyFeedbackPage'), 'MyFeedbackPage');
 const PersonalInfoPage = lazyPage(() => import('./profile/PersonalInfoPage'), 'PersonalInfoPage');

@@ -1,12 +1,12 @@
 /**
  * What the family circle, stories and announcements feature offers the rest of the app: the
- * handles of the pages others open (the family stories, the announcements). Its pages are in
- * pages.tsx, which only the root imports.
+ * handles of the pages others open (the family circle, the family stories, the announcements). Its pages are in pages.tsx, which only the root imports.
  */
-export { StoryListPageRef, type StoryListPageProps } from './pageRefs';
+export { FamilyCirclePageRef, StoryListPageRef, type StoryListPageProps } from './pageRefs';
 export { AnnouncementListPageRef } from './announcements/announcementPageRefs';
 /** The feature's server operations, composed into the one API client by the root. */
 export { AnnouncementApi } from './announcements/announcementApi';
+export { CircleApi } from './api';
 export { StoryApi } from './stories/storyApi';
 /** The first page of each of the user's genealogies, merged newest first (the message centre). */
 export { gatherAnnouncements } from './announcements/gatherAnnouncements';

@@ -10,6 +10,38 @@ export interface StoryListPageProps {
 
 export const StoryListPageRef = definePage<StoryListPageProps>('StoryListPage', '/story-list');
 
+/** "家族圈": the posts of the user's genealogies. */
+export const FamilyCirclePageRef = definePage<Record<string, never>>(
+  'FamilyCirclePage',
+  '/family-circle',
+);
+
+export interface PostDetailPageProps {
+  postId: number;
+}
+
+/** "动态详情": one post with its comments. */
+export const PostDetailPageRef = definePage<PostDetailPageProps>('PostDetailPage', '/post-detail');
+
+export interface PostImageViewerProps {
+  /** The post's images, as the post holds them (paths or addresses). */
+  images: readonly string[];
+  /** The image tapped, shown first. */
+  initialIndex: number;
+}
+
+/** A post's images full-screen, one at a time. */
+export const PostImageViewerRef = definePage<PostImageViewerProps>(
+  'PostImageViewer',
+  '/post-images',
+);
+
+/** "发布动态": closes with true once a post is published. */
+export const PublishPostPageRef = definePage<Record<string, never>>(
+  'PublishPostPage',
+  '/publish-post',
+);
+
 export interface StoryDetailPageProps {
   storyId: number;
 }

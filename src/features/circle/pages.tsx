@@ -10,12 +10,22 @@ import {
 } from './announcements/announcementPageRefs';
 import {
   DocumentViewerPageRef,
+  FamilyCirclePageRef,
+  PostDetailPageRef,
+  PostImageViewerRef,
+  PublishPostPageRef,
   StoryDetailPageRef,
   StoryEditorPageRef,
   StoryListPageRef,
 } from './pageRefs';
 
-// Loaded when first shown (no tab shows them at start), each group in one script: its pages share most of it.
+// Loaded when first shown (no tab shows them at start), each group in one script: its pages
+// share most of it.
+const circlePages = () => import('./circlePages');
+const FamilyCirclePage = lazyPage(circlePages, 'FamilyCirclePage');
+const PostDetailPage = lazyPage(circlePages, 'PostDetailPage');
+const PostImageViewer = lazyPage(circlePages, 'PostImageViewer');
+const PublishPostPage = lazyPage(circlePages, 'PublishPostPage');
 const announcementPages = () => import('./announcements/announcementPages');
 const AnnouncementListPage = lazyPage(announcementPages, 'AnnouncementListPage');
 const AnnouncementDetailPage = lazyPage(announcementPages, 'AnnouncementDetailPage');
@@ -24,11 +34,19 @@ const storyPages = () => import('./stories/storyPages');
 const StoryListPage = lazyPage(storyPages, 'StoryListPage');
 const StoryDetailPage = lazyPage(storyPages, 'StoryDetailPage');
 
-/** The circle feature's manifest: the announcements and the family stories; the story editor and the document viewer are still to come. */
+/**
+ * The circle feature's manifest: the family circle, a post's detail, the image viewer and the
+ * publishing page, the announcements and the family stories; the story editor and the document
+ * viewer are still to come.
+ */
 export const circleManifest: FeatureManifest = {
   name: 'circle',
   entry,
   pages: [
+    pageEntry(FamilyCirclePageRef, FamilyCirclePage),
+    pageEntry(PostDetailPageRef, PostDetailPage),
+    pageEntry(PostImageViewerRef, PostImageViewer),
+    pageEntry(PublishPostPageRef, PublishPostPage),
     pageEntry(StoryListPageRef, StoryListPage),
     pageEntry(StoryDetailPageRef, StoryDetailPage),
     pendingPage(StoryEditorPageRef, '编写故事'),

@@ -1,23 +1,41 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushPage } from '../../core/navigation/pages';
 import { Tappable } from '../../widgets/Tappable';
+import { FamilyCirclePageRef } from '../circle';
 import { NearbyRelativesPageRef } from './pageRefs';
 
 /**
- * The "发现" tab: for now the nearby card alone. It opens "📍 附近宗亲" without a position, so
- * that the page locates itself; its figures stay "--" until the tab loads them.
+ * The "发现" tab: for now the family circle's card, which opens "家族圈", and the nearby card. The
+ * latter opens "📍 附近宗亲" without a position, so that the page locates itself; its figures stay
+ * "--" until the tab loads them.
  */
 export function DiscoveryPage() {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID="discovery-page">
+    <View style={[styles.page, { paddingTop: insets.top + 12 }]} testID="discovery-page">
+      <Tappable
+        testID="discovery-circle-card"
+        accessibilityRole="button"
+        feedback="shade"
+        onPress={() => pushPage(FamilyCirclePageRef, {})}
+        style={styles.card}
+      >
+        <Text style={styles.icon}>📝</Text>
+        <View style={styles.texts}>
+          <Text style={styles.title}>家族圈</Text>
+          <Text style={styles.subtitle}>分享家族故事，凝聚宗亲情谊</Text>
+        </View>
+        <Text style={styles.arrow}>›</Text>
+      </Tappable>
       <Tappable
         testID="discovery-nearby-card"
         accessibilityRole="button"
         feedback="shade"
         onPress={() => void pushPage(NearbyRelativesPageRef, {})}
-        style={styles.card}
+        style={[styles.card, styles.next]}
       >
         <Text style={styles.icon}>📍</Text>
         <View style={styles.texts}>
@@ -43,6 +61,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 16,
   },
+  next: { marginTop: 12 },
   icon: { fontSize: 28, marginRight: 12 },
   texts: { flex: 1 },
   title: { fontSize: 16, fontWeight: '600', color: '#2D2D3A' },

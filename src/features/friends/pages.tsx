@@ -10,10 +10,10 @@ import {
   QRScannerPageRef,
 } from './pageRefs';
 
-/** The friends feature's pages, for the root: the "发现" tab and the manifest. */
-export { DiscoveryPage } from './DiscoveryPage';
-
-// Loaded when first shown: no tab shows them at start.
+// Loaded when first shown: the "发现" tab is built the first time it is chosen, and no tab
+// shows the others at start.
+/** The "发现" tab, for the root's shell. */
+export const DiscoveryPage = lazyPage(() => import('./DiscoveryPage'), 'DiscoveryPage');
 const QRScannerPage = lazyPage(() => import('./qrScanner/QRScannerPage'), 'QRScannerPage');
 const AddFriendPage = lazyPage(() => import('./addFriend/AddFriendPage'), 'AddFriendPage');
 const FriendProfilePage = lazyPage(

@@ -3,22 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Genealogy } from '../../models/Genealogy';
-import { appTheme } from '../../widgets/appTheme';
 import { pressedStyle } from '../../widgets/pressedStyle';
 import { headerSubtitle, headerTitle } from './genealogyTitles';
 import { gradientStyle } from '../../widgets/Gradient';
 import { HEADER_GRADIENT } from './gradient';
 import { Tappable } from '../../widgets/Tappable';
-import { AppModal } from '../../widgets/AppModal';
 import { IconButton } from '../../widgets/IconButton';
 import { Icon } from '../../widgets/Icon';
+import { PopupMenu } from '../../widgets/PopupMenu';
 
 /** The "+" menu of the tree header, in its order. */
 export const GENEALOGY_ACTIONS = [
-  { value: 'genealogy_create', icon: '📝', label: '创建族谱' },
-  { value: 'genealogy_join', icon: '🤝', label: '加入族谱' },
-  { value: 'genealogy_invite', icon: '🎉', label: '邀请宗亲' },
-  { value: 'genealogy_swap', icon: '📷', label: '扫一扫' },
+  { value: 'genealogy_create', emoji: '📝', label: '创建族谱' },
+  { value: 'genealogy_join', emoji: '🤝', label: '加入族谱' },
+  { value: 'genealogy_invite', emoji: '🎉', label: '邀请宗亲' },
+  { value: 'genealogy_swap', emoji: '📷', label: '扫一扫' },
 ] as const;
 
 export type GenealogyActionValue = (typeof GENEALOGY_ACTIONS)[number]['value'];
@@ -39,11 +38,6 @@ export function GenealogyHeader(props: GenealogyHeaderProps) {
   const insets = useSafeAreaInsets();
   const [menuOpen, setMenuOpen] = useState(false);
   const subtitle = headerSubtitle(currentGenealogy, branches);
-
-  const choose = (value: GenealogyActionValue) => {
-    setMenuOpen(false);
-    onAction(value);
-  };
 
   return (
     <View style={{ paddingTop: insets.top }} testID="genealogy-header-area">
@@ -85,37 +79,14 @@ export function GenealogyHeader(props: GenealogyHeaderProps) {
           style={styles.plus}
         />
       </View>
-      <AppModal visible={menuOpen} label="更多操作" onRequestClose={() => setMenuOpen(false)}>
-        <Tappable
-          style={styles.menuBackdrop}
-          feedback="none"
-          accessibilityRole="button"
-          accessibilityLabel="关闭菜单"
-          testID="genealogy-menu-backdrop"
-          onPress={() => setMenuOpen(false)}
-        />
-        <View
-          style={[styles.menu, { top: insets.top + 64 }]}
-          role="menu"
-          aria-label="更多操作"
-          testID="genealogy-menu"
-        >
-          {GENEALOGY_ACTIONS.map((action, index) => (
-            <React.Fragment key={action.value}>
-              {index > 0 ? <View style={styles.divider} /> : null}
-              <Tappable
-                testID={'genealogy-menu-' + action.value}
-                accessibilityRole="menuitem"
-                onPress={() => choose(action.value)}
-                style={pressedStyle(styles.menuItem, 'shade')}
-              >
-                <Text style={styles.menuIcon}>{action.icon}</Text>
-                <Text style={styles.menuLabel}>{action.label}</Text>
-              </Tappable>
-            </React.Fragment>
-          ))}
-        </View>
-      </AppModal>
+      <PopupMenu
+        anchor={menuOpen ? { top: insets.top + 64, right: 16 } : undefined}
+        label="更多操作"
+        items={GENEALOGY_ACTIONS}
+        onSelect={onAction}
+        onClose={() => setMenuOpen(false)}
+        testID="genealogy-menu"
+      />
     </View>
   );
 }
@@ -143,31 +114,4 @@ const styles = StyleSheet.create({
   arrow: { marginLeft: 2, fontSize: 20, color: '#FFFFFF' },
   subtitle: { marginTop: 4, marginLeft: 24, fontSize: 12, color: 'rgba(255,255,255,0.8)' },
   plus: { marginLeft: 12 },
-  menuBackdrop: StyleSheet.absoluteFill,
-  menu: {
-    position: 'absolute',
-    right: 16,
-    minWidth: 150,
-    paddingVertical: 4,
-    borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
-  },
-  menuItem: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  menuIcon: { fontSize: 16, marginRight: 10 },
-  menuLabel: { fontSize: 15, color: appTheme.colors.text },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    marginHorizontal: 12,
-    backgroundColor: appTheme.colors.border,
-  },
 });

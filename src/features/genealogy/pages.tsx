@@ -28,11 +28,9 @@ const AdminManagementPage = lazyPage(
   () => import('./admin/AdminManagementPage'),
   'AdminManagementPage',
 );
-const CreateGenealogyPage = lazyPage(
-  () => import('./form/CreateGenealogyPage'),
-  'CreateGenealogyPage',
-);
-const EditGenealogyPage = lazyPage(() => import('./form/EditGenealogyPage'), 'EditGenealogyPage');
+const genealogyFormPages = () => import('./form/genealogyFormPages');
+const CreateGenealogyPage = lazyPage(genealogyFormPages, 'CreateGenealogyPage');
+const EditGenealogyPage = lazyPage(genealogyFormPages, 'EditGenealogyPage');
 const GenealogyDetailScreen = lazyPage(
   () => import('./detail/GenealogyDetailScreen'),
   'GenealogyDetailScreen',

@@ -5,7 +5,7 @@ import { lazyPage } from '../lazyPage';
 import type { ZoomableImageProps } from './ZoomableImage';
 
 // The zoom's gestures come in a script of their own, with the first viewer opened.
-const ZoomableImage = lazyPage(() => import('./ZoomableImage'), 'ZoomableImage');
+const ZoomableImage = lazyPage(() => import('./zoomViews'), 'ZoomableImage');
 
 export interface ImageViewerProps extends Omit<ZoomableImageProps, 'url'> {
   /** The picture shown; the viewer is closed while there is none. */

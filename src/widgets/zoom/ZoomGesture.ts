@@ -1,4 +1,4 @@
-import { Animated, PanResponder } from 'react-native';
+import { Animated, type GestureResponderEvent } from 'react-native';
 
 import {
   distanceOf,
@@ -7,6 +7,7 @@ import {
   midpointOf,
   panBy,
   pinchTo,
+  wheelFactor,
   zoomAt,
   type PinchStart,
   type Point,
@@ -26,6 +27,24 @@ export interface TouchPoint {
 
 function pointsOf(touches: readonly TouchPoint[]): Point[] {
   return touches.map((touch) => ({ x: touch.pageX, y: touch.pageY }));
+}
+
+/** The middle of the fingers of an event (the pointer's place without a touch list). */
+function centreOf(event: TouchPoint & { touches: readonly TouchPoint[] }): Point {
+  const points = event.touches.length > 0 ? pointsOf(event.touches) : pointsOf([event]);
+  const sum = points.reduce((a, b) => ({ x: a.x + b.x, y: a.y + b.y }), { x: 0, y: 0 });
+  return { x: sum.x / points.length, y: sum.y / points.length };
+}
+
+/** The responder props a view takes from the gesture. */
+export interface ZoomResponderProps {
+  onStartShouldSetResponder: () => boolean;
+  onMoveShouldSetResponder: (event: GestureResponderEvent) => boolean;
+  onResponderTerminationRequest: () => boolean;
+  onResponderGrant: (event: GestureResponderEvent) => void;
+  onResponderMove: (event: GestureResponderEvent) => void;
+  onResponderRelease: () => void;
+  onResponderTerminate: () => void;
 }
 
 /**
@@ -48,7 +67,8 @@ export class ZoomGesture {
   readonly scale = new Animated.Value(1);
   readonly x = new Animated.Value(0);
   readonly y = new Animated.Value(0);
-  readonly panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
+  /** Spread onto the view the image is in: the responder system's props. */
+  readonly panHandlers: ZoomResponderProps;
 
   private zoom: ZoomState = FITTED;
   private viewer: Size = { width: 1, height: 1 };
@@ -58,6 +78,8 @@ export class ZoomGesture {
   private startedAt = 0;
   private moved = false;
   private firstPoint: Point = { x: 0, y: 0 };
+  /** Where the fingers' middle was when the gesture began: moves are measured from it. */
+  private origin: Point = { x: 0, y: 0 };
   private lastTap: { at: number; point: Point } | undefined;
 
   constructor(
@@ -65,18 +87,23 @@ export class ZoomGesture {
     private readonly onZoomedChange?: (zoomed: boolean) => void,
     private readonly onTap?: () => void,
   ) {
-    this.panHandlers = PanResponder.create({
+    this.panHandlers = {
       // A touch is taken to tell taps from double taps; a pager may take it over once it drags.
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (event) =>
+      onStartShouldSetResponder: () => true,
+      onMoveShouldSetResponder: (event) =>
         holdsGesture(this.zoom.scale, event.nativeEvent.touches.length),
-      onPanResponderTerminationRequest: () => !holdsGesture(this.zoom.scale, this.touchCount),
-      onPanResponderGrant: (event) => this.grant(event.nativeEvent),
-      onPanResponderMove: (event, gesture) =>
-        this.move(event.nativeEvent.touches, gesture.dx, gesture.dy),
-      onPanResponderRelease: () => this.release(),
-      onPanResponderTerminate: () => this.terminated(),
-    }).panHandlers;
+      onResponderTerminationRequest: () => !holdsGesture(this.zoom.scale, this.touchCount),
+      onResponderGrant: (event) => {
+        this.origin = centreOf(event.nativeEvent);
+        this.grant(event.nativeEvent);
+      },
+      onResponderMove: (event) => {
+        const centre = centreOf(event.nativeEvent);
+        this.move(event.nativeEvent.touches, centre.x - this.origin.x, centre.y - this.origin.y);
+      },
+      onResponderRelease: () => this.release(),
+      onResponderTerminate: () => this.terminated(),
+    };
   }
 
   get state(): ZoomState {
@@ -102,6 +129,11 @@ export class ZoomGesture {
   zoomBy(factor: number, at?: Point): void {
     const focus = at ?? { x: this.viewer.width / 2, y: this.viewer.height / 2 };
     this.apply(zoomAt(this.zoom, factor, focus, this.viewer));
+  }
+
+  /** One step of the mouse wheel at a point of the viewer: up zooms in. */
+  wheel(deltaY: number, at: Point): void {
+    this.zoomBy(wheelFactor(deltaY), at);
   }
 
   grant(event: TouchPoint & { touches: readonly TouchPoint[] }): void {
