@@ -104,6 +104,8 @@ const GIVEN_PAIRS: readonly (readonly [string, string])[] = [
   ['#27ae60', '#e9f7ef'],
   ['#8e44ad', '#f4ecf7'],
   ['#ffffff', '#8598ee'],
+  // The friend requests' "已添加".
+  ['#4caf50', '#ffffff'],
 ];
 
 /** Rules axe rates below serious that still fail the audit. */

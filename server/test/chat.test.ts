@@ -267,7 +267,7 @@ describe('received friend requests', () => {
 
   test.each([
     ['another user', '/api/friend/requests?type=received&userId=2', 403],
-    ['the sent requests (not yet)', '/api/friend/requests?type=sent&userId=1', 400],
+    ['an unknown type', '/api/friend/requests?type=all&userId=1', 400],
   ])('%s is refused', async (_case, path, status) => {
     expect((await as(1, 'GET', path)).status).toBe(status);
   });

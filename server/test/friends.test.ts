@@ -76,12 +76,32 @@ describe('the seed', () => {
     expect(await friendIds(9)).toEqual([]);
   });
 
-  test('a pending request of 陈志远 to the first user', async () => {
-    const received = (await as(1, 'GET', '/friend/requests?type=received&userId=1')).data as {
-      list: Record<string, unknown>[];
-    };
-    expect(received.list).toEqual([
-      expect.objectContaining({ requesterId: 3, addresseeId: 1, status: 'pending' }),
+  test("the first user's requests: received in all three states, newest first, and sent ones", async () => {
+    const requests = async (type: string) =>
+      (
+        (await as(1, 'GET', `/friend/requests?type=${type}&userId=1`)).data as {
+          list: Record<string, unknown>[];
+        }
+      ).list;
+    const received = await requests('received');
+    expect(received.map((r) => [r.userId, r.nickname, r.status])).toEqual([
+      [3, '陈志远', 'pending'],
+      [9, '林嘉慧', 'rejected'],
+      [2, '林秀英', 'accepted'],
+    ]);
+    // The other party's face: name, picture, masked number, gender; the time an ISO text.
+    expect(received[0]).toMatchObject({
+      requesterId: 3,
+      addresseeId: 1,
+      reason: '我是陈志远，通过族谱找到你',
+      phone: '138****0003',
+      avatar: null,
+    });
+    expect(received[1]).toMatchObject({ gender: 'female' });
+    expect(received.every((r) => /^\d{4}-\d\d-\d\dT.*Z$/.test(String(r.createdAt)))).toBe(true);
+    expect((await requests('sent')).map((r) => [r.userId, r.nickname, r.status])).toEqual([
+      [3, '陈志远', 'rejected'],
+      [4, '林德寿', 'accepted'],
     ]);
   });
 
@@ -104,6 +124,32 @@ describe('the seed', () => {
     } finally {
       await large.close();
     }
+  });
+});
+
+describe('GET /friend/requests', () => {
+  test.each<[string, number, string, number]>([
+    ['another user', 1, '/friend/requests?type=received&userId=2', 403],
+    ['another user, sent', 1, '/friend/requests?type=sent&userId=3', 403],
+    ['an unknown type', 1, '/friend/requests?type=all&userId=1', 400],
+    ['no type', 1, '/friend/requests?userId=1', 400],
+  ])('naming %s is refused', async (_case, userId, path, code) => {
+    expect(await as(userId, 'GET', path)).toMatchObject({ success: false, code });
+  });
+
+  test("the requester's sent list shows the addressee and follows the answer", async () => {
+    const sent = async () =>
+      (
+        (await as(3, 'GET', '/friend/requests?type=sent&userId=3')).data as {
+          list: Record<string, unknown>[];
+        }
+      ).list;
+    expect((await sent()).map((r) => [r.userId, r.nickname, r.status])).toEqual([
+      [1, '林德昌', 'pending'],
+    ]);
+    const requestId = friendsTable.of(store()).requests[0].id;
+    await as(1, 'POST', '/friend/handle', { requestId, handlerId: 1, action: 'accept' });
+    expect((await sent())[0].status).toBe('accepted');
   });
 });
 
@@ -187,7 +233,9 @@ describe('friend requests', () => {
       data: { relatedId: (first.data as { id: number }).id },
     });
     await request(1, 9, { remark: '侄女' });
-    const mine = friendsTable.of(store()).requests.filter((r) => r.requesterId === 1);
+    const mine = friendsTable
+      .of(store())
+      .requests.filter((r) => r.requesterId === 1 && r.addresseeId === 9);
     expect(mine).toEqual([
       expect.objectContaining({ addresseeId: 9, remark: '侄女', reason: null }),
     ]);

@@ -12,6 +12,7 @@ import { checkText, mayView, optionalIdField, optionalText, pathId } from './fie
 import {
   addRelatives,
   largeSocialFriends,
+  SEED_ANSWERED_REQUESTS,
   SEED_FRIENDSHIPS,
   SEED_REQUEST,
   type FriendCategory,
@@ -23,6 +24,8 @@ import { objectBody } from './requestBody';
 
 /** Friend requests kept in all; beyond it new requests are refused. */
 export const MAX_FRIEND_REQUESTS = 5000;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 /** The most characters of a remark (a friend's, or the one a request proposes). */
 export const MAX_REMARK = 50;
 /** The most characters of a request's message, which may run over a few lines. */
@@ -76,6 +79,17 @@ export const friendsTable = defineTable<FriendsTable>('friends', (store) => {
     status: 'pending',
     createdAt: store.now().toISOString(),
   });
+  for (const [requesterId, addresseeId, reason, status, daysAgo] of SEED_ANSWERED_REQUESTS) {
+    table.requests.push({
+      id: store.nextId('friendRequest'),
+      requesterId,
+      addresseeId,
+      reason,
+      remark: null,
+      status,
+      createdAt: new Date(store.now().getTime() - daysAgo * DAY_MS).toISOString(),
+    });
+  }
   if (store.largeSocial) {
     const generated = largeSocialFriends(store.nextId('user', 10_000));
     for (const { user, category, remark } of generated) {
@@ -117,17 +131,30 @@ function requestJson(request: FriendRequestRecord): JsonObject {
   };
 }
 
-/** A received request as the friend requests page lists it: the requester's face beside it. */
-function receivedRequestJson(store: Store, request: FriendRequestRecord): JsonObject {
-  const requester = store.userById(request.requesterId);
+/**
+ * A request as the friend requests page lists it, with the other party's face beside it: the
+ * requester's on a received one, the addressee's on a sent one.
+ */
+function listedRequestJson(
+  store: Store,
+  request: FriendRequestRecord,
+  otherId: number,
+): JsonObject {
+  const other = store.userById(otherId);
   return {
     ...requestJson(request),
-    userId: request.requesterId,
-    nickname: requester?.nickname ?? null,
-    avatar: requester?.avatar ?? null,
-    gender: requester?.gender ?? null,
-    phone: maskPhone(requester?.phone ?? null),
+    userId: otherId,
+    nickname: other?.nickname ?? null,
+    avatar: other?.avatar ?? null,
+    gender: other?.gender ?? null,
+    phone: maskPhone(other?.phone ?? null),
   };
+}
+
+/** Newest first by the time they were made (uniform ISO texts), then by id. */
+function newestFirst(a: FriendRequestRecord, b: FriendRequestRecord): number {
+  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? 1 : -1;
+  return b.id - a.id;
 }
 
 /** One friend of the list: the user's own record with the caller's remark and category. */
@@ -237,17 +264,25 @@ function friendRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(searchUsers(store, userId, text));
   });
 
-  // The requests the token's user received, newest first ("userId" names no one else).
-  api.get<{ Querystring: { type?: unknown } }>('/friend/requests', async (request) => {
-    const userId = requireUser(request);
-    if (request.query.type !== 'received') throw new ApiFailure(400, '不支持的请求类型');
-    const list = friendsTable
-      .of(store)
-      .requests.filter((r) => r.addresseeId === userId)
-      .sort((a, b) => b.id - a.id)
-      .map((r) => receivedRequestJson(store, r));
-    return ok({ list });
-  });
+  // The requests the token's user received or sent, newest first; "userId" names no one else.
+  api.get<{ Querystring: { type?: unknown; userId?: unknown } }>(
+    '/friend/requests',
+    async (request) => {
+      const userId = requireUser(request);
+      const { type } = request.query;
+      if (request.query.userId !== undefined && readId(request.query.userId) !== userId) {
+        throw new ApiFailure(403, '无权查看其他用户的好友申请');
+      }
+      if (type !== 'received' && type !== 'sent') throw new ApiFailure(400, '不支持的请求类型');
+      const received = type === 'received';
+      const list = friendsTable
+        .of(store)
+        .requests.filter((r) => (received ? r.addresseeId : r.requesterId) === userId)
+        .sort(newestFirst)
+        .map((r) => listedRequestJson(store, r, received ? r.requesterId : r.addresseeId));
+      return ok({ list });
+    },
+  );
 
   // Whether the token's user and the target are friends.
   api.get<{ Querystring: { targetUserId?: unknown } }>('/friend/check', async (request) => {

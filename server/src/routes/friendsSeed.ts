@@ -84,6 +84,24 @@ export const SEED_REQUEST = {
   reason: '我是陈志远，通过族谱找到你',
 };
 
+/**
+ * The seed's answered requests around 林德昌 (1), older than the pending one: 林秀英's that he
+ * accepted and 林嘉慧's that he rejected; his own, accepted by 林德寿 and rejected by 陈志远.
+ * [requester, addressee, reason, status, days before the seed's pending request]
+ */
+export const SEED_ANSWERED_REQUESTS: readonly [
+  number,
+  number,
+  string | null,
+  'accepted' | 'rejected',
+  number,
+][] = [
+  [2, 1, '大哥，我是秀英', 'accepted', 30],
+  [9, 1, '我是嘉慧', 'rejected', 12],
+  [1, 4, '德寿叔，我是德昌', 'accepted', 40],
+  [1, 3, null, 'rejected', 3],
+];
+
 /** Adds the relatives (users, their nodes, bindings and memberships) to the store. */
 export function addRelatives(store: Store): void {
   for (const row of RELATIVES) {

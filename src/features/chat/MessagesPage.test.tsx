@@ -101,6 +101,7 @@ async function open(options: Options = {}) {
     openCreateGroupChat: jest.fn(async () => undefined),
     openAddFriend: jest.fn(),
     openAnnouncementList: jest.fn(),
+    openFriendRequests: jest.fn(),
   };
   const socket = { subscribe: jest.fn(() => () => undefined) };
   const commits = { count: 0 };
@@ -191,6 +192,36 @@ describe('the notices', () => {
       genealogyName: '未知族谱',
     });
   });
+
+  test.each<[number, string | undefined]>([
+    [150, '99+'],
+    [3, '3'],
+    [0, undefined],
+  ])(
+    '%d friend requests: the badge %s; a tap clears it and opens the page',
+    async (count, badge) => {
+      const { messages, navigation } = await open({ isAdmin: true });
+      const clear = jest.spyOn(messages, 'clearFriendRequestUnread');
+      act(() => {
+        messages.friendRequestUnreadCount = count;
+        messages.notifyListeners();
+      });
+      if (badge === undefined) expect(screen.queryByTestId('new-friends-badge')).toBeNull();
+      else expect(screen.getByTestId('new-friends-badge')).toHaveTextContent(badge);
+      const tile = screen.getByTestId('new-friends-tile');
+      expect(within(tile).getByText('新的朋友')).toBeTruthy();
+      expect(within(tile).getByText('好友申请')).toBeTruthy();
+      expect(order('chat-section-band', 'new-friends-tile', 'join-review-section')).toEqual([
+        'join-review-section',
+        'new-friends-tile',
+        'chat-section-band',
+      ]);
+      fireEvent.press(tile);
+      expect(clear).toHaveBeenCalledTimes(1);
+      expect(navigation.openFriendRequests).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('new-friends-badge')).toBeNull();
+    },
+  );
 
   test('a cached announcement of the wrong kinds reads as none', async () => {
     await open({ latestCache: { title: 5, publishTime: null, genealogyName: ['x'] } });

@@ -45,7 +45,9 @@ import {
 } from './messages/MessagesPageController';
 import { messagesNavigation } from './messages/messagesNavigation';
 import {
+  CornerBadge,
   CornerDot,
+  countBadgeText,
   CountPill,
   joinReviewPill,
   joinReviewSubtitle,
@@ -183,6 +185,8 @@ export function MessagesPage(props: MessagesPageProps) {
         <NoticeDivider />
         {/* The greetings band and tile come here, with a divider under them. */}
         {isAdmin ? <JoinReviewSection messages={messages} /> : null}
+        <NewFriendsTile controller={controller} messages={messages} />
+        <NoticeDivider />
         <View style={styles.band}>
           <Text style={styles.bandText} accessibilityRole="header" testID="chat-section-band">
             {band}
@@ -360,6 +364,29 @@ function LatestAnnouncementSection({ controller }: { controller: MessagesPageCon
   );
 }
 
+/** "新的朋友" with the friend-request count on its corner; a tap opens the requests page. */
+function NewFriendsTile(props: { controller: MessagesPageController; messages: MessageProvider }) {
+  const count = useHolder(props.messages, (holder) => holder.friendRequestUnreadCount);
+  const badge = count > 0 ? countBadgeText(count) : undefined;
+  return (
+    <NoticeTile
+      emoji="👥"
+      squareColour="#E8F5E9"
+      corner={
+        badge !== undefined ? <CornerBadge text={badge} testID="new-friends-badge" /> : undefined
+      }
+      title="新的朋友"
+      titleEnd={<Text style={styles.chevron}>›</Text>}
+      subtitle="好友申请"
+      subtitleMuted
+      onPress={() => props.controller.openFriendRequests()}
+      // In the order it reads: the count on the square's corner first.
+      accessibilityLabel={spokenName(badge, '新的朋友', '好友申请')}
+      testID="new-friends-tile"
+    />
+  );
+}
+
 /** "📋 待审核": the band, the tile with the count, and a divider. */
 function JoinReviewSection({ messages }: { messages: MessageProvider }) {
   const count = useHolder(messages, (holder) => holder.joinApplicationUnreadCount);
@@ -420,4 +447,5 @@ const styles = StyleSheet.create({
   searchRow: { backgroundColor: colors.surface },
   band: { paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#F0F0F5' },
   bandText: { fontSize: 13, fontWeight: '700', color: colors.text },
+  chevron: { fontSize: 20, color: colors.textSecondary },
 });

@@ -136,11 +136,43 @@ describe('operations through the generic verbs', () => {
     expect(put).toHaveBeenCalledWith('/friend/5/remark', { userId: 2, remark: '' });
   });
 
+  test('the requests the user sent: "type" sent and the user; a bare list arrives as {"list"}', async () => {
+    const { api, http } = client(2, { json: { code: 200, data: [{ id: 4 }] } });
+    await expect(api.getSentFriendRequests()).resolves.toMatchObject({
+      success: true,
+      data: { list: [{ id: 4 }] },
+    });
+    expect(http.last().url).toBe('http://stand-in.test/api/friend/requests?type=sent&userId=2');
+  });
+
+  test('handleFriendRequest names the request, the acting user as handler, and the answer', async () => {
+    const { api } = client(2);
+    const post = jest
+      .spyOn(api, 'post')
+      .mockResolvedValueOnce({ success: true, message: '已添加好友', data: {} })
+      .mockResolvedValueOnce({ success: false, message: '该申请已处理', code: 409 });
+    await expect(api.handleFriendRequest(9, true)).resolves.toEqual({
+      success: true,
+      message: '已添加好友',
+    });
+    await expect(api.handleFriendRequest(9, false)).resolves.toEqual({
+      success: false,
+      message: '该申请已处理',
+      code: 409,
+    });
+    expect(post.mock.calls).toEqual([
+      ['/friend/handle', { requestId: 9, handlerId: 2, action: 'accept' }],
+      ['/friend/handle', { requestId: 9, handlerId: 2, action: 'reject' }],
+    ]);
+  });
+
   test.each([
     ['checkFriendship', (api: ApiService) => api.checkFriendship(5)],
     ['sendFriendRequest', (api: ApiService) => api.sendFriendRequest(5, 'r', 'm')],
     ['deleteFriend', (api: ApiService) => api.deleteFriend(5)],
     ['updateFriendRemark', (api: ApiService) => api.updateFriendRemark(5, '二叔')],
+    ['getSentFriendRequests', (api: ApiService) => api.getSentFriendRequests()],
+    ['handleFriendRequest', (api: ApiService) => api.handleFriendRequest(5, true)],
   ])('%s without a signed-in user sends nothing: "用户未登录"', async (_name, call) => {
     const { api, http } = client(undefined);
     await expect(call(api)).resolves.toEqual({ success: false, message: '用户未登录' });

@@ -37,7 +37,8 @@ function friendListData(reply: JsonObject): Json[] {
 
 /**
  * The friends operations: the friend list, the friendship check, the user search, the friend
- * request, and a friend's deletion and remark.
+ * request, the requests the user sent and the answer to one received, and a friend's deletion
+ * and remark.
  */
 export function FriendsApi<TBase extends ApiClientClass>(Base: TBase) {
   return class FriendsApi extends Base {
@@ -103,6 +104,27 @@ export function FriendsApi<TBase extends ApiClientClass>(Base: TBase) {
         if (remark !== '') body.remark = remark;
         return this.post('/friend/request', body);
       });
+    }
+
+    /**
+     * GET "/friend/requests" of the type "sent" for the user: the reply's data map (a bare list
+     * arrives as {"list": ...}).
+     */
+    getSentFriendRequests(): Promise<ApiResponse<JsonObject>> {
+      const userId = this.userId;
+      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
+      return this.get('/friend/requests', { type: 'sent', userId: String(userId) });
+    }
+
+    /** POST "/friend/handle" (in the envelope): the acting user accepts or rejects a request. */
+    handleFriendRequest(requestId: number, accept: boolean) {
+      return asActingUser(this, (handlerId) =>
+        this.post('/friend/handle', {
+          requestId,
+          handlerId,
+          action: accept ? 'accept' : 'reject',
+        }),
+      );
     }
 
     /** DELETE "/friend/{id}?userId=": the friendship of the acting user with this user ends. */

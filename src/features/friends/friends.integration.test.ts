@@ -1,11 +1,12 @@
 /**
  * The friend operations against the real stand-in: real HTTP, encrypted bodies and replies both
- * ways, and the seeded relatives.
+ * ways, the seeded relatives and their requests.
  */
 import { ApiService } from '../../app/ApiService';
 import { UserInfo } from '../../models/UserInfo';
 import { standInSuite } from '../../testing/standInSuite';
 import { FriendsTabController } from './friendsTab/FriendsTabController';
+import { FriendRequestsController } from './requests/FriendRequestsController';
 
 const suite = standInSuite();
 
@@ -69,4 +70,40 @@ test('search, request, acceptance by the addressee, remark and deletion', async 
   expect(await api.deleteFriend(9)).toMatchObject({ success: true });
   expect(await api.checkFriendship(9)).toMatchObject({ success: true, data: false });
   expect(await api.deleteFriend(9)).toMatchObject({ success: false });
+});
+
+test('the requests page against the stand-in: both lists, an accept, a second answer refused', async () => {
+  const api = await signedIn('13800000001');
+  const cleared: number[] = [];
+  const changed: number[] = [];
+  const snacks: string[] = [];
+  const page = new FriendRequestsController({
+    api,
+    messages: {
+      clearFriendRequestUnread: () => cleared.push(1),
+      notifyFriendsChanged: () => changed.push(1),
+    },
+    snacks: { message: (text) => snacks.push(text), failure: (text) => snacks.push('red ' + text) },
+  });
+  await page.loadRequests();
+  expect(page.error).toBeUndefined();
+  expect(page.receivedRequests.map((r) => [r.nickname, r.status])).toEqual([
+    ['陈志远', 'pending'],
+    ['林嘉慧', 'rejected'],
+    ['林秀英', 'accepted'],
+  ]);
+  expect(page.sentRequests.map((r) => [r.nickname, r.status])).toEqual([
+    ['陈志远', 'rejected'],
+    ['林德寿', 'accepted'],
+  ]);
+  expect(cleared).toHaveLength(1);
+
+  const id = page.receivedRequests[0].id as number;
+  await Promise.all([page.handleRequest(id, true), page.handleRequest(id, true)]);
+  expect(snacks.sort()).toEqual(['red 该申请已处理', '已添加好友']);
+  expect(changed).toHaveLength(1);
+  expect(await api.checkFriendship(3)).toMatchObject({ success: true, data: true });
+  await page.loadRequests();
+  expect(page.receivedRequests[0]).toMatchObject({ nickname: '陈志远', status: 'accepted' });
+  page.close();
 });

@@ -11,6 +11,7 @@ import './addFriend/friendSearchHistoryKey';
 export {
   AddFriendPageRef,
   FriendProfilePageRef,
+  FriendRequestsPageRef,
   NearbyRelativesPageRef,
   QRScannerPageRef,
   type AddFriendPageProps,

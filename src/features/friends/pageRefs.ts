@@ -30,6 +30,9 @@ export const FriendProfilePageRef = definePage<FriendProfilePageProps>(
   '/friend-profile',
 );
 
+/** "新的朋友": the friend requests received and sent; the message centre opens it. */
+export const FriendRequestsPageRef = definePage('FriendRequestsPage', '/friend-requests');
+
 export interface NearbyRelativesPageProps {
   /** The position the opener found, in decimal degrees; without both the page locates itself. */
   latitude?: number;

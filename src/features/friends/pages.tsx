@@ -5,6 +5,7 @@ import * as entry from '.';
 import {
   AddFriendPageRef,
   FriendProfilePageRef,
+  FriendRequestsPageRef,
   NearbyRelativesPageRef,
   QRScannerPageRef,
 } from './pageRefs';
@@ -19,6 +20,10 @@ const FriendProfilePage = lazyPage(
   () => import('./profile/FriendProfilePage'),
   'FriendProfilePage',
 );
+const FriendRequestsPage = lazyPage(
+  () => import('./requests/FriendRequestsPage'),
+  'FriendRequestsPage',
+);
 
 const NearbyRelativesPage = lazyPage(
   () => import('./nearby/NearbyRelativesPage'),
@@ -32,6 +37,7 @@ export const friendsManifest: FeatureManifest = {
     pageEntry(QRScannerPageRef, QRScannerPage),
     pageEntry(AddFriendPageRef, AddFriendPage),
     pageEntry(FriendProfilePageRef, FriendProfilePage),
+    pageEntry(FriendRequestsPageRef, FriendRequestsPage),
     pageEntry(NearbyRelativesPageRef, NearbyRelativesPage),
   ],
 };

@@ -83,6 +83,7 @@ async function setup(options: Setup = {}) {
     markConversationRead: jest.fn(),
     removeConversation: jest.fn(),
     refreshUnreadCount: jest.fn(async () => undefined),
+    clearFriendRequestUnread: jest.fn(),
   };
   const auth = {
     user: options.userId === undefined ? undefined : ({ id: options.userId } as never),
@@ -100,6 +101,7 @@ async function setup(options: Setup = {}) {
     openCreateGroupChat: jest.fn(async () => undefined),
     openAddFriend: jest.fn(),
     openAnnouncementList: jest.fn(),
+    openFriendRequests: jest.fn(),
   };
   let onFrame: ((event: { notificationType?: string; frame: JsonObject }) => void) | undefined;
   const socket = {

@@ -51,7 +51,11 @@ export type MessagesPageStorage = MessageCacheStorage & Pick<StorageService, 'ge
 /** What the page uses of the message holder. */
 export type MessagesPageHolder = Pick<
   MessageProvider,
-  'refreshPendingCount' | 'markConversationRead' | 'removeConversation' | 'refreshUnreadCount'
+  | 'refreshPendingCount'
+  | 'markConversationRead'
+  | 'removeConversation'
+  | 'refreshUnreadCount'
+  | 'clearFriendRequestUnread'
 >;
 
 /** The pages the messages page opens; each resolves when the page it opened has closed. */
@@ -66,6 +70,8 @@ export interface MessagesPageNavigation {
   openAddFriend(): void;
   /** "📢 家族通知": the announcements of every genealogy; not waited for. */
   openAnnouncementList(): void;
+  /** "新的朋友": the friend requests; not waited for. */
+  openFriendRequests(): void;
 }
 
 export interface MessagesPageServices {
@@ -377,6 +383,12 @@ export class MessagesPageController extends PageController {
     } catch (error) {
       debugLog(TAG + '保存公告缓存失败: ' + errorText(error));
     }
+  }
+
+  /** "新的朋友": the count goes at once, then the requests page opens (not waited for). */
+  openFriendRequests(): void {
+    this.#services.messages.clearFriendRequestUnread();
+    this.#services.navigation.openFriendRequests();
   }
 
   /** "📢 家族通知": opens the announcement list; the card does not wait for it. */

@@ -37,6 +37,7 @@ async function controllerOf(userId: number, genealogies: Genealogy[] = []) {
       markConversationRead: () => undefined,
       removeConversation: () => undefined,
       refreshUnreadCount: async () => undefined,
+      clearFriendRequestUnread: () => undefined,
     },
     navigation: {
       openChat: async () => undefined,
@@ -45,6 +46,7 @@ async function controllerOf(userId: number, genealogies: Genealogy[] = []) {
       openCreateGroupChat: async () => undefined,
       openAddFriend: () => undefined,
       openAnnouncementList: () => undefined,
+      openFriendRequests: () => undefined,
     },
     showSnack: () => undefined,
     socket: () => ({ subscribe: () => () => undefined }),

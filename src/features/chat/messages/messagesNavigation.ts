@@ -1,6 +1,6 @@
 import { pushPage, pushPageForResult } from '../../../core/navigation/pages';
 import { AnnouncementListPageRef } from '../../circle';
-import { AddFriendPageRef, FriendProfilePageRef } from '../../friends';
+import { AddFriendPageRef, FriendProfilePageRef, FriendRequestsPageRef } from '../../friends';
 import { ChatPageRef, CreateGroupChatPageRef, GroupInfoPageRef } from '../pageRefs';
 import type { MessagesPageNavigation } from './MessagesPageController';
 
@@ -14,4 +14,5 @@ export const messagesNavigation: MessagesPageNavigation = {
   openCreateGroupChat: () => pushPageForResult(CreateGroupChatPageRef, {}),
   openAddFriend: () => void pushPage(AddFriendPageRef, {}),
   openAnnouncementList: () => void pushPage(AnnouncementListPageRef, {}),
+  openFriendRequests: () => void pushPage(FriendRequestsPageRef, {}),
 };
