@@ -45,7 +45,7 @@ import {
 } from './announcementRecords';
 import { formatAnnouncementDate, formatCommentTime } from './announcementTime';
 import { AnnouncementType } from './AnnouncementType';
-import { ACCENT, DIVIDER, GREY, PinnedMark, TypeTag } from './announcementViews';
+import { ACCENT, DIVIDER, GREY, PinnedMark, TypeTag, LoadingState, FailedState } from './announcementViews';
 
 const colors = appTheme.colors;
 /** The header's height when expanded, below the status bar. */
@@ -90,26 +90,15 @@ export function AnnouncementDetailPage(
   const { announcement } = detail;
   let body: React.ReactNode;
   if (detail.isLoading) {
-    body = (
-      <View style={styles.state} testID="announcement-detail-loading">
-        <ActivityIndicator size="large" color={ACCENT} aria-label="加载中" />
-        <Text style={styles.stateText}>加载中...</Text>
-      </View>
-    );
+    body = <LoadingState style={styles.state} testID="announcement-detail-loading" />;
   } else if (detail.error !== undefined) {
     body = (
-      <View style={styles.state} testID="announcement-detail-error">
-        <Icon name="alert-circle-outline" size={56} color={colors.error} />
-        <Text style={styles.stateText}>{detail.error}</Text>
-        <Tappable
-          onPress={() => void detail.load()}
-          accessibilityRole="button"
-          style={pressedStyle(styles.retry)}
-          testID="announcement-detail-retry"
-        >
-          <Text style={styles.retryText}>重试</Text>
-        </Tappable>
-      </View>
+      <FailedState
+        style={styles.state}
+        message={detail.error}
+        onRetry={() => void detail.load()}
+        testIDPrefix="announcement-detail"
+      />
     );
   } else if (announcement === undefined) {
     body = (
@@ -402,15 +391,6 @@ const styles = StyleSheet.create({
   cards: { padding: 16, gap: 16 },
   state: { alignItems: 'center', paddingVertical: 64, paddingHorizontal: 24 },
   stateText: { marginTop: 12, fontSize: 15, color: GREY, textAlign: 'center' },
-  retry: {
-    marginTop: 16,
-    minHeight: 40,
-    paddingHorizontal: 28,
-    borderRadius: 20,
-    justifyContent: 'center',
-    backgroundColor: ACCENT,
-  },
-  retryText: { fontSize: 15, fontWeight: '600', color: colors.onPrimary },
   card: {
     padding: 16,
     borderRadius: 16,

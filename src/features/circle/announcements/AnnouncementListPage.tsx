@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiService } from '../../../app/ApiService';
@@ -28,7 +28,7 @@ import {
 } from './announcementRecords';
 import { formatAnnouncementTime } from './announcementTime';
 import { AnnouncementType, FILTER_CHIPS } from './AnnouncementType';
-import { ACCENT, DIVIDER, GREY, PinnedMark, TypeTag } from './announcementViews';
+import { ACCENT, DIVIDER, GREY, PinnedMark, TypeTag, LoadingState, FailedState } from './announcementViews';
 
 const colors = appTheme.colors;
 const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.2)';
@@ -63,26 +63,15 @@ export function AnnouncementListPage(props: AnnouncementListPageProps) {
 
   let body: React.ReactNode;
   if (list.isLoading) {
-    body = (
-      <View style={styles.centre} testID="announcement-list-loading">
-        <ActivityIndicator size="large" color={ACCENT} aria-label="加载中" />
-        <Text style={styles.stateText}>加载中...</Text>
-      </View>
-    );
+    body = <LoadingState style={styles.centre} testID="announcement-list-loading" />;
   } else if (list.error !== undefined) {
     body = (
-      <View style={styles.centre} testID="announcement-list-error">
-        <Icon name="alert-circle-outline" size={56} color={colors.error} />
-        <Text style={styles.stateText}>{list.error}</Text>
-        <Tappable
-          onPress={() => void list.load()}
-          accessibilityRole="button"
-          style={pressedStyle(styles.retry)}
-          testID="announcement-list-retry"
-        >
-          <Text style={styles.retryText}>重试</Text>
-        </Tappable>
-      </View>
+      <FailedState
+        style={styles.centre}
+        message={list.error}
+        onRetry={() => void list.load()}
+        testIDPrefix="announcement-list"
+      />
     );
   } else if (list.announcements.length > 0) {
     body = (
@@ -294,16 +283,6 @@ const styles = StyleSheet.create({
   chipTextChosen: { color: ACCENT, fontWeight: '600' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  stateText: { marginTop: 12, fontSize: 15, color: GREY, textAlign: 'center' },
-  retry: {
-    marginTop: 16,
-    minHeight: 40,
-    paddingHorizontal: 28,
-    borderRadius: 20,
-    justifyContent: 'center',
-    backgroundColor: ACCENT,
-  },
-  retryText: { fontSize: 15, fontWeight: '600', color: colors.onPrimary },
   emptyEmoji: { fontSize: 56 },
   emptyTitle: { marginTop: 12, fontSize: 17, fontWeight: '600', color: colors.text },
   emptyText: { marginTop: 6, fontSize: 13, color: GREY },

@@ -1,7 +1,21 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { appTheme } from '../../../widgets/appTheme';
+import { Icon } from '../../../widgets/Icon';
+import { pressedStyle } from '../../../widgets/pressedStyle';
+import { Tappable } from '../../../widgets/Tappable';
 
 import { AnnouncementType, tintOf } from './AnnouncementType';
+
+const colors = appTheme.colors;
 
 /** The announcement pages' accent, and the grey of their secondary texts. */
 export const ACCENT = '#667EEA';
@@ -39,7 +53,50 @@ export function PinnedMark(props: { style?: StyleProp<ViewStyle>; testID?: strin
   );
 }
 
+/** The spinner with "加载中..." that the list and the detail show while they load. */
+export function LoadingState(props: { style: StyleProp<ViewStyle>; testID: string }) {
+  return (
+    <View style={props.style} testID={props.testID}>
+      <ActivityIndicator size="large" color={ACCENT} aria-label="加载中" />
+      <Text style={styles.stateText}>加载中...</Text>
+    </View>
+  );
+}
+
+/** A failed load: its text and "重试". The test ids are the prefix + "-error" / "-retry". */
+export function FailedState(props: {
+  style: StyleProp<ViewStyle>;
+  message: string;
+  onRetry: () => void;
+  testIDPrefix: string;
+}) {
+  return (
+    <View style={props.style} testID={props.testIDPrefix + '-error'}>
+      <Icon name="alert-circle-outline" size={56} color={colors.error} />
+      <Text style={styles.stateText}>{props.message}</Text>
+      <Tappable
+        onPress={props.onRetry}
+        accessibilityRole="button"
+        style={pressedStyle(styles.retry)}
+        testID={props.testIDPrefix + '-retry'}
+      >
+        <Text style={styles.retryText}>重试</Text>
+      </Tappable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  stateText: { marginTop: 12, fontSize: 15, color: GREY, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    minHeight: 40,
+    paddingHorizontal: 28,
+    borderRadius: 20,
+    justifyContent: 'center',
+    backgroundColor: ACCENT,
+  },
+  retryText: { fontSize: 15, fontWeight: '600', color: colors.onPrimary },
   tag: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6 },
   tagText: { fontSize: 12, fontWeight: '600' },
   pin: {
