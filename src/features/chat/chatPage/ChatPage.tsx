@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiService } from '../../../app/ApiService';
@@ -25,6 +25,7 @@ import { useMessageProvider } from '../MessageProvider';
 import { GroupMembersSheet } from '../groups/GroupMembersSheet';
 import { ConvertToGroupChatPageRef, type ChatPageProps } from '../pageRefs';
 import type { ChatMessage } from '../records';
+import { ChatListCell } from './ChatListCell';
 import { messageKey } from './chatMessages';
 import { ChatPageController, type ChatPageServices } from './ChatPageController';
 import { ChatScroller } from './chatScroll';
@@ -241,6 +242,7 @@ function MessageList(props: {
       fromEnd
       renderItem={renderItem}
       keyExtractor={keyOf}
+      CellRendererComponent={ChatListCell as FlatListProps<ChatMessage>['CellRendererComponent']}
       more="button"
       onRefresh={() => controller.refreshMessages()}
       onLoadMore={() => controller.loadMoreMessages()}

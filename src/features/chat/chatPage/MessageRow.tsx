@@ -26,12 +26,16 @@ export function ChatAvatar(props: {
   name: string | undefined;
   testID?: string;
 }) {
+  const pictured = props.image !== undefined && props.image !== '';
   return (
     <Avatar
       size={props.size}
       image={props.image}
       character={firstCharacter(props.name)}
       tone={ACCENT_DISC}
+      // A disc with a character needs no clipping (only a picture is cut to the circle): one
+      // clip less for every row the browser draws.
+      style={pictured ? undefined : styles.unclipped}
       testID={props.testID}
     />
   );
@@ -171,12 +175,21 @@ function UnsentMark(props: { reason: string; resending: boolean; onPress: () => 
 }
 
 const styles = StyleSheet.create({
+  // A row paints the page's ground under itself: drawn on an opaque ground, the rows (each one
+  // flipped upright by the list, which is drawn from its end) share one compositing layer in the
+  // browser instead of one each.
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingHorizontal: 12,
     paddingVertical: 8,
+    backgroundColor: CHAT_BACKGROUND,
+    // At least the avatar's height with the padding, and wider than a finger: the row's touch
+    // box is settled, so it is not measured each time it is drawn.
+    minHeight: 56,
+    minWidth: 48,
   },
+  unclipped: { overflow: 'visible' },
   rowMine: { justifyContent: 'flex-end' },
   rowOthers: { justifyContent: 'flex-start' },
   column: { flexShrink: 1, marginHorizontal: 8 },
