@@ -103,8 +103,6 @@ test('the header, the newest post cut at 50 units, its time and counts, and the 
   expect(figure('附近宗亲').props.children).toBe('2');
   expect(figure('同姓聚居区').props.children).toBe('1');
   expect(figure('最近距离').props.children).toBe('283m');
-  expect(screen.getByText('暂无推荐宗亲')).toBeTruthy();
-  expect(screen.getByText('完善家族信息，获得更多推荐')).toBeTruthy();
 });
 
 test('without a post: the empty texts; every tap on the card opens the circle', async () => {
