@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Browser, Page, Route } from '@playwright/test';
 
 import { apiAs, DEMO, openSignedIn, openTab, tokenOf } from '../support/app';
 import { expectAccessible } from '../support/audit';
@@ -27,6 +27,51 @@ async function openDiscovery(page: Page) {
   await openTab(page, 2);
   await expect(page.getByTestId('discovery-page')).toBeVisible();
 }
+
+/** 林嘉慧, of 林氏福州支谱 and no friend of 林德昌's: his first recommendation. */
+const JIAHUI = { id: 9, phone: '13800000009' };
+
+/** A second browser, signed in as the user, with the texts of the frames its socket receives. */
+async function signedInElsewhere(browser: Browser, standIn: StandIn, phone: string) {
+  const page = await (await browser.newContext()).newPage();
+  const frames: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => void frames.push(String(payload))),
+  );
+  await openSignedIn(page, standIn, phone);
+  return { page, frames };
+}
+
+test('three recommended relatives; "打招呼" tells of its success and the relative receives it', async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  const target = await signedInElsewhere(browser, standIn, JIAHUI.phone);
+  await openSignedIn(page, standIn, DEMO.admin.phone);
+  await openDiscovery(page);
+  const cards = page.getByTestId(/^discovery-recommendation-\d$/);
+  await expect(cards).toHaveCount(3);
+  const first = page.getByTestId('discovery-recommendation-0');
+  await expect(first).toContainText('林嘉慧');
+  await expect(first).toContainText('匹配理由: 同属林氏福州支谱，第4代宗亲');
+  await expectAccessible(page, 'the discovery tab with its recommendations');
+
+  await page.getByTestId('discovery-recommendation-0-greet').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('打招呼成功！对方会收到您的消息');
+  await expect
+    .poll(() => target.frames.find((frame) => frame.includes('"greet"')) ?? '')
+    .toContain('林德昌 向你打招呼');
+
+  // A second greeting within the minute: the stand-in's refusal after "打招呼失败: ".
+  await page.getByTestId('discovery-recommendation-0-greet').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('打招呼失败: 打招呼太频繁，请稍后再试');
+
+  // The relatives of other genealogies have no node to open; 林嘉慧's opens "成员详情".
+  await page.getByTestId('discovery-recommendation-0-avatar').click();
+  await expect(page.getByTestId('member-detail-page')).toBeVisible();
+  await target.page.context().close();
+});
 
 test('the family-circle card shows the newest post; a tap opens "家族圈", its comments the post', async ({
   page,
@@ -100,6 +145,8 @@ test("after a reload the tab shows what it cached at once, while the server's an
   await expect(page.getByTestId('home-page')).toBeVisible();
   await openDiscovery(page);
   await expect(page.getByTestId('discovery-circle-post')).toContainText(post.userName + '：');
+  await expect(page.getByTestId(/^discovery-recommendation-\d$/)).toHaveCount(3);
+  await expect(page.getByTestId('discovery-recommendation-0')).toContainText('林嘉慧');
   await expect.poll(() => held.length).toBeGreaterThan(0);
   for (const route of held) await route.abort().catch(() => undefined);
 });

@@ -6,9 +6,11 @@ import type { Json, JsonObject } from '../../core/json';
 import { definePage, pageEntry, pushPage, registerPages } from '../../core/navigation/pages';
 import type { GeolocationService } from '../../core/platform/geolocation';
 import { installMemoryStorage } from '../../core/storage/memoryStores';
+import { captureDebugLog } from '../../core/log/debugLog';
 import { flushMicrotasks } from '../../testing/async';
 import { renderPageStack } from '../../testing/pageStack';
 import { stubPages } from '../../testing/stubPages';
+import { snackRequests } from '../../widgets/showSnack';
 import { FamilyCirclePageRef, PostDetailPageRef } from '../circle';
 import { MemberDetailPageRef } from '../tree';
 import { DiscoveryPage } from './DiscoveryPage';
@@ -103,6 +105,8 @@ test('the header, the newest post cut at 50 units, its time and counts, and the 
   expect(figure('附近宗亲').props.children).toBe('2');
   expect(figure('同姓聚居区').props.children).toBe('1');
   expect(figure('最近距离').props.children).toBe('283m');
+  expect(screen.getByText('暂无推荐宗亲')).toBeTruthy();
+  expect(screen.getByText('完善家族信息，获得更多推荐')).toBeTruthy();
 });
 
 test('without a post: the empty texts; every tap on the card opens the circle', async () => {
@@ -142,4 +146,81 @@ test('the nearby card opens the nearby page at the position found', async () => 
   expect(stubs.opened).toEqual([
     { page: 'nearby', props: { latitude: 30.5928, longitude: 114.3055 } },
   ]);
+});
+
+describe('the recommended relatives', () => {
+  const relative = (userId: number, name: string, more: JsonObject = {}): JsonObject => ({
+    userId,
+    memberId: 100 + userId,
+    name,
+    matchRate: 90 - userId,
+    ...more,
+  });
+
+  test('the first three of five, in order', async () => {
+    const names = ['林嘉慧', '林国栋', '林淑芬', '林建平', '林志华'];
+    replies.recommendations = {
+      success: true,
+      data: names.map((name, i) => relative(i + 1, name)),
+    };
+    await open();
+    expect(screen.getAllByTestId(/^discovery-recommendation-\d$/)).toHaveLength(3);
+    names.forEach((name, i) => {
+      const card = screen.queryByTestId('discovery-recommendation-' + i);
+      if (i < 3) expect(within(card!).getByText(name)).toBeTruthy();
+      else expect([card, screen.queryByText(name)]).toEqual([null, null]);
+    });
+  });
+
+  test('a recommendation with a value of the wrong kind is left out and logged; the others draw', async () => {
+    const log = captureDebugLog();
+    try {
+      replies.recommendations = {
+        success: true,
+        data: [
+          relative(1, '林嘉慧'),
+          relative(2, '林国栋', { userId: '2' }),
+          relative(3, '林淑芬', { matchRate: '高' }),
+          relative(4, '林建平'),
+        ],
+      };
+      await open();
+    } finally {
+      log.restore();
+    }
+    expect(screen.getByTestId('discovery-recommendation-0')).toBeTruthy();
+    expect(screen.queryByTestId('discovery-recommendation-1')).toBeNull();
+    expect(screen.queryByTestId('discovery-recommendation-2')).toBeNull();
+    // Only the first three are candidates: the fourth does not move up.
+    expect(screen.queryByText('林建平')).toBeNull();
+    expect(log.lines.filter((line) => line.startsWith('推荐宗亲数据无法显示: '))).toHaveLength(2);
+  });
+
+  test('"打招呼" greets the user; the avatar opens the member; without ids both do nothing', async () => {
+    const snacks: string[] = [];
+    const stop = snackRequests.listen((snack) => snacks.push(snack.text));
+    try {
+      replies.recommendations = {
+        success: true,
+        data: [relative(9, '林嘉慧'), { name: '林国栋', matchRate: 60 }],
+      };
+      await open();
+      fireEvent.press(screen.getByTestId('discovery-recommendation-0-greet'));
+      await act(flushMicrotasks);
+      expect(api.greetRecommendedRelative).toHaveBeenCalledWith(9);
+      expect(snacks).toEqual(['打招呼成功！对方会收到您的消息']);
+
+      fireEvent.press(screen.getByTestId('discovery-recommendation-1-greet'));
+      fireEvent.press(screen.getByTestId('discovery-recommendation-1-avatar'));
+      await act(flushMicrotasks);
+      expect(api.greetRecommendedRelative).toHaveBeenCalledTimes(1);
+      expect(stubs.opened).toEqual([]);
+
+      fireEvent.press(screen.getByTestId('discovery-recommendation-0-avatar'));
+      await act(flushMicrotasks);
+      expect(stubs.opened).toEqual([{ page: 'member', props: { memberId: 109 } }]);
+    } finally {
+      stop();
+    }
+  });
 });

@@ -18,6 +18,7 @@ import { FamilyCirclePageRef, formatPostTime, PostDetailPageRef, type Post } fro
 import { MemberDetailPageRef } from '../tree';
 import { DiscoveryController, type DiscoveryApi } from './discovery/DiscoveryController';
 import { nearbyFigures, previewContent } from './discovery/discoveryRules';
+import { RecommendationList } from './discovery/RecommendationList';
 import { NearbyRelativesPageRef } from './pageRefs';
 
 const ACCENT = '#667EEA';
@@ -33,8 +34,8 @@ export interface DiscoveryPageProps {
 }
 
 /**
- * The "发现" tab: the family circle's newest post and the relatives nearby, from the cache first
- * and then from the server (the recommended relatives are held and cached, not drawn yet).
+ * The "发现" tab: the family circle's newest post, the relatives nearby and the recommended
+ * relatives, from the cache first and then from the server.
  */
 export function DiscoveryPage({
   api,
@@ -113,6 +114,14 @@ export function DiscoveryPage({
       >
         <CircleCard post={controller.latestPost} />
         <NearbyCard controller={controller} />
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          👥 推荐宗亲
+        </Text>
+        <RecommendationList
+          recommendations={controller.recommendations}
+          onMember={(memberId) => controller.openMember(memberId)}
+          onGreet={(userId) => void controller.greet(userId)}
+        />
       </ScrollView>
     </View>
   );
@@ -284,4 +293,5 @@ const styles = StyleSheet.create({
   figure: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: 18, fontWeight: '700', color: ACCENT },
   figureLabel: { fontSize: 12, color: GREY, marginTop: 2 },
+  sectionTitle: { fontSize: 17, fontWeight: '600', color: TEXT, marginTop: 20, marginBottom: 10 },
 });
