@@ -72,13 +72,16 @@ export class PageColumn {
   }
 
   /**
-   * The page counted as shown: the one under the viewport's middle, and the last page once the
-   * column is scrolled to its end (a last page shorter than half the viewport never reaches the
-   * middle).
+   * The page counted as shown: the page at the viewport's top edge while at least half of it
+   * (or of the viewport, for a page taller than that) is still in view, else the next one; the
+   * last page once the column is scrolled to its end (a short last page never reaches the top).
    */
   shownPage(scrollTop: number, viewport: number): number {
-    if (scrollTop > 0 && scrollTop + viewport >= this.height - 1) return this.heights.length - 1;
-    return this.pageAt(scrollTop + viewport / 2);
+    const last = this.heights.length - 1;
+    if (scrollTop > 0 && scrollTop + viewport >= this.height - 1) return last;
+    const page = this.pageAt(scrollTop);
+    const left = this.tops[page] + this.heights[page] - scrollTop;
+    return left >= Math.min(this.heights[page], viewport) / 2 ? page : Math.min(last, page + 1);
   }
 
   /** Which pages to draw and which to keep for a viewport: each a range of indexes. */
