@@ -57,6 +57,7 @@ export class PageStack {
       const slot = this.scroller.ownerDocument.createElement('div');
       slot.setAttribute('role', 'img');
       slot.setAttribute('aria-label', '第 ' + (i + 1) + ' 页');
+      slot.setAttribute('data-page', String(i + 1));
       slot.style.position = 'absolute';
       slot.style.left = '0';
       slot.style.right = '0';
@@ -202,6 +203,8 @@ export class PageStack {
     task.promise.then(
       () => {
         entry.task = undefined;
+        // Marks a page whose drawing is done (what the browser suite and benchmark wait for).
+        this.slots[index].setAttribute('data-drawn', 'true');
         if (!this.firstDrawn && !this.disposed) {
           this.firstDrawn = true;
           this.events.onFirstPage();
@@ -219,6 +222,7 @@ export class PageStack {
     const entry = this.drawn.get(index);
     if (entry === undefined) return;
     this.drawn.delete(index);
+    this.slots[index].removeAttribute('data-drawn');
     entry.task?.cancel();
     entry.canvas.remove();
     // A canvas's pixels go as soon as it has no size, not when it is collected.

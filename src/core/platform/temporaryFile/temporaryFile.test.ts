@@ -1,4 +1,8 @@
+// Two modules here (Jest takes "./index" as the device variant); the linter resolves both to
+// the browser's.
+// eslint-disable-next-line import/no-duplicates
 import { downloadTemporaryFile as downloadOnDevice } from './index';
+// eslint-disable-next-line import/no-duplicates
 import { downloadTemporaryFile as downloadInBrowser } from './index.web';
 import { FALLBACK_FILE_NAME, safeFileName } from './safeFileName';
 
