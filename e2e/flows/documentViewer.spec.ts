@@ -31,6 +31,15 @@ test('the seeded document opens with its page count; the page bar moves the view
   page.on('request', (request) => {
     if (request.url().endsWith('.pdf')) requests.push(request.headers());
   });
+  // pdf.js runs under the page's policy: its worker and fonts from the build, nothing refused.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/.test(message.text())) refused.push(message.text());
+  });
+  const foreign: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(standIn.origin)) foreign.push(request.url());
+  });
   const viewer = await openSeededDocument(page, standIn);
   await expect(viewer.getByRole('heading', { name: '林氏源流考.pdf' })).toBeVisible();
   await expect(viewer.getByTestId('document-viewer-position')).toHaveText('1/3');
@@ -79,6 +88,8 @@ test('the seeded document opens with its page count; the page bar moves the view
     element.scrollTop = element.scrollHeight;
   });
   await expect(viewer.getByTestId('document-viewer-page-number')).toHaveText('第 3 页');
+  expect(refused).toEqual([]);
+  expect(foreign.filter((url) => !url.startsWith('data:') && !url.startsWith('blob:'))).toEqual([]);
 });
 
 test('a file that is no PDF shows the view\'s error, a missing one the status; "重试" loads again', async ({
