@@ -2,11 +2,10 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../../widgets/appTheme';
-import { Avatar, firstCharacter } from '../../../widgets/Avatar';
-import { pressedStyle } from '../../../widgets/pressedStyle';
+import { firstCharacter } from '../../../widgets/Avatar';
+import { ListRow } from '../../../widgets/ListRow';
 import { resolveMediaUrl } from '../../../widgets/resolveMediaUrl';
 import { spokenName } from '../../../widgets/spokenName';
-import { Tappable } from '../../../widgets/Tappable';
 import type { ChatTarget } from './chatTargets';
 
 /** Every row is this high, so that the list places them without measuring. */
@@ -34,35 +33,29 @@ export const ChatTargetRow = React.memo(function ChatTargetRow(props: ChatTarget
   const { target, sending, onSend } = props;
   const pill = sending ? '发送中...' : '发送';
   const unsendable = target.id === undefined;
+  const character = avatarCharacter(target);
   return (
-    <Tappable
-      style={pressedStyle(styles.row, 'shade')}
+    <ListRow
+      avatar={{
+        character,
+        image: target.avatar === '' ? undefined : resolveMediaUrl(target.avatar),
+        tone: 'accent',
+        size: AVATAR_SIZE,
+      }}
+      title={target.name}
+      subtitle={target.subtitle}
+      trailing={
+        <View style={[styles.pill, unsendable && styles.pillOff]}>
+          <Text style={[styles.pillText, unsendable && styles.pillTextOff]}>{pill}</Text>
+        </View>
+      }
       onPress={() => onSend(target)}
       disabled={sending || unsendable}
       busy={sending}
-      accessibilityRole="button"
-      accessibilityLabel={spokenName(target.name, target.subtitle, pill)}
+      accessibilityLabel={spokenName(character, target.name, target.subtitle, pill)}
+      style={styles.row}
       testID={'send-target-' + target.key}
-    >
-      <Avatar
-        size={AVATAR_SIZE}
-        character={avatarCharacter(target)}
-        image={target.avatar === '' ? undefined : resolveMediaUrl(target.avatar)}
-        tone="accent"
-        testID={'send-target-' + target.key + '-avatar'}
-      />
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {target.name}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {target.subtitle}
-        </Text>
-      </View>
-      <View style={[styles.pill, unsendable && styles.pillOff]}>
-        <Text style={[styles.pillText, unsendable && styles.pillTextOff]}>{pill}</Text>
-      </View>
-    </Tappable>
+    />
   );
 });
 
@@ -71,13 +64,12 @@ const colors = appTheme.colors;
 const styles = StyleSheet.create({
   row: {
     height: CHAT_TARGET_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
+    marginHorizontal: 0,
+    marginBottom: 0,
+    borderRadius: 0,
     paddingHorizontal: 4,
+    paddingVertical: 12,
   },
-  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
-  name: { fontSize: 16, fontWeight: '500', color: colors.text },
-  subtitle: { marginTop: 4, fontSize: 13, color: colors.textSecondary },
   pill: {
     minWidth: 64,
     paddingHorizontal: 14,
