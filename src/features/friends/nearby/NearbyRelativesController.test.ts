@@ -6,6 +6,7 @@ import type {
   GeoPosition,
   LocationPermission,
 } from '../../../core/platform/geolocation';
+import { flushMicrotasks } from '../../../testing/async';
 import { NearbyRelativesController, type NearbyApi } from './NearbyRelativesController';
 
 const AT = { latitude: 30.5928, longitude: 114.3055 };
@@ -191,6 +192,72 @@ describe('the permission', () => {
     // Other lifecycle changes do nothing.
     page.onForeground();
     expect(t.api.getNearbyRelatives).toHaveBeenCalledTimes(1);
+  });
+
+  const broken = new Error('系统错误');
+  // road, what each permission request answers, the steps, the log line
+  test.each<
+    [
+      string,
+      (LocationPermission | Error)[],
+      (page: NearbyRelativesController) => Promise<void>,
+      string,
+    ]
+  >([
+    ['opening', [broken], (page) => page.open(), '定位失败: 系统错误'],
+    [
+      'a tap on the card',
+      ['denied', broken],
+      async (page) => {
+        await page.open();
+        await page.onPermissionAction();
+      },
+      '申请权限/定位失败: 系统错误',
+    ],
+  ])(
+    '%s: a permission step that throws is logged and shown on the card',
+    async (_, answers, run, line) => {
+      const t = setUp({ permission: 'denied' });
+      for (const answer of answers) {
+        (t.geolocation.requestPermission as jest.Mock).mockImplementationOnce(async () => {
+          if (answer instanceof Error) throw answer;
+          return answer;
+        });
+      }
+      const page = t.controller();
+      await run(page);
+      expect(t.lines).toContain(line);
+      expect(page).toMatchObject({
+        hasError: true,
+        errorMessage: '获取位置失败: 系统错误',
+        loading: false,
+        requesting: false,
+      });
+      expect(t.api.getNearbyRelatives).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a page closed while the card asks shows nothing of the failure', async () => {
+    const t = setUp({ permission: 'denied', answer: 'denied' });
+    const page = t.controller();
+    await page.open();
+    let fail: (error: Error) => void = () => undefined;
+    (t.geolocation.requestPermission as jest.Mock).mockImplementationOnce(
+      () => new Promise((_, reject) => (fail = reject)),
+    );
+    const listener = jest.fn();
+    page.addListener(listener);
+    const tap = page.onPermissionAction();
+    await flushMicrotasks();
+    expect(t.geolocation.requestPermission).toHaveBeenCalledTimes(2);
+    listener.mockClear();
+    page.close();
+    fail(new Error('系统错误'));
+    await tap;
+    expect(t.lines).toContain('申请权限/定位失败: 系统错误');
+    expect(page.errorMessage).toBe('请允许定位权限以查看附近宗亲');
+    expect(listener).not.toHaveBeenCalled();
+    expect(page.requesting).toBe(false);
   });
 
   test('a request granted from the card locates and loads', async () => {

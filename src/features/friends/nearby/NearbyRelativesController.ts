@@ -120,6 +120,15 @@ export class NearbyRelativesController extends PageController {
     this.errorMessage = undefined;
     this.serviceOff = false;
     this.redraw();
+    await this.locateWithPermission('请允许定位权限以查看附近宗亲', '定位失败: ');
+  }
+
+  /**
+   * The permission, asked for where it may be, then the position cascade; what stops it goes on
+   * the problem card: a refusal (`deniedText` unless it is for good) or an error, logged after
+   * `failureLog`.
+   */
+  private async locateWithPermission(deniedText: string, failureLog: string): Promise<void> {
     try {
       const { geolocation } = this.services;
       let permission = await geolocation.checkPermission();
@@ -131,9 +140,7 @@ export class NearbyRelativesController extends PageController {
       if (this.closed) return;
       if (refused(permission)) {
         this.showProblem(
-          permission === 'deniedForever'
-            ? '定位权限已被拒绝，请在系统设置中开启'
-            : '请允许定位权限以查看附近宗亲',
+          permission === 'deniedForever' ? '定位权限已被拒绝，请在系统设置中开启' : deniedText,
         );
         this.loading = false;
         this.redraw();
@@ -145,10 +152,12 @@ export class NearbyRelativesController extends PageController {
         this.redraw();
       }
     } catch (error) {
-      this.log('定位失败: ' + errorText(error));
-      this.showProblem('获取位置失败: ' + errorText(error));
-      this.loading = false;
-      this.redraw();
+      this.log(failureLog + errorText(error));
+      if (!this.closed) {
+        this.showProblem('获取位置失败: ' + errorText(error));
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 
@@ -279,33 +288,7 @@ export class NearbyRelativesController extends PageController {
     try {
       this.loading = true;
       this.redraw();
-      const { geolocation } = this.services;
-      let permission = await geolocation.checkPermission();
-      if (mayAsk(permission)) permission = await geolocation.requestPermission();
-      this.permission = permission;
-      if (this.closed) return;
-      if (refused(permission)) {
-        this.showProblem(
-          permission === 'deniedForever'
-            ? '定位权限已被拒绝，请在系统设置中开启'
-            : '已取消授权，点击可再次申请',
-        );
-        this.loading = false;
-        this.redraw();
-        return;
-      }
-      const found = await this.getPosition();
-      if (!found && !this.closed) {
-        this.loading = false;
-        this.redraw();
-      }
-    } catch (error) {
-      this.log('申请权限/定位失败: ' + errorText(error));
-      if (!this.closed) {
-        this.showProblem('获取位置失败: ' + errorText(error));
-        this.loading = false;
-        this.redraw();
-      }
+      await this.locateWithPermission('已取消授权，点击可再次申请', '申请权限/定位失败: ');
     } finally {
       this.requesting = false;
     }
