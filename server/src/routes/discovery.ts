@@ -8,16 +8,30 @@ import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { UserRecord } from '../store/types';
 import type { FeatureRoutes } from './featureRoutes';
-import { optionalIdField } from './fieldChecks';
-import { friendsTable } from './friends';
-import { notify } from './notifications';
+import {
+  mayView,
+  optionalIdField,
+  optionalText,
+  pathId,
+  queryInteger,
+  requiredText,
+} from './fieldChecks';
+import { areFriends, friendsTable } from './friends';
+import {
+  notificationsOf,
+  notify,
+  notifyHookFor,
+  seedNotifications,
+  type NotificationRecord,
+} from './notifications';
 import { objectBody } from './requestBody';
 
 /**
  * Discovery of relatives nearby: each user's last position (the one their latest nearby search
  * was made from, or the seed's) with the place it is named by, whether they let others find them,
  * and the greetings sent from the nearby list. Others only ever see a place name and a distance,
- * never coordinates.
+ * never coordinates. Greetings and the replies to them are notifications of their receiver,
+ * listed, answered and seeded by the greetings block at the end.
  */
 
 /** The widest search, in metres: a larger radius asked for is cut to it. */
@@ -39,6 +53,8 @@ export interface PositionRecord {
 
 export interface DiscoveryTable {
   positions: Map<number, PositionRecord>;
+  /** Relatives suggested to a user beyond those found in their genealogies, in order. */
+  suggested: Map<number, SuggestedRelative[]>;
   /** Users who turned discovery off (everyone else with a position can be found). */
   hidden: Set<number>;
   /** When each user last greeted another: "from→to" to the time in milliseconds. */
@@ -128,7 +144,12 @@ function placeName(point: { latitude: number; longitude: number }): string {
  */
 export const discoveryTable = defineTable<DiscoveryTable>('discovery', (store) => {
   friendsTable.of(store);
-  const table: DiscoveryTable = { positions: new Map(), hidden: new Set(), greetings: new Map() };
+  const table: DiscoveryTable = {
+    positions: new Map(),
+    suggested: new Map(),
+    hidden: new Set(),
+    greetings: new Map(),
+  };
   const now = store.now().getTime();
   const place = (userId: number, north: number, east: number, minutes: number) => {
     const point = offset(DEMO_POINT, north, east);
@@ -146,6 +167,7 @@ export const discoveryTable = defineTable<DiscoveryTable>('discovery', (store) =
     store.users.set(id, extraRelative(id, name, gender));
     place(id, north, east, 5 + i * 30);
   });
+  seedSuggestions(store, table);
   return table;
 });
 
@@ -351,15 +373,369 @@ function discoveryRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     const sender = store.userById(userId);
     const name = sender === undefined ? '宗亲' : displayName(sender);
-    notify(ctx, targetId, {
+    storeGreeting(ctx, userId, targetId, {
       type: 'greet',
       title: '附近宗亲打招呼',
       content: `${name} 向你打招呼`,
-      relatedId: userId,
       data: { fromUserId: userId, fromName: name, source: 'nearby' },
     });
     return ok(null, '打招呼成功');
   });
 }
 
-export const discoveryFeature: FeatureRoutes = { api: discoveryRoutes };
+// ---- recommended relatives ---------------------------------------------------------------------
+
+/** A relative suggested to a user who shares no genealogy with them (no member to show). */
+export interface SuggestedRelative {
+  userId: number;
+  matchRate: number;
+  matchReason: string;
+}
+
+/** The most recommendations one reply lists. */
+export const MAX_RECOMMENDATIONS = 50;
+/** The most surnames one reply lists. */
+export const MAX_SURNAMES = 100;
+
+/**
+ * Relatives of the first demo user's surname elsewhere, who do not sign in: [name, gender,
+ * place, match rate, reason]. They come after the relatives of his own genealogies.
+ */
+const SUGGESTED_FOR_FIRST_USER: readonly [string, 'male' | 'female', string, number, string][] = [
+  ['林国栋', 'male', '福建莆田', 72, '同姓宗亲，祖籍同为福建莆田'],
+  ['林淑芬', 'female', '福建福州', 64, '同姓宗亲，同在福州'],
+  ['林建平', 'male', '浙江温州', 51, '同姓宗亲，同为九牧林氏后人'],
+];
+
+function seedSuggestions(store: Store, table: DiscoveryTable): void {
+  const first = store.userById(1);
+  if (first === undefined) return;
+  const suggestions: SuggestedRelative[] = [];
+  for (const [name, gender, place, matchRate, matchReason] of SUGGESTED_FOR_FIRST_USER) {
+    const id = store.nextId('user', 20_000);
+    store.users.set(id, { ...extraRelative(id, name, gender), location: place });
+    suggestions.push({ userId: id, matchRate, matchReason });
+  }
+  table.suggested.set(first.id, suggestions);
+}
+
+/** How near two generations are, as a match rate from 50 to 95. */
+function generationMatch(own: number | undefined, theirs: number): number {
+  if (own === undefined) return 70;
+  return Math.max(50, 95 - 10 * Math.abs(own - theirs));
+}
+
+/**
+ * The relatives recommended to a user: the members of the user's genealogies bound to users
+ * who are neither the user nor friends (best match first, each user once), then the suggested
+ * relatives who are not friends either.
+ */
+function recommendationsFor(store: Store, userId: number): JsonObject[] {
+  const found: JsonObject[] = [];
+  const seen = new Set<number>([userId]);
+  for (const { genealogyId } of store.membershipsOf(userId)) {
+    const genealogy = store.genealogies.get(genealogyId);
+    if (genealogy === undefined) continue;
+    const members = store.membersOf(genealogyId);
+    const own = members.find((member) => member.boundUserId === userId)?.generation;
+    for (const member of members) {
+      const other = member.boundUserId;
+      if (other === null || seen.has(other) || areFriends(store, userId, other)) continue;
+      const user = store.userById(other);
+      if (user === undefined) continue;
+      seen.add(other);
+      const json: JsonObject = {
+        userId: other,
+        memberId: member.id,
+        name: member.name,
+        generation: member.generation,
+        matchRate: generationMatch(own, member.generation),
+        matchReason: `同属${genealogy.name}，第${member.generation}代宗亲`,
+      };
+      if (member.gender !== null) json.gender = member.gender;
+      const location = user.location ?? member.location;
+      if (location !== null) json.location = location;
+      found.push(json);
+    }
+  }
+  found.sort((a, b) => (b.matchRate as number) - (a.matchRate as number));
+  for (const suggestion of discoveryTable.of(store).suggested.get(userId) ?? []) {
+    const user = store.userById(suggestion.userId);
+    if (user === undefined || seen.has(user.id) || areFriends(store, userId, user.id)) continue;
+    seen.add(user.id);
+    const json: JsonObject = {
+      userId: user.id,
+      name: displayName(user),
+      matchRate: suggestion.matchRate,
+      matchReason: suggestion.matchReason,
+    };
+    if (user.gender !== null) json.gender = user.gender;
+    if (user.location !== null) json.location = user.location;
+    found.push(json);
+  }
+  return found.slice(0, MAX_RECOMMENDATIONS);
+}
+
+/** The surnames of the members of the user's genealogies, with how many bear each, most first. */
+function surnamesFor(store: Store, userId: number): JsonObject[] {
+  const counts = new Map<string, number>();
+  for (const { genealogyId } of store.membershipsOf(userId)) {
+    for (const member of store.membersOf(genealogyId)) {
+      const surname = Array.from(member.name)[0];
+      if (surname !== undefined) counts.set(surname, (counts.get(surname) ?? 0) + 1);
+    }
+  }
+  return [...counts.entries()]
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .slice(0, MAX_SURNAMES)
+    .map(([surname, count]) => ({ surname, count }));
+}
+
+function recommendationRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  // The path names the user: only the token's own.
+  api.get<{ Params: { uid: string } }>('/discovery/recommendations/:uid', async (request) => {
+    const userId = requireUser(request);
+    if (pathId(request.params.uid, '用户') !== userId) {
+      throw new ApiFailure(403, '无权查看其他用户的推荐');
+    }
+    return ok(recommendationsFor(store, userId));
+  });
+
+  api.get('/discovery/surnames', async (request) => {
+    const userId = requireUser(request);
+    return ok({ list: surnamesFor(store, userId) });
+  });
+
+  // A greeting to a recommended relative, stored and pushed as a notification.
+  api.post('/discovery/recommendations/greet', async (request) => {
+    const userId = requireUser(request);
+    const targetId = optionalIdField(objectBody(request.body), 'targetUserId');
+    if (targetId === undefined) throw new ApiFailure(400, '用户 id 无效');
+    if (targetId === userId) throw new ApiFailure(400, '不能向自己打招呼');
+    if (store.userById(targetId) === undefined) throw new ApiFailure(404, '用户不存在');
+    const table = discoveryTable.of(store);
+    const key = `${userId}→${targetId}`;
+    const now = store.now().getTime();
+    const last = table.greetings.get(key);
+    if (last !== undefined && now - last < GREETING_INTERVAL_MS) {
+      throw new ApiFailure(429, '打招呼太频繁，请稍后再试');
+    }
+    table.greetings.delete(key);
+    table.greetings.set(key, now);
+    while (table.greetings.size > MAX_GREETING_TIMES) {
+      table.greetings.delete(table.greetings.keys().next().value as string);
+    }
+    const sender = store.userById(userId);
+    const name = sender === undefined ? '宗亲' : displayName(sender);
+    storeGreeting(ctx, userId, targetId, {
+      type: 'greet',
+      title: '宗亲打招呼',
+      content: `${name} 向你打招呼`,
+      data: { fromUserId: userId, fromName: name, source: 'recommendation' },
+    });
+    return ok(null, '打招呼成功');
+  });
+}
+
+// ---- greetings from relatives: the list, the reply, the seed and the notify hook's greeting ----
+
+/** The longest reply, in characters. */
+export const MAX_GREETING_REPLY = 200;
+/** The most greetings one page of the list holds. */
+export const MAX_GREETINGS_PAGE = 50;
+/** The types the greetings list holds. */
+const GREETING_TYPES: ReadonlySet<string> = new Set(['greet', 'greet_reply']);
+
+/**
+ * Who sent a greeting, as its receiver is told: the user, the name, and the sender's node in
+ * the tree when the receiver may read its genealogy (a member the receiver may not read is never
+ * named). The stand-in's member avatars are pictures, so no avatar text is given.
+ */
+export function greetingSender(store: Store, senderId: number, receiverId: number): JsonObject {
+  const sender = store.userById(senderId);
+  const json: JsonObject = {
+    senderId,
+    senderNickname: sender === undefined ? '宗亲' : displayName(sender),
+  };
+  const node = readableNodeOf(store, senderId, receiverId);
+  if (node !== undefined) json.senderMemberId = node;
+  return json;
+}
+
+function readableNodeOf(store: Store, userId: number, viewerId: number): number | undefined {
+  for (const node of store.members.boundTo(userId)) {
+    const genealogy = store.genealogies.get(node.genealogyId);
+    if (genealogy !== undefined && mayView(store, viewerId, genealogy)) return node.id;
+  }
+  return undefined;
+}
+
+interface NewGreeting {
+  type: 'greet' | 'greet_reply';
+  title: string;
+  content: string;
+  /** Further data beside the sender's. */
+  data?: JsonObject;
+}
+
+/** Stores a greeting (or a reply to one) for the receiver and pushes it as a notification. */
+export function storeGreeting(
+  ctx: AppContext,
+  senderId: number,
+  receiverId: number,
+  greeting: NewGreeting,
+): NotificationRecord {
+  return notify(ctx, receiverId, {
+    type: greeting.type,
+    title: greeting.title,
+    content: greeting.content,
+    relatedId: senderId,
+    data: { ...greeting.data, ...greetingSender(ctx.store, senderId, receiverId) },
+  });
+}
+
+/** Whether the user holds a greeting from the sender (a reply goes only to one who greeted). */
+function wasGreetedBy(store: Store, userId: number, senderId: number): boolean {
+  return notificationsOf(store, userId).some(
+    (n) => n.type === 'greet' && n.data.senderId === senderId,
+  );
+}
+
+/**
+ * One greeting of the list. "data" travels as a JSON text; the sender's member is named only
+ * while the receiver may still read it.
+ */
+function greetingJson(store: Store, notification: NotificationRecord): JsonObject {
+  const { senderId } = notification.data;
+  const sender: JsonObject = {};
+  for (const key of ['senderId', 'senderNickname'] as const) {
+    const value = notification.data[key];
+    if (value !== undefined) sender[key] = value;
+  }
+  if (typeof senderId === 'number') {
+    const node = readableNodeOf(store, senderId, notification.userId);
+    if (node !== undefined) sender.senderMemberId = node;
+  }
+  return {
+    id: notification.id,
+    type: notification.type,
+    title: notification.title,
+    content: notification.content,
+    createdAt: notification.createdAt,
+    isRead: notification.read ? 1 : 0,
+    data: JSON.stringify(sender),
+  };
+}
+
+function greetingRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  // The token user's greetings and replies, newest first, with how many are unread.
+  api.get<{ Querystring: { page?: unknown; size?: unknown } }>(
+    '/discovery/recommendations/greets',
+    async (request) => {
+      const userId = requireUser(request);
+      const page = queryInteger(request.query.page, 'page', 1, 100_000, 1);
+      const size = queryInteger(request.query.size, 'size', 1, MAX_GREETINGS_PAGE, 20);
+      const greetings = notificationsOf(store, userId).filter((n) => GREETING_TYPES.has(n.type));
+      const unreadCount = greetings.filter((n) => !n.read).length;
+      const end = greetings.length - (page - 1) * size;
+      const list = greetings
+        .slice(Math.max(0, end - size), Math.max(0, end))
+        .reverse()
+        .map((n) => greetingJson(store, n));
+      return ok({ list, unreadCount, total: greetings.length, page, size });
+    },
+  );
+
+  // A reply to a user who greeted the caller, stored and pushed as their "greet_reply".
+  api.post('/discovery/recommendations/greet/reply', async (request) => {
+    const userId = requireUser(request);
+    const body = objectBody(request.body);
+    const targetId = optionalIdField(body, 'targetUserId');
+    if (targetId === undefined) throw new ApiFailure(400, '用户 id 无效');
+    const content = requiredText(body, 'content', '回复内容', {
+      max: MAX_GREETING_REPLY,
+      multiline: true,
+    });
+    if (!wasGreetedBy(store, userId, targetId)) {
+      throw new ApiFailure(403, '对方没有向你打招呼，无法回复');
+    }
+    const table = discoveryTable.of(store);
+    const key = `${userId}↩${targetId}`;
+    const now = store.now().getTime();
+    const last = table.greetings.get(key);
+    if (last !== undefined && now - last < REPLY_INTERVAL_MS) {
+      throw new ApiFailure(429, '回复太频繁，请稍后再试');
+    }
+    table.greetings.delete(key);
+    table.greetings.set(key, now);
+    while (table.greetings.size > MAX_GREETING_TIMES) {
+      table.greetings.delete(table.greetings.keys().next().value as string);
+    }
+    storeGreeting(ctx, userId, targetId, { type: 'greet_reply', title: '宗亲回复', content });
+    return ok(null, '回复成功');
+  });
+}
+
+/** A second reply to the same user within this time is refused. */
+export const REPLY_INTERVAL_MS = 3_000;
+
+/**
+ * The seed's greetings for the first demo user, from relatives bound to nodes of the branch
+ * genealogy: [sender, type, content, hours ago, read].
+ */
+const SEEDED_GREETINGS: readonly [number, 'greet' | 'greet_reply', string, number, boolean][] = [
+  [5, 'greet', '德昌哥好，我是丽华，在族谱里看到你了。', 120, true],
+  [4, 'greet_reply', '收到，改天一起回福州老宅看看。', 72, true],
+  [9, 'greet', '伯公好！我是嘉慧，刚加入族谱。', 26, false],
+  [6, 'greet', '德昌叔，清明祭祖的事想跟您商量一下。', 2, false],
+];
+
+seedNotifications((store, table) => {
+  friendsTable.of(store);
+  const receiver = 1;
+  if (store.userById(receiver) === undefined) return;
+  const now = store.now().getTime();
+  for (const [senderId, type, content, hours, read] of SEEDED_GREETINGS) {
+    if (store.userById(senderId) === undefined) continue;
+    table.byUser.push(receiver, {
+      id: store.nextId('notification'),
+      userId: receiver,
+      type,
+      title: type === 'greet' ? '宗亲打招呼' : '宗亲回复',
+      content,
+      data: { ...greetingSender(store, senderId, receiver), relatedId: senderId },
+      read,
+      createdAt: new Date(now - hours * 3_600_000).toISOString(),
+    });
+  }
+});
+
+// The notify hook's greeting: {"userId", "notificationType": "greet", "fromUserId", "content"?},
+// stored and pushed as the greeting routes do. Without "fromUserId" the hook's plain notice.
+notifyHookFor('greet', (ctx, userId, body) => {
+  if (body.fromUserId === undefined) return undefined;
+  const senderId = optionalIdField(body, 'fromUserId');
+  if (senderId === undefined || ctx.store.userById(senderId) === undefined) {
+    throw new ApiFailure(400, 'fromUserId 必须是用户 id');
+  }
+  if (senderId === userId) throw new ApiFailure(400, '不能向自己打招呼');
+  const sender = ctx.store.userById(senderId);
+  const name = sender === undefined ? '宗亲' : displayName(sender);
+  return storeGreeting(ctx, senderId, userId, {
+    type: 'greet',
+    title: '宗亲打招呼',
+    content: optionalText(body, 'content', 500) || `${name} 向你打招呼`,
+  });
+});
+
+export const discoveryFeature: FeatureRoutes = {
+  api: (api, ctx) => {
+    discoveryRoutes(api, ctx);
+    recommendationRoutes(api, ctx);
+    greetingRoutes(api, ctx);
+  },
+};
