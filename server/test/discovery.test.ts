@@ -1,6 +1,9 @@
 import { DEMO_POINT, MAX_GREETING_TIMES, discoveryTable } from '../src/routes/discovery';
+import WebSocket from 'ws';
+
 import { notificationsOf } from '../src/routes/notifications';
 import { bearer, startTestServer, type TestServer } from './support/server';
+import { connectSocket } from './support/sockets';
 
 let server: TestServer;
 
@@ -8,6 +11,10 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+const sockets: WebSocket[] = [];
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.terminate();
+});
 beforeEach(async () => {
   await server.call('POST', '/__test/reset', {});
 });
@@ -134,7 +141,10 @@ describe('greetings', () => {
     const reply = await as(3, 'POST', '/discovery/nearby/greet', { targetUserId });
     expect(reply.success).toBe(false);
     for (const user of [1, 2, 3]) {
-      expect(notificationsOf(server.ctx.store, user).filter((n) => n.type === 'greet')).toEqual([]);
+      const nearbyGreetings = notificationsOf(server.ctx.store, user).filter(
+        (n) => n.type === 'greet' && n.data.source === 'nearby',
+      );
+      expect(nearbyGreetings).toEqual([]);
     }
   });
 
@@ -153,5 +163,165 @@ describe('greetings', () => {
     await as(1, 'POST', '/discovery/nearby/greet', { targetUserId: 2 });
     expect(greetings.size).toBe(MAX_GREETING_TIMES);
     expect(greetings.has('1→2')).toBe(true);
+  });
+});
+
+describe('greetings from relatives', () => {
+  type Greeting = {
+    id: number;
+    type: string;
+    content: string;
+    createdAt: string;
+    isRead: number;
+    data: string;
+  };
+  const greets = async (userId: number, query = 'page=1&size=20') => {
+    const reply = await as(userId, 'GET', '/discovery/recommendations/greets?' + query);
+    expect(reply.success).toBe(true);
+    return reply.data as { list: Greeting[]; unreadCount: number };
+  };
+  const senderOf = (greeting: Greeting) => JSON.parse(greeting.data) as Record<string, unknown>;
+  const hookGreet = (userId: number, fromUserId: unknown, content?: string) =>
+    server.call('POST', '/__test/notify', {
+      userId,
+      notificationType: 'greet',
+      fromUserId,
+      content,
+    });
+
+  test('the seed: the first demo user’s greetings and a reply, newest first, from bound relatives', async () => {
+    const { list, unreadCount } = await greets(1);
+    expect(list.map((g) => [g.type, g.isRead, senderOf(g).senderNickname])).toEqual([
+      ['greet', 0, '林志成'],
+      ['greet', 0, '林嘉慧'],
+      ['greet_reply', 1, '林德寿'],
+      ['greet', 1, '郑丽华'],
+    ]);
+    expect(unreadCount).toBe(2);
+    expect(senderOf(list[0])).toEqual({
+      senderId: 6,
+      senderNickname: '林志成',
+      senderMemberId: 110,
+    });
+    for (const greeting of list) {
+      expect(typeof greeting.id).toBe('number');
+      expect(new Date(greeting.createdAt).toISOString()).toBe(greeting.createdAt);
+      expect(greeting.content).not.toBe('');
+    }
+    expect((await greets(2)).list).toEqual([]);
+  });
+
+  test('pages of the list, newest first; a page size out of range is refused', async () => {
+    const first = await greets(1, 'page=1&size=3');
+    const second = await greets(1, 'page=2&size=3');
+    const all = await greets(1);
+    expect([...first.list, ...second.list]).toEqual(all.list);
+    expect(second.list).toHaveLength(1);
+    expect((await greets(1, 'page=3&size=3')).list).toEqual([]);
+    for (const query of ['size=0', 'size=51', 'page=0', 'page=x']) {
+      const reply = await as(1, 'GET', '/discovery/recommendations/greets?' + query);
+      expect(reply).toMatchObject({ success: false, code: 400 });
+    }
+  });
+
+  test('the notify hook greets as a route does: stored, pushed, first in the list, unread', async () => {
+    const reply = await hookGreet(1, 9, '伯公新年好');
+    const { notificationId, frame } = (
+      reply.json as { data: { notificationId: number; frame: Record<string, unknown> } }
+    ).data;
+    expect(frame).toMatchObject({
+      type: 'notification',
+      notificationType: 'greet',
+      content: '伯公新年好',
+      notificationId,
+      data: { senderId: 9, senderNickname: '林嘉慧', senderMemberId: 113 },
+    });
+    const { list, unreadCount } = await greets(1);
+    expect(list[0]).toMatchObject({ id: notificationId, type: 'greet', isRead: 0 });
+    expect(unreadCount).toBe(3);
+    // Without content, a greeting of its own; a sender who is no user, or oneself, is refused.
+    await hookGreet(1, 6);
+    expect((await greets(1)).list[0].content).toBe('林志成 向你打招呼');
+    for (const fromUserId of [999_999, 'x', 0, 1]) {
+      expect((await hookGreet(1, fromUserId)).status).toBe(400);
+    }
+  });
+
+  test('the sender’s member is named only while the receiver may read its genealogy', async () => {
+    const { store } = server.ctx;
+    await greets(1);
+    const stranger = store.addUser({ ...store.userById(3)!, phone: null, username: null });
+    await hookGreet(stranger.id, 6);
+    expect(senderOf((await greets(stranger.id)).list[0]).senderMemberId).toBe(110);
+    store.genealogies.get(store.members.get(110)!.genealogyId)!.isPublic = false;
+    const [greeting] = (await greets(stranger.id)).list;
+    expect(senderOf(greeting)).toEqual({ senderId: 6, senderNickname: '林志成' });
+    // A member of the genealogy still sees it.
+    expect(senderOf((await greets(1)).list[0]).senderMemberId).toBe(110);
+  });
+
+  test('a reply reaches the user who greeted as their "greet_reply", with the replier as sender', async () => {
+    const socket = connectSocket(`${server.wsUrl}/ws/6`, sockets, { token: server.tokenFor(6) });
+    await socket.nextFrame(1);
+    const reply = await as(1, 'POST', '/discovery/recommendations/greet/reply', {
+      targetUserId: 6,
+      content: '  好的，周末细谈\n顺祝安好  ',
+    });
+    expect(reply).toMatchObject({ success: true });
+    const frame = (await socket.nextFrame(2)) as Record<string, unknown>;
+    expect(frame).toMatchObject({
+      notificationType: 'greet_reply',
+      content: '好的，周末细谈\n顺祝安好',
+      data: { senderId: 1, senderNickname: '林德昌' },
+    });
+    const { list, unreadCount } = await greets(6);
+    expect(list[0]).toMatchObject({ type: 'greet_reply', isRead: 0, id: frame.notificationId });
+    expect(senderOf(list[0])).toMatchObject({ senderId: 1 });
+    expect(unreadCount).toBe(1);
+    // A greeting from the nearby list can be answered too.
+    await nearby(1);
+    await as(1, 'POST', '/discovery/nearby/greet', { targetUserId: 2 });
+    const back = await as(2, 'POST', '/discovery/recommendations/greet/reply', {
+      targetUserId: 1,
+      content: '你好',
+    });
+    expect(back.success).toBe(true);
+  });
+
+  test.each<[string, Record<string, unknown>, number, RegExp]>([
+    [
+      'someone who never greeted the caller',
+      { targetUserId: 2, content: '你好' },
+      403,
+      /没有向你打招呼/,
+    ],
+    [
+      'a user who does not exist',
+      { targetUserId: 999_999, content: '你好' },
+      403,
+      /没有向你打招呼/,
+    ],
+    ['a blank text', { targetUserId: 6, content: '   ' }, 400, /请输入回复内容/],
+    ['no text', { targetUserId: 6 }, 400, /请输入回复内容/],
+    ['a text that is no text', { targetUserId: 6, content: 5 }, 400, /content/],
+    ['a control character', { targetUserId: 6, content: 'a\u0007b' }, 400, /控制字符/],
+    ['a text too long', { targetUserId: 6, content: '长'.repeat(201) }, 400, /200/],
+    ['a target that is no id', { targetUserId: '6', content: '你好' }, 400, /targetUserId/],
+  ])('a reply to %s is refused and stores nothing', async (_case, body, code, message) => {
+    const before = notificationsOf(server.ctx.store, 6).length;
+    const reply = await as(1, 'POST', '/discovery/recommendations/greet/reply', body);
+    expect(reply).toMatchObject({ success: false, code });
+    expect(reply.message).toMatch(message);
+    expect(notificationsOf(server.ctx.store, 6)).toHaveLength(before);
+    expect(notificationsOf(server.ctx.store, 2).filter((n) => n.type === 'greet_reply')).toEqual(
+      [],
+    );
+  });
+
+  test('replies to one user come at most once in a short while', async () => {
+    const send = () =>
+      as(1, 'POST', '/discovery/recommendations/greet/reply', { targetUserId: 6, content: '好' });
+    expect((await send()).success).toBe(true);
+    expect(await send()).toMatchObject({ success: false, code: 429 });
   });
 });

@@ -51,27 +51,27 @@ test('a notification is stored and pushed with a unique id and its related id', 
 
 test('read-all marks the listed types of the token user; read-all-join the join types', async () => {
   for (const type of ['friend_request', 'friend_request_accepted', 'join_request', 'greet']) {
-    tell(1, type);
+    tell(3, type);
   }
   tell(2, 'friend_request');
   const friendTypes = 'friend_request,friend_request_accepted,friend_request_rejected';
   const friends = await as(
-    1,
+    3,
     'POST',
-    `/api/discovery/notifications/read-all/1?type=${friendTypes}`,
+    `/api/discovery/notifications/read-all/3?type=${friendTypes}`,
   );
   expect(friends.body).toMatchObject({ success: true, data: { count: 2 } });
   const unread = () =>
-    notificationsOf(server.ctx.store, 1)
+    notificationsOf(server.ctx.store, 3)
       .filter((n) => !n.read)
       .map((n) => n.type);
   expect(unread()).toEqual(['join_request', 'greet']);
-  expect((await as(1, 'POST', '/api/discovery/notifications/read-all-join/1')).body.data).toEqual({
+  expect((await as(3, 'POST', '/api/discovery/notifications/read-all-join/3')).body.data).toEqual({
     count: 1,
   });
   expect(unread()).toEqual(['greet']);
   expect(notificationsOf(server.ctx.store, 2)[0].read).toBe(false);
-  await as(1, 'POST', '/api/discovery/notifications/read-all/1');
+  await as(3, 'POST', '/api/discovery/notifications/read-all/3');
   expect(unread()).toEqual([]);
 });
 
@@ -84,6 +84,34 @@ test.each([
   tell(2, 'friend_request');
   expect((await as(1, 'POST', path)).status).toBe(status);
   expect(notificationsOf(server.ctx.store, 2)[0].read).toBe(false);
+});
+
+test('read-all of "greet" also marks the replies to greetings, and nothing else', async () => {
+  for (const type of ['greet', 'greet_reply', 'friend_request']) tell(3, type);
+  const reply = await as(3, 'POST', '/api/discovery/notifications/read-all/3?type=greet');
+  expect(reply.body.data).toEqual({ count: 2 });
+  expect(notificationsOf(server.ctx.store, 3).map((n) => [n.type, n.read])).toEqual([
+    ['greet', true],
+    ['greet_reply', true],
+    ['friend_request', false],
+  ]);
+});
+
+test('one notification is marked read by its owner only', async () => {
+  const own = tell(3, 'greet');
+  const theirs = tell(2, 'greet');
+  expect((await as(3, 'POST', `/api/discovery/notifications/read/${own.id}`)).body.success).toBe(
+    true,
+  );
+  expect(own.read).toBe(true);
+  for (const [path, status] of [
+    [`/api/discovery/notifications/read/${theirs.id}`, 404],
+    ['/api/discovery/notifications/read/999999', 404],
+    ['/api/discovery/notifications/read/x', 400],
+  ] as const) {
+    expect((await as(3, 'POST', path)).status).toBe(status);
+  }
+  expect(theirs.read).toBe(false);
 });
 
 test('each user keeps the newest notifications', () => {

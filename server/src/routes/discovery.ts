@@ -8,16 +8,23 @@ import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { UserRecord } from '../store/types';
 import type { FeatureRoutes } from './featureRoutes';
-import { optionalIdField } from './fieldChecks';
+import { mayView, optionalIdField, optionalText, queryInteger, requiredText } from './fieldChecks';
 import { friendsTable } from './friends';
-import { notify } from './notifications';
+import {
+  notificationsOf,
+  notify,
+  notifyHookFor,
+  seedNotifications,
+  type NotificationRecord,
+} from './notifications';
 import { objectBody } from './requestBody';
 
 /**
  * Discovery of relatives nearby: each user's last position (the one their latest nearby search
  * was made from, or the seed's) with the place it is named by, whether they let others find them,
  * and the greetings sent from the nearby list. Others only ever see a place name and a distance,
- * never coordinates.
+ * never coordinates. Greetings and the replies to them are notifications of their receiver,
+ * listed, answered and seeded by the greetings block at the end.
  */
 
 /** The widest search, in metres: a larger radius asked for is cut to it. */
@@ -351,15 +358,212 @@ function discoveryRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     const sender = store.userById(userId);
     const name = sender === undefined ? '宗亲' : displayName(sender);
-    notify(ctx, targetId, {
+    storeGreeting(ctx, userId, targetId, {
       type: 'greet',
       title: '附近宗亲打招呼',
       content: `${name} 向你打招呼`,
-      relatedId: userId,
       data: { fromUserId: userId, fromName: name, source: 'nearby' },
     });
     return ok(null, '打招呼成功');
   });
 }
 
-export const discoveryFeature: FeatureRoutes = { api: discoveryRoutes };
+// ---- greetings from relatives: the list, the reply, the seed and the notify hook's greeting ----
+
+/** The longest reply, in characters. */
+export const MAX_GREETING_REPLY = 200;
+/** The most greetings one page of the list holds. */
+export const MAX_GREETINGS_PAGE = 50;
+/** The types the greetings list holds. */
+const GREETING_TYPES: ReadonlySet<string> = new Set(['greet', 'greet_reply']);
+
+/**
+ * Who sent a greeting, as its receiver is told: the user, the name, and the sender's node in
+ * the tree when the receiver may read its genealogy (a member the receiver may not read is never
+ * named). The stand-in's member avatars are pictures, so no avatar text is given.
+ */
+export function greetingSender(store: Store, senderId: number, receiverId: number): JsonObject {
+  const sender = store.userById(senderId);
+  const json: JsonObject = {
+    senderId,
+    senderNickname: sender === undefined ? '宗亲' : displayName(sender),
+  };
+  const node = readableNodeOf(store, senderId, receiverId);
+  if (node !== undefined) json.senderMemberId = node;
+  return json;
+}
+
+function readableNodeOf(store: Store, userId: number, viewerId: number): number | undefined {
+  for (const node of store.members.boundTo(userId)) {
+    const genealogy = store.genealogies.get(node.genealogyId);
+    if (genealogy !== undefined && mayView(store, viewerId, genealogy)) return node.id;
+  }
+  return undefined;
+}
+
+interface NewGreeting {
+  type: 'greet' | 'greet_reply';
+  title: string;
+  content: string;
+  /** Further data beside the sender's. */
+  data?: JsonObject;
+}
+
+/** Stores a greeting (or a reply to one) for the receiver and pushes it as a notification. */
+export function storeGreeting(
+  ctx: AppContext,
+  senderId: number,
+  receiverId: number,
+  greeting: NewGreeting,
+): NotificationRecord {
+  return notify(ctx, receiverId, {
+    type: greeting.type,
+    title: greeting.title,
+    content: greeting.content,
+    relatedId: senderId,
+    data: { ...greeting.data, ...greetingSender(ctx.store, senderId, receiverId) },
+  });
+}
+
+/** Whether the user holds a greeting from the sender (a reply goes only to one who greeted). */
+function wasGreetedBy(store: Store, userId: number, senderId: number): boolean {
+  return notificationsOf(store, userId).some(
+    (n) => n.type === 'greet' && n.data.senderId === senderId,
+  );
+}
+
+/**
+ * One greeting of the list. "data" travels as a JSON text; the sender's member is named only
+ * while the receiver may still read it.
+ */
+function greetingJson(store: Store, notification: NotificationRecord): JsonObject {
+  const { senderId } = notification.data;
+  const sender: JsonObject = {};
+  for (const key of ['senderId', 'senderNickname'] as const) {
+    const value = notification.data[key];
+    if (value !== undefined) sender[key] = value;
+  }
+  if (typeof senderId === 'number') {
+    const node = readableNodeOf(store, senderId, notification.userId);
+    if (node !== undefined) sender.senderMemberId = node;
+  }
+  return {
+    id: notification.id,
+    type: notification.type,
+    title: notification.title,
+    content: notification.content,
+    createdAt: notification.createdAt,
+    isRead: notification.read ? 1 : 0,
+    data: JSON.stringify(sender),
+  };
+}
+
+function greetingRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  // The token user's greetings and replies, newest first, with how many are unread.
+  api.get<{ Querystring: { page?: unknown; size?: unknown } }>(
+    '/discovery/recommendations/greets',
+    async (request) => {
+      const userId = requireUser(request);
+      const page = queryInteger(request.query.page, 'page', 1, 100_000, 1);
+      const size = queryInteger(request.query.size, 'size', 1, MAX_GREETINGS_PAGE, 20);
+      const greetings = notificationsOf(store, userId).filter((n) => GREETING_TYPES.has(n.type));
+      const unreadCount = greetings.filter((n) => !n.read).length;
+      const end = greetings.length - (page - 1) * size;
+      const list = greetings
+        .slice(Math.max(0, end - size), Math.max(0, end))
+        .reverse()
+        .map((n) => greetingJson(store, n));
+      return ok({ list, unreadCount, total: greetings.length, page, size });
+    },
+  );
+
+  // A reply to a user who greeted the caller, stored and pushed as their "greet_reply".
+  api.post('/discovery/recommendations/greet/reply', async (request) => {
+    const userId = requireUser(request);
+    const body = objectBody(request.body);
+    const targetId = optionalIdField(body, 'targetUserId');
+    if (targetId === undefined) throw new ApiFailure(400, '用户 id 无效');
+    const content = requiredText(body, 'content', '回复内容', {
+      max: MAX_GREETING_REPLY,
+      multiline: true,
+    });
+    if (!wasGreetedBy(store, userId, targetId)) {
+      throw new ApiFailure(403, '对方没有向你打招呼，无法回复');
+    }
+    const table = discoveryTable.of(store);
+    const key = `${userId}↩${targetId}`;
+    const now = store.now().getTime();
+    const last = table.greetings.get(key);
+    if (last !== undefined && now - last < REPLY_INTERVAL_MS) {
+      throw new ApiFailure(429, '回复太频繁，请稍后再试');
+    }
+    table.greetings.delete(key);
+    table.greetings.set(key, now);
+    while (table.greetings.size > MAX_GREETING_TIMES) {
+      table.greetings.delete(table.greetings.keys().next().value as string);
+    }
+    storeGreeting(ctx, userId, targetId, { type: 'greet_reply', title: '宗亲回复', content });
+    return ok(null, '回复成功');
+  });
+}
+
+/** A second reply to the same user within this time is refused. */
+export const REPLY_INTERVAL_MS = 3_000;
+
+/**
+ * The seed's greetings for the first demo user, from relatives bound to nodes of the branch
+ * genealogy: [sender, type, content, hours ago, read].
+ */
+const SEEDED_GREETINGS: readonly [number, 'greet' | 'greet_reply', string, number, boolean][] = [
+  [5, 'greet', '德昌哥好，我是丽华，在族谱里看到你了。', 120, true],
+  [4, 'greet_reply', '收到，改天一起回福州老宅看看。', 72, true],
+  [9, 'greet', '伯公好！我是嘉慧，刚加入族谱。', 26, false],
+  [6, 'greet', '德昌叔，清明祭祖的事想跟您商量一下。', 2, false],
+];
+
+seedNotifications((store, table) => {
+  friendsTable.of(store);
+  const receiver = 1;
+  if (store.userById(receiver) === undefined) return;
+  const now = store.now().getTime();
+  for (const [senderId, type, content, hours, read] of SEEDED_GREETINGS) {
+    if (store.userById(senderId) === undefined) continue;
+    table.byUser.push(receiver, {
+      id: store.nextId('notification'),
+      userId: receiver,
+      type,
+      title: type === 'greet' ? '宗亲打招呼' : '宗亲回复',
+      content,
+      data: { ...greetingSender(store, senderId, receiver), relatedId: senderId },
+      read,
+      createdAt: new Date(now - hours * 3_600_000).toISOString(),
+    });
+  }
+});
+
+// The notify hook's greeting: {"userId", "notificationType": "greet", "fromUserId", "content"?},
+// stored and pushed as the greeting routes do. Without "fromUserId" the hook's plain notice.
+notifyHookFor('greet', (ctx, userId, body) => {
+  if (body.fromUserId === undefined) return undefined;
+  const senderId = optionalIdField(body, 'fromUserId');
+  if (senderId === undefined || ctx.store.userById(senderId) === undefined) {
+    throw new ApiFailure(400, 'fromUserId 必须是用户 id');
+  }
+  if (senderId === userId) throw new ApiFailure(400, '不能向自己打招呼');
+  const sender = ctx.store.userById(senderId);
+  const name = sender === undefined ? '宗亲' : displayName(sender);
+  return storeGreeting(ctx, senderId, userId, {
+    type: 'greet',
+    title: '宗亲打招呼',
+    content: optionalText(body, 'content', 500) || `${name} 向你打招呼`,
+  });
+});
+
+export const discoveryFeature: FeatureRoutes = {
+  api: (api, ctx) => {
+    discoveryRoutes(api, ctx);
+    greetingRoutes(api, ctx);
+  },
+};

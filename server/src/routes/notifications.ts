@@ -52,9 +52,27 @@ export const JOIN_NOTIFICATION_TYPES = [
   'join_rejected',
 ] as const;
 
-export const notificationTable = defineTable<NotificationTable>('notifications', () => ({
-  byUser: new BoundedGroups(NOTIFICATION_LIMITS.perUser, NOTIFICATION_LIMITS.total),
-}));
+/** Types that one read-all type stands for: the greetings' band holds greetings and replies. */
+const TYPE_FAMILIES: Readonly<Record<string, readonly string[]>> = {
+  greet: ['greet', 'greet_reply'],
+};
+
+/** What a feature adds to every fresh table: the notifications its seed has told users. */
+type NotificationSeed = (store: Store, table: NotificationTable) => void;
+const seeds: NotificationSeed[] = [];
+
+/** Adds seeded notifications to every fresh table (a feature calls it once, as its module loads). */
+export function seedNotifications(seed: NotificationSeed): void {
+  seeds.push(seed);
+}
+
+export const notificationTable = defineTable<NotificationTable>('notifications', (store) => {
+  const table: NotificationTable = {
+    byUser: new BoundedGroups(NOTIFICATION_LIMITS.perUser, NOTIFICATION_LIMITS.total),
+  };
+  for (const seed of seeds) seed(store, table);
+  return table;
+});
 
 export interface NewNotification {
   type: string;
@@ -135,7 +153,22 @@ function typeList(value: unknown): Set<string> | undefined {
   if (types.length > NOTIFICATION_LIMITS.typesPerRequest || types.some((t) => t.length > 64)) {
     throw new ApiFailure(400, 'type 无效');
   }
-  return new Set(types);
+  return new Set(types.flatMap((type) => TYPE_FAMILIES[type] ?? [type]));
+}
+
+/**
+ * How the notify hook makes a notification of one type that carries more than the hook's own
+ * fields (a greeting names its sender): the feature that sends that type registers it.
+ */
+export type NotifyHookBuilder = (
+  ctx: AppContext,
+  userId: number,
+  body: JsonObject,
+) => NotificationRecord | undefined;
+const hookBuilders = new Map<string, NotifyHookBuilder>();
+
+export function notifyHookFor(type: string, build: NotifyHookBuilder): void {
+  hookBuilders.set(type, build);
 }
 
 function notificationRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -162,6 +195,16 @@ function notificationRoutes(api: FastifyInstance, ctx: AppContext): void {
       return ok({ count }, '已标记为已读');
     },
   );
+
+  // One notification read; only its owner may mark it (anyone else learns nothing of it).
+  api.post<{ Params: { nid: string } }>('/discovery/notifications/read/:nid', async (request) => {
+    const userId = requireUser(request);
+    const id = pathId(request.params.nid, '通知');
+    const notification = notificationsOf(store, userId).find((n) => n.id === id);
+    if (notification === undefined) throw new ApiFailure(404, '通知不存在');
+    notification.read = true;
+    return ok(null, '已标记为已读');
+  });
 }
 
 /** "/__test/notify": stores and pushes a notification, as a route that tells a user would. */
@@ -174,6 +217,10 @@ function notificationHooks(hooks: FastifyInstance, ctx: AppContext): void {
     }
     const type = optionalText(body, 'notificationType', 64);
     if (type === undefined || type === '') throw new ApiFailure(400, '缺少 notificationType');
+    const built = hookBuilders.get(type)?.(ctx, userId, body);
+    if (built !== undefined) {
+      return ok({ notificationId: built.id, frame: notificationFrame(built) });
+    }
     if (body.data !== undefined && body.data !== null && !isJsonObject(body.data)) {
       throw new ApiFailure(400, 'data 必须是 JSON 对象');
     }

@@ -1,6 +1,7 @@
 /**
  * What the friends feature offers the rest of the app: the handles of its pages, the friends
- * tab of the tree page (its state, and its view, loaded when the tab is first shown), and the
+ * tab of the tree page (its state, and its view, loaded when the tab is first shown), the relative
+ * cards and the initial avatar (of the discovery tab and the message centre), and the
  * location sheet "选择位置" of the post publishing page. Its discovery tab and pages are in
  * pages.tsx, which only the root imports.
  */
@@ -19,6 +20,21 @@ export {
   type NearbyRelativesPageProps,
 } from './pageRefs';
 export { FriendsTabController, type FriendsTabServices } from './friendsTab/FriendsTabController';
+/** The initial avatar and the recommended relative's card, with its parts. */
+export {
+  InitialAvatar,
+  initialAvatarColours,
+  initialAvatarText,
+  type InitialAvatarProps,
+} from './relativeCards/InitialAvatar';
+export {
+  GenerationLabel,
+  MatchRateChip,
+  RecommendedRelativeCard,
+  ShadowCard,
+  TagChip,
+  type RecommendedRelativeCardProps,
+} from './relativeCards/RelativeCard';
 /** The feature's server operations, composed into the one API client by the root. */
 export { FriendsApi } from './api';
 
