@@ -47,6 +47,7 @@ async function controllerOf(userId: number, genealogies: Genealogy[] = []) {
       openAddFriend: () => undefined,
       openAnnouncementList: () => undefined,
       openFriendRequests: () => undefined,
+      openMemberDetail: () => undefined,
     },
     showSnack: () => undefined,
     socket: () => ({ subscribe: () => () => undefined }),
