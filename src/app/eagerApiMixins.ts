@@ -1,4 +1,5 @@
 import { ChatPageApi } from '../features/chat/chatPage/chatPageOperations';
+import { GroupApi } from '../features/chat/groups/groupOperations';
 import { ConversationListApi } from '../features/chat/messages/conversationApi';
 import { FEATURE_API_MIXINS } from './featureApiMixins';
 
@@ -12,4 +13,5 @@ export const EAGER_FEATURE_API_MIXINS = [
   ...FEATURE_API_MIXINS,
   ChatPageApi,
   ConversationListApi,
+  GroupApi,
 ] as const;

@@ -4,6 +4,7 @@ import { RecoveryApi } from '../features/account/recovery/recoveryApi';
 import { SettingsApi } from '../features/account/settings/settingsApi';
 import { ChatApi } from '../features/chat/api';
 import type { ChatPageApi } from '../features/chat/chatPage/chatPageOperations';
+import type { GroupApi } from '../features/chat/groups/groupOperations';
 import type { ConversationListApi } from '../features/chat/messages/conversationApi';
 import { AnnouncementApi } from '../features/circle/announcements/announcementApi';
 import { CircleApi } from '../features/circle/api';
@@ -50,4 +51,8 @@ export const FEATURE_API_MIXINS = [
  * script (its module calls `joinPageApi`), so neither the start nor the features' manifests
  * carry them. A page adds its mixin's type here; the client's type has their operations.
  */
-export type PAGE_API_MIXINS = readonly [typeof ChatPageApi, typeof ConversationListApi];
+export type PAGE_API_MIXINS = readonly [
+  typeof ChatPageApi,
+  typeof ConversationListApi,
+  typeof GroupApi,
+];

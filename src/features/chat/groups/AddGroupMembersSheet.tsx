@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import { errorText } from '../../../core/api/replyFields';
 import { debugLog } from '../../../core/log/debugLog';
 import type { UserInfo } from '../../../models/UserInfo';
@@ -15,14 +16,12 @@ import { Tappable } from '../../../widgets/Tappable';
 import { useShown } from '../../../widgets/useShown';
 import { FRIEND_ROW_HEIGHT, FriendPickDivider, FriendPickRow } from './FriendPickRow';
 import { friendsOf, isSelected, joinOneByOne, notAddedSuffix, toggled } from './friendPicking';
-import { groupPagesApi } from './groupPagesApi';
-import type { GroupApi } from './groupOperations';
 
 const ACCENT = '#667EEA';
 /** Opens at 70 % of the screen height, dragged between 50 % and 95 %. */
 const STOPS = { initial: 0.7, min: 0.5, max: 0.95 };
 
-export type AddGroupMembersApi = Pick<ApiService, 'getFriendList'> & Pick<GroupApi, 'joinGroup'>;
+export type AddGroupMembersApi = Pick<ApiService, 'getFriendList' | 'joinGroup'>;
 
 export interface AddGroupMembersSheetProps {
   groupId: number;
@@ -47,7 +46,7 @@ export function offeredFriends(
  */
 export function AddGroupMembersSheet(props: AddGroupMembersSheetProps) {
   const { groupId, existingMemberIds, onClose } = props;
-  const api = useCallback(() => props.api ?? groupPagesApi(), [props.api]);
+  const api = useCallback(() => props.api ?? apiClient<ApiService>(), [props.api]);
   const shown = useShown();
   const [friends, setFriends] = useState<UserInfo[]>([]);
   const [selected, setSelected] = useState<UserInfo[]>([]);

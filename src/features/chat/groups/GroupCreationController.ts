@@ -5,12 +5,10 @@ import { debugLog } from '../../../core/log/debugLog';
 import { PageController } from '../../../core/state/ChangeNotifier';
 import type { StorageService } from '../../../core/storage/StorageService';
 import { UserInfo } from '../../../models/UserInfo';
-import type { GroupApi } from './groupOperations';
 import { Conversation, ConversationType } from '../records';
 import { friendsOf, joinOneByOne, notAddedSuffix, toggled } from './friendPicking';
 
-export type GroupCreationApi = Pick<ApiService, 'getFriendList'> &
-  Pick<GroupApi, 'createGroup' | 'joinGroup'>;
+export type GroupCreationApi = Pick<ApiService, 'getFriendList' | 'createGroup' | 'joinGroup'>;
 
 export interface GroupCreationServices {
   api: () => GroupCreationApi;

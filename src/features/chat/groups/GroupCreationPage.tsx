@@ -9,6 +9,8 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import { replaceAllAbove, replacePage } from '../../../core/navigation/pages';
 import { useHolder } from '../../../core/state/useHolder';
 import { StorageService } from '../../../core/storage/StorageService';
@@ -26,7 +28,6 @@ import { showSnack } from '../../../widgets/showSnack';
 import { spokenName } from '../../../widgets/spokenName';
 import { SwitchToggle } from '../../../widgets/SwitchToggle';
 import { Tappable } from '../../../widgets/Tappable';
-import { groupPagesApi } from './groupPagesApi';
 import { ChatPageRef } from '../pageRefs';
 import type { Conversation } from '../records';
 import { FRIEND_ROW_HEIGHT, FriendPickDivider, FriendPickRow } from './FriendPickRow';
@@ -66,7 +67,7 @@ function GroupCreationPage(props: GroupCreationPageProps) {
     () =>
       new GroupCreationController(
         {
-          api: () => props.api ?? groupPagesApi(),
+          api: () => props.api ?? apiClient<ApiService>(),
           storage: () => StorageService.instance,
           showSnack: (text) => showSnack(text, { durationMs: PAGE_SNACK_DURATION_MS }),
           openGroupChat: (conversation) => {

@@ -4,7 +4,6 @@ import type { Json, JsonObject } from '../../../core/json';
 import { debugLog } from '../../../core/log/debugLog';
 import { PageController } from '../../../core/state/ChangeNotifier';
 import type { StorageService } from '../../../core/storage/StorageService';
-import type { GroupApi } from './groupOperations';
 import {
   detailName,
   memberIdOf,
@@ -16,18 +15,18 @@ import {
 } from './groupRecords';
 
 /** What the page uses: the group's detail of the client, and the group operations. */
-export type GroupInfoApi = Pick<ApiService, 'getGroupDetail'> &
-  Pick<
-    GroupApi,
-    | 'getGroupMembers'
-    | 'getGroupAnnouncements'
-    | 'quitGroup'
-    | 'dissolveGroup'
-    | 'removeGroupMember'
-    | 'setGroupMemberRole'
-    | 'publishGroupAnnouncement'
-    | 'updateGroup'
-  >;
+export type GroupInfoApi = Pick<
+  ApiService,
+  | 'getGroupDetail'
+  | 'getGroupMembers'
+  | 'getGroupAnnouncements'
+  | 'quitGroup'
+  | 'dissolveGroup'
+  | 'removeGroupMember'
+  | 'setGroupMemberRole'
+  | 'publishGroupAnnouncement'
+  | 'updateGroup'
+>;
 
 export interface GroupInfoServices {
   api: () => GroupInfoApi;

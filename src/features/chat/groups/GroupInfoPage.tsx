@@ -1,6 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { ApiService } from '../../../app/ApiService';
+import { apiClient } from '../../../core/api/apiClient';
 import type { Json } from '../../../core/json';
 import { popToFirst, replacePage } from '../../../core/navigation/pages';
 import { useHolder } from '../../../core/state/useHolder';
@@ -19,7 +21,6 @@ import { pressedStyle } from '../../../widgets/pressedStyle';
 import { showSnack } from '../../../widgets/showSnack';
 import { spokenName } from '../../../widgets/spokenName';
 import { Tappable } from '../../../widgets/Tappable';
-import { groupPagesApi } from './groupPagesApi';
 import { ChatPageRef, type GroupInfoPageProps } from '../pageRefs';
 import { Conversation, ConversationType } from '../records';
 import { AddGroupMembersSheet } from './AddGroupMembersSheet';
@@ -57,7 +58,7 @@ export function GroupInfoPage(props: GroupInfoPageOwnProps) {
   const [controller] = useState(
     () =>
       new GroupInfoController(groupId, groupName, {
-        api: () => props.api ?? groupPagesApi(),
+        api: () => props.api ?? apiClient<ApiService>(),
         storage: () => StorageService.instance,
         showSnack: (text) => showSnack(text, { durationMs: PAGE_SNACK_DURATION_MS }),
         popToFirst: () => void popToFirst(),

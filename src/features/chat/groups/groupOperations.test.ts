@@ -3,21 +3,22 @@ import { PayloadCipher } from '../../../core/crypto/PayloadCipher';
 import { captureDebugLog } from '../../../core/log/debugLog';
 import { fakeFetch, type FakeReply } from '../../../testing/fakeFetch';
 import { startSession } from '../../../testing/session';
-import { groupApiOf, type GroupApi } from './groupOperations';
+import { GroupApi } from './groupOperations';
 
 const BASE = 'http://server.test/api';
-type GroupClient = GroupApi;
+const Client = GroupApi(ApiClientBase);
+type GroupClient = InstanceType<typeof Client>;
 
 /** `null`: no signed-in user. */
 function client(respond: FakeReply, userId: number | null = 12) {
   const fake = fakeFetch(respond);
-  const base = new ApiClientBase({
+  const c = new Client({
     baseUrl: BASE,
     cipher: new PayloadCipher({ randomBytes: (n) => new Uint8Array(n).fill(7) }),
     fetchImpl: fake.fetch,
   });
-  startSession(base, 'session-token-of-some-length', userId ?? undefined);
-  return { c: groupApiOf(base), fake };
+  startSession(c, 'session-token-of-some-length', userId ?? undefined);
+  return { c, fake };
 }
 
 let log: ReturnType<typeof captureDebugLog>;

@@ -2,6 +2,7 @@ import type { ApiResponse } from '../../../core/api/ApiResponse';
 import { failure } from '../../../core/api/ApiResponse';
 import { encodePathSegment } from '../../../core/api/encodePathSegment';
 import type { ApiClientBase } from '../../../core/api/ApiClientBase';
+import type { ApiClientClass } from '../../../core/api/mixins';
 import { type Json, type JsonObject } from '../../../core/json';
 import { statusRequest } from '../statusRequest';
 
@@ -9,7 +10,7 @@ import { statusRequest } from '../statusRequest';
  * The group operations (creating a group, adding members, and the information page's members,
  * announcements, quitting, dissolving, removal, roles and updates): own requests with plain JSON
  * bodies over the one client's transport. They come with the group pages' script, their only
- * callers, so the tab shell does not carry them (`groupApiOf` binds them to the client).
+ * callers, so the tab shell does not carry them (`GroupApi`, joined in groupPages.ts).
  */
 
 /** Without a signed-in user the operations that name the acting user fail with this text. */
@@ -175,25 +176,47 @@ export function updateGroup(
   });
 }
 
-/** The group operations bound to a client, as the group pages call them. */
-export function groupApiOf(client: ApiClientBase) {
-  return {
-    createGroup: (name: string, description: string, isPublic: boolean) =>
-      createGroup(client, name, description, isPublic),
-    joinGroup: (groupId: number, userId: number) => joinGroup(client, groupId, userId),
-    getGroupMembers: (groupId: number) => getGroupMembers(client, groupId),
-    getGroupAnnouncements: (groupId: number) => getGroupAnnouncements(client, groupId),
-    quitGroup: (groupId: number) => quitGroup(client, groupId),
-    dissolveGroup: (groupId: number) => dissolveGroup(client, groupId),
-    removeGroupMember: (groupId: number, userId: number) =>
-      removeGroupMember(client, groupId, userId),
-    setGroupMemberRole: (groupId: number, userId: number, role: 'admin' | 'member') =>
-      setGroupMemberRole(client, groupId, userId, role),
-    publishGroupAnnouncement: (groupId: number, content: string) =>
-      publishGroupAnnouncement(client, groupId, content),
-    updateGroup: (groupId: number, updates: { name: string } | { description: string }) =>
-      updateGroup(client, groupId, updates),
+/** The group operations as a mixin of the one client. */
+export function GroupApi<TBase extends ApiClientClass>(Base: TBase) {
+  return class GroupApi extends Base {
+    createGroup(name: string, description: string, isPublic: boolean) {
+      return createGroup(this, name, description, isPublic);
+    }
+
+    joinGroup(groupId: number, userId: number) {
+      return joinGroup(this, groupId, userId);
+    }
+
+    getGroupMembers(groupId: number) {
+      return getGroupMembers(this, groupId);
+    }
+
+    getGroupAnnouncements(groupId: number) {
+      return getGroupAnnouncements(this, groupId);
+    }
+
+    quitGroup(groupId: number) {
+      return quitGroup(this, groupId);
+    }
+
+    dissolveGroup(groupId: number) {
+      return dissolveGroup(this, groupId);
+    }
+
+    removeGroupMember(groupId: number, userId: number) {
+      return removeGroupMember(this, groupId, userId);
+    }
+
+    setGroupMemberRole(groupId: number, userId: number, role: 'admin' | 'member') {
+      return setGroupMemberRole(this, groupId, userId, role);
+    }
+
+    publishGroupAnnouncement(groupId: number, content: string) {
+      return publishGroupAnnouncement(this, groupId, content);
+    }
+
+    updateGroup(groupId: number, updates: { name: string } | { description: string }) {
+      return updateGroup(this, groupId, updates);
+    }
   };
 }
-
-export type GroupApi = ReturnType<typeof groupApiOf>;
