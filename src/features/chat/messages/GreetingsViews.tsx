@@ -74,7 +74,8 @@ export function GreetingsSection({ controller }: { controller: MessagesPageContr
           ) : undefined
         }
         onPress={() => controller.openGreetings()}
-        accessibilityLabel={spokenName('打招呼', badge, time, subtitle)}
+        // In the order it reads: the count circle comes last.
+        accessibilityLabel={spokenName('打招呼', time, subtitle, badge)}
         testID="greetings-tile"
       />
       <NoticeDivider />
