@@ -75,6 +75,29 @@ const DECODER = 'zxing_reader.wasm';
  */
 const START_SCRIPTS = ['HomePage', 'TreeTabs', 'TreeView', 'featureManifests'];
 const decoderSource = join(root, 'node_modules/zxing-wasm/dist/reader', DECODER);
+/**
+ * What pdf.js fetches while it shows a document, served from the build under pdfjs/
+ * (src/core/platform/pdfView/index.web.tsx names the folder): its worker, the character maps,
+ * the standard fonts and the WebAssembly image decoders (JPEG 2000, JBIG2, ICC colours). Its
+ * viewer, its scripting sandbox, its legacy build, the ICC profiles and the decoders' script
+ * fallback stay out.
+ */
+const PDFJS = join(root, 'node_modules/pdfjs-dist');
+const PDFJS_WORKER = 'pdfjs/pdf.worker.min.mjs';
+
+function copyPdfJs() {
+  const target = join(dist, 'pdfjs');
+  mkdirSync(target, { recursive: true });
+  copyFileSync(join(PDFJS, 'build/pdf.worker.min.mjs'), join(dist, PDFJS_WORKER));
+  copyFileSync(join(PDFJS, 'LICENSE'), join(target, 'LICENSE'));
+  for (const folder of ['cmaps', 'standard_fonts', 'wasm']) {
+    mkdirSync(join(target, folder), { recursive: true });
+    for (const name of readdirSync(join(PDFJS, folder))) {
+      if (name.endsWith('.js')) continue;
+      copyFileSync(join(PDFJS, folder, name), join(target, folder, name));
+    }
+  }
+}
 
 function builtWithSameSettings() {
   try {
@@ -86,7 +109,7 @@ function builtWithSameSettings() {
   }
 }
 
-const complete = ['index.html', 'reply-worker.js', DECODER].every((file) =>
+const complete = ['index.html', 'reply-worker.js', DECODER, PDFJS_WORKER].every((file) =>
   existsSync(join(dist, file)),
 );
 if (process.argv.includes('--if-needed') && complete) {
@@ -161,7 +184,7 @@ function finishBuild() {
   for (const file of filesUnder(dist)) {
     if (file.endsWith('.js.map')) {
       renameSync(file, join(maps, file.split('/').pop()));
-    } else if (/\.(js|css|ttf|wasm)$/.test(file)) {
+    } else if (/\.(m?js|css|ttf|wasm)$/.test(file)) {
       const compressed = brotliCompressSync(readFileSync(file), {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
@@ -196,6 +219,7 @@ const worker = spawnSync(
 );
 if (worker.status !== 0) process.exit(worker.status ?? 1);
 copyFileSync(decoderSource, join(dist, DECODER));
+copyPdfJs();
 finishBuild();
 writeFileSync(settingsFile, JSON.stringify(settings) + '\n');
 process.exit(0);

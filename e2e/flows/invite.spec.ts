@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { DEMO, openSignedIn, openTab } from '../support/app';
+import { apiAs, DEMO, openSignedIn, openTab, tokenOf } from '../support/app';
 import { expect, test, type StandIn } from '../support/fixtures';
 import { expectAccessible } from '../support/audit';
 import { injectScans, scan } from '../support/testAdapters';
@@ -155,4 +155,125 @@ test('the poster is saved as a download and shared as a rendered PNG with its te
   await page.getByTestId('share-target-platform').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('微信 分享失败，请重试');
   await context.close();
+});
+
+/** A relative among 林德昌's friends who is not in 林氏族谱 (the branch genealogy's 林德寿). */
+const RELATIVE = { id: 4, phone: '13800000004', nickname: '林德寿' };
+const GROUP_NAME = '林氏宗亲交流群';
+
+/** "邀请宗亲" from the "+" menu of the tree header. */
+async function openInviteFromTree(page: Page) {
+  await page.getByTestId('genealogy-menu-button').click();
+  await page.getByTestId('genealogy-menu-genealogy_invite').click();
+  await expect(page.getByTestId('invite-genealogy-page')).toBeVisible();
+  await expect(page.getByTestId('invite-intro')).toContainText('「林氏族谱」');
+}
+
+/** The share sheet's "好友" target: the send-to-chat sheet with its lists loaded. */
+async function openSendToChat(page: Page) {
+  await page.getByTestId('invite-method-share').click();
+  await page.getByTestId('share-target-friends').click();
+  const sheet = page.getByTestId('send-to-chat-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('send-to-chat-loading')).toHaveCount(0);
+  return sheet;
+}
+
+/** The row of a friend or group in the sheet's shown tab. */
+function targetRow(page: Page, name: string) {
+  return page.getByTestId(/^send-target-(private|group)-\d+$/).filter({ hasText: name });
+}
+
+test('"好友" sends the invitation into a relative\'s chat, who accepts it there; a group gets it the same way', async ({
+  browser,
+  standIn,
+}) => {
+  const inviter = await signedInPage(browser, standIn, DEMO.admin.phone);
+  await openInviteFromTree(inviter);
+  const sheet = await openSendToChat(inviter);
+  // 林秀英 and the five relatives; the family group.
+  await expect(sheet.getByTestId('send-to-chat-tab-friends')).toHaveText('好友 (6)');
+  await expect(sheet.getByTestId('send-to-chat-tab-groups')).toHaveText('群聊 (1)');
+  await expect(sheet.getByText('发送给好友', { exact: true }).first()).toBeVisible();
+  // The sheet stands at 70 % of the screen.
+  const panel = await inviter.getByTestId('invite-sheet-panel').boundingBox();
+  expect(panel!.height).toBeCloseTo(892 * 0.7, -1);
+  await expectAccessible(inviter, 'the send-to-chat sheet');
+
+  await targetRow(inviter, RELATIVE.nickname).click();
+  await expect(inviter.getByTestId('snack-bar')).toHaveText('已发送给 ' + RELATIVE.nickname);
+  await expect(inviter.getByTestId('send-to-chat-sheet')).toHaveCount(0);
+  await expect(inviter.getByTestId('invite-genealogy-page')).toBeVisible();
+
+  // The relative finds the card in the chat with 林德昌 and joins 林氏族谱 through it.
+  const relative = await signedInPage(browser, standIn, RELATIVE.phone);
+  await openTab(relative, 1);
+  await relative
+    .getByTestId('messages-list')
+    .getByRole('button', { name: new RegExp('^[^,]*,' + DEMO.admin.nickname) })
+    .click();
+  const chat = relative.getByTestId('chat-page');
+  await expect(chat).toBeVisible();
+  await chat.getByText(DEMO.admin.nickname + ' 邀请您加入 林氏族谱').click();
+  const dialog = relative.getByTestId('chat-invite-dialog');
+  await expect(dialog.getByTestId('chat-invite-dialog-text')).toHaveText('邀请你加入 林氏族谱');
+  await dialog.getByTestId('chat-invite-accept').click();
+  await expect(relative.getByText('已接受邀请，成功加入族谱！')).toBeVisible();
+  await expect(
+    relative.getByTestId('genealogy-detail-page').getByTestId('genealogy-detail-title'),
+  ).toHaveText('林氏族谱');
+  await relative.context().close();
+
+  // Into the family group: its members find the invitation as its newest message.
+  await openSendToChat(inviter);
+  await inviter.getByTestId('send-to-chat-tab-groups').click();
+  await targetRow(inviter, GROUP_NAME).click();
+  await expect(inviter.getByTestId('snack-bar')).toHaveText('已发送给 ' + GROUP_NAME);
+  await expect(inviter.getByTestId('send-to-chat-sheet')).toHaveCount(0);
+  await expect(inviter.getByTestId('invite-genealogy-page')).toBeVisible();
+  const member = await tokenOf(standIn, DEMO.member.id);
+  const groups = await apiAs(standIn, member, 'GET', `/im/user/${DEMO.member.id}/groups`);
+  const [group] = groups.data as { id: number; name: string }[];
+  expect(group.name).toBe(GROUP_NAME);
+  const history = await apiAs(
+    standIn,
+    member,
+    'GET',
+    `/chat-group/${group.id}/messages?userId=${DEMO.member.id}&page=0`,
+  );
+  const messages = history.data as {
+    senderId: number;
+    inviteType?: string;
+    inviteTitle?: string;
+  }[];
+  expect(messages.at(-1)).toMatchObject({
+    senderId: DEMO.admin.id,
+    inviteType: 'genealogy_invite',
+    inviteTitle: '林氏族谱',
+  });
+  await inviter.context().close();
+});
+
+test('a send the server refuses keeps the sheet open with the failure and reports nothing as sent', async ({
+  page,
+  standIn,
+}) => {
+  await openSignedIn(page, standIn, DEMO.admin.phone);
+  await openInviteFromTree(page);
+  await openSendToChat(page);
+  await page.route('**/api/chat/send', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 500, success: false, message: '服务器繁忙，请稍后再试' }),
+    }),
+  );
+  await targetRow(page, RELATIVE.nickname).click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('服务器繁忙，请稍后再试');
+  await expect(page.getByTestId('send-to-chat-sheet')).toBeVisible();
+  await expect(targetRow(page, RELATIVE.nickname)).toContainText('发送');
+  await expect(page.getByText(/^已发送给/)).toHaveCount(0);
+  // A tap outside closes it; the invitation page stays.
+  await page.getByTestId('invite-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('send-to-chat-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('invite-genealogy-page')).toBeVisible();
 });

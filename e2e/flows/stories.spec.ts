@@ -94,8 +94,9 @@ test('a story with pictures and a document: the document row opens the viewer', 
   await expect(document).toContainText(/\d+(\.\d)? (B|KB)/);
   await expectAccessible(page, 'a story with pictures and a document');
   await document.click();
-  await expect(page.getByTestId('pending-DocumentViewerPage')).toBeVisible();
-  await page.getByTestId('pending-DocumentViewerPage').getByTestId('app-bar-back').click();
+  const viewer = page.getByTestId('document-viewer');
+  await expect(viewer.getByTestId('document-viewer-position')).toHaveText('1/3');
+  await viewer.getByTestId('app-bar-back').click();
   await story.getByTestId('app-bar-back').click();
   await expect(story).toHaveCount(0);
   // Back on the list, it loaded again: the story counts one more view.

@@ -130,6 +130,8 @@ describe('refusals', () => {
     ['an empty content', 1, '/api/chat/send', { receiverId: 3, content: '  ' }, 400],
     ['a content that is no text', 1, '/api/chat/send', { receiverId: 3, content: 5 }, 400],
     ['an unknown group', 1, '/api/im/message/send', { groupId: 99, content: 'hi' }, 404],
+    ['the receiver 0', 1, '/api/chat/send', { receiverId: 0, content: 'hi' }, 400],
+    ['the group 0', 1, '/api/im/message/send', { groupId: 0, content: 'hi' }, 400],
     [
       'another kind of message',
       1,

@@ -66,6 +66,7 @@ describe('the conversation lists', () => {
     expect(group).toMatchObject({
       conversationType: 'group',
       targetId: groupId(),
+      name: '林氏宗亲交流群',
       groupName: '林氏宗亲交流群',
       memberCount: 3,
       lastMessage: '大家好',

@@ -39,6 +39,26 @@ async function storyTitled(title: string): Promise<Row> {
   return story;
 }
 
+/** Fetches a story's document and checks it is a sound PDF of this many pages. */
+async function expectPdf(document: Row, pages: number) {
+  const response = await fetch(document.url as string);
+  expect(response.headers.get('content-type')).toMatch(/^application\/pdf/);
+  const bytes = Buffer.from(await response.arrayBuffer());
+  expect(bytes.length).toBe(document.size);
+  const text = bytes.toString('latin1');
+  expect(text.startsWith('%PDF-1.')).toBe(true);
+  expect(text).toMatch(new RegExp(`/Type /Pages /Kids \\[[^\\]]+\\] /Count ${pages} `));
+  expect(text.match(/\/Type \/Page /g)).toHaveLength(pages);
+  // Every entry of the cross-reference table points at its object.
+  const xrefAt = Number(/startxref\n(\d+)/.exec(text)?.[1]);
+  const entries = text.slice(xrefAt).split('\n').slice(3);
+  const count = Number(/xref\n0 (\d+)/.exec(text)?.[1]);
+  for (let id = 1; id < count; id++) {
+    const offset = Number(entries[id - 1].slice(0, 10));
+    expect(text.slice(offset, offset + `${id} 0 obj`.length)).toBe(`${id} 0 obj`);
+  }
+}
+
 async function comments(userId: number, storyId: unknown, page: number) {
   const reply = await as(
     userId,
@@ -113,21 +133,7 @@ describe('one story', () => {
       await as(1, 'GET', `/api/family-story/${(await storyTitled('西河堂的由来')).id}`)
     ).body.data as Row;
     const [document] = story.documents as Row[];
-    const response = await fetch(document.url as string);
-    expect(response.headers.get('content-type')).toMatch(/^application\/pdf/);
-    const bytes = Buffer.from(await response.arrayBuffer());
-    expect(bytes.length).toBe(document.size);
-    const text = bytes.toString('latin1');
-    expect(text.startsWith('%PDF-1.')).toBe(true);
-    expect(text).toMatch(/\/Type \/Pages \/Kids \[[^\]]+\] \/Count 3/);
-    // Every entry of the cross-reference table points at its object.
-    const xrefAt = Number(/startxref\n(\d+)/.exec(text)?.[1]);
-    const entries = text.slice(xrefAt).split('\n').slice(3);
-    const count = Number(/xref\n0 (\d+)/.exec(text)?.[1]);
-    for (let id = 1; id < count; id++) {
-      const offset = Number(entries[id - 1].slice(0, 10));
-      expect(text.slice(offset, offset + `${id} 0 obj`.length)).toBe(`${id} 0 obj`);
-    }
+    await expectPdf(document, 3);
   });
 
   test.each([
@@ -377,3 +383,28 @@ describe('writing and deleting stories', () => {
     }
   });
 });
+
+describe('--large-social', () => {
+  test('adds a story whose document is a sound PDF of 200 pages; without it there is none', async () => {
+    const large = await startTestServer({ largeSocial: true });
+    try {
+      const token = large.tokenFor(1);
+      const reply = await large.call(
+        'GET',
+        '/api/family-story/list?genealogyId=1&page=1&size=50',
+        undefined,
+        bearer(token, 1),
+      );
+      const stories = ((reply.json as Body).data as { stories: Row[] }).stories;
+      const story = stories.find((s) => s.title === '林氏族谱全本')!;
+      const [document] = story.documents as Row[];
+      expect(document).toMatchObject({ name: '林氏族谱全本.pdf', extension: 'pdf' });
+      await expectPdf(document, 200);
+    } finally {
+      await large.close();
+    }
+    const { data } = await list(1, 'genealogyId=1&page=1&size=50');
+    expect(data.stories.map((s) => s.title)).not.toContain('林氏族谱全本');
+  });
+});
+

@@ -42,6 +42,10 @@ export interface ListRowProps {
   accessibilityLabel?: string;
   /** Drawn faded: a row that is shown but cannot be chosen. */
   dimmed?: boolean;
+  /** A row with `onPress` that takes no tap now (still a button to a screen reader). */
+  disabled?: boolean;
+  /** A row with `onPress` whose action is running: announced as busy. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -100,6 +104,8 @@ export function ListRow(props: ListRowProps) {
     <Tappable
       onPress={props.onPress}
       onLongPress={props.onLongPress}
+      disabled={props.disabled}
+      busy={props.busy}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
       style={style}

@@ -15,6 +15,8 @@ export interface SendSheetFrameProps {
   /** The sheet's id; its close button is "<id>-close" unless `closeTestID` says otherwise. */
   testID: string;
   closeTestID?: string;
+  /** Fills the sheet's height (a dragged sheet of a fixed height), its targets taking what is left. */
+  fill?: boolean;
   children: React.ReactNode;
 }
 
@@ -25,7 +27,7 @@ export interface SendSheetFrameProps {
  */
 export function SendSheetFrame(props: SendSheetFrameProps) {
   return (
-    <View style={styles.sheet} testID={props.testID}>
+    <View style={[styles.sheet, props.fill === true && styles.fill]} testID={props.testID}>
       <Text style={styles.title} accessibilityRole="header">
         {props.title}
       </Text>
@@ -45,6 +47,7 @@ export function SendSheetFrame(props: SendSheetFrameProps) {
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 16, paddingBottom: 8 },
+  fill: { flex: 1, minHeight: 0 },
   title: {
     textAlign: 'center',
     fontSize: 17,

@@ -91,4 +91,7 @@ export const ICON_GLYPHS = {
   flash: 0xf0241,
   'flash-off': 0xf0243,
   'camera-flip-outline': 0xf15da,
+  'chevron-left': 0xf0141,
+  'page-first': 0xf0600,
+  'page-last': 0xf0601,
 } as const;

@@ -643,6 +643,9 @@ function groupConversationsJson(store: Store, userId: number): JsonObject[] {
       groupId: group.id,
       targetId: group.id,
       conversationType: 'group',
+      // The send-to-chat sheet reads a group's "name" and "avatar"; the list its other keys.
+      name: group.name,
+      avatar: group.avatar,
       groupName: group.name,
       groupAvatar: group.avatar,
       groupNo: group.groupNo,

@@ -23,9 +23,13 @@ import {
 import { genealogyTable } from './genealogy';
 import { objectBody } from './requestBody';
 import {
+  LARGE_DOCUMENT_PATH,
+  LARGE_SOCIAL_STORY,
+  largeDocument,
   SEED_STORIES,
   STORY_DOCUMENT_PATH,
   seededDocument,
+  type SeedStory,
   storyPicturePath,
   writeStoryFiles,
 } from './storySeed';
@@ -140,6 +144,18 @@ function addComment(
   return comment;
 }
 
+function seedDocuments(seed: SeedStory): StoryDocumentRecord[] {
+  if (seed.withDocument === true) {
+    const size = seededDocument().length;
+    return [{ url: STORY_DOCUMENT_PATH, name: '林氏源流考.pdf', size, extension: 'pdf' }];
+  }
+  if (seed.withLargeDocument === true) {
+    const size = largeDocument().length;
+    return [{ url: LARGE_DOCUMENT_PATH, name: '林氏族谱全本.pdf', size, extension: 'pdf' }];
+  }
+  return [];
+}
+
 function seedTable(store: Store): StoryTable {
   const table: StoryTable = {
     byId: new Map(),
@@ -149,7 +165,8 @@ function seedTable(store: Store): StoryTable {
     commentTotal: 0,
   };
   // Oldest first, so the newest story has the highest id.
-  const seeds = [...SEED_STORIES].sort((a, b) => b.daysAgo - a.daysAgo);
+  const all = store.largeSocial ? [...SEED_STORIES, LARGE_SOCIAL_STORY] : SEED_STORIES;
+  const seeds = [...all].sort((a, b) => b.daysAgo - a.daysAgo);
   for (const seed of seeds) {
     const createdMs = SEED_TIME - seed.daysAgo * DAY_MS;
     const story = addStory(store, table, {
@@ -158,17 +175,7 @@ function seedTable(store: Store): StoryTable {
       title: seed.title,
       content: seed.content,
       images: Array.from({ length: seed.pictures ?? 0 }, (_, i) => storyPicturePath(i)),
-      documents:
-        seed.withDocument === true
-          ? [
-              {
-                url: STORY_DOCUMENT_PATH,
-                name: '林氏源流考.pdf',
-                size: seededDocument().length,
-                extension: 'pdf',
-              },
-            ]
-          : [],
+      documents: seedDocuments(seed),
       category: seed.category,
       viewCount: 0,
       commentCount: 0,
@@ -340,7 +347,7 @@ function storyFields(ctx: AppContext, request: FastifyRequest, body: JsonObject)
 
 function storyRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
-  writeStoryFiles(ctx.uploadsDir);
+  writeStoryFiles(ctx.uploadsDir, store.largeSocial);
 
   // One page of a genealogy's stories, newest first, of one category when asked.
   api.get<{ Querystring: Record<string, unknown> }>('/family-story/list', async (request) => {

@@ -56,7 +56,37 @@ export function storyDocumentBytes(): Buffer {
   ]);
 }
 
+/** The large document of `--large-social`: a register of the family on 200 pages. */
+export const LARGE_DOCUMENT_PATH = '/uploads/' + storedName('document', 1, '.pdf');
+export const LARGE_DOCUMENT_PAGES = 200;
+
+const SYLLABLES = ['Yong', 'Shi', 'De', 'Zhi', 'Jia', 'Ming', 'Hua', 'Qing', 'Wen', 'An'];
+
+/** The register's pages: thirty members a page, each with a generation and two dates. */
+export function largeDocumentBytes(): Buffer {
+  return pdfDocument(
+    'Lin Clan of Xihe Hall: Full Register',
+    Array.from({ length: LARGE_DOCUMENT_PAGES }, (_, page) => ({
+      heading: `Register of Members, Part ${page + 1}`,
+      lines: Array.from({ length: 30 }, (_, row) => {
+        const n = page * 30 + row;
+        const generation = SYLLABLES[Math.floor(n / 600) % SYLLABLES.length];
+        const given = SYLLABLES[n % 7] + SYLLABLES[(n * 3 + 1) % SYLLABLES.length].toLowerCase();
+        const born = 1620 + Math.floor(n / 3);
+        return `${String(n + 1).padStart(4, '0')}  Lin ${given}  (${generation})  ${born} - ${born + 55 + (n % 30)}`;
+      }),
+    })),
+  );
+}
+
 let documentBytes: Buffer | undefined;
+let largeBytes: Buffer | undefined;
+
+/** The large document's bytes, made once per process. */
+export function largeDocument(): Buffer {
+  largeBytes ??= largeDocumentBytes();
+  return largeBytes;
+}
 
 /** The seeded document's bytes, made once per process. */
 export function seededDocument(): Buffer {
@@ -64,10 +94,12 @@ export function seededDocument(): Buffer {
   return documentBytes;
 }
 
-/** Writes the seeded document into the uploads directory. */
-export function writeStoryFiles(uploadsDir: string): void {
+/** Writes the seeded document (and with the large data, the large one) into the uploads directory. */
+export function writeStoryFiles(uploadsDir: string, largeSocial: boolean): void {
   const document = join(uploadsDir, storedName('document', 0, '.pdf'));
   if (!existsSync(document)) writeFileSync(document, seededDocument());
+  const large = join(uploadsDir, storedName('document', 1, '.pdf'));
+  if (largeSocial && !existsSync(large)) writeFileSync(large, largeDocument());
 }
 
 export interface SeedStory {
@@ -79,6 +111,8 @@ export interface SeedStory {
   daysAgo: number;
   pictures?: number;
   withDocument?: boolean;
+  /** The 200-page register instead (`--large-social` only). */
+  withLargeDocument?: boolean;
   /** Comments written in turn by these users; a reply names the comment (by index) it answers. */
   comments?: readonly SeedComment[];
 }
@@ -228,3 +262,13 @@ export const SEED_STORIES: readonly SeedStory[] = [
     daysAgo: 90,
   },
 ];
+
+/** The story `--large-social` adds: the full register as one long document. */
+export const LARGE_SOCIAL_STORY: SeedStory = {
+  authorId: 1,
+  category: 'history',
+  title: '林氏族谱全本',
+  content: '族谱全本整理完毕，共二百页，收录历代族人的名讳与生卒年份，供族人查阅核对。',
+  daysAgo: 2,
+  withLargeDocument: true,
+};

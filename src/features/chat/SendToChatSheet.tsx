@@ -1,8 +1,4 @@
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
-
-import { appTheme } from '../../widgets/appTheme';
-import { SendSheetFrame } from '../../widgets/SendSheetFrame';
+import { lazyPage } from '../../widgets/lazyPage';
 
 /** A chat target's kind: a friend's private chat or a group chat. */
 export type ChatTargetKind = 'private' | 'group';
@@ -16,33 +12,16 @@ export type SendToChatOperation = (targetId: number, kind: ChatTargetKind) => Pr
 
 export interface SendToChatSheetProps {
   onSend: SendToChatOperation;
-  /** Closes the sheet (its opener holds it). */
+  /** Closes the sheet (its opener holds it); the sheet calls it once, after a send that went out. */
   onClose: () => void;
 }
 
 /**
- * The sheet through which another feature sends into a chat. Its friend and group lists come
- * with the chat pages; until then it says so and only closes.
+ * The sheet through which another feature sends into a chat: the user's friends and group chats
+ * in two tabs. Its module, with the list operations it joins to the client, loads the first time
+ * the sheet opens.
  */
-export function SendToChatSheet(props: SendToChatSheetProps) {
-  return (
-    <SendSheetFrame
-      title="发送给好友"
-      closeLabel="关闭"
-      onClose={props.onClose}
-      testID="send-to-chat-sheet"
-      closeTestID="send-to-chat-close"
-    >
-      <Text style={styles.text}>好友与群聊列表开发中...</Text>
-    </SendSheetFrame>
-  );
-}
-
-const styles = StyleSheet.create({
-  text: {
-    textAlign: 'center',
-    marginVertical: 16,
-    fontSize: 15,
-    color: appTheme.colors.textSecondary,
-  },
-});
+export const SendToChatSheet = lazyPage(
+  () => import('./sendToChat/SendToChatSheet'),
+  'SendToChatSheet',
+);

@@ -1,7 +1,6 @@
 import type { FeatureManifest } from '../../core/navigation/featureManifest';
 import { pageEntry } from '../../core/navigation/pages';
 import { lazyPage } from '../../widgets/lazyPage';
-import { pendingPage } from '../../widgets/PendingPage';
 import * as entry from '.';
 import {
   AnnouncementDetailPageRef,
@@ -34,10 +33,15 @@ const storyPages = () => import('./stories/storyPages');
 const StoryListPage = lazyPage(storyPages, 'StoryListPage');
 const StoryDetailPage = lazyPage(storyPages, 'StoryDetailPage');
 const StoryEditorPage = lazyPage(storyPages, 'StoryEditorPage');
+// A script of its own: the document viewer brings pdf.js, which no other page needs.
+const DocumentViewerPage = lazyPage(
+  () => import('./stories/viewer/DocumentViewerPage'),
+  'DocumentViewerPage',
+);
 
 /**
  * The circle feature's manifest: the family circle, a post's detail, the image viewer and the
- * publishing page, the announcements and the family stories; the document viewer is still to come.
+ * publishing page, the announcements and the family stories with their document viewer.
  */
 export const circleManifest: FeatureManifest = {
   name: 'circle',
@@ -50,7 +54,7 @@ export const circleManifest: FeatureManifest = {
     pageEntry(StoryListPageRef, StoryListPage),
     pageEntry(StoryDetailPageRef, StoryDetailPage),
     pageEntry(StoryEditorPageRef, StoryEditorPage),
-    pendingPage(DocumentViewerPageRef, '文档'),
+    pageEntry(DocumentViewerPageRef, DocumentViewerPage),
     pageEntry(AnnouncementListPageRef, AnnouncementListPage),
     pageEntry(AnnouncementDetailPageRef, AnnouncementDetailPage),
     pageEntry(PublishAnnouncementPageRef, PublishAnnouncementPage),

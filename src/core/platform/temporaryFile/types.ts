@@ -11,3 +11,20 @@ export interface TemporaryFile {
   /** The bytes, base64-encoded. */
   readonly base64: string;
 }
+
+/**
+ * A file downloaded into the temporary directory. On a device it lies at `uri`; a browser has no
+ * temporary directory, so there its bytes are kept as `blob`.
+ */
+export interface DownloadedFile {
+  /** Its name in the temporary directory (made safe from the name it was asked for). */
+  readonly name: string;
+  readonly uri?: string;
+  readonly blob?: Blob;
+}
+
+/** The outcome of a download: the reply's status, and the file when the status was 200. */
+export interface FileDownload {
+  readonly status: number;
+  readonly file?: DownloadedFile;
+}

@@ -28,8 +28,8 @@ jest.mock('../../../core/navigation/pages', () => ({
   ...jest.requireActual('../../../core/navigation/pages'),
   pushPage: jest.fn(() => true),
 }));
-// The sheet's friend and group lists come with the chat pages: this one hands its send operation
-// to the test.
+// The chat sheet has tests of its own (and inviteToChat.test.tsx drives the two together): this
+// one hands the page's send operation to the test.
 const mockChat: { onSend?: (targetId: number, kind: 'private' | 'group') => Promise<boolean> } = {};
 jest.mock('../../chat', () => {
   const { Text } = jest.requireActual('react-native');

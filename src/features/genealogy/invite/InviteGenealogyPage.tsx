@@ -30,6 +30,7 @@ import {
 } from './inviteLink';
 import { showInviteSnack } from './inviteSnacks';
 import { SheetOverlay } from '../../../widgets/BottomSheet';
+import { DraggableSheetOverlay } from '../../../widgets/DraggableSheet';
 import { Tappable } from '../../../widgets/Tappable';
 import { spokenName } from '../../../widgets/spokenName';
 import { Icon } from '../../../widgets/Icon';
@@ -304,6 +305,12 @@ export function InviteGenealogyPage(props: InviteGenealogyPageOwnProps) {
   );
 }
 
+/**
+ * The chat sheet stands at 70 % of the screen height whatever it shows (its spinner does not
+ * shrink it); a drag down on its handle closes it.
+ */
+const CHAT_SHEET_HEIGHT = { initial: 0.7, min: 0.7, max: 0.7 };
+
 const SHEET_TITLES: Record<SheetState['kind'], string> = {
   poster: '邀请海报',
   share: '分享到',
@@ -321,11 +328,23 @@ function SheetOverlayFor(props: {
   onSend: (targetId: number, kind: ChatTargetKind) => Promise<boolean>;
 }) {
   const { sheet, name, hallName, inviterName, onClose } = props;
+  if (sheet.kind === 'chat') {
+    return (
+      <DraggableSheetOverlay
+        onDismiss={onClose}
+        label={SHEET_TITLES.chat}
+        drag={CHAT_SHEET_HEIGHT}
+        testID="invite-sheet"
+      >
+        <SendToChatSheet onSend={props.onSend} onClose={onClose} />
+      </DraggableSheetOverlay>
+    );
+  }
   return (
     <SheetOverlay
       onDismiss={onClose}
       label={SHEET_TITLES[sheet.kind]}
-      tall={sheet.kind !== 'share'}
+      tall={sheet.kind === 'poster'}
       testID="invite-sheet"
     >
       {sheet.kind === 'poster' ? (
@@ -338,7 +357,7 @@ function SheetOverlayFor(props: {
           onClose={onClose}
           onOpenShareSheet={() => props.onOpenShareSheet(sheet.link, sheet.code)}
         />
-      ) : sheet.kind === 'share' ? (
+      ) : (
         <InviteShareSheet
           genealogyName={name}
           hallName={hallName}
@@ -348,8 +367,6 @@ function SheetOverlayFor(props: {
           onShareToFriends={sheet.withFriends ? props.onShareToFriends : undefined}
           onClose={onClose}
         />
-      ) : (
-        <SendToChatSheet onSend={props.onSend} onClose={onClose} />
       )}
     </SheetOverlay>
   );
