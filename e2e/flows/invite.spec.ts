@@ -272,7 +272,15 @@ test('a send the server refuses keeps the sheet open with the failure and report
   await expect(page.getByTestId('send-to-chat-sheet')).toBeVisible();
   await expect(targetRow(page, RELATIVE.nickname)).toContainText('发送');
   await expect(page.getByText(/^已发送给/)).toHaveCount(0);
-  // A tap outside closes it; the invitation page stays.
+  // A drag down on the handle closes it, and so does a tap outside; the invitation page stays.
+  const handle = (await page.getByTestId('invite-sheet-handle').boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + 300, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('send-to-chat-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('invite-genealogy-page')).toBeVisible();
+  await openSendToChat(page);
   await page.getByTestId('invite-sheet-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('send-to-chat-sheet')).toHaveCount(0);
   await expect(page.getByTestId('invite-genealogy-page')).toBeVisible();

@@ -56,6 +56,7 @@ const BRAND = '#667eea';
 const BRAND_TINTS = [
   '#ffffff',
   '#f8f8fc',
+  '#e8ebfd',
   '#edf0fc',
   '#eef0fc',
   '#eef0fd',

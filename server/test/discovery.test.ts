@@ -1,6 +1,7 @@
 import { DEMO_POINT, MAX_GREETING_TIMES, discoveryTable } from '../src/routes/discovery';
 import WebSocket from 'ws';
 
+import { addFriendship } from '../src/routes/friends';
 import { notificationsOf } from '../src/routes/notifications';
 import { bearer, startTestServer, type TestServer } from './support/server';
 import { connectSocket } from './support/sockets';
@@ -323,5 +324,120 @@ describe('greetings from relatives', () => {
       as(1, 'POST', '/discovery/recommendations/greet/reply', { targetUserId: 6, content: '好' });
     expect((await send()).success).toBe(true);
     expect(await send()).toMatchObject({ success: false, code: 429 });
+  });
+});
+
+describe('recommended relatives', () => {
+  const recommendations = async (userId: number) => {
+    const reply = await as(userId, 'GET', '/discovery/recommendations/' + userId);
+    expect(reply.success).toBe(true);
+    return reply.data as Relative[];
+  };
+
+  test("林德昌's: the branch's relative who is no friend first, then relatives elsewhere; never himself or a friend", async () => {
+    const list = await recommendations(1);
+    expect(list.length).toBeGreaterThan(3);
+    expect(list[0]).toEqual({
+      userId: 9,
+      memberId: 113,
+      name: '林嘉慧',
+      gender: 'female',
+      generation: 4,
+      location: '福建福州',
+      matchRate: expect.any(Number) as number,
+      matchReason: '同属林氏福州支谱，第4代宗亲',
+    });
+    const ids = list.map((r) => r.userId);
+    for (const excluded of [1, 2, 4, 5, 6, 7, 8]) expect(ids).not.toContain(excluded);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(list.some((r) => r.memberId === undefined)).toBe(true);
+    for (const r of list) {
+      expect(Number.isInteger(r.matchRate) && (r.matchRate as number) >= 0).toBe(true);
+      expect(r.matchRate as number).toBeLessThanOrEqual(100);
+      expect(typeof r.name).toBe('string');
+    }
+  });
+
+  test('a relative who becomes a friend is recommended no more', async () => {
+    addFriendship(server.ctx.store, 1, 9);
+    expect((await recommendations(1)).map((r) => r.userId)).not.toContain(9);
+  });
+
+  test("a member's node is named only to users of its genealogy", async () => {
+    // 林嘉慧 shares only the branch with 林德昌: his node there is hers to see, none of the
+    // demo genealogy's.
+    const theirs = await recommendations(9);
+    const memberIds = theirs.flatMap((r) => (r.memberId === undefined ? [] : [r.memberId]));
+    const readable = new Set(server.ctx.store.membersOf(2).map((member) => member.id as unknown));
+    for (const id of memberIds) expect(readable.has(id)).toBe(true);
+    expect(await recommendations(3)).toEqual([]);
+  });
+
+  test.each([
+    ['another user', '/discovery/recommendations/2', 403],
+    ['an id that is no id', '/discovery/recommendations/abc', 400],
+  ])('the path names %s: refused', async (_case, path, code) => {
+    expect(await as(1, 'GET', path)).toMatchObject({ success: false, code });
+  });
+
+  test('the surnames of his genealogies, most borne first, with their counts', async () => {
+    const reply = await as(1, 'GET', '/discovery/surnames');
+    const list = (reply.data as { list: { surname: string; count: number }[] }).list;
+    expect(list[0]).toEqual({ surname: '林', count: expect.any(Number) as number });
+    const counts = list.map((entry) => entry.count);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    const members = [...server.ctx.store.membersOf(1), ...server.ctx.store.membersOf(2)];
+    expect(counts.reduce((sum, n) => sum + n, 0)).toBe(members.length);
+    expect((await as(3, 'GET', '/discovery/surnames')).data).toEqual({ list: [] });
+  });
+});
+
+describe('greeting a recommended relative', () => {
+  const greet = (from: number, targetUserId: unknown) =>
+    as(from, 'POST', '/discovery/recommendations/greet', { targetUserId });
+  const greetsOf = (user: number) =>
+    notificationsOf(server.ctx.store, user).filter((n) => n.type === 'greet');
+
+  test('stored and pushed as a "greet" with the sender and his node, once a minute', async () => {
+    expect(await greet(1, 9)).toMatchObject({ success: true, message: '打招呼成功' });
+    const [stored] = greetsOf(9);
+    expect(stored).toMatchObject({
+      content: '林德昌 向你打招呼',
+      // His node is in the demo genealogy, which is public: she may read it.
+      data: { relatedId: 1, senderId: 1, senderNickname: '林德昌', senderMemberId: 8 },
+    });
+    expect(await greet(1, 9)).toMatchObject({
+      success: false,
+      code: 429,
+      message: '打招呼太频繁，请稍后再试',
+    });
+    expect(greetsOf(9)).toHaveLength(1);
+    // A minute later, again.
+    discoveryTable.of(server.ctx.store).greetings.set('1→9', Date.now() - 61_000);
+    expect((await greet(1, 9)).success).toBe(true);
+    expect(greetsOf(9)).toHaveLength(2);
+  });
+
+  test('the greeting reaches the receiver live', async () => {
+    const socket = connectSocket(`${server.wsUrl}/ws/9`, sockets, { token: server.tokenFor(9) });
+    await socket.nextFrame(1);
+    await greet(1, 9);
+    expect(await socket.nextFrame(2)).toMatchObject({
+      notificationType: 'greet',
+      content: '林德昌 向你打招呼',
+      data: { senderId: 1 },
+    });
+  });
+
+  test.each([
+    ['oneself', 1, 400],
+    ['a user who does not exist', 999_999, 404],
+    ['an id given as text', '9', 400],
+    ['no id', undefined, 400],
+  ])('refused: %s', async (_case, target, code) => {
+    const before = notificationsOf(server.ctx.store, 1).length;
+    expect(await greet(1, target)).toMatchObject({ success: false, code });
+    expect(greetsOf(9)).toEqual([]);
+    expect(notificationsOf(server.ctx.store, 1)).toHaveLength(before);
   });
 });

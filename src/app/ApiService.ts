@@ -6,7 +6,7 @@ import {
   installApiJoiner,
   replaceApiClient,
 } from '../core/api/apiClient';
-import { composeMixins, type ApiMixin, type ComposedClient } from '../core/api/mixins';
+import { applyMixin, composeMixins, type ApiMixin, type ComposedClient } from '../core/api/mixins';
 import { PrivacyApi } from '../core/api/privacyApi';
 import { AccountApi } from '../features/account/api';
 import { EAGER_FEATURE_API_MIXINS } from './eagerApiMixins';
@@ -74,7 +74,7 @@ export class ApiService extends composeMixins(ApiClientBase, START_API_MIXINS) {
 export function joinApiMixins(mixins: readonly ApiMixin[]): void {
   const target = ApiService.prototype as unknown as Record<string, unknown>;
   for (const mixin of mixins) {
-    let operations = mixin(ApiClientBase).prototype as Record<string, unknown>;
+    let operations = applyMixin(mixin, ApiClientBase).prototype as Record<string, unknown>;
     while (operations !== (ApiClientBase.prototype as unknown)) {
       for (const name of Object.getOwnPropertyNames(operations)) {
         if (name === 'constructor' || name in target) continue;

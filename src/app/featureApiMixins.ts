@@ -40,10 +40,11 @@ export const FEATURE_API_MIXINS = [
   ChatApi,
   MembershipApi,
   FriendsApi,
-  DiscoveryApi,
   StoryApi,
   AnnouncementApi,
   CircleApi,
+  // The newest post of the "发现" tab is the circle's: its operations come first.
+  DiscoveryApi,
 ] as const;
 
 /**

@@ -8,8 +8,15 @@ import { defineTable } from '../store/featureTable';
 import type { Store } from '../store/Store';
 import type { UserRecord } from '../store/types';
 import type { FeatureRoutes } from './featureRoutes';
-import { mayView, optionalIdField, optionalText, queryInteger, requiredText } from './fieldChecks';
-import { friendsTable } from './friends';
+import {
+  mayView,
+  optionalIdField,
+  optionalText,
+  pathId,
+  queryInteger,
+  requiredText,
+} from './fieldChecks';
+import { areFriends, friendsTable } from './friends';
 import {
   notificationsOf,
   notify,
@@ -46,6 +53,8 @@ export interface PositionRecord {
 
 export interface DiscoveryTable {
   positions: Map<number, PositionRecord>;
+  /** Relatives suggested to a user beyond those found in their genealogies, in order. */
+  suggested: Map<number, SuggestedRelative[]>;
   /** Users who turned discovery off (everyone else with a position can be found). */
   hidden: Set<number>;
   /** When each user last greeted another: "from→to" to the time in milliseconds. */
@@ -135,7 +144,12 @@ function placeName(point: { latitude: number; longitude: number }): string {
  */
 export const discoveryTable = defineTable<DiscoveryTable>('discovery', (store) => {
   friendsTable.of(store);
-  const table: DiscoveryTable = { positions: new Map(), hidden: new Set(), greetings: new Map() };
+  const table: DiscoveryTable = {
+    positions: new Map(),
+    suggested: new Map(),
+    hidden: new Set(),
+    greetings: new Map(),
+  };
   const now = store.now().getTime();
   const place = (userId: number, north: number, east: number, minutes: number) => {
     const point = offset(DEMO_POINT, north, east);
@@ -153,6 +167,7 @@ export const discoveryTable = defineTable<DiscoveryTable>('discovery', (store) =
     store.users.set(id, extraRelative(id, name, gender));
     place(id, north, east, 5 + i * 30);
   });
+  seedSuggestions(store, table);
   return table;
 });
 
@@ -368,6 +383,162 @@ function discoveryRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 }
 
+// ---- recommended relatives ---------------------------------------------------------------------
+
+/** A relative suggested to a user who shares no genealogy with them (no member to show). */
+export interface SuggestedRelative {
+  userId: number;
+  matchRate: number;
+  matchReason: string;
+}
+
+/** The most recommendations one reply lists. */
+export const MAX_RECOMMENDATIONS = 50;
+/** The most surnames one reply lists. */
+export const MAX_SURNAMES = 100;
+
+/**
+ * Relatives of the first demo user's surname elsewhere, who do not sign in: [name, gender,
+ * place, match rate, reason]. They come after the relatives of his own genealogies.
+ */
+const SUGGESTED_FOR_FIRST_USER: readonly [string, 'male' | 'female', string, number, string][] = [
+  ['林国栋', 'male', '福建莆田', 72, '同姓宗亲，祖籍同为福建莆田'],
+  ['林淑芬', 'female', '福建福州', 64, '同姓宗亲，同在福州'],
+  ['林建平', 'male', '浙江温州', 51, '同姓宗亲，同为九牧林氏后人'],
+];
+
+function seedSuggestions(store: Store, table: DiscoveryTable): void {
+  const first = store.userById(1);
+  if (first === undefined) return;
+  const suggestions: SuggestedRelative[] = [];
+  for (const [name, gender, place, matchRate, matchReason] of SUGGESTED_FOR_FIRST_USER) {
+    const id = store.nextId('user', 20_000);
+    store.users.set(id, { ...extraRelative(id, name, gender), location: place });
+    suggestions.push({ userId: id, matchRate, matchReason });
+  }
+  table.suggested.set(first.id, suggestions);
+}
+
+/** How near two generations are, as a match rate from 50 to 95. */
+function generationMatch(own: number | undefined, theirs: number): number {
+  if (own === undefined) return 70;
+  return Math.max(50, 95 - 10 * Math.abs(own - theirs));
+}
+
+/**
+ * The relatives recommended to a user: the members of the user's genealogies bound to users
+ * who are neither the user nor friends (best match first, each user once), then the suggested
+ * relatives who are not friends either.
+ */
+function recommendationsFor(store: Store, userId: number): JsonObject[] {
+  const found: JsonObject[] = [];
+  const seen = new Set<number>([userId]);
+  for (const { genealogyId } of store.membershipsOf(userId)) {
+    const genealogy = store.genealogies.get(genealogyId);
+    if (genealogy === undefined) continue;
+    const members = store.membersOf(genealogyId);
+    const own = members.find((member) => member.boundUserId === userId)?.generation;
+    for (const member of members) {
+      const other = member.boundUserId;
+      if (other === null || seen.has(other) || areFriends(store, userId, other)) continue;
+      const user = store.userById(other);
+      if (user === undefined) continue;
+      seen.add(other);
+      const json: JsonObject = {
+        userId: other,
+        memberId: member.id,
+        name: member.name,
+        generation: member.generation,
+        matchRate: generationMatch(own, member.generation),
+        matchReason: `同属${genealogy.name}，第${member.generation}代宗亲`,
+      };
+      if (member.gender !== null) json.gender = member.gender;
+      const location = user.location ?? member.location;
+      if (location !== null) json.location = location;
+      found.push(json);
+    }
+  }
+  found.sort((a, b) => (b.matchRate as number) - (a.matchRate as number));
+  for (const suggestion of discoveryTable.of(store).suggested.get(userId) ?? []) {
+    const user = store.userById(suggestion.userId);
+    if (user === undefined || seen.has(user.id) || areFriends(store, userId, user.id)) continue;
+    seen.add(user.id);
+    const json: JsonObject = {
+      userId: user.id,
+      name: displayName(user),
+      matchRate: suggestion.matchRate,
+      matchReason: suggestion.matchReason,
+    };
+    if (user.gender !== null) json.gender = user.gender;
+    if (user.location !== null) json.location = user.location;
+    found.push(json);
+  }
+  return found.slice(0, MAX_RECOMMENDATIONS);
+}
+
+/** The surnames of the members of the user's genealogies, with how many bear each, most first. */
+function surnamesFor(store: Store, userId: number): JsonObject[] {
+  const counts = new Map<string, number>();
+  for (const { genealogyId } of store.membershipsOf(userId)) {
+    for (const member of store.membersOf(genealogyId)) {
+      const surname = Array.from(member.name)[0];
+      if (surname !== undefined) counts.set(surname, (counts.get(surname) ?? 0) + 1);
+    }
+  }
+  return [...counts.entries()]
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .slice(0, MAX_SURNAMES)
+    .map(([surname, count]) => ({ surname, count }));
+}
+
+function recommendationRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  // The path names the user: only the token's own.
+  api.get<{ Params: { uid: string } }>('/discovery/recommendations/:uid', async (request) => {
+    const userId = requireUser(request);
+    if (pathId(request.params.uid, '用户') !== userId) {
+      throw new ApiFailure(403, '无权查看其他用户的推荐');
+    }
+    return ok(recommendationsFor(store, userId));
+  });
+
+  api.get('/discovery/surnames', async (request) => {
+    const userId = requireUser(request);
+    return ok({ list: surnamesFor(store, userId) });
+  });
+
+  // A greeting to a recommended relative, stored and pushed as a notification.
+  api.post('/discovery/recommendations/greet', async (request) => {
+    const userId = requireUser(request);
+    const targetId = optionalIdField(objectBody(request.body), 'targetUserId');
+    if (targetId === undefined) throw new ApiFailure(400, '用户 id 无效');
+    if (targetId === userId) throw new ApiFailure(400, '不能向自己打招呼');
+    if (store.userById(targetId) === undefined) throw new ApiFailure(404, '用户不存在');
+    const table = discoveryTable.of(store);
+    const key = `${userId}→${targetId}`;
+    const now = store.now().getTime();
+    const last = table.greetings.get(key);
+    if (last !== undefined && now - last < GREETING_INTERVAL_MS) {
+      throw new ApiFailure(429, '打招呼太频繁，请稍后再试');
+    }
+    table.greetings.delete(key);
+    table.greetings.set(key, now);
+    while (table.greetings.size > MAX_GREETING_TIMES) {
+      table.greetings.delete(table.greetings.keys().next().value as string);
+    }
+    const sender = store.userById(userId);
+    const name = sender === undefined ? '宗亲' : displayName(sender);
+    storeGreeting(ctx, userId, targetId, {
+      type: 'greet',
+      title: '宗亲打招呼',
+      content: `${name} 向你打招呼`,
+      data: { fromUserId: userId, fromName: name, source: 'recommendation' },
+    });
+    return ok(null, '打招呼成功');
+  });
+}
+
 // ---- greetings from relatives: the list, the reply, the seed and the notify hook's greeting ----
 
 /** The longest reply, in characters. */
@@ -564,6 +735,7 @@ notifyHookFor('greet', (ctx, userId, body) => {
 export const discoveryFeature: FeatureRoutes = {
   api: (api, ctx) => {
     discoveryRoutes(api, ctx);
+    recommendationRoutes(api, ctx);
     greetingRoutes(api, ctx);
   },
 };

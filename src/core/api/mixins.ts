@@ -8,8 +8,21 @@ import type { ApiClientBase, ApiClientOptions } from './ApiClientBase';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ApiClientClass = new (...args: any[]) => ApiClientBase;
 
-/** A feature's operations: a function from a client class to that class extended by them. */
-export type ApiMixin = <TBase extends ApiClientClass>(Base: TBase) => ApiClientClass;
+/** A client class that already has some operations (those of a mixin earlier in the list). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ApiClientClassWith<Operations> = new (...args: any[]) => ApiClientBase & Operations;
+
+/**
+ * A feature's operations: a function from a client class to that class extended by them. Most
+ * take any client class; one that calls another mixin's operations takes a class that has them
+ * (`ApiClientClassWith<...>`), and is listed after that mixin.
+ */
+export type ApiMixin = (Base: never) => ApiClientClass;
+
+/** The class `mixin` makes over `base` (any mixin's constraint is met by the composed client). */
+export function applyMixin(mixin: ApiMixin, base: ApiClientClass): ApiClientClass {
+  return (mixin as (Base: ApiClientClass) => ApiClientClass)(base);
+}
 
 type UnionToIntersection<U> = (U extends unknown ? (value: U) => void : never) extends (
   value: infer I,
@@ -33,6 +46,6 @@ export function composeMixins<Mixins extends readonly ApiMixin[]>(
   base: typeof ApiClientBase,
   mixins: Mixins,
 ): new (options?: ApiClientOptions) => ComposedClient<Mixins> {
-  const composed = mixins.reduce<ApiClientClass>((cls, mixin) => mixin(cls), base);
+  const composed = mixins.reduce<ApiClientClass>((cls, mixin) => applyMixin(mixin, cls), base);
   return composed as new (options?: ApiClientOptions) => ComposedClient<Mixins>;
 }

@@ -16,7 +16,9 @@ import type { PreferenceValue } from '../../core/storage/StorageService';
 import { MessageProviderKey } from '../chat/MessageProvider';
 import { GenealogyProviderKey } from '../genealogy/GenealogyProvider';
 import { MemberProviderKey } from '../tree/MemberProvider';
-// The identity feature's entry declares its cache, as the app's feature loading has it declared.
+// The identity and friends features' entries declare their caches, as the app's feature loading
+// has them declared.
+import '../friends';
 import '../identity';
 import { Genealogy } from '../../models/Genealogy';
 import { deferred, settle } from '../../testing/async';
@@ -305,6 +307,7 @@ describe('a sign-in of another user than the one whose data is cached', () => {
     current_genealogy_id: 3,
     conversations_cache: '{"data":[]}',
     notifications_cache: '{"data":[]}',
+    discovery_cache: '{"recommendations":[],"surnames":[],"latestPost":null,"timestamp":1}',
     genealogy_tree_cache_3: '{"data":{}}',
     genealogy_tree_cache_12: '{"data":{}}',
   };

@@ -24,8 +24,8 @@ async function asActingUser(
   return result;
 }
 
-/** The friend list of a reply: "data" as a list, or "data"."list"; empty for anything else. */
-function friendListData(reply: JsonObject): Json[] {
+/** The list of a reply: "data" as a list, or "data"."list"; empty for anything else. */
+export function listOfData(reply: JsonObject): Json[] {
   const data = reply.data;
   if (Array.isArray(data)) return data;
   if (typeof data !== 'object' || data === null) return [];
@@ -55,7 +55,7 @@ export function FriendsApi<TBase extends ApiClientClass>(Base: TBase) {
         failureLog: '获取好友列表失败: ',
         failureText: '获取好友列表失败: ',
         readData: (reply) => {
-          const list = friendListData(reply);
+          const list = listOfData(reply);
           debugLog('好友列表数据: ' + list.length + ' 条');
           return list;
         },

@@ -8,6 +8,8 @@
 import { lazyPage } from '../../widgets/lazyPage';
 // Declares the search history as the signed-in user's data.
 import './addFriend/friendSearchHistoryKey';
+// Declares the discovery tab's cache as the signed-in user's data.
+import './discovery/discoveryCache';
 
 export {
   AddFriendPageRef,
