@@ -4,6 +4,7 @@ import { DEMO, openSignedIn } from '../support/app';
 import { openDetailFromTree } from '../support/appTree';
 import { expectAccessible } from '../support/audit';
 import { expect, test, type StandIn } from '../support/fixtures';
+import { chinesePdf } from '../support/pdfSamples';
 
 /** The seeded story with the three-page document, opened from the genealogy's stories. */
 async function openSeededDocument(page: Page, standIn: StandIn) {
@@ -122,3 +123,23 @@ test('a file that is no PDF shows the view\'s error, a missing one the status; "
   await expect(viewer.getByTestId('document-viewer-position')).toHaveText('1/3');
   await expect(error).toHaveCount(0);
 });
+
+test('a Chinese document without embedded fonts is drawn with the character maps of the build', async ({
+  page,
+  standIn,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (/CMap|Unable to load|fake worker/i.test(message.text())) warnings.push(message.text());
+  });
+  await page.route(/\/uploads\/[0-9a-f]+\.pdf$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: chinesePdf() }),
+  );
+  const viewer = await openSeededDocument(page, standIn);
+  await expect(viewer.getByTestId('document-viewer-position')).toHaveText('1/1');
+  for (const label of ['第一页', '上一页', '下一页', '最后一页']) {
+    await expect(viewer.getByRole('button', { name: label })).toBeDisabled();
+  }
+  expect(warnings).toEqual([]);
+});
+

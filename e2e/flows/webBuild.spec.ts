@@ -122,6 +122,13 @@ test('the sign-in page comes with at most 200 KiB of scripts and the shell with 
     total(byTree),
     budgetReport('scripts by the time the shell had drawn its tree', byTree),
   ).toBeLessThanOrEqual(SHELL_BUDGET);
+  // The "发现" tab is no start tab's: its script comes when the tab is first shown.
+  const discoveryScript = (script: LoadedScript) =>
+    /\/DiscoveryPage-[0-9a-f]+\.js$/.test(script.url);
+  expect((await loadedScripts(page)).some(discoveryScript)).toBe(false);
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('discovery-page')).toBeVisible();
+  expect((await loadedScripts(page)).some(discoveryScript)).toBe(true);
   // The tab bar draws its icons: the icon font has come, holding only the app's own glyphs.
   await expect.poll(() => fonts.length).toBeGreaterThan(0);
   expect(fonts.reduce((sum, font) => sum + font.bytes, 0)).toBeLessThan(30 * 1024);

@@ -15,8 +15,8 @@ const USAGE = `usage: tsx server/src/main.ts [--port N] [--host HOST] [--mode de
   --uploads          directory for uploaded files (default a temporary directory)
   --large-genealogy  also seed a generated genealogy of N members
   --large-social     also seed large social data: a chat of 10,000 messages, 1,000
-                     conversations and 2,000 friends for 林德昌, and 2,000 family-circle
-                     posts with full-size pictures
+                     conversations and 2,000 friends for 林德昌, 2,000 family-circle
+                     posts with full-size pictures and a story with a 200-page PDF
   --cors-origin      an origin whose pages may call the API from a browser; repeat for more
                      (default the Expo development server, http://localhost:8081)
   --public-origin    the origin upload addresses are given on (default the one each request used)

@@ -8,8 +8,9 @@ export const WEB_APP_POLICY: Readonly<Record<string, readonly string[]>> = {
   // The bundle's own scripts only. A page the app shows in a srcdoc frame (the tree page)
   // inherits this policy: its inline script is admitted by its hash in FRAME_SCRIPT_HASHES.
   // 'wasm-unsafe-eval': the camera scanner's barcode decoder (where the browser has no
-  // BarcodeDetector of its own) is WebAssembly, fetched from the build itself ('self'); it
-  // admits compiling WebAssembly only, not eval of script text.
+  // BarcodeDetector of its own) and pdf.js's image decoders (JPEG 2000, JBIG2, ICC colours) are
+  // WebAssembly, fetched from the build itself ('self'); it admits compiling WebAssembly only,
+  // not eval of script text. pdf.js's worker is a script of the build too ('self').
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
   // react-native-web injects its styles as inline style elements and attributes.
   'style-src': ["'self'", "'unsafe-inline'"],

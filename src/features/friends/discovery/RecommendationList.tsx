@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../../core/api/replyFields';
@@ -25,6 +25,8 @@ export function RecommendationList({
   onMember,
   onGreet,
 }: RecommendationListProps) {
+  // Read once per list, so that a malformed entry is logged once, not at every redraw.
+  const shown = useMemo(() => readableFirst(recommendations), [recommendations]);
   if (recommendations.length === 0) {
     return (
       <View style={styles.empty} testID="discovery-no-recommendations">
@@ -33,14 +35,6 @@ export function RecommendationList({
       </View>
     );
   }
-  const shown: { index: number; fields: RecommendationFields }[] = [];
-  recommendations.slice(0, SHOWN_RECOMMENDATIONS).forEach((json, index) => {
-    try {
-      shown.push({ index, fields: readRecommendation(json) });
-    } catch (error) {
-      debugLog('推荐宗亲数据无法显示: ' + errorText(error));
-    }
-  });
   return (
     <View style={styles.cards} testID="discovery-recommendations">
       {shown.map(({ index, fields }) => {
@@ -63,6 +57,21 @@ export function RecommendationList({
       })}
     </View>
   );
+}
+
+/** The first three that can be read, with their places in the list. */
+function readableFirst(
+  recommendations: readonly JsonObject[],
+): { index: number; fields: RecommendationFields }[] {
+  const shown: { index: number; fields: RecommendationFields }[] = [];
+  recommendations.slice(0, SHOWN_RECOMMENDATIONS).forEach((json, index) => {
+    try {
+      shown.push({ index, fields: readRecommendation(json) });
+    } catch (error) {
+      debugLog('推荐宗亲数据无法显示: ' + errorText(error));
+    }
+  });
+  return shown;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,11 @@ import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PdfView, type PdfViewController } from '../../../../core/platform/pdfView';
+import {
+  PdfView,
+  type PdfViewController,
+  type PdfViewProps,
+} from '../../../../core/platform/pdfView';
 import { downloadTemporaryFile } from '../../../../core/platform/temporaryFile';
 import { AppBar } from '../../../../widgets/AppBar';
 import { appTheme } from '../../../../widgets/appTheme';
@@ -33,7 +37,7 @@ const BUTTON_LOOK: Record<PageButton, { icon: IconName; label: string }> = {
 export interface DocumentViewerServices {
   download: DownloadFile;
   /** The platform's PDF view (tests give a fake one). */
-  PdfView: typeof PdfView;
+  PdfView: React.ComponentType<PdfViewProps>;
 }
 
 const DEFAULT_SERVICES: DocumentViewerServices = { download: downloadTemporaryFile, PdfView };
