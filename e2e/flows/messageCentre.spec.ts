@@ -119,6 +119,14 @@ test('a relative\'s request shows live on "新的朋友"; accepted there, both f
   await expect(requests.getByTestId('friend-requests-sent-row-0-status')).toHaveText('已拒绝');
   await expectAccessible(page, 'the sent requests');
 
+  // The app bar's refresh reads both lists again: the accepted request now stands as added.
+  await requests.getByTestId('friend-requests-refresh').click();
+  await expect(requests.getByTestId('friend-requests-sent-row-0')).toContainText('陈志远');
+  await expect(requests.getByTestId('friend-requests-tab-received')).toHaveText('收到的请求 (4)');
+  await requests.getByTestId('friend-requests-tab-received').click();
+  await expect(requests.getByTestId('friend-requests-received-row-0')).toContainText('林嘉慧');
+  await expect(requests.getByTestId('friend-requests-received-row-0-status')).toHaveText('已添加');
+
   // The requester hears of the acceptance: her friends tab shows him without a reload.
   await expect(requester.getByTestId('friend-tile-' + DEMO.admin.id)).toContainText('林德昌');
 

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { apiAs, DEMO, openSignedIn, openTab, tokenOf } from '../support/app';
+import {
+  apiAs,
+  DEMO,
+  messageIntakeStarting,
+  openApp,
+  openSignedIn,
+  openTab,
+  signIn,
+  tokenOf,
+} from '../support/app';
 import { expectAccessible } from '../support/audit';
 import { expect, test } from '../support/fixtures';
 import { replaceAdapters } from '../support/testAdapters';
@@ -125,4 +134,46 @@ test('without the permission the problem card shows, and its action asks again',
   await card.click();
   await expect(card).toHaveCount(0);
   await expect(nearby.getByTestId('nearby-relative-0')).toContainText('林秀英');
+});
+
+test('a relative greeted from the nearby list sees the greeting in the message centre, live and after a reload', async ({
+  page,
+  browser,
+  context,
+  standIn,
+}) => {
+  // 林秀英 watches her "消息" tab in a browser of her own.
+  const hers = await (await browser.newContext()).newPage();
+  await openApp(hers, standIn);
+  const started = messageIntakeStarting(hers);
+  await signIn(hers, DEMO.member.phone);
+  await started;
+  await openTab(hers, 1);
+  await expect(hers.getByTestId('greetings-tile')).toContainText('查看宗亲打招呼记录...');
+
+  await context.grantPermissions(['geolocation'], { origin: standIn.origin });
+  await context.setGeolocation(DEMO_POINT);
+  await openSignedIn(page, standIn, DEMO.admin.phone);
+  const nearby = await openNearby(page);
+  await expect(nearby.getByTestId('nearby-relative-0')).toContainText('林秀英');
+  await nearby.getByTestId('nearby-greet-0').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('已向 林秀英 打招呼');
+
+  // Live: her counts rise and the frame heads her greetings.
+  await expect(hers.getByTestId('greetings-count')).toHaveText('1');
+  await expect(hers.getByTestId('greetings-pill')).toHaveText('1');
+  await hers.getByTestId('greetings-tile').click();
+  const row = hers.getByTestId('greetings-sheet').getByTestId('greeting-row').first();
+  await expect(row).toContainText('通知');
+  await expect(row).toContainText('林德昌 向你打招呼');
+
+  // After a reload the server's record: a greeting from 林德昌, previewed, and answerable.
+  await hers.reload();
+  await openTab(hers, 1);
+  await expect(hers.getByTestId('greetings-tile')).toContainText('林德昌 向你打招呼');
+  await hers.getByTestId('greetings-tile').click();
+  const stored = hers.getByTestId('greetings-sheet').getByTestId('greeting-row').first();
+  await expect(stored).toContainText('打招呼');
+  await expect(stored.getByTestId('greeting-reply')).toBeVisible();
+  await hers.context().close();
 });

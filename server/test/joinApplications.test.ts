@@ -326,7 +326,6 @@ test('a "join_request" frame reaches the administrators of that genealogy and no
     content: '陈志远 申请加入「林氏族谱」',
     notificationId: expect.any(Number),
     data: { relatedId: id },
-    createdAt: expect.stringMatching(/Z$/),
   };
   await admin.until(2);
   expect(admin.frames[1]).toEqual(expected);

@@ -44,7 +44,6 @@ test('a notification is stored and pushed with a unique id and its related id', 
     content: 'join_approved!',
     notificationId: first.id,
     data: { relatedId: 7 },
-    createdAt: first.createdAt,
   });
   expect(notificationsOf(server.ctx.store, 2).map((n) => n.read)).toEqual([false, false]);
 });

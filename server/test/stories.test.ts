@@ -119,7 +119,13 @@ describe('one story', () => {
     expect(Number.isInteger(story.viewCount)).toBe(true);
     const images = story.images as string[];
     expect(images).toHaveLength(3);
-    for (const image of images) expect(image.startsWith(server.url + '/uploads/')).toBe(true);
+    for (const image of images) {
+      expect(image.startsWith(server.url + '/uploads/')).toBe(true);
+      // The seeded pictures are files of the uploads directory, served as pictures.
+      const picture = await fetch(image);
+      expect(picture.status).toBe(200);
+      expect(picture.headers.get('content-type')).toBe('image/png');
+    }
     const [document] = story.documents as Row[];
     expect(document).toMatchObject({ name: '林氏源流考.pdf', extension: 'pdf' });
     expect((document.url as string).startsWith(server.url + '/uploads/')).toBe(true);

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -88,8 +89,9 @@ export interface SheetOverlayProps {
 
 /**
  * A modal bottom sheet drawn over the page it belongs to (not in a window of its own, so the
- * snack bars of the root stay visible above it). The system back action reaches it first, and
- * in a browser Escape does what back does.
+ * snack bars of the root stay visible above it). The system back action reaches it first while
+ * its page is the one in front (a page pushed over it goes back first), and in a browser Escape
+ * does what back does.
  */
 export function SheetOverlay({
   onDismiss,
@@ -106,17 +108,20 @@ export function SheetOverlay({
     dismiss.current = onDismiss;
   });
   const dismissable = onDismiss !== undefined;
+  // A page pushed over the sheet's page takes the back action itself: the sheet waits beneath.
+  const navigation = useContext(NavigationContext);
   useEffect(
     () =>
       addBackAction(
         () => {
+          if (navigation !== undefined && !navigation.isFocused()) return false;
           dismiss.current?.();
           return true;
         },
         // Escape closes what back closes; a sheet that back leaves open leaves Escape alone.
         { escape: dismissable },
       ),
-    [dismissable],
+    [dismissable, navigation],
   );
   return (
     <SheetLayer

@@ -1,7 +1,9 @@
+import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text } from 'react-native';
 
+import { runBackActions } from '../core/navigation/backActions';
 import { DraggableSheetOverlay } from './DraggableSheet';
 import {
   draggedShare,
@@ -136,4 +138,28 @@ test('the handle drags the sheet, stops at its bounds, and closes it when pulled
   expect(onDismiss).not.toHaveBeenCalled();
   dragHandle(0.3 * screenHeight);
   expect(onDismiss).toHaveBeenCalledTimes(1);
+});
+
+describe('the back action of a sheet drawn over its page', () => {
+  test('it closes the sheet while the page is in front, and is left to a page pushed over it', () => {
+    let focused = true;
+    const navigation = { isFocused: () => focused } as unknown as React.ContextType<
+      typeof NavigationContext
+    >;
+    const onDismiss = jest.fn();
+    const view = render(
+      <NavigationContext.Provider value={navigation}>
+        <DraggableSheetOverlay drag={STOPS} label="宗亲互动" onDismiss={onDismiss}>
+          <Text>内容</Text>
+        </DraggableSheetOverlay>
+      </NavigationContext.Provider>,
+    );
+    focused = false;
+    expect(runBackActions()).toBe(false);
+    expect(onDismiss).not.toHaveBeenCalled();
+    focused = true;
+    expect(runBackActions()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
 });

@@ -63,6 +63,11 @@ function writePicture(dir: string, name: string, spec: PictureSpec): void {
   writeFileSync(path, png);
 }
 
+/** Writes one demo picture (the `index`th colours and size) under a stored name of the caller's. */
+export function writeDemoPicture(uploadsDir: string, name: string, index: number): void {
+  writePicture(uploadsDir, name, specOf(index, DEMO_SIZES));
+}
+
 /** Writes the seeded pictures into the uploads directory (the large ones only when asked for). */
 export function writeSeedPictures(uploadsDir: string, largeSocial: boolean): void {
   for (let i = 0; i < DEMO_PICTURES; i++) {

@@ -89,7 +89,7 @@ export function notificationsOf(store: Store, userId: number): readonly Notifica
   return notificationTable.of(store).byUser.of(userId);
 }
 
-/** The frame a stored notification is pushed as. */
+/** The frame a stored notification is pushed as (without its time: it is pushed as it happens). */
 export function notificationFrame(notification: NotificationRecord): JsonObject {
   return {
     type: 'notification',
@@ -98,7 +98,6 @@ export function notificationFrame(notification: NotificationRecord): JsonObject 
     content: notification.content,
     notificationId: notification.id,
     data: notification.data,
-    createdAt: notification.createdAt,
   };
 }
 

@@ -2,6 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { pdfDocument } from '../store/pdfDocument';
+import { writeDemoPicture } from './circleSeed';
 
 /**
  * The family stories of the demo genealogy (林氏族谱): one in every category and a few more, one
@@ -94,8 +95,14 @@ export function seededDocument(): Buffer {
   return documentBytes;
 }
 
-/** Writes the seeded document (and with the large data, the large one) into the uploads directory. */
+/**
+ * Writes the seeded pictures and document (and with the large data, the large document) into the
+ * uploads directory.
+ */
 export function writeStoryFiles(uploadsDir: string, largeSocial: boolean): void {
+  for (let i = 0; i < STORY_PICTURES; i++) {
+    writeDemoPicture(uploadsDir, storedName('picture', i, '.png'), i + 3);
+  }
   const document = join(uploadsDir, storedName('document', 0, '.pdf'));
   if (!existsSync(document)) writeFileSync(document, seededDocument());
   const large = join(uploadsDir, storedName('document', 1, '.pdf'));

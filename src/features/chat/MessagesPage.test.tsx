@@ -23,6 +23,7 @@ import { GenealogyProviderKey, type GenealogyProvider } from '../genealogy';
 import { MessageProvider, MessageProviderKey } from './MessageProvider';
 import { joinReviewPill, joinReviewSubtitle, MessagesPage } from './MessagesPage';
 import { SEARCH_DEBOUNCE_MS } from './messages/MessagesPageController';
+import * as snacks from '../../widgets/showSnack';
 import { Conversation, ConversationType } from './records';
 
 /** The genealogy holder as the page reads it: its list only. */
@@ -52,6 +53,8 @@ interface Options {
   groups?: () => Promise<ApiResponse<Json[]>>;
   genealogies?: Genealogy[];
   announcements?: (id: number) => Promise<ApiResponse<JsonObject[]>>;
+  greetings?: () => Promise<ApiResponse<JsonObject>>;
+  reply?: (to: number, text: string) => Promise<ApiResponse<undefined>>;
   latestCache?: JsonObject;
 }
 
@@ -93,6 +96,21 @@ async function open(options: Options = {}) {
       options.announcements ??
         (async (_id: number): Promise<ApiResponse<JsonObject[]>> => ({ success: true, data: [] })),
     ),
+    getGreetings: jest.fn(
+      options.greetings ??
+        (async (): Promise<ApiResponse<JsonObject>> => ({
+          success: true,
+          data: { list: [], unreadCount: 0 },
+        })),
+    ),
+    markGreetNotificationsRead: jest.fn(async () => ({ success: true }) as ApiResponse<undefined>),
+    markNotificationRead: jest.fn(
+      async (_id: number) => ({ success: true }) as ApiResponse<undefined>,
+    ),
+    replyGreeting: jest.fn(
+      options.reply ??
+        (async (_to: number, _text: string) => ({ success: true }) as ApiResponse<undefined>),
+    ),
   };
   const navigation = {
     openChat: jest.fn(async () => undefined),
@@ -102,6 +120,7 @@ async function open(options: Options = {}) {
     openAddFriend: jest.fn(),
     openAnnouncementList: jest.fn(),
     openFriendRequests: jest.fn(),
+    openMemberDetail: jest.fn(),
   };
   const socket = { subscribe: jest.fn(() => () => undefined) };
   const commits = { count: 0 };
@@ -411,6 +430,10 @@ describe('the conversations', () => {
             hidePrivateConversation: async () => ({ success: true }),
             hideGroupConversation: async () => ({ success: true }),
             getAnnouncementList: async () => ({ success: true, data: [] }),
+            getGreetings: async () => ({ success: false }),
+            markGreetNotificationsRead: async () => ({ success: true }),
+            markNotificationRead: async () => ({ success: true }),
+            replyGreeting: async () => ({ success: true }),
           }}
         />
       </RootHolderScope>,
@@ -497,5 +520,140 @@ describe('the conversations', () => {
     expect(screen.getByTestId('chat-search-empty')).toHaveTextContent(/未找到相关聊天记录/);
     fireEvent.changeText(screen.getByTestId('chat-search-field'), '  ');
     expect(rowNames()).toEqual(['林秀英', '陈志远', '林德昌']);
+  });
+});
+
+describe('the greetings', () => {
+  const now = Date.now();
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  const sender = (fields: JsonObject) => JSON.stringify(fields);
+  const GREET = {
+    id: 11,
+    type: 'greet',
+    content: '德昌叔好',
+    createdAt: ago(2 * 3_600_000),
+    isRead: 0,
+    data: sender({ senderId: 6, senderNickname: '林志成', senderMemberId: 110 }),
+  };
+  const REPLY = {
+    id: 12,
+    type: 'greet_reply',
+    content: '收到',
+    createdAt: ago(3 * 3_600_000),
+    isRead: 1,
+    data: sender({ senderId: 4, senderNickname: '林德寿' }),
+  };
+  const NO_MEMBER = {
+    id: 13,
+    type: 'greet',
+    content: '伯公好',
+    isRead: 0,
+    data: sender({ senderId: 9, senderNickname: '林嘉慧' }),
+  };
+  const listed =
+    (list: Json[], unreadCount: number) => async (): Promise<ApiResponse<JsonObject>> => ({
+      success: true,
+      data: { list, unreadCount },
+    });
+  const rows = () => screen.queryAllByTestId('greeting-row');
+
+  test('nothing yet: "打招呼", "现在", the grey placeholder, no count; the sheet shows its empty state', async () => {
+    const { api } = await open({ greetings: listed([], 0) });
+    const tile = screen.getByTestId('greetings-tile');
+    expect(within(tile).getByText('打招呼')).toBeTruthy();
+    expect(screen.getByTestId('greetings-tile-time')).toHaveTextContent('现在');
+    expect(within(tile).getByText('查看宗亲打招呼记录...')).toBeTruthy();
+    expect(screen.queryByTestId('greetings-count')).toBeNull();
+    expect(screen.queryByTestId('greetings-pill')).toBeNull();
+    fireEvent.press(tile);
+    expect(within(screen.getByTestId('greetings-sheet')).getByText('宗亲互动')).toBeTruthy();
+    expect(screen.getByText('暂无宗亲互动')).toBeTruthy();
+    expect(api.markGreetNotificationsRead).not.toHaveBeenCalled();
+  });
+
+  test('the band and tile sit between the announcement and the new friends', async () => {
+    await open();
+    const ids = screen
+      .getAllByTestId(/^(latest-announcement-section|greetings-section|new-friends-tile)$/)
+      .map((node) => node.props.testID);
+    expect(ids).toEqual(['latest-announcement-section', 'greetings-section', 'new-friends-tile']);
+  });
+
+  test.each<[number, string, string]>([
+    [120, '99+', '120'],
+    [100, '99+', '100'],
+    [99, '99', '99'],
+    [1, '1', '1'],
+  ])('%d unread: the circle reads %s, the pill %s', async (count, circle, pill) => {
+    await open({ greetings: listed([REPLY, GREET], count) });
+    expect(screen.getByTestId('greetings-count')).toHaveTextContent(circle);
+    expect(screen.getByTestId('greetings-pill')).toHaveTextContent(pill);
+    // The reply is passed over: the greeting after it is previewed.
+    expect(within(screen.getByTestId('greetings-tile')).getByText('德昌叔好')).toBeTruthy();
+    expect(screen.getByTestId('greetings-tile-time')).toHaveTextContent('2小时前');
+  });
+
+  test('the rows: label, nickname initial, unread dot, text, time and "回复" only for a greeting with a sender', async () => {
+    const pushed = { type: 'notification', notificationType: 'greet', content: '新年好' };
+    const broken = { id: 14, type: 'greet', content: '坏数据', isRead: 0, data: '{oops' };
+    await open({ greetings: listed([pushed, GREET, REPLY, NO_MEMBER, broken], 3) });
+    fireEvent.press(screen.getByTestId('greetings-tile'));
+    const shown = rows().map((row) => ({
+      label: within(row).queryAllByText(/^(打招呼|回复|通知)$/)[0]?.props.children,
+      initial: within(row).queryAllByText(/^(林|通|打)$/)[0]?.props.children,
+      dot: within(row).queryByTestId('greeting-unread-dot') !== null,
+      reply: within(row).queryByTestId('greeting-reply') !== null,
+      avatarTap: within(row).queryByTestId('greeting-avatar') !== null,
+    }));
+    expect(shown).toEqual([
+      { label: '通知', initial: '通', dot: true, reply: false, avatarTap: false },
+      { label: '打招呼', initial: '林', dot: true, reply: true, avatarTap: true },
+      { label: '回复', initial: '林', dot: false, reply: false, avatarTap: false },
+      { label: '打招呼', initial: '林', dot: true, reply: true, avatarTap: false },
+      { label: '打招呼', initial: '打', dot: true, reply: false, avatarTap: false },
+    ]);
+    expect(within(rows()[0]).getByText('刚刚')).toBeTruthy();
+    expect(within(rows()[1]).getByText('2小时前')).toBeTruthy();
+    expect(log.lines).toContainEqual(expect.stringMatching(/^解析 notification data 失败: /));
+  });
+
+  test('a sender with a member opens the member page; without one the avatar marks the row read', async () => {
+    const { api, navigation } = await open({ greetings: listed([GREET, NO_MEMBER], 2) });
+    fireEvent.press(screen.getByTestId('greetings-tile'));
+    fireEvent.press(screen.getByTestId('greeting-avatar'));
+    expect(navigation.openMemberDetail).toHaveBeenCalledWith(110);
+    expect(api.markNotificationRead).not.toHaveBeenCalled();
+    expect(screen.getByTestId('greetings-sheet')).toBeTruthy();
+    // The second row has no member: its avatar is part of the row, whose tap marks it read.
+    fireEvent.press(within(rows()[1]).getByTestId('greeting-row-body'));
+    await act(flushMicrotasks);
+    expect(api.markNotificationRead).toHaveBeenCalledWith(13);
+    expect(within(rows()[1]).queryByTestId('greeting-unread-dot')).toBeNull();
+  });
+
+  test('the reply dialog: "发送" sends the trimmed text and reloads; "取消" sends nothing', async () => {
+    const snack = jest.spyOn(snacks, 'showSnack');
+    const { api } = await open({ greetings: listed([GREET], 1) });
+    fireEvent.press(screen.getByTestId('greetings-tile'));
+    fireEvent.press(screen.getByTestId('greeting-reply'));
+    expect(screen.getByTestId('greeting-reply-dialog')).toBeTruthy();
+    expect(screen.getByText('回复打招呼')).toBeTruthy();
+    expect(screen.getByPlaceholderText('输入回复内容...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('greeting-reply-cancel'));
+    expect(screen.queryByTestId('greeting-reply-dialog')).toBeNull();
+    expect(api.replyGreeting).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('greeting-reply'));
+    fireEvent.changeText(screen.getByTestId('greeting-reply-input'), '  好的，周末见 ');
+    const loads = api.getGreetings.mock.calls.length;
+    fireEvent.press(screen.getByTestId('greeting-reply-send'));
+    await act(flushMicrotasks);
+    expect(screen.queryByTestId('greeting-reply-dialog')).toBeNull();
+    expect(api.replyGreeting).toHaveBeenCalledWith(6, '好的，周末见');
+    expect(snack).toHaveBeenCalledWith('回复成功！', expect.objectContaining({ durationMs: 4000 }));
+    expect(api.getGreetings.mock.calls.length).toBe(loads + 1);
+    // The dialog opens empty again.
+    fireEvent.press(screen.getByTestId('greeting-reply'));
+    expect(screen.getByTestId('greeting-reply-input').props.value).toBe('');
   });
 });

@@ -43,6 +43,7 @@ import {
   type MessagesPageNavigation,
   type MessagesPageStorage,
 } from './messages/MessagesPageController';
+import { GreetingsOverlays, GreetingsSection } from './messages/GreetingsViews';
 import { messagesNavigation } from './messages/messagesNavigation';
 import {
   CornerBadge,
@@ -183,7 +184,7 @@ export function MessagesPage(props: MessagesPageProps) {
       <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
         <LatestAnnouncementSection controller={controller} />
         <NoticeDivider />
-        {/* The greetings band and tile come here, with a divider under them. */}
+        <GreetingsSection controller={controller} />
         {isAdmin ? <JoinReviewSection messages={messages} /> : null}
         <NewFriendsTile controller={controller} messages={messages} />
         <NoticeDivider />
@@ -263,6 +264,7 @@ export function MessagesPage(props: MessagesPageProps) {
           onClose={() => controller.closeActions()}
         />
       ) : null}
+      <GreetingsOverlays controller={controller} />
       <ConfirmDialog
         visible={confirmation !== undefined}
         title="删除会话"

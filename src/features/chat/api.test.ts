@@ -300,3 +300,95 @@ describe('the chat page operations', () => {
     expect(signedOut.fake.requests).toHaveLength(0);
   });
 });
+
+describe('the greetings operations', () => {
+  type C = InstanceType<typeof Client>;
+  const REPLY = '/discovery/recommendations/greet/reply';
+
+  test.each<[string, (c: C) => Promise<unknown>, string, string, string, string | undefined]>([
+    [
+      'the list',
+      (c) => c.getGreetings(),
+      'GET',
+      '/discovery/recommendations/greets?page=1&size=20',
+      '获取打招呼列表: ' + BASE + '/discovery/recommendations/greets?page=1&size=20',
+      undefined,
+    ],
+    [
+      'the mark-all, for the signed-in user',
+      (c) => c.markGreetNotificationsRead(),
+      'POST',
+      '/discovery/notifications/read-all/12?type=greet',
+      '标记打招呼通知为已读: ' + BASE + '/discovery/notifications/read-all/12?type=greet',
+      undefined,
+    ],
+    [
+      'the mark-one',
+      (c) => c.markNotificationRead(77),
+      'POST',
+      '/discovery/notifications/read/77',
+      '标记通知已读: ' + BASE + '/discovery/notifications/read/77',
+      undefined,
+    ],
+    [
+      'the reply, with a plain JSON body',
+      (c) => c.replyGreeting(6, '好的\n改天见'),
+      'POST',
+      REPLY,
+      '回复打招呼: ' + BASE + REPLY + ', targetUserId=6',
+      JSON.stringify({ targetUserId: 6, content: '好的\n改天见' }),
+    ],
+  ])('%s: its request and its log line', async (_case, call, method, path, line, body) => {
+    const { c, fake } = client({ json: { code: 200, message: '好', data: { list: [] } } });
+    await call(c);
+    expect(fake.last()).toMatchObject({ method, url: BASE + path });
+    expect(fake.last().body).toBe(body);
+    expect(log.lines).toContain(line);
+  });
+
+  test('the list gives the data object; a "data" that is no object fails', async () => {
+    const data = { list: [{ id: 1, type: 'greet' }], unreadCount: 1 };
+    await expect(client({ json: { code: 200, data } }).c.getGreetings()).resolves.toEqual({
+      success: true,
+      code: 200,
+      data,
+    });
+    const bad = await client({ json: { code: 200, data: [1] } }).c.getGreetings();
+    expect(bad).toMatchObject({ success: false, code: 500 });
+    expect(bad.message).toMatch(/^获取打招呼列表失败: /);
+  });
+
+  test.each<[string, (c: C) => Promise<unknown>, string, string]>([
+    ['the list', (c) => c.getGreetings(), '获取打招呼列表失败: ', '获取打招呼列表失败: '],
+    [
+      'the mark-all',
+      (c) => c.markGreetNotificationsRead(),
+      '标记打招呼通知为已读失败: ',
+      '标记已读失败: ',
+    ],
+    ['the mark-one', (c) => c.markNotificationRead(3), '标记通知已读失败: ', '标记已读失败: '],
+    ['the reply', (c) => c.replyGreeting(6, '好'), '回复打招呼失败: ', '回复打招呼失败: '],
+  ])('%s offline: its failure line and message, code 500', async (_case, call, line, message) => {
+    await expect(call(client(new Error('offline')).c)).resolves.toEqual({
+      success: false,
+      code: 500,
+      message: message + 'offline',
+    });
+    expect(log.lines).toContain(line + 'offline');
+  });
+
+  test('a refused reply keeps the server’s message and code; signed out, the mark-all sends nothing', async () => {
+    const refused = client({ json: { code: 403, message: '对方没有向你打招呼，无法回复' } });
+    await expect(refused.c.replyGreeting(2, '你好')).resolves.toEqual({
+      success: false,
+      code: 403,
+      message: '对方没有向你打招呼，无法回复',
+    });
+    const signedOut = client({ json: {} }, null);
+    await expect(signedOut.c.markGreetNotificationsRead()).resolves.toEqual({
+      success: false,
+      message: '用户未登录',
+    });
+    expect(signedOut.fake.requests).toHaveLength(0);
+  });
+});

@@ -114,7 +114,8 @@ function unreadCountOf(data: JsonObject): number {
 
 /**
  * The chat operations: sending into a chat, the unread count, a group's detail, the server's
- * read marks of the friend and join notifications and the received friend requests. The
+ * read marks of the friend and join notifications, the greetings from relatives (their list,
+ * read marks and replies) and the received friend requests. The
  * messages page's lists, search and hiding (`ConversationListApi`) and the chat page's history
  * (`ChatPageApi`) join the client with those pages (chatPages.ts).
  */
@@ -166,6 +167,55 @@ export function ChatApi<TBase extends ApiClientClass>(Base: TBase) {
         path: '/discovery/notifications/read-all-join/' + encodePathSegment(String(userId)),
         logLabel: '标记入谱申请通知为已读',
         failureText: '标记已读失败: ',
+        readData: () => undefined,
+      });
+    }
+
+    /** GET "/discovery/recommendations/greets", the first 20: data is {"list", "unreadCount"}. */
+    getGreetings(): Promise<ApiResponse<JsonObject>> {
+      return this.request({
+        path: '/discovery/recommendations/greets',
+        query: { page: '1', size: '20' },
+        logLabel: '获取打招呼列表',
+        failureText: '获取打招呼列表失败: ',
+      });
+    }
+
+    /** POST "/discovery/notifications/read-all/{user}" for the greetings, no body. */
+    markGreetNotificationsRead(): Promise<ApiResponse<undefined>> {
+      const userId = this.userId;
+      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
+      return this.request<undefined>({
+        method: 'POST',
+        path: '/discovery/notifications/read-all/' + encodePathSegment(String(userId)),
+        query: { type: 'greet' },
+        logLabel: '标记打招呼通知为已读',
+        failureText: '标记已读失败: ',
+        readData: () => undefined,
+      });
+    }
+
+    /** POST "/discovery/notifications/read/{id}": one notification read, no body. */
+    markNotificationRead(notificationId: number): Promise<ApiResponse<undefined>> {
+      return this.request<undefined>({
+        method: 'POST',
+        path: '/discovery/notifications/read/' + encodePathSegment(String(notificationId)),
+        logLabel: '标记通知已读',
+        failureText: '标记已读失败: ',
+        readData: () => undefined,
+      });
+    }
+
+    /** POST "/discovery/recommendations/greet/reply": the reply to a user who greeted. */
+    replyGreeting(targetUserId: number, content: string): Promise<ApiResponse<undefined>> {
+      const path = '/discovery/recommendations/greet/reply';
+      debugLog('回复打招呼: ' + this.baseUrl + path + ', targetUserId=' + targetUserId);
+      return this.request<undefined>({
+        method: 'POST',
+        path,
+        body: { targetUserId, content },
+        failureLog: '回复打招呼失败: ',
+        failureText: '回复打招呼失败: ',
         readData: () => undefined,
       });
     }

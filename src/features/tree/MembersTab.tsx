@@ -1,20 +1,18 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { afterNextFrame } from '../../widgets/afterNextFrame';
 import { appTheme } from '../../widgets/appTheme';
 import { noFocusRing } from '../../widgets/form';
+import { JumpList, type JumpListHandle } from '../../widgets/JumpList';
 import { pressedStyle } from '../../widgets/pressedStyle';
 import {
   badgesOf,
@@ -31,7 +29,6 @@ import {
   type GenerationGroup,
   type MemberListRow,
 } from './memberList';
-import { animateScroll } from './scrollAnimation';
 import type { TreeNode } from './TreeNode';
 import { Tappable } from '../../widgets/Tappable';
 import { Icon } from '../../widgets/Icon';
@@ -48,8 +45,6 @@ type Item =
   | { kind: 'row'; row: MemberListRow; key: string };
 
 const colors = appTheme.colors;
-const JUMP_MS = 300;
-const SETTLE_MS = 150;
 
 function itemsOf(groups: readonly GenerationGroup[]): { items: Item[]; tops: number[] } {
   const items: Item[] = [];
@@ -84,68 +79,24 @@ export function MembersTab({ tree, adminMemberIds, onOpenMember }: MembersTabPro
   const generationOffsets = useMemo(() => computeGenerationOffsets(groups), [groups]);
   const { items, tops } = useMemo(() => itemsOf(groups), [groups]);
 
-  const list = useRef<FlatList<Item>>(null);
-  const scrollOffset = useRef(0);
-  const viewport = useRef(0);
-  const cancelJump = useRef<(() => void) | undefined>(undefined);
+  const list = useRef<JumpListHandle>(null);
   const [currentGeneration, setCurrentGeneration] = useState(1);
-
-  useEffect(() => () => cancelJump.current?.(), []);
-
-  const scrollTo = useCallback((offset: number) => {
-    list.current?.scrollToOffset({ offset, animated: false });
-  }, []);
-
-  const reachable = useCallback(
-    (offset: number) =>
-      Math.max(0, Math.min(offset, tops[tops.length - 1] - Math.max(0, viewport.current))),
-    [tops],
-  );
 
   const jumpToGeneration = useCallback(
     (generation: number) => {
       const offset = generationOffsets.get(generation);
-      if (offset === undefined || list.current === null) return;
-      cancelJump.current?.();
-      cancelJump.current = animateScroll(
-        scrollOffset.current,
-        reachable(offset),
-        JUMP_MS,
-        scrollTo,
-        () => {
-          // Once laid out, the group's header is brought exactly to the top.
-          cancelJump.current = afterNextFrame(() => {
-            const exact = reachable(offset);
-            if (Math.abs(exact - scrollOffset.current) < 0.5) return;
-            cancelJump.current = animateScroll(scrollOffset.current, exact, SETTLE_MS, scrollTo);
-          });
-        },
-      );
+      if (offset !== undefined) list.current?.jumpTo(offset);
     },
-    [generationOffsets, reachable, scrollTo],
+    [generationOffsets],
   );
 
   // The generation at the top of the list, for the rail.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
-      scrollOffset.current = y;
       setCurrentGeneration((current) => generationAt(groups, y, current));
     },
     [groups],
-  );
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    viewport.current = event.nativeEvent.layout.height;
-  }, []);
-
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Item> | null | undefined, index: number) => ({
-      length: tops[index + 1] - tops[index],
-      offset: tops[index],
-      index,
-    }),
-    [tops],
   );
 
   const renderItem = useCallback(
@@ -187,56 +138,59 @@ export function MembersTab({ tree, adminMemberIds, onOpenMember }: MembersTabPro
           </Text>
         </View>
       ) : (
-        <View style={styles.body}>
-          <FlatList
-            ref={list}
-            testID="member-list"
-            style={styles.list}
-            data={items}
-            keyExtractor={(item) => item.key}
-            renderItem={renderItem}
-            getItemLayout={getItemLayout}
-            onScroll={onScroll}
-            scrollEventThrottle={32}
-            onLayout={onLayout}
-            initialNumToRender={14}
-            maxToRenderPerBatch={20}
-            windowSize={9}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-          />
-          <ScrollView
-            style={styles.rail}
-            contentContainerStyle={styles.railContent}
-            accessibilityRole="tablist"
-            accessibilityLabel="按代跳转"
-            testID="generation-rail"
-          >
-            {groups.map((group) => {
-              const selected = group.generation === currentGeneration;
-              return (
-                <Tappable
-                  key={group.generation}
-                  testID={'generation-chip-' + group.generation}
-                  accessibilityRole="tab"
-                  accessibilityLabel={'第' + group.generation + '代'}
-                  accessibilityState={{ selected }}
-                  aria-selected={selected}
-                  onPress={() => jumpToGeneration(group.generation)}
-                  style={pressedStyle(styles.chip)}
-                >
-                  <View style={[styles.chipDot, selected && styles.chipDotSelected]}>
-                    <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                      {group.generation}
-                    </Text>
-                  </View>
-                </Tappable>
-              );
-            })}
-          </ScrollView>
-        </View>
+        <JumpList
+          ref={list}
+          testID="member-list"
+          data={items}
+          tops={tops}
+          keyExtractor={(item) => item.key}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          aside={
+            <GenerationRail groups={groups} current={currentGeneration} onJump={jumpToGeneration} />
+          }
+        />
       )}
     </View>
+  );
+}
+
+/** The generations' numbers beside the list, the one at its top marked; a tap jumps to it. */
+function GenerationRail(props: {
+  groups: readonly GenerationGroup[];
+  current: number;
+  onJump: (generation: number) => void;
+}) {
+  return (
+    <ScrollView
+      style={styles.rail}
+      contentContainerStyle={styles.railContent}
+      accessibilityRole="tablist"
+      accessibilityLabel="按代跳转"
+      testID="generation-rail"
+    >
+      {props.groups.map((group) => {
+        const selected = group.generation === props.current;
+        return (
+          <Tappable
+            key={group.generation}
+            testID={'generation-chip-' + group.generation}
+            accessibilityRole="tab"
+            accessibilityLabel={'第' + group.generation + '代'}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => props.onJump(group.generation)}
+            style={pressedStyle(styles.chip)}
+          >
+            <View style={[styles.chipDot, selected && styles.chipDotSelected]}>
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                {group.generation}
+              </Text>
+            </View>
+          </Tappable>
+        );
+      })}
+    </ScrollView>
   );
 }
 
@@ -318,8 +272,6 @@ const styles = StyleSheet.create({
   },
   searchIcon: { fontSize: 20, marginRight: 8, color: colors.textSecondary },
   searchInput: { flex: 1, minHeight: 46, fontSize: 15, color: colors.text },
-  body: { flex: 1, flexDirection: 'row' },
-  list: { flex: 1 },
   header: {
     height: HEADER_HEIGHT,
     justifyContent: 'center',

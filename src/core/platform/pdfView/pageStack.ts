@@ -127,7 +127,8 @@ export class PageStack {
 
   /** Draws what is near the view, releases what is far from it, reports the page shown. */
   private update(): void {
-    if (this.disposed) return;
+    // Not laid out yet (a page still coming in): nothing to draw until it has a width.
+    if (this.disposed || this.width === 0) return;
     const top = this.scroller.scrollTop;
     const viewport = this.scroller.clientHeight;
     const { draw, keep } = this.column.drawWindow(top, viewport);

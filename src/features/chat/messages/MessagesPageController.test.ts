@@ -41,6 +41,10 @@ interface Setup {
   userId?: number;
   genealogies?: Genealogy[];
   announcements?: (genealogyId: number, size?: number) => Promise<ApiResponse<JsonObject[]>>;
+  greetings?: () => Promise<ApiResponse<JsonObject>>;
+  markAll?: () => Promise<ApiResponse<undefined>>;
+  markOne?: (id: number) => Promise<ApiResponse<undefined>>;
+  reply?: (to: number, text: string) => Promise<ApiResponse<undefined>>;
 }
 
 async function setup(options: Setup = {}) {
@@ -76,6 +80,24 @@ async function setup(options: Setup = {}) {
           data: [],
         })),
     ),
+    // Unless a test gives greetings, their load changes nothing (and writes no cache).
+    getGreetings: jest.fn(
+      options.greetings ??
+        (async (): Promise<ApiResponse<JsonObject>> => ({ success: false, message: '无' })),
+    ),
+    markGreetNotificationsRead: jest.fn(
+      options.markAll ?? (async (): Promise<ApiResponse<undefined>> => ({ success: true })),
+    ),
+    markNotificationRead: jest.fn(
+      options.markOne ??
+        (async (_id: number): Promise<ApiResponse<undefined>> => ({ success: true })),
+    ),
+    replyGreeting: jest.fn(
+      options.reply ??
+        (async (_to: number, _text: string): Promise<ApiResponse<undefined>> => ({
+          success: true,
+        })),
+    ),
   };
   const genealogies = { list: options.genealogies ?? [] };
   const messages = {
@@ -102,6 +124,7 @@ async function setup(options: Setup = {}) {
     openAddFriend: jest.fn(),
     openAnnouncementList: jest.fn(),
     openFriendRequests: jest.fn(),
+    openMemberDetail: jest.fn(),
   };
   let onFrame: ((event: { notificationType?: string; frame: JsonObject }) => void) | undefined;
   const socket = {
@@ -707,5 +730,211 @@ describe('opening and deleting', () => {
     controller.openCreateGroupChat();
     await flushMicrotasks();
     expect(api.getConversations.mock.calls.length).toBe(before + 1);
+  });
+});
+
+describe('greetings', () => {
+  const G1 = {
+    id: 11,
+    type: 'greet',
+    content: '德昌叔好',
+    createdAt: '2024-05-02T08:00:00.000Z',
+    isRead: 0,
+    data: JSON.stringify({ senderId: 6, senderNickname: '林志成', senderMemberId: 110 }),
+  };
+  const G2 = { id: 12, type: 'greet_reply', content: '收到', isRead: 1, data: '{"senderId":4}' };
+  const G3 = { id: 13, type: 'greet', content: '伯公好', isRead: 0, data: '{"senderId":9}' };
+  const listed =
+    (list: Json, unreadCount?: Json) => async (): Promise<ApiResponse<JsonObject>> => ({
+      success: true,
+      data: unreadCount === undefined ? { list } : { list, unreadCount },
+    });
+
+  test('a load shows the list and count and caches them; it starts with the announcement', async () => {
+    const { controller, api, storage } = await setup({ greetings: listed([G1, G2], 1) });
+    await controller.load();
+    await flushMicrotasks();
+    expect(api.getGreetings).toHaveBeenCalledTimes(1);
+    expect(api.getGreetings.mock.invocationCallOrder[0]).toBeGreaterThan(
+      api.getUserGroups.mock.invocationCallOrder[0],
+    );
+    expect(controller.greetings).toEqual([G1, G2]);
+    expect(controller.greetUnreadCount).toBe(1);
+    expect(storage.getCacheEntry('notifications_cache')).toMatchObject({
+      data: [G1, G2],
+      unreadCount: 1,
+    });
+    // Without a count it reads 0; without a list, an empty one.
+    api.getGreetings.mockImplementation(listed([G3]));
+    await controller.loadGreetings();
+    expect(controller.greetUnreadCount).toBe(0);
+    api.getGreetings.mockImplementation(async () => ({ success: true, data: {} }));
+    await controller.loadGreetings();
+    expect(controller.greetings).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<ApiResponse<JsonObject>>, RegExp | undefined]>([
+    ['a failed request', async () => ({ success: false, message: '网络错误' }), undefined],
+    ['a reply without data', async () => ({ success: true }), undefined],
+    ['an entry that is no map', listed([G3, 'x'], 1), /^加载打招呼列表失败: /],
+    ['a count that is no integer', listed([G3], '2'), /^加载打招呼列表失败: /],
+    ['a list that is no list', listed({ 0: G3 }, 1), /^加载打招呼列表失败: /],
+  ])('%s keeps the list, the count and the cache', async (_case, reply, logged) => {
+    const cache = JSON.stringify({ data: [G1], unreadCount: 1, timestamp: 1 });
+    const { controller, api, storage } = await setup({
+      cache: { notifications_cache: cache },
+      greetings: reply,
+    });
+    await controller.loadCachedData();
+    expect(controller.greetings).toEqual([G1]);
+    api.getGreetings.mockImplementation(reply);
+    await controller.loadGreetings();
+    expect(controller.greetings).toEqual([G1]);
+    expect(controller.greetUnreadCount).toBe(1);
+    expect(storage.getCacheEntry('notifications_cache')).toMatchObject({ data: [G1] });
+    if (logged !== undefined) expect(log.lines.some((l) => logged.test(l))).toBe(true);
+  });
+
+  test('a load that ends after the page closed changes nothing and writes no cache', async () => {
+    const reply = deferred<ApiResponse<JsonObject>>();
+    const { controller, storage } = await setup({ greetings: () => reply.promise });
+    const loading = controller.loadGreetings();
+    controller.close();
+    reply.resolve({ success: true, data: { list: [G1], unreadCount: 1 } });
+    await loading;
+    expect(controller.greetings).toEqual([]);
+    expect(storage.getCacheEntry('notifications_cache')).toBeUndefined();
+  });
+
+  test('the tile: the count to 0 at once, one mark-all not waited for, the dots kept; a second tap sends nothing', async () => {
+    const markAll = deferred<ApiResponse<undefined>>();
+    const { controller, api } = await setup({
+      greetings: listed([G1, G2, G3], 3),
+      markAll: () => markAll.promise,
+    });
+    await controller.loadGreetings();
+    controller.openGreetings();
+    expect(controller.greetUnreadCount).toBe(0);
+    expect(controller.greetingsSheetOpen).toBe(true);
+    expect(api.markGreetNotificationsRead).toHaveBeenCalledTimes(1);
+    expect(controller.greetings.map((g) => g.isRead)).toEqual([0, 1, 0]);
+    expect(log.lines).toContain('点击宗亲互动入口');
+    markAll.resolve({ success: false, message: '服务器忙' });
+    await flushMicrotasks();
+    expect(log.lines).toContain('标记宗亲互动通知已读失败: 服务器忙');
+    controller.closeGreetingsSheet();
+    controller.openGreetings();
+    expect(api.markGreetNotificationsRead).toHaveBeenCalledTimes(1);
+    expect(controller.greetingsSheetOpen).toBe(true);
+  });
+
+  test('a successful mark-all is logged', async () => {
+    const { controller } = await setup({ greetings: listed([G1], 1) });
+    await controller.loadGreetings();
+    controller.openGreetings();
+    await flushMicrotasks();
+    expect(log.lines).toContain('宗亲互动通知已标记为已读');
+  });
+
+  test('an unread row with an id: one mark-one, then one less and read; a further tap sends nothing', async () => {
+    const markOne = deferred<ApiResponse<undefined>>();
+    const { controller, api, storage } = await setup({
+      greetings: listed([G1, G2, G3], 2),
+      markOne: () => markOne.promise,
+    });
+    await controller.loadGreetings();
+    const first = controller.markGreetingRead(11, true);
+    // A second tap while the first is on its way counts once.
+    void controller.markGreetingRead(11, true);
+    expect(controller.greetUnreadCount).toBe(2);
+    markOne.resolve({ success: false });
+    await first;
+    expect(api.markNotificationRead).toHaveBeenCalledTimes(1);
+    expect(api.markNotificationRead).toHaveBeenCalledWith(11);
+    expect(controller.greetUnreadCount).toBe(1);
+    expect(controller.greetings.map((g) => g.isRead)).toEqual([1, 1, 0]);
+    // The cache keeps the server's list.
+    expect(storage.getCacheEntry('notifications_cache')).toMatchObject({ unreadCount: 2 });
+    await controller.markGreetingRead(11, false);
+    await controller.markGreetingRead(undefined, true);
+    expect(api.markNotificationRead).toHaveBeenCalledTimes(1);
+  });
+
+  test('marking a row never takes the count below 0; an id the list lacks changes no row', async () => {
+    const { controller } = await setup({ greetings: listed([G1], 1) });
+    await controller.loadGreetings();
+    controller.openGreetings();
+    await controller.markGreetingRead(11, true);
+    expect(controller.greetUnreadCount).toBe(0);
+    expect(controller.greetings[0].isRead).toBe(1);
+    await controller.markGreetingRead(99, true);
+    expect(controller.greetUnreadCount).toBe(0);
+    expect(controller.greetings).toHaveLength(1);
+  });
+
+  test.each<[string, string, ApiResponse<undefined> | Error, string, number]>([
+    ['a success reloads the greetings', '  好的  ', { success: true }, '回复成功！', 2],
+    [
+      'a refusal',
+      '好的',
+      { success: false, message: '对方没有向你打招呼' },
+      '回复失败: 对方没有向你打招呼',
+      1,
+    ],
+    ['an exception', '好的', new Error('boom'), '回复失败，请稍后重试', 1],
+  ])('the reply: %s', async (_case, typed, outcome, snack, loads) => {
+    const { controller, api, snacks } = await setup({
+      greetings: listed([G1], 1),
+      reply: async () => {
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      },
+    });
+    await controller.loadGreetings();
+    controller.replyToGreeting(6);
+    expect(controller.replyTarget).toBe(6);
+    await controller.sendGreetingReply(typed);
+    await flushMicrotasks();
+    expect(controller.replyTarget).toBeUndefined();
+    expect(api.replyGreeting).toHaveBeenCalledWith(6, typed.trim());
+    expect(snacks).toEqual([snack]);
+    expect(api.getGreetings).toHaveBeenCalledTimes(loads);
+    if (outcome instanceof Error) expect(log.lines).toContain('回复打招呼失败: boom');
+  });
+
+  test('the reply: blanks give "请输入回复内容" and no request; "取消" sends nothing', async () => {
+    const { controller, api, snacks } = await setup();
+    controller.replyToGreeting(6);
+    await controller.sendGreetingReply(' \n\t ');
+    expect(snacks).toEqual(['请输入回复内容']);
+    controller.replyToGreeting(6);
+    controller.cancelGreetingReply();
+    await controller.sendGreetingReply('好');
+    expect(api.replyGreeting).not.toHaveBeenCalled();
+    expect(snacks).toEqual(['请输入回复内容']);
+  });
+
+  test('a sender opens the member page, logged; the sheet stays open', async () => {
+    const { controller, navigation } = await setup();
+    controller.showGreetingsSheet();
+    controller.openGreetingSender(110);
+    expect(navigation.openMemberDetail).toHaveBeenCalledWith(110);
+    expect(log.lines).toContain('查看成员详情: 110');
+    expect(controller.greetingsSheetOpen).toBe(true);
+  });
+
+  test('a pushed greeting goes first as it came, without de-duplication or a cache write; a load replaces it', async () => {
+    const { controller, frame, storage } = await setup({ greetings: listed([G1], 1) });
+    controller.start(() => () => undefined);
+    await controller.loadGreetings();
+    const pushed = { type: 'notification', notificationType: 'greet', content: '新年好' };
+    frame({ notificationType: 'greet', frame: pushed });
+    frame({ notificationType: 'greet', frame: pushed });
+    expect(controller.greetings).toEqual([pushed, pushed, G1]);
+    expect(controller.greetUnreadCount).toBe(3);
+    expect(storage.getCacheEntry('notifications_cache')).toMatchObject({ data: [G1] });
+    await controller.loadGreetings();
+    expect(controller.greetings).toEqual([G1]);
+    expect(controller.greetUnreadCount).toBe(1);
   });
 });

@@ -31,6 +31,7 @@ import {
   loadNotificationsCache,
   saveConversationsCache,
   saveLatestAnnouncementCache,
+  saveNotificationsCache,
   type MessageCacheStorage,
 } from './messageCaches';
 
@@ -43,6 +44,10 @@ export type MessagesPageApi = Pick<
   | 'hidePrivateConversation'
   | 'hideGroupConversation'
   | 'getAnnouncementList'
+  | 'getGreetings'
+  | 'markGreetNotificationsRead'
+  | 'markNotificationRead'
+  | 'replyGreeting'
 >;
 
 /** What the page reads and writes of the preference store. */
@@ -72,6 +77,8 @@ export interface MessagesPageNavigation {
   openAnnouncementList(): void;
   /** "新的朋友": the friend requests; not waited for. */
   openFriendRequests(): void;
+  /** A greeting's sender: the member detail page, over the greetings sheet; not waited for. */
+  openMemberDetail(memberId: number): void;
 }
 
 export interface MessagesPageServices {
@@ -151,6 +158,10 @@ export class MessagesPageController extends PageController {
   latestAnnouncement: JsonObject | undefined = undefined;
   greetings: readonly JsonObject[] = [];
   greetUnreadCount = 0;
+  /** The greetings sheet is open. */
+  greetingsSheetOpen = false;
+  /** The sender whose greeting the reply dialog answers, while it is open. */
+  replyTarget: number | undefined = undefined;
   /** The conversation whose action sheet is open. */
   actionsFor: Conversation | undefined = undefined;
   /** The deletion waiting for the user's answer. */
@@ -162,6 +173,8 @@ export class MessagesPageController extends PageController {
   /** Grows with every network load: only the newest one clears the loading flag and writes the cache. */
   #loads = 0;
   #stops: (() => void)[] = [];
+  /** The greetings whose read mark is on its way. */
+  readonly #marking = new Set<number>();
 
   constructor(services: MessagesPageServices) {
     super();
@@ -214,7 +227,10 @@ export class MessagesPageController extends PageController {
     if (state === 'active') void this.load();
   }
 
-  /** A greeting arrived: first in the list, one more unread. */
+  /**
+   * A greeting pushed while the page lives: the frame as it came goes first and counts as one
+   * more unread (no de-duplication, no cache write: the next load replaces both).
+   */
   onGreetNotification(frame: JsonObject): void {
     if (this.closed) return;
     this.greetings = [frame, ...this.greetings];
@@ -322,7 +338,10 @@ export class MessagesPageController extends PageController {
         limited(() => api.getUserGroups(), LIST_REQUEST_LIMIT_MS, '群聊会话请求超时'),
       ]);
       // The notices load beside the list, once both lists are back.
-      if (!this.closed) void this.loadLatestAnnouncement();
+      if (!this.closed) {
+        void this.loadLatestAnnouncement();
+        void this.loadGreetings();
+      }
       if (!privates.success && !groups.success && hadContent) {
         return { ok: false, message: privates.message };
       }
@@ -383,6 +402,144 @@ export class MessagesPageController extends PageController {
     } catch (error) {
       debugLog(TAG + '保存公告缓存失败: ' + errorText(error));
     }
+  }
+
+  // ---- greetings ----------------------------------------------------------------------------
+
+  /**
+   * The greetings and their unread count from the server, shown and cached; a failed request, or
+   * a reply that cannot be read, changes nothing. Of two loads that overlap, the last to end decides.
+   */
+  async loadGreetings(): Promise<void> {
+    try {
+      const reply = await this.#services.api().getGreetings();
+      if (!reply.success || reply.data === undefined) return;
+      const list = reply.data.list ?? [];
+      if (!Array.isArray(list)) throw new TypeError('list 不是数组');
+      const greetings = list.map(greetingOf);
+      const count = greetCountOf(reply.data.unreadCount);
+      if (this.closed) return;
+      this.greetings = greetings;
+      this.greetUnreadCount = count;
+      this.notifyListeners();
+      await saveNotificationsCache(this.#services.storage(), greetings, count);
+    } catch (error) {
+      debugLog('加载打招呼列表失败: ' + errorText(error));
+    }
+  }
+
+  /**
+   * The tile: unread ones are told read at once (the count goes to 0; the request is not waited
+   * for and only logged; the rows keep their dots until the next load), then the sheet opens.
+   */
+  openGreetings(): void {
+    debugLog('点击宗亲互动入口');
+    if (this.closed) return;
+    if (this.greetUnreadCount > 0) {
+      this.greetUnreadCount = 0;
+      this.notifyListeners();
+      void this.#services
+        .api()
+        .markGreetNotificationsRead()
+        .then(
+          (reply) =>
+            debugLog(
+              reply.success
+                ? '宗亲互动通知已标记为已读'
+                : '标记宗亲互动通知已读失败: ' + shown(reply.message),
+            ),
+          (error: unknown) => debugLog('标记宗亲互动通知已读失败: ' + errorText(error)),
+        );
+    }
+    this.showGreetingsSheet();
+  }
+
+  showGreetingsSheet(): void {
+    if (this.closed || this.greetingsSheetOpen) return;
+    this.greetingsSheetOpen = true;
+    this.notifyListeners();
+  }
+
+  closeGreetingsSheet(): void {
+    if (this.closed || !this.greetingsSheetOpen) return;
+    this.greetingsSheetOpen = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * A tap on an unread row with an id: the server is told (its answer not consulted), then the
+   * count drops by one (never below 0) and the row reads as read. Anything else does nothing.
+   */
+  async markGreetingRead(id: number | undefined, unread: boolean): Promise<void> {
+    // A second tap while the first is on its way counts once.
+    if (id === undefined || !unread || this.closed || this.#marking.has(id)) return;
+    this.#marking.add(id);
+    try {
+      await this.#services.api().markNotificationRead(id);
+    } catch (error) {
+      debugLog('标记通知已读失败: ' + errorText(error));
+    } finally {
+      this.#marking.delete(id);
+    }
+    if (this.closed) return;
+    const index = this.greetings.findIndex((notice) => notice.id === id);
+    if (index >= 0) {
+      this.greetings = this.greetings.map((notice, i) =>
+        i === index ? { ...notice, isRead: 1 } : notice,
+      );
+    }
+    this.greetUnreadCount = Math.max(0, this.greetUnreadCount - 1);
+    this.notifyListeners();
+  }
+
+  /** "回复": the dialog "回复打招呼" for that sender. */
+  replyToGreeting(senderId: number): void {
+    if (this.closed) return;
+    this.replyTarget = senderId;
+    this.notifyListeners();
+  }
+
+  /** "取消", or the dialog closed another way: nothing is sent. */
+  cancelGreetingReply(): void {
+    if (this.closed || this.replyTarget === undefined) return;
+    this.replyTarget = undefined;
+    this.notifyListeners();
+  }
+
+  /**
+   * "发送": the dialog closes; a blank text is refused, else the reply goes and its outcome is
+   * shown (a success loads the greetings again).
+   */
+  async sendGreetingReply(text: string): Promise<void> {
+    const senderId = this.replyTarget;
+    if (this.closed || senderId === undefined) return;
+    this.replyTarget = undefined;
+    this.notifyListeners();
+    const content = text.trim();
+    if (content === '') {
+      this.#services.showSnack('请输入回复内容');
+      return;
+    }
+    try {
+      const reply = await this.#services.api().replyGreeting(senderId, content);
+      if (this.closed) return;
+      if (reply.success) {
+        this.#services.showSnack('回复成功！');
+        void this.loadGreetings();
+      } else {
+        this.#services.showSnack('回复失败: ' + (reply.message ?? ''));
+      }
+    } catch (error) {
+      debugLog('回复打招呼失败: ' + errorText(error));
+      if (!this.closed) this.#services.showSnack('回复失败，请稍后重试');
+    }
+  }
+
+  /** A sender's avatar: the member detail page over the sheet, which stays open beneath it. */
+  openGreetingSender(memberId: number): void {
+    debugLog('查看成员详情: ' + memberId);
+    if (this.closed) return;
+    this.#services.navigation.openMemberDetail(memberId);
   }
 
   /** "新的朋友": the count goes at once, then the requests page opens (not waited for). */

@@ -55,6 +55,8 @@ export interface NoticeTileProps {
   subtitleMuted?: boolean;
   /** A small grey line under the subtitle. */
   note?: string;
+  /** What sits at the right end of the tile (a count). */
+  trailing?: React.ReactNode;
   onPress: () => void;
   accessibilityLabel: string;
   testID: string;
@@ -83,6 +85,7 @@ export function NoticeTile(props: NoticeTileProps) {
           </Text>
         ) : undefined
       }
+      trailing={props.trailing}
       onPress={props.onPress}
       accessibilityLabel={props.accessibilityLabel}
       style={styles.tile}

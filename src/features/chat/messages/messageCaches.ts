@@ -57,6 +57,23 @@ export function loadLatestAnnouncementCache(storage: MessageCacheStorage): JsonO
   return isJsonObject(data) ? data : undefined;
 }
 
+/**
+ * Writes "notifications_cache": {"data": the greeting maps as received, "unreadCount": the
+ * count, "timestamp": milliseconds since the epoch}.
+ */
+export function saveNotificationsCache(
+  storage: MessageCacheStorage,
+  greetings: readonly JsonObject[],
+  unreadCount: number,
+  timestamp: number = Date.now(),
+): Promise<void> {
+  return storage.setCacheEntry(
+    NOTIFICATIONS_CACHE_KEY,
+    { data: [...greetings], unreadCount },
+    timestamp,
+  );
+}
+
 /** The entry of "notifications_cache" (its "data" and "unreadCount"); none when unreadable. */
 export function loadNotificationsCache(storage: MessageCacheStorage): JsonObject | undefined {
   return storage.getCacheEntry(NOTIFICATIONS_CACHE_KEY);

@@ -47,6 +47,7 @@ async function controllerOf(userId: number, genealogies: Genealogy[] = []) {
       openAddFriend: () => undefined,
       openAnnouncementList: () => undefined,
       openFriendRequests: () => undefined,
+      openMemberDetail: () => undefined,
     },
     showSnack: () => undefined,
     socket: () => ({ subscribe: () => () => undefined }),
@@ -120,5 +121,40 @@ test("the card's announcement: the newest of both genealogies, the second one's,
   expect(storage.getCacheEntry('latest_announcement_cache')?.data).toEqual(
     controller.latestAnnouncement,
   );
+  controller.close();
+});
+
+test('the greetings: the seed listed and cached, one marked read, a reply, then all read', async () => {
+  const { controller, storage } = await controllerOf(1);
+  await controller.loadGreetings();
+  expect(controller.greetings.map((g) => g.type)).toEqual([
+    'greet',
+    'greet',
+    'greet_reply',
+    'greet',
+  ]);
+  expect(controller.greetUnreadCount).toBe(2);
+  expect(storage.getCacheEntry('notifications_cache')?.unreadCount).toBe(2);
+  const [first] = controller.greetings;
+  await controller.markGreetingRead(first.id as number, true);
+  await controller.loadGreetings();
+  expect(controller.greetUnreadCount).toBe(1);
+  expect(controller.greetings[0].isRead).toBe(1);
+
+  controller.replyToGreeting(6);
+  await controller.sendGreetingReply('周六祠堂见');
+  const theirs = await (await clientOf(6)).getGreetings();
+  expect(theirs.data?.list).toEqual([
+    expect.objectContaining({ type: 'greet_reply', content: '周六祠堂见', isRead: 0 }),
+  ]);
+
+  controller.openGreetings();
+  for (let i = 0; i < 100; i++) {
+    const reply = await (await clientOf(1)).getGreetings();
+    if (reply.data?.unreadCount === 0) break;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await controller.loadGreetings();
+  expect(controller.greetUnreadCount).toBe(0);
   controller.close();
 });

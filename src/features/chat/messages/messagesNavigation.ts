@@ -1,3 +1,4 @@
+import { pushNamed } from '../../../core/navigation/navigatorKey';
 import { pushPage, pushPageForResult } from '../../../core/navigation/pages';
 import { AnnouncementListPageRef } from '../../circle';
 import { AddFriendPageRef, FriendProfilePageRef, FriendRequestsPageRef } from '../../friends';
@@ -15,4 +16,5 @@ export const messagesNavigation: MessagesPageNavigation = {
   openAddFriend: () => void pushPage(AddFriendPageRef, {}),
   openAnnouncementList: () => void pushPage(AnnouncementListPageRef, {}),
   openFriendRequests: () => void pushPage(FriendRequestsPageRef, {}),
+  openMemberDetail: (memberId) => void pushNamed('/member-detail', { memberId }),
 };

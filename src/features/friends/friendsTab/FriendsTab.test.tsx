@@ -8,7 +8,8 @@ import type { Json } from '../../../core/json';
 import * as pages from '../../../core/navigation/pages';
 import { flushMicrotasks } from '../../../testing/async';
 import { HEADER_HEIGHT, TILE_HEIGHT } from './friendSections';
-import { FriendsTab, JUMP_MS } from './FriendsTab';
+import { JUMP_MS } from '../../../widgets/JumpList';
+import { FriendsTab } from './FriendsTab';
 import { FriendsTabController } from './FriendsTabController';
 
 const metrics = {
@@ -110,7 +111,13 @@ test.each<[string, unknown, number]>([
 test('a letter of the side index scrolls to its section over 300 ms, easing in and out', async () => {
   jest.useFakeTimers();
   try {
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    // The list reports where each step took it, as a list on screen does.
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(function (
+      this: FlatList,
+      { offset },
+    ) {
+      this.props.onScroll?.({ nativeEvent: { contentOffset: { y: offset } } } as never);
+    });
     await open();
     fireEvent.press(screen.getByTestId('friend-index-英'));
     act(() => jest.advanceTimersByTime(JUMP_MS / 2));

@@ -1,17 +1,5 @@
 import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { pushPage, pushPageForResult } from '../../../core/navigation/pages';
 import { useHolder } from '../../../core/state/useHolder';
@@ -19,6 +7,7 @@ import { appTheme } from '../../../widgets/appTheme';
 import type { AvatarColours } from '../../../widgets/Avatar';
 import { EmptyStateView } from '../../../widgets/EmptyStateView';
 import { Icon } from '../../../widgets/Icon';
+import { JumpList, type JumpListHandle } from '../../../widgets/JumpList';
 import { ListRow } from '../../../widgets/ListRow';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { SearchField } from '../../../widgets/SearchField';
@@ -35,9 +24,6 @@ import {
 import type { FriendsTabController } from './FriendsTabController';
 
 const colors = appTheme.colors;
-/** The side index scrolls to a section over this long, easing in and out. */
-export const JUMP_MS = 300;
-const JUMP_CURVE = Easing.bezier(0.42, 0, 0.58, 1);
 
 const FEMALE: AvatarColours = { ground: '#FCE4EC', text: '#E91E63' };
 const OTHER: AvatarColours = { ground: '#E3F2FD', text: '#2196F3' };
@@ -88,56 +74,21 @@ export function FriendsTab({ controller }: { controller: FriendsTabController })
     current.current = layout;
   }, [layout]);
 
-  const list = useRef<FlatList<FriendRow>>(null);
-  const scrollOffset = useRef(0);
-  const viewport = useRef(0);
-  const jump = useRef<Animated.CompositeAnimation | undefined>(undefined);
-  useEffect(() => () => jump.current?.stop(), []);
-
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollOffset.current = event.nativeEvent.contentOffset.y;
-  }, []);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    viewport.current = event.nativeEvent.layout.height;
-  }, []);
+  const list = useRef<JumpListHandle>(null);
 
   /** A letter of the side index: its section scrolls into view, when it is in the layout. */
   const jumpTo = useCallback(
     (letter: string) => {
-      const { sectionOffsets, tops: rowTops } = current.current;
       const anchor = controller.friendSectionAnchors.get(letter);
-      const offset = anchor === undefined ? undefined : sectionOffsets.get(anchor.letter);
-      if (offset === undefined || list.current === null) return;
-      const bottom = Math.max(0, rowTops[rowTops.length - 1] - viewport.current);
-      const target = Math.max(0, Math.min(offset, bottom));
-      jump.current?.stop();
-      const value = new Animated.Value(scrollOffset.current);
-      value.addListener(({ value: y }) => {
-        list.current?.scrollToOffset({ offset: y, animated: false });
-      });
-      const animation = Animated.timing(value, {
-        toValue: target,
-        duration: JUMP_MS,
-        easing: JUMP_CURVE,
-        useNativeDriver: false,
-      });
-      jump.current = animation;
-      animation.start(() => value.removeAllListeners());
+      const offset =
+        anchor === undefined ? undefined : current.current.sectionOffsets.get(anchor.letter);
+      if (offset !== undefined) list.current?.jumpTo(offset);
     },
     [controller],
   );
 
   // The index is drawn again only when its letters change.
   const lettersKey = groups.map((group) => group.letter).join('\n');
-
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<FriendRow> | null | undefined, index: number) => ({
-      length: tops[index + 1] - tops[index],
-      offset: tops[index],
-      index,
-    }),
-    [tops],
-  );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FriendRow>) =>
@@ -183,26 +134,15 @@ export function FriendsTab({ controller }: { controller: FriendsTabController })
           testID="friends-empty"
         />
       ) : (
-        <View style={styles.body}>
-          <FlatList
-            ref={list}
-            testID="friend-list"
-            style={styles.list}
-            data={rows}
-            keyExtractor={(row) => row.key}
-            renderItem={renderItem}
-            getItemLayout={getItemLayout}
-            onScroll={onScroll}
-            scrollEventThrottle={32}
-            onLayout={onLayout}
-            initialNumToRender={14}
-            maxToRenderPerBatch={20}
-            windowSize={9}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-          />
-          <SideIndex letters={lettersKey} onJump={jumpTo} />
-        </View>
+        <JumpList
+          ref={list}
+          testID="friend-list"
+          data={rows}
+          tops={tops}
+          keyExtractor={(row) => row.key}
+          renderItem={renderItem}
+          aside={<SideIndex letters={lettersKey} onJump={jumpTo} />}
+        />
       )}
     </View>
   );
@@ -273,8 +213,6 @@ const FriendTile = React.memo(function FriendTile(props: {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, flexDirection: 'row' },
-  list: { flex: 1 },
   header: {
     height: HEADER_HEIGHT,
     justifyContent: 'center',

@@ -104,6 +104,36 @@ describe('loading', () => {
     expect([controller.error, controller.receivedRequests]).toEqual([undefined, []]);
   });
 
+  test('a load started while another runs takes its place: the earlier replies change nothing', async () => {
+    const replies = [deferred<Reply>(), deferred<Reply>()];
+    let call = 0;
+    const { controller, messages } = setup(() => replies[call++].promise);
+    const first = controller.loadRequests();
+    const second = controller.loadRequests();
+    replies[1].resolve(listed(PENDING_2));
+    await second;
+    expect([controller.isLoading, ids(controller.receivedRequests)]).toEqual([false, [12]]);
+    // The first load's reply comes last, and a failure at that.
+    replies[0].resolve({ success: false, message: '忙' });
+    await first;
+    expect([controller.error, ids(controller.receivedRequests)]).toEqual([undefined, [12]]);
+    expect(messages.clearFriendRequestUnread).toHaveBeenCalledTimes(1);
+  });
+
+  test('the spinner stays while a newer load runs, after the earlier one has ended', async () => {
+    const replies = [deferred<Reply>(), deferred<Reply>()];
+    let call = 0;
+    const { controller } = setup(() => replies[call++].promise);
+    const first = controller.loadRequests();
+    const second = controller.loadRequests();
+    replies[0].resolve(listed(PENDING));
+    await first;
+    expect([controller.isLoading, controller.receivedRequests]).toEqual([true, []]);
+    replies[1].resolve(listed(PENDING_2));
+    await second;
+    expect([controller.isLoading, ids(controller.receivedRequests)]).toEqual([false, [12]]);
+  });
+
   test('a load that ends after the page closed changes nothing', async () => {
     const received = deferred<Reply>();
     const { controller, messages } = setup(() => received.promise);

@@ -3,6 +3,7 @@ import { messageOf } from '../../../core/api/ApiResponse';
 import { errorText } from '../../../core/api/replyFields';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import { PageController } from '../../../core/state/ChangeNotifier';
+import { hasMoreWhen, PagedList, type PageReply } from '../../../core/state/PagedList';
 import type { PageSnacks } from '../../../widgets/pageSnacks';
 import type { FriendRequest } from './friendRequests';
 
@@ -36,19 +37,46 @@ function requestsOf(data: JsonObject): FriendRequest[] {
   });
 }
 
+/** One list's reply read: its requests, or the failure with the text the page shows. */
+function pageOf(reply: ApiResponse<JsonObject>): PageReply<FriendRequest> {
+  if (!reply.success || reply.data === undefined) {
+    return { ok: false, message: messageOf(reply) ?? '加载失败' };
+  }
+  return { ok: true, items: requestsOf(reply.data) };
+}
+
 /**
- * The state of "新的朋友": the requests the user received and sent, loaded together; a received
- * one waiting for an answer is accepted or rejected here. A load that ends after the page closed
- * changes nothing; loads are not serialised, each applies its results as it ends.
+ * The state of "新的朋友": the requests the user received and sent, each a list of one page,
+ * loaded together; a received one waiting for an answer is accepted or rejected here. A load
+ * that ends after the page closed changes nothing; a load started while another runs takes
+ * its place, and the earlier one's replies are dropped.
  */
 export class FriendRequestsController extends PageController {
-  receivedRequests: readonly FriendRequest[] = [];
-  sentRequests: readonly FriendRequest[] = [];
+  readonly received: PagedList<FriendRequest>;
+  readonly sent: PagedList<FriendRequest>;
   isLoading = true;
   error: string | undefined = undefined;
 
   constructor(private readonly services: FriendRequestsServices) {
     super();
+    const { api } = services;
+    const list = (fetch: () => Promise<ApiResponse<JsonObject>>) =>
+      new PagedList<FriendRequest>({
+        pageSize: Number.MAX_SAFE_INTEGER,
+        hasMore: hasMoreWhen.onePage,
+        whileLoading: 'overtake',
+        fetchPage: async () => pageOf(await fetch().catch((error: unknown) => thrown(error))),
+      });
+    this.received = list(() => api.getReceivedFriendRequests());
+    this.sent = list(() => api.getSentFriendRequests());
+  }
+
+  get receivedRequests(): readonly FriendRequest[] {
+    return this.received.items;
+  }
+
+  get sentRequests(): readonly FriendRequest[] {
+    return this.sent.items;
   }
 
   private changed(): void {
@@ -56,30 +84,24 @@ export class FriendRequestsController extends PageController {
   }
 
   /**
-   * Loads both lists (on opening, on a pull, on "重新加载"); the spinner shows meanwhile. A load
-   * started while another runs does not stop it: each applies its results as it ends.
+   * Loads both lists (on opening, on a pull, on "重新加载"); the spinner shows meanwhile. Only
+   * the received list's failure is reported; a sent list that failed keeps what it showed.
    */
   async loadRequests(): Promise<void> {
     this.isLoading = true;
     this.error = undefined;
     this.changed();
-    const { api, messages } = this.services;
-    const [received, sent] = await Promise.all([
-      api.getReceivedFriendRequests().catch((error: unknown) => thrown(error)),
-      api.getSentFriendRequests().catch((error: unknown) => thrown(error)),
-    ]);
-    if (this.closed) return;
-    try {
-      if (received.success && received.data !== undefined) {
-        this.receivedRequests = requestsOf(received.data);
-      } else {
-        this.error = messageOf(received) ?? '加载失败';
-      }
-      if (sent.success && sent.data !== undefined) this.sentRequests = requestsOf(sent.data);
+    const outcomes = await Promise.all([this.received.refresh(), this.sent.refresh()]);
+    // Closed, or a newer load took over: that one says how it went.
+    if (this.closed || outcomes.some((outcome) => outcome.kind === 'stale')) return;
+    const [received] = outcomes;
+    const unreadable = outcomes.find((outcome) => outcome.kind === 'error');
+    if (unreadable !== undefined) {
+      this.error = '网络错误: ' + unreadable.message;
+    } else {
+      if (received.kind === 'failed') this.error = received.message ?? '加载失败';
       // Cleared after every load that could be read, also when the received list failed.
-      messages.clearFriendRequestUnread();
-    } catch (error) {
-      this.error = '网络错误: ' + errorText(error);
+      this.services.messages.clearFriendRequestUnread();
     }
     this.isLoading = false;
     this.changed();
@@ -100,7 +122,7 @@ export class FriendRequestsController extends PageController {
         snacks.failure(messageOf(reply) ?? '操作失败');
         return;
       }
-      this.receivedRequests = this.receivedRequests.filter((request) => request.id !== requestId);
+      this.received.setItems(this.received.items.filter((request) => request.id !== requestId));
       this.changed();
       if (accept) messages.notifyFriendsChanged();
       snacks.message(accept ? '已添加好友' : '已拒绝');
@@ -108,6 +130,12 @@ export class FriendRequestsController extends PageController {
       if (this.closed) return;
       snacks.failure('操作失败: ' + errorText(error));
     }
+  }
+
+  override close(): void {
+    this.received.close();
+    this.sent.close();
+    super.close();
   }
 }
 

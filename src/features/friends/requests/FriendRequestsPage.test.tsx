@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { ApiService } from '../../../app/ApiService';
 import type { ApiResponse } from '../../../core/api/ApiResponse';
@@ -136,6 +137,29 @@ test('a list whose entry is no map: "网络错误: " on both tabs, the counter l
     /快去认识新的宗亲吧/,
   );
   expect(holder.clearFriendRequestUnread).toHaveBeenCalledTimes(1);
+});
+
+test('a pull on either tab loads both lists again', async () => {
+  let received: Reply = listed(FROM_CHEN);
+  let sent: Reply = listed();
+  await open(
+    async () => received,
+    async () => sent,
+  );
+  expect(tab('sent')).toHaveTextContent('发出的请求');
+  received = listed(FROM_CHEN, FROM_JIAHUI);
+  sent = listed(TO_DESHOU);
+  await act(async () => {
+    screen
+      .UNSAFE_getAllByType(RefreshControl)
+      .find((control) => control.props.refreshing === false)
+      ?.props.onRefresh();
+    await flushMicrotasks();
+  });
+  expect(tab('received')).toHaveTextContent('收到的请求 (2)');
+  expect(tab('sent')).toHaveTextContent('发出的请求 (1)');
+  await showTab('sent');
+  expect(screen.getByTestId('friend-requests-sent-row-0')).toHaveTextContent(/林德寿/);
 });
 
 test('accepting removes the row, tells the friends tab, says "已添加好友"; rejecting says "已拒绝" only', async () => {

@@ -1,14 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { ApiService } from '../../../app/ApiService';
 import { apiClient } from '../../../core/api/apiClient';
@@ -19,7 +10,7 @@ import { Avatar, firstCharacter } from '../../../widgets/Avatar';
 import { EmptyStateView } from '../../../widgets/EmptyStateView';
 import { GradientView } from '../../../widgets/Gradient';
 import { InsetSpacer } from '../../../widgets/InsetSpacer';
-import { IconButton } from '../../../widgets/IconButton';
+import { PagedFlatList, PagedRefreshButton } from '../../../widgets/PagedFlatList';
 import { pageSnacks } from '../../../widgets/pageSnacks';
 import { pressedStyle } from '../../../widgets/pressedStyle';
 import { spokenName } from '../../../widgets/spokenName';
@@ -48,6 +39,7 @@ const OTHER_GROUND = { ground: '#FCE4EC', text: '#FFFFFF' };
 const snacks = pageSnacks({ success: '#4CAF50', failure: '#F44336' });
 
 const SIDES: readonly RequestSide[] = ['received', 'sent'];
+const NO_REQUESTS: readonly FriendRequest[] = [];
 
 export interface FriendRequestsPageProps {
   /** Tests: the operations and the holder in place of the app's. */
@@ -86,16 +78,12 @@ export function FriendRequestsPage(props: FriendRequestsPageProps) {
         foregroundColor="#FFFFFF"
         right={
           // The web build's lists cannot be pulled: the refresh is a button there.
-          Platform.OS === 'web' ? (
-            <IconButton
-              icon="refresh"
-              label="刷新"
-              color="#FFFFFF"
-              onPress={() => void controller.loadRequests()}
-              disabled={state.isLoading}
-              testID="friend-requests-refresh"
-            />
-          ) : undefined
+          <PagedRefreshButton
+            list={controller.received}
+            color="#FFFFFF"
+            onRefresh={() => controller.loadRequests()}
+            testID="friend-requests-refresh"
+          />
         }
       />
       <View style={styles.tabBar} accessibilityRole="tablist">
@@ -143,6 +131,7 @@ function RequestsTab({
   side: RequestSide;
 }) {
   const error = useHolder(controller, (c) => c.error);
+  const list = side === 'received' ? controller.received : controller.sent;
   const requests = useHolder(controller, (c) =>
     side === 'received' ? c.receivedRequests : c.sentRequests,
   );
@@ -163,59 +152,56 @@ function RequestsTab({
     return id !== undefined ? 'id-' + id : 'at-' + index;
   }, []);
   const empty = useMemo(
-    () =>
-      error !== undefined ? (
-        <EmptyStateView
-          emoji="❌"
-          title={error !== '' ? error : '加载失败'}
-          action={
-            <Tappable
-              onPress={() => void controller.loadRequests()}
-              accessibilityRole="button"
-              style={pressedStyle(styles.retry)}
-              testID={testID + '-retry'}
-            >
-              <Text style={styles.retryText}>重新加载</Text>
-            </Tappable>
-          }
-          testID={testID + '-error'}
-        />
-      ) : side === 'received' ? (
-        <EmptyStateView
-          emoji="👥"
-          title="暂无收到的请求"
-          subtitle="快去认识新的宗亲吧"
-          testID={testID + '-empty'}
-        />
-      ) : (
-        <EmptyStateView
-          emoji="👥"
-          title="暂无发出的请求"
-          subtitle="快去添加好友吧"
-          testID={testID + '-empty'}
-        />
-      ),
+    () => (
+      <View style={styles.centre}>
+        {error !== undefined ? (
+          <EmptyStateView
+            emoji="❌"
+            title={error !== '' ? error : '加载失败'}
+            action={
+              <Tappable
+                onPress={() => void controller.loadRequests()}
+                accessibilityRole="button"
+                style={pressedStyle(styles.retry)}
+                testID={testID + '-retry'}
+              >
+                <Text style={styles.retryText}>重新加载</Text>
+              </Tappable>
+            }
+            testID={testID + '-error'}
+          />
+        ) : side === 'received' ? (
+          <EmptyStateView
+            emoji="👥"
+            title="暂无收到的请求"
+            subtitle="快去认识新的宗亲吧"
+            testID={testID + '-empty'}
+          />
+        ) : (
+          <EmptyStateView
+            emoji="👥"
+            title="暂无发出的请求"
+            subtitle="快去添加好友吧"
+            testID={testID + '-empty'}
+          />
+        )}
+      </View>
+    ),
     [controller, error, side, testID],
   );
-  // The error view takes the place of the rows on both tabs.
-  if (error !== undefined || requests.length === 0) {
-    return <View style={styles.centre}>{empty}</View>;
-  }
   return (
-    <FlatList<FriendRequest>
-      data={requests}
+    <PagedFlatList<FriendRequest>
+      list={list}
+      // The error view takes the place of the rows on both tabs.
+      items={error !== undefined ? NO_REQUESTS : requests}
+      empty={empty}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ItemSeparatorComponent={RowDivider}
       ListFooterComponent={<InsetSpacer />}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void controller.loadRequests()}
-          colors={[ACCENT]}
-          tintColor={ACCENT}
-        />
-      }
+      onRefresh={() => controller.loadRequests()}
+      quietFailures
+      color={ACCENT}
       style={styles.fill}
       testID={testID}
     />
