@@ -360,19 +360,13 @@ function discoveryRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (own === undefined || distanceMetres(own, theirs) > MAX_RADIUS_M) {
       throw new ApiFailure(403, '对方不在附近');
     }
-    const key = `${userId}→${targetId}`;
-    const now = store.now().getTime();
-    const last = table.greetings.get(key);
-    if (last !== undefined && now - last < GREETING_INTERVAL_MS) {
-      throw new ApiFailure(429, '打招呼太频繁，请稍后再试');
-    }
-    table.greetings.delete(key);
-    table.greetings.set(key, now);
-    while (table.greetings.size > MAX_GREETING_TIMES) {
-      table.greetings.delete(table.greetings.keys().next().value as string);
-    }
-    const sender = store.userById(userId);
-    const name = sender === undefined ? '宗亲' : displayName(sender);
+    spaceGreetings(
+      store,
+      `${userId}→${targetId}`,
+      GREETING_INTERVAL_MS,
+      '打招呼太频繁，请稍后再试',
+    );
+    const name = senderName(store, userId);
     storeGreeting(ctx, userId, targetId, {
       type: 'greet',
       title: '附近宗亲打招呼',
@@ -381,6 +375,28 @@ function discoveryRoutes(api: FastifyInstance, ctx: AppContext): void {
     });
     return ok(null, '打招呼成功');
   });
+}
+
+/** The name a greeting gives its sender. */
+function senderName(store: Store, userId: number): string {
+  const sender = store.userById(userId);
+  return sender === undefined ? '宗亲' : displayName(sender);
+}
+
+/**
+ * Holds a second greeting (or reply) on the same key back for `intervalMs`, refused with
+ * `refusal`; else notes its time. The oldest times go first beyond `MAX_GREETING_TIMES`.
+ */
+function spaceGreetings(store: Store, key: string, intervalMs: number, refusal: string): void {
+  const { greetings } = discoveryTable.of(store);
+  const now = store.now().getTime();
+  const last = greetings.get(key);
+  if (last !== undefined && now - last < intervalMs) throw new ApiFailure(429, refusal);
+  greetings.delete(key);
+  greetings.set(key, now);
+  while (greetings.size > MAX_GREETING_TIMES) {
+    greetings.delete(greetings.keys().next().value as string);
+  }
 }
 
 // ---- recommended relatives ---------------------------------------------------------------------
@@ -515,20 +531,13 @@ function recommendationRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (targetId === undefined) throw new ApiFailure(400, '用户 id 无效');
     if (targetId === userId) throw new ApiFailure(400, '不能向自己打招呼');
     if (store.userById(targetId) === undefined) throw new ApiFailure(404, '用户不存在');
-    const table = discoveryTable.of(store);
-    const key = `${userId}→${targetId}`;
-    const now = store.now().getTime();
-    const last = table.greetings.get(key);
-    if (last !== undefined && now - last < GREETING_INTERVAL_MS) {
-      throw new ApiFailure(429, '打招呼太频繁，请稍后再试');
-    }
-    table.greetings.delete(key);
-    table.greetings.set(key, now);
-    while (table.greetings.size > MAX_GREETING_TIMES) {
-      table.greetings.delete(table.greetings.keys().next().value as string);
-    }
-    const sender = store.userById(userId);
-    const name = sender === undefined ? '宗亲' : displayName(sender);
+    spaceGreetings(
+      store,
+      `${userId}→${targetId}`,
+      GREETING_INTERVAL_MS,
+      '打招呼太频繁，请稍后再试',
+    );
+    const name = senderName(store, userId);
     storeGreeting(ctx, userId, targetId, {
       type: 'greet',
       title: '宗亲打招呼',
@@ -554,10 +563,9 @@ const GREETING_TYPES: ReadonlySet<string> = new Set(['greet', 'greet_reply']);
  * named). The stand-in's member avatars are pictures, so no avatar text is given.
  */
 export function greetingSender(store: Store, senderId: number, receiverId: number): JsonObject {
-  const sender = store.userById(senderId);
   const json: JsonObject = {
     senderId,
-    senderNickname: sender === undefined ? '宗亲' : displayName(sender),
+    senderNickname: senderName(store, senderId),
   };
   const node = readableNodeOf(store, senderId, receiverId);
   if (node !== undefined) json.senderMemberId = node;
@@ -663,18 +671,7 @@ function greetingRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (!wasGreetedBy(store, userId, targetId)) {
       throw new ApiFailure(403, '对方没有向你打招呼，无法回复');
     }
-    const table = discoveryTable.of(store);
-    const key = `${userId}↩${targetId}`;
-    const now = store.now().getTime();
-    const last = table.greetings.get(key);
-    if (last !== undefined && now - last < REPLY_INTERVAL_MS) {
-      throw new ApiFailure(429, '回复太频繁，请稍后再试');
-    }
-    table.greetings.delete(key);
-    table.greetings.set(key, now);
-    while (table.greetings.size > MAX_GREETING_TIMES) {
-      table.greetings.delete(table.greetings.keys().next().value as string);
-    }
+    spaceGreetings(store, `${userId}↩${targetId}`, REPLY_INTERVAL_MS, '回复太频繁，请稍后再试');
     storeGreeting(ctx, userId, targetId, { type: 'greet_reply', title: '宗亲回复', content });
     return ok(null, '回复成功');
   });
@@ -723,8 +720,7 @@ notifyHookFor('greet', (ctx, userId, body) => {
     throw new ApiFailure(400, 'fromUserId 必须是用户 id');
   }
   if (senderId === userId) throw new ApiFailure(400, '不能向自己打招呼');
-  const sender = ctx.store.userById(senderId);
-  const name = sender === undefined ? '宗亲' : displayName(sender);
+  const name = senderName(ctx.store, senderId);
   return storeGreeting(ctx, senderId, userId, {
     type: 'greet',
     title: '宗亲打招呼',
