@@ -104,6 +104,27 @@ async function sendChatMessage(
 export const FRIEND_NOTIFICATION_TYPES =
   'friend_request,friend_request_accepted,friend_request_rejected';
 
+/**
+ * POST "/discovery/notifications/read-all/{user}" for the notifications of `types` (a
+ * comma-separated list), no body; without a signed-in user nothing is sent.
+ */
+function markTypesRead(
+  client: ApiClientBase,
+  types: string,
+  logLabel: string,
+): Promise<ApiResponse<undefined>> {
+  const userId = client.userId;
+  if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
+  return client.request<undefined>({
+    method: 'POST',
+    path: '/discovery/notifications/read-all/' + encodePathSegment(String(userId)),
+    query: { type: types },
+    logLabel,
+    failureText: '标记已读失败: ',
+    readData: () => undefined,
+  });
+}
+
 /** The unread count of a reply's data: "count", 0 when absent; any other kind throws. */
 function unreadCountOf(data: JsonObject): number {
   const count = data.count;
@@ -146,16 +167,7 @@ export function ChatApi<TBase extends ApiClientClass>(Base: TBase) {
 
     /** POST "/discovery/notifications/read-all/{user}" for the friend request types, no body. */
     markFriendNotificationsRead(): Promise<ApiResponse<undefined>> {
-      const userId = this.userId;
-      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
-      return this.request<undefined>({
-        method: 'POST',
-        path: '/discovery/notifications/read-all/' + encodePathSegment(String(userId)),
-        query: { type: FRIEND_NOTIFICATION_TYPES },
-        logLabel: '标记好友相关通知为已读',
-        failureText: '标记已读失败: ',
-        readData: () => undefined,
-      });
+      return markTypesRead(this, FRIEND_NOTIFICATION_TYPES, '标记好友相关通知为已读');
     }
 
     /** POST "/discovery/notifications/read-all-join/{user}": every join notification read. */
@@ -183,16 +195,7 @@ export function ChatApi<TBase extends ApiClientClass>(Base: TBase) {
 
     /** POST "/discovery/notifications/read-all/{user}" for the greetings, no body. */
     markGreetNotificationsRead(): Promise<ApiResponse<undefined>> {
-      const userId = this.userId;
-      if (userId === undefined) return Promise.resolve(failure(NOT_SIGNED_IN_TEXT));
-      return this.request<undefined>({
-        method: 'POST',
-        path: '/discovery/notifications/read-all/' + encodePathSegment(String(userId)),
-        query: { type: 'greet' },
-        logLabel: '标记打招呼通知为已读',
-        failureText: '标记已读失败: ',
-        readData: () => undefined,
-      });
+      return markTypesRead(this, 'greet', '标记打招呼通知为已读');
     }
 
     /** POST "/discovery/notifications/read/{id}": one notification read, no body. */
