@@ -17,8 +17,8 @@ export interface RecommendationListProps {
 }
 
 /**
- * The first three recommendations that can be read, in list order; one with a value of the
- * wrong type is left out (and logged), the others still draw. Without any, the empty card.
+ * The first three recommendations, in list order; one of them with a value of the wrong type is
+ * left out (and logged), the others still draw. An empty list shows the empty card.
  */
 export function RecommendationList({
   recommendations,
@@ -59,7 +59,7 @@ export function RecommendationList({
   );
 }
 
-/** The first three that can be read, with their places in the list. */
+/** Those of the first three that can be read, with their places in the list. */
 function readableFirst(
   recommendations: readonly JsonObject[],
 ): { index: number; fields: RecommendationFields }[] {
