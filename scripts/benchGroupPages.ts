@@ -7,15 +7,10 @@
  * while each list is scrolled to its end at speed; the information page's member grid: its
  * first tiles and the longest frame gap of the scroll to its end.
  */
-import { join } from 'node:path';
-
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { startServer } from '../server/src/app';
+import { printMedianLine, runsOnLargeSocial, scrollToEnd, signedInPage } from './benchLargeSocial';
 
-const ROOT = join(__dirname, '..');
-const PASSWORD = process.env.KINLOOM_DEMO_PASSWORD ?? 'kinloom123';
-const ADMIN_PHONE = '13800000001';
 const BIG_GROUP = '林氏宗亲大群';
 
 export const GROUP_PAGE_TARGETS = { firstRowsMs: 300, toggleMs: 16, longestFrameMs: 33 };
@@ -79,44 +74,8 @@ async function toggleMs(row: Locator): Promise<number> {
   );
 }
 
-/** Scrolls the list's scroller to its end, 500 px a frame; the longest gap between frames. */
-async function scrollToEnd(page: Page, testId: string): Promise<number> {
-  // A text, so that the bundler adds no helpers the page does not have.
-  return page.evaluate(`(async () => {
-    const root = document.querySelector('[data-testid="${testId}"]');
-    const scroller =
-      [root, ...root.querySelectorAll('*')].find(
-        (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
-      ) ?? root;
-    let last = await new Promise((resolve) => requestAnimationFrame(resolve));
-    let longest = 0;
-    let still = 0;
-    const deadline = performance.now() + 20000;
-    while (still < 10 && performance.now() < deadline) {
-      const before = scroller.scrollTop;
-      scroller.scrollTop = before + 500;
-      const now = await new Promise((resolve) => requestAnimationFrame(resolve));
-      longest = Math.max(longest, now - last);
-      last = now;
-      still = scroller.scrollTop === before ? still + 1 : 0;
-    }
-    return longest;
-  })()`);
-}
-
 async function signedIn(browser: Browser, origin: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 892 },
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.log('    page error: ' + String(e).slice(0, 200)));
-  await page.goto(origin + '/');
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('login-account').fill(ADMIN_PHONE);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-page').waitFor();
+  const page = await signedInPage(browser, origin);
   await page.getByTestId('tab-1').click();
   await page.getByTestId('messages-list').getByText(BIG_GROUP).first().waitFor();
   await page.waitForTimeout(500);
@@ -168,52 +127,17 @@ async function oneRun(browser: Browser, origin: string): Promise<GroupPagesFigur
   }
 }
 
-export async function measureGroupPages(
-  browser: Browser,
-  repeats: number,
-): Promise<GroupPagesFigures[]> {
-  const server = await startServer({
-    port: 0,
-    mode: 'test',
-    dist: join(ROOT, 'dist'),
-    largeSocial: true,
-    log: () => undefined,
-  });
-  try {
-    const runs: GroupPagesFigures[] = [];
-    for (let run = 0; run < repeats; run++) {
-      await fetch(server.url + '/__test/reset', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: '{}',
-      });
-      runs.push(await oneRun(browser, server.url));
-    }
-    return runs;
-  } finally {
-    await server.close();
-  }
+export function measureGroupPages(browser: Browser, repeats: number): Promise<GroupPagesFigures[]> {
+  return runsOnLargeSocial(repeats, (origin) => oneRun(browser, origin));
 }
 
 export function printGroupPages(runs: GroupPagesFigures[]): void {
   const t = GROUP_PAGE_TARGETS;
-  const ms = (value: number) => value.toFixed(1) + ' ms';
   const line = (
     label: string,
     pick: (r: GroupPagesFigures) => number | undefined,
     target: number,
-  ) => {
-    const values = runs
-      .map(pick)
-      .filter((v): v is number => v !== undefined)
-      .sort((a, b) => a - b);
-    if (values.length === 0) return;
-    const median = values[Math.floor(values.length / 2)];
-    const mark = median <= target ? '' : ' ✗';
-    console.log(
-      `  ${label.padEnd(38)} ${ms(median)}${mark} (runs ${ms(values[0])}–${ms(values[values.length - 1])})`,
-    );
-  };
+  ) => printMedianLine(label, runs.map(pick), target);
   console.log(
     `The group pages, unthrottled: 2,000 friends, a group of 500 (targets: first rows ≤ ${t.firstRowsMs} ms, a toggle ≤ ${t.toggleMs} ms, no frame over ${t.longestFrameMs} ms)`,
   );

@@ -6,15 +6,10 @@
  * rows), the longest gap between two frames in that time, and the longest gap while the friends
  * list is scrolled to its end at speed.
  */
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { startServer } from '../server/src/app';
+import { printMedianLine, runsOnLargeSocial, scrollToEnd, signedInPage } from './benchLargeSocial';
 
-const ROOT = join(__dirname, '..');
-const PASSWORD = process.env.KINLOOM_DEMO_PASSWORD ?? 'kinloom123';
-const ADMIN_PHONE = '13800000001';
 const ROW = '[data-testid^="send-target-private-"]';
 
 export const SEND_SHEET_TARGETS = { firstRowsMs: 300, longestFrameMs: 50, scrollFrameMs: 33 };
@@ -51,44 +46,9 @@ async function openFigures(page: Page, target: string) {
   })()`);
 }
 
-/** Scrolls the list's scroller to its end, 500 px a frame; the longest gap between frames. */
-async function scrollToEnd(page: Page, testId: string): Promise<number> {
-  return page.evaluate<number>(`(async () => {
-    const root = document.querySelector('[data-testid="${testId}"]');
-    const scroller =
-      [root, ...root.querySelectorAll('*')].find(
-        (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
-      ) ?? root;
-    let last = await new Promise((resolve) => requestAnimationFrame(resolve));
-    let longest = 0;
-    let still = 0;
-    const deadline = performance.now() + 20000;
-    while (still < 10 && performance.now() < deadline) {
-      const before = scroller.scrollTop;
-      scroller.scrollTop = before + 500;
-      const now = await new Promise((resolve) => requestAnimationFrame(resolve));
-      longest = Math.max(longest, now - last);
-      last = now;
-      still = scroller.scrollTop === before ? still + 1 : 0;
-    }
-    return longest;
-  })()`);
-}
-
 async function oneRun(browser: Browser, origin: string): Promise<SendSheetFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 892 },
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.log('    page error: ' + String(e).slice(0, 200)));
+  const page = await signedInPage(browser, origin);
   try {
-    await page.goto(origin + '/');
-    await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('login-account').fill(ADMIN_PHONE);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('home-page').waitFor();
     await page.getByTestId('genealogy-menu-button').click();
     await page.getByTestId('genealogy-menu-genealogy_invite').click();
     await page.getByTestId('invite-method-share').click();
@@ -103,49 +63,18 @@ async function oneRun(browser: Browser, origin: string): Promise<SendSheetFigure
     const scrollFrameMs = await scrollToEnd(page, 'send-to-chat-list-friends');
     return { ...open, scrollFrameMs };
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
-export async function measureSendToChat(
-  browser: Browser,
-  repeats: number,
-): Promise<SendSheetFigures[]> {
-  const server = await startServer({
-    port: 0,
-    mode: 'test',
-    dist: join(ROOT, 'dist'),
-    largeSocial: true,
-    log: () => undefined,
-  });
-  try {
-    const runs: SendSheetFigures[] = [];
-    for (let run = 0; run < repeats; run++) {
-      await fetch(server.url + '/__test/reset', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: '{}',
-      });
-      runs.push(await oneRun(browser, server.url));
-    }
-    return runs;
-  } finally {
-    await server.close();
-  }
+export function measureSendToChat(browser: Browser, repeats: number): Promise<SendSheetFigures[]> {
+  return runsOnLargeSocial(repeats, (origin) => oneRun(browser, origin));
 }
 
 export function printSendToChat(runs: SendSheetFigures[]): void {
   const t = SEND_SHEET_TARGETS;
-  const ms = (value: number) => value.toFixed(1) + ' ms';
-  const line = (label: string, pick: (r: SendSheetFigures) => number, target: number) => {
-    const values = runs.map(pick).sort((a, b) => a - b);
-    if (values.length === 0) return;
-    const median = values[Math.floor(values.length / 2)];
-    const mark = median <= target ? '' : ' ✗';
-    console.log(
-      `  ${label.padEnd(38)} ${ms(median)}${mark} (runs ${ms(values[0])}–${ms(values[values.length - 1])})`,
-    );
-  };
+  const line = (label: string, pick: (r: SendSheetFigures) => number, target: number) =>
+    printMedianLine(label, runs.map(pick), target);
   console.log(
     `The send-to-chat sheet, unthrottled: 2,000 friends, 300 groups (targets: first rows ≤ ${t.firstRowsMs} ms, no frame over ${t.longestFrameMs} ms while it opens, none over ${t.scrollFrameMs} ms in the scroll)`,
   );
