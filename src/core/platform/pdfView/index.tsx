@@ -3,6 +3,8 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { LOCKED_PAGE_PROPS } from '../webView/lockedPage';
+
 import { readPageMessage } from './devicePage/messages';
 import type { PdfViewController, PdfViewProps } from './types';
 
@@ -57,20 +59,7 @@ export function PdfView(props: PdfViewProps) {
       accessibilityLabel={props.title}
       style={styles.fill}
       source={{ html }}
-      originWhitelist={['about:blank']}
-      onShouldStartLoadWithRequest={(request) => request.url === 'about:blank'}
-      javaScriptEnabled
-      domStorageEnabled={false}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      setSupportMultipleWindows={false}
-      javaScriptCanOpenWindowsAutomatically={false}
-      geolocationEnabled={false}
-      mixedContentMode="never"
-      cacheEnabled={false}
-      textZoom={100}
-      overScrollMode="never"
+      {...LOCKED_PAGE_PROPS}
       onMessage={(event) => {
         const message = readPageMessage(event.nativeEvent.data);
         const current = latest.current;

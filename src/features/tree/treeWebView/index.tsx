@@ -2,6 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { LOCKED_PAGE_PROPS } from '../../../core/platform/webView/lockedPage';
+
 import { TreeWebViewExchange } from './exchange';
 import type { TreeWebViewProps } from './types';
 
@@ -31,20 +33,7 @@ export function TreeWebView(props: TreeWebViewProps) {
       accessibilityLabel={title}
       style={styles.fill}
       source={{ html }}
-      originWhitelist={['about:blank']}
-      onShouldStartLoadWithRequest={(request) => request.url === 'about:blank'}
-      javaScriptEnabled
-      domStorageEnabled={false}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      setSupportMultipleWindows={false}
-      javaScriptCanOpenWindowsAutomatically={false}
-      geolocationEnabled={false}
-      mixedContentMode="never"
-      cacheEnabled={false}
-      textZoom={100}
-      overScrollMode="never"
+      {...LOCKED_PAGE_PROPS}
       onMessage={(event) => exchange.receive(event.nativeEvent.data)}
       onLoadStart={() => exchange.pageLoading()}
       onLoadProgress={(event) => onProgress?.(Math.round(event.nativeEvent.progress * 100))}
