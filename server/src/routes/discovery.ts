@@ -360,20 +360,34 @@ function discoveryRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (own === undefined || distanceMetres(own, theirs) > MAX_RADIUS_M) {
       throw new ApiFailure(403, '对方不在附近');
     }
-    spaceGreetings(
-      store,
-      `${userId}→${targetId}`,
-      GREETING_INTERVAL_MS,
-      '打招呼太频繁，请稍后再试',
-    );
-    const name = senderName(store, userId);
-    storeGreeting(ctx, userId, targetId, {
-      type: 'greet',
-      title: '附近宗亲打招呼',
-      content: `${name} 向你打招呼`,
-      data: { fromUserId: userId, fromName: name, source: 'nearby' },
-    });
+    greet(ctx, userId, targetId, '附近宗亲打招呼', 'nearby');
     return ok(null, '打招呼成功');
+  });
+}
+
+/**
+ * One user greets another, from the nearby list or a recommendation: spaced per pair, then
+ * stored and pushed as the receiver's "greet".
+ */
+function greet(
+  ctx: AppContext,
+  userId: number,
+  targetId: number,
+  title: string,
+  source: 'nearby' | 'recommendation',
+): void {
+  spaceGreetings(
+    ctx.store,
+    `${userId}→${targetId}`,
+    GREETING_INTERVAL_MS,
+    '打招呼太频繁，请稍后再试',
+  );
+  const name = senderName(ctx.store, userId);
+  storeGreeting(ctx, userId, targetId, {
+    type: 'greet',
+    title,
+    content: `${name} 向你打招呼`,
+    data: { fromUserId: userId, fromName: name, source },
   });
 }
 
@@ -531,19 +545,7 @@ function recommendationRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (targetId === undefined) throw new ApiFailure(400, '用户 id 无效');
     if (targetId === userId) throw new ApiFailure(400, '不能向自己打招呼');
     if (store.userById(targetId) === undefined) throw new ApiFailure(404, '用户不存在');
-    spaceGreetings(
-      store,
-      `${userId}→${targetId}`,
-      GREETING_INTERVAL_MS,
-      '打招呼太频繁，请稍后再试',
-    );
-    const name = senderName(store, userId);
-    storeGreeting(ctx, userId, targetId, {
-      type: 'greet',
-      title: '宗亲打招呼',
-      content: `${name} 向你打招呼`,
-      data: { fromUserId: userId, fromName: name, source: 'recommendation' },
-    });
+    greet(ctx, userId, targetId, '宗亲打招呼', 'recommendation');
     return ok(null, '打招呼成功');
   });
 }
