@@ -20,11 +20,12 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { startServer } from '../server/src/app';
+import { argument, heapAfterCollection, percentile, median, spread } from './benchFigures';
+import { signedInPage } from './benchLargeSocial';
 import { ensureWebBuild } from './benchTreeTab';
 
 const ROOT = join(__dirname, '..');
 const VIEWPORT = { width: 412, height: 892 };
-const PASSWORD = process.env.KINLOOM_DEMO_PASSWORD ?? 'kinloom123';
 const PAGE_SIZE = 20;
 const verbose = process.argv.includes('--verbose');
 
@@ -35,11 +36,6 @@ export const FEED_TARGETS = {
   slowedFps: 45,
   heapBytes: 150 * 1024 * 1024,
 };
-
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
 
 interface RunFigures {
   /** Scroll to the footer → the next page's first card drawn, per page. */
@@ -73,12 +69,6 @@ async function taskTimes(cdp: CDPSession): Promise<{ task: number; script: numbe
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   return { task: value('TaskDuration'), script: value('ScriptDuration') };
-}
-
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
 // In-page scripts are texts: the bundler's helpers for named functions do not exist there.
@@ -145,16 +135,9 @@ async function oneRun(
   speed: number,
   profile: boolean,
 ): Promise<RunFigures> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  const page = await signedInPage(browser, origin);
+  const context = page.context();
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.log('    page error: ' + String(error).slice(0, 200)));
-    await page.goto(origin + '/');
-    await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('login-account').fill('13800000001');
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('home-page').waitFor();
     await page.getByTestId('tab-2').click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -285,21 +268,7 @@ function printTrace(buffer: Buffer): void {
   }
 }
 
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function median(values: readonly number[]): number {
-  return percentile(values, 50);
-}
-
 /** "median (min–max)" of one figure over the runs. */
-function spread(values: readonly number[], digits = 1, unit = ''): string {
-  const f = (v: number) => v.toFixed(digits);
-  return `${f(median(values))}${unit} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
-}
 
 function printRuns(title: string, runs: RunFigures[]): void {
   const mb = (bytes: number) => bytes / 1024 / 1024;

@@ -13,15 +13,16 @@
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { startServer } from '../server/src/app';
+import { argument, heapAfterCollection, percentile, spread } from './benchFigures';
+import { signedInPage } from './benchLargeSocial';
 import { ensureWebBuild } from './benchTreeTab';
 
 const ROOT = join(__dirname, '..');
 const VIEWPORT = { width: 412, height: 892 };
-const PASSWORD = process.env.KINLOOM_DEMO_PASSWORD ?? 'kinloom123';
 const STORY = '林氏族谱全本';
 const DOCUMENT_PAGES = 200;
 
@@ -32,23 +33,12 @@ export const VIEWER_TARGETS = {
   heapBytes: 60 * 1024 * 1024,
 };
 
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
 interface RunFigures {
   firstPageMs: number;
   pageChangeMs: number[];
   heapAtFirstBytes: number;
   heapAtLastBytes: number;
   canvasesAtLast: number;
-}
-
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
 /** Taps the tree's top node until the genealogy's detail opens (the tree page may still settle). */
@@ -107,16 +97,9 @@ async function oneRun(
   slowdown: number,
   pages: number,
 ): Promise<RunFigures> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  const page = await signedInPage(browser, origin);
+  const context = page.context();
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.log('    page error: ' + String(error).slice(0, 200)));
-    await page.goto(origin + '/');
-    await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('login-account').fill('13800000001');
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('home-page').waitFor();
     await openGenealogyDetail(page);
     await page.getByTestId('genealogy-detail-stories').click();
     const list = page.getByTestId('story-list-page');
@@ -156,22 +139,19 @@ async function oneRun(
   }
 }
 
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 /** "median (min–max)" of one figure over the runs. */
-function spread(values: readonly number[], digits = 0, unit = ''): string {
-  const f = (v: number) => v.toFixed(digits);
-  return `${f(percentile(values, 50))}${unit} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
-}
 
 function printRuns(title: string, runs: RunFigures[]): void {
   const mb = (bytes: number) => bytes / 1024 / 1024;
   console.log(title);
-  console.log('  tap → first page drawn         ' + spread(runs.map((r) => r.firstPageMs), 0, ' ms'));
+  console.log(
+    '  tap → first page drawn         ' +
+      spread(
+        runs.map((r) => r.firstPageMs),
+        0,
+        ' ms',
+      ),
+  );
   console.log(
     '  page change, median            ' +
       spread(
@@ -189,12 +169,28 @@ function printRuns(title: string, runs: RunFigures[]): void {
       ),
   );
   console.log(
-    '  JS heap at the first page      ' + spread(runs.map((r) => mb(r.heapAtFirstBytes)), 1, ' MB'),
+    '  JS heap at the first page      ' +
+      spread(
+        runs.map((r) => mb(r.heapAtFirstBytes)),
+        1,
+        ' MB',
+      ),
   );
   console.log(
-    '  JS heap after the last page    ' + spread(runs.map((r) => mb(r.heapAtLastBytes)), 1, ' MB'),
+    '  JS heap after the last page    ' +
+      spread(
+        runs.map((r) => mb(r.heapAtLastBytes)),
+        1,
+        ' MB',
+      ),
   );
-  console.log('  canvases after the last page   ' + spread(runs.map((r) => r.canvasesAtLast)));
+  console.log(
+    '  canvases after the last page   ' +
+      spread(
+        runs.map((r) => r.canvasesAtLast),
+        0,
+      ),
+  );
 }
 
 async function main(): Promise<void> {
@@ -203,7 +199,9 @@ async function main(): Promise<void> {
   console.log(
     `Document viewer: load average ${loadavg()
       .map((l) => l.toFixed(1))
-      .join(' ')} on ${cpus().length} cores; ${runs} run(s), paging to page ${pages} of ${DOCUMENT_PAGES}`,
+      .join(
+        ' ',
+      )} on ${cpus().length} cores; ${runs} run(s), paging to page ${pages} of ${DOCUMENT_PAGES}`,
   );
   ensureWebBuild();
   const server = await startServer({
